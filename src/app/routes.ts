@@ -1,0 +1,22 @@
+/** Route names of the navigator tree; each constant holds its own name. */
+export const LOGIN_STACK = 'LOGIN_STACK';
+export const LOGIN_SCREEN = 'LOGIN_SCREEN';
+export const DRAWER_NAV = 'DRAWER_NAV';
+export const DRAWER_STACK = 'DRAWER_STACK';
+export const NEARBY_STACK = 'NEARBY_STACK';
+export const NEARBY_TRIPS = 'NEARBY_TRIPS';
+export const OFFER_RIDE_STACK = 'OFFER_RIDE_STACK';
+export const OFFER_RIDE_SCREEN = 'OFFER_RIDE_SCREEN';
+export const OFFER_RIDE_NEXT_STEPS_SCREEN = 'OFFER_RIDE_NEXT_STEPS_SCREEN';
+export const SEARCH_RIDE_STACK = 'SEARCH_RIDE_STACK';
+export const SEARCH_RIDE_SCREEN = 'SEARCH_RIDE_SCREEN';
+export const DRIVER_ORBA = 'DRIVER_ORBA';
+export const TRIP_STACK = 'TRIP_STACK';
+export const ROLE_SCREEN = 'ROLE_SCREEN';
+export const TRIP_DETAILS_SCREEN = 'TRIP_DETAILS_SCREEN';
+export const RATE_TRIP = 'RATE_TRIP';
+export const INVITATION_STACK = 'INVITATION_STACK';
+export const INVITES_TAB = 'INVITES_TAB';
+export const RECEIVED_TAB = 'RECEIVED_TAB';
+export const SENT_TAB = 'SENT_TAB';
+export const SPLASH_SCREEN = 'SPLASH_SCREEN';

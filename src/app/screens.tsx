@@ -1,0 +1,33 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import * as R from './routes';
+import type { ScreenComponent } from './navigation/types';
+
+// Shown for routes whose screens have not landed yet.
+function placeholder(title: string): ScreenComponent {
+  function PlaceholderScreen() {
+    return (
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <Text>{title}</Text>
+      </View>
+    );
+  }
+  PlaceholderScreen.displayName = `Placeholder(${title})`;
+  return PlaceholderScreen;
+}
+
+/** The screen drawn for each route that holds a screen (navigators are drawn separately). */
+export const screens: Record<string, ScreenComponent> = {
+  [R.LOGIN_SCREEN]: placeholder('Login'),
+  [R.NEARBY_TRIPS]: placeholder('Nearby Trips'),
+  [R.OFFER_RIDE_SCREEN]: placeholder('Offer Ride'),
+  [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: placeholder('Next Steps'),
+  [R.SEARCH_RIDE_SCREEN]: placeholder('Search Ride'),
+  [R.DRIVER_ORBA]: placeholder('Search Results'),
+  [R.ROLE_SCREEN]: placeholder('My Trips'),
+  [R.TRIP_DETAILS_SCREEN]: placeholder('Trip Details'),
+  [R.RATE_TRIP]: placeholder('Rate Trip'),
+  [R.RECEIVED_TAB]: placeholder('Received Requests'),
+  [R.SENT_TAB]: placeholder('Sent Requests'),
+};

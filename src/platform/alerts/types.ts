@@ -1,0 +1,6 @@
+export type AlertButton = { text?: string; onPress?: () => void; style?: 'default' | 'cancel' | 'destructive' };
+
+/** Modal alerts: a title, an optional message and buttons (one "OK" when none are given). */
+export interface Alerts {
+  showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
+}

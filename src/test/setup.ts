@@ -1,0 +1,1 @@
+// Shared test setup: keep it small; native modules are replaced at their platform interface.
