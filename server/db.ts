@@ -1,0 +1,114 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+// Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    facebook_id TEXT NOT NULL UNIQUE,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    age INTEGER,
+    hometown TEXT NOT NULL DEFAULT '',
+    phone_no TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    license TEXT NOT NULL DEFAULT '',
+    rating INTEGER NOT NULL DEFAULT 0,
+    rating_count INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE trips (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES users(id),
+    source_city TEXT NOT NULL,
+    source_city_key TEXT NOT NULL,
+    source_address TEXT NOT NULL,
+    destination_city TEXT NOT NULL,
+    destination_city_key TEXT NOT NULL,
+    destination_address TEXT NOT NULL,
+    car_make TEXT NOT NULL DEFAULT '',
+    car_model TEXT NOT NULL DEFAULT '',
+    license_plate TEXT NOT NULL DEFAULT '',
+    from_date TEXT NOT NULL,
+    from_ms INTEGER NOT NULL,
+    seats INTEGER NOT NULL,
+    asking_price REAL NOT NULL,
+    cancelled INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX trips_source ON trips (source_city_key, from_ms);
+  CREATE INDEX trips_destination ON trips (destination_city_key, from_ms);
+  CREATE INDEX trips_from ON trips (from_ms);
+  CREATE INDEX trips_driver ON trips (driver_id);
+  CREATE TABLE members (
+    trip_id INTEGER NOT NULL REFERENCES trips(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    has_joined INTEGER NOT NULL,
+    is_driver INTEGER NOT NULL,
+    completed INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (trip_id, user_id)
+  );
+  CREATE INDEX members_user ON members (user_id, trip_id);
+  CREATE TABLE ratings (
+    trip_id INTEGER NOT NULL REFERENCES trips(id),
+    rater_id INTEGER NOT NULL REFERENCES users(id),
+    ratee_id INTEGER NOT NULL REFERENCES users(id),
+    stars INTEGER NOT NULL CHECK (stars BETWEEN 0 AND 5),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (trip_id, rater_id, ratee_id)
+  );
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    trip_id INTEGER NOT NULL REFERENCES trips(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    user_name TEXT NOT NULL,
+    message TEXT NOT NULL,
+    timestamp TEXT NOT NULL
+  );
+  CREATE INDEX messages_trip ON messages (trip_id, id);
+  `,
+];
+
+/** Opens (creating when needed) the service's database in `dataDir` and brings its schema up to date. */
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'zunovia.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `The database is at schema version ${current}, newer than this service knows (${MIGRATIONS.length}). ` +
+        'Use a newer service or another DATA_DIR.',
+    );
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}
+
+/** Lower-cases and strips accents, so "Montréal" and "MONTREAL" find the same trips and places. */
+export function cityKey(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}

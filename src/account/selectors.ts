@@ -1,0 +1,28 @@
+import type { RootState } from '../app/store';
+
+/** The pair the sign-in exchange yields: the service's user id and the service token text. */
+export type ServiceCredentials = { vmuserid: string | number; token: string };
+
+type Readable = { get(key: string): unknown; getIn(path: string[]): unknown; toJS?: () => unknown };
+
+const userSlice = (state: RootState) => state.user as unknown as Readable;
+
+/** The `TokenRecord` (user → jwttoken). */
+export const selectTokenRecord = (state: RootState) => userSlice(state).get('jwttoken');
+
+/** The `ServiceCredentials` (user → jwttoken → token), or empty text before sign-in. */
+export const selectServiceCredentials = (state: RootState) =>
+  userSlice(state).getIn(['jwttoken', 'token']) as ServiceCredentials | '';
+
+/** The service token text, or empty text before sign-in. */
+export const selectServiceToken = (state: RootState): string => {
+  const credentials = selectServiceCredentials(state);
+  return credentials ? String(credentials.token ?? '') : '';
+};
+
+/** The profile as a plain object: the empty record before it arrives, then the answer as it came. */
+export const selectUserProfile = (state: RootState): Record<string, any> => {
+  const info = userSlice(state).get('info') as Readable | Record<string, any> | undefined;
+  if (!info) return {};
+  return typeof (info as Readable).toJS === 'function' ? ((info as Readable).toJS!() as Record<string, any>) : info;
+};
