@@ -1,0 +1,118 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { attachChat } from './chat';
+import type { ServiceContext } from './context';
+import { openDatabase } from './db';
+import { seedDemoData } from './demo';
+import { HttpError } from './errors';
+import { loadGazetteer } from './gazetteer';
+import { apiRoutes } from './routes/api';
+import { devRoutes, pictureRoutes } from './routes/dev';
+import { signInRoutes } from './routes/signin';
+import { Store } from './store';
+import { loadTokenSecret } from './tokens';
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  dataDir: string;
+  webDir?: string;
+  demoData?: boolean;
+  tokenSecret?: string;
+  facebookVerify?: 'dev' | 'graph';
+  graphApiUrl?: string;
+  corsOrigins?: string[];
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Origins of Expo's dev server, allowed outside production so `npm run dev` works in a browser. */
+const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+const BODY_LIMIT = 64 * 1024;
+const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
+
+/** Starts the local service: REST contract, trip chat, development stand-ins and the web build. */
+export async function startService(opts: ServiceOptions): Promise<RunningService> {
+  const db = openDatabase(opts.dataDir);
+  const store = new Store(db);
+  if (opts.demoData !== false && store.accounts().length === 0) seedDemoData(store);
+
+  const ctx: ServiceContext = {
+    store,
+    gazetteer: loadGazetteer(),
+    tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
+    facebookVerify: opts.facebookVerify ?? 'dev',
+    graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+  };
+  const origins = [...(opts.corsOrigins ?? []), ...(process.env.NODE_ENV === 'production' ? [] : EXPO_DEV_ORIGINS)];
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: 'idle' });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !origins.includes(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'accept, content-type, x-access-token')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500 && !(err instanceof HttpError)) {
+      req.log.error(err);
+      console.error('service', 'REQUEST FAILED', req.method, req.url, err);
+      return reply.code(500).send({ error: 'The service failed to handle this request.', statusCode: 500 });
+    }
+    return reply.code(status).send({ error: err.message, statusCode: status });
+  });
+
+  const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : undefined;
+  app.setNotFoundHandler((req, reply) => {
+    const own = OWN_PREFIXES.some((p) => req.url.startsWith(p));
+    if (webDir && !own && (req.method === 'GET' || req.method === 'HEAD') && req.headers.accept?.includes('text/html')) {
+      // The web app routes on the client, so any page address gets its entry page.
+      return reply.sendFile('index.html', webDir);
+    }
+    return reply.code(404).send({ error: `No route for ${req.method} ${req.url.split('?')[0]}.`, statusCode: 404 });
+  });
+
+  await app.register(signInRoutes, { prefix: '/auth', ctx });
+  await app.register(apiRoutes, { prefix: '/velmo/v1', ctx });
+  await app.register(devRoutes, { prefix: '/dev', ctx });
+  await app.register(pictureRoutes);
+  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
+
+  const io = attachChat(app.server, ctx, origins);
+  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
+  const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    close() {
+      closing ??= (async () => {
+        io.disconnectSockets(true);
+        io.engine.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

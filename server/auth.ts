@@ -1,0 +1,26 @@
+import type { FastifyRequest } from 'fastify';
+import { SERVICE_AUDIENCE, type ServiceContext } from './context';
+import { HttpError } from './errors';
+import { verifyToken } from './tokens';
+
+/** The signed-in user behind a service token, or undefined when the token is missing, forged, expired or stale. */
+export function userOfToken(ctx: ServiceContext, token: unknown): number | undefined {
+  const claims = verifyToken(ctx.tokenSecret, token, SERVICE_AUDIENCE);
+  if (!claims || !/^\d+$/.test(claims.sub)) return undefined;
+  const id = Number(claims.sub);
+  try {
+    ctx.store.profile(id);
+  } catch {
+    return undefined;
+  }
+  return id;
+}
+
+/** The request's user; a 401 unless `x-access-token` holds a valid service token. */
+export function requireUser(ctx: ServiceContext, req: FastifyRequest): number {
+  const header = req.headers['x-access-token'];
+  if (header === undefined || header === '') throw new HttpError(401, 'The x-access-token header is missing.');
+  const id = userOfToken(ctx, header);
+  if (id === undefined) throw new HttpError(401, 'The access token is invalid or has expired; sign in again.');
+  return id;
+}

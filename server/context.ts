@@ -1,0 +1,16 @@
+import type { Gazetteer } from './gazetteer';
+import type { Store } from './store';
+
+/** What every route and the chat share. */
+export interface ServiceContext {
+  store: Store;
+  gazetteer: Gazetteer;
+  tokenSecret: string;
+  facebookVerify: 'dev' | 'graph';
+  graphApiUrl: string;
+}
+
+export const SERVICE_AUDIENCE = 'zunovia-service';
+export const DEV_FACEBOOK_AUDIENCE = 'zunovia-dev-facebook';
+export const SERVICE_TOKEN_TTL_S = 7 * 24 * 3600;
+export const DEV_FACEBOOK_TOKEN_TTL_S = 3600;

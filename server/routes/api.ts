@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
+import type { ServiceContext } from '../context';
+import { badRequest, forbidden } from '../errors';
+import { directionsAnswer, inRange, parseLatLng } from '../geo';
+import { asFields, dateField, idField, numberField, starsValue, textField, yesNoField } from '../validate';
+
+const CITY_MAX = 200;
+const ADDRESS_MAX = 300;
+const CAR_MAX = 100;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+function query(req: { query: unknown }): Record<string, unknown> {
+  return (req.query ?? {}) as Record<string, unknown>;
+}
+
+/** The signed-in user's calls; every one needs a valid `x-access-token`. */
+export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
+  const { store, gazetteer } = opts.ctx;
+  app.decorateRequest('userId', 0);
+  app.addHook('onRequest', async (req) => {
+    req.userId = requireUser(opts.ctx, req);
+  });
+
+  app.get('/user/profile', async (req) => {
+    const id = idField(query(req), 'vmuserid');
+    // Profiles hold e-mail and phone number, so each user reads only their own.
+    if (id !== req.userId) throw forbidden('You can read only your own profile.');
+    return store.profile(id);
+  });
+
+  app.get('/user/groups', async (req) => store.userTrips(req.userId));
+
+  app.get('/rider/search/all', async (req) => {
+    const q = query(req);
+    const source = textField(q, 'source_city', { max: CITY_MAX });
+    const destination = textField(q, 'destination_city', { max: CITY_MAX });
+    return store.search(source, destination);
+  });
+
+  app.get('/user/group/details', async (req) => store.details(idField(query(req), 'vmgroupid')));
+
+  app.post('/group/create', async (req) => {
+    const b = asFields(req.body);
+    const from = dateField(b, 'from_date');
+    return store.createTrip(req.userId, {
+      source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
+      source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
+      destination_city: textField(b, 'destination_city', { max: CITY_MAX, required: true }),
+      destination_address: textField(b, 'destination_address', { max: ADDRESS_MAX }),
+      car_make: textField(b, 'car_make', { max: CAR_MAX }),
+      car_model: textField(b, 'car_model', { max: CAR_MAX }),
+      license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
+      from_date: from.iso,
+      from_ms: from.ms,
+      seats: numberField(b, 'empty_seats', { min: 0, max: 100, whole: true }),
+      asking_price: numberField(b, 'asking_price', { min: 0, max: 100_000 }),
+    });
+  });
+
+  app.post('/driver/group/cancel', async (req) => {
+    const id = idField(asFields(req.body), 'vmgroupid');
+    store.cancel(req.userId, id);
+    return { success: true, vmgroupid: id };
+  });
+
+  app.post('/rider/group/join', async (req) => store.join(req.userId, idField(asFields(req.body), 'vmgroupid')));
+
+  app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId));
+
+  app.get('/rider/invite/pending', async (req) => store.sentPending(req.userId));
+
+  app.post('/user/invite/update', async (req) => {
+    const b = asFields(req.body);
+    return store.answerRequest(req.userId, idField(b, 'vmuserid'), idField(b, 'vmgroupid'), yesNoField(b, 'userResponse'));
+  });
+
+  app.post('/rider/group/rate', async (req) => {
+    const b = asFields(req.body);
+    const id = idField(b, 'vmgroupid');
+    store.rateAsRider(req.userId, id, starsValue(b.rating, 'rating'));
+    return { success: true, vmgroupid: id };
+  });
+
+  app.post('/driver/group/rate', async (req) => {
+    const b = asFields(req.body);
+    const id = idField(b, 'vmgroupid');
+    const map = b.ratingsMap;
+    if (typeof map !== 'object' || map === null || Array.isArray(map) || Object.keys(map).length === 0) {
+      throw badRequest('"ratingsMap" must map each rated rider\'s id to stars.');
+    }
+    const ratings: Record<number, number> = {};
+    for (const [key, value] of Object.entries(map)) {
+      if (!/^\d{1,15}$/.test(key)) throw badRequest(`"ratingsMap" has a key that is not a user id: ${key}`);
+      ratings[Number(key)] = starsValue(value, `ratingsMap.${key}`);
+    }
+    store.rateAsDriver(req.userId, id, ratings);
+    return { success: true, vmgroupid: id };
+  });
+
+  app.get('/user/location/geocode', async (req) => {
+    const q = query(req);
+    const pos = inRange(Number(q.latitude ?? NaN), Number(q.longitude ?? NaN));
+    if (!pos || typeof q.latitude !== 'string' || typeof q.longitude !== 'string') {
+      throw badRequest('"latitude" and "longitude" must be numbers in degrees.');
+    }
+    const city = gazetteer.cityAt(pos.latitude, pos.longitude);
+    if (!city) return { status: 'ZERO_RESULTS', results: [] };
+    const components = [{ long_name: city.name, short_name: city.name, types: ['locality', 'political'] }];
+    if (city.region) {
+      components.push({ long_name: city.region, short_name: city.region, types: ['administrative_area_level_1', 'political'] });
+    }
+    components.push({ long_name: city.country, short_name: city.country, types: ['country', 'political'] });
+    return {
+      status: 'OK',
+      results: [
+        {
+          address_components: components,
+          formatted_address: components.map((c) => c.long_name).join(', '),
+          geometry: { location: { lat: city.latitude, lng: city.longitude } },
+          types: ['locality', 'political'],
+        },
+      ],
+    };
+  });
+
+  app.get('/user/directions', async (req) => {
+    const q = query(req);
+    const source = parseLatLng(q.source);
+    const destination = parseLatLng(q.destination);
+    if (!source || !destination) throw badRequest('"source" and "destination" must be "latitude,longitude".');
+    return directionsAnswer(source, destination);
+  });
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S, type ServiceContext } from '../context';
+import { badRequest, HttpError, notFound } from '../errors';
+import { avatarPng } from '../png';
+import { signToken } from '../tokens';
+import { asFields, textField } from '../validate';
+
+const PICTURE_MAX = 512;
+const PICTURE_DEFAULT = 100;
+
+/** Stand-ins for the Facebook login facility and the place search a phone would use. */
+export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
+  const { ctx } = opts;
+
+  // Handing out tokens for any account only makes sense while the exchange checks our own dev tokens.
+  if (ctx.facebookVerify === 'dev') {
+    app.get('/facebook/accounts', async () => ctx.store.accounts());
+
+    app.post('/facebook/token', async (req) => {
+      const facebookId = textField(asFields(req.body), 'facebook_id', { max: 64, required: true });
+      if (ctx.store.userIdByFacebookId(facebookId) === undefined) throw notFound('No account with this facebook_id.');
+      return { access_token: signToken(ctx.tokenSecret, facebookId, DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S) };
+    });
+  }
+
+  app.get('/places/autocomplete', async (req) => {
+    const input = (req.query as Record<string, unknown>).input;
+    if (typeof input !== 'string') throw badRequest('"input" is required.');
+    if (input.length > 200) throw badRequest('"input" is longer than 200 characters.');
+    return ctx.gazetteer.predictions(input);
+  });
+
+  app.get('/places/details', async (req) => {
+    const id = (req.query as Record<string, unknown>).placeID;
+    if (typeof id !== 'string' || id === '') throw badRequest('"placeID" is required.');
+    const details = ctx.gazetteer.details(id);
+    if (!details) throw notFound('No place with this placeID.');
+    return details;
+  });
+}
+
+function pictureSize(value: unknown): number {
+  if (value === undefined) return PICTURE_DEFAULT;
+  const n = typeof value === 'string' && /^\d{1,4}$/.test(value) ? Number(value) : NaN;
+  if (!(n >= 1 && n <= PICTURE_MAX)) throw badRequest(`"height" and "width" must be whole numbers from 1 to ${PICTURE_MAX}.`);
+  return n;
+}
+
+/** Generated profile pictures at the Graph API's picture path. */
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/:facebookId/picture', async (req, reply) => {
+    const { facebookId } = req.params as { facebookId: string };
+    if (!/^[A-Za-z0-9_.-]{1,64}$/.test(facebookId)) throw new HttpError(404, 'No such picture.');
+    const q = req.query as Record<string, unknown>;
+    const png = avatarPng(facebookId, pictureSize(q.width), pictureSize(q.height));
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+}

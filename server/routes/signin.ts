@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  DEV_FACEBOOK_AUDIENCE,
+  SERVICE_AUDIENCE,
+  SERVICE_TOKEN_TTL_S,
+  type ServiceContext,
+} from '../context';
+import { badRequest, HttpError } from '../errors';
+import { signToken, verifyToken } from '../tokens';
+
+const GRAPH_TIMEOUT_MS = 5000;
+
+interface GraphUser {
+  id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+}
+
+/** Asks the Graph API who owns a Facebook access token. */
+async function graphMe(graphApiUrl: string, accessToken: string): Promise<GraphUser> {
+  const url = `${graphApiUrl}/me?fields=id,first_name,last_name,email&access_token=${encodeURIComponent(accessToken)}`;
+  let res: Response;
+  try {
+    res = await fetch(url, { signal: AbortSignal.timeout(GRAPH_TIMEOUT_MS) });
+  } catch {
+    throw new HttpError(502, 'The Facebook Graph API could not be reached.');
+  }
+  if (!res.ok) throw new HttpError(401, 'Facebook did not accept the access token.');
+  const me = (await res.json().catch(() => null)) as Record<string, unknown> | null;
+  const id = typeof me?.id === 'number' ? String(me.id) : me?.id;
+  if (typeof id !== 'string' || !/^[A-Za-z0-9_.-]{1,64}$/.test(id)) {
+    throw new HttpError(502, 'The Facebook Graph API answered without a user id.');
+  }
+  const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 100) : '');
+  return { id, first_name: text(me?.first_name), last_name: text(me?.last_name), email: text(me?.email) };
+}
+
+/** The sign-in exchange: a Facebook access token for the service's credentials. */
+export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
+  const { ctx } = opts;
+  app.get('/facebook/token', async (req) => {
+    const accessToken = (req.query as Record<string, unknown>).access_token;
+    if (typeof accessToken !== 'string' || accessToken === '') throw badRequest('"access_token" is required.');
+    let userId: number | undefined;
+    if (ctx.facebookVerify === 'dev') {
+      const claims = verifyToken(ctx.tokenSecret, accessToken, DEV_FACEBOOK_AUDIENCE);
+      if (claims) userId = ctx.store.userIdByFacebookId(claims.sub);
+    } else {
+      const me = await graphMe(ctx.graphApiUrl, accessToken);
+      userId = ctx.store.userIdByFacebookId(me.id) ?? ctx.store.createUser({ facebook_id: me.id, ...me });
+    }
+    if (userId === undefined) throw new HttpError(401, 'The Facebook access token was not accepted.');
+    return { vmuserid: userId, token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S) };
+  });
+}

@@ -1,0 +1,454 @@
+import { cityKey, type DB } from './db';
+import { conflict, forbidden, notFound } from './errors';
+
+interface UserRow {
+  id: number;
+  facebook_id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  age: number | null;
+  hometown: string;
+  phone_no: string;
+  address: string;
+  license: string;
+  rating: number;
+  rating_count: number;
+}
+
+interface TripRow {
+  id: number;
+  driver_id: number;
+  source_city: string;
+  source_address: string;
+  destination_city: string;
+  destination_address: string;
+  car_make: string;
+  car_model: string;
+  license_plate: string;
+  from_date: string;
+  seats: number;
+  asking_price: number;
+  created_at: string;
+  updated_at: string;
+}
+
+interface MemberRow extends UserRow {
+  trip_id: number;
+  has_joined: number;
+  is_driver: number;
+  no_of_trips: number;
+}
+
+export interface Profile {
+  id: number;
+  facebook_id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  age?: number;
+  hometown: string;
+  phone_no: string;
+  address: string;
+  license: string;
+  rating: number;
+  rating_count: number;
+}
+
+export interface Member extends Profile {
+  no_of_trips: number;
+  VMUserGroups: { hasJoined: boolean; isDriver: boolean; vmuserid: number; vmgroupid: number };
+}
+
+export interface Trip {
+  id: number;
+  source_city: string;
+  source_address: string;
+  destination_city: string;
+  destination_address: string;
+  car_make: string;
+  car_model: string;
+  license_plate: string;
+  from_date: string;
+  empty_seats: number;
+  asking_price: number;
+  createdAt: string;
+  updatedAt: string;
+  VMUsers: Member[];
+}
+
+export interface NewUser {
+  facebook_id: string;
+  first_name: string;
+  last_name: string;
+  email?: string;
+  age?: number | null;
+  hometown?: string;
+  phone_no?: string;
+  address?: string;
+  license?: string;
+}
+
+export interface NewTrip {
+  source_city: string;
+  source_address: string;
+  destination_city: string;
+  destination_address: string;
+  car_make: string;
+  car_model: string;
+  license_plate: string;
+  from_date: string;
+  from_ms: number;
+  seats: number;
+  asking_price: number;
+}
+
+export interface ChatMessage {
+  user: string;
+  message: string;
+  timestamp: string;
+  vmuserid: number;
+}
+
+/** Which members a trip list shows for each trip. */
+type MemberFilter = (m: MemberRow, trip: TripRow) => boolean;
+
+/** Messages a joining member receives at most, the most recent ones. */
+const SYNC_LIMIT = 1000;
+
+function toProfile(u: UserRow): Profile {
+  const p: Profile = {
+    id: u.id,
+    facebook_id: u.facebook_id,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    email: u.email,
+    hometown: u.hometown,
+    phone_no: u.phone_no,
+    address: u.address,
+    license: u.license,
+    rating: u.rating,
+    rating_count: u.rating_count,
+  };
+  if (u.age !== null) p.age = u.age;
+  return p;
+}
+
+/** Every read and rule of the service's data, over one database. */
+export class Store {
+  private readonly q;
+
+  constructor(private readonly db: DB) {
+    this.q = {
+      userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+      userByFacebookId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?'),
+      accounts: db.prepare<[], Pick<UserRow, 'facebook_id' | 'first_name' | 'last_name'>>(
+        'SELECT facebook_id, first_name, last_name FROM users ORDER BY id',
+      ),
+      insertUser: db.prepare(
+        `INSERT INTO users (facebook_id, first_name, last_name, email, age, hometown, phone_no, address, license, created_at)
+         VALUES (@facebook_id, @first_name, @last_name, @email, @age, @hometown, @phone_no, @address, @license, @now)`,
+      ),
+      trip: db.prepare<[number], TripRow>('SELECT * FROM trips WHERE id = ? AND cancelled = 0'),
+      insertTrip: db.prepare(
+        `INSERT INTO trips (driver_id, source_city, source_city_key, source_address, destination_city,
+           destination_city_key, destination_address, car_make, car_model, license_plate, from_date, from_ms,
+           seats, asking_price, created_at, updated_at)
+         VALUES (@driver_id, @source_city, @source_city_key, @source_address, @destination_city,
+           @destination_city_key, @destination_address, @car_make, @car_model, @license_plate, @from_date, @from_ms,
+           @seats, @asking_price, @now, @now)`,
+      ),
+      touchTrip: db.prepare<[string, number]>('UPDATE trips SET updated_at = ? WHERE id = ?'),
+      cancelTrip: db.prepare<[string, number]>('UPDATE trips SET cancelled = 1, updated_at = ? WHERE id = ?'),
+      member: db.prepare<[number, number], { has_joined: number; is_driver: number; completed: number }>(
+        'SELECT has_joined, is_driver, completed FROM members WHERE trip_id = ? AND user_id = ?',
+      ),
+      insertMember: db.prepare(
+        `INSERT INTO members (trip_id, user_id, has_joined, is_driver, created_at)
+         VALUES (@trip_id, @user_id, @has_joined, @is_driver, @now)`,
+      ),
+      acceptMember: db.prepare<[number, number]>('UPDATE members SET has_joined = 1 WHERE trip_id = ? AND user_id = ?'),
+      removeMember: db.prepare<[number, number]>('DELETE FROM members WHERE trip_id = ? AND user_id = ?'),
+      removeOpenRequests: db.prepare<[number]>('DELETE FROM members WHERE trip_id = ? AND has_joined = 0'),
+      completeMember: db.prepare<[number, number]>('UPDATE members SET completed = 1 WHERE trip_id = ? AND user_id = ?'),
+      riderCount: db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0',
+      ),
+      hasRated: db.prepare<[number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM ratings WHERE trip_id = ? AND rater_id = ?',
+      ),
+      insertRating: db.prepare(
+        `INSERT INTO ratings (trip_id, rater_id, ratee_id, stars, created_at)
+         VALUES (@trip_id, @rater_id, @ratee_id, @stars, @now)`,
+      ),
+      addRating: db.prepare<[number, number]>(
+        'UPDATE users SET rating = rating + ?, rating_count = rating_count + 1 WHERE id = ?',
+      ),
+      members: db.prepare<[string], MemberRow>(
+        `SELECT m.trip_id, m.has_joined, m.is_driver, u.*,
+           (SELECT COUNT(*) FROM members c WHERE c.user_id = u.id AND c.completed = 1) AS no_of_trips
+         FROM members m JOIN users u ON u.id = m.user_id
+         WHERE m.trip_id IN (SELECT value FROM json_each(?))
+         ORDER BY m.trip_id, m.is_driver DESC, m.has_joined DESC, m.created_at, u.id`,
+      ),
+      userTrips: db.prepare<[number], TripRow>(
+        `SELECT t.* FROM members m JOIN trips t ON t.id = m.trip_id
+         WHERE m.user_id = ? AND m.has_joined = 1 AND t.cancelled = 0
+         ORDER BY t.updated_at DESC, t.id DESC`,
+      ),
+      searchBoth: db.prepare<[string, number, string], TripRow>(
+        `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND destination_city_key = ? AND cancelled = 0
+         ORDER BY from_ms, id`,
+      ),
+      searchSource: db.prepare<[string, number], TripRow>(
+        'SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND cancelled = 0 ORDER BY from_ms, id',
+      ),
+      searchDestination: db.prepare<[string, number], TripRow>(
+        'SELECT * FROM trips WHERE destination_city_key = ? AND from_ms > ? AND cancelled = 0 ORDER BY from_ms, id',
+      ),
+      searchAll: db.prepare<[number], TripRow>(
+        'SELECT * FROM trips WHERE from_ms > ? AND cancelled = 0 ORDER BY from_ms, id',
+      ),
+      receivedPending: db.prepare<[number], TripRow>(
+        `SELECT t.* FROM trips t
+         WHERE t.driver_id = ? AND t.cancelled = 0
+           AND EXISTS (SELECT 1 FROM members m WHERE m.trip_id = t.id AND m.has_joined = 0)
+         ORDER BY t.from_ms, t.id`,
+      ),
+      sentPending: db.prepare<[number], TripRow>(
+        `SELECT t.* FROM members m JOIN trips t ON t.id = m.trip_id
+         WHERE m.user_id = ? AND m.is_driver = 0 AND t.cancelled = 0
+         ORDER BY t.from_ms, t.id`,
+      ),
+      messages: db.prepare<[number, number], ChatMessage>(
+        `SELECT user_name AS user, message, timestamp, user_id AS vmuserid FROM
+           (SELECT * FROM messages WHERE trip_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+      ),
+      insertMessage: db.prepare(
+        `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp)
+         VALUES (@trip_id, @user_id, @user_name, @message, @timestamp)`,
+      ),
+    };
+  }
+
+  // ---- accounts
+
+  accounts() {
+    return this.q.accounts.all();
+  }
+
+  userIdByFacebookId(facebookId: string): number | undefined {
+    return this.q.userByFacebookId.get(facebookId)?.id;
+  }
+
+  createUser(user: NewUser, now = new Date()): number {
+    const info = this.q.insertUser.run({
+      email: '',
+      age: null,
+      hometown: '',
+      phone_no: '',
+      address: '',
+      license: '',
+      ...user,
+      now: now.toISOString(),
+    });
+    return Number(info.lastInsertRowid);
+  }
+
+  profile(userId: number): Profile {
+    const u = this.q.userById.get(userId);
+    if (!u) throw notFound('No such user.');
+    return toProfile(u);
+  }
+
+  displayName(userId: number): string {
+    const u = this.q.userById.get(userId);
+    return u ? `${u.first_name} ${u.last_name}`.trim() : '';
+  }
+
+  // ---- trips
+
+  createTrip(driverId: number, trip: NewTrip, now = new Date()): Trip {
+    return this.db.transaction(() => {
+      const info = this.q.insertTrip.run({
+        ...trip,
+        driver_id: driverId,
+        source_city_key: cityKey(trip.source_city),
+        destination_city_key: cityKey(trip.destination_city),
+        now: now.toISOString(),
+      });
+      const id = Number(info.lastInsertRowid);
+      this.q.insertMember.run({ trip_id: id, user_id: driverId, has_joined: 1, is_driver: 1, now: now.toISOString() });
+      return this.details(id);
+    })();
+  }
+
+  details(tripId: number): Trip {
+    const trip = this.q.trip.get(tripId);
+    if (!trip) throw notFound('No such trip.');
+    return this.withMembers([trip])[0];
+  }
+
+  userTrips(userId: number): Trip[] {
+    return this.withMembers(this.q.userTrips.all(userId));
+  }
+
+  /** Trips that have not left yet, matching the given cities without regard to case or accents. */
+  search(source: string | undefined, destination: string | undefined, now = Date.now()): Trip[] {
+    const s = source ? cityKey(source) : '';
+    const d = destination ? cityKey(destination) : '';
+    let rows: TripRow[];
+    if (s && d) rows = this.q.searchBoth.all(s, now, d);
+    else if (s) rows = this.q.searchSource.all(s, now);
+    else if (d) rows = this.q.searchDestination.all(d, now);
+    else rows = this.q.searchAll.all(now);
+    return this.withMembers(rows);
+  }
+
+  /** The driver's trips with open requests, each listing its non-driver members. */
+  receivedPending(userId: number): Trip[] {
+    return this.withMembers(this.q.receivedPending.all(userId), (m) => m.is_driver === 0);
+  }
+
+  /** The trips the user asked to join, each listing its driver and the user alone. */
+  sentPending(userId: number): Trip[] {
+    return this.withMembers(this.q.sentPending.all(userId), (m) => m.is_driver === 1 || m.id === userId);
+  }
+
+  cancel(userId: number, tripId: number, now = new Date()): void {
+    this.db.transaction(() => {
+      const trip = this.q.trip.get(tripId);
+      if (!trip) throw notFound('No such trip.');
+      if (trip.driver_id !== userId) throw forbidden('Only the trip’s driver can cancel it.');
+      if (this.q.riderCount.get(tripId)!.n > 0) throw conflict('A trip with riders cannot be cancelled.');
+      this.q.removeOpenRequests.run(tripId);
+      this.q.cancelTrip.run(now.toISOString(), tripId);
+    })();
+  }
+
+  join(userId: number, tripId: number, now = new Date()): Trip {
+    return this.db.transaction(() => {
+      const trip = this.q.trip.get(tripId);
+      if (!trip) throw notFound('No such trip.');
+      if (trip.driver_id === userId) throw conflict('You cannot join your own trip.');
+      if (this.q.member.get(tripId, userId)) throw conflict('You have already asked to join this trip.');
+      this.q.insertMember.run({ trip_id: tripId, user_id: userId, has_joined: 0, is_driver: 0, now: now.toISOString() });
+      this.q.touchTrip.run(now.toISOString(), tripId);
+      return this.details(tripId);
+    })();
+  }
+
+  /** The driver accepts (the member joins) or declines (the request goes) one open request. */
+  answerRequest(driverId: number, memberId: number, tripId: number, accept: boolean, now = new Date()): Trip {
+    return this.db.transaction(() => {
+      const trip = this.q.trip.get(tripId);
+      if (!trip) throw notFound('No such trip.');
+      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver can answer its requests.');
+      const member = this.q.member.get(tripId, memberId);
+      if (!member || member.has_joined === 1) throw notFound('No open request of this user for this trip.');
+      if (accept) {
+        if (this.q.riderCount.get(tripId)!.n >= trip.seats) throw conflict('The trip has no empty seat left.');
+        this.q.acceptMember.run(tripId, memberId);
+      } else {
+        this.q.removeMember.run(tripId, memberId);
+      }
+      this.q.touchTrip.run(now.toISOString(), tripId);
+      return this.details(tripId);
+    })();
+  }
+
+  rateAsRider(riderId: number, tripId: number, stars: number, now = new Date()): void {
+    this.db.transaction(() => {
+      const trip = this.q.trip.get(tripId);
+      if (!trip) throw notFound('No such trip.');
+      const member = this.q.member.get(tripId, riderId);
+      if (!member || member.has_joined !== 1 || member.is_driver === 1) {
+        throw forbidden('Only the trip’s riders rate its driver.');
+      }
+      this.rate(riderId, tripId, { [trip.driver_id]: stars }, now);
+    })();
+  }
+
+  /** `ratings` maps each rated rider's id to whole stars. */
+  rateAsDriver(driverId: number, tripId: number, ratings: Record<number, number>, now = new Date()): void {
+    this.db.transaction(() => {
+      const trip = this.q.trip.get(tripId);
+      if (!trip) throw notFound('No such trip.');
+      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver rates its riders.');
+      if (this.q.riderCount.get(tripId)!.n === 0) throw conflict('A trip without riders cannot be rated.');
+      for (const riderId of Object.keys(ratings).map(Number)) {
+        const member = this.q.member.get(tripId, riderId);
+        if (!member || member.has_joined !== 1 || member.is_driver === 1) {
+          throw forbidden(`User ${riderId} is not a rider of this trip.`);
+        }
+      }
+      this.rate(driverId, tripId, ratings, now);
+    })();
+  }
+
+  private rate(raterId: number, tripId: number, ratings: Record<number, number>, now: Date): void {
+    if (this.q.hasRated.get(tripId, raterId)!.n > 0) throw conflict('You have already rated this trip.');
+    for (const [rateeId, stars] of Object.entries(ratings)) {
+      this.q.insertRating.run({ trip_id: tripId, rater_id: raterId, ratee_id: Number(rateeId), stars, now: now.toISOString() });
+      this.q.addRating.run(stars, Number(rateeId));
+    }
+    this.q.completeMember.run(tripId, raterId);
+    this.q.touchTrip.run(now.toISOString(), tripId);
+  }
+
+  // ---- chat
+
+  isJoinedMember(userId: number, tripId: number): boolean {
+    const trip = this.q.trip.get(tripId);
+    return !!trip && this.q.member.get(tripId, userId)?.has_joined === 1;
+  }
+
+  messages(tripId: number): ChatMessage[] {
+    return this.q.messages.all(tripId, SYNC_LIMIT);
+  }
+
+  addMessage(userId: number, tripId: number, message: string, now = new Date()): ChatMessage {
+    const entry = { user: this.displayName(userId), message, timestamp: now.toISOString(), vmuserid: userId };
+    this.q.insertMessage.run({ trip_id: tripId, user_id: userId, user_name: entry.user, message, timestamp: entry.timestamp });
+    return entry;
+  }
+
+  // ---- assembly
+
+  private withMembers(rows: TripRow[], keep: MemberFilter = () => true): Trip[] {
+    if (rows.length === 0) return [];
+    const byTrip = new Map<number, Member[]>();
+    const tripsById = new Map(rows.map((r) => [r.id, r]));
+    const riders = new Map<number, number>();
+    for (const m of this.q.members.all(JSON.stringify(rows.map((r) => r.id)))) {
+      const trip = tripsById.get(m.trip_id)!;
+      if (m.has_joined === 1 && m.is_driver === 0) riders.set(m.trip_id, (riders.get(m.trip_id) ?? 0) + 1);
+      if (!keep(m, trip)) continue;
+      const list = byTrip.get(m.trip_id) ?? [];
+      list.push({
+        ...toProfile(m),
+        no_of_trips: m.no_of_trips,
+        VMUserGroups: { hasJoined: m.has_joined === 1, isDriver: m.is_driver === 1, vmuserid: m.id, vmgroupid: m.trip_id },
+      });
+      byTrip.set(m.trip_id, list);
+    }
+    return rows.map((r) => {
+      return {
+        id: r.id,
+        source_city: r.source_city,
+        source_address: r.source_address,
+        destination_city: r.destination_city,
+        destination_address: r.destination_address,
+        car_make: r.car_make,
+        car_model: r.car_model,
+        license_plate: r.license_plate,
+        from_date: r.from_date,
+        empty_seats: Math.max(0, r.seats - (riders.get(r.id) ?? 0)),
+        asking_price: r.asking_price,
+        createdAt: r.created_at,
+        updatedAt: r.updated_at,
+        VMUsers: byTrip.get(r.id) ?? [],
+      };
+    });
+  }
+}
