@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startService, type RunningService, type ServiceOptions } from '../app';
+import { openDatabase } from '../db';
+import { Store } from '../store';
+
+export const SECRET = 'test-secret-0123456789abcdef';
+
+export interface TestService extends RunningService {
+  dataDir: string;
+  /** Starts the service again on the same data folder (the old one must be closed). */
+  restart(): Promise<TestService>;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-service-'));
+}
+
+/** A service on an ephemeral port over a fresh SQLite file, with `users` accounts fb-1, fb-2, ... */
+export async function makeService(users = 4, opts: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dataDir = opts.dataDir ?? tempDir();
+  if (users > 0) {
+    const db = openDatabase(dataDir);
+    const store = new Store(db);
+    for (let i = 1; i <= users; i++) {
+      store.createUser({ facebook_id: `fb-${i}`, first_name: `First${i}`, last_name: `Last${i}`, email: `u${i}@example.com` });
+    }
+    db.close();
+  }
+  const start = async (): Promise<TestService> => {
+    const svc = await startService({ port: 0, demoData: false, tokenSecret: SECRET, ...opts, dataDir });
+    return { ...svc, dataDir, restart: start };
+  };
+  return start();
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export async function request<T = any>(
+  svc: { url: string },
+  method: string,
+  pathAndQuery: string,
+  opts: { token?: string; body?: unknown; rawBody?: string; headers?: Record<string, string> } = {},
+): Promise<Answer<T>> {
+  const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
+  if (opts.token !== undefined) headers['x-access-token'] = opts.token;
+  let body: string | undefined;
+  if (opts.rawBody !== undefined || opts.body !== undefined) {
+    headers['content-type'] ??= 'application/json';
+    body = opts.rawBody ?? JSON.stringify(opts.body);
+  }
+  const res = await fetch(svc.url + pathAndQuery, { method, headers, body });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, body: parsed as T, headers: res.headers };
+}
+
+export interface Session {
+  vmuserid: number;
+  token: string;
+  get<T = any>(p: string): Promise<Answer<T>>;
+  post<T = any>(p: string, body: unknown): Promise<Answer<T>>;
+}
+
+/** Signs in as `facebookId` through the Facebook stand-in and the sign-in exchange. */
+export async function signIn(svc: { url: string }, facebookId: string): Promise<Session> {
+  const dev = await request(svc, 'POST', '/dev/facebook/token', { body: { facebook_id: facebookId } });
+  if (dev.status !== 200) throw new Error(`dev token for ${facebookId}: ${dev.status}`);
+  const res = await request(svc, 'GET', `/auth/facebook/token?access_token=${encodeURIComponent(dev.body.access_token)}`);
+  if (res.status !== 200) throw new Error(`sign-in for ${facebookId}: ${res.status}`);
+  return session(svc, res.body.vmuserid, res.body.token);
+}
+
+/** Calls on behalf of a signed-in user. */
+export function session(svc: { url: string }, vmuserid: number, token: string): Session {
+  return {
+    vmuserid,
+    token,
+    get: (p) => request(svc, 'GET', p, { token }),
+    post: (p, body) => request(svc, 'POST', p, { token, body }),
+  };
+}
+
+const DAY = 24 * 3600 * 1000;
+
+/** The body of a trip creation, as the client sends it; `days` from now. */
+export function tripBody(overrides: Record<string, unknown> = {}, days = 3) {
+  return {
+    source_city: 'Toronto',
+    source_address: 'Union Station',
+    destination_city: 'Montréal',
+    destination_address: 'Gare Centrale',
+    car_make: '',
+    car_model: '',
+    license_plate: '',
+    from_date: new Date(Date.now() + days * DAY).toISOString(),
+    empty_seats: '2',
+    asking_price: '25',
+    ...overrides,
+  };
+}
+
+/** A driver's trip with the given riders accepted and the given users' requests left open. */
+export async function tripWith(driver: Session, riders: Session[] = [], open: Session[] = [], body = tripBody()) {
+  const created = await driver.post('/velmo/v1/group/create', body);
+  if (created.status !== 200) throw new Error(`create: ${created.status} ${JSON.stringify(created.body)}`);
+  const id: number = created.body.id;
+  for (const r of [...riders, ...open]) await r.post('/velmo/v1/rider/group/join', { vmgroupid: id });
+  for (const r of riders) {
+    const res = await driver.post('/velmo/v1/user/invite/update', { vmuserid: r.vmuserid, vmgroupid: id, userResponse: 'true' });
+    if (res.status !== 200) throw new Error(`accept: ${res.status}`);
+  }
+  return id;
+}
+
+export function members(trip: { VMUsers: any[] }) {
+  return trip.VMUsers.map((m) => ({ id: m.id, hasJoined: m.VMUserGroups.hasJoined, isDriver: m.VMUserGroups.isDriver }));
+}
