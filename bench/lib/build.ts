@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import { readdir, readFile, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const REPO_ROOT = path.resolve(__dirname, '../..');
+export const OUT_DIR = path.join(REPO_ROOT, 'bench', '.out');
+export const FIXTURE_DIR = path.join(REPO_ROOT, 'bench', 'fixture');
+
+/** Exports a web build of the Expo project in projectDir into outDir; rejects with the build's log tail. */
+export async function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
+  await rm(outDir, { recursive: true, force: true });
+  const expoCli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    const keep = (b: Buffer) => {
+      log = (log + b.toString()).slice(-4000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export in ${projectDir} failed (${code}):\n${log}`)),
+    );
+  });
+}
+
+async function jsFiles(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await jsFiles(full)));
+    else if (/\.(m?js)$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+/** Raw and gzipped bytes of all JavaScript in an export, each file gzipped on its own as a server would. */
+export async function jsSizes(dir: string): Promise<{ raw: number; gzip: number; files: number }> {
+  const files = await jsFiles(dir);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const body = await readFile(file);
+    raw += (await stat(file)).size;
+    gzip += gzipSync(body).length;
+  }
+  return { raw, gzip, files: files.length };
+}

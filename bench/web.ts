@@ -1,0 +1,135 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { exportWeb, FIXTURE_DIR, jsSizes, OUT_DIR, REPO_ROOT } from './lib/build';
+import { type Figure, median } from './lib/figures';
+import { serveStatic } from './lib/static';
+
+export const APP_WEB_DIR = path.join(OUT_DIR, 'app-web');
+export const FIXTURE_WEB_DIR = path.join(OUT_DIR, 'fixture-web');
+const LOGIN_TEXT = 'Continue with Facebook';
+const FIXTURE_TEXT = 'Fixture ready';
+
+/** Builds the app and the bare fixture side by side (separate project roots, separate caches). */
+export async function buildWebExports(): Promise<void> {
+  await Promise.all([exportWeb(REPO_ROOT, APP_WEB_DIR), exportWeb(FIXTURE_DIR, FIXTURE_WEB_DIR)]);
+}
+
+// Runs in the page before any of its scripts: records performance.now() (ms since navigation)
+// at the first moment a text node holding the wanted text (or, with none, any text) is laid out
+// visibly. Mutations are checked at once, style-only changes on every frame.
+function visibleProbe(wanted: string | null) {
+  const w = window as unknown as { __benchVisibleAt?: number };
+  const shown = (el: Element | null): boolean => {
+    const rect = el?.getBoundingClientRect();
+    if (!el || !rect || rect.width === 0 || rect.height === 0) return false;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return false;
+    }
+    return true;
+  };
+  const check = () => {
+    if (w.__benchVisibleAt !== undefined || !document.body) return;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE)$/.test(parent.tagName)) continue;
+      const text = (n.textContent ?? '').trim();
+      if (!text || (wanted !== null && !text.includes(wanted))) continue;
+      if (shown(parent)) {
+        w.__benchVisibleAt = performance.now();
+        return;
+      }
+    }
+  };
+  let queued = false;
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      check();
+    });
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  const frame = () => {
+    check();
+    if (w.__benchVisibleAt === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function startOnce(browser: Browser, url: string, wanted: string | null): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(visibleProbe, wanted);
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __benchVisibleAt?: number }).__benchVisibleAt,
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+async function bundleHolds(dir: string, text: string): Promise<boolean> {
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => m[1]);
+  for (const src of scripts) {
+    if ((await readFile(path.join(dir, src.replace(/^\//, '')), 'utf8')).includes(text)) return true;
+  }
+  return false;
+}
+
+/** Median time to the login button (or, before the login screen exists, the first text), app vs fixture. */
+export async function runWebStartBench(browser: Browser, runs = 7): Promise<Figure[]> {
+  const hasLogin = await bundleHolds(APP_WEB_DIR, LOGIN_TEXT);
+  const app = await serveStatic(APP_WEB_DIR);
+  const fixture = await serveStatic(FIXTURE_WEB_DIR);
+  try {
+    // One unmeasured load of each warms the browser process and the disk cache.
+    await startOnce(browser, app.url, hasLogin ? LOGIN_TEXT : null).catch((e: Error) => {
+      throw new Error(`the app showed ${hasLogin ? 'no login button' : 'no text'} within 30 s (${e.message.split('\n')[0]})`);
+    });
+    await startOnce(browser, fixture.url, FIXTURE_TEXT);
+    const appTimes: number[] = [];
+    const fixtureTimes: number[] = [];
+    // Interleaved so that drift on the machine touches both sides alike.
+    for (let i = 0; i < runs; i++) {
+      appTimes.push(await startOnce(browser, app.url, hasLogin ? LOGIN_TEXT : null));
+      fixtureTimes.push(await startOnce(browser, fixture.url, FIXTURE_TEXT));
+    }
+    return [
+      {
+        name: 'web start (median)',
+        value: median(appTimes),
+        baseline: median(fixtureTimes),
+        unit: 'ms',
+        goal: '≤ 1.3x',
+        note: `${runs} runs; ${hasLogin ? 'to the login button' : 'to the first text: no login button in the build yet'}`,
+      },
+    ];
+  } finally {
+    await Promise.all([app.close(), fixture.close()]);
+  }
+}
+
+/** Gzipped size of all JavaScript of the export, app vs fixture. */
+export async function runBundleSizeBench(): Promise<Figure[]> {
+  const [app, fixture] = await Promise.all([jsSizes(APP_WEB_DIR), jsSizes(FIXTURE_WEB_DIR)]);
+  return [
+    {
+      name: 'web bundle gzipped',
+      value: app.gzip / 1024,
+      baseline: fixture.gzip / 1024,
+      unit: 'KiB',
+      goal: '≤ 2x',
+      note: `raw ${Math.round(app.raw / 1024)} vs ${Math.round(fixture.raw / 1024)} KiB`,
+    },
+  ];
+}
