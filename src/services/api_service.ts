@@ -18,37 +18,55 @@ export type RequestDescription = {
 
 const noop = () => {};
 
-/** Turns a request description into a deferred action that sends one JSON request. */
+function requestInit(method: string, headers: Record<string, string> | undefined, body: unknown): RequestInit {
+  // Headers compare case-insensitively, so a caller's "content-type" replaces the default.
+  const sent = new Headers({ Accept: 'application/json', 'Content-Type': 'application/json' });
+  for (const [name, value] of Object.entries(headers ?? {})) sent.set(name, value);
+  const init: RequestInit = { method, headers: sent };
+  if (method !== 'GET' && method !== 'HEAD') init.body = JSON.stringify(body || {});
+  return init;
+}
+
+/**
+ * Turns a request description into a deferred action that sends one JSON request.
+ * No retry, no time limit: the answer (or failure) reaches exactly one of the callbacks.
+ */
 export function apiRequest(description: RequestDescription) {
   const { url, method, headers, body } = description;
-  const onStart = 'onStart' in description ? description.onStart : noop;
-  const onSuccess = 'onSuccess' in description ? description.onSuccess : noop;
-  const onError = 'onError' in description ? description.onError : noop;
+  const onStart = description.onStart === undefined ? noop : description.onStart;
+  const onSuccess = description.onSuccess === undefined ? noop : description.onSuccess;
+  const onError = description.onError === undefined ? noop : description.onError;
 
   return (dispatch: AppDispatch, getState: GetState): void => {
-    const run = async () => {
-      onStart?.(dispatch, getState);
-      // Headers compare case-insensitively, so a caller's "content-type" replaces the default.
-      const sent = new Headers({ Accept: 'application/json', 'Content-Type': 'application/json' });
-      for (const [name, value] of Object.entries(headers ?? {})) sent.set(name, value);
-      const init: RequestInit = { method, headers: sent };
-      if (method !== 'GET' && method !== 'HEAD') {
-        init.body = JSON.stringify(body || {});
+    const fail = (error: unknown) => {
+      console.log('api_service', 'API CALL ERRORED OUT', error);
+      try {
+        onError(dispatch, getState, { error });
+      } catch (handlerError) {
+        // A failing onError ends the task without further effect, not even for the dispatcher.
+        console.log('api_service', 'ERROR HANDLER FAILED', handlerError);
       }
-      const response = await fetch(url, init);
-      if (response.status < 200 || response.status > 299) {
-        onError?.(dispatch, getState, { status: response.status });
-        return;
-      }
-      const answer = JSON.parse(await response.text());
-      onSuccess?.(dispatch, getState, answer);
     };
-    run()
-      .catch((error: unknown) => {
-        console.log('api_service', 'API CALL ERRORED OUT', error);
-        onError?.(dispatch, getState, { error });
+
+    let sending: Promise<Response>;
+    try {
+      // Start and send inside the dispatch that started the request.
+      onStart(dispatch, getState);
+      sending = fetch(url, requestInit(method, headers, body));
+    } catch (error) {
+      fail(error);
+      return;
+    }
+
+    sending
+      .then(async (response) => {
+        if (response.status < 200 || response.status > 299) {
+          onError(dispatch, getState, { status: response.status });
+          return;
+        }
+        const answer = JSON.parse(await response.text());
+        onSuccess(dispatch, getState, answer);
       })
-      // A failing onError ends the task; it must not surface as an unhandled rejection.
-      .catch((error: unknown) => console.log('api_service', 'ERROR HANDLER FAILED', error));
+      .catch(fail);
   };
 }

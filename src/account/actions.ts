@@ -1,0 +1,18 @@
+import type { ServiceCredentials } from './selectors';
+
+export const CHANGE_TOKEN = 'CHANGE_TOKEN';
+export const SET_USER = 'SET_USER';
+
+export type ChangeTokenAction = { type: typeof CHANGE_TOKEN; payload: { token: ServiceCredentials } };
+export type SetUserAction = { type: typeof SET_USER; payload: { user: unknown } };
+
+export const changeToken = (token: ServiceCredentials): ChangeTokenAction => ({
+  type: CHANGE_TOKEN,
+  payload: { token },
+});
+
+/** Stores the profile answer as it came from the service. */
+export const setUser = (user: unknown): SetUserAction => ({
+  type: SET_USER,
+  payload: { user },
+});

@@ -1,0 +1,36 @@
+import { AccessToken, LoginManager, Settings } from 'react-native-fbsdk-next';
+
+import { config } from '../../config';
+import type { FacebookDialogHostComponent, FacebookLogin } from './types';
+
+let initialised = false;
+
+function requireSdk() {
+  if (!config.FACEBOOK_APP_ID) {
+    throw new Error('Facebook login needs an app id: set EXPO_PUBLIC_FACEBOOK_APP_ID for phone builds.');
+  }
+  if (!initialised) {
+    Settings.setAppID(config.FACEBOOK_APP_ID);
+    Settings.initializeSDK();
+    initialised = true;
+  }
+}
+
+export const facebookLogin = {
+  async getCurrentAccessToken() {
+    if (!config.FACEBOOK_APP_ID) return null;
+    requireSdk();
+    const current = await AccessToken.getCurrentAccessToken();
+    return current ? { accessToken: String(current.accessToken ?? '') } : null;
+  },
+  async logInWithPermissions(permissions) {
+    requireSdk();
+    const result = await LoginManager.logInWithPermissions(permissions);
+    return { isCancelled: Boolean(result.isCancelled) };
+  },
+} satisfies FacebookLogin;
+
+// The SDK draws its own dialog on phones.
+export const FacebookDialogHost: FacebookDialogHostComponent = () => null;
+
+export type { FacebookAccessToken, FacebookLogin, FacebookLoginResult } from './types';

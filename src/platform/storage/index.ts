@@ -1,0 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { KeyValueStorage } from './types';
+
+// The same package serves phones (native store) and the web (localStorage).
+export const keyValueStorage = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+} satisfies KeyValueStorage;
+
+export type { KeyValueStorage } from './types';
