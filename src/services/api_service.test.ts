@@ -1,0 +1,215 @@
+import { makeStore } from '../app/store';
+import { apiRequest, type FailureRecord, type RequestDescription } from './api_service';
+import { startLoopbackServer, unreachableAddress, withRealFetch } from './__fixtures__/loopback';
+
+withRealFetch();
+
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startLoopbackServer({
+    '/answer': { body: '{"vmuserid":7,"items":[1,2]}' },
+    '/missing': { status: 404, body: '{"error":"nope"}' },
+    '/broken': { status: 500, body: '{}' },
+    '/empty': { body: '' },
+    '/not-json': { body: '<html>hello</html>' },
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+type Outcome = { events: string[]; answer?: unknown; failure?: FailureRecord };
+
+/** Dispatches a description through a real store and resolves with what its callbacks saw. */
+function run(description: Partial<RequestDescription> & { path?: string }, store = makeStore()) {
+  const outcome: Outcome = { events: [] };
+  const { path = '/answer', ...rest } = description;
+  const done = new Promise<Outcome>((resolve) => {
+    store.dispatch(
+      apiRequest({
+        url: `${server.url}${path}`,
+        method: 'GET',
+        onStart: () => outcome.events.push('start'),
+        onSuccess: (_d, _g, answer) => {
+          outcome.events.push('success');
+          outcome.answer = answer;
+          resolve(outcome);
+        },
+        onError: (_d, _g, failure) => {
+          outcome.events.push('error');
+          outcome.failure = failure;
+          resolve(outcome);
+        },
+        ...rest,
+      }),
+    );
+  });
+  return done;
+}
+
+describe('what is sent', () => {
+  test.each([
+    ['GET with a body', 'GET', { a: 1 }, ''],
+    ['HEAD with a body', 'HEAD', { a: 1 }, ''],
+    ['POST without a body', 'POST', undefined, '{}'],
+    ['POST with null', 'POST', null, '{}'],
+    ['POST with false', 'POST', false, '{}'],
+    ['POST with 0', 'POST', 0, '{}'],
+    ['POST with empty text', 'POST', '', '{}'],
+    ['POST with a map', 'POST', { seats: '3', place: { city: 'Köln' } }, '{"seats":"3","place":{"city":"Köln"}}'],
+    ['PUT with a list', 'PUT', [1, 'two'], '[1,"two"]'],
+  ])('%s sends the body %j', async (_name, method, body, sent) => {
+    await run(body === undefined ? { method } : { method, body });
+    expect(server.received).toHaveLength(1);
+    expect(server.received[0]).toMatchObject({ method, body: sent });
+    expect(server.received[0].headers['content-type']).toBe('application/json');
+  });
+
+  test('caller headers go beside the defaults and replace one of the same name', async () => {
+    await run({ headers: { 'x-access-token': 'tok.en/1' } });
+    await run({ method: 'POST', headers: { 'content-type': 'text/plain', ACCEPT: 'text/csv' } });
+    const [withToken, overridden] = server.received.map((r) => r.headers);
+    expect(withToken).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'x-access-token': 'tok.en/1',
+    });
+    expect(overridden).toMatchObject({ accept: 'text/csv', 'content-type': 'text/plain' });
+    expect(overridden).not.toHaveProperty('x-access-token');
+  });
+
+  test('the address and query go out as given, one request per dispatch, and nothing waits', async () => {
+    const store = makeStore();
+    const onSuccess = jest.fn();
+    const action = apiRequest({ url: `${server.url}/answer?vmuserid=7&x=a%20b`, method: 'GET', onSuccess });
+    expect(store.dispatch(action)).toBeUndefined();
+    store.dispatch(action);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await server.untilReceived(2);
+    expect(server.received.map((r) => r.url)).toEqual(['/answer?vmuserid=7&x=a%20b', '/answer?vmuserid=7&x=a%20b']);
+  });
+
+  test('without callbacks the request still runs and its answer is dropped', async () => {
+    makeStore().dispatch(apiRequest({ url: `${server.url}/answer`, method: 'POST', body: { a: 1 } }));
+    await server.untilReceived(1);
+    expect(server.received[0].body).toBe('{"a":1}');
+  });
+});
+
+describe('what the callbacks receive', () => {
+  test('a success answer is decoded and handed over with the store’s dispatch and state reader', async () => {
+    const store = makeStore();
+    const seen = await new Promise<unknown[]>((resolve) =>
+      store.dispatch(
+        apiRequest({
+          url: `${server.url}/answer`,
+          method: 'GET',
+          onSuccess: (dispatch, getState, answer) => {
+            dispatch({ type: 'SET_USER', payload: { user: { first_name: 'Ann' } } });
+            resolve([getState === store.getState, answer]);
+          },
+        }),
+      ),
+    );
+    expect(seen).toEqual([true, { vmuserid: 7, items: [1, 2] }]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test.each([404, 500])('status %i gives a record of only that status, no success and no log line', async (status) => {
+    const outcome = await run({ path: status === 404 ? '/missing' : '/broken' });
+    expect(outcome.events).toEqual(['start', 'error']);
+    expect(outcome.failure).toStrictEqual({ status });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['an empty body', '/empty'],
+    ['a body that is not JSON', '/not-json'],
+  ])('200 with %s gives an error record and the log line', async (_name, path) => {
+    const outcome = await run({ path });
+    expect(outcome.events).toEqual(['start', 'error']);
+    expect(Object.keys(outcome.failure!)).toEqual(['error']);
+    const { error } = outcome.failure as { error: unknown };
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect(log).toHaveBeenCalledWith('api_service', 'API CALL ERRORED OUT', error);
+  });
+
+  test('an unreachable address runs onStart, then onError with the network failure', async () => {
+    const outcome = await run({ url: `${await unreachableAddress()}/answer` });
+    expect(outcome.events).toEqual(['start', 'error']);
+    expect(Object.keys(outcome.failure!)).toEqual(['error']);
+    // The runtime's fetch raises its failure from another realm, so check its shape, not its class.
+    const { error } = outcome.failure as { error: { name?: string } };
+    expect(error.name).toBe('TypeError');
+    expect(log).toHaveBeenCalledWith('api_service', 'API CALL ERRORED OUT', error);
+  });
+});
+
+describe('callbacks that throw', () => {
+  test('a throwing onSuccess reaches onError with that failure', async () => {
+    const boom = new Error('reducer failed');
+    const onError = jest.fn();
+    await new Promise<void>((resolve) =>
+      makeStore().dispatch(
+        apiRequest({
+          url: `${server.url}/answer`,
+          method: 'GET',
+          onSuccess: () => {
+            throw boom;
+          },
+          onError: (...args) => {
+            onError(...args);
+            resolve();
+          },
+        }),
+      ),
+    );
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(onError.mock.calls[0][2]).toStrictEqual({ error: boom });
+    expect(log).toHaveBeenCalledWith('api_service', 'API CALL ERRORED OUT', boom);
+  });
+
+  test('a throwing onStart sends nothing and reaches onError inside the same dispatch', () => {
+    const boom = new Error('start failed');
+    const onError = jest.fn();
+    const onSuccess = jest.fn();
+    makeStore().dispatch(
+      apiRequest({
+        url: `${server.url}/answer`,
+        method: 'GET',
+        onStart: () => {
+          throw boom;
+        },
+        onSuccess,
+        onError,
+      }),
+    );
+    expect(onError.mock.calls.map((c) => c[2])).toStrictEqual([{ error: boom }]);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(server.received).toHaveLength(0);
+  });
+
+  test('an onError that throws on a status is called once more with the failure, and no further', async () => {
+    const failures: FailureRecord[] = [];
+    const boom = new Error('handler failed');
+    await new Promise<void>((resolve) =>
+      makeStore().dispatch(
+        apiRequest({
+          url: `${server.url}/missing`,
+          method: 'GET',
+          onError: (_d, _g, failure) => {
+            failures.push(failure);
+            if (failures.length === 2) resolve();
+            throw boom;
+          },
+        }),
+      ),
+    );
+    expect(failures).toStrictEqual([{ status: 404 }, { error: boom }]);
+  });
+});
