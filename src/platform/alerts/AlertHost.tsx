@@ -1,0 +1,62 @@
+import React, { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { THEMECOLOR } from '../../ui/theme';
+import { alertQueue, type AlertQueue } from './queue';
+
+/** Draws the first waiting alert above everything; the next one shows when it closes. */
+export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
+  const alerts = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  const alert = alerts[0];
+  if (!alert) return null;
+  return (
+    <View style={styles.backdrop}>
+      <View testID="alert" role="alert" aria-modal accessibilityLabel={alert.title} style={styles.box}>
+        <Text style={styles.title} testID="alert-title">
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text style={styles.message} testID="alert-message">
+            {alert.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text ?? ''}`}
+              role="button"
+              testID={`alert-button-${index}`}
+              onPress={() => queue.press(alert.id, button)}
+              style={styles.button}
+            >
+              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                {button.text ?? 'OK'}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 1000,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { minWidth: 260, maxWidth: '85%', backgroundColor: '#ffffff', borderRadius: 8, padding: 20 },
+  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 8, color: '#000000' },
+  message: { fontSize: 14, color: '#333333', marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { color: THEMECOLOR, fontSize: 15, fontWeight: 'bold' },
+  destructive: { color: '#d32f2f' },
+});

@@ -1,0 +1,24 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon } from './Icon';
+import { WHITE } from './theme';
+
+/** The "bars" glyph at the left end of a drawer header; opens the drawer. */
+export function DrawerMenuButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Pressable
+      testID="header-drawer-button"
+      accessibilityRole="button"
+      accessibilityLabel="Open menu"
+      onPress={onClick}
+      style={styles.button}
+    >
+      <Icon name="bars" size={24} color={WHITE} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({ button: { marginLeft: 20 } });
+
+export default DrawerMenuButton;

@@ -1,0 +1,65 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { pictureUrl } from '../config';
+import { fonts } from '../platform/fonts';
+import { StarRating } from './StarRating';
+import { displayedStars } from './stars';
+import { SHADOW, THEMECOLOR, WHITE } from './theme';
+
+export type DrawerUserCardProps = {
+  name: string;
+  email: string;
+  rating: number;
+  ratingCount: number;
+  facebookId: string;
+};
+
+/** The signed-in user's card at the top of the drawer. */
+export function DrawerUserCard({ name, email, rating, ratingCount, facebookId }: DrawerUserCardProps) {
+  const picture = pictureUrl(facebookId, 70);
+  return (
+    <View style={styles.card} testID="drawer-user-card">
+      {picture ? (
+        <Image testID="drawer-user-picture" source={{ uri: picture }} style={styles.picture} />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.email}>{email}</Text>
+      <StarRating
+        testID="drawer-user-stars"
+        rating={displayedStars(rating, ratingCount)}
+        size={25}
+        color={WHITE}
+        maxWidth="80%"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'center',
+    backgroundColor: THEMECOLOR,
+    paddingTop: 30,
+    paddingBottom: 16,
+    shadowColor: SHADOW,
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  picture: { width: 70, height: 70, borderRadius: 35, marginBottom: 8 },
+  name: { fontWeight: 'bold', fontSize: 18, color: WHITE, textAlign: 'center', fontFamily: fonts.damascus },
+  email: {
+    fontWeight: 'bold',
+    fontSize: 14,
+    color: WHITE,
+    textAlign: 'center',
+    fontFamily: fonts.damascus,
+    marginBottom: 8,
+  },
+});
+
+export default DrawerUserCard;

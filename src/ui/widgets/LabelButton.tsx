@@ -1,0 +1,90 @@
+import React from 'react';
+import type { ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { THEMECOLOR, WHITE } from '../theme';
+
+export type LabelButtonProps = {
+  children: ReactNode;
+  /** A second text after the main content, with a blank on each side. */
+  label?: string;
+  onPress?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  /** The inner row's style; null falls back to the outer area's own style. */
+  buttonStyle?: StyleProp<ViewStyle> | null;
+  textStyle?: StyleProp<TextStyle>;
+  textAlignment?: 'flex-start' | 'center' | 'flex-end';
+  isClickable?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+const noop = () => {};
+
+/** The app's button: a dimming touchable row with the content placed by `textAlignment`. */
+export function LabelButton({
+  children,
+  label,
+  onPress = noop,
+  containerStyle,
+  buttonStyle,
+  textStyle,
+  textAlignment = 'center',
+  isClickable = true,
+  testID,
+  accessibilityLabel,
+}: LabelButtonProps) {
+  const content =
+    typeof children === 'string' || typeof children === 'number' ? (
+      <Text style={[styles.text, textStyle]}>{children}</Text>
+    ) : (
+      children
+    );
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !isClickable }}
+      disabled={!isClickable}
+      onPress={onPress}
+      style={[styles.container, containerStyle]}
+    >
+      <View
+        style={[
+          styles.row,
+          buttonStyle === null ? styles.container : buttonStyle,
+          { opacity: isClickable ? 1 : 0.5 },
+        ]}
+      >
+        {textAlignment !== 'flex-start' && <View style={styles.spacer} />}
+        {content}
+        {typeof label === 'string' && label !== '' && <Text style={styles.text}>{` ${label} `}</Text>}
+        {textAlignment !== 'flex-end' && <View style={styles.spacer} />}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: THEMECOLOR,
+  },
+  text: { color: WHITE, fontSize: 14, fontWeight: 'bold' },
+  // The inner area always lays its parts out as a row, so the spacers share the width.
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+});
+
+export default LabelButton;

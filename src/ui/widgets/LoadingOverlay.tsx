@@ -1,0 +1,34 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { UNDERLAY, WHITE } from '../theme';
+
+/** A translucent layer with a spinner over the whole parent, shown while a request is in flight. */
+export function LoadingOverlay({ loaderStyles }: { loaderStyles?: StyleProp<ViewStyle> }) {
+  return (
+    <View
+      testID="loading-overlay"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      style={[styles.layer, loaderStyles]}
+    >
+      <ActivityIndicator size="large" color={WHITE} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 2,
+    backgroundColor: UNDERLAY,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+export default LoadingOverlay;

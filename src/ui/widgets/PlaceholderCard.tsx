@@ -1,0 +1,26 @@
+import React from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SHADOW } from '../theme';
+
+export type PlaceholderCardProps = { title?: string; message?: string; cta?: ReactNode; testID?: string };
+
+/** A centred title and message, with an optional call to action below them. */
+export function PlaceholderCard({ title, message, cta, testID = 'placeholder-card' }: PlaceholderCardProps) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <Text style={styles.title}>{title ?? ''}</Text>
+      <Text style={styles.message}>{message ?? ''}</Text>
+      {cta}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontWeight: 'bold', fontSize: 18, color: SHADOW, textAlign: 'center' },
+  message: { marginTop: 10, fontSize: 14, color: SHADOW, textAlign: 'center' },
+});
+
+export default PlaceholderCard;
