@@ -1,0 +1,49 @@
+import React, { useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { selectServiceCredentials } from '../../account/selectors';
+import { changeScreen, changeScreenToPrevious } from '../../app/navigation/actions';
+import type { ScreenProps } from '../../app/navigation/types';
+import type { AppDispatch, RootState } from '../../app/store';
+import { toggleTripChat } from '../actions';
+import { cancelTrip } from './cancelTrip';
+import { TripDetailsScreen } from './TripDetailsScreen';
+import { plainObject, plainTrip, selectShouldChatOpen, selectStoredProfile, selectStoredTripDetails } from './tripState';
+
+const selectNavigation = (state: RootState) => state.navigation;
+
+/** Binds the trip details screen to the store. */
+export function TripDetailsContainer(_props: Partial<ScreenProps>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useSelector(selectNavigation);
+  const stored = useSelector(selectStoredTripDetails);
+  const info = useSelector(selectStoredProfile);
+  const jwttoken = useSelector(selectServiceCredentials);
+  const shouldChatOpen = useSelector(selectShouldChatOpen);
+  // Stored values are immutable, so converting once per change keeps the props stable.
+  const data = useMemo(() => plainTrip(stored), [stored]);
+  const currentUserProfile = useMemo(() => plainObject(info), [info]);
+
+  const actions = useMemo(
+    () => ({
+      toggleTripChat: (value: unknown) => dispatch(toggleTripChat(value)),
+      changeScreen: (screen: string) => dispatch(changeScreen(screen)),
+      changeScreenToPrevious: () => dispatch(changeScreenToPrevious()),
+      cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
+    }),
+    [dispatch],
+  );
+
+  return (
+    <TripDetailsScreen
+      navigation={navigation}
+      data={data}
+      currentUserProfile={currentUserProfile}
+      jwttoken={jwttoken}
+      shouldChatOpen={shouldChatOpen}
+      {...actions}
+    />
+  );
+}
+
+export default TripDetailsContainer;

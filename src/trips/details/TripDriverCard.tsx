@@ -1,0 +1,76 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { pictureUrl } from '../../config';
+import { StarRating } from '../../ui/StarRating';
+import { displayedStars } from '../../ui/stars';
+import { THEMECOLOR, WHITE } from '../../ui/theme';
+import { LabelButton } from '../../ui/widgets';
+
+export type TripDriverCardProps = {
+  driverName: string;
+  driverSourceLocation?: string;
+  driverDestinationLocation?: string;
+  driverRating?: number;
+  driverRatingCount?: number;
+  facebookId?: string;
+  hasCurrentUserJoinedTrip: boolean;
+  toggleTripChat(value: unknown): void;
+};
+
+/** The driver, the trip's two addresses and the way into the trip's chat. */
+export function TripDriverCard({
+  driverName,
+  driverSourceLocation,
+  driverDestinationLocation,
+  driverRating,
+  driverRatingCount,
+  facebookId,
+  hasCurrentUserJoinedTrip,
+  toggleTripChat,
+}: TripDriverCardProps) {
+  const picture = pictureUrl(facebookId, 100);
+  return (
+    <View testID="trip-driver-card">
+      <View style={styles.block}>
+        {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : <View style={styles.picture} />}
+        <View style={styles.nameRow}>
+          <Text style={styles.name}>{driverName}</Text>
+          <StarRating
+            rating={displayedStars(Number(driverRating), Number(driverRatingCount))}
+            size={18}
+            color={WHITE}
+            testID="trip-driver-stars"
+          />
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.label}>From</Text>
+          <Text style={styles.value}>{driverSourceLocation ?? ''}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text style={styles.label}>To</Text>
+          <Text style={styles.value}>{driverDestinationLocation ?? ''}</Text>
+        </View>
+      </View>
+      <LabelButton
+        isClickable={hasCurrentUserJoinedTrip}
+        onPress={() => toggleTripChat(true)}
+        containerStyle={styles.chatButton}
+        testID="trip-chat-button"
+      >
+        Trip Chat
+      </LabelButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: THEMECOLOR, alignItems: 'center', paddingVertical: 16, paddingHorizontal: 20 },
+  picture: { width: 70, height: 70, borderRadius: 35, backgroundColor: WHITE },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 8 },
+  name: { color: WHITE, fontWeight: 'bold', fontSize: 16, marginRight: 8 },
+  line: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', marginTop: 4 },
+  label: { color: WHITE, fontWeight: 'bold', marginRight: 12 },
+  value: { color: WHITE, flex: 1, textAlign: 'right' },
+  chatButton: { height: 44, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: WHITE },
+});

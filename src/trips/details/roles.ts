@@ -1,0 +1,53 @@
+/** A trip member as the details answer carries it; any field may be missing. */
+export type TripMember = {
+  id?: number | string;
+  facebook_id?: string;
+  first_name?: string;
+  last_name?: string;
+  rating?: number;
+  rating_count?: number;
+  no_of_trips?: number;
+  VMUserGroups?: { hasJoined?: boolean; isDriver?: boolean } | null;
+};
+
+export type TripWithMembers = {
+  id?: number;
+  source_address?: string;
+  destination_address?: string;
+  VMUsers?: TripMember[] | null;
+};
+
+/** Loose id match: a number equals its decimal text; a missing id matches nothing. */
+export function sameUserId(left: unknown, right: unknown): boolean {
+  const usable = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '');
+  return usable(left) && usable(right) && String(left) === String(right);
+}
+
+export type TripRoles = {
+  drivers: TripMember[];
+  riders: TripMember[];
+  isCurrentUserDriver: boolean;
+  hasCurrentUserJoinedTrip: boolean;
+};
+
+/** Splits the joined members into drivers and riders, in order; open requests are left out. */
+export function tripRoles(trip: TripWithMembers | null | undefined, profile: { id?: unknown } | null | undefined): TripRoles {
+  const roles: TripRoles = { drivers: [], riders: [], isCurrentUserDriver: false, hasCurrentUserJoinedTrip: false };
+  const members = Array.isArray(trip?.VMUsers) ? trip.VMUsers : [];
+  for (const member of members) {
+    const link = member?.VMUserGroups;
+    if (link?.hasJoined !== true) continue;
+    const isMe = sameUserId(member.id, profile?.id);
+    if (link.isDriver === true) {
+      roles.drivers.push(member);
+      if (isMe) roles.isCurrentUserDriver = true;
+    } else {
+      roles.riders.push(member);
+    }
+    if (isMe) roles.hasCurrentUserJoinedTrip = true;
+  }
+  return roles;
+}
+
+export const fullName = (person: { first_name?: string; last_name?: string } | null | undefined) =>
+  `${person?.first_name ?? ''} ${person?.last_name ?? ''}`;

@@ -1,0 +1,42 @@
+import React, { useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { selectServiceCredentials } from '../../account/selectors';
+import type { ScreenProps } from '../../app/navigation/types';
+import type { AppDispatch, RootState } from '../../app/store';
+import { plainObject, plainTrip, selectStoredProfile, selectStoredTripDetails } from '../details/tripState';
+import { rateTripAsDriver, rateTripAsRider } from './rateRequests';
+import { RateTripScreen } from './RateTripScreen';
+
+const selectNavigation = (state: RootState) => state.navigation;
+
+/** Binds the rate screen to the store; it rates the trip last loaded into the details. */
+export function RateTripContainer(_props: Partial<ScreenProps>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useSelector(selectNavigation);
+  const stored = useSelector(selectStoredTripDetails);
+  const info = useSelector(selectStoredProfile);
+  const jwttoken = useSelector(selectServiceCredentials);
+  const data = useMemo(() => plainTrip(stored), [stored]);
+  const currentUserProfile = useMemo(() => plainObject(info), [info]);
+
+  const actions = useMemo(
+    () => ({
+      rateTripAsRider: (...args: Parameters<typeof rateTripAsRider>) => dispatch(rateTripAsRider(...args)),
+      rateTripAsDriver: (...args: Parameters<typeof rateTripAsDriver>) => dispatch(rateTripAsDriver(...args)),
+    }),
+    [dispatch],
+  );
+
+  return (
+    <RateTripScreen
+      navigation={navigation}
+      jwttoken={jwttoken}
+      data={data}
+      currentUserProfile={currentUserProfile}
+      {...actions}
+    />
+  );
+}
+
+export default RateTripContainer;

@@ -1,0 +1,103 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { ServiceCredentials } from '../../account/selectors';
+import { pictureUrl } from '../../config';
+import { StarRating } from '../../ui/StarRating';
+import { SEPERATOR_COLOR, THEMECOLOR } from '../../ui/theme';
+import { LabelButton, PlaceholderList } from '../../ui/widgets';
+import { type TripMember, type TripWithMembers, fullName } from '../details/roles';
+import { filterUsers } from './filterUsers';
+
+type Callback = () => void;
+export type StarCountMap = Record<string, number>;
+
+export type RateTripScreenProps = {
+  navigation?: unknown;
+  jwttoken: ServiceCredentials | '';
+  data: TripWithMembers;
+  currentUserProfile: Record<string, any>;
+  rateTripAsRider(token: string, vmgroupid: number, rating: number, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  rateTripAsDriver(token: string, vmgroupid: number, ratingsMap: StarCountMap, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+};
+
+/** The driver rates the joined riders; a rider rates the driver. */
+function peopleToRate(props: Pick<RateTripScreenProps, 'data' | 'currentUserProfile'>) {
+  const { vmDriverUsers, vmRiderUsers, isCurrentUserDriver } = filterUsers(props);
+  return { people: isCurrentUserDriver ? vmRiderUsers : vmDriverUsers, isCurrentUserDriver };
+}
+
+/** Stars for each person the user rates, all sent at once with "Rate this trip". */
+export function RateTripScreen(props: RateTripScreenProps) {
+  const { jwttoken, data } = props;
+  const [starCountMap, setStarCountMap] = useState<StarCountMap>(() =>
+    Object.fromEntries(peopleToRate(props).people.map((person) => [String(person.id), 0])),
+  );
+  const { people, isCurrentUserDriver } = peopleToRate(props);
+
+  const onStarRatingPress = (stars: number, id: unknown) => {
+    setStarCountMap((current) => ({ ...current, [String(id)]: stars }));
+  };
+
+  const proceedToNextStep = (isDriver: boolean) => {
+    const token = jwttoken ? String(jwttoken.token ?? '') : '';
+    const vmgroupid = data.id as number;
+    if (isDriver) {
+      props.rateTripAsDriver(token, vmgroupid, starCountMap);
+      return;
+    }
+    // With the trip's one driver this is the stars given to that driver.
+    const [first] = Object.keys(starCountMap).sort((a, b) => Number(a) - Number(b));
+    props.rateTripAsRider(token, vmgroupid, first === undefined ? 0 : starCountMap[first]);
+  };
+
+  const renderRateUserItem = (person: TripMember) => (
+    <View>
+      <View style={styles.row} testID="rate-user-row">
+        <Image source={{ uri: pictureUrl(person?.facebook_id, 100) || undefined }} style={styles.picture} />
+        <View style={styles.text}>
+          <Text style={styles.name}>{fullName(person)}</Text>
+          <StarRating
+            rating={starCountMap[String(person?.id)] ?? 0}
+            size={30}
+            color={THEMECOLOR}
+            onStarPress={(stars) => onStarRatingPress(stars, person?.id)}
+            testID={`rate-stars-${person?.id}`}
+          />
+        </View>
+      </View>
+      <View style={styles.separator} />
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="rate-trip">
+      <PlaceholderList
+        listData={people}
+        renderListItem={renderRateUserItem}
+        placeholderTitle={false}
+        placeholderMsg={false}
+        containerStyle={styles.list}
+      />
+      <LabelButton
+        isClickable={people.length > 0}
+        onPress={() => proceedToNextStep(isCurrentUserDriver)}
+        containerStyle={styles.action}
+        testID="rate-trip-button"
+      >
+        Rate this trip
+      </LabelButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  picture: { width: 60, height: 60, borderRadius: 30 },
+  text: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: 'bold', marginBottom: 6 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
+  action: { height: 50 },
+});

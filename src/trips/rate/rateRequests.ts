@@ -1,0 +1,45 @@
+import { DRAWER_NAV } from '../../app/routes';
+import { resetNavigationToScreen } from '../../app/navigation/actions';
+import { BASE_URL, apiRequest } from '../../services/api_service';
+
+type Callback = () => void;
+const noop: Callback = () => {};
+
+function rateRequest(path: string, token: string, body: object, onStart: Callback, onSuccess: Callback, onFailure: Callback) {
+  return apiRequest({
+    url: `${BASE_URL}${path}`,
+    method: 'POST',
+    headers: { 'x-access-token': token },
+    body,
+    onStart: () => onStart(),
+    onSuccess: (dispatch) => {
+      onSuccess();
+      dispatch(resetNavigationToScreen(DRAWER_NAV));
+    },
+    onError: () => onFailure(),
+  });
+}
+
+/** A rider gives the driver `rating` stars; success returns to the drawer, failure is silent. */
+export function rateTripAsRider(
+  token: string,
+  vmgroupid: number,
+  rating: number,
+  onStart: Callback = noop,
+  onSuccess: Callback = noop,
+  onFailure: Callback = noop,
+) {
+  return rateRequest('/velmo/v1/rider/group/rate', token, { vmgroupid, rating }, onStart, onSuccess, onFailure);
+}
+
+/** The driver rates every joined rider: `ratingsMap` maps a rider's id to 0..5 stars. */
+export function rateTripAsDriver(
+  token: string,
+  vmgroupid: number,
+  ratingsMap: Record<string, number>,
+  onStart: Callback = noop,
+  onSuccess: Callback = noop,
+  onFailure: Callback = noop,
+) {
+  return rateRequest('/velmo/v1/driver/group/rate', token, { vmgroupid, ratingsMap }, onStart, onSuccess, onFailure);
+}
