@@ -71,9 +71,13 @@ export function TripChatView({ user, jwttoken, postingChannel, vmgroupid }: Trip
   };
 
   const renderChatMessage = (item: ChatMessage) => (
-    <View style={styles.row}>
-      <Text style={styles.sender}>{item?.user ?? ''}</Text>
-      <Text style={styles.text}>{item?.message ?? ''}</Text>
+    <View style={styles.row} testID="trip-chat-message">
+      <Text style={styles.sender} testID="trip-chat-sender">
+        {item?.user ?? ''}
+      </Text>
+      <Text style={styles.text} testID="trip-chat-text">
+        {item?.message ?? ''}
+      </Text>
     </View>
   );
 
