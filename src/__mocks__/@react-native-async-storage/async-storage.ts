@@ -1,0 +1,2 @@
+// Jest has no native AsyncStorage module: every test gets the package's own in-memory mock.
+export { default } from '@react-native-async-storage/async-storage/jest/async-storage-mock';
