@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import * as R from './routes';
 import type { ScreenComponent } from './navigation/types';
+import { LoginContainer } from '../account/LoginContainer';
 
 // Shown for routes whose screens have not landed yet.
 function placeholder(title: string): ScreenComponent {
@@ -19,7 +20,7 @@ function placeholder(title: string): ScreenComponent {
 
 /** The screen drawn for each route that holds a screen (navigators are drawn separately). */
 export const screens: Record<string, ScreenComponent> = {
-  [R.LOGIN_SCREEN]: placeholder('Login'),
+  [R.LOGIN_SCREEN]: LoginContainer,
   [R.NEARBY_TRIPS]: placeholder('Nearby Trips'),
   [R.OFFER_RIDE_SCREEN]: placeholder('Offer Ride'),
   [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: placeholder('Next Steps'),

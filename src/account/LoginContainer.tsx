@@ -1,0 +1,33 @@
+import React, { useCallback } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { resetNavigationToScreen, type OnNavigate } from '../app/navigation/actions';
+import type { ScreenProps } from '../app/navigation/types';
+import type { AppDispatch, RootState } from '../app/store';
+import { LoginScreen } from './LoginScreen';
+import { fetchUser } from './requests';
+
+/** Binds the login screen to the store: the navigation slice and the two procedures it dispatches. */
+export function LoginContainer(props: ScreenProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigationState = useSelector((state: RootState) => state.navigation);
+  const boundFetchUser = useCallback(
+    (accessToken: string, onStart: () => void, onSuccess: () => void, onFailure: () => void) =>
+      dispatch(fetchUser(accessToken, onStart, onSuccess, onFailure)),
+    [dispatch],
+  );
+  const boundReset = useCallback(
+    (routeName: string, onNavigate?: OnNavigate) => dispatch(resetNavigationToScreen(routeName, onNavigate)),
+    [dispatch],
+  );
+  return (
+    <LoginScreen
+      {...props}
+      navigationState={navigationState}
+      fetchUser={boundFetchUser}
+      resetNavigationToScreen={boundReset}
+    />
+  );
+}
+
+export default LoginContainer;
