@@ -50,7 +50,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
   };
-  const origins = [...(opts.corsOrigins ?? []), ...(process.env.NODE_ENV === 'production' ? [] : EXPO_DEV_ORIGINS)];
+  const origins = [
+    ...(opts.corsOrigins ?? []),
+    ...(process.env.NODE_ENV === 'production' ? [] : EXPO_DEV_ORIGINS),
+  ];
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: 'idle' });
 
@@ -78,14 +81,24 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     return reply.code(status).send({ error: err.message, statusCode: status });
   });
 
-  const webDir = opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html')) ? path.resolve(opts.webDir) : undefined;
+  const webDir =
+    opts.webDir && fs.existsSync(path.join(opts.webDir, 'index.html'))
+      ? path.resolve(opts.webDir)
+      : undefined;
   app.setNotFoundHandler((req, reply) => {
     const own = OWN_PREFIXES.some((p) => req.url.startsWith(p));
-    if (webDir && !own && (req.method === 'GET' || req.method === 'HEAD') && req.headers.accept?.includes('text/html')) {
+    if (
+      webDir &&
+      !own &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      req.headers.accept?.includes('text/html')
+    ) {
       // The web app routes on the client, so any page address gets its entry page.
       return reply.sendFile('index.html', webDir);
     }
-    return reply.code(404).send({ error: `No route for ${req.method} ${req.url.split('?')[0]}.`, statusCode: 404 });
+    return reply
+      .code(404)
+      .send({ error: `No route for ${req.method} ${req.url.split('?')[0]}.`, statusCode: 404 });
   });
 
   await app.register(signInRoutes, { prefix: '/auth', ctx });

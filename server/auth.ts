@@ -19,8 +19,10 @@ export function userOfToken(ctx: ServiceContext, token: unknown): number | undef
 /** The request's user; a 401 unless `x-access-token` holds a valid service token. */
 export function requireUser(ctx: ServiceContext, req: FastifyRequest): number {
   const header = req.headers['x-access-token'];
-  if (header === undefined || header === '') throw new HttpError(401, 'The x-access-token header is missing.');
+  if (header === undefined || header === '')
+    throw new HttpError(401, 'The x-access-token header is missing.');
   const id = userOfToken(ctx, header);
-  if (id === undefined) throw new HttpError(401, 'The access token is invalid or has expired; sign in again.');
+  if (id === undefined)
+    throw new HttpError(401, 'The access token is invalid or has expired; sign in again.');
   return id;
 }

@@ -32,7 +32,8 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
     if (!(tripId > 0) || single(query.postingChannel) !== ROOM_PREFIX + groupText) {
       return next(new Error('bad request: postingChannel must be the room of vmgroupid'));
     }
-    if (!ctx.store.isJoinedMember(userId, tripId)) return next(new Error('forbidden: not a member of this trip'));
+    if (!ctx.store.isJoinedMember(userId, tripId))
+      return next(new Error('forbidden: not a member of this trip'));
     socket.data = { userId, tripId } satisfies ChatSocketData;
     next();
   });
@@ -47,7 +48,8 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
       const reply = typeof ack === 'function' ? (ack as (r: unknown) => void) : () => {};
       const text = (payload as { message?: unknown } | null)?.message;
       if (typeof text !== 'string' || text.trim() === '') return reply({ ok: false, error: 'empty message' });
-      if (text.length > MESSAGE_MAX) return reply({ ok: false, error: `longer than ${MESSAGE_MAX} characters` });
+      if (text.length > MESSAGE_MAX)
+        return reply({ ok: false, error: `longer than ${MESSAGE_MAX} characters` });
       // Membership can end while a socket stays open (the trip was cancelled), so it is checked again.
       if (!ctx.store.isJoinedMember(userId, tripId)) {
         reply({ ok: false, error: 'not a member of this trip' });

@@ -20,6 +20,7 @@ const MIGRATIONS: string[] = [
     license TEXT NOT NULL DEFAULT '',
     rating INTEGER NOT NULL DEFAULT 0,
     rating_count INTEGER NOT NULL DEFAULT 0,
+    no_of_trips INTEGER NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   );
   CREATE TABLE trips (

@@ -7,18 +7,33 @@ export interface DemoAccount {
   last_name: string;
 }
 
-const PEOPLE: Array<NewUser & DemoAccount> = [
+const PEOPLE: (NewUser & DemoAccount)[] = [
   { facebook_id: '100000000000001', first_name: 'Ava', last_name: 'Tremblay', hometown: 'Toronto', age: 34 },
   { facebook_id: '100000000000002', first_name: 'Liam', last_name: 'Gagnon', hometown: 'Montréal', age: 27 },
   { facebook_id: '100000000000003', first_name: 'Noah', last_name: 'Roy', hometown: 'Ottawa', age: 41 },
   { facebook_id: '100000000000004', first_name: 'Emma', last_name: 'Côté', hometown: 'Kingston', age: 23 },
-  { facebook_id: '100000000000005', first_name: 'Olivia', last_name: 'Bouchard', hometown: 'Mississauga', age: 30 },
-  { facebook_id: '100000000000006', first_name: 'Ethan', last_name: 'Gauthier', hometown: 'Gatineau', age: 38 },
+  {
+    facebook_id: '100000000000005',
+    first_name: 'Olivia',
+    last_name: 'Bouchard',
+    hometown: 'Mississauga',
+    age: 30,
+  },
+  {
+    facebook_id: '100000000000006',
+    first_name: 'Ethan',
+    last_name: 'Gauthier',
+    hometown: 'Gatineau',
+    age: 38,
+  },
   { facebook_id: '100000000000007', first_name: 'Mia', last_name: 'Morin', hometown: 'Toronto', age: 25 },
   { facebook_id: '100000000000008', first_name: 'Lucas', last_name: 'Lavoie', hometown: 'Laval', age: 29 },
 ].map((p) => ({
   ...p,
-  email: `${p.first_name.toLowerCase()}.${p.last_name.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '')}@example.com`,
+  email: `${p.first_name.toLowerCase()}.${p.last_name
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')}@example.com`,
   phone_no: `+1 555 010 ${p.facebook_id.slice(-4)}`,
 }));
 
@@ -46,19 +61,35 @@ const ADDRESSES: Record<string, string[]> = {
   Laval: ['1600 Boulevard le Corbusier'],
 };
 
-const ROUTES: Array<[string, string]> = [
-  ['Toronto', 'Montréal'], ['Montréal', 'Toronto'], ['Toronto', 'Ottawa'], ['Ottawa', 'Toronto'],
-  ['Ottawa', 'Montréal'], ['Montréal', 'Ottawa'], ['Toronto', 'Kingston'], ['Kingston', 'Toronto'],
-  ['Mississauga', 'Ottawa'], ['Gatineau', 'Toronto'], ['Laval', 'Toronto'], ['Toronto', 'Gatineau'],
-  ['Kingston', 'Montréal'], ['Montréal', 'Kingston'], ['Toronto', 'Laval'], ['Ottawa', 'Mississauga'],
+const ROUTES: [string, string][] = [
+  ['Toronto', 'Montréal'],
+  ['Montréal', 'Toronto'],
+  ['Toronto', 'Ottawa'],
+  ['Ottawa', 'Toronto'],
+  ['Ottawa', 'Montréal'],
+  ['Montréal', 'Ottawa'],
+  ['Toronto', 'Kingston'],
+  ['Kingston', 'Toronto'],
+  ['Mississauga', 'Ottawa'],
+  ['Gatineau', 'Toronto'],
+  ['Laval', 'Toronto'],
+  ['Toronto', 'Gatineau'],
+  ['Kingston', 'Montréal'],
+  ['Montréal', 'Kingston'],
+  ['Toronto', 'Laval'],
+  ['Ottawa', 'Mississauga'],
 ];
 
-const CARS: Array<[string, string, string]> = [
-  ['Toyota', 'Corolla', 'CBXT 123'], ['Honda', 'Civic', 'AKLM 442'], ['Mazda', '3', 'BRTZ 908'],
-  ['Hyundai', 'Elantra', 'CFJK 310'], ['Kia', 'Soul', 'GHPQ 765'], ['Subaru', 'Outback', 'DMNW 204'],
+const CARS: [string, string, string][] = [
+  ['Toyota', 'Corolla', 'CBXT 123'],
+  ['Honda', 'Civic', 'AKLM 442'],
+  ['Mazda', '3', 'BRTZ 908'],
+  ['Hyundai', 'Elantra', 'CFJK 310'],
+  ['Kia', 'Soul', 'GHPQ 765'],
+  ['Subaru', 'Outback', 'DMNW 204'],
 ];
 
-const CHAT: Array<[number, string]> = [
+const CHAT: [number, string][] = [
   [0, 'Hi Liam, I will leave from Union Station at the main entrance.'],
   [1, 'Great, thanks! Is there room for a small suitcase?'],
   [0, 'Yes, the trunk is mostly empty.'],
@@ -122,7 +153,9 @@ export function seedDemoData(store: Store, now = new Date()): void {
     }
     if (k % 3 === 0) store.join(other(2), id, at(created + (3 * HOUR) / 4));
     if (k === 0) {
-      CHAT.forEach(([who, text], i) => store.addMessage(who === 0 ? active[driver] : other(1), id, text, at(created + (i + 1) * HOUR)));
+      CHAT.forEach(([who, text], i) =>
+        store.addMessage(who === 0 ? active[driver] : other(1), id, text, at(created + (i + 1) * HOUR)),
+      );
     }
   }
   // The first account also asks as a passenger: one request still open, one accepted.

@@ -56,22 +56,103 @@ const NOT_A_CITY = new Set(['PPLX', 'PPLH', 'PPLQ', 'PPLW']);
 
 // The gazetteer's first-level codes for Canada are numeric; people know the postal abbreviations.
 const CA_PROVINCES: Record<string, string> = {
-  '01': 'AB', '02': 'BC', '03': 'MB', '04': 'NB', '05': 'NL', '07': 'NS', '08': 'ON', '09': 'PE',
-  '10': 'QC', '11': 'SK', '12': 'YT', '13': 'NT', '14': 'NU',
+  '01': 'AB',
+  '02': 'BC',
+  '03': 'MB',
+  '04': 'NB',
+  '05': 'NL',
+  '07': 'NS',
+  '08': 'ON',
+  '09': 'PE',
+  '10': 'QC',
+  '11': 'SK',
+  '12': 'YT',
+  '13': 'NT',
+  '14': 'NU',
 };
 
 /** A few well-known places in the demo cities that are not cities themselves. */
-const LANDMARKS: Array<{ slug: string; name: string; city: string; types: string[]; lat: number; lon: number }> = [
-  { slug: 'toronto-union-station', name: 'Union Station', city: 'Toronto', types: ['train_station', 'transit_station'], lat: 43.6453, lon: -79.3806 },
-  { slug: 'toronto-university', name: 'University of Toronto', city: 'Toronto', types: ['university'], lat: 43.6629, lon: -79.3957 },
-  { slug: 'toronto-pearson', name: 'Toronto Pearson International Airport', city: 'Mississauga', types: ['airport'], lat: 43.6777, lon: -79.6248 },
-  { slug: 'montreal-gare-centrale', name: 'Gare Centrale', city: 'Montréal', types: ['train_station', 'transit_station'], lat: 45.4998, lon: -73.5665 },
-  { slug: 'montreal-mcgill', name: 'McGill University', city: 'Montréal', types: ['university'], lat: 45.5048, lon: -73.5772 },
-  { slug: 'montreal-trudeau', name: 'Montréal-Trudeau International Airport', city: 'Dorval', types: ['airport'], lat: 45.4706, lon: -73.7408 },
-  { slug: 'ottawa-station', name: 'Ottawa Train Station', city: 'Ottawa', types: ['train_station', 'transit_station'], lat: 45.4166, lon: -75.6516 },
-  { slug: 'ottawa-university', name: 'University of Ottawa', city: 'Ottawa', types: ['university'], lat: 45.4231, lon: -75.6831 },
-  { slug: 'ottawa-parliament-hill', name: 'Parliament Hill', city: 'Ottawa', types: ['tourist_attraction'], lat: 45.4236, lon: -75.7009 },
-  { slug: 'kingston-queens', name: "Queen's University", city: 'Kingston', types: ['university'], lat: 44.2253, lon: -76.4951 },
+const LANDMARKS: { slug: string; name: string; city: string; types: string[]; lat: number; lon: number }[] = [
+  {
+    slug: 'toronto-union-station',
+    name: 'Union Station',
+    city: 'Toronto',
+    types: ['train_station', 'transit_station'],
+    lat: 43.6453,
+    lon: -79.3806,
+  },
+  {
+    slug: 'toronto-university',
+    name: 'University of Toronto',
+    city: 'Toronto',
+    types: ['university'],
+    lat: 43.6629,
+    lon: -79.3957,
+  },
+  {
+    slug: 'toronto-pearson',
+    name: 'Toronto Pearson International Airport',
+    city: 'Mississauga',
+    types: ['airport'],
+    lat: 43.6777,
+    lon: -79.6248,
+  },
+  {
+    slug: 'montreal-gare-centrale',
+    name: 'Gare Centrale',
+    city: 'Montréal',
+    types: ['train_station', 'transit_station'],
+    lat: 45.4998,
+    lon: -73.5665,
+  },
+  {
+    slug: 'montreal-mcgill',
+    name: 'McGill University',
+    city: 'Montréal',
+    types: ['university'],
+    lat: 45.5048,
+    lon: -73.5772,
+  },
+  {
+    slug: 'montreal-trudeau',
+    name: 'Montréal-Trudeau International Airport',
+    city: 'Dorval',
+    types: ['airport'],
+    lat: 45.4706,
+    lon: -73.7408,
+  },
+  {
+    slug: 'ottawa-station',
+    name: 'Ottawa Train Station',
+    city: 'Ottawa',
+    types: ['train_station', 'transit_station'],
+    lat: 45.4166,
+    lon: -75.6516,
+  },
+  {
+    slug: 'ottawa-university',
+    name: 'University of Ottawa',
+    city: 'Ottawa',
+    types: ['university'],
+    lat: 45.4231,
+    lon: -75.6831,
+  },
+  {
+    slug: 'ottawa-parliament-hill',
+    name: 'Parliament Hill',
+    city: 'Ottawa',
+    types: ['tourist_attraction'],
+    lat: 45.4236,
+    lon: -75.7009,
+  },
+  {
+    slug: 'kingston-queens',
+    name: "Queen's University",
+    city: 'Kingston',
+    types: ['university'],
+    lat: 44.2253,
+    lon: -76.4951,
+  },
 ];
 
 const LANDMARK_RANK = 500_000;
@@ -100,7 +181,8 @@ export class Gazetteer {
     const cityByName = new Map<string, City>();
     for (const r of raw) {
       if (!countryName.has(r.country)) countryName.set(r.country, countries.of(r.country) ?? r.country);
-      const region = r.country === 'CA' ? (CA_PROVINCES[r.adminCode] ?? '') : r.country === 'US' ? r.adminCode : '';
+      const region =
+        r.country === 'CA' ? (CA_PROVINCES[r.adminCode] ?? '') : r.country === 'US' ? r.adminCode : '';
       const city: City = {
         id: r.cityId,
         name: r.name,
@@ -135,7 +217,7 @@ export class Gazetteer {
       }
     }
     for (const [p, list] of this.top) {
-      this.top.set(p, list.sort((a, b) => b.rank - a.rank).slice(0, MAX_PREDICTIONS * 4));
+      this.top.set(p, list.sort((a, b) => b.rank - a.rank).slice(0, MAX_PREDICTIONS));
     }
     for (const c of cities) {
       const cell = cellOf(c.latitude, c.longitude);
@@ -150,20 +232,30 @@ export class Gazetteer {
     const [namePart, ...rest] = input.split(',');
     const key = cityKey(namePart ?? '');
     if (key === '') return [];
-    const qualifiers = cityKey(rest.join(' ')).split(/[\s,]+/).filter(Boolean);
+    const qualifiers = cityKey(rest.join(' '))
+      .split(/[\s,]+/)
+      .filter(Boolean);
     const fits = (e: Entry) =>
-      qualifiers.every((q) => cityKey(e.prediction.secondaryText).split(/[\s,]+/).some((w) => w.startsWith(q)));
-    const found: Entry[] = [];
+      qualifiers.every((q) =>
+        cityKey(e.prediction.secondaryText)
+          .split(/[\s,]+/)
+          .some((w) => w.startsWith(q)),
+      );
     if (key.length <= PRECOMPUTED_PREFIX && qualifiers.length === 0) {
-      found.push(...(this.top.get(key) ?? []));
-    } else {
-      for (let i = this.lowerBound(key); i < this.entries.length && this.entries[i].key.startsWith(key); i++) {
-        const e = this.entries[i];
-        if (fits(e)) found.push(e);
-      }
-      found.sort((a, b) => b.rank - a.rank);
+      return (this.top.get(key) ?? []).slice(0, MAX_PREDICTIONS).map((e) => e.prediction);
     }
-    return found.slice(0, MAX_PREDICTIONS).map((e) => e.prediction);
+    // Keeps the best few while scanning the names with this prefix, which may be thousands.
+    const best: Entry[] = [];
+    for (let i = this.lowerBound(key); i < this.entries.length && this.entries[i].key.startsWith(key); i++) {
+      const e = this.entries[i];
+      if (best.length === MAX_PREDICTIONS && e.rank <= best[best.length - 1].rank) continue;
+      if (qualifiers.length > 0 && !fits(e)) continue;
+      let at = best.length;
+      while (at > 0 && best[at - 1].rank < e.rank) at--;
+      best.splice(at, 0, e);
+      if (best.length > MAX_PREDICTIONS) best.pop();
+    }
+    return best.map((e) => e.prediction);
   }
 
   details(placeID: string): PlaceDetails | undefined {
@@ -224,7 +316,13 @@ function cityEntry(c: City): Entry {
   return {
     key: cityKey(c.name),
     rank: c.population,
-    prediction: { placeID, primaryText: c.name, secondaryText: secondary, fullText: `${c.name}, ${secondary}`, types: CITY_TYPES },
+    prediction: {
+      placeID,
+      primaryText: c.name,
+      secondaryText: secondary,
+      fullText: `${c.name}, ${secondary}`,
+      types: CITY_TYPES,
+    },
     details: {
       placeID,
       latitude: c.latitude,
@@ -245,7 +343,13 @@ function landmarkEntry(l: (typeof LANDMARKS)[number], c: City): Entry {
     key: cityKey(l.name),
     // Ranked with large cities, so a few letters of a landmark's name already find it.
     rank: LANDMARK_RANK,
-    prediction: { placeID, primaryText: l.name, secondaryText: secondary, fullText: `${l.name}, ${secondary}`, types },
+    prediction: {
+      placeID,
+      primaryText: l.name,
+      secondaryText: secondary,
+      fullText: `${l.name}, ${secondary}`,
+      types,
+    },
     details: {
       placeID,
       latitude: l.lat,
@@ -259,7 +363,11 @@ function landmarkEntry(l: (typeof LANDMARKS)[number], c: City): Entry {
 }
 
 function cityComponents(c: City): Record<string, string> {
-  const parts: Record<string, string> = { locality: c.name, administrative_area_level_3: c.name, country: c.country };
+  const parts: Record<string, string> = {
+    locality: c.name,
+    administrative_area_level_3: c.name,
+    country: c.country,
+  };
   if (c.region) parts.administrative_area_level_1 = c.region;
   return parts;
 }

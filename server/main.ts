@@ -11,9 +11,11 @@ function flag(value: string | undefined, fallback: boolean): boolean {
 async function main(): Promise<void> {
   const env = process.env;
   const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}".`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${env.PORT}".`);
   const verify = env.FACEBOOK_VERIFY ?? 'dev';
-  if (verify !== 'dev' && verify !== 'graph') throw new Error(`FACEBOOK_VERIFY must be "dev" or "graph", got "${verify}".`);
+  if (verify !== 'dev' && verify !== 'graph')
+    throw new Error(`FACEBOOK_VERIFY must be "dev" or "graph", got "${verify}".`);
   const webDir = env.WEB_DIR ?? (fs.existsSync('dist/index.html') ? 'dist' : undefined);
 
   const service = await startService({
@@ -25,7 +27,10 @@ async function main(): Promise<void> {
     tokenSecret: env.TOKEN_SECRET || undefined,
     facebookVerify: verify,
     graphApiUrl: env.GRAPH_API_URL || undefined,
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   });
   console.log(`service listening on ${service.url}${webDir ? ` (web app from ${webDir}/)` : ''}`);
 

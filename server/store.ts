@@ -167,10 +167,15 @@ export class Store {
         `INSERT INTO members (trip_id, user_id, has_joined, is_driver, created_at)
          VALUES (@trip_id, @user_id, @has_joined, @is_driver, @now)`,
       ),
-      acceptMember: db.prepare<[number, number]>('UPDATE members SET has_joined = 1 WHERE trip_id = ? AND user_id = ?'),
+      acceptMember: db.prepare<[number, number]>(
+        'UPDATE members SET has_joined = 1 WHERE trip_id = ? AND user_id = ?',
+      ),
       removeMember: db.prepare<[number, number]>('DELETE FROM members WHERE trip_id = ? AND user_id = ?'),
       removeOpenRequests: db.prepare<[number]>('DELETE FROM members WHERE trip_id = ? AND has_joined = 0'),
-      completeMember: db.prepare<[number, number]>('UPDATE members SET completed = 1 WHERE trip_id = ? AND user_id = ?'),
+      completeMember: db.prepare<[number, number]>(
+        'UPDATE members SET completed = 1 WHERE trip_id = ? AND user_id = ?',
+      ),
+      countTrip: db.prepare<[number]>('UPDATE users SET no_of_trips = no_of_trips + 1 WHERE id = ?'),
       riderCount: db.prepare<[number], { n: number }>(
         'SELECT COUNT(*) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0',
       ),
@@ -185,8 +190,7 @@ export class Store {
         'UPDATE users SET rating = rating + ?, rating_count = rating_count + 1 WHERE id = ?',
       ),
       members: db.prepare<[string], MemberRow>(
-        `SELECT m.trip_id, m.has_joined, m.is_driver, u.*,
-           (SELECT COUNT(*) FROM members c WHERE c.user_id = u.id AND c.completed = 1) AS no_of_trips
+        `SELECT m.trip_id, m.has_joined, m.is_driver, u.*
          FROM members m JOIN users u ON u.id = m.user_id
          WHERE m.trip_id IN (SELECT value FROM json_each(?))
          ORDER BY m.trip_id, m.is_driver DESC, m.has_joined DESC, m.created_at, u.id`,
@@ -278,7 +282,13 @@ export class Store {
         now: now.toISOString(),
       });
       const id = Number(info.lastInsertRowid);
-      this.q.insertMember.run({ trip_id: id, user_id: driverId, has_joined: 1, is_driver: 1, now: now.toISOString() });
+      this.q.insertMember.run({
+        trip_id: id,
+        user_id: driverId,
+        has_joined: 1,
+        is_driver: 1,
+        now: now.toISOString(),
+      });
       return this.details(id);
     })();
   }
@@ -332,7 +342,13 @@ export class Store {
       if (!trip) throw notFound('No such trip.');
       if (trip.driver_id === userId) throw conflict('You cannot join your own trip.');
       if (this.q.member.get(tripId, userId)) throw conflict('You have already asked to join this trip.');
-      this.q.insertMember.run({ trip_id: tripId, user_id: userId, has_joined: 0, is_driver: 0, now: now.toISOString() });
+      this.q.insertMember.run({
+        trip_id: tripId,
+        user_id: userId,
+        has_joined: 0,
+        is_driver: 0,
+        now: now.toISOString(),
+      });
       this.q.touchTrip.run(now.toISOString(), tripId);
       return this.details(tripId);
     })();
@@ -347,7 +363,8 @@ export class Store {
       const member = this.q.member.get(tripId, memberId);
       if (!member || member.has_joined === 1) throw notFound('No open request of this user for this trip.');
       if (accept) {
-        if (this.q.riderCount.get(tripId)!.n >= trip.seats) throw conflict('The trip has no empty seat left.');
+        if (this.q.riderCount.get(tripId)!.n >= trip.seats)
+          throw conflict('The trip has no empty seat left.');
         this.q.acceptMember.run(tripId, memberId);
       } else {
         this.q.removeMember.run(tripId, memberId);
@@ -389,10 +406,18 @@ export class Store {
   private rate(raterId: number, tripId: number, ratings: Record<number, number>, now: Date): void {
     if (this.q.hasRated.get(tripId, raterId)!.n > 0) throw conflict('You have already rated this trip.');
     for (const [rateeId, stars] of Object.entries(ratings)) {
-      this.q.insertRating.run({ trip_id: tripId, rater_id: raterId, ratee_id: Number(rateeId), stars, now: now.toISOString() });
+      this.q.insertRating.run({
+        trip_id: tripId,
+        rater_id: raterId,
+        ratee_id: Number(rateeId),
+        stars,
+        now: now.toISOString(),
+      });
       this.q.addRating.run(stars, Number(rateeId));
     }
+    // A member completes a trip by rating it, once; the count is kept on the user for cheap trip lists.
     this.q.completeMember.run(tripId, raterId);
+    this.q.countTrip.run(raterId);
     this.q.touchTrip.run(now.toISOString(), tripId);
   }
 
@@ -409,7 +434,13 @@ export class Store {
 
   addMessage(userId: number, tripId: number, message: string, now = new Date()): ChatMessage {
     const entry = { user: this.displayName(userId), message, timestamp: now.toISOString(), vmuserid: userId };
-    this.q.insertMessage.run({ trip_id: tripId, user_id: userId, user_name: entry.user, message, timestamp: entry.timestamp });
+    this.q.insertMessage.run({
+      trip_id: tripId,
+      user_id: userId,
+      user_name: entry.user,
+      message,
+      timestamp: entry.timestamp,
+    });
     return entry;
   }
 
@@ -428,7 +459,12 @@ export class Store {
       list.push({
         ...toProfile(m),
         no_of_trips: m.no_of_trips,
-        VMUserGroups: { hasJoined: m.has_joined === 1, isDriver: m.is_driver === 1, vmuserid: m.id, vmgroupid: m.trip_id },
+        VMUserGroups: {
+          hasJoined: m.has_joined === 1,
+          isDriver: m.is_driver === 1,
+          vmuserid: m.id,
+          vmgroupid: m.trip_id,
+        },
       });
       byTrip.set(m.trip_id, list);
     }

@@ -21,7 +21,13 @@ function sign(secret: string, data: string): Buffer {
 }
 
 /** Signs an HS256 token for `sub`, valid for `ttlSeconds` and only for the audience `aud`. */
-export function signToken(secret: string, sub: string, aud: string, ttlSeconds: number, now = Date.now()): string {
+export function signToken(
+  secret: string,
+  sub: string,
+  aud: string,
+  ttlSeconds: number,
+  now = Date.now(),
+): string {
   const iat = Math.floor(now / 1000);
   const payload = base64url(JSON.stringify({ sub, aud, iat, exp: iat + ttlSeconds }));
   const body = `${HEADER}.${payload}`;
@@ -29,7 +35,12 @@ export function signToken(secret: string, sub: string, aud: string, ttlSeconds: 
 }
 
 /** Returns the claims of a well-signed, unexpired token for `aud`, or null. */
-export function verifyToken(secret: string, token: unknown, aud: string, now = Date.now()): TokenClaims | null {
+export function verifyToken(
+  secret: string,
+  token: unknown,
+  aud: string,
+  now = Date.now(),
+): TokenClaims | null {
   if (typeof token !== 'string' || token.length > 4096) return null;
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;

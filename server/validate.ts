@@ -34,7 +34,11 @@ export function textField(fields: Fields, name: string, opts: { max: number; req
 }
 
 /** A number given as a JSON number or as the text a person typed ("12", "7.50"). */
-export function numberField(fields: Fields, name: string, opts: { min: number; max: number; whole?: boolean }): number {
+export function numberField(
+  fields: Fields,
+  name: string,
+  opts: { min: number; max: number; whole?: boolean },
+): number {
   const value = fields[name];
   const pattern = opts.whole ? /^\s*\d+\s*$/ : /^\s*\d+(\.\d+)?\s*$/;
   const n = typeof value === 'string' && pattern.test(value) ? Number(value) : value;
@@ -56,7 +60,8 @@ export function starsValue(value: unknown, name: string): number {
 /** An ISO 8601 date and time; returned in its UTC form with milliseconds. */
 export function dateField(fields: Fields, name: string): { iso: string; ms: number } {
   const value = fields[name];
-  const ms = typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value) ? Date.parse(value) : NaN;
+  const ms =
+    typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value) ? Date.parse(value) : NaN;
   if (Number.isNaN(ms)) throw badRequest(`"${name}" must be an ISO 8601 date and time.`);
   return { iso: new Date(ms).toISOString(), ms };
 }

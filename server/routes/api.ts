@@ -69,7 +69,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return { success: true, vmgroupid: id };
   });
 
-  app.post('/rider/group/join', async (req) => store.join(req.userId, idField(asFields(req.body), 'vmgroupid')));
+  app.post('/rider/group/join', async (req) =>
+    store.join(req.userId, idField(asFields(req.body), 'vmgroupid')),
+  );
 
   app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId));
 
@@ -77,7 +79,12 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   app.post('/user/invite/update', async (req) => {
     const b = asFields(req.body);
-    return store.answerRequest(req.userId, idField(b, 'vmuserid'), idField(b, 'vmgroupid'), yesNoField(b, 'userResponse'));
+    return store.answerRequest(
+      req.userId,
+      idField(b, 'vmuserid'),
+      idField(b, 'vmgroupid'),
+      yesNoField(b, 'userResponse'),
+    );
   });
 
   app.post('/rider/group/rate', async (req) => {
@@ -113,7 +120,11 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     if (!city) return { status: 'ZERO_RESULTS', results: [] };
     const components = [{ long_name: city.name, short_name: city.name, types: ['locality', 'political'] }];
     if (city.region) {
-      components.push({ long_name: city.region, short_name: city.region, types: ['administrative_area_level_1', 'political'] });
+      components.push({
+        long_name: city.region,
+        short_name: city.region,
+        types: ['administrative_area_level_1', 'political'],
+      });
     }
     components.push({ long_name: city.country, short_name: city.country, types: ['country', 'political'] });
     return {

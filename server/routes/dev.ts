@@ -18,8 +18,11 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
     app.post('/facebook/token', async (req) => {
       const facebookId = textField(asFields(req.body), 'facebook_id', { max: 64, required: true });
-      if (ctx.store.userIdByFacebookId(facebookId) === undefined) throw notFound('No account with this facebook_id.');
-      return { access_token: signToken(ctx.tokenSecret, facebookId, DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S) };
+      if (ctx.store.userIdByFacebookId(facebookId) === undefined)
+        throw notFound('No account with this facebook_id.');
+      return {
+        access_token: signToken(ctx.tokenSecret, facebookId, DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S),
+      };
     });
   }
 
@@ -42,7 +45,8 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 function pictureSize(value: unknown): number {
   if (value === undefined) return PICTURE_DEFAULT;
   const n = typeof value === 'string' && /^\d{1,4}$/.test(value) ? Number(value) : NaN;
-  if (!(n >= 1 && n <= PICTURE_MAX)) throw badRequest(`"height" and "width" must be whole numbers from 1 to ${PICTURE_MAX}.`);
+  if (!(n >= 1 && n <= PICTURE_MAX))
+    throw badRequest(`"height" and "width" must be whole numbers from 1 to ${PICTURE_MAX}.`);
   return n;
 }
 

@@ -41,7 +41,8 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
   const { ctx } = opts;
   app.get('/facebook/token', async (req) => {
     const accessToken = (req.query as Record<string, unknown>).access_token;
-    if (typeof accessToken !== 'string' || accessToken === '') throw badRequest('"access_token" is required.');
+    if (typeof accessToken !== 'string' || accessToken === '')
+      throw badRequest('"access_token" is required.');
     let userId: number | undefined;
     if (ctx.facebookVerify === 'dev') {
       const claims = verifyToken(ctx.tokenSecret, accessToken, DEV_FACEBOOK_AUDIENCE);
@@ -51,6 +52,9 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
       userId = ctx.store.userIdByFacebookId(me.id) ?? ctx.store.createUser({ facebook_id: me.id, ...me });
     }
     if (userId === undefined) throw new HttpError(401, 'The Facebook access token was not accepted.');
-    return { vmuserid: userId, token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S) };
+    return {
+      vmuserid: userId,
+      token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S),
+    };
   });
 }

@@ -19,20 +19,29 @@ describe('service tokens', () => {
 
   const tampered = () => {
     const [h, , s] = user.token.split('.');
-    const payload = Buffer.from(JSON.stringify({ sub: '2', aud: SERVICE_AUDIENCE, iat: 0, exp: 4e9 })).toString('base64url');
+    const payload = Buffer.from(
+      JSON.stringify({ sub: '2', aud: SERVICE_AUDIENCE, iat: 0, exp: 4e9 }),
+    ).toString('base64url');
     return `${h}.${payload}.${s}`;
   };
-  const tokens: Array<[string, () => string | undefined]> = [
+  const tokens: [string, () => string | undefined][] = [
     ['no token', () => undefined],
     ['an empty token', () => ''],
-    ['a token of another secret', () => signToken('another-secret-0123456789', String(user.vmuserid), SERVICE_AUDIENCE, HOUR_S)],
-    ['an expired token', () => signToken(SECRET, String(user.vmuserid), SERVICE_AUDIENCE, HOUR_S, Date.now() - 2 * HOUR_S * 1000)],
+    [
+      'a token of another secret',
+      () => signToken('another-secret-0123456789', String(user.vmuserid), SERVICE_AUDIENCE, HOUR_S),
+    ],
+    [
+      'an expired token',
+      () =>
+        signToken(SECRET, String(user.vmuserid), SERVICE_AUDIENCE, HOUR_S, Date.now() - 2 * HOUR_S * 1000),
+    ],
     ['a token whose payload was changed', tampered],
     ['a dev Facebook token', () => signToken(SECRET, 'fb-1', DEV_FACEBOOK_AUDIENCE, HOUR_S)],
     ['a token of an unknown user', () => signToken(SECRET, '424242', SERVICE_AUDIENCE, HOUR_S)],
     ['garbage', () => 'not.a.token'],
   ];
-  const calls: Array<[string, string, unknown?]> = [
+  const calls: [string, string, unknown?][] = [
     ['GET', '/velmo/v1/user/groups'],
     ['GET', '/velmo/v1/rider/search/all?source_city=Toronto'],
     ['GET', '/velmo/v1/user/location/geocode?latitude=43.65&longitude=-79.38'],
@@ -56,11 +65,23 @@ describe('service tokens', () => {
   });
 
   test('the sign-in exchange refuses what the Facebook stand-in did not sign', async () => {
-    for (const accessToken of ['', 'x', signToken(SECRET, 'fb-404', DEV_FACEBOOK_AUDIENCE, HOUR_S), user.token]) {
-      const res = await request(svc, 'GET', `/auth/facebook/token?access_token=${encodeURIComponent(accessToken)}`);
+    for (const accessToken of [
+      '',
+      'x',
+      signToken(SECRET, 'fb-404', DEV_FACEBOOK_AUDIENCE, HOUR_S),
+      user.token,
+    ]) {
+      const res = await request(
+        svc,
+        'GET',
+        `/auth/facebook/token?access_token=${encodeURIComponent(accessToken)}`,
+      );
       assert.ok([400, 401].includes(res.status), `${accessToken}: ${res.status}`);
     }
-    assert.equal((await request(svc, 'POST', '/dev/facebook/token', { body: { facebook_id: 'fb-404' } })).status, 404);
+    assert.equal(
+      (await request(svc, 'POST', '/dev/facebook/token', { body: { facebook_id: 'fb-404' } })).status,
+      404,
+    );
   });
 
   test('verifyToken accepts only the audience it was signed for and only until it expires', () => {
@@ -81,7 +102,9 @@ describe('graph mode', () => {
       const url = new URL(req.url!, 'http://x');
       if (url.pathname === '/me' && url.searchParams.get('access_token') === 'good-facebook-token') {
         res.setHeader('content-type', 'application/json');
-        res.end(JSON.stringify({ id: '5550001', first_name: 'Graph', last_name: 'Person', email: 'g@example.com' }));
+        res.end(
+          JSON.stringify({ id: '5550001', first_name: 'Graph', last_name: 'Person', email: 'g@example.com' }),
+        );
       } else {
         res.statusCode = 400;
         res.end(JSON.stringify({ error: { message: 'Invalid OAuth access token.' } }));
@@ -111,6 +134,9 @@ describe('graph mode', () => {
 
   test('the dev Facebook stand-in is off, so nobody can mint tokens for others', async () => {
     assert.equal((await request(svc, 'GET', '/dev/facebook/accounts')).status, 404);
-    assert.equal((await request(svc, 'POST', '/dev/facebook/token', { body: { facebook_id: '5550001' } })).status, 404);
+    assert.equal(
+      (await request(svc, 'POST', '/dev/facebook/token', { body: { facebook_id: '5550001' } })).status,
+      404,
+    );
   });
 });

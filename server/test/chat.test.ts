@@ -10,7 +10,9 @@ const open: Socket[] = [];
 
 before(async () => {
   svc = await makeService(5);
-  [driver, rider, second, asker, stranger] = await Promise.all([1, 2, 3, 4, 5].map((i) => signIn(svc, `fb-${i}`)));
+  [driver, rider, second, asker, stranger] = await Promise.all(
+    [1, 2, 3, 4, 5].map((i) => signIn(svc, `fb-${i}`)),
+  );
   tripId = await tripWith(driver, [rider, second], [asker]);
 });
 after(async () => {
@@ -58,15 +60,27 @@ function refusal(socket: Socket): Promise<string> {
 }
 
 describe('who may enter a trip chat', () => {
-  const refused: Array<[string, () => Socket]> = [
+  const refused: [string, () => Socket][] = [
     ['without a token', () => connect(svc.url, undefined, tripId)],
-    ['with a forged token', () => connect(svc.url, rider, tripId, { token: rider.token.slice(0, -3) + 'AAA' })],
+    [
+      'with a forged token',
+      () => connect(svc.url, rider, tripId, { token: rider.token.slice(0, -3) + 'AAA' }),
+    ],
     ['as a stranger', () => connect(svc.url, stranger, tripId)],
     ['with a request that is still open', () => connect(svc.url, asker, tripId)],
-    ['on another trip’s channel', () => connect(svc.url, rider, tripId, { postingChannel: `Orba-Room-${tripId + 1}` })],
-    ['on a channel without the room prefix', () => connect(svc.url, rider, tripId, { postingChannel: String(tripId) })],
+    [
+      'on another trip’s channel',
+      () => connect(svc.url, rider, tripId, { postingChannel: `Orba-Room-${tripId + 1}` }),
+    ],
+    [
+      'on a channel without the room prefix',
+      () => connect(svc.url, rider, tripId, { postingChannel: String(tripId) }),
+    ],
     ['for a trip that does not exist', () => connect(svc.url, rider, 99999)],
-    ['with a trip id that is not a number', () => connect(svc.url, rider, tripId, { vmgroupid: 'x', postingChannel: 'Orba-Room-x' })],
+    [
+      'with a trip id that is not a number',
+      () => connect(svc.url, rider, tripId, { vmgroupid: 'x', postingChannel: 'Orba-Room-x' }),
+    ],
   ];
   for (const [name, make] of refused) {
     test(`is refused ${name}`, async () => {
@@ -78,7 +92,11 @@ describe('who may enter a trip chat', () => {
 
 describe('messages', () => {
   test('reach every member of the room, the sender too, under the sender’s own name', async () => {
-    const sockets = [connect(svc.url, driver, tripId), connect(svc.url, rider, tripId), connect(svc.url, second, tripId)];
+    const sockets = [
+      connect(svc.url, driver, tripId),
+      connect(svc.url, rider, tripId),
+      connect(svc.url, second, tripId),
+    ];
     await Promise.all(sockets.map((s) => next(s, 'sync')));
     const arrivals = sockets.map((s) => next(s, 'message'));
     sockets[1].emit('message', { user: 'Someone Else', message: 'Hello from the rider' });

@@ -2,9 +2,28 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
-import { makeService, members, session, signIn, tripBody, tripWith, type Session, type TestService } from './helpers';
+import {
+  makeService,
+  members,
+  session,
+  signIn,
+  tripBody,
+  tripWith,
+  type Session,
+  type TestService,
+} from './helpers';
 
-const PROFILE_FIELDS = ['id', 'facebook_id', 'first_name', 'last_name', 'email', 'hometown', 'phone_no', 'rating', 'rating_count'];
+const PROFILE_FIELDS = [
+  'id',
+  'facebook_id',
+  'first_name',
+  'last_name',
+  'email',
+  'hometown',
+  'phone_no',
+  'rating',
+  'rating_count',
+];
 
 function assertMemberShape(m: any) {
   for (const f of PROFILE_FIELDS) assert.ok(f in m, `member lacks ${f}`);
@@ -32,13 +51,21 @@ describe('a trip from offer to rating', () => {
     assert.equal(profile.status, 200);
     for (const f of PROFILE_FIELDS) assert.ok(f in profile.body, `profile lacks ${f}`);
     assert.deepEqual(
-      { id: profile.body.id, fb: profile.body.facebook_id, name: profile.body.first_name, rating: profile.body.rating },
+      {
+        id: profile.body.id,
+        fb: profile.body.facebook_id,
+        name: profile.body.first_name,
+        rating: profile.body.rating,
+      },
       { id: driver.vmuserid, fb: 'fb-1', name: 'First1', rating: 0 },
     );
   });
 
   test('create, ask, accept, chat-free details, rate: every answer in the shapes the client reads', async () => {
-    const created = await driver.post('/velmo/v1/group/create', tripBody({ empty_seats: '2', asking_price: '0' }));
+    const created = await driver.post(
+      '/velmo/v1/group/create',
+      tripBody({ empty_seats: '2', asking_price: '0' }),
+    );
     assert.equal(created.status, 200);
     const trip = created.body;
     assert.equal(typeof trip.id, 'number');
@@ -51,10 +78,14 @@ describe('a trip from offer to rating', () => {
 
     const received = await driver.get('/velmo/v1/driver/invite/pending');
     assert.equal(received.status, 200);
-    assert.deepEqual(received.body.map((t: any) => t.id), [trip.id]);
+    assert.deepEqual(
+      received.body.map((t: any) => t.id),
+      [trip.id],
+    );
     assert.deepEqual(members(received.body[0]), [{ id: rider.vmuserid, hasJoined: false, isDriver: false }]);
     received.body[0].VMUsers.forEach(assertMemberShape);
-    for (const f of ['source_city', 'destination_city', 'from_date']) assert.equal(typeof received.body[0][f], 'string');
+    for (const f of ['source_city', 'destination_city', 'from_date'])
+      assert.equal(typeof received.body[0][f], 'string');
 
     const sentBefore = await rider.get('/velmo/v1/rider/invite/pending');
     assert.deepEqual(members(sentBefore.body[0]), [
@@ -85,10 +116,16 @@ describe('a trip from offer to rating', () => {
 
     for (const who of [driver, rider]) {
       const groups = await who.get('/velmo/v1/user/groups');
-      assert.deepEqual(groups.body.map((t: any) => t.id), [trip.id]);
+      assert.deepEqual(
+        groups.body.map((t: any) => t.id),
+        [trip.id],
+      );
     }
 
-    assert.equal((await rider.post('/velmo/v1/rider/group/rate', { vmgroupid: trip.id, rating: 4 })).status, 200);
+    assert.equal(
+      (await rider.post('/velmo/v1/rider/group/rate', { vmgroupid: trip.id, rating: 4 })).status,
+      200,
+    );
     const driverRate = await driver.post('/velmo/v1/driver/group/rate', {
       vmgroupid: trip.id,
       ratingsMap: { [rider.vmuserid]: 5 },

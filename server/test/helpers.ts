@@ -24,7 +24,12 @@ export async function makeService(users = 4, opts: Partial<ServiceOptions> = {})
     const db = openDatabase(dataDir);
     const store = new Store(db);
     for (let i = 1; i <= users; i++) {
-      store.createUser({ facebook_id: `fb-${i}`, first_name: `First${i}`, last_name: `Last${i}`, email: `u${i}@example.com` });
+      store.createUser({
+        facebook_id: `fb-${i}`,
+        first_name: `First${i}`,
+        last_name: `Last${i}`,
+        email: `u${i}@example.com`,
+      });
     }
     db.close();
   }
@@ -76,7 +81,11 @@ export interface Session {
 export async function signIn(svc: { url: string }, facebookId: string): Promise<Session> {
   const dev = await request(svc, 'POST', '/dev/facebook/token', { body: { facebook_id: facebookId } });
   if (dev.status !== 200) throw new Error(`dev token for ${facebookId}: ${dev.status}`);
-  const res = await request(svc, 'GET', `/auth/facebook/token?access_token=${encodeURIComponent(dev.body.access_token)}`);
+  const res = await request(
+    svc,
+    'GET',
+    `/auth/facebook/token?access_token=${encodeURIComponent(dev.body.access_token)}`,
+  );
   if (res.status !== 200) throw new Error(`sign-in for ${facebookId}: ${res.status}`);
   return session(svc, res.body.vmuserid, res.body.token);
 }
@@ -111,18 +120,31 @@ export function tripBody(overrides: Record<string, unknown> = {}, days = 3) {
 }
 
 /** A driver's trip with the given riders accepted and the given users' requests left open. */
-export async function tripWith(driver: Session, riders: Session[] = [], open: Session[] = [], body = tripBody()) {
+export async function tripWith(
+  driver: Session,
+  riders: Session[] = [],
+  open: Session[] = [],
+  body = tripBody(),
+) {
   const created = await driver.post('/velmo/v1/group/create', body);
   if (created.status !== 200) throw new Error(`create: ${created.status} ${JSON.stringify(created.body)}`);
   const id: number = created.body.id;
   for (const r of [...riders, ...open]) await r.post('/velmo/v1/rider/group/join', { vmgroupid: id });
   for (const r of riders) {
-    const res = await driver.post('/velmo/v1/user/invite/update', { vmuserid: r.vmuserid, vmgroupid: id, userResponse: 'true' });
+    const res = await driver.post('/velmo/v1/user/invite/update', {
+      vmuserid: r.vmuserid,
+      vmgroupid: id,
+      userResponse: 'true',
+    });
     if (res.status !== 200) throw new Error(`accept: ${res.status}`);
   }
   return id;
 }
 
 export function members(trip: { VMUsers: any[] }) {
-  return trip.VMUsers.map((m) => ({ id: m.id, hasJoined: m.VMUserGroups.hasJoined, isDriver: m.VMUserGroups.isDriver }));
+  return trip.VMUsers.map((m) => ({
+    id: m.id,
+    hasJoined: m.VMUserGroups.hasJoined,
+    isDriver: m.VMUserGroups.isDriver,
+  }));
 }

@@ -14,14 +14,20 @@ before(async () => {
 after(() => svc.close());
 
 describe('bad input gets a 4xx with a JSON error, never a 500', () => {
-  const raw = (path: string, rawBody: string, headers: Record<string, string> = {}) => () =>
-    request(svc, 'POST', path, { token: user.token, rawBody, headers });
+  const raw =
+    (path: string, rawBody: string, headers: Record<string, string> = {}) =>
+    () =>
+      request(svc, 'POST', path, { token: user.token, rawBody, headers });
   const post = (path: string, body: unknown) => () => user.post(path, body);
   const get = (path: string) => () => user.get(path);
 
-  const cases: Array<[string, number, () => Promise<{ status: number; body: any }>]> = [
+  const cases: [string, number, () => Promise<{ status: number; body: any }>][] = [
     ['malformed JSON', 400, raw('/velmo/v1/rider/group/join', '{"vmgroupid": ')],
-    ['a body over the size limit', 413, raw('/velmo/v1/group/create', JSON.stringify({ pad: 'x'.repeat(70_000) }))],
+    [
+      'a body over the size limit',
+      413,
+      raw('/velmo/v1/group/create', JSON.stringify({ pad: 'x'.repeat(70_000) })),
+    ],
     ['a JSON list instead of an object', 400, raw('/velmo/v1/rider/group/join', '[1]')],
     ['a JSON null body', 400, raw('/velmo/v1/rider/group/join', 'null')],
     ['a missing trip id', 400, post('/velmo/v1/rider/group/join', {})],
@@ -31,9 +37,13 @@ describe('bad input gets a 4xx with a JSON error, never a 500', () => {
     ['an unknown trip', 404, get('/velmo/v1/user/group/details?vmgroupid=987654')],
     ['details without an id', 400, get('/velmo/v1/user/group/details')],
     ['details of a repeated id', 400, get('/velmo/v1/user/group/details?vmgroupid=1&vmgroupid=2')],
-    ['an injected id', 400, get("/velmo/v1/user/group/details?vmgroupid=1%20OR%201=1")],
+    ['an injected id', 400, get('/velmo/v1/user/group/details?vmgroupid=1%20OR%201=1')],
     ['a search city given twice', 400, get('/velmo/v1/rider/search/all?source_city=a&source_city=b')],
-    ['an answer that is not true or false', 400, post('/velmo/v1/user/invite/update', { vmuserid: 2, vmgroupid: 1, userResponse: 'yes' })],
+    [
+      'an answer that is not true or false',
+      400,
+      post('/velmo/v1/user/invite/update', { vmuserid: 2, vmgroupid: 1, userResponse: 'yes' }),
+    ],
     ['a geocode without longitude', 400, get('/velmo/v1/user/location/geocode?latitude=43.6')],
     ['a geocode off the globe', 400, get('/velmo/v1/user/location/geocode?latitude=91&longitude=0')],
     ['directions with one end missing', 400, get('/velmo/v1/user/directions?source=43.6,-79.3')],
@@ -50,7 +60,7 @@ describe('bad input gets a 4xx with a JSON error, never a 500', () => {
     });
   }
 
-  const createCases: Array<[string, Record<string, unknown>]> = [
+  const createCases: [string, Record<string, unknown>][] = [
     ['no source city', { source_city: undefined }],
     ['an empty destination city', { destination_city: '  ' }],
     ['a city that is a number', { source_city: 12 }],
@@ -73,11 +83,17 @@ describe('bad input gets a 4xx with a JSON error, never a 500', () => {
 
   test('texts typed by the driver are accepted as numbers, and SQL-looking text is stored as it is', async () => {
     const city = "Toronto'; DROP TABLE trips; --";
-    const res = await user.post('/velmo/v1/group/create', tripBody({ empty_seats: '3', asking_price: '7.50', source_city: city }));
+    const res = await user.post(
+      '/velmo/v1/group/create',
+      tripBody({ empty_seats: '3', asking_price: '7.50', source_city: city }),
+    );
     assert.equal(res.status, 200);
     assert.deepEqual([res.body.empty_seats, res.body.asking_price, res.body.source_city], [3, 7.5, city]);
     const found = await user.get(`/velmo/v1/rider/search/all?source_city=${encodeURIComponent(city)}`);
-    assert.deepEqual(found.body.map((t: any) => t.id), [res.body.id]);
+    assert.deepEqual(
+      found.body.map((t: any) => t.id),
+      [res.body.id],
+    );
     assert.equal((await user.get(`/velmo/v1/user/group/details?vmgroupid=${tripId}`)).status, 200);
   });
 });

@@ -7,7 +7,9 @@ let driver: Session, rider: Session, asker: Session, stranger: Session, other: S
 
 before(async () => {
   svc = await makeService(5);
-  [driver, rider, asker, stranger, other] = await Promise.all([1, 2, 3, 4, 5].map((i) => signIn(svc, `fb-${i}`)));
+  [driver, rider, asker, stranger, other] = await Promise.all(
+    [1, 2, 3, 4, 5].map((i) => signIn(svc, `fb-${i}`)),
+  );
 });
 after(() => svc.close());
 
@@ -16,24 +18,49 @@ const update = (who: Session, vmuserid: number, vmgroupid: number, userResponse:
 
 describe('refused changes', () => {
   // Each case builds a trip (driver, one rider, one open request from `asker`) and makes one call.
-  const cases: Array<[string, number, (id: number) => Promise<{ status: number }>]> = [
-    ['a driver joining their own trip', 409, (id) => driver.post('/velmo/v1/rider/group/join', { vmgroupid: id })],
+  const cases: [string, number, (id: number) => Promise<{ status: number }>][] = [
+    [
+      'a driver joining their own trip',
+      409,
+      (id) => driver.post('/velmo/v1/rider/group/join', { vmgroupid: id }),
+    ],
     ['asking twice', 409, (id) => asker.post('/velmo/v1/rider/group/join', { vmgroupid: id })],
     ['a rider asking again', 409, (id) => rider.post('/velmo/v1/rider/group/join', { vmgroupid: id })],
-    ['joining an unknown trip', 404, () => stranger.post('/velmo/v1/rider/group/join', { vmgroupid: 999999 })],
+    [
+      'joining an unknown trip',
+      404,
+      () => stranger.post('/velmo/v1/rider/group/join', { vmgroupid: 999999 }),
+    ],
     ['a rider answering a request', 403, (id) => update(rider, asker.vmuserid, id, 'true')],
     ['the asker accepting themselves', 403, (id) => update(asker, asker.vmuserid, id, 'true')],
     ['accepting someone who never asked', 404, (id) => update(driver, stranger.vmuserid, id, 'true')],
     ['accepting a rider twice', 404, (id) => update(driver, rider.vmuserid, id, 'true')],
     ['a rider cancelling', 403, (id) => rider.post('/velmo/v1/driver/group/cancel', { vmgroupid: id })],
-    ['cancelling a trip with riders', 409, (id) => driver.post('/velmo/v1/driver/group/cancel', { vmgroupid: id })],
-    ['a stranger rating', 403, (id) => stranger.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 3 })],
-    ['an open request rating', 403, (id) => asker.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 3 })],
-    ['the driver rating as a rider', 403, (id) => driver.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 3 })],
+    [
+      'cancelling a trip with riders',
+      409,
+      (id) => driver.post('/velmo/v1/driver/group/cancel', { vmgroupid: id }),
+    ],
+    [
+      'a stranger rating',
+      403,
+      (id) => stranger.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 3 }),
+    ],
+    [
+      'an open request rating',
+      403,
+      (id) => asker.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 3 }),
+    ],
+    [
+      'the driver rating as a rider',
+      403,
+      (id) => driver.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 3 }),
+    ],
     [
       'a rider rating as the driver',
       403,
-      (id) => rider.post('/velmo/v1/driver/group/rate', { vmgroupid: id, ratingsMap: { [driver.vmuserid]: 5 } }),
+      (id) =>
+        rider.post('/velmo/v1/driver/group/rate', { vmgroupid: id, ratingsMap: { [driver.vmuserid]: 5 } }),
     ],
     [
       'the driver rating someone who is not a rider, beside a rider',
@@ -61,7 +88,13 @@ describe('refused changes', () => {
 
 /** A trip without the change stamp, which refused calls must not touch either. */
 function strip(trip: any) {
-  return trip.VMUsers.map((m: any) => [m.id, m.VMUserGroups.hasJoined, m.rating, m.rating_count, m.no_of_trips]);
+  return trip.VMUsers.map((m: any) => [
+    m.id,
+    m.VMUserGroups.hasJoined,
+    m.rating,
+    m.rating_count,
+    m.no_of_trips,
+  ]);
 }
 
 describe('seats', () => {
@@ -71,7 +104,10 @@ describe('seats', () => {
     const full = await update(driver, stranger.vmuserid, id, 'true');
     assert.equal(full.status, 409);
     const details = await driver.get(`/velmo/v1/user/group/details?vmgroupid=${id}`);
-    assert.equal(details.body.VMUsers.filter((m: any) => m.VMUserGroups.hasJoined && !m.VMUserGroups.isDriver).length, 2);
+    assert.equal(
+      details.body.VMUsers.filter((m: any) => m.VMUserGroups.hasJoined && !m.VMUserGroups.isDriver).length,
+      2,
+    );
     assert.equal(details.body.empty_seats, 0);
     // Declining still works on a full trip.
     assert.equal((await update(driver, stranger.vmuserid, id, 'false')).status, 200);
@@ -86,17 +122,20 @@ describe('seats', () => {
 describe('ratings', () => {
   test('each member rates a trip once; stars add up per person', async () => {
     const id = await tripWith(driver, [rider, other], [], tripBody({ empty_seats: '3' }));
-    const rate = (who: Session, rating: unknown) => who.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating });
+    const rate = (who: Session, rating: unknown) =>
+      who.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating });
     assert.equal((await rate(rider, 5)).status, 200);
     assert.equal((await rate(rider, 5)).status, 409);
     assert.equal((await rate(other, 0)).status, 200);
-    const driverRate = (ratingsMap: unknown) => driver.post('/velmo/v1/driver/group/rate', { vmgroupid: id, ratingsMap });
+    const driverRate = (ratingsMap: unknown) =>
+      driver.post('/velmo/v1/driver/group/rate', { vmgroupid: id, ratingsMap });
     assert.equal((await driverRate({ [rider.vmuserid]: 3, [other.vmuserid]: 0 })).status, 200);
     assert.equal((await driverRate({ [rider.vmuserid]: 3 })).status, 409);
 
     const details = await driver.get(`/velmo/v1/user/group/details?vmgroupid=${id}`);
     const got = Object.fromEntries(details.body.VMUsers.map((m: any) => [m.id, [m.rating, m.rating_count]]));
-    const profileOf = async (s: Session) => (await s.get(`/velmo/v1/user/profile?vmuserid=${s.vmuserid}`)).body;
+    const profileOf = async (s: Session) =>
+      (await s.get(`/velmo/v1/user/profile?vmuserid=${s.vmuserid}`)).body;
     // Totals include every earlier trip of this file, so compare with the profiles, which must agree.
     for (const s of [driver, rider, other]) {
       const p = await profileOf(s);
@@ -118,7 +157,10 @@ describe('ratings', () => {
 
   test('a driver cannot rate a trip that has no riders', async () => {
     const id = await tripWith(driver, [], [asker]);
-    const res = await driver.post('/velmo/v1/driver/group/rate', { vmgroupid: id, ratingsMap: { [asker.vmuserid]: 4 } });
+    const res = await driver.post('/velmo/v1/driver/group/rate', {
+      vmgroupid: id,
+      ratingsMap: { [asker.vmuserid]: 4 },
+    });
     assert.equal(res.status, 409);
   });
 });
@@ -143,7 +185,7 @@ describe('search', () => {
   });
   let searchAs: (q: string) => Promise<{ status: number; body: any[] }>;
 
-  const table: Array<[string, string[]]> = [
+  const table: [string, string[]][] = [
     ['?source_city=toronto', ['toMontreal', 'toOttawa']],
     ['?source_city=TORONTO&destination_city=montreal', ['toMontreal']],
     ['?destination_city=MONTR%C3%89AL', ['toMontreal']],

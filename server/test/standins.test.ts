@@ -6,7 +6,7 @@ import { makeService, request, signIn, tempDir, type Session, type TestService }
 
 // An independent decoder of the published polyline format, to check our encoder against.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const polyline = require('@mapbox/polyline') as { decode(s: string, precision?: number): Array<[number, number]> };
+const polyline = require('@mapbox/polyline') as { decode(s: string, precision?: number): [number, number][] };
 
 let svc: TestService;
 let user: Session;
@@ -25,7 +25,7 @@ const predictions = async (input: string) =>
   (await request(svc, 'GET', `/dev/places/autocomplete?input=${encodeURIComponent(input)}`)).body as any[];
 
 describe('place search over the gazetteer', () => {
-  const best: Array<[string, string, string]> = [
+  const best: [string, string, string][] = [
     ['toro', 'Toronto', 'ON, Canada'],
     ['MONTRE', 'Montréal', 'QC, Canada'],
     ['montreal', 'Montréal', 'QC, Canada'],
@@ -73,7 +73,7 @@ describe('place search over the gazetteer', () => {
 });
 
 describe('geocode and directions', () => {
-  const positions: Array<[number, number, string]> = [
+  const positions: [number, number, string][] = [
     [43.6532, -79.3832, 'Toronto'],
     [45.5017, -73.5673, 'Montréal'],
     [45.4215, -75.6972, 'Ottawa'],
@@ -118,7 +118,10 @@ describe('pictures, web build and browser access', () => {
     const b = await fetchPng('fb-2', 'height=70&width=70');
     const c = await fetchPng('fb-1', 'height=100&width=100');
     assert.deepEqual([...a.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    assert.deepEqual([a.readUInt32BE(16), a.readUInt32BE(20), c.readUInt32BE(16), c.readUInt32BE(20)], [70, 70, 100, 100]);
+    assert.deepEqual(
+      [a.readUInt32BE(16), a.readUInt32BE(20), c.readUInt32BE(16), c.readUInt32BE(20)],
+      [70, 70, 100, 100],
+    );
     assert.notDeepEqual(a, b);
     assert.equal((await fetch(`${svc.url}/fb-1/picture?height=99999&width=1`)).status, 400);
   });
@@ -137,7 +140,11 @@ describe('pictures, web build and browser access', () => {
     const preflight = (origin: string) =>
       fetch(`${svc.url}/velmo/v1/user/groups`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-access-token' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'x-access-token',
+        },
       });
     for (const origin of ['http://example.test', 'http://localhost:8081']) {
       const res = await preflight(origin);
