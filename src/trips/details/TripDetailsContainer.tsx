@@ -8,7 +8,13 @@ import type { AppDispatch, RootState } from '../../app/store';
 import { toggleTripChat } from '../actions';
 import { cancelTrip } from './cancelTrip';
 import { TripDetailsScreen } from './TripDetailsScreen';
-import { plainObject, plainTrip, selectShouldChatOpen, selectStoredProfile, selectStoredTripDetails } from './tripState';
+import {
+  plainObject,
+  plainTrip,
+  selectShouldChatOpen,
+  selectStoredProfile,
+  selectStoredTripDetails,
+} from './tripState';
 
 const selectNavigation = (state: RootState) => state.navigation;
 

@@ -23,7 +23,13 @@ export type TripDetailsScreenProps = {
   toggleTripChat(value: unknown): void;
   changeScreen(screen: string): void;
   changeScreenToPrevious(): void;
-  cancelTrip(token: string, vmgroupid: number, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  cancelTrip(
+    token: string,
+    vmgroupid: number,
+    onStart?: Callback,
+    onSuccess?: Callback,
+    onFailure?: Callback,
+  ): void;
 };
 
 export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
@@ -38,7 +44,12 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
       return;
     }
     const token = jwttoken ? String(jwttoken.token ?? '') : '';
-    props.cancelTrip(token, vmgroupid, () => {}, () => props.changeScreenToPrevious());
+    props.cancelTrip(
+      token,
+      vmgroupid,
+      () => {},
+      () => props.changeScreenToPrevious(),
+    );
   };
 
   const onClose = () => toggleTripChat(false);
@@ -46,7 +57,10 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const renderTripDetailsListItem = (rider: TripMember) => (
     <View>
       <View style={styles.riderRow} testID="trip-rider-row">
-        <Image source={{ uri: pictureUrl(rider?.facebook_id, 100) || undefined }} style={styles.riderPicture} />
+        <Image
+          source={{ uri: pictureUrl(rider?.facebook_id, 100) || undefined }}
+          style={styles.riderPicture}
+        />
         <View style={styles.riderText}>
           <Text style={styles.riderName}>{fullName(rider)}</Text>
           <StarRating

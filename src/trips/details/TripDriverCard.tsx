@@ -33,7 +33,11 @@ export function TripDriverCard({
   return (
     <View testID="trip-driver-card">
       <View style={styles.block}>
-        {picture ? <Image source={{ uri: picture }} style={styles.picture} /> : <View style={styles.picture} />}
+        {picture ? (
+          <Image source={{ uri: picture }} style={styles.picture} />
+        ) : (
+          <View style={styles.picture} />
+        )}
         <View style={styles.nameRow}>
           <Text style={styles.name}>{driverName}</Text>
           <StarRating

@@ -31,8 +31,16 @@ export type TripRoles = {
 };
 
 /** Splits the joined members into drivers and riders, in order; open requests are left out. */
-export function tripRoles(trip: TripWithMembers | null | undefined, profile: { id?: unknown } | null | undefined): TripRoles {
-  const roles: TripRoles = { drivers: [], riders: [], isCurrentUserDriver: false, hasCurrentUserJoinedTrip: false };
+export function tripRoles(
+  trip: TripWithMembers | null | undefined,
+  profile: { id?: unknown } | null | undefined,
+): TripRoles {
+  const roles: TripRoles = {
+    drivers: [],
+    riders: [],
+    isCurrentUserDriver: false,
+    hasCurrentUserJoinedTrip: false,
+  };
   const members = Array.isArray(trip?.VMUsers) ? trip.VMUsers : [];
   for (const member of members) {
     const link = member?.VMUserGroups;

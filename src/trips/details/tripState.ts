@@ -16,7 +16,9 @@ export const selectStoredProfile = (state: RootState) => (state.user as unknown 
 /** A stored map as a plain object; anything else (the initial empty list, nothing) reads as `{}`. */
 export function plainObject<T extends object = Record<string, any>>(stored: unknown): T {
   const plain =
-    stored && typeof (stored as { toJS?: unknown }).toJS === 'function' ? (stored as { toJS(): unknown }).toJS() : stored;
+    stored && typeof (stored as { toJS?: unknown }).toJS === 'function'
+      ? (stored as { toJS(): unknown }).toJS()
+      : stored;
   return (plain && typeof plain === 'object' && !Array.isArray(plain) ? plain : {}) as T;
 }
 

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
@@ -17,8 +17,22 @@ export type RateTripScreenProps = {
   jwttoken: ServiceCredentials | '';
   data: TripWithMembers;
   currentUserProfile: Record<string, any>;
-  rateTripAsRider(token: string, vmgroupid: number, rating: number, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
-  rateTripAsDriver(token: string, vmgroupid: number, ratingsMap: StarCountMap, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  rateTripAsRider(
+    token: string,
+    vmgroupid: number,
+    rating: number,
+    onStart?: Callback,
+    onSuccess?: Callback,
+    onFailure?: Callback,
+  ): void;
+  rateTripAsDriver(
+    token: string,
+    vmgroupid: number,
+    ratingsMap: StarCountMap,
+    onStart?: Callback,
+    onSuccess?: Callback,
+    onFailure?: Callback,
+  ): void;
 };
 
 /** The driver rates the joined riders; a rider rates the driver. */
@@ -34,6 +48,12 @@ export function RateTripScreen(props: RateTripScreenProps) {
     Object.fromEntries(peopleToRate(props).people.map((person) => [String(person.id), 0])),
   );
   const { people, isCurrentUserDriver } = peopleToRate(props);
+  // The list redraws a row only for a new row value, so each row carries its own stars.
+  const rows = useMemo(
+    () => people.map((person) => ({ person, stars: starCountMap[String(person?.id)] ?? 0 })),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [props.data, props.currentUserProfile, starCountMap],
+  );
 
   const onStarRatingPress = (stars: number, id: unknown) => {
     setStarCountMap((current) => ({ ...current, [String(id)]: stars }));
@@ -51,14 +71,14 @@ export function RateTripScreen(props: RateTripScreenProps) {
     props.rateTripAsRider(token, vmgroupid, first === undefined ? 0 : starCountMap[first]);
   };
 
-  const renderRateUserItem = (person: TripMember) => (
+  const renderRateUserItem = ({ person, stars }: { person: TripMember; stars: number }) => (
     <View>
       <View style={styles.row} testID="rate-user-row">
         <Image source={{ uri: pictureUrl(person?.facebook_id, 100) || undefined }} style={styles.picture} />
         <View style={styles.text}>
           <Text style={styles.name}>{fullName(person)}</Text>
           <StarRating
-            rating={starCountMap[String(person?.id)] ?? 0}
+            rating={stars}
             size={30}
             color={THEMECOLOR}
             onStarPress={(stars) => onStarRatingPress(stars, person?.id)}
@@ -73,7 +93,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
   return (
     <View style={styles.screen} testID="rate-trip">
       <PlaceholderList
-        listData={people}
+        listData={rows}
         renderListItem={renderRateUserItem}
         placeholderTitle={false}
         placeholderMsg={false}

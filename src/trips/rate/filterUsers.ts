@@ -1,6 +1,10 @@
 import { type TripMember, type TripWithMembers, tripRoles } from '../details/roles';
 
-export type FilteredUsers = { vmDriverUsers: TripMember[]; vmRiderUsers: TripMember[]; isCurrentUserDriver: boolean };
+export type FilteredUsers = {
+  vmDriverUsers: TripMember[];
+  vmRiderUsers: TripMember[];
+  isCurrentUserDriver: boolean;
+};
 
 /** The joined drivers and riders of the trip, and whether the signed-in user drives it. */
 export function filterUsers({

@@ -5,7 +5,14 @@ import { BASE_URL, apiRequest } from '../../services/api_service';
 type Callback = () => void;
 const noop: Callback = () => {};
 
-function rateRequest(path: string, token: string, body: object, onStart: Callback, onSuccess: Callback, onFailure: Callback) {
+function rateRequest(
+  path: string,
+  token: string,
+  body: object,
+  onStart: Callback,
+  onSuccess: Callback,
+  onFailure: Callback,
+) {
   return apiRequest({
     url: `${BASE_URL}${path}`,
     method: 'POST',
@@ -29,7 +36,14 @@ export function rateTripAsRider(
   onSuccess: Callback = noop,
   onFailure: Callback = noop,
 ) {
-  return rateRequest('/velmo/v1/rider/group/rate', token, { vmgroupid, rating }, onStart, onSuccess, onFailure);
+  return rateRequest(
+    '/velmo/v1/rider/group/rate',
+    token,
+    { vmgroupid, rating },
+    onStart,
+    onSuccess,
+    onFailure,
+  );
 }
 
 /** The driver rates every joined rider: `ratingsMap` maps a rider's id to 0..5 stars. */
@@ -41,5 +55,12 @@ export function rateTripAsDriver(
   onSuccess: Callback = noop,
   onFailure: Callback = noop,
 ) {
-  return rateRequest('/velmo/v1/driver/group/rate', token, { vmgroupid, ratingsMap }, onStart, onSuccess, onFailure);
+  return rateRequest(
+    '/velmo/v1/driver/group/rate',
+    token,
+    { vmgroupid, ratingsMap },
+    onStart,
+    onSuccess,
+    onFailure,
+  );
 }

@@ -13,11 +13,14 @@ export async function startChatServer() {
   const io = new Server(httpServer);
   const handshakes: Handshake[] = [];
   const received: unknown[] = [];
-  const waiting: Array<() => void> = [];
+  const waiting: (() => void)[] = [];
   const wake = () => waiting.splice(0).forEach((resolve) => resolve());
 
   io.on('connection', (socket: Socket) => {
-    handshakes.push({ query: { ...socket.handshake.query }, token: socket.handshake.headers['x-access-token'] });
+    handshakes.push({
+      query: { ...socket.handshake.query },
+      token: socket.handshake.headers['x-access-token'],
+    });
     socket.on('message', (payload: unknown) => {
       received.push(payload);
       wake();

@@ -30,7 +30,12 @@ const credentials = { token: 'token-of-ava', vmuserid: 3 };
 
 function showChat(tripId = 7) {
   return render(
-    <TripChatView user="Ava Tremblay" jwttoken={credentials} postingChannel={`Orba-Room-${tripId}`} vmgroupid={tripId} />,
+    <TripChatView
+      user="Ava Tremblay"
+      jwttoken={credentials}
+      postingChannel={`Orba-Room-${tripId}`}
+      vmgroupid={tripId}
+    />,
   );
 }
 
@@ -116,24 +121,27 @@ describe('sending', () => {
   test.each([
     ['typed text', 'See you at the station', 'See you at the station'],
     ['an empty input', null, ''],
-  ])('"Send" with %s emits the message, clears the input and adds nothing by itself', async (_case, typed, sent) => {
-    showChat();
-    await connected();
-    const input = screen.getByPlaceholderText('Enter Message');
-    if (typed !== null) fireEvent.changeText(input, typed);
-    fireEvent.press(screen.getByText('Send'));
+  ])(
+    '"Send" with %s emits the message, clears the input and adds nothing by itself',
+    async (_case, typed, sent) => {
+      showChat();
+      await connected();
+      const input = screen.getByPlaceholderText('Enter Message');
+      if (typed !== null) fireEvent.changeText(input, typed);
+      fireEvent.press(screen.getByText('Send'));
 
-    expect(screen.getByPlaceholderText('Enter Message').props.value).toBe('');
-    await act(() => mockChat.until(() => mockChat.received.length === 1));
-    expect(mockChat.received).toEqual([{ user: 'Ava Tremblay', message: sent }]);
-    expect(shownTexts()).toEqual([]);
+      expect(screen.getByPlaceholderText('Enter Message').props.value).toBe('');
+      await act(() => mockChat.until(() => mockChat.received.length === 1));
+      expect(mockChat.received).toEqual([{ user: 'Ava Tremblay', message: sent }]);
+      expect(shownTexts()).toEqual([]);
 
-    // Only the service's echo puts it in the list.
-    act(() => {
-      mockChat.emit('message', { user: 'Ava Tremblay', message: sent });
-    });
-    await waitFor(() => expect(shownTexts()).toEqual([sent]));
-  });
+      // Only the service's echo puts it in the list.
+      act(() => {
+        mockChat.emit('message', { user: 'Ava Tremblay', message: sent });
+      });
+      await waitFor(() => expect(shownTexts()).toEqual([sent]));
+    },
+  );
 });
 
 test.each([

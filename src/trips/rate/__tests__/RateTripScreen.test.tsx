@@ -1,0 +1,88 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { makeMember, makeTrip } from '../../details/__fixtures__/trips';
+import { RateTripScreen } from '../RateTripScreen';
+
+const driver = makeMember({ id: 10, first_name: 'Ava', last_name: 'Tremblay', driver: true });
+const riderA = makeMember({ id: 21, first_name: 'Liam', last_name: 'Gagnon' });
+const riderB = makeMember({ id: 3, first_name: 'Noah', last_name: 'Roy' });
+const pending = makeMember({ id: 40, first_name: 'Emma', last_name: 'Cote', joined: false });
+
+function showRating(me: unknown, members: unknown[] | null = [driver, riderA, pending, riderB]) {
+  const rateTripAsRider = jest.fn();
+  const rateTripAsDriver = jest.fn();
+  render(
+    <RateTripScreen
+      jwttoken={{ token: 'tok', vmuserid: 1 }}
+      data={members === null ? {} : makeTrip({ id: 42, VMUsers: members as never })}
+      currentUserProfile={{ id: me }}
+      rateTripAsRider={rateTripAsRider}
+      rateTripAsDriver={rateTripAsDriver}
+    />,
+  );
+  return { rateTripAsRider, rateTripAsDriver };
+}
+
+const rows = () => screen.queryAllByTestId('rate-user-row');
+const rateButton = () => screen.getByTestId('rate-trip-button');
+
+describe('the driver rates every joined rider', () => {
+  test('two rows; 4 stars for one and none for the other sends 4 and 0 in ratingsMap', () => {
+    const { rateTripAsDriver, rateTripAsRider } = showRating('10');
+    expect(rows()).toHaveLength(2);
+    expect(screen.getByText('Liam Gagnon')).toBeTruthy();
+    expect(screen.getByText('Noah Roy')).toBeTruthy();
+    expect(screen.queryByText('Emma Cote')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('rate-stars-21-star-2'));
+    fireEvent.press(screen.getByTestId('rate-stars-21-star-4'));
+    fireEvent.press(rateButton());
+
+    expect(rateTripAsDriver).toHaveBeenCalledTimes(1);
+    expect(rateTripAsDriver.mock.calls[0]).toEqual(['tok', 42, { 21: 4, 3: 0 }]);
+    expect(rateTripAsRider).not.toHaveBeenCalled();
+  });
+
+  test('the chosen stars show as full stars', () => {
+    showRating(10);
+    fireEvent.press(screen.getByTestId('rate-stars-3-star-3'));
+    const fills = [1, 2, 3, 4, 5].map(
+      (n) => screen.getByTestId(`rate-stars-3-star-${n}`).props.accessibilityLabel,
+    );
+    expect(fills).toEqual(['star 1 full', 'star 2 full', 'star 3 full', 'star 4 empty', 'star 5 empty']);
+  });
+});
+
+describe('a rider rates the driver', () => {
+  test.each([
+    ['after choosing 5 stars', 5, 5],
+    ['without choosing', null, 0],
+  ])('%s sends rating %p', (_case, stars, sent) => {
+    const { rateTripAsDriver, rateTripAsRider } = showRating(21);
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('Ava Tremblay')).toBeTruthy();
+    if (stars !== null) fireEvent.press(screen.getByTestId(`rate-stars-10-star-${stars}`));
+    fireEvent.press(rateButton());
+    fireEvent.press(rateButton());
+    // Every press sends; nothing waits for the first answer.
+    expect(rateTripAsRider.mock.calls).toEqual([
+      ['tok', 42, sent],
+      ['tok', 42, sent],
+    ]);
+    expect(rateTripAsDriver).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  ['a rider of a trip without a joined driver', 21, [riderA, riderB]],
+  ['the driver of a trip without joined riders', 10, [driver, pending]],
+  ['anyone, before the details arrive', 10, null],
+])('%s sees no rows and a disabled "Rate this trip"', (_case, me, members) => {
+  const { rateTripAsDriver, rateTripAsRider } = showRating(me, members);
+  expect(rows()).toHaveLength(0);
+  fireEvent.press(rateButton());
+  expect(rateButton().props.accessibilityState).toMatchObject({ disabled: true });
+  expect(rateTripAsDriver).not.toHaveBeenCalled();
+  expect(rateTripAsRider).not.toHaveBeenCalled();
+});

@@ -1,0 +1,93 @@
+import { RESET_NAV_TO_SCREEN } from '../../../app/navigation/actions';
+import { DRAWER_NAV } from '../../../app/routes';
+import * as alerts from '../../../platform/alerts';
+import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
+import { makeRecordingStore } from '../../details/__fixtures__/recordingStore';
+import { rateTripAsDriver, rateTripAsRider } from '../rateRequests';
+
+let mockService: Awaited<ReturnType<typeof startLoopbackServer>>;
+let refusing: Awaited<ReturnType<typeof startLoopbackServer>>;
+let mockBase = '';
+
+jest.mock('../../../config', () => {
+  const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
+  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
+});
+
+withRealFetch();
+beforeAll(async () => {
+  mockService = await startLoopbackServer();
+  refusing = await startLoopbackServer({
+    '/velmo/v1/rider/group/rate': { status: 403, body: '{"error":"not a member"}' },
+    '/velmo/v1/driver/group/rate': { status: 403, body: '{"error":"not a member"}' },
+  });
+});
+afterAll(() => Promise.all([mockService.close(), refusing.close()]));
+beforeEach(() => {
+  mockBase = mockService.url;
+  mockService.received.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const cases = [
+  ['rider', () => rateTripAsRider, 5, '/velmo/v1/rider/group/rate', { vmgroupid: 42, rating: 5 }],
+  [
+    'driver',
+    () => rateTripAsDriver,
+    { 21: 4, 3: 0 },
+    '/velmo/v1/driver/group/rate',
+    { vmgroupid: 42, ratingsMap: { 21: 4, 3: 0 } },
+  ],
+] as const;
+
+describe.each(cases)('rating as %s', (_who, request, stars, path, body) => {
+  test('posts the body with the token, then the callbacks in order and the reset to the drawer', async () => {
+    const recorder = makeRecordingStore();
+    const events: string[] = [];
+    recorder.dispatch(
+      (request() as (...args: unknown[]) => never)(
+        'tok',
+        42,
+        stars,
+        () => events.push('start'),
+        () => events.push(`success after ${recorder.actions.length} actions`),
+        () => events.push('failure'),
+      ),
+    );
+    await recorder.until(() => recorder.actions.length > 0);
+
+    const [sent] = mockService.received;
+    expect(sent).toMatchObject({ method: 'POST', url: path, headers: { 'x-access-token': 'tok' } });
+    expect(JSON.parse(sent.body)).toEqual(body);
+    expect(events).toEqual(['start', 'success after 0 actions']);
+    expect(recorder.actions).toEqual([
+      { type: RESET_NAV_TO_SCREEN, payload: { screen: DRAWER_NAV, onNavigate: undefined } },
+    ]);
+  });
+});
+
+test.each(cases)(
+  'a refused rating as %s calls only the failure callback: no alert, no navigation',
+  async (_who, request, stars) => {
+    mockBase = refusing.url;
+    const recorder = makeRecordingStore();
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const events: string[] = [];
+    await new Promise<void>((resolve) => {
+      recorder.dispatch(
+        (request() as (...args: unknown[]) => never)(
+          'tok',
+          42,
+          stars,
+          undefined,
+          () => events.push('success'),
+          () => resolve(void events.push('failure')),
+        ),
+      );
+    });
+    expect(events).toEqual(['failure']);
+    expect(recorder.actions).toEqual([]);
+    expect(showAlert).not.toHaveBeenCalled();
+  },
+);
