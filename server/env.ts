@@ -1,0 +1,51 @@
+import fs from 'node:fs';
+import type { RunningService, ServiceOptions } from './app';
+
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (/^(1|true|on|yes)$/i.test(value)) return true;
+  if (/^(0|false|off|no)$/i.test(value)) return false;
+  throw new Error(`${name} must be on or off, got "${value}".`);
+}
+
+/** The service's settings from the environment, each checked with a message that says how to fix it. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port: number } {
+  const port = Number(env.PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number from 0 to 65535, got "${env.PORT}".`);
+  }
+  const verify = env.FACEBOOK_VERIFY || 'dev';
+  if (verify !== 'dev' && verify !== 'graph') {
+    throw new Error(`FACEBOOK_VERIFY must be "dev" or "graph", got "${verify}".`);
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || '.data',
+    webDir: env.WEB_DIR || (fs.existsSync('dist/index.html') ? 'dist' : undefined),
+    demoData: flag('DEMO_DATA', env.DEMO_DATA, true),
+    tokenSecret: env.TOKEN_SECRET || undefined,
+    facebookVerify: verify,
+    graphApiUrl: env.GRAPH_API_URL || undefined,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+  };
+}
+
+/** Closes the service cleanly on SIGINT or SIGTERM, then ends the process. */
+export function closeOnSignals(service: RunningService): void {
+  const stop = (signal: string) => {
+    console.log(`service ${signal}: closing`);
+    service.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error('service', 'CLOSE FAILED', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
