@@ -1,0 +1,154 @@
+// Opens and closes the trip chat many times in one page and checks that no connection is left.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { startService } from '../server/app';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
+import { signIn } from '../e2e/harness';
+import type { Figure } from './lib/figures';
+
+const SHOWINGS = 50;
+
+/** Service calls on behalf of one signed-in demo account, for setting up data outside the app. */
+export async function serviceSession(baseUrl: string, account: DemoAccount) {
+  const call = async (method: string, urlPath: string, body?: unknown, token?: string) => {
+    const res = await fetch(baseUrl + urlPath, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = await res.json().catch(() => null);
+    if (!res.ok) throw new Error(`${method} ${urlPath} answered ${res.status}: ${JSON.stringify(answer)}`);
+    return answer;
+  };
+  const { access_token } = await call('POST', '/dev/facebook/token', { facebook_id: account.facebook_id });
+  const { vmuserid, token } = await call(
+    'GET',
+    `/auth/facebook/token?access_token=${encodeURIComponent(access_token)}`,
+  );
+  return {
+    vmuserid: vmuserid as number,
+    get: (urlPath: string) => call('GET', urlPath, undefined, token),
+    post: (urlPath: string, body: unknown) => call('POST', urlPath, body, token),
+  };
+}
+
+/** A trip driven by `driver` from `sourceAddress`, with `riders` joined (asked and accepted). */
+export async function seedTrip(
+  baseUrl: string,
+  driver: DemoAccount,
+  riders: DemoAccount[],
+  sourceAddress: string,
+) {
+  const driving = await serviceSession(baseUrl, driver);
+  const trip = await driving.post('/velmo/v1/group/create', {
+    source_city: 'Toronto',
+    source_address: sourceAddress,
+    destination_city: 'Ottawa',
+    destination_address: 'Ottawa Train Station',
+    car_make: 'Toyota',
+    car_model: 'Corolla',
+    license_plate: 'BNCH 050',
+    from_date: new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString(),
+    empty_seats: '3',
+    asking_price: '25',
+  });
+  for (const rider of riders) {
+    const riding = await serviceSession(baseUrl, rider);
+    await riding.post('/velmo/v1/rider/group/join', { vmgroupid: trip.id });
+    await driving.post('/velmo/v1/user/invite/update', {
+      vmuserid: riding.vmuserid,
+      vmgroupid: trip.id,
+      userResponse: true,
+    });
+  }
+  return trip as { id: number };
+}
+
+/** From a signed-in page: My Trips, then the details of the trip whose card shows `sourceAddress`. */
+export async function openTripDetails(page: Page, sourceAddress: string) {
+  await page.getByTestId('header-drawer-button').first().click();
+  await page.getByTestId('drawer-item-TRIP_STACK').click();
+  await page.getByText(sourceAddress, { exact: true }).first().click();
+  await page.getByTestId('trip-driver-card').waitFor({ state: 'visible' });
+}
+
+/** Counts the page's chat connections: open websockets plus polling requests still in flight. */
+function watchConnections(page: Page) {
+  let opened = 0;
+  let closedSockets = 0;
+  let polling = 0;
+  page.on('websocket', (ws) => {
+    if (!ws.url().includes('/socket.io/')) return;
+    opened += 1;
+    ws.on('close', () => (closedSockets += 1));
+  });
+  const isPoll = (url: string) => url.includes('/socket.io/') && url.includes('transport=polling');
+  page.on('request', (r) => isPoll(r.url()) && (polling += 1));
+  page.on('requestfinished', (r) => isPoll(r.url()) && (polling -= 1));
+  page.on('requestfailed', (r) => isPoll(r.url()) && (polling -= 1));
+  return {
+    opened: () => opened,
+    open: () => opened - closedSockets + Math.max(0, polling),
+  };
+}
+
+async function settle(check: () => boolean, ms: number) {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+}
+
+export async function runChatBench(ctx: { browser: Browser; webDir: string }): Promise<Figure[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-chat-bench-'));
+  const service = await startService({ port: 0, dataDir, webDir: ctx.webDir, demoData: true });
+  const context = await ctx.browser.newContext({
+    baseURL: service.url,
+    viewport: { width: 420, height: 860 },
+  });
+  // No network here: profile pictures from the outside host are not waited for.
+  await context.route('https://graph.facebook.com/**', (route) => route.abort());
+  try {
+    const address = 'Bench Lane 50';
+    await seedTrip(service.url, DEMO_FRESH_PASSENGER, [DEMO_FRESH_SECOND], address);
+    const page = await context.newPage();
+    const connections = watchConnections(page);
+    await page.goto('/');
+    await signIn(page, `${DEMO_FRESH_PASSENGER.first_name} ${DEMO_FRESH_PASSENGER.last_name}`);
+    await openTripDetails(page, address);
+
+    const cycles: number[] = [];
+    let mostOpen = 0;
+    for (let i = 1; i <= SHOWINGS; i += 1) {
+      const started = performance.now();
+      await page.getByText('Trip Chat', { exact: true }).click();
+      await page.getByPlaceholder('Enter Message').waitFor({ state: 'visible' });
+      await settle(() => connections.opened() >= i, 5000);
+      mostOpen = Math.max(mostOpen, connections.open());
+      await page.getByTestId('popup-close-button').click();
+      await page.getByTestId('trip-driver-card').waitFor({ state: 'visible' });
+      cycles.push(performance.now() - started);
+    }
+    await settle(() => connections.open() === 0, 5000);
+    const sorted = [...cycles].sort((a, b) => a - b);
+    return [
+      {
+        name: `chat connections left after ${SHOWINGS} showings`,
+        value: connections.open(),
+        unit: 'connections',
+        goal: '= 0',
+        note: `${connections.opened()} websockets opened; at most ${mostOpen} open at once`,
+      },
+      {
+        name: 'chat open and close, median',
+        value: sorted[Math.floor(sorted.length / 2)],
+        unit: 'ms',
+      },
+    ];
+  } finally {
+    await context.close();
+    await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
