@@ -1,4 +1,5 @@
 // Build settings, read once from EXPO_PUBLIC_* variables (inlined by the bundler) and validated.
+import { pageOrigin } from './platform/pageOrigin';
 
 export type AppConfig = {
   BASE_URL: string;
@@ -47,7 +48,8 @@ export function parseConfig(raw: RawSettings): AppConfig {
 
 // Each variable is spelled out so the bundler can inline it.
 export const config: AppConfig = parseConfig({
-  BASE_URL: process.env.EXPO_PUBLIC_BASE_URL,
+  // A web build without a set address talks to the host that served its page.
+  BASE_URL: process.env.EXPO_PUBLIC_BASE_URL || pageOrigin(),
   PICTURE_HOST: process.env.EXPO_PUBLIC_PICTURE_HOST,
   FACEBOOK_APP_ID: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
   GOOGLE_MAPS_KEY: process.env.EXPO_PUBLIC_GOOGLE_MAPS_KEY,

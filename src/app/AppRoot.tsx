@@ -1,6 +1,26 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
 
-export default function AppRoot() {
-  return <Text>Zunovia</Text>;
+import { AlertHost } from '../platform/alerts';
+import { fonts } from '../platform/fonts';
+import { AppNavigator } from './navigation/AppNavigator';
+import { makeStore, type AppStore } from './store';
+
+/** The app's one store, built when this module loads. */
+export const store = makeStore();
+
+/** The root element: the store provider around the navigators, with the alert host on top. */
+export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
+  fonts.useAppFonts();
+  return (
+    <Provider store={appStore}>
+      <View style={styles.root} testID="app-root">
+        <AppNavigator />
+        <AlertHost />
+      </View>
+    </Provider>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,8 +1,13 @@
-import { AppRegistry } from 'react-native';
-
+import { appRegistration } from '../platform/appRegistry';
+import { failureHandling } from '../platform/failureHandler';
 import AppRoot from './AppRoot';
+import { globalFailureHandler } from './failureHandler';
 
-/** Start-up: failure handler, warning overlay, root registration. */
+export const APP_NAME = 'Zunovia';
+
+/** Start-up: failure handler, warning overlay off, root registration. */
 export function startApp() {
-  AppRegistry.registerComponent('Zunovia', () => AppRoot);
+  failureHandling.install(globalFailureHandler);
+  appRegistration.silenceWarnings();
+  appRegistration.registerRoot(APP_NAME, AppRoot);
 }

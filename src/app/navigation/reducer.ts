@@ -1,6 +1,52 @@
-import { Map } from 'immutable';
+import { CHANGE_SCREEN, CHANGE_SCREEN_TO_PREVIOUS, RESET_NAV_TO_SCREEN, type OnNavigate } from './actions';
+import { createRouter, type NavState } from './router';
+import { navigatorTree } from './tree';
 
-// Placeholder slice until this feature's state lands.
-export default function reducer(state: Map<string, unknown> = Map(), _action: { type: string }) {
-  return state;
+/** The navigators' own requests: drawer entries, tab bar, header buttons. */
+export const NAVIGATE = 'Navigation/NAVIGATE';
+export const BACK = 'Navigation/BACK';
+
+export const navigate = (routeName: string, params?: Record<string, unknown>) => ({
+  type: NAVIGATE,
+  routeName,
+  params,
+});
+export const back = () => ({ type: BACK });
+
+export const router = createRouter(navigatorTree);
+
+type NavAction = {
+  type: string;
+  payload?: { screen?: string; onNavigate?: OnNavigate };
+  routeName?: string;
+  params?: Record<string, unknown>;
+};
+
+/** The navigation slice: the whole navigator tree's state, computed by the router. */
+export default function navigationReducer(state: NavState | undefined, action: NavAction): NavState {
+  const current = state ?? router.initialState();
+  let next: NavState | null = null;
+  switch (action.type) {
+    case CHANGE_SCREEN:
+      action.payload?.onNavigate?.();
+      next = typeof action.payload?.screen === 'string' ? router.navigate(current, action.payload.screen) : null;
+      break;
+    case CHANGE_SCREEN_TO_PREVIOUS:
+      action.payload?.onNavigate?.();
+      next = router.back(current);
+      break;
+    case RESET_NAV_TO_SCREEN:
+      action.payload?.onNavigate?.();
+      next = typeof action.payload?.screen === 'string' ? router.reset(current, action.payload.screen) : null;
+      break;
+    case NAVIGATE:
+      next = typeof action.routeName === 'string' ? router.navigate(current, action.routeName, action.params) : null;
+      break;
+    case BACK:
+      next = router.back(current);
+      break;
+    default:
+      break;
+  }
+  return next ?? current;
 }

@@ -1,0 +1,140 @@
+// Helpers for browser tests: the local service serving the web build, headless Chromium, pages.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startService } from '../server/app';
+
+export type Stack = { url: string; dataDir: string; close(): Promise<void> };
+
+const ROOT = path.resolve(__dirname, '..');
+const SCREENSHOTS = path.join(ROOT, 'docs', 'screenshots');
+// Profile pictures point at Facebook's host; in tests the local service draws them instead.
+const PICTURE_HOST = 'https://graph.facebook.com';
+
+/** The folder of the web build that `e2e/run.ts` made (or E2E_WEB_DIR). */
+export function webDir(): string {
+  const dir = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'e2e', '.out', 'web');
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(`No web build in ${dir}: run the browser tests with "npm run test:e2e", which builds it first.`);
+  }
+  return dir;
+}
+
+/** Starts the local service with demo data on a fresh data folder, serving the web build. */
+export async function startStack(): Promise<Stack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-e2e-'));
+  const service = await startService({ port: 0, dataDir, webDir: webDir(), demoData: true });
+  return {
+    url: service.url,
+    dataDir,
+    async close() {
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No "chromium" on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+  }
+}
+
+/** Headless Chromium from the PATH; never a downloaded browser. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type TestPage = Page & {
+  /** Console errors and uncaught page errors seen so far. */
+  consoleErrors: string[];
+};
+
+export type PageOptions = {
+  geolocation?: { latitude: number; longitude: number };
+  permissions?: string[];
+  viewport?: { width: number; height: number };
+};
+
+/** Opens a fresh context and page on the stack's address, collecting console errors. */
+export async function newPage(browser: Browser, stack: Stack, options: PageOptions = {}): Promise<TestPage> {
+  const context = await browser.newContext({
+    baseURL: stack.url,
+    viewport: options.viewport ?? { width: 420, height: 860 },
+    geolocation: options.geolocation,
+    permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+  });
+  await context.route(`${PICTURE_HOST}/**`, (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: `${stack.url}${url.pathname}${url.search}` });
+  });
+  const page = (await context.newPage()) as TestPage;
+  page.consoleErrors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') page.consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => page.consoleErrors.push(`${error.name}: ${error.message}`));
+  return page;
+}
+
+/** Opens the app and waits until it has drawn its first route. */
+export async function openApp(page: Page, urlPath = '/'): Promise<void> {
+  await page.goto(urlPath);
+  await page.getByTestId('app-root').waitFor({ state: 'visible' });
+}
+
+/**
+ * Signs in as a demo account (by its first and last name) through the Facebook stand-in.
+ * Stub until the sign-in screen lands: its owner completes it.
+ */
+export async function signIn(page: Page, accountName: string): Promise<void> {
+  void accountName;
+  await page.getByText(' Continue with Facebook').click();
+  throw new Error('signIn: the sign-in helper is not written yet (waits for the sign-in screen).');
+}
+
+/** Saves a screenshot of the page as docs/screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name.replace(/[^A-Za-z0-9_-]+/g, '-')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Starts a stack and a browser for one test file; `stop` closes both. */
+export async function startSession(): Promise<{ stack: Stack; browser: Browser; stop(): Promise<void> }> {
+  const stack = await startStack();
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (failure) {
+    await stack.close();
+    throw failure;
+  }
+  return {
+    stack,
+    browser,
+    async stop() {
+      await browser.close();
+      await stack.close();
+    },
+  };
+}

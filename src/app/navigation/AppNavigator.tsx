@@ -1,0 +1,79 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { backKey } from '../../platform/backKey';
+import { DRAWER_NAV, LOGIN_SCREEN } from '../routes';
+import type { AppDispatch, AppStore, RootState } from '../store';
+import { changeScreenToPrevious, resetNavigationToScreen } from './actions';
+import { back, navigate } from './reducer';
+import { activePath, type NavState } from './router';
+import { navigatorTree } from './tree';
+import type { NavigationHandle } from './types';
+import { NavContext } from './views/context';
+import { RouteView } from './views/NavigatorViews';
+import { selectProfileSource, vmUserFromSource } from './vmuser';
+
+const selectNavigation = (state: RootState) => state.navigation as unknown as NavState;
+
+/** Draws the navigator tree for the navigation slice and routes the back key into the store. */
+export function AppNavigator() {
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore() as AppStore;
+  const state = useSelector(selectNavigation);
+  const profile = useSelector(selectProfileSource);
+  const vmuser = useMemo(() => vmUserFromSource(profile), [profile]);
+
+  const navigation = useMemo<NavigationHandle>(
+    () => ({
+      navigate: (routeName, params) => dispatch(navigate(routeName, params)),
+      goBack: () => dispatch(back()),
+    }),
+    [dispatch],
+  );
+  const context = useMemo(() => ({ dispatch, vmuser, navigation }), [dispatch, vmuser, navigation]);
+
+  // The state a back press produced is not a new place the browser should remember.
+  const afterBack = useRef<NavState | null>(null);
+  const shown = useRef(state);
+  useEffect(
+    () =>
+      backKey.subscribe(() => {
+        dispatch(changeScreenToPrevious());
+        afterBack.current = selectNavigation(store.getState());
+      }),
+    [dispatch, store],
+  );
+  useEffect(() => {
+    if (shown.current === state) return;
+    shown.current = state;
+    if (state !== afterBack.current) backKey.recordNavigation();
+  }, [state]);
+
+  const onLogin = activePath(state).some((node) => node.routeName === LOGIN_SCREEN);
+  return (
+    <NavContext.Provider value={context}>
+      <View style={styles.fill}>
+        <RouteView node={state} def={navigatorTree} />
+        {__DEV__ && onLogin && (
+          <Pressable
+            testID="dev-skip-login"
+            accessibilityRole="button"
+            style={styles.dev}
+            onPress={() => dispatch(resetNavigationToScreen(DRAWER_NAV))}
+          >
+            <Text style={styles.devText}>Development: open the drawer without signing in</Text>
+          </Pressable>
+        )}
+      </View>
+    </NavContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dev: { position: 'absolute', bottom: 8, alignSelf: 'center', padding: 8, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  devText: { color: '#ffffff', fontSize: 12 },
+});
+
+export default AppNavigator;

@@ -1,0 +1,88 @@
+import * as R from '../routes';
+import type { NavigatorDef, RouteDef } from './router';
+
+/** How a route's header bar is built: a drawer entry's header, a titled one with a back button, or none. */
+export type HeaderSpec =
+  | { kind: 'drawer'; title: string; icon: string; flat?: boolean }
+  | { kind: 'titled'; title: string };
+
+const stack = (routes: RouteDef[]): NavigatorDef => ({ kind: 'stack', routes });
+const screen = (name: string): RouteDef => ({ name });
+
+const tripDetails = screen(R.TRIP_DETAILS_SCREEN);
+const rateTrip = screen(R.RATE_TRIP);
+
+/** The whole navigator tree; the first route of each navigator is its initial route. */
+export const navigatorTree: RouteDef = {
+  name: 'ROOT',
+  navigator: stack([
+    { name: R.LOGIN_STACK, navigator: stack([screen(R.LOGIN_SCREEN)]) },
+    {
+      name: R.DRAWER_NAV,
+      navigator: stack([
+        {
+          name: R.DRAWER_STACK,
+          navigator: {
+            kind: 'drawer',
+            routes: [
+              { name: R.NEARBY_STACK, navigator: stack([screen(R.NEARBY_TRIPS), tripDetails]) },
+              {
+                name: R.OFFER_RIDE_STACK,
+                navigator: stack([screen(R.OFFER_RIDE_SCREEN), screen(R.OFFER_RIDE_NEXT_STEPS_SCREEN)]),
+              },
+              {
+                name: R.SEARCH_RIDE_STACK,
+                navigator: stack([screen(R.SEARCH_RIDE_SCREEN), screen(R.DRIVER_ORBA), tripDetails]),
+              },
+              { name: R.TRIP_STACK, navigator: stack([screen(R.ROLE_SCREEN), tripDetails, rateTrip]) },
+              {
+                name: R.INVITATION_STACK,
+                navigator: stack([
+                  { name: R.INVITES_TAB, navigator: { kind: 'tabs', routes: [screen(R.RECEIVED_TAB), screen(R.SENT_TAB)] } },
+                  tripDetails,
+                  rateTrip,
+                ]),
+              },
+            ],
+          },
+        },
+      ]),
+    },
+  ]),
+};
+
+/** Stacks that draw a header bar over each of their routes; the others draw none. */
+export const STACKS_WITH_HEADERS = new Set([
+  R.NEARBY_STACK,
+  R.OFFER_RIDE_STACK,
+  R.SEARCH_RIDE_STACK,
+  R.TRIP_STACK,
+  R.INVITATION_STACK,
+]);
+
+export const headers: Record<string, HeaderSpec> = {
+  [R.NEARBY_TRIPS]: { kind: 'drawer', title: 'Nearby Trips', icon: 'compass' },
+  [R.OFFER_RIDE_SCREEN]: { kind: 'drawer', title: 'Offer Ride', icon: 'plus' },
+  [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: { kind: 'titled', title: 'Next Steps' },
+  [R.SEARCH_RIDE_SCREEN]: { kind: 'drawer', title: 'Search Ride', icon: 'search' },
+  [R.DRIVER_ORBA]: { kind: 'titled', title: 'Search Results' },
+  [R.ROLE_SCREEN]: { kind: 'drawer', title: 'My Trips', icon: 'road' },
+  [R.TRIP_DETAILS_SCREEN]: { kind: 'titled', title: 'Trip Details' },
+  [R.RATE_TRIP]: { kind: 'titled', title: 'Rate Trip' },
+  [R.INVITES_TAB]: { kind: 'drawer', title: 'Trip Requests', icon: 'envelope', flat: true },
+};
+
+/** Titles of the top tabs. */
+export const tabTitles: Record<string, string> = {
+  [R.RECEIVED_TAB]: 'Received Requests',
+  [R.SENT_TAB]: 'Sent Requests',
+};
+
+/** Finds the definition of a route below `def` by the chain of route names leading to it. */
+export function defAt(def: RouteDef, names: string[]): RouteDef | undefined {
+  let current: RouteDef | undefined = def;
+  for (const name of names) {
+    current = current?.navigator?.routes.find((r) => r.name === name);
+  }
+  return current;
+}

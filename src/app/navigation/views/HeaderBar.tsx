@@ -1,0 +1,51 @@
+import React from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../../ui/Icon';
+import type { HeaderOptions } from '../../../ui/headerOptions';
+
+type Props = { options: HeaderOptions; showBack: boolean; onBack: () => void };
+
+// Android draws a shadow under header bars unless the screen asks for a flat one.
+const DEFAULT_ELEVATION = 4;
+
+/** A header bar drawn from a screen's header options. */
+export function HeaderBar({ options, showBack, onBack }: Props) {
+  const left = options.headerLeft
+    ? options.headerLeft()
+    : showBack && (
+        <Pressable
+          testID="header-back-button"
+          accessibilityRole="button"
+          accessibilityLabel={options.headerBackTitle}
+          onPress={onBack}
+          style={styles.back}
+        >
+          <Icon name="chevron-left" size={18} color={options.headerTintColor} />
+          {Platform.OS === 'ios' || Platform.OS === 'web' ? (
+            <Text style={[styles.backTitle, options.headerBackTitleStyle]}>{options.headerBackTitle}</Text>
+          ) : null}
+        </Pressable>
+      );
+  return (
+    <View
+      testID="header-bar"
+      style={[styles.bar, { elevation: DEFAULT_ELEVATION }, options.headerStyle]}
+    >
+      <View style={styles.side}>{left}</View>
+      <Text testID="header-title" role="heading" numberOfLines={1} style={[styles.title, options.headerTitleStyle]}>
+        {options.title}
+      </Text>
+      <View style={[styles.side, styles.right]}>{options.headerRight?.()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
+  side: { minWidth: 72, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold' },
+  back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  backTitle: { marginLeft: 6, fontSize: 16 },
+});

@@ -1,0 +1,208 @@
+import React, { useMemo } from 'react';
+import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowSize } from '../../../platform/windowSize';
+import { DrawerUserCard } from '../../../ui/DrawerUserCard';
+import { getHeaderNavOptions, renderCustomHeader, type HeaderOptions } from '../../../ui/headerOptions';
+import { THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
+import { screens } from '../../screens';
+import { back, navigate } from '../reducer';
+import { DRAWER_CLOSE, type NavNode, type RouteDef } from '../router';
+import { headers, STACKS_WITH_HEADERS, tabTitles } from '../tree';
+import type { NavigationHandle } from '../types';
+import { useNavContext } from './context';
+import { HeaderBar } from './HeaderBar';
+
+type ViewProps = { node: NavNode; def: RouteDef };
+
+function headerOptionsFor(routeName: string, navigation: NavigationHandle): HeaderOptions | null {
+  const spec = headers[routeName];
+  if (!spec) return null;
+  return spec.kind === 'drawer'
+    ? renderCustomHeader(navigation, spec.title, spec.icon, spec.flat)
+    : getHeaderNavOptions(spec.title);
+}
+
+/** Draws a route: its navigator, or the screen the registry gives for it. */
+export function RouteView({ node, def }: ViewProps) {
+  switch (def.navigator?.kind) {
+    case 'stack':
+      return <StackView node={node} def={def} />;
+    case 'drawer':
+      return <DrawerView node={node} def={def} />;
+    case 'tabs':
+      return <TabsView node={node} def={def} />;
+    default:
+      return <ScreenView node={node} />;
+  }
+}
+
+function MissingScreen({ route }: { route: { routeName: string } }) {
+  return (
+    <View style={styles.centre}>
+      <Text>{route.routeName}</Text>
+    </View>
+  );
+}
+
+function ScreenView({ node }: { node: NavNode }) {
+  const { navigation, vmuser } = useNavContext();
+  const Screen = screens[node.routeName] ?? MissingScreen;
+  const route = useMemo(
+    () => ({ key: node.key, routeName: node.routeName, params: node.params }),
+    [node.key, node.routeName, node.params],
+  );
+  return <Screen navigation={navigation} vmuser={vmuser} route={route} />;
+}
+
+function childDefOf(def: RouteDef, name: string): RouteDef {
+  return def.navigator?.routes.find((r) => r.name === name) ?? { name };
+}
+
+// Every route of a stack stays mounted; only the top one is shown.
+function StackView({ node, def }: ViewProps) {
+  const { navigation, dispatch } = useNavContext();
+  const withHeaders = STACKS_WITH_HEADERS.has(node.routeName);
+  const routes = node.routes ?? [];
+  const top = node.index ?? 0;
+  return (
+    <View style={styles.fill}>
+      {routes.map((route, i) => {
+        const options = withHeaders ? headerOptionsFor(route.routeName, navigation) : null;
+        return (
+          <View
+            key={route.key}
+            style={[styles.fill, i !== top && styles.hidden]}
+            aria-hidden={i !== top}
+            importantForAccessibility={i === top ? 'auto' : 'no-hide-descendants'}
+          >
+            {options && <HeaderBar options={options} showBack={i > 0} onBack={() => dispatch(back())} />}
+            <View style={styles.fill}>
+              <RouteView node={route} def={childDefOf(def, route.routeName)} />
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const ACTIVE_TINT = THEMECOLOR;
+
+function DrawerView({ node, def }: ViewProps) {
+  const { navigation, dispatch, vmuser } = useNavContext();
+  const { width } = useWindowSize();
+  const entries = node.routes ?? [];
+  const current = node.index ?? 0;
+  const active = entries[current];
+  const panelWidth = Math.min(300, Math.round(width * 0.8));
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill} key={active.key}>
+        <RouteView node={active} def={childDefOf(def, active.routeName)} />
+      </View>
+      {node.isDrawerOpen && (
+        <View style={styles.overlay}>
+          <Pressable
+            testID="drawer-backdrop"
+            accessibilityLabel="Close menu"
+            style={styles.backdrop}
+            onPress={() => dispatch(navigate(DRAWER_CLOSE))}
+          />
+          <View testID="drawer" style={[styles.panel, { width: panelWidth }]}>
+            <ScrollView contentContainerStyle={styles.panelContent}>
+              <DrawerUserCard {...vmuser} />
+              {entries.map((entry, i) => {
+                const first = childDefOf(def, entry.routeName).navigator?.routes[0]?.name ?? entry.routeName;
+                const options = headerOptionsFor(first, navigation);
+                const focused = i === current;
+                return (
+                  <Pressable
+                    key={entry.routeName}
+                    testID={`drawer-item-${entry.routeName}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: focused }}
+                    onPress={() => dispatch(navigate(entry.routeName))}
+                    style={[styles.item, focused && styles.itemFocused]}
+                  >
+                    <View style={styles.itemIcon}>
+                      {options?.drawerIcon?.({ focused, tintColor: ACTIVE_TINT })}
+                    </View>
+                    <Text style={[styles.itemLabel, focused && { color: ACTIVE_TINT }]}>
+                      {options?.drawerLabel ?? entry.routeName}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const SWIPE_DISTANCE = 60;
+const NO_ROUTES: NavNode[] = [];
+
+function TabsView({ node, def }: ViewProps) {
+  const { dispatch } = useNavContext();
+  const tabs = node.routes ?? NO_ROUTES;
+  const current = node.index ?? 0;
+  const active = tabs[current];
+
+  // Phones switch tabs by swiping the content sideways.
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_e, g) => {
+          const to = g.dx <= -SWIPE_DISTANCE ? current + 1 : g.dx >= SWIPE_DISTANCE ? current - 1 : current;
+          if (to !== current && to >= 0 && to < tabs.length) dispatch(navigate(tabs[to].routeName));
+        },
+      }),
+    [dispatch, tabs, current],
+  );
+  const handlers = Platform.OS === 'web' ? {} : swipe.panHandlers;
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.tabBar} role="tablist">
+        {tabs.map((tab, i) => (
+          <Pressable
+            key={tab.routeName}
+            testID={`tab-${tab.routeName}`}
+            role="tab"
+            aria-selected={i === current}
+            onPress={() => dispatch(navigate(tab.routeName))}
+            style={styles.tab}
+          >
+            <Text style={styles.tabLabel}>{tabTitles[tab.routeName] ?? tab.routeName}</Text>
+            {i === current && <View style={styles.indicator} />}
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.fill} {...handlers} key={active.key}>
+        <RouteView node={active} def={childDefOf(def, active.routeName)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, flexDirection: 'row' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  panel: { height: '100%', backgroundColor: WHITE, elevation: 16 },
+  panelContent: { flexGrow: 1 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  itemFocused: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+  itemIcon: { width: 40, alignItems: 'center', marginRight: 16 },
+  itemLabel: { fontWeight: 'bold', fontSize: 14, color: '#000000' },
+  tabBar: { flexDirection: 'row', height: 48, backgroundColor: THEMECOLOR },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: THEMECOLOR },
+  tabLabel: { fontSize: 12, color: WHITE, textAlign: 'center' },
+  indicator: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '15%', backgroundColor: YELLOW },
+});
