@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openTripDetails, seedTrip, serviceSession } from '../bench/chat';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
+import { newPage, openApp, screenshot, signIn, startSession, type Stack } from './harness';
+
+const nameOf = (account: DemoAccount) => `${account.first_name} ${account.last_name}`;
+const driver = DEMO_FRESH_PASSENGER;
+const rider = DEMO_FRESH_SECOND;
+
+describe('inside a trip', () => {
+  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  before(async () => {
+    session = await startSession();
+  });
+  after(() => session?.stop());
+
+  async function signedIn(account: DemoAccount): Promise<Page> {
+    const page = await newPage(session.browser, session.stack);
+    await openApp(page);
+    await signIn(page, nameOf(account));
+    return page;
+  }
+
+  const headerTitle = (page: Page) => page.getByTestId('header-title').last();
+
+  test('a driver and a rider chat, complete the trip and rate each other', async () => {
+    const address = 'Chat Lane 1';
+    const trip = await seedTrip(session.stack.url, driver, [rider], address);
+    const pages = [await signedIn(driver), await signedIn(rider)];
+    const [driving, riding] = pages;
+    for (const page of pages) {
+      await openTripDetails(page, address);
+      await page.getByText('Complete Trip', { exact: true }).waitFor();
+      await page.getByText('Trip Chat', { exact: true }).click();
+      await page.getByPlaceholder('Enter Message').waitFor();
+    }
+
+    await driving.getByPlaceholder('Enter Message').fill('Leaving at nine from the east entrance');
+    await driving.getByText('Send', { exact: true }).click();
+    assert.equal(await driving.getByPlaceholder('Enter Message').inputValue(), '');
+    await riding.getByPlaceholder('Enter Message').fill('Thanks, see you there');
+    await riding.getByText('Send', { exact: true }).click();
+    for (const page of pages) {
+      await page.getByText('Leaving at nine from the east entrance').waitFor();
+      await page.getByText('Thanks, see you there').waitFor();
+    }
+    await screenshot(riding, 'trip-chat');
+
+    for (const page of pages) {
+      await page.getByTestId('popup-close-button').click();
+      await page.getByText('Complete Trip', { exact: true }).click();
+      await headerTitle(page).getByText('Rate Trip').waitFor();
+    }
+    // Each side sees the other one to rate.
+    await driving.getByText(nameOf(rider)).waitFor();
+    await riding.getByText(nameOf(driver)).waitFor();
+    await screenshot(driving, 'rate-trip');
+
+    const riderSession = await serviceSession(session.stack.url, rider);
+    const driverSession = await serviceSession(session.stack.url, driver);
+    await driving.getByTestId(`rate-stars-${riderSession.vmuserid}-star-4`).click();
+    await riding.getByTestId(`rate-stars-${driverSession.vmuserid}-star-5`).click();
+    for (const page of pages) {
+      await page.getByText('Rate this trip', { exact: true }).click();
+      await headerTitle(page).getByText('Nearby Trips').waitFor();
+    }
+
+    // The service holds both ratings.
+    const details = await driverSession.get(`/velmo/v1/user/group/details?vmgroupid=${trip.id}`);
+    const byId = new Map(
+      (details.VMUsers as { id: number; rating: number; rating_count: number }[]).map((m) => [m.id, m]),
+    );
+    assert.deepEqual(
+      [byId.get(driverSession.vmuserid), byId.get(riderSession.vmuserid)].map((m) => [
+        m?.rating,
+        m?.rating_count,
+      ]),
+      [
+        [5, 1],
+        [4, 1],
+      ],
+    );
+    for (const page of pages) {
+      assert.deepEqual(page.consoleErrors, []);
+      await page.context().close();
+    }
+  });
+
+  test('a driver cancels a trip without riders and is back on My Trips without it', async () => {
+    const address = 'Cancel Lane 2';
+    await seedTrip(session.stack.url, driver, [], address);
+    const page = await signedIn(driver);
+    await openTripDetails(page, address);
+    await page.getByText('No riders are currently a part of this trip.').waitFor();
+    await screenshot(page, 'trip-details-driver-alone');
+
+    await page.getByText('Cancel Trip', { exact: true }).click();
+    await headerTitle(page).getByText('My Trips').waitFor();
+    await page.getByText(address, { exact: true }).waitFor({ state: 'detached' });
+    assert.deepEqual(page.consoleErrors, []);
+    await page.context().close();
+  });
+});
