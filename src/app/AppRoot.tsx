@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '../platform/alerts';
+import { FacebookDialogHost } from '../platform/facebook';
 import { fonts } from '../platform/fonts';
 import { AppNavigator } from './navigation/AppNavigator';
 import { makeStore, type AppStore } from './store';
@@ -17,6 +18,7 @@ export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
     <Provider store={appStore}>
       <View style={styles.root} testID="app-root">
         <AppNavigator />
+        <FacebookDialogHost />
         <AlertHost />
       </View>
     </Provider>
