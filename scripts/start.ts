@@ -3,10 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { startService } from '../server/app';
 import { closeOnSignals, optionsFromEnv } from '../server/env';
 
-const WEB_DIR = 'dist';
-
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
+  const webDir = process.env.WEB_DIR || 'dist';
   if (options.port === 0)
     throw new Error('npm start needs a fixed PORT: the web build must know its address.');
   const own = `http://127.0.0.1:${options.port}`;
@@ -17,13 +16,13 @@ async function main(): Promise<void> {
     env.EXPO_PUBLIC_PICTURE_HOST ||= own;
   }
   console.log(`start: building the web app for ${env.EXPO_PUBLIC_BASE_URL} ...`);
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     stdio: 'inherit',
     env,
   });
   if (build.status !== 0) throw new Error(`the web build failed (exit ${build.status ?? build.signal}).`);
 
-  const service = await startService({ ...options, webDir: WEB_DIR });
+  const service = await startService({ ...options, webDir });
   closeOnSignals(service);
   console.log(`Zunovia is running at ${service.url}`);
 }
