@@ -1,0 +1,39 @@
+/** Action types of the `trip` slice; each holds its own name, except the details type. */
+export const SET_RECENT_TRIPS = 'SET_RECENT_TRIPS';
+export const SET_TRIP_DETAILS = 'TRIP_DETAILS';
+export const SET_TRIP_SEARCH_RESULTS = 'SET_TRIP_SEARCH_RESULTS';
+export const SET_CURRENT_TRIP_DETAILS = 'SET_CURRENT_TRIP_DETAILS';
+export const TOGGLE_TRIP_CHAT = 'TOGGLE_TRIP_CHAT';
+
+export const setRecentTrip = (recentTrips: unknown) => ({
+  type: SET_RECENT_TRIPS,
+  payload: { recentTrips },
+});
+
+export const setTripDetails = (tripDetails: unknown) => ({
+  type: SET_TRIP_DETAILS,
+  payload: { tripDetails },
+});
+
+export const setTripSearchResults = (tripData: unknown) => ({
+  type: SET_TRIP_SEARCH_RESULTS,
+  payload: { tripData },
+});
+
+export const setCurrentTripDetails = (currentTripDetails: unknown) => ({
+  type: SET_CURRENT_TRIP_DETAILS,
+  payload: { currentTripDetails },
+});
+
+/** Shows (any truthy value, e.g. a press event) or hides the trip chat. */
+export const toggleTripChat = (value: unknown) => ({
+  type: TOGGLE_TRIP_CHAT,
+  payload: { value },
+});
+
+export type TripAction =
+  | ReturnType<typeof setRecentTrip>
+  | ReturnType<typeof setTripDetails>
+  | ReturnType<typeof setTripSearchResults>
+  | ReturnType<typeof setCurrentTripDetails>
+  | ReturnType<typeof toggleTripChat>;

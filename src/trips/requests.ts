@@ -1,0 +1,131 @@
+import { alerts } from '../platform/alerts';
+import type { Alerts } from '../platform/alerts/types';
+import { apiRequest, BASE_URL } from '../services/api_service';
+import { setRecentTrip, setTripDetails, setTripSearchResults } from './actions';
+
+type Callback = () => void;
+
+// Looked up at call time, so tests can spy on the alerts layer.
+const showAlert = (text: string) => (alerts as Alerts).showAlert(text);
+const call = (callback?: Callback) => {
+  if (callback) callback();
+};
+
+const get = (path: string, token: string) => ({
+  url: `${BASE_URL}${path}`,
+  method: 'GET',
+  headers: { 'x-access-token': token },
+});
+
+/** The signed-in user's own trips into `recent_trips`. */
+export function fetchRecentTrips(token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback) {
+  return apiRequest({
+    ...get('/velmo/v1/user/groups', token),
+    onStart: () => call(onStart),
+    onSuccess: (dispatch, _getState, answer) => {
+      call(onSuccess);
+      dispatch(setRecentTrip(answer));
+    },
+    onError: () => {
+      call(onFailure);
+      showAlert('Failed to load data');
+    },
+  });
+}
+
+/** The trips leaving from a city into `search_results`. */
+export function fetchNearbyTrips(
+  token: string,
+  city: string,
+  onStart?: Callback,
+  onSuccess?: Callback,
+  onFailure?: Callback,
+) {
+  return apiRequest({
+    ...get(`/velmo/v1/rider/search/all?source_city=${encodeURIComponent(String(city ?? ''))}`, token),
+    onStart: () => call(onStart),
+    onSuccess: (dispatch, _getState, answer) => {
+      call(onSuccess);
+      dispatch(setTripSearchResults(answer));
+    },
+    onError: () => {
+      showAlert('Trip search failed');
+      call(onFailure);
+    },
+  });
+}
+
+/** One trip with its members into `trip_details`; stored before the success callback runs. */
+export function fetchTripDetails(token: string, id: number | string, onStart?: Callback, onSuccess?: Callback) {
+  return apiRequest({
+    ...get(`/velmo/v1/user/group/details?vmgroupid=${encodeURIComponent(String(id))}`, token),
+    onStart: () => call(onStart),
+    onSuccess: (dispatch, _getState, answer) => {
+      dispatch(setTripDetails(answer));
+      call(onSuccess);
+    },
+    onError: () => showAlert('Failed to load data'),
+  });
+}
+
+type Readable = { toJS?: () => unknown; get?: (key: string) => unknown };
+/** The two places of a search, each a `Place` as an immutable map (or a plain object). */
+export type SearchParams = { source?: unknown; destination?: unknown } | { get(key: string): unknown };
+
+const plain = (value: unknown): Record<string, unknown> | undefined => {
+  if (!value || typeof value !== 'object') return undefined;
+  const readable = value as Readable;
+  const result = typeof readable.toJS === 'function' ? readable.toJS() : value;
+  return result && typeof result === 'object' ? (result as Record<string, unknown>) : undefined;
+};
+
+const field = (params: SearchParams, key: string): unknown =>
+  typeof (params as Readable).get === 'function'
+    ? (params as { get(key: string): unknown }).get(key)
+    : (params as Record<string, unknown>)[key];
+
+// Same rule as the location helpers' city test: a locality or a level-3 area is a city.
+function isCityPlace(place: Record<string, unknown>): boolean {
+  const types = place.types;
+  return Array.isArray(types) && (types.includes('locality') || types.includes('administrative_area_level_3'));
+}
+
+function cityOf(value: unknown): string {
+  const place = plain(value);
+  if (!place) return '';
+  const city = isCityPlace(place) ? place.primaryText : place.city;
+  return city === undefined || city === null ? '' : String(city);
+}
+
+/** The query text of a trip search: "?source_city=…&destination_city=…", either part, or "". */
+export function processSearchParams(params: SearchParams | null | undefined): string {
+  if (!params) return '';
+  const source = cityOf(field(params, 'source'));
+  const destination = cityOf(field(params, 'destination'));
+  let query = '';
+  if (source) query += `?source_city=${encodeURIComponent(source)}`;
+  if (destination) query += `${query ? '&' : '?'}destination_city=${encodeURIComponent(destination)}`;
+  return query;
+}
+
+/** The trips between the two chosen places into `search_results`. */
+export function fetchTripSearchResults(
+  token: string,
+  searchParams: SearchParams,
+  onStart?: Callback,
+  onSuccess?: Callback,
+  onFailure?: Callback,
+) {
+  return apiRequest({
+    ...get(`/velmo/v1/rider/search/all${processSearchParams(searchParams)}`, token),
+    onStart: () => call(onStart),
+    onSuccess: (dispatch, _getState, answer) => {
+      dispatch(setTripSearchResults(answer));
+      call(onSuccess);
+    },
+    onError: () => {
+      showAlert('Trip search failed');
+      call(onFailure);
+    },
+  });
+}

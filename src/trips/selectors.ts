@@ -1,0 +1,52 @@
+import type { RootState } from '../app/store';
+import type { Trip } from './types';
+
+type Readable = { get(key: string): unknown };
+type Convertible = { toJS(): unknown };
+
+const tripSlice = (state: RootState) => state.trip as unknown as Readable;
+
+// Stored values are immutable, so one plain copy per stored value keeps props stable between draws.
+const plainCopies = new WeakMap<object, unknown>();
+
+/** A stored immutable value in plain form; the same stored value always gives the same object. */
+export function toPlain<T = unknown>(stored: unknown): T {
+  if (!stored || typeof stored !== 'object' || typeof (stored as Convertible).toJS !== 'function') {
+    return stored as T;
+  }
+  let copy = plainCopies.get(stored as object);
+  if (copy === undefined) {
+    copy = (stored as Convertible).toJS();
+    plainCopies.set(stored as object, copy);
+  }
+  return copy as T;
+}
+
+// A list converts trip by trip, so a trip kept by the reducer keeps its plain object too.
+const plainLists = new WeakMap<object, unknown[]>();
+function toPlainList<T>(stored: unknown): T[] {
+  if (!stored || typeof stored !== 'object' || typeof (stored as Convertible).toJS !== 'function') {
+    return Array.isArray(stored) ? (stored as T[]) : [];
+  }
+  let list = plainLists.get(stored as object);
+  if (!list) {
+    list = [...(stored as Iterable<unknown>)].map((item) => toPlain(item));
+    plainLists.set(stored as object, list);
+  }
+  return list as T[];
+}
+
+/** The user's own trips, a plain list. */
+export const selectRecentTrips = (state: RootState): Trip[] => toPlainList<Trip>(tripSlice(state).get('recent_trips'));
+
+/** The trips of the last nearby lookup or search, a plain list. */
+export const selectSearchResults = (state: RootState): Trip[] =>
+  toPlainList<Trip>(tripSlice(state).get('search_results'));
+
+/** The trip last opened: a plain object, or `[]` before any details arrived. */
+export const selectTripDetails = (state: RootState): Trip | [] => toPlain<Trip | []>(tripSlice(state).get('trip_details'));
+
+/** The answer of the last trip creation, as the service sent it. */
+export const selectCurrentTripDetails = (state: RootState): unknown => toPlain(tripSlice(state).get('current_trip_details'));
+
+export const selectShouldChatOpen = (state: RootState): boolean => Boolean(tripSlice(state).get('shouldChatOpen'));

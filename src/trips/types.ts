@@ -1,0 +1,33 @@
+/** A member's link to a trip. */
+export type TripMemberLink = { hasJoined?: boolean; isDriver?: boolean };
+
+/** A member of a trip (an element of `VMUsers`), as the service sends it. */
+export type TripMember = {
+  id: number | string;
+  facebook_id?: string;
+  first_name?: string;
+  last_name?: string;
+  rating?: number;
+  rating_count?: number;
+  no_of_trips?: number;
+  VMUserGroups?: TripMemberLink;
+  [field: string]: unknown;
+};
+
+/** A trip ("group") as the service sends it; any field may be missing in a bad answer. */
+export type Trip = {
+  id: number;
+  source_city?: string;
+  source_address?: string;
+  destination_city?: string;
+  destination_address?: string;
+  car_make?: string;
+  car_model?: string;
+  license_plate?: string;
+  from_date?: string;
+  empty_seats?: string | number;
+  asking_price?: string | number | null;
+  updatedAt?: string;
+  VMUsers?: TripMember[] | null;
+  [field: string]: unknown;
+};
