@@ -82,9 +82,11 @@ export async function newPage(browser: Browser, stack: Stack, options: PageOptio
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
   });
-  await context.route(`${PICTURE_HOST}/**`, (route) => {
+  await context.route(`${PICTURE_HOST}/**`, async (route) => {
     const url = new URL(route.request().url());
-    return route.continue({ url: `${stack.url}${url.pathname}${url.search}` });
+    // A route may not continue to another protocol, so the picture is fetched and handed over.
+    const response = await context.request.get(`${stack.url}${url.pathname}${url.search}`);
+    await route.fulfill({ response });
   });
   const page = (await context.newPage()) as TestPage;
   page.consoleErrors = [];
@@ -101,14 +103,25 @@ export async function openApp(page: Page, urlPath = '/'): Promise<void> {
   await page.getByTestId('app-root').waitFor({ state: 'visible' });
 }
 
+/** The sign-in button of the login screen. */
+export function signInButton(page: Page) {
+  return page.getByRole('button', { name: /Continue with Facebook/ });
+}
+
+/** The first visible element showing exactly `text`. */
+export function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
 /**
- * Signs in as a demo account (by its first and last name) through the Facebook stand-in.
- * Stub until the sign-in screen lands: its owner completes it.
+ * Signs in as a demo account (by its first and last name) through the Facebook stand-in
+ * and waits for the drawer's first screen.
  */
 export async function signIn(page: Page, accountName: string): Promise<void> {
-  void accountName;
-  await page.getByText(' Continue with Facebook').click();
-  throw new Error('signIn: the sign-in helper is not written yet (waits for the sign-in screen).');
+  await signInButton(page).click();
+  await page.getByTestId('facebook-dialog').getByRole('button', { name: accountName, exact: true }).click();
+  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+  await visibleText(page, 'Nearby Trips').waitFor();
 }
 
 /** Saves a screenshot of the page as docs/screenshots/<name>.png. */
