@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openTripDetails, seedTrip, serviceSession } from '../bench/chat';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
-import { newPage, openApp, screenshot, signIn, startSession, type Stack } from './harness';
+import { newPage, openApp, screenshot, signIn, startSession, type Stack, type TestPage } from './harness';
 
 const nameOf = (account: DemoAccount) => `${account.first_name} ${account.last_name}`;
 const driver = DEMO_FRESH_PASSENGER;
@@ -18,7 +18,7 @@ describe('inside a trip', () => {
   });
   after(() => session?.stop());
 
-  async function signedIn(account: DemoAccount): Promise<Page> {
+  async function signedIn(account: DemoAccount): Promise<TestPage> {
     const page = await newPage(session.browser, session.stack);
     await openApp(page);
     await signIn(page, nameOf(account));

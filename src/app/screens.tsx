@@ -4,6 +4,8 @@ import { Text, View } from 'react-native';
 import * as R from './routes';
 import type { ScreenComponent } from './navigation/types';
 import { LoginContainer } from '../account/LoginContainer';
+import { TripDetailsContainer } from '../trips/details/TripDetailsContainer';
+import { RateTripContainer } from '../trips/rate/RateTripContainer';
 
 // Shown for routes whose screens have not landed yet.
 function placeholder(title: string): ScreenComponent {
@@ -27,8 +29,8 @@ export const screens: Record<string, ScreenComponent> = {
   [R.SEARCH_RIDE_SCREEN]: placeholder('Search Ride'),
   [R.DRIVER_ORBA]: placeholder('Search Results'),
   [R.ROLE_SCREEN]: placeholder('My Trips'),
-  [R.TRIP_DETAILS_SCREEN]: placeholder('Trip Details'),
-  [R.RATE_TRIP]: placeholder('Rate Trip'),
+  [R.TRIP_DETAILS_SCREEN]: TripDetailsContainer,
+  [R.RATE_TRIP]: RateTripContainer,
   [R.RECEIVED_TAB]: placeholder('Received Requests'),
   [R.SENT_TAB]: placeholder('Sent Requests'),
 };

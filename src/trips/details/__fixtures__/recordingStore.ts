@@ -19,7 +19,8 @@ export function makeRecordingStore() {
     return result;
   }) as AppDispatch;
   return {
-    store,
+    /** The store as components see it, dispatching through the recorder. */
+    store: { ...store, dispatch } as typeof store,
     dispatch,
     actions,
     async until(check: () => boolean) {

@@ -1,0 +1,144 @@
+import React from 'react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import { changeToken, setUser } from '../../../account/actions';
+import { CHANGE_SCREEN_TO_PREVIOUS } from '../../../app/navigation/actions';
+import * as alerts from '../../../platform/alerts';
+import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
+import { renderWithStore } from '../../../test/renderWithStore';
+import { setTripDetails, toggleTripChat } from '../../actions';
+import { startChatServer } from '../../chat/__fixtures__/chatServer';
+import { makeMember, makeTrip } from '../__fixtures__/trips';
+import { makeRecordingStore } from '../__fixtures__/recordingStore';
+import { cancelTrip } from '../cancelTrip';
+import { TripDetailsContainer } from '../TripDetailsContainer';
+
+let mockBase = '';
+jest.mock('../../../config', () => {
+  const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
+  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
+});
+
+withRealFetch();
+let chat: Awaited<ReturnType<typeof startChatServer>>;
+let service: Awaited<ReturnType<typeof startLoopbackServer>>;
+beforeAll(async () => {
+  chat = await startChatServer();
+  service = await startLoopbackServer({
+    '/velmo/v1/user/groups': { body: JSON.stringify([{ id: 7, source_city: 'Toronto' }]) },
+  });
+});
+afterAll(() => Promise.all([chat.close(), service.close()]));
+beforeEach(() => {
+  chat.handshakes.length = 0;
+  service.received.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  cleanup();
+  jest.restoreAllMocks();
+  await chat.until(() => chat.connectedCount() === 0);
+});
+
+const me = makeMember({ id: 1, first_name: 'Ava', last_name: 'Tremblay', driver: true });
+const tripOf = (id: number) => makeTrip({ id, VMUsers: [me] });
+
+function signedInStore() {
+  const recorder = makeRecordingStore();
+  recorder.dispatch(changeToken({ token: 'tok', vmuserid: 1 }));
+  recorder.dispatch(setUser({ id: '1', first_name: 'Ava', last_name: 'Tremblay' }));
+  return recorder;
+}
+
+describe('the chat flag lives in the store', () => {
+  test('"Trip Chat" shows the chat; leaving the screen keeps it, so the next trip opens on its own chat', async () => {
+    mockBase = chat.url;
+    const { store, dispatch } = signedInStore();
+    dispatch(setTripDetails(tripOf(41)));
+    const first = renderWithStore(<TripDetailsContainer />, store);
+    fireEvent.press(screen.getByText('Trip Chat'));
+    await act(() => chat.until(() => chat.handshakes.length === 1));
+    first.unmount(); // back key while the chat shows
+    await act(() => chat.until(() => chat.connectedCount() === 0));
+
+    dispatch(setTripDetails(tripOf(43)));
+    renderWithStore(<TripDetailsContainer />, store);
+    expect(screen.getByPlaceholderText('Enter Message')).toBeTruthy();
+    await act(() => chat.until(() => chat.handshakes.length === 2));
+    expect(chat.handshakes.map((h) => [h.query.postingChannel, h.query.vmuserid, h.token])).toEqual([
+      ['Orba-Room-41', '1', 'tok'],
+      ['Orba-Room-43', '1', 'tok'],
+    ]);
+
+    fireEvent.press(screen.getByTestId('popup-close-button'));
+    expect(screen.getByText('Cancel Trip')).toBeTruthy();
+    await act(() => chat.until(() => chat.connectedCount() === 0));
+  });
+
+  test('before any details arrive the screen is empty, also with the flag cleared', () => {
+    const { store, dispatch } = signedInStore();
+    dispatch(toggleTripChat(false));
+    renderWithStore(<TripDetailsContainer />, store);
+    expect(screen.getByTestId('trip-details').children).toHaveLength(0);
+  });
+});
+
+describe('cancelling', () => {
+  test('"Cancel Trip" posts only the id, goes back, then reloads the user\'s trips with the token', async () => {
+    mockBase = service.url;
+    const recorder = signedInStore();
+    recorder.dispatch(toggleTripChat(false));
+    recorder.dispatch(setTripDetails(tripOf(42)));
+    renderWithStore(<TripDetailsContainer />, recorder.store);
+    fireEvent.press(screen.getByText('Cancel Trip'));
+    await act(() => service.untilReceived(2));
+    await act(() => recorder.until(() => recorder.actions.some((a) => a.type === 'SET_RECENT_TRIPS')));
+    const types = recorder.actions.map((a) => a.type);
+    expect(types.indexOf(CHANGE_SCREEN_TO_PREVIOUS)).toBeGreaterThan(-1);
+    expect(types.indexOf(CHANGE_SCREEN_TO_PREVIOUS)).toBeLessThan(types.indexOf('SET_RECENT_TRIPS'));
+
+    const [cancel, reload] = service.received;
+    expect(cancel).toMatchObject({
+      method: 'POST',
+      url: '/velmo/v1/driver/group/cancel',
+      headers: { 'x-access-token': 'tok' },
+    });
+    expect(JSON.parse(cancel.body)).toEqual({ vmgroupid: 42 });
+    expect(reload).toMatchObject({
+      method: 'GET',
+      url: '/velmo/v1/user/groups',
+      headers: { 'x-access-token': 'tok' },
+    });
+  });
+
+  test('success goes back before the reload; a refused cancel only calls the failure callback', async () => {
+    mockBase = service.url;
+    const recorder = signedInStore();
+    const events: string[] = [];
+    recorder.dispatch(
+      cancelTrip(
+        'tok',
+        42,
+        () => events.push('start'),
+        () => events.push('success'),
+      ),
+    );
+    await recorder.until(() => recorder.actions.some((a) => a.type === 'SET_RECENT_TRIPS'));
+    expect(events).toEqual(['start', 'success']);
+
+    const refusing = await startLoopbackServer({
+      '/velmo/v1/driver/group/cancel': { status: 403, body: '{}' },
+    });
+    mockBase = refusing.url;
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const before = recorder.actions.length;
+    await new Promise<void>((resolve) => {
+      recorder.dispatch(cancelTrip('tok', 42, undefined, () => events.push('wrong success'), resolve));
+    });
+    await refusing.close();
+    expect(events).toEqual(['start', 'success']);
+    expect(recorder.actions.length).toBe(before);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(refusing.received).toHaveLength(1);
+  });
+});
