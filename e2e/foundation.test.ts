@@ -15,9 +15,17 @@ describe('the web build', () => {
   test('opens on the login route without console errors', async () => {
     const page = await newPage(session.browser, session.stack);
     await openApp(page);
-    await page.getByText('Login', { exact: true }).or(page.getByText(' Continue with Facebook')).first().waitFor();
+    await page
+      .getByText('Login', { exact: true })
+      .or(page.getByText(' Continue with Facebook'))
+      .first()
+      .waitFor();
     assert.equal(await page.getByTestId('header-bar').count(), 0, 'the login branch has no header bar');
-    assert.equal(await page.getByTestId('dev-skip-login').count(), 0, 'no development control in a production build');
+    assert.equal(
+      await page.getByTestId('dev-skip-login').count(),
+      0,
+      'no development control in a production build',
+    );
     assert.deepEqual(page.consoleErrors, []);
     await screenshot(page, 'login');
     await page.context().close();
@@ -35,7 +43,10 @@ describe('the web build', () => {
     await alert.waitFor();
     assert.equal(await alert.count(), 1);
     assert.equal(await alert.getByTestId('alert-title').textContent(), 'Error Occurred');
-    assert.equal(await alert.getByTestId('alert-message').textContent(), 'ERROR Fatal: TypeError: wheel came off');
+    assert.equal(
+      await alert.getByTestId('alert-message').textContent(),
+      'ERROR Fatal: TypeError: wheel came off',
+    );
     const buttons = alert.getByRole('button');
     assert.deepEqual(await buttons.allTextContents(), ['OK']);
     await buttons.first().click();

@@ -19,7 +19,9 @@ const PICTURE_HOST = 'https://graph.facebook.com';
 export function webDir(): string {
   const dir = process.env.E2E_WEB_DIR ?? path.join(ROOT, 'e2e', '.out', 'web');
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
-    throw new Error(`No web build in ${dir}: run the browser tests with "npm run test:e2e", which builds it first.`);
+    throw new Error(
+      `No web build in ${dir}: run the browser tests with "npm run test:e2e", which builds it first.`,
+    );
   }
   return dir;
 }
@@ -43,7 +45,9 @@ function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('No "chromium" on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.');
+    throw new Error(
+      'No "chromium" on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+    );
   }
 }
 

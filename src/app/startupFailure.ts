@@ -11,8 +11,15 @@ export function showStartupFailure(failure: unknown, name = 'Zunovia') {
   const Failure = () =>
     createElement(
       View,
-      { style: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }, testID: 'startup-failure' },
-      createElement(Text, { style: { fontWeight: 'bold', fontSize: 18, marginBottom: 12 } }, 'Zunovia cannot start'),
+      {
+        style: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+        testID: 'startup-failure',
+      },
+      createElement(
+        Text,
+        { style: { fontWeight: 'bold', fontSize: 18, marginBottom: 12 } },
+        'Zunovia cannot start',
+      ),
       createElement(Text, { style: { fontSize: 14, textAlign: 'center' } }, message),
     );
   AppRegistry.registerComponent(name, () => Failure);

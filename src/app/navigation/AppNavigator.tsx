@@ -72,7 +72,13 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dev: { position: 'absolute', bottom: 8, alignSelf: 'center', padding: 8, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  dev: {
+    position: 'absolute',
+    bottom: 8,
+    alignSelf: 'center',
+    padding: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
   devText: { color: '#ffffff', fontSize: 12 },
 });
 

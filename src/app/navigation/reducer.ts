@@ -29,7 +29,8 @@ export default function navigationReducer(state: NavState | undefined, action: N
   switch (action.type) {
     case CHANGE_SCREEN:
       action.payload?.onNavigate?.();
-      next = typeof action.payload?.screen === 'string' ? router.navigate(current, action.payload.screen) : null;
+      next =
+        typeof action.payload?.screen === 'string' ? router.navigate(current, action.payload.screen) : null;
       break;
     case CHANGE_SCREEN_TO_PREVIOUS:
       action.payload?.onNavigate?.();
@@ -40,7 +41,10 @@ export default function navigationReducer(state: NavState | undefined, action: N
       next = typeof action.payload?.screen === 'string' ? router.reset(current, action.payload.screen) : null;
       break;
     case NAVIGATE:
-      next = typeof action.routeName === 'string' ? router.navigate(current, action.routeName, action.params) : null;
+      next =
+        typeof action.routeName === 'string'
+          ? router.navigate(current, action.routeName, action.params)
+          : null;
       break;
     case BACK:
       next = router.back(current);

@@ -40,7 +40,8 @@ function initialNode(def: RouteDef, keys: Keys, params?: Record<string, unknown>
   const nav = def.navigator;
   if (!nav) return node;
   // Stacks start with their first route only; drawers and tabs hold every entry.
-  node.routes = nav.kind === 'stack' ? [initialNode(nav.routes[0], keys)] : nav.routes.map((r) => initialNode(r, keys));
+  node.routes =
+    nav.kind === 'stack' ? [initialNode(nav.routes[0], keys)] : nav.routes.map((r) => initialNode(r, keys));
   node.index = 0;
   if (nav.kind === 'drawer') node.isDrawerOpen = false;
   return node;
@@ -108,7 +109,11 @@ function navigateIn(
     if (!otherDef || !canReach(otherDef, routeName)) continue;
     const child = navigateIn(node.routes[i], otherDef, routeName, keys, params);
     if (child) {
-      return { ...withChild(node, i, child), index: i, ...(nav.kind === 'drawer' ? { isDrawerOpen: false } : {}) };
+      return {
+        ...withChild(node, i, child),
+        index: i,
+        ...(nav.kind === 'drawer' ? { isDrawerOpen: false } : {}),
+      };
     }
   }
   return null;

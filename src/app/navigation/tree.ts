@@ -3,8 +3,7 @@ import type { NavigatorDef, RouteDef } from './router';
 
 /** How a route's header bar is built: a drawer entry's header, a titled one with a back button, or none. */
 export type HeaderSpec =
-  | { kind: 'drawer'; title: string; icon: string; flat?: boolean }
-  | { kind: 'titled'; title: string };
+  { kind: 'drawer'; title: string; icon: string; flat?: boolean } | { kind: 'titled'; title: string };
 
 const stack = (routes: RouteDef[]): NavigatorDef => ({ kind: 'stack', routes });
 const screen = (name: string): RouteDef => ({ name });
@@ -38,7 +37,10 @@ export const navigatorTree: RouteDef = {
               {
                 name: R.INVITATION_STACK,
                 navigator: stack([
-                  { name: R.INVITES_TAB, navigator: { kind: 'tabs', routes: [screen(R.RECEIVED_TAB), screen(R.SENT_TAB)] } },
+                  {
+                    name: R.INVITES_TAB,
+                    navigator: { kind: 'tabs', routes: [screen(R.RECEIVED_TAB), screen(R.SENT_TAB)] },
+                  },
                   tripDetails,
                   rateTrip,
                 ]),

@@ -26,7 +26,8 @@ export const selectVmUser = (state: RootState): VmUser => buildVmUser(selectUser
 type Plain = { toJS?: () => unknown };
 
 /** The raw profile held in the store; compared by identity so `vmuser` is rebuilt only when it changes. */
-export const selectProfileSource = (state: RootState): unknown => (state.user as unknown as { get(key: string): unknown }).get('info');
+export const selectProfileSource = (state: RootState): unknown =>
+  (state.user as unknown as { get(key: string): unknown }).get('info');
 
 export function vmUserFromSource(info: unknown): VmUser {
   if (!info || typeof info !== 'object') return buildVmUser({});

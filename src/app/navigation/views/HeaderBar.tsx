@@ -28,12 +28,14 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
         </Pressable>
       );
   return (
-    <View
-      testID="header-bar"
-      style={[styles.bar, { elevation: DEFAULT_ELEVATION }, options.headerStyle]}
-    >
+    <View testID="header-bar" style={[styles.bar, { elevation: DEFAULT_ELEVATION }, options.headerStyle]}>
       <View style={styles.side}>{left}</View>
-      <Text testID="header-title" role="heading" numberOfLines={1} style={[styles.title, options.headerTitleStyle]}>
+      <Text
+        testID="header-title"
+        role="heading"
+        numberOfLines={1}
+        style={[styles.title, options.headerTitleStyle]}
+      >
         {options.title}
       </Text>
       <View style={[styles.side, styles.right]}>{options.headerRight?.()}</View>

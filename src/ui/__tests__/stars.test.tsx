@@ -1,0 +1,81 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DrawerUserCard } from '../DrawerUserCard';
+import { StarRating, starFill } from '../StarRating';
+import { displayedStars } from '../stars';
+
+const fills = (testID: string) =>
+  [1, 2, 3, 4, 5].map(
+    (n) => String(screen.getByTestId(`${testID}-star-${n}`).props.accessibilityLabel).split(' ')[2],
+  );
+
+describe('displayed stars', () => {
+  test.each([
+    [10, 4, 3],
+    [14, 3, 5],
+    [7, 2, 4],
+    [0, 0, 5],
+    [9, 0, 5],
+    [NaN, NaN, 5],
+    [3, -1, 5],
+  ])('rating %p over %p ratings shows %p', (rating, count, stars) => {
+    expect(displayedStars(rating, count)).toBe(stars);
+  });
+});
+
+describe('StarRating', () => {
+  test.each([
+    [3, ['full', 'full', 'full', 'empty', 'empty']],
+    [2.5, ['full', 'full', 'half', 'empty', 'empty']],
+    [4.8, ['full', 'full', 'full', 'full', 'full']],
+    [0.2, ['empty', 'empty', 'empty', 'empty', 'empty']],
+    [NaN, ['empty', 'empty', 'empty', 'empty', 'empty']],
+  ])('rating %p is drawn as %j', (rating, expected) => {
+    render(<StarRating rating={rating} testID="r" />);
+    expect(fills('r')).toEqual(expected);
+    expect([1, 2, 3, 4, 5].map((n) => starFill(rating, n))).toEqual(expected);
+  });
+
+  test('uses the given glyphs and reports the tapped star only when tappable', () => {
+    const onStarPress = jest.fn();
+    render(
+      <StarRating
+        rating={1}
+        testID="t"
+        fullGlyph="star"
+        emptyGlyph="star-outline"
+        onStarPress={onStarPress}
+      />,
+    );
+    const glyphs = screen.UNSAFE_root.findAll(
+      (n) => typeof n.props?.name === 'string' && n.props.size !== undefined,
+    );
+    expect(new Set(glyphs.map((g) => g.props.name))).toEqual(new Set(['star', 'star-outline']));
+    fireEvent.press(screen.getByTestId('t-star-4'));
+    expect(onStarPress).toHaveBeenCalledWith(4);
+
+    screen.rerender(<StarRating rating={1} testID="t" />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('DrawerUserCard', () => {
+  test('shows name, e-mail, a round 70 by 70 picture and the rounded stars', () => {
+    render(
+      <DrawerUserCard name="Ann Lee" email="ann@example.com" rating={10} ratingCount={4} facebookId="42" />,
+    );
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    expect(screen.getByText('ann@example.com')).toBeTruthy();
+    const picture = screen.getByTestId('drawer-user-picture');
+    expect(picture.props.source.uri).toMatch(/\/42\/picture\?height=70&width=70$/);
+    expect(fills('drawer-user-stars')).toEqual(['full', 'full', 'full', 'empty', 'empty']);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('before the profile arrives: no picture and five full stars', () => {
+    render(<DrawerUserCard name=" " email="" rating={NaN} ratingCount={NaN} facebookId="" />);
+    expect(screen.queryByTestId('drawer-user-picture')).toBeNull();
+    expect(fills('drawer-user-stars')).toEqual(['full', 'full', 'full', 'full', 'full']);
+  });
+});
