@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import * as R from './routes';
 import type { ScreenComponent } from './navigation/types';
 import { LoginContainer } from '../account/LoginContainer';
+import { ReceivedRequestsScreen, SentRequestsScreen } from '../invites/TripRequestsScreen';
 import { TripDetailsContainer } from '../trips/details/TripDetailsContainer';
 import { RateTripContainer } from '../trips/rate/RateTripContainer';
 
@@ -31,6 +32,6 @@ export const screens: Record<string, ScreenComponent> = {
   [R.ROLE_SCREEN]: placeholder('My Trips'),
   [R.TRIP_DETAILS_SCREEN]: TripDetailsContainer,
   [R.RATE_TRIP]: RateTripContainer,
-  [R.RECEIVED_TAB]: placeholder('Received Requests'),
-  [R.SENT_TAB]: placeholder('Sent Requests'),
+  [R.RECEIVED_TAB]: ReceivedRequestsScreen,
+  [R.SENT_TAB]: SentRequestsScreen,
 };

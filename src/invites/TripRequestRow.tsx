@@ -1,0 +1,116 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { pictureUrl } from '../config';
+import { Icon } from '../ui/Icon';
+import { StarRating } from '../ui/StarRating';
+import { formatDate } from '../ui/dates';
+import { INVITE_ACCEPTED_COLOR, THEMECOLOR, WHITE } from '../ui/theme';
+import { LabelButton } from '../ui/widgets';
+import { SELECTED } from './selections';
+
+export type TripRequestRowProps = {
+  userid: number;
+  facebookId: string;
+  firstName: string;
+  lastName: string;
+  rating: number;
+  ratingCount: number;
+  hasJoined: boolean;
+  sourceCity: string;
+  destinationCity: string;
+  fromDate: string;
+  groupId: number;
+  currentSelection: string;
+  updateInvite: (vmuserid: number, vmgroupid: number, userResponse: boolean) => void;
+  /** Kept for opening the trip; no control of the row calls it. */
+  onSelectItem?: (groupId: number) => void;
+};
+
+/** Stars to draw: the unrounded average, or five full stars before anyone has rated. */
+export function requestStars(rating: number, ratingCount: number): number {
+  if (!ratingCount) return 5;
+  const stars = rating / ratingCount;
+  return Number.isFinite(stars) ? stars : 5;
+}
+
+const spaced = (value: string) => ` ${value} `;
+
+/** One request: the person, their stars, the trip, and on open received requests the two answers. */
+export function TripRequestRow(props: TripRequestRowProps) {
+  const { userid, groupId, hasJoined, currentSelection, updateInvite } = props;
+  const canAnswer = currentSelection === SELECTED.RECEIVED && !hasJoined;
+  return (
+    <View
+      testID="trip-request-row"
+      accessibilityLabel={`${props.firstName} ${props.lastName}`}
+      style={[styles.card, { backgroundColor: hasJoined ? INVITE_ACCEPTED_COLOR : WHITE }]}
+    >
+      <Image
+        testID="trip-request-picture"
+        source={{ uri: pictureUrl(props.facebookId, 100) }}
+        resizeMode="cover"
+        style={styles.picture}
+      />
+      <View style={styles.details}>
+        <Text style={styles.name}>{spaced(`${props.firstName} ${props.lastName}`)}</Text>
+        <StarRating
+          testID="trip-request-stars"
+          rating={requestStars(props.rating, props.ratingCount)}
+          size={20}
+          color={THEMECOLOR}
+          emptyColor={THEMECOLOR}
+          iconSet="material"
+          fullGlyph="star"
+          emptyGlyph="star-outline"
+        />
+        <Text>{spaced(props.sourceCity)}</Text>
+        <Text>{spaced(props.destinationCity)}</Text>
+        <Text>{spaced(formatDate(props.fromDate, 'MMMM Do, YYYY'))}</Text>
+        <Text>{spaced(formatDate(props.fromDate, 'h:mm a'))}</Text>
+        {canAnswer && (
+          <View style={styles.answers}>
+            <LabelButton
+              testID="accept-request"
+              label="Accept"
+              containerStyle={styles.answer}
+              onPress={() => updateInvite(userid, groupId, true)}
+            >
+              <Icon set="fa" name="check" size={18} color={WHITE} />
+            </LabelButton>
+            <LabelButton
+              testID="decline-request"
+              label="Decline"
+              containerStyle={styles.answer}
+              onPress={() => updateInvite(userid, groupId, false)}
+            >
+              <Icon set="fa" name="times" size={18} color={WHITE} />
+            </LabelButton>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  picture: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#BEBEBE',
+  },
+  details: { flex: 1, alignItems: 'center', marginLeft: 12 },
+  name: { fontWeight: 'bold', fontSize: 16 },
+  answers: { alignSelf: 'flex-end', flexDirection: 'row', marginTop: 8 },
+  answer: { marginLeft: 8, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4 },
+});
+
+export default TripRequestRow;

@@ -1,0 +1,126 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ServiceCredentials } from '../account/selectors';
+import { TRIP_DETAILS_SCREEN } from '../app/routes';
+import { LoadingOverlay, PlaceholderList } from '../ui/widgets';
+import { getProcessedReceived, getProcessedSent, type InvitationEntry } from './processInvites';
+import { SELECTED } from './selections';
+import { TripRequestRow } from './TripRequestRow';
+
+type Callback = (answer?: unknown) => void;
+type ListRead = (token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback) => void;
+
+export type TripRequestsListProps = {
+  jwttoken: ServiceCredentials | '';
+  receivedInvites: unknown[];
+  sentInvites: unknown[];
+  currentSelection: string;
+  fetchReceivedInvitations: ListRead;
+  fetchSentInvitations: ListRead;
+  updateInvitation: (
+    token: string,
+    vmuserid: number,
+    vmgroupid: number,
+    userResponse: boolean,
+    onStart?: Callback,
+    onSuccess?: Callback,
+    onFailure?: Callback,
+  ) => void;
+  fetchTripDetails?: (token: string, tripId: number, onStart?: Callback, onSuccess?: Callback) => void;
+  changeScreen: (screen: string, callback?: () => void) => void;
+};
+
+const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) => (jwttoken ? String(jwttoken.token ?? '') : '');
+const userIdOf = (jwttoken: TripRequestsListProps['jwttoken']) => (jwttoken ? jwttoken.vmuserid : undefined);
+
+/** The requests of one tab: rows rebuilt whenever either list in the slice changes. */
+export function TripRequestsList(props: TripRequestsListProps) {
+  const { jwttoken, receivedInvites, sentInvites, currentSelection } = props;
+  const { fetchReceivedInvitations, fetchSentInvitations, updateInvitation, fetchTripDetails, changeScreen } = props;
+  const token = tokenOf(jwttoken);
+  const [invitations, setInvitations] = useState<InvitationEntry[]>([]);
+  const [isLoadingData, setIsLoadingData] = useState(false);
+
+  const fetchNewInvites = useCallback(() => {
+    const start = () => setIsLoadingData(true);
+    // Both reads share the flag: the first to end clears it.
+    const end = () => setIsLoadingData(false);
+    fetchReceivedInvitations(token, start, end, end);
+    fetchSentInvitations(token, start, end, end);
+  }, [fetchReceivedInvitations, fetchSentInvitations, token]);
+
+  const previous = useRef<{ selection: string; received: unknown; sent: unknown } | null>(null);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { selection: currentSelection, received: receivedInvites, sent: sentInvites };
+    const processInvitesLists = () =>
+      setInvitations(
+        currentSelection === SELECTED.RECEIVED
+          ? getProcessedReceived(receivedInvites)
+          : getProcessedSent(sentInvites, userIdOf(jwttoken)),
+      );
+    if (!before) {
+      // Lists already in the slice show at once, then both are read again.
+      processInvitesLists();
+      fetchNewInvites();
+      return;
+    }
+    if (before.selection !== currentSelection) fetchNewInvites();
+    if (before.received !== receivedInvites || before.sent !== sentInvites) processInvitesLists();
+  }, [currentSelection, receivedInvites, sentInvites, jwttoken, fetchNewInvites]);
+
+  const updateInvite = useCallback(
+    (vmuserid: number, vmgroupid: number, userResponse: boolean) =>
+      updateInvitation(token, vmuserid, vmgroupid, userResponse, undefined, fetchNewInvites),
+    [updateInvitation, token, fetchNewInvites],
+  );
+
+  // Not wired to any control: the rows do not open their trip.
+  const onSelectTripItem = useCallback(
+    (tripId: number) => fetchTripDetails?.(token, tripId, () => {}, () => changeScreen(TRIP_DETAILS_SCREEN)),
+    [fetchTripDetails, changeScreen, token],
+  );
+
+  const renderRow = useCallback(
+    (entry: InvitationEntry) => (
+      <TripRequestRow
+        userid={entry.userId}
+        facebookId={entry.facebookId}
+        firstName={entry.firstName}
+        lastName={entry.lastName}
+        rating={entry.rating}
+        ratingCount={entry.ratingCount}
+        hasJoined={entry.hasJoined}
+        sourceCity={entry.sourceCity}
+        destinationCity={entry.destinationCity}
+        fromDate={entry.fromDate}
+        groupId={entry.groupId}
+        onSelectItem={onSelectTripItem}
+        updateInvite={updateInvite}
+        currentSelection={currentSelection}
+      />
+    ),
+    [currentSelection, onSelectTripItem, updateInvite],
+  );
+
+  return (
+    <View style={styles.screen} testID="trip-requests">
+      <PlaceholderList
+        listData={invitations}
+        renderListItem={renderRow}
+        containerStyle={styles.list}
+        placeholderTitle={isLoadingData ? false : '0 Requests Found'}
+        hasSeperator
+      />
+      {isLoadingData && <LoadingOverlay />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flex: 1 },
+});
+
+export default TripRequestsList;

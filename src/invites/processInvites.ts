@@ -1,0 +1,86 @@
+/** One row of the Trip Requests screens: the person shown and the trip asked about. */
+export type InvitationEntry = {
+  userId: number;
+  facebookId: string;
+  firstName: string;
+  lastName: string;
+  rating: number;
+  ratingCount: number;
+  hasJoined: boolean;
+  sourceCity: string;
+  destinationCity: string;
+  fromDate: string;
+  groupId: number;
+};
+
+type Member = {
+  id?: number;
+  facebook_id?: string;
+  first_name?: string;
+  last_name?: string;
+  rating?: number;
+  rating_count?: number;
+  VMUserGroups?: { hasJoined?: boolean; isDriver?: boolean } | null;
+};
+
+type InviteTrip = {
+  id?: number;
+  source_city?: string;
+  destination_city?: string;
+  from_date?: string;
+  VMUsers?: Member[] | null;
+};
+
+const asObject = <T extends object>(value: unknown): T =>
+  (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T;
+const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const members = (trip: InviteTrip) => asList(trip.VMUsers).map((m) => asObject<Member>(m));
+
+function entry(person: Member, hasJoined: unknown, trip: InviteTrip): InvitationEntry {
+  const ratingCount = person.rating_count as number;
+  // Someone nobody has rated yet shows five stars rather than none.
+  const rated = ratingCount !== 0 && ratingCount !== undefined && ratingCount !== null;
+  return {
+    userId: person.id as number,
+    facebookId: text(person.facebook_id),
+    firstName: text(person.first_name),
+    lastName: text(person.last_name),
+    rating: rated ? (person.rating as number) : 5,
+    ratingCount,
+    hasJoined: hasJoined === true,
+    sourceCity: text(trip.source_city),
+    destinationCity: text(trip.destination_city),
+    fromDate: text(trip.from_date),
+    groupId: trip.id as number,
+  };
+}
+
+/** One entry per listed member of each trip with requests for the driver, in the order listed. */
+export function getProcessedReceived(receivedInvites: unknown): InvitationEntry[] {
+  return asList(receivedInvites).flatMap((value) => {
+    const trip = asObject<InviteTrip>(value);
+    return members(trip).map((member) => entry(member, member.VMUserGroups?.hasJoined, trip));
+  });
+}
+
+/**
+ * One entry per sent trip that lists exactly its driver and the user: the driver's person with the
+ * user's own `hasJoined`. The user is found by strict id equality, so 7 never matches "7".
+ */
+export function getProcessedSent(sentInvites: unknown, vmuserid: unknown): InvitationEntry[] {
+  return asList(sentInvites).flatMap((value) => {
+    const trip = asObject<InviteTrip>(value);
+    const pair = members(trip);
+    if (pair.length !== 2) return [];
+    let driver: Member | undefined;
+    let user: Member | undefined;
+    for (const member of pair) {
+      if (member.VMUserGroups?.isDriver === true) driver = member;
+      if (member.id === vmuserid) user = member;
+    }
+    // Without a driver or without the user there is nobody to show and no answer to tell.
+    if (!driver || !user) return [];
+    return [entry(driver, user.VMUserGroups?.hasJoined, trip)];
+  });
+}

@@ -1,0 +1,20 @@
+import type { RootState } from '../app/store';
+
+type Readable = { get(key: string): unknown };
+
+const inviteSlice = (state: RootState) => state.invite as unknown as Readable;
+
+/** `received_invites` as stored (immutable); convert once per change. */
+export const selectStoredReceivedInvites = (state: RootState) => inviteSlice(state).get('received_invites');
+
+/** `sent_invites` as stored (immutable); convert once per change. */
+export const selectStoredSentInvites = (state: RootState) => inviteSlice(state).get('sent_invites');
+
+/** A stored list in plain form; anything that is not a list reads as an empty one. */
+export function plainList(stored: unknown): unknown[] {
+  const plain =
+    stored && typeof (stored as { toJS?: unknown }).toJS === 'function'
+      ? (stored as { toJS(): unknown }).toJS()
+      : stored;
+  return Array.isArray(plain) ? plain : [];
+}
