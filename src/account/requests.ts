@@ -1,16 +1,12 @@
 import { DRAWER_NAV } from '../app/routes';
 import { resetNavigationToScreen } from '../app/navigation/actions';
-import { alerts } from '../platform/alerts';
-import type { Alerts } from '../platform/alerts/types';
+import { showAlert } from '../platform/alerts';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { changeToken, setUser } from './actions';
 import type { ServiceCredentials } from './selectors';
 
 type ScreenCallback = () => void;
-
-// Looked up at call time, so tests can spy on the alerts layer.
-const showAlert = (text: string) => (alerts as Alerts).showAlert(text);
 
 /**
  * The sign-in exchange: a Facebook access token for the service credentials. On success the
