@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'bench/fixture/*', 'bench/.out/*', '.data/*', 'docs/*'],
+    ignores: ['dist/*', 'node_modules/*', 'bench/fixture/*', 'bench/.out/*', '.data/*', 'docs/*', 'e2e/.out/*'],
   },
   {
     // Only the request runner talks to the backend and only platform layers reach device libraries.
