@@ -7,6 +7,7 @@ import { LoginContainer } from '../account/LoginContainer';
 import { ReceivedRequestsScreen, SentRequestsScreen } from '../invites/TripRequestsScreen';
 import { TripDetailsContainer } from '../trips/details/TripDetailsContainer';
 import { RateTripContainer } from '../trips/rate/RateTripContainer';
+import { MyTripsContainer } from '../trips/myTrips/MyTripsContainer';
 
 // Shown for routes whose screens have not landed yet.
 function placeholder(title: string): ScreenComponent {
@@ -29,7 +30,7 @@ export const screens: Record<string, ScreenComponent> = {
   [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: placeholder('Next Steps'),
   [R.SEARCH_RIDE_SCREEN]: placeholder('Search Ride'),
   [R.DRIVER_ORBA]: placeholder('Search Results'),
-  [R.ROLE_SCREEN]: placeholder('My Trips'),
+  [R.ROLE_SCREEN]: MyTripsContainer,
   [R.TRIP_DETAILS_SCREEN]: TripDetailsContainer,
   [R.RATE_TRIP]: RateTripContainer,
   [R.RECEIVED_TAB]: ReceivedRequestsScreen,

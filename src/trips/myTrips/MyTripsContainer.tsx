@@ -1,0 +1,35 @@
+import React, { useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { fetchUserProfile } from '../../account/requests';
+import { selectServiceCredentials, type ServiceCredentials } from '../../account/selectors';
+import { changeScreen } from '../../app/navigation/actions';
+import type { ScreenProps } from '../../app/navigation/types';
+import type { AppDispatch, RootState } from '../../app/store';
+import { fetchRecentTrips, fetchTripDetails } from '../requests';
+import { selectRecentTrips } from '../selectors';
+import { MyTripsScreen } from './MyTripsScreen';
+
+const selectNavigation = (state: RootState) => state.navigation;
+
+/** Binds My Trips to the store. */
+export function MyTripsContainer(_props: Partial<ScreenProps>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useSelector(selectNavigation);
+  const data = useSelector(selectRecentTrips);
+  const jwttoken = useSelector(selectServiceCredentials);
+
+  const actions = useMemo(
+    () => ({
+      fetchRecentTrips: (...args: Parameters<typeof fetchRecentTrips>) => dispatch(fetchRecentTrips(...args)),
+      fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
+      fetchUserProfile: (credentials: ServiceCredentials) => dispatch(fetchUserProfile(credentials)),
+      changeScreen: (screen: string) => dispatch(changeScreen(screen)),
+    }),
+    [dispatch],
+  );
+
+  return <MyTripsScreen navigation={navigation} data={data} jwttoken={jwttoken} {...actions} />;
+}
+
+export default MyTripsContainer;

@@ -1,0 +1,63 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ServiceCredentials } from '../../account/selectors';
+import { TRIP_DETAILS_SCREEN } from '../../app/routes';
+import { LoadingOverlay } from '../../ui/widgets';
+import { tokenText } from '../tripDisplay';
+import type { Trip } from '../types';
+import { RecentTripsList } from './RecentTripsList';
+
+type Callback = () => void;
+
+export type MyTripsScreenProps = {
+  navigation?: unknown;
+  data: readonly Trip[];
+  jwttoken: ServiceCredentials | '';
+  fetchRecentTrips(token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
+  fetchUserProfile(credentials: ServiceCredentials): void;
+  changeScreen(screen: string): void;
+};
+
+/** The signed-in user's trips; a tap loads a trip's details and then opens them. */
+export function MyTripsScreen(props: MyTripsScreenProps) {
+  const { data, jwttoken, fetchRecentTrips, fetchTripDetails, fetchUserProfile, changeScreen } = props;
+  // The load starts as the screen is created, so the overlay shows from the first drawing.
+  const [isLoadingData, setLoadingData] = useState(true);
+
+  useEffect(() => {
+    if (jwttoken) fetchUserProfile(jwttoken);
+    fetchRecentTrips(
+      tokenText(jwttoken),
+      () => setLoadingData(true),
+      () => setLoadingData(false),
+      // Also cleared on failure, so a failed load never leaves the overlay up for good.
+      () => setLoadingData(false),
+    );
+    // Loaded once per screen; later changes arrive through `data`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSelectTripItem = useCallback(
+    (id: Trip['id']) =>
+      fetchTripDetails(
+        tokenText(jwttoken),
+        id,
+        () => {},
+        () => changeScreen(TRIP_DETAILS_SCREEN),
+      ),
+    [jwttoken, fetchTripDetails, changeScreen],
+  );
+
+  return (
+    <View style={styles.screen} testID="my-trips-screen">
+      <RecentTripsList trips={data} onSelectItem={onSelectTripItem} showPlaceHolder={!isLoadingData} />
+      {isLoadingData && <LoadingOverlay />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });
+
+export default MyTripsScreen;
