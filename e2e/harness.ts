@@ -117,15 +117,13 @@ export function visibleText(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
-/**
- * Signs in as a demo account (by its first and last name) through the Facebook stand-in
- * and waits for the drawer's first screen.
- */
+/** Signs in as a demo account (by its first and last name, "Ava Tremblay") through the Facebook stand-in. */
 export async function signIn(page: Page, accountName: string): Promise<void> {
-  await signInButton(page).click();
-  await page.getByTestId('facebook-dialog').getByRole('button', { name: accountName, exact: true }).click();
-  await page.getByTestId('login-screen').waitFor({ state: 'detached' });
-  await visibleText(page, 'Nearby Trips').waitFor();
+  if ((await page.getByTestId('app-root').count()) === 0) await openApp(page);
+  await page.getByTestId('facebook-login-button').click();
+  const dialog = page.getByTestId('facebook-dialog');
+  await dialog.getByText(accountName, { exact: true }).click();
+  await page.getByTestId('header-title').filter({ hasText: 'Nearby Trips' }).waitFor();
 }
 
 /** Saves a screenshot of the page as docs/screenshots/<name>.png. */

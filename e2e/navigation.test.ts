@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_FRESH_PASSENGER } from '../server/demo';
+import { newPage, screenshot, signIn, startSession, type Stack } from './harness';
+
+const title = (page: Page) => page.locator('[data-testid="header-title"]:visible').textContent();
+
+async function openEntry(page: Page, route: string) {
+  await page.getByTestId('header-drawer-button').filter({ visible: true }).click();
+  await page.getByTestId(`drawer-item-${route}`).click();
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+}
+
+describe('navigators in the browser', () => {
+  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  before(async () => {
+    session = await startSession();
+  });
+  after(() => session?.stop());
+
+  test('drawer entries, the envelope with its tabs, and the browser back button staying in the app', async () => {
+    const page = await newPage(session.browser, session.stack);
+    await signIn(page, `${DEMO_FRESH_PASSENGER.first_name} ${DEMO_FRESH_PASSENGER.last_name}`);
+    assert.equal(await title(page), 'Nearby Trips');
+
+    await page.getByTestId('header-drawer-button').filter({ visible: true }).click();
+    const drawer = page.getByTestId('drawer');
+    await drawer.getByText(DEMO_FRESH_PASSENGER.first_name, { exact: false }).first().waitFor();
+    // Icon glyphs are private-use characters beside the labels.
+    const labels = await drawer.locator('[data-testid^="drawer-item-"]').allTextContents();
+    assert.deepEqual(
+      labels.map((label) => label.replace(/[\uE000-\uF8FF]/g, '').trim()),
+      ['Nearby Trips', 'Offer Ride', 'Search Ride', 'My Trips', 'Trip Requests'],
+    );
+    await screenshot(page, 'drawer');
+    await page.getByTestId('drawer-backdrop').click({ position: { x: 400, y: 400 } });
+    await drawer.waitFor({ state: 'detached' });
+
+    for (const [route, expected] of [
+      ['OFFER_RIDE_STACK', 'Offer Ride'],
+      ['SEARCH_RIDE_STACK', 'Search Ride'],
+      ['TRIP_STACK', 'My Trips'],
+    ] as const) {
+      await openEntry(page, route);
+      assert.equal(await title(page), expected);
+    }
+
+    await page.getByTestId('header-invites-button').filter({ visible: true }).click();
+    await page.getByTestId('tab-RECEIVED_TAB').waitFor();
+    assert.equal(await title(page), 'Trip Requests');
+    await page.getByTestId('tab-SENT_TAB').click();
+    assert.equal(await page.getByTestId('tab-SENT_TAB').getAttribute('aria-selected'), 'true');
+
+    // Back returns to the first tab, then to Nearby Trips; more presses never leave the page.
+    const address = page.url();
+    await page.goBack();
+    await page.locator('[data-testid="tab-RECEIVED_TAB"][aria-selected="true"]').waitFor();
+    await page.goBack();
+    await page.locator('[data-testid="header-title"]:visible', { hasText: 'Nearby Trips' }).waitFor();
+    for (let i = 0; i < 12; i += 1) await page.goBack();
+    assert.equal(page.url(), address);
+    assert.equal(await title(page), 'Nearby Trips');
+    assert.equal(await page.getByTestId('facebook-login-button').count(), 0);
+    await page.context().close();
+  });
+});
