@@ -1,50 +1,24 @@
 // `npm run bench`: builds what it needs, then prints one line per figure (ratio against a baseline
 // measured in this same run, the absolute figures, the goal and its verdict). Not part of `npm test`.
-import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { chromiumPath, launchChromium } from './lib/browser';
+import { launchChromium } from './lib/browser';
 import { OUT_DIR, REPO_ROOT } from './lib/build';
+import { runBounded, tail } from './lib/child';
+import { RESULT_MARK } from './lib/context';
 import { type Figure, formatFigure, verdictOf, withTimeout } from './lib/figures';
 import { runStoreBench } from './store';
-import { APP_WEB_DIR, buildWebExports, runBundleSizeBench, runWebStartBench } from './web';
+import { buildWebExports, runBundleSizeBench, runWebStartBench } from './web';
 
-type Outcome = { title: string; figures: Figure[] } | { title: string; unavailable: string };
-
-/** What a part may need; contributed benchmarks take what they use and ignore the rest. */
-export interface BenchContext {
-  browser: Browser;
-  /** The app's web export (built with the default settings). */
-  webDir: string;
-  chromiumPath: string;
-  outDir: string;
-  launchBrowser: () => Promise<Browser>;
-}
+type Outcome = { title: string; seconds: number } & ({ figures: Figure[] } | { unavailable: string });
 
 interface Part {
   title: string;
   seconds: number;
-  run(ctx: BenchContext): Promise<unknown>;
   needsBuild?: boolean;
-}
-
-/** A benchmark another module contributes: "not available" until its file and export exist. */
-function contributed(title: string, file: string, exportName: string, seconds: number, needsBuild = false): Part {
-  return {
-    title,
-    seconds,
-    needsBuild,
-    async run(ctx) {
-      const full = path.join(REPO_ROOT, file);
-      if (!['.ts', '.tsx'].some((ext) => existsSync(full + ext))) throw new Unavailable(`${file}.ts not found`);
-      const mod = (await import(full)) as Record<string, unknown>;
-      const fn = mod[exportName] ?? (mod.default as Record<string, unknown> | undefined)?.[exportName];
-      if (typeof fn !== 'function') throw new Unavailable(`${file}.ts has no ${exportName}()`);
-      return fn(ctx);
-    },
-  };
+  run(browser: Browser, ms: number): Promise<Figure[]>;
 }
 
 class Unavailable extends Error {}
@@ -64,14 +38,40 @@ export function toFigures(result: unknown): Figure[] {
   );
 }
 
+/**
+ * A benchmark another module contributes, run in its own process group (bench/part.ts) so that
+ * its time limit holds even when it blocks its event loop; "not available" until it exists.
+ */
+function contributed(title: string, file: string, exportName: string, seconds: number, needsBuild = false): Part {
+  return {
+    title,
+    seconds,
+    needsBuild,
+    async run(_browser, ms) {
+      const tsx = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+      const child = await runBounded(process.execPath, [tsx, path.join('bench', 'part.ts'), file, exportName], {
+        cwd: REPO_ROOT,
+        ms,
+      });
+      if (child.timedOut) throw new Error(`${title} took longer than ${seconds} s and was ended`);
+      const line = child.output.split('\n').find((l) => l.startsWith(RESULT_MARK));
+      if (!line) throw new Error(`${title} printed no result (exit ${child.code}):\n${tail(child.output)}`);
+      const out = JSON.parse(line.slice(RESULT_MARK.length)) as { unavailable?: string; error?: string; result?: unknown };
+      if (out.unavailable) throw new Unavailable(out.unavailable);
+      if (out.error) throw new Error(out.error);
+      return toFigures(out.result);
+    },
+  };
+}
+
 const PARTS: Part[] = [
   { title: 'web bundle size', seconds: 30, needsBuild: true, run: () => runBundleSizeBench() },
-  { title: 'web start', seconds: 120, needsBuild: true, run: (ctx) => runWebStartBench(ctx.browser) },
+  { title: 'web start', seconds: 150, needsBuild: true, run: (browser) => runWebStartBench(browser) },
   contributed('polyline decoder', 'bench/polyline', 'runPolylineBench', 60),
   contributed('list mount', 'bench/listMount', 'runListMountBench', 90),
-  { title: 'store dispatch', seconds: 90, run: () => runStoreBench() },
-  contributed('trip chat connections', 'bench/chat', 'runChatBench', 120, true),
-  contributed('service', 'server/bench', 'runServiceBench', 90),
+  { title: 'store dispatch', seconds: 90, run: (_b, ms) => runStoreBench(ms) },
+  contributed('trip chat connections', 'bench/chat', 'runChatBench', 150, true),
+  contributed('service', 'server/bench', 'runServiceBench', 120),
 ];
 
 async function main() {
@@ -82,34 +82,33 @@ async function main() {
   try {
     await withTimeout(buildWebExports(), 240_000, 'the web builds');
   } catch (e) {
-    buildError = (e as Error).message;
-    console.log(`web build failed: ${buildError.split('\n').slice(0, 12).join('\n')}`);
+    buildError = (e as Error).message.split('\n')[0];
+    console.log(`web build failed: ${tail((e as Error).message)}`);
   }
 
   const browser = await launchChromium();
-  const ctx: BenchContext = {
-    browser,
-    webDir: APP_WEB_DIR,
-    chromiumPath: chromiumPath(),
-    outDir: OUT_DIR,
-    launchBrowser: launchChromium,
-  };
   const outcomes: Outcome[] = [];
   try {
     for (const part of PARTS) {
       process.stdout.write(`… ${part.title}\n`);
+      const t0 = Date.now();
+      const seconds = () => Math.round((Date.now() - t0) / 100) / 10;
       if (part.needsBuild && buildError) {
-        outcomes.push({ title: part.title, unavailable: 'not available: the web build failed' });
+        outcomes.push({ title: part.title, seconds: 0, unavailable: `not available: ${buildError}` });
         continue;
       }
       try {
-        const figures = toFigures(await withTimeout(part.run(ctx), part.seconds * 1000, part.title));
+        const figures = await withTimeout(part.run(browser, part.seconds * 1000), part.seconds * 1000 + 5000, part.title);
         outcomes.push(
-          figures.length ? { title: part.title, figures } : { title: part.title, unavailable: 'returned no figures' },
+          figures.length
+            ? { title: part.title, seconds: seconds(), figures }
+            : { title: part.title, seconds: seconds(), unavailable: 'returned no figures' },
         );
       } catch (e) {
-        const msg = (e as Error).message.split('\n')[0];
-        outcomes.push({ title: part.title, unavailable: e instanceof Unavailable ? `not available (${msg})` : `FAILED: ${msg}` });
+        const msg = (e as Error).message;
+        const unavailable = e instanceof Unavailable ? `not available (${msg})` : `FAILED: ${msg.split('\n')[0]}`;
+        if (!(e instanceof Unavailable) && msg.includes('\n')) console.log(tail(msg));
+        outcomes.push({ title: part.title, seconds: seconds(), unavailable });
       }
     }
   } finally {
@@ -117,7 +116,7 @@ async function main() {
   }
 
   console.log('');
-  console.log(`Bench results (${new Date().toISOString()}, ${Math.round((Date.now() - started) / 1000)} s)`);
+  console.log(`Bench results (${new Date().toISOString()}, ${Math.round((Date.now() - started) / 1000)} s in all)`);
   let met = 0;
   let missed = 0;
   for (const o of outcomes) {
@@ -133,11 +132,11 @@ async function main() {
     }
   }
   console.log(`goals: ${met} met, ${missed} MISSED`);
+  console.log(`part times: ${outcomes.map((o) => `${o.title} ${o.seconds} s`).join(', ')}`);
   await writeFile(path.join(OUT_DIR, 'results.json'), JSON.stringify(outcomes, null, 2));
 }
 
 main().then(
-  // Contributed parts that timed out may still hold handles; the figures are printed, so leave.
   () => process.exit(0),
   (e) => {
     console.error(e);

@@ -18,28 +18,28 @@ export async function buildWebExports(): Promise<void> {
 
 // Runs in the page before any of its scripts: records performance.now() (ms since navigation)
 // at the first moment a text node holding the wanted text (or, with none, any text) is laid out
-// visibly. Mutations are checked at once, style-only changes on every frame.
-function visibleProbe(wanted: string | null) {
-  const w = window as unknown as { __benchVisibleAt?: number };
-  const shown = (el: Element | null): boolean => {
-    const rect = el?.getBoundingClientRect();
-    if (!el || !rect || rect.width === 0 || rect.height === 0) return false;
-    for (let e: Element | null = el; e; e = e.parentElement) {
+// visibly. Mutations are checked at once, style-only changes on every frame. Kept as plain text:
+// a compiled function would carry the bundler's helpers into the page.
+const VISIBLE_PROBE = String.raw`(wanted) => {
+  const shown = (el) => {
+    const rect = el && el.getBoundingClientRect();
+    if (!rect || rect.width === 0 || rect.height === 0) return false;
+    for (let e = el; e; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return false;
     }
     return true;
   };
   const check = () => {
-    if (w.__benchVisibleAt !== undefined || !document.body) return;
+    if (window.__benchVisibleAt !== undefined || !document.body) return;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const parent = n.parentElement;
       if (!parent || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE)$/.test(parent.tagName)) continue;
-      const text = (n.textContent ?? '').trim();
+      const text = (n.textContent || '').trim();
       if (!text || (wanted !== null && !text.includes(wanted))) continue;
       if (shown(parent)) {
-        w.__benchVisibleAt = performance.now();
+        window.__benchVisibleAt = performance.now();
         return;
       }
     }
@@ -55,16 +55,16 @@ function visibleProbe(wanted: string | null) {
   }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   const frame = () => {
     check();
-    if (w.__benchVisibleAt === undefined) requestAnimationFrame(frame);
+    if (window.__benchVisibleAt === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-}
+}`;
 
 async function startOnce(browser: Browser, url: string, wanted: string | null): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(visibleProbe, wanted);
+    await page.addInitScript({ content: `(${VISIBLE_PROBE})(${JSON.stringify(wanted)});` });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => (window as unknown as { __benchVisibleAt?: number }).__benchVisibleAt,
@@ -85,6 +85,8 @@ async function bundleHolds(dir: string, text: string): Promise<boolean> {
   }
   return false;
 }
+
+const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
 
 /** Median time to the login button (or, before the login screen exists, the first text), app vs fixture. */
 export async function runWebStartBench(browser: Browser, runs = 7): Promise<Figure[]> {
@@ -111,7 +113,9 @@ export async function runWebStartBench(browser: Browser, runs = 7): Promise<Figu
         baseline: median(fixtureTimes),
         unit: 'ms',
         goal: '≤ 1.3x',
-        note: `${runs} runs; ${hasLogin ? 'to the login button' : 'to the first text: no login button in the build yet'}`,
+        note: `${runs} runs, app ${spread(appTimes)}, fixture ${spread(fixtureTimes)} ms; ${
+          hasLogin ? 'to the login button' : 'to the first text: no login button in the build yet'
+        }`,
       },
     ];
   } finally {

@@ -11,10 +11,14 @@ export const FIXTURE_DIR = path.join(REPO_ROOT, 'bench', 'fixture');
 export async function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
   const expoCli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const buildEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...env };
+  // The app talks to whichever loopback origin serves it (the chat part serves it from the service).
+  delete buildEnv.EXPO_PUBLIC_BASE_URL;
+  delete buildEnv.EXPO_PUBLIC_PICTURE_HOST;
   await new Promise<void>((resolve, reject) => {
     const child = spawn(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', outDir], {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...env },
+      env: buildEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';

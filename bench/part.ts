@@ -1,0 +1,42 @@
+// Runs one contributed benchmark in its own process, so that the runner can bound it in time even
+// when it blocks the event loop, and prints its result as one JSON line after a marker.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromiumPath, launchChromium } from './lib/browser';
+import { OUT_DIR, REPO_ROOT } from './lib/build';
+import { type BenchContext, RESULT_MARK } from './lib/context';
+import { APP_WEB_DIR } from './web';
+
+async function main(file: string, exportName: string) {
+  const full = path.join(REPO_ROOT, file);
+  if (!['.ts', '.tsx'].some((ext) => existsSync(full + ext))) return { unavailable: `${file}.ts not found` };
+  const mod = (await import(full)) as Record<string, unknown>;
+  const fn = mod[exportName] ?? (mod.default as Record<string, unknown> | undefined)?.[exportName];
+  if (typeof fn !== 'function') return { unavailable: `${file}.ts has no ${exportName}()` };
+  const browser = await launchChromium();
+  try {
+    const ctx: BenchContext = {
+      browser,
+      webDir: APP_WEB_DIR,
+      chromiumPath: chromiumPath(),
+      outDir: OUT_DIR,
+      launchBrowser: launchChromium,
+    };
+    return { result: await fn(ctx) };
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+const [file, exportName] = process.argv.slice(2);
+main(file, exportName).then(
+  (out) => {
+    process.stdout.write(`\n${RESULT_MARK}${JSON.stringify(out)}\n`);
+    process.exit(0);
+  },
+  (e: Error) => {
+    process.stdout.write(`\n${RESULT_MARK}${JSON.stringify({ error: String(e?.stack ?? e) })}\n`);
+    process.exit(1);
+  },
+);
