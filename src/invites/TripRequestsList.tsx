@@ -31,13 +31,15 @@ export type TripRequestsListProps = {
   changeScreen: (screen: string, callback?: () => void) => void;
 };
 
-const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) => (jwttoken ? String(jwttoken.token ?? '') : '');
+const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) =>
+  jwttoken ? String(jwttoken.token ?? '') : '';
 const userIdOf = (jwttoken: TripRequestsListProps['jwttoken']) => (jwttoken ? jwttoken.vmuserid : undefined);
 
 /** The requests of one tab: rows rebuilt whenever either list in the slice changes. */
 export function TripRequestsList(props: TripRequestsListProps) {
   const { jwttoken, receivedInvites, sentInvites, currentSelection } = props;
-  const { fetchReceivedInvitations, fetchSentInvitations, updateInvitation, fetchTripDetails, changeScreen } = props;
+  const { fetchReceivedInvitations, fetchSentInvitations, updateInvitation, fetchTripDetails, changeScreen } =
+    props;
   const token = tokenOf(jwttoken);
   const [invitations, setInvitations] = useState<InvitationEntry[]>([]);
   const [isLoadingData, setIsLoadingData] = useState(false);
@@ -78,7 +80,13 @@ export function TripRequestsList(props: TripRequestsListProps) {
 
   // Not wired to any control: the rows do not open their trip.
   const onSelectTripItem = useCallback(
-    (tripId: number) => fetchTripDetails?.(token, tripId, () => {}, () => changeScreen(TRIP_DETAILS_SCREEN)),
+    (tripId: number) =>
+      fetchTripDetails?.(
+        token,
+        tripId,
+        () => {},
+        () => changeScreen(TRIP_DETAILS_SCREEN),
+      ),
     [fetchTripDetails, changeScreen, token],
   );
 

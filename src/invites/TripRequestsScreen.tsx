@@ -12,7 +12,9 @@ import { plainList, selectStoredReceivedInvites, selectStoredSentInvites } from 
 import { TripRequestsList } from './TripRequestsList';
 
 /** Binds the request list of one tab to the store. */
-export function TripRequestsScreen({ currentSelection }: Partial<ScreenProps> & { currentSelection: Selection }) {
+export function TripRequestsScreen({
+  currentSelection,
+}: Partial<ScreenProps> & { currentSelection: Selection }) {
   const dispatch = useDispatch<AppDispatch>();
   const jwttoken = useSelector(selectServiceCredentials);
   const storedReceived = useSelector(selectStoredReceivedInvites);

@@ -33,13 +33,37 @@ function fetchInvitations(
 }
 
 /** Reads the requests received for the driver's trips into `received_invites`. */
-export function fetchReceivedInvitations(token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback) {
-  return fetchInvitations('/velmo/v1/driver/invite/pending', setReceivedInvites, token, onStart, onSuccess, onFailure);
+export function fetchReceivedInvitations(
+  token: string,
+  onStart?: Callback,
+  onSuccess?: Callback,
+  onFailure?: Callback,
+) {
+  return fetchInvitations(
+    '/velmo/v1/driver/invite/pending',
+    setReceivedInvites,
+    token,
+    onStart,
+    onSuccess,
+    onFailure,
+  );
 }
 
 /** Reads the trips the user asked to join into `sent_invites`. */
-export function fetchSentInvitations(token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback) {
-  return fetchInvitations('/velmo/v1/rider/invite/pending', setSentInvites, token, onStart, onSuccess, onFailure);
+export function fetchSentInvitations(
+  token: string,
+  onStart?: Callback,
+  onSuccess?: Callback,
+  onFailure?: Callback,
+) {
+  return fetchInvitations(
+    '/velmo/v1/rider/invite/pending',
+    setSentInvites,
+    token,
+    onStart,
+    onSuccess,
+    onFailure,
+  );
 }
 
 /** The update body; the service reads the answer as the text "true" or "false". */

@@ -10,7 +10,10 @@ export type Received = { method: string; path: string; token: string | undefined
  * `sent`, and applies an answer to `received` (accept marks the member joined, decline removes it)
  * and to the asking member's view in `sent`. Paths in `failing` answer 500.
  */
-export async function startInviteService(lists: { received?: FixtureTrip[] | null; sent?: FixtureTrip[] | null }) {
+export async function startInviteService(lists: {
+  received?: FixtureTrip[] | null;
+  sent?: FixtureTrip[] | null;
+}) {
   const state = { received: lists.received ?? [], sent: lists.sent ?? [] } as {
     received: FixtureTrip[] | null;
     sent: FixtureTrip[] | null;

@@ -34,7 +34,11 @@ export function makeMember({
 }
 
 /** A trip of a request list; 14:30 UTC is 3:30 pm in Berlin, where the unit tests run. */
-export function makeTrip(id: number, VMUsers: FixtureMember[], fields: Partial<FixtureTrip> = {}): FixtureTrip {
+export function makeTrip(
+  id: number,
+  VMUsers: FixtureMember[],
+  fields: Partial<FixtureTrip> = {},
+): FixtureTrip {
   return {
     id,
     source_city: 'Toronto',

@@ -13,8 +13,9 @@ type Read = { list: 'received' | 'sent'; token: string; start(): void; success()
 function showList(fields: Partial<TripRequestsListProps> = {}) {
   const reads: Read[] = [];
   const updates: unknown[][] = [];
-  const reader = (list: Read['list']) => (token: string, start?: () => void, success?: () => void, failure?: () => void) =>
-    reads.push({ list, token, start: start!, success: success!, failure: failure! });
+  const reader =
+    (list: Read['list']) => (token: string, start?: () => void, success?: () => void, failure?: () => void) =>
+      reads.push({ list, token, start: start!, success: success!, failure: failure! });
   const props: TripRequestsListProps = {
     jwttoken: { token: 'svc.token', vmuserid: 7 },
     receivedInvites: [],
@@ -35,20 +36,41 @@ function showList(fields: Partial<TripRequestsListProps> = {}) {
 }
 
 const rows = () => screen.queryAllByTestId('trip-request-row');
-const background = (row: ReturnType<typeof rows>[number]) => StyleSheet.flatten(row.props.style).backgroundColor;
+const background = (row: ReturnType<typeof rows>[number]) =>
+  StyleSheet.flatten(row.props.style).backgroundColor;
 const buttons = (row: ReturnType<typeof rows>[number]) =>
-  within(row).queryAllByRole('button').map((button) => button.props.testID);
+  within(row)
+    .queryAllByRole('button')
+    .map((button) => button.props.testID);
 
 const liam = (fields = {}) =>
-  makeMember({ id: 21, facebook_id: 'fb-liam', first_name: 'Liam', last_name: 'Gagnon', rating: 9, rating_count: 2, ...fields });
-const driver = makeMember({ id: 1, driver: true, joined: true, first_name: 'Ava', last_name: 'Tremblay', rating_count: 0 });
-const sentTrip = (joined: boolean, id = 50): FixtureTrip => makeTrip(id, [driver, makeMember({ id: 7, joined })]);
+  makeMember({
+    id: 21,
+    facebook_id: 'fb-liam',
+    first_name: 'Liam',
+    last_name: 'Gagnon',
+    rating: 9,
+    rating_count: 2,
+    ...fields,
+  });
+const driver = makeMember({
+  id: 1,
+  driver: true,
+  joined: true,
+  first_name: 'Ava',
+  last_name: 'Tremblay',
+  rating_count: 0,
+});
+const sentTrip = (joined: boolean, id = 50): FixtureTrip =>
+  makeTrip(id, [driver, makeMember({ id: 7, joined })]);
 
 describe('a row', () => {
   test('shows the person, fractional stars, both cities, date and time, each set off by blanks', () => {
     showList({ receivedInvites: [makeTrip(42, [liam()])] });
     const [row] = rows();
-    const texts = within(row).getAllByText(/./).map((node) => node.props.children);
+    const texts = within(row)
+      .getAllByText(/./)
+      .map((node) => node.props.children);
     expect(texts).toEqual(
       expect.arrayContaining([' Liam Gagnon ', ' Toronto ', ' Montréal ', ' March 5th, 2026 ', ' 3:30 pm ']),
     );
@@ -70,16 +92,19 @@ describe('a row', () => {
     ['an accepted received request', SELECTED.RECEIVED, true, INVITE_ACCEPTED_COLOR, []],
     ['an open sent request', SELECTED.SENT, false, WHITE, []],
     ['an accepted sent request', SELECTED.SENT, true, INVITE_ACCEPTED_COLOR, []],
-  ])('%s draws on its own colour, with buttons only when open and received', (_case, selection, joined, colour, expected) => {
-    showList({
-      currentSelection: selection,
-      receivedInvites: [makeTrip(42, [liam({ VMUserGroups: { hasJoined: joined, isDriver: false } })])],
-      sentInvites: [sentTrip(joined)],
-    });
-    expect(rows()).toHaveLength(1);
-    expect(background(rows()[0])).toBe(colour);
-    expect(buttons(rows()[0])).toEqual(expected);
-  });
+  ])(
+    '%s draws on its own colour, with buttons only when open and received',
+    (_case, selection, joined, colour, expected) => {
+      showList({
+        currentSelection: selection,
+        receivedInvites: [makeTrip(42, [liam({ VMUserGroups: { hasJoined: joined, isDriver: false } })])],
+        sentInvites: [sentTrip(joined)],
+      });
+      expect(rows()).toHaveLength(1);
+      expect(background(rows()[0])).toBe(colour);
+      expect(buttons(rows()[0])).toEqual(expected);
+    },
+  );
 });
 
 describe('answering', () => {
@@ -93,9 +118,22 @@ describe('answering', () => {
     fireEvent.press(screen.getByText(` ${label} `));
     expect(updates).toHaveLength(1);
     const [token, member, trip, sent, start, success, failure] = updates[0] as [
-      string, number, number, boolean, unknown, () => void, unknown,
+      string,
+      number,
+      number,
+      boolean,
+      unknown,
+      () => void,
+      unknown,
     ];
-    expect([token, member, trip, sent, start, failure]).toEqual(['svc.token', 21, 42, answer, undefined, undefined]);
+    expect([token, member, trip, sent, start, failure]).toEqual([
+      'svc.token',
+      21,
+      42,
+      answer,
+      undefined,
+      undefined,
+    ]);
 
     expect(reads.map((r) => r.list)).toEqual(['received', 'sent']);
     act(() => success());
@@ -145,7 +183,10 @@ describe('reading and loading', () => {
     const { reads, update } = showList({ currentSelection: SELECTED.SENT, sentInvites: [sentTrip(false)] });
     expect(rows().map(background)).toEqual([WHITE]);
 
-    update({ sentInvites: [sentTrip(true), makeTrip(51, [driver])], receivedInvites: [makeTrip(42, [liam()])] });
+    update({
+      sentInvites: [sentTrip(true), makeTrip(51, [driver])],
+      receivedInvites: [makeTrip(42, [liam()])],
+    });
     expect(rows().map(background)).toEqual([INVITE_ACCEPTED_COLOR]);
     expect(reads).toHaveLength(2);
 

@@ -1,7 +1,14 @@
 import { makeMember, makeTrip } from '../__fixtures__/invites';
 import { getProcessedReceived, getProcessedSent } from '../processInvites';
 
-const driver = makeMember({ id: 1, driver: true, joined: true, first_name: 'Ava', last_name: 'Tremblay', rating: 9 });
+const driver = makeMember({
+  id: 1,
+  driver: true,
+  joined: true,
+  first_name: 'Ava',
+  last_name: 'Tremblay',
+  rating: 9,
+});
 const me = (joined: boolean) => makeMember({ id: 7, joined, first_name: 'Mia', last_name: 'Morin' });
 
 describe('received requests', () => {
@@ -53,7 +60,14 @@ describe('received requests', () => {
 
   test('a member without link flags or names draws as empty values', () => {
     const [entry] = getProcessedReceived([{ id: 4, VMUsers: [{ id: 8, rating_count: 1, rating: 4 }] }]);
-    expect(entry).toMatchObject({ userId: 8, firstName: '', lastName: '', hasJoined: false, sourceCity: '', rating: 4 });
+    expect(entry).toMatchObject({
+      userId: 8,
+      firstName: '',
+      lastName: '',
+      hasJoined: false,
+      sourceCity: '',
+      rating: 4,
+    });
   });
 });
 

@@ -68,8 +68,22 @@ function callbacks() {
 }
 
 describe.each([
-  ['received', fetchReceivedInvitations, '/velmo/v1/driver/invite/pending', selectStoredReceivedInvites, received, 'SET_RECEIVED_INVITES'],
-  ['sent', fetchSentInvitations, '/velmo/v1/rider/invite/pending', selectStoredSentInvites, sent, 'SET_SENT_INVITES'],
+  [
+    'received',
+    fetchReceivedInvitations,
+    '/velmo/v1/driver/invite/pending',
+    selectStoredReceivedInvites,
+    received,
+    'SET_RECEIVED_INVITES',
+  ],
+  [
+    'sent',
+    fetchSentInvitations,
+    '/velmo/v1/rider/invite/pending',
+    selectStoredSentInvites,
+    sent,
+    'SET_SENT_INVITES',
+  ],
 ] as const)('the %s list read', (_case, read, path, select, list, type) => {
   test('sends the token, hands the answer to the screen and stores it', async () => {
     const { store, dispatched } = recordingStore();
@@ -101,7 +115,9 @@ describe.each([
 
   test('runs without any callbacks', async () => {
     const { store } = recordingStore();
-    const stored = new Promise<unknown>((resolve) => store.subscribe(() => resolve(select(store.getState()))));
+    const stored = new Promise<unknown>((resolve) =>
+      store.subscribe(() => resolve(select(store.getState()))),
+    );
     store.dispatch(read('svc.token'));
     expect(((await stored) as { toJS(): unknown }).toJS()).toEqual(list());
   });
@@ -112,7 +128,11 @@ describe('answering a request', () => {
     [true, 'true'],
     [false, 'false'],
   ])('the body carries the answer %p as the text %p', (answer, text) => {
-    expect(createUpdateInvitationFormData(21, 42, answer)).toEqual({ vmuserid: 21, vmgroupid: 42, userResponse: text });
+    expect(createUpdateInvitationFormData(21, 42, answer)).toEqual({
+      vmuserid: 21,
+      vmgroupid: 42,
+      userResponse: text,
+    });
   });
 
   test('posts the body with the token, hands the answer to the screen and stores nothing', async () => {
