@@ -8,7 +8,7 @@ import { launchChromium } from './lib/browser';
 import { OUT_DIR, REPO_ROOT } from './lib/build';
 import { runBounded, tail } from './lib/child';
 import { RESULT_MARK } from './lib/context';
-import { type Figure, formatFigure, verdictOf, withTimeout } from './lib/figures';
+import { type Figure, formatFigure, toFigures, verdictOf, withTimeout } from './lib/figures';
 import { runStoreBench } from './store';
 import { buildWebExports, runBundleSizeBench, runWebStartBench } from './web';
 
@@ -22,21 +22,6 @@ interface Part {
 }
 
 class Unavailable extends Error {}
-
-/** Accepts a figure, a list of them, or an object of them, as contributors return them. */
-export function toFigures(result: unknown): Figure[] {
-  const list = Array.isArray(result)
-    ? result
-    : result && typeof result === 'object' && 'name' in result
-      ? [result]
-      : result && typeof result === 'object'
-        ? Object.values(result)
-        : [];
-  return list.filter(
-    (f): f is Figure =>
-      !!f && typeof f === 'object' && typeof (f as Figure).name === 'string' && typeof (f as Figure).value === 'number',
-  );
-}
 
 /**
  * A benchmark another module contributes, run in its own process group (bench/part.ts) so that

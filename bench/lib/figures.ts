@@ -82,3 +82,18 @@ export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Prom
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
+
+/** Accepts a figure, a list of them, or an object of them, as contributors return them; drops the rest. */
+export function toFigures(result: unknown): Figure[] {
+  const list = Array.isArray(result)
+    ? result
+    : result && typeof result === 'object' && 'name' in result
+      ? [result]
+      : result && typeof result === 'object'
+        ? Object.values(result)
+        : [];
+  return list.filter(
+    (f): f is Figure =>
+      !!f && typeof f === 'object' && typeof (f as Figure).name === 'string' && typeof (f as Figure).value === 'number',
+  );
+}
