@@ -10,7 +10,7 @@ import { serveStatic } from './static';
 const fig = (over: Partial<Figure>): Figure => ({ name: 'x', value: 1, unit: 'ms', ...over });
 
 describe('verdicts', () => {
-  const cases: Array<[string, Partial<Figure>, string]> = [
+  const cases: [string, Partial<Figure>, string][] = [
     ['ratio within bound', { value: 120, baseline: 100, goal: '≤ 1.3x' }, 'met'],
     ['ratio over bound', { value: 140, baseline: 100, goal: '≤ 1.3x' }, 'MISSED'],
     ['ratio exactly at bound', { value: 200, baseline: 100, goal: '<= 2x' }, 'met'],
@@ -68,7 +68,7 @@ describe('static server', () => {
     writeFileSync(path.join(root, 'secret.txt'), 'secret');
     const server = await serveStatic(site);
     try {
-      const cases: Array<[string, string, string]> = [
+      const cases: [string, string, string][] = [
         ['/js/a.js', 'let a = 1;', 'application/javascript; charset=utf-8'],
         ['/', '<p>index</p>', 'text/html; charset=utf-8'],
         ['/some/route', '<p>index</p>', 'text/html; charset=utf-8'],
