@@ -5,6 +5,9 @@ import { INVITATION_STACK } from '../../app/routes';
 import { getHeaderNavOptions, renderCustomHeader } from '../headerOptions';
 import { BLACK, THEMECOLOR, WHITE } from '../theme';
 
+// Just what these tests read of a rendered node.
+type TestNode = { props: Record<string, any> };
+
 const handle = () => ({ navigate: jest.fn(), goBack: jest.fn() });
 
 describe('header options', () => {
@@ -45,9 +48,9 @@ describe('header options', () => {
         {options.drawerIcon!({ focused: false, tintColor: '#123456' })}
       </>,
     );
-    const colors = screen.UNSAFE_root.findAll((n) => n.props?.name === 'road' && n.props.size === 24).map(
-      (n) => n.props.color,
-    );
+    const colors = screen.UNSAFE_root.findAll(
+      (n: TestNode) => n.props?.name === 'road' && n.props.size === 24,
+    ).map((n: TestNode) => n.props.color);
     expect(new Set(colors)).toEqual(new Set(['#123456', BLACK]));
     expect(renderCustomHeader(handle(), 'Nearby Trips').drawerIcon).toBeUndefined();
   });

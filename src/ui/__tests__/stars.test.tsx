@@ -5,6 +5,9 @@ import { DrawerUserCard } from '../DrawerUserCard';
 import { StarRating, starFill } from '../StarRating';
 import { displayedStars } from '../stars';
 
+// Just what these tests read of a rendered node.
+type TestNode = { props: Record<string, any> };
+
 const fills = (testID: string) =>
   [1, 2, 3, 4, 5].map(
     (n) => String(screen.getByTestId(`${testID}-star-${n}`).props.accessibilityLabel).split(' ')[2],
@@ -49,9 +52,9 @@ describe('StarRating', () => {
       />,
     );
     const glyphs = screen.UNSAFE_root.findAll(
-      (n) => typeof n.props?.name === 'string' && n.props.size !== undefined,
+      (n: TestNode) => typeof n.props?.name === 'string' && n.props.size !== undefined,
     );
-    expect(new Set(glyphs.map((g) => g.props.name))).toEqual(new Set(['star', 'star-outline']));
+    expect(new Set(glyphs.map((g: TestNode) => g.props.name))).toEqual(new Set(['star', 'star-outline']));
     fireEvent.press(screen.getByTestId('t-star-4'));
     expect(onStarPress).toHaveBeenCalledWith(4);
 

@@ -5,6 +5,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { THEMECOLOR, UNDERLAY, WHITE } from '../../theme';
 import { LabelButton, LoadingOverlay, PlaceholderList, PopupModal } from '..';
 
+// Just what these tests read of a rendered node.
+type TestNode = { props: Record<string, any> };
+
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('LabelButton', () => {
@@ -46,11 +49,11 @@ describe('LabelButton', () => {
     render(<LabelButton textAlignment={textAlignment}>Go</LabelButton>);
     const row = screen.getByText('Go').parent!.parent!;
     const spacerCount = row.children.filter(
-      (c) => typeof c !== 'string' && flat(c.props.style)?.flex === 1,
+      (c: TestNode | string) => typeof c !== 'string' && flat(c.props.style)?.flex === 1,
     ).length;
     expect(spacerCount).toBe(spacers);
-    const children = row.children.filter((c) => typeof c !== 'string');
-    const textAt = children.findIndex((c) => c.props.children === 'Go');
+    const children = row.children.filter((c: TestNode | string): c is TestNode => typeof c !== 'string');
+    const textAt = children.findIndex((c: TestNode) => c.props.children === 'Go');
     expect(textAt).toBe(textAlignment === 'flex-start' ? 0 : 1);
   });
 
