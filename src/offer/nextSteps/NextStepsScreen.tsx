@@ -1,0 +1,177 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import type { ServiceCredentials } from '../../account/selectors';
+import { DRAWER_NAV } from '../../app/routes';
+import { alerts } from '../../platform/alerts';
+import type { Alerts } from '../../platform/alerts/types';
+import { dateTimePickers } from '../../platform/datetimePicker';
+import type { DateTimePickers } from '../../platform/datetimePicker/types';
+import { tokenText } from '../../trips/tripDisplay';
+import { formatDate } from '../../ui/dates';
+import { BLACK, SHADOW, WHITE } from '../../ui/theme';
+import { LabelButton, LoadingOverlay } from '../../ui/widgets';
+import { readField, type Readable } from './createTrip';
+
+type Callback = () => void;
+type DateValue = Date | string | number;
+
+export type NextStepsScreenProps = {
+  jwttoken: ServiceCredentials | '';
+  source: Readable;
+  destination: Readable;
+  tripDetails: Readable;
+  createTrip(
+    token: string,
+    source: Readable,
+    destination: Readable,
+    tripDetails: Readable,
+    onStart?: Callback,
+    onSuccess?: Callback,
+    onError?: Callback,
+  ): void;
+  selectFromDate(value: Date): void;
+  selectFromTime(value: Date): void;
+  selectAvailableSeats(text: string): void;
+  setAskingPrice(text: string): void;
+  resetNavigationToScreen(screen: string, onNavigate?: Callback): void;
+};
+
+const pickers = (): DateTimePickers => dateTimePickers;
+const present = (value: unknown) => value !== undefined && value !== null && value !== '';
+const asDate = (value: unknown) => (present(value) ? new Date(value as DateValue) : new Date());
+
+/** The second step of offering a ride: day, time, seats and price, then "Create Trip". */
+export function NextStepsScreen(props: NextStepsScreenProps) {
+  const { tripDetails } = props;
+  const [showFromDateDialog, setShowFromDateDialog] = useState(false);
+  const [showFromTimeDialog, setShowFromTimeDialog] = useState(false);
+  const [isOfferingRide, setOfferingRide] = useState(false);
+  // A second press in the same frame must see the first one, before the state redraws.
+  const offering = useRef(false);
+
+  const fromDate = readField(tripDetails, 'fromDate');
+  const fromTime = readField(tripDetails, 'fromTime');
+  const emptySeats = readField(tripDetails, 'emptySeats');
+  const askingPrice = readField(tripDetails, 'askingPrice');
+  const canCreate = [fromDate, fromTime, askingPrice, emptySeats].every(present);
+
+  const setOffering = (value: boolean) => {
+    offering.current = value;
+    setOfferingRide(value);
+  };
+
+  const chooseDay = async () => {
+    const facility = pickers();
+    if (facility.usesInlinePickers) {
+      if (!present(fromDate)) props.selectFromDate(new Date());
+      setShowFromDateDialog(true);
+      return;
+    }
+    const day = await facility.openDateDialog(new Date());
+    if (day) props.selectFromDate(new Date(day.year, day.month, day.day));
+  };
+
+  const chooseTime = async () => {
+    const facility = pickers();
+    if (facility.usesInlinePickers) {
+      if (!present(fromTime)) props.selectFromTime(new Date());
+      setShowFromTimeDialog(true);
+      return;
+    }
+    const time = await facility.openTimeDialog(asDate(fromTime));
+    if (time) {
+      const chosen = new Date();
+      chosen.setHours(time.hour, time.minute);
+      props.selectFromTime(chosen);
+    }
+  };
+
+  const onCreateTrip = () => {
+    if (offering.current) return;
+    offering.current = true;
+    props.createTrip(
+      tokenText(props.jwttoken),
+      props.source,
+      props.destination,
+      tripDetails,
+      () => setOffering(true),
+      () => {
+        props.resetNavigationToScreen(DRAWER_NAV);
+        (alerts as Alerts).showAlert('Trip was created successfully.');
+        setOffering(false);
+      },
+      () => setOffering(false),
+    );
+  };
+
+  const { InlinePicker, DialogHost } = pickers();
+
+  if (showFromDateDialog || showFromTimeDialog) {
+    const mode = showFromDateDialog ? 'date' : 'time';
+    return (
+      <View style={styles.screen}>
+        <InlinePicker
+          testID={`${mode}-picker`}
+          mode={mode}
+          value={asDate(mode === 'date' ? fromDate : fromTime)}
+          onChange={mode === 'date' ? props.selectFromDate : props.selectFromTime}
+        />
+        <LabelButton
+          containerStyle={styles.bottomButton}
+          onPress={() => (mode === 'date' ? setShowFromDateDialog(false) : setShowFromTimeDialog(false))}
+        >
+          {mode === 'date' ? 'Select Date' : 'Select Time'}
+        </LabelButton>
+        {isOfferingRide && <LoadingOverlay />}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="next-steps-screen">
+      <TouchableOpacity testID="departure-date" onPress={chooseDay} style={styles.line}>
+        <Text style={[styles.text, !present(fromDate) && styles.placeholder]}>
+          {present(fromDate) ? formatDate(fromDate as DateValue, 'LL') : 'Departure Date'}
+        </Text>
+      </TouchableOpacity>
+      <TouchableOpacity testID="departure-time" onPress={chooseTime} style={styles.line}>
+        <Text style={[styles.text, !present(fromTime) && styles.placeholder]}>
+          {present(fromTime) ? formatDate(fromTime as DateValue, 'h:mm a') : 'Departure Time'}
+        </Text>
+      </TouchableOpacity>
+      <TextInput
+        style={[styles.line, styles.text]}
+        keyboardType="numeric"
+        returnKeyType="done"
+        placeholder="Empty Seats"
+        placeholderTextColor={SHADOW}
+        value={present(emptySeats) ? String(emptySeats) : ''}
+        onChangeText={props.selectAvailableSeats}
+      />
+      <TextInput
+        style={[styles.line, styles.text]}
+        keyboardType="numeric"
+        returnKeyType="done"
+        placeholder="Asking Price ($ per person)"
+        placeholderTextColor={SHADOW}
+        value={present(askingPrice) ? String(askingPrice) : ''}
+        onChangeText={props.setAskingPrice}
+      />
+      <LabelButton containerStyle={styles.bottomButton} isClickable={canCreate} onPress={onCreateTrip}>
+        Create Trip
+      </LabelButton>
+      <DialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  line: { marginHorizontal: 15, marginTop: 20, paddingVertical: 6 },
+  text: { fontSize: 24, fontWeight: 'bold', color: BLACK },
+  placeholder: { color: SHADOW, fontWeight: 'normal' },
+  bottomButton: { position: 'absolute', left: 5, right: 5, bottom: 5, height: 40 },
+});
+
+export default NextStepsScreen;

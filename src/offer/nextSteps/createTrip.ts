@@ -1,0 +1,75 @@
+import { alerts } from '../../platform/alerts';
+import type { Alerts } from '../../platform/alerts/types';
+import { apiRequest, BASE_URL } from '../../services/api_service';
+import { setCurrentTripDetails } from '../../trips/actions';
+
+type Callback = () => void;
+/** A stored immutable map, or its plain form. */
+export type Readable = { get(key: string): unknown } | Record<string, unknown> | null | undefined;
+
+/** Reads one field of an immutable map or a plain object. */
+export function readField(source: Readable, key: string): unknown {
+  if (!source || typeof source !== 'object') return undefined;
+  const map = source as { get?: unknown };
+  return typeof map.get === 'function' ? (source as { get(key: string): unknown }).get(key) : (source as Record<string, unknown>)[key];
+}
+
+type DateValue = Date | string | number;
+
+/**
+ * The departure instant: the day of `dateValue` with the local hours, minutes and seconds of
+ * `timeValue` (milliseconds stay the day's), as an ISO 8601 text in UTC.
+ */
+export function constructDate(dateValue: DateValue, timeValue: DateValue): string {
+  const date = new Date(dateValue);
+  const time = new Date(timeValue);
+  date.setHours(time.getHours(), time.getMinutes(), time.getSeconds());
+  return date.toISOString();
+}
+
+/** The body of the creation request, keys in the order the service documents them. */
+export function createTripDetailsFormData(source: Readable, destination: Readable, tripDetails: Readable) {
+  const fromDate = readField(tripDetails, 'fromDate') as DateValue;
+  const fromTime = readField(tripDetails, 'fromTime') as DateValue;
+  return {
+    source_city: readField(source, 'city'),
+    source_address: readField(source, 'address'),
+    destination_city: readField(destination, 'city'),
+    destination_address: readField(destination, 'address'),
+    car_make: readField(tripDetails, 'carMake'),
+    car_model: readField(tripDetails, 'carModel'),
+    license_plate: readField(tripDetails, 'carLicense'),
+    from_date: fromDate && fromTime ? constructDate(fromDate, fromTime) : undefined,
+    empty_seats: readField(tripDetails, 'emptySeats'),
+    asking_price: readField(tripDetails, 'askingPrice'),
+  };
+}
+
+const showAlert = (text: string) => (alerts as Alerts).showAlert(text);
+
+/** Creates the trip; the answer goes into the trip slice before the success callback runs. */
+export function createTrip(
+  token: string,
+  source: Readable,
+  destination: Readable,
+  tripDetails: Readable,
+  onStart?: Callback,
+  onSuccess?: Callback,
+  onError?: Callback,
+) {
+  return apiRequest({
+    url: `${BASE_URL}/velmo/v1/group/create`,
+    method: 'POST',
+    headers: { 'x-access-token': token },
+    body: createTripDetailsFormData(source, destination, tripDetails),
+    onStart: () => onStart?.(),
+    onSuccess: (dispatch, _getState, answer) => {
+      dispatch(setCurrentTripDetails(answer));
+      onSuccess?.();
+    },
+    onError: () => {
+      onError?.();
+      showAlert('Create Trip Failed!');
+    },
+  });
+}

@@ -1,0 +1,114 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SEARCH_RIDE_STACK } from '../../app/routes';
+import type { Trip } from '../../trips/types';
+import { Icon } from '../../ui/Icon';
+import { WHITE } from '../../ui/theme';
+import { LabelButton, LoadingOverlay, PlaceholderCard } from '../../ui/widgets';
+import { TripResultsList } from './TripResultsList';
+
+type Callback = () => void;
+
+export type TripResultsScreenProps = {
+  /** The service token text. */
+  token: string;
+  /** The token record, handed to the join request. */
+  jwttoken: unknown;
+  data: readonly Trip[];
+  city?: string | null;
+  source: unknown;
+  destination: unknown;
+  error?: string | null;
+  searchNearBy?: boolean;
+  locationUnavailableMessage: string;
+  fetchNearbyTrips(token: string, city: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  fetchTripSearchResults(
+    token: string,
+    searchParams: { source: unknown; destination: unknown },
+    onStart?: Callback,
+    onSuccess?: Callback,
+    onFailure?: Callback,
+  ): void;
+  fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
+  getCurrentLocation(token: string, withCity: boolean, onStart?: Callback, onSuccess?: Callback, onError?: Callback): void;
+  requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
+  changeScreen(screen: string): void;
+};
+
+const filled = (value: unknown) => typeof value === 'string' && value !== '';
+
+/** Trips to join: those leaving the phone's city (nearby mode) or those between two chosen places. */
+export function TripResultsScreen(props: TripResultsScreenProps) {
+  const { token, city, source, destination, error, data } = props;
+  const searchNearBy = Boolean(props.searchNearBy);
+  const [isLoadingData, setLoadingData] = useState(true);
+  const [located, setLocated] = useState(false);
+
+  const onStart = () => setLoadingData(true);
+  const onDone = () => setLoadingData(false);
+  const findNearbyTrips = (forCity: string) => props.fetchNearbyTrips(token, forCity, onStart, onDone, onDone);
+  const handleTripSearch = () => props.fetchTripSearchResults(token, { source, destination }, onStart, onDone, onDone);
+
+  const previous = useRef<{ city: unknown; source: unknown; destination: unknown } | null>(null);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = { city, source, destination };
+    if (before === null) {
+      if (searchNearBy && filled(city)) findNearbyTrips(city as string);
+      if (searchNearBy) props.getCurrentLocation(token, true, undefined, () => setLocated(true));
+      else handleTripSearch();
+    } else if (city !== before.city && searchNearBy && filled(city)) {
+      findNearbyTrips(city as string);
+    } else if (!searchNearBy && (source !== before.source || destination !== before.destination)) {
+      handleTripSearch();
+    }
+    // Runs when an input of the rules changes: the city or one of the two places.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [city, source, destination]);
+
+  const locationFailed = searchNearBy && filled(error);
+  // A location error ends the wait, and so does a position for which no city was found:
+  // nothing more would arrive to clear the overlay.
+  const waiting = isLoadingData && !locationFailed && !(searchNearBy && located && !filled(city));
+  const showPlaceHolder = !waiting && !locationFailed;
+
+  return (
+    <View style={styles.screen} testID={searchNearBy ? 'nearby-trips-screen' : 'search-results-screen'}>
+      {locationFailed ? (
+        <PlaceholderCard
+          title="Location"
+          message={props.locationUnavailableMessage}
+          cta={
+            <LabelButton
+              containerStyle={styles.cta}
+              label="Search Trips"
+              onPress={() => props.changeScreen(SEARCH_RIDE_STACK)}
+            >
+              <Icon name="search" size={16} color={WHITE} />
+            </LabelButton>
+          }
+        />
+      ) : (
+        <TripResultsList
+          trips={data}
+          token={token}
+          jwttoken={props.jwttoken}
+          changeScreen={props.changeScreen}
+          fetchTripDetails={props.fetchTripDetails}
+          requestRideFromDriver={props.requestRideFromDriver}
+          searchNearBy={searchNearBy}
+          showPlaceHolder={showPlaceHolder}
+        />
+      )}
+      {waiting && <LoadingOverlay />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  cta: { marginTop: 20, paddingHorizontal: 16, height: 40, borderRadius: 4 },
+});
+
+export default TripResultsScreen;
