@@ -104,16 +104,20 @@ async function main() {
   console.log(`Bench results (${new Date().toISOString()}, ${Math.round((Date.now() - started) / 1000)} s in all)`);
   let met = 0;
   let missed = 0;
+  const width = Math.max(
+    34,
+    ...outcomes.map((o) => ('figures' in o ? Math.max(...o.figures.map((f) => f.name.length)) : o.title.length)),
+  );
   for (const o of outcomes) {
     if ('unavailable' in o) {
-      console.log(`${o.title.padEnd(34)}  ${o.unavailable}`);
+      console.log(`${o.title.padEnd(width)}  ${o.unavailable}`);
       continue;
     }
     for (const f of o.figures) {
       const v = verdictOf(f);
       if (v === 'met') met++;
       if (v === 'MISSED') missed++;
-      console.log(formatFigure(f));
+      console.log(formatFigure(f, width));
     }
   }
   console.log(`goals: ${met} met, ${missed} MISSED`);

@@ -47,6 +47,7 @@ export function verdictOf(f: Figure): Verdict {
 
 function num(v: number): string {
   if (!Number.isFinite(v)) return String(v);
+  if (Number.isInteger(v)) return v.toLocaleString('en-US');
   const abs = Math.abs(v);
   if (abs >= 1000) return Math.round(v).toLocaleString('en-US');
   if (abs >= 100) return v.toFixed(0);
@@ -55,9 +56,9 @@ function num(v: number): string {
 }
 
 /** One line: name, ratio, absolute figures, goal and verdict. */
-export function formatFigure(f: Figure): string {
+export function formatFigure(f: Figure, nameWidth = 34): string {
   const r = ratioOf(f);
-  const parts = [f.name.padEnd(34)];
+  const parts = [f.name.padEnd(nameWidth)];
   parts.push(r === undefined ? '   -   ' : `${num(r)}x`.padStart(7));
   const abs = f.baseline === undefined ? `${num(f.value)} ${f.unit}` : `${num(f.value)} vs ${num(f.baseline)} ${f.unit}`;
   parts.push(`(${abs})`);
