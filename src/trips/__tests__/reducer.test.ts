@@ -1,0 +1,79 @@
+import { List } from 'immutable';
+
+import {
+  SET_TRIP_DETAILS,
+  setCurrentTripDetails,
+  setRecentTrip,
+  setTripDetails,
+  setTripSearchResults,
+  toggleTripChat,
+} from '../actions';
+import reducer, { initialTripState } from '../reducer';
+import { makeTrip } from '../__fixtures__/trips';
+
+const fold = (actions: { type: string; payload?: any }[]) =>
+  actions.reduce((state, action) => reducer(state, action), reducer(undefined, { type: '@@INIT' }));
+
+describe('trip slice', () => {
+  test('details are stored under the type "TRIP_DETAILS", which a "SET_TRIP_DETAILS" action never reaches', () => {
+    expect(SET_TRIP_DETAILS).toBe('TRIP_DETAILS');
+    const trip = makeTrip();
+    expect(fold([{ type: 'SET_TRIP_DETAILS', payload: { tripDetails: trip } }]).get('trip_details')).toEqual(List());
+    expect((fold([setTripDetails(trip)]).get('trip_details') as any).toJS()).toEqual(trip);
+  });
+
+  test.each([
+    ['recent_trips', setRecentTrip],
+    ['search_results', setTripSearchResults],
+    ['trip_details', setTripDetails],
+  ] as const)('%s: an answer is held deeply converted and a missing or null one as an empty list', (key, build) => {
+    const trips = [makeTrip({ asking_price: 0 })];
+    const stored = fold([build(trips)]).get(key) as List<any>;
+    expect(List.isList(stored)).toBe(true);
+    expect(stored.getIn([0, 'VMUsers', 0, 'VMUserGroups', 'isDriver'])).toBe(true);
+    expect(fold([build(trips), build(null)]).get(key)).toEqual(List());
+    expect(fold([build(undefined)]).get(key)).toEqual(List());
+  });
+
+  test('a nearby lookup and a search replace each other in search_results', () => {
+    const nearby = [makeTrip({ source_city: 'Toronto' })];
+    const search = [makeTrip({ source_city: 'Ottawa' })];
+    const cities = (state: ReturnType<typeof fold>) =>
+      (state.get('search_results') as any).toJS().map((t: any) => t.source_city);
+    expect(cities(fold([setTripSearchResults(nearby), setTripSearchResults(search)]))).toEqual(['Ottawa']);
+    expect(cities(fold([setTripSearchResults(search), setTripSearchResults(nearby)]))).toEqual(['Toronto']);
+  });
+
+  test('an unchanged trip in a new answer keeps its stored value, a changed one does not', () => {
+    const kept = makeTrip();
+    const changed = makeTrip();
+    const before = fold([setTripSearchResults([kept, changed])]);
+    const after = reducer(before, setTripSearchResults([{ ...changed, asking_price: '40' }, { ...kept }]));
+    const [oldKept, oldChanged] = (before.get('search_results') as List<any>).toArray();
+    const [newChanged, newKept] = (after.get('search_results') as List<any>).toArray();
+    expect(newKept).toBe(oldKept);
+    expect(newChanged).not.toBe(oldChanged);
+    expect(newChanged.get('asking_price')).toBe('40');
+  });
+
+  test('the creation answer is kept as sent, a missing one as an empty plain object', () => {
+    const answer = { id: 7, nested: { a: 1 } };
+    expect(fold([setCurrentTripDetails(answer)]).get('current_trip_details')).toBe(answer);
+    expect(fold([setCurrentTripDetails(undefined)]).get('current_trip_details')).toEqual({});
+  });
+
+  test.each([
+    [{ nativeEvent: {} }, true],
+    [true, true],
+    [false, false],
+    [undefined, false],
+    [0, false],
+    ['', false],
+  ])('toggleTripChat(%p) sets shouldChatOpen to %p', (value, open) => {
+    expect(fold([toggleTripChat(true), toggleTripChat(value)]).get('shouldChatOpen')).toBe(open);
+  });
+
+  test('an unknown action returns the very same state', () => {
+    expect(reducer(initialTripState, { type: 'SOMETHING_ELSE' })).toBe(initialTripState);
+  });
+});

@@ -1,0 +1,177 @@
+import { fromJS } from 'immutable';
+
+import { makeStore } from '../../app/store';
+import { alerts } from '../../platform/alerts';
+import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
+import { makeTrip } from '../__fixtures__/trips';
+import {
+  fetchNearbyTrips,
+  fetchRecentTrips,
+  fetchTripDetails,
+  fetchTripSearchResults,
+  processSearchParams,
+} from '../requests';
+import { selectRecentTrips, selectSearchResults, selectTripDetails } from '../selectors';
+
+let mockBase = '';
+jest.mock('../../config', () => {
+  const mocked = { ...jest.requireActual('../../config'), __esModule: true };
+  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
+});
+
+const trip = makeTrip({ id: 5 });
+let service: Awaited<ReturnType<typeof startLoopbackServer>>;
+let failing: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+withRealFetch();
+beforeAll(async () => {
+  const answer = { body: JSON.stringify([trip]) };
+  service = await startLoopbackServer({
+    '/velmo/v1/user/groups': answer,
+    '/velmo/v1/rider/search/all': answer,
+    '/velmo/v1/user/group/details': { body: JSON.stringify(trip) },
+  });
+  failing = await startLoopbackServer({
+    '/velmo/v1/user/groups': { status: 500 },
+    '/velmo/v1/rider/search/all': { status: 500 },
+    '/velmo/v1/user/group/details': { status: 404 },
+  });
+});
+afterAll(() => Promise.all([service.close(), failing.close()]));
+beforeEach(() => {
+  service.received.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const city = (name: string, extra: object = {}) =>
+  fromJS({ primaryText: name, city: `${name} (field)`, types: ['locality', 'political'], ...extra });
+const address = (cityName: string) =>
+  fromJS({ primaryText: '1 Main St', city: cityName, types: ['street_address'] });
+
+describe('processSearchParams', () => {
+  test.each([
+    [
+      'both places',
+      { source: address('Toronto'), destination: address('Montréal') },
+      '?source_city=Toronto&destination_city=Montr%C3%A9al',
+    ],
+    ['destination only', { destination: address('Ottawa') }, '?destination_city=Ottawa'],
+    [
+      'an empty source city',
+      { source: address(''), destination: address('Ottawa') },
+      '?destination_city=Ottawa',
+    ],
+    ['source only', { source: address('Toronto') }, '?source_city=Toronto'],
+    ['neither', {}, ''],
+    ['empty maps', { source: fromJS({}), destination: fromJS({}) }, ''],
+    [
+      'a city-type place gives its primaryText',
+      { source: city('Toronto'), destination: city('New York') },
+      '?source_city=Toronto&destination_city=New%20York',
+    ],
+    [
+      'a place without types gives its city',
+      { source: fromJS({ primaryText: 'X', city: 'Kingston' }) },
+      '?source_city=Kingston',
+    ],
+  ])('%s', (_name, params, query) => {
+    expect(processSearchParams(params)).toBe(query);
+  });
+});
+
+type Read = (base: string, events: string[], store: ReturnType<typeof makeStore>) => unknown;
+
+// Each read with: the path it asks for, what it stores, and the order of its callbacks and alert.
+const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown, string[], string[]][] = [
+  [
+    'fetchRecentTrips',
+    (_b, e, s) =>
+      fetchRecentTrips(
+        'tok',
+        () => e.push('start'),
+        () => e.push(`success stored=${selectRecentTrips(s.getState()).length}`),
+        () => e.push('failure'),
+      ),
+    '/velmo/v1/user/groups',
+    (s) => selectRecentTrips(s.getState()),
+    ['start', 'success stored=0'],
+    ['start', 'failure', 'alert Failed to load data'],
+  ],
+  [
+    'fetchNearbyTrips',
+    (_b, e, s) =>
+      fetchNearbyTrips(
+        'tok',
+        'St. John’s & Co',
+        () => e.push('start'),
+        () => e.push(`success stored=${selectSearchResults(s.getState()).length}`),
+        () => e.push('failure'),
+      ),
+    '/velmo/v1/rider/search/all?source_city=St.%20John%E2%80%99s%20%26%20Co',
+    (s) => selectSearchResults(s.getState()),
+    ['start', 'success stored=0'],
+    ['start', 'alert Trip search failed', 'failure'],
+  ],
+  [
+    'fetchTripSearchResults',
+    (_b, e, s) =>
+      fetchTripSearchResults(
+        'tok',
+        { source: address('Toronto'), destination: address('Ottawa') },
+        () => e.push('start'),
+        () => e.push(`success stored=${selectSearchResults(s.getState()).length}`),
+        () => e.push('failure'),
+      ),
+    '/velmo/v1/rider/search/all?source_city=Toronto&destination_city=Ottawa',
+    (s) => selectSearchResults(s.getState()),
+    ['start', 'success stored=1'],
+    ['start', 'alert Trip search failed', 'failure'],
+  ],
+  [
+    'fetchTripDetails',
+    (_b, e, s) =>
+      fetchTripDetails(
+        'tok',
+        5,
+        () => e.push('start'),
+        () => e.push(`success stored=${(selectTripDetails(s.getState()) as any).id}`),
+      ),
+    '/velmo/v1/user/group/details?vmgroupid=5',
+    (s) => selectTripDetails(s.getState()),
+    ['start', 'success stored=5'],
+    ['start', 'alert Failed to load data'],
+  ],
+];
+
+describe.each(reads)('%s', (_name, read, path, stored, successOrder, failureOrder) => {
+  const run = async (base: string) => {
+    mockBase = base;
+    const store = makeStore();
+    const events: string[] = [];
+    jest.spyOn(alerts, 'showAlert').mockImplementation((title) => void events.push(`alert ${title}`));
+    store.dispatch(read(base, events, store) as never);
+    await new Promise<void>((resolve) => {
+      const check = () =>
+        events.length >= (base === service.url ? successOrder : failureOrder).length
+          ? resolve()
+          : setTimeout(check, 5);
+      check();
+    });
+    return { store, events };
+  };
+
+  test('asks with the token, calls back in order and stores the answer', async () => {
+    const { store, events } = await run(service.url);
+    expect(service.received[0]).toMatchObject({ method: 'GET', url: path });
+    expect(service.received[0].headers['x-access-token']).toBe('tok');
+    expect(events).toEqual(successOrder);
+    expect(JSON.parse(JSON.stringify(stored(store)))).toEqual(_name === 'fetchTripDetails' ? trip : [trip]);
+  });
+
+  test('a failure shows its alert once in order and leaves the slice as it was', async () => {
+    const { store, events } = await run(failing.url);
+    expect(events).toEqual(failureOrder);
+    expect(stored(store)).toEqual([]);
+  });
+});
