@@ -17,8 +17,8 @@ export async function buildWebExports(): Promise<void> {
 }
 
 // Runs in the page before any of its scripts: records performance.now() (ms since navigation)
-// at the first moment a text node holding the wanted text (or, with none, any text) is laid out
-// visibly. Mutations are checked at once, style-only changes on every frame. Kept as plain text:
+// at the first moment any text, and a text node holding the wanted text (or, with none, any
+// text), is laid out visibly. Mutations are checked at once, style-only changes on every frame. Kept as plain text:
 // a compiled function would carry the bundler's helpers into the page.
 const VISIBLE_PROBE = String.raw`(wanted) => {
   const shown = (el) => {
@@ -37,8 +37,9 @@ const VISIBLE_PROBE = String.raw`(wanted) => {
       const parent = n.parentElement;
       if (!parent || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE)$/.test(parent.tagName)) continue;
       const text = (n.textContent || '').trim();
-      if (!text || (wanted !== null && !text.includes(wanted))) continue;
-      if (shown(parent)) {
+      if (!text || !shown(parent)) continue;
+      if (window.__benchFirstTextAt === undefined) window.__benchFirstTextAt = performance.now();
+      if (wanted === null || text.includes(wanted)) {
         window.__benchVisibleAt = performance.now();
         return;
       }
@@ -60,18 +61,23 @@ const VISIBLE_PROBE = String.raw`(wanted) => {
   requestAnimationFrame(frame);
 }`;
 
-async function startOnce(browser: Browser, url: string, wanted: string | null): Promise<number> {
+type Load = { wanted: number; firstText: number };
+
+async function startOnce(browser: Browser, url: string, wanted: string | null): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: `(${VISIBLE_PROBE})(${JSON.stringify(wanted)});` });
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      () => (window as unknown as { __benchVisibleAt?: number }).__benchVisibleAt,
+      () => {
+        const w = window as unknown as { __benchVisibleAt?: number; __benchFirstTextAt?: number };
+        return w.__benchVisibleAt !== undefined && { wanted: w.__benchVisibleAt, firstText: w.__benchFirstTextAt };
+      },
       undefined,
       { timeout: 30_000, polling: 50 },
     );
-    return Number(await handle.jsonValue());
+    return (await handle.jsonValue()) as Load;
   } finally {
     await context.close();
   }
@@ -99,13 +105,15 @@ export async function runWebStartBench(browser: Browser, runs = 7): Promise<Figu
       throw new Error(`the app showed ${hasLogin ? 'no login button' : 'no text'} within 30 s (${e.message.split('\n')[0]})`);
     });
     await startOnce(browser, fixture.url, FIXTURE_TEXT);
-    const appTimes: number[] = [];
-    const fixtureTimes: number[] = [];
+    const appLoads: Load[] = [];
+    const fixtureLoads: Load[] = [];
     // Interleaved so that drift on the machine touches both sides alike.
     for (let i = 0; i < runs; i++) {
-      appTimes.push(await startOnce(browser, app.url, hasLogin ? LOGIN_TEXT : null));
-      fixtureTimes.push(await startOnce(browser, fixture.url, FIXTURE_TEXT));
+      appLoads.push(await startOnce(browser, app.url, hasLogin ? LOGIN_TEXT : null));
+      fixtureLoads.push(await startOnce(browser, fixture.url, FIXTURE_TEXT));
     }
+    const appTimes = appLoads.map((l) => l.wanted);
+    const fixtureTimes = fixtureLoads.map((l) => l.wanted);
     return [
       {
         name: 'web start (median)',
@@ -116,6 +124,13 @@ export async function runWebStartBench(browser: Browser, runs = 7): Promise<Figu
         note: `${runs} runs, app ${spread(appTimes)}, fixture ${spread(fixtureTimes)} ms; ${
           hasLogin ? 'to the login button' : 'to the first text: no login button in the build yet'
         }`,
+      },
+      {
+        // Context for the figure above: how much of the app's start is before any text shows.
+        name: 'web start to first text (median)',
+        value: median(appLoads.map((l) => l.firstText)),
+        baseline: median(fixtureLoads.map((l) => l.firstText)),
+        unit: 'ms',
       },
     ];
   } finally {
