@@ -1,0 +1,15 @@
+import type { RootState } from '../app/store';
+import { CURRENT_CITY, CURRENT_REGION, LOCATION_ERROR, RegionRecord } from './places';
+
+type Readable = { get(key: string): unknown };
+const slice = (state: RootState) => state.locationPredictionsReducer as unknown as Readable;
+
+/** The current city from the geocode answer, or undefined before one arrived. */
+export const selectCurrentCity = (state: RootState) => slice(state).get(CURRENT_CITY) as string | undefined;
+
+/** The region around the phone's last known position. */
+export const selectRegion = (state: RootState) =>
+  (slice(state).get(CURRENT_REGION) as ReturnType<typeof RegionRecord> | undefined) ?? RegionRecord();
+
+/** The last position error: undefined before any request ended, "" after a success. */
+export const selectLocationError = (state: RootState) => slice(state).get(LOCATION_ERROR) as string | undefined;
