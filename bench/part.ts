@@ -8,29 +8,34 @@ import { OUT_DIR, REPO_ROOT } from './lib/build';
 import { type BenchContext, RESULT_MARK } from './lib/context';
 import { APP_WEB_DIR } from './web';
 
-async function main(file: string, exportName: string) {
+async function main(file: string, exportName: string, withBrowser: boolean) {
   const full = path.join(REPO_ROOT, file);
   if (!['.ts', '.tsx'].some((ext) => existsSync(full + ext))) return { unavailable: `${file}.ts not found` };
   const mod = (await import(full)) as Record<string, unknown>;
   const fn = mod[exportName] ?? (mod.default as Record<string, unknown> | undefined)?.[exportName];
   if (typeof fn !== 'function') return { unavailable: `${file}.ts has no ${exportName}()` };
-  const browser = await launchChromium();
+  // Only parts that drive a page get a browser; the others must not fail for want of one.
+  const browser = withBrowser ? await launchChromium() : undefined;
   try {
-    const ctx: BenchContext = {
-      browser,
+    const ctx = {
+      get browser() {
+        if (!browser)
+          throw new Error(`${file}.ts uses a browser: mark its part as needing one in bench/run.ts`);
+        return browser;
+      },
       webDir: APP_WEB_DIR,
       chromiumPath: chromiumPath(),
       outDir: OUT_DIR,
       launchBrowser: launchChromium,
-    };
+    } satisfies BenchContext;
     return { result: await fn(ctx) };
   } finally {
-    await browser.close().catch(() => undefined);
+    await browser?.close().catch(() => undefined);
   }
 }
 
-const [file, exportName] = process.argv.slice(2);
-main(file, exportName).then(
+const [file, exportName, browserFlag] = process.argv.slice(2);
+main(file, exportName, browserFlag === 'browser').then(
   (out) => {
     process.stdout.write(`\n${RESULT_MARK}${JSON.stringify(out)}\n`);
     process.exit(0);

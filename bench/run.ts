@@ -18,7 +18,7 @@ interface Part {
   title: string;
   seconds: number;
   needsBuild?: boolean;
-  run(browser: Browser, ms: number): Promise<Figure[]>;
+  run(browser: Browser | undefined, ms: number): Promise<Figure[]>;
 }
 
 class Unavailable extends Error {}
@@ -27,21 +27,35 @@ class Unavailable extends Error {}
  * A benchmark another module contributes, run in its own process group (bench/part.ts) so that
  * its time limit holds even when it blocks its event loop; "not available" until it exists.
  */
-function contributed(title: string, file: string, exportName: string, seconds: number, needsBuild = false): Part {
+function contributed(
+  title: string,
+  file: string,
+  exportName: string,
+  seconds: number,
+  uses: { build?: boolean; browser?: boolean } = {},
+): Part {
   return {
     title,
     seconds,
-    needsBuild,
+    needsBuild: uses.build,
     async run(_browser, ms) {
       const tsx = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-      const child = await runBounded(process.execPath, [tsx, path.join('bench', 'part.ts'), file, exportName], {
-        cwd: REPO_ROOT,
-        ms,
-      });
+      const child = await runBounded(
+        process.execPath,
+        [tsx, path.join('bench', 'part.ts'), file, exportName, uses.browser ? 'browser' : 'none'],
+        {
+          cwd: REPO_ROOT,
+          ms,
+        },
+      );
       if (child.timedOut) throw new Error(`${title} took longer than ${seconds} s and was ended`);
       const line = child.output.split('\n').find((l) => l.startsWith(RESULT_MARK));
       if (!line) throw new Error(`${title} printed no result (exit ${child.code}):\n${tail(child.output)}`);
-      const out = JSON.parse(line.slice(RESULT_MARK.length)) as { unavailable?: string; error?: string; result?: unknown };
+      const out = JSON.parse(line.slice(RESULT_MARK.length)) as {
+        unavailable?: string;
+        error?: string;
+        result?: unknown;
+      };
       if (out.unavailable) throw new Unavailable(out.unavailable);
       if (out.error) throw new Error(out.error);
       return toFigures(out.result);
@@ -51,11 +65,19 @@ function contributed(title: string, file: string, exportName: string, seconds: n
 
 const PARTS: Part[] = [
   { title: 'web bundle size', seconds: 30, needsBuild: true, run: () => runBundleSizeBench() },
-  { title: 'web start', seconds: 150, needsBuild: true, run: (browser) => runWebStartBench(browser) },
+  {
+    title: 'web start',
+    seconds: 150,
+    needsBuild: true,
+    run: (browser) => {
+      if (!browser) throw new Error('chromium could not be started');
+      return runWebStartBench(browser);
+    },
+  },
   contributed('polyline decoder', 'bench/polyline', 'runPolylineBench', 60),
   contributed('list mount', 'bench/listMount', 'runListMountBench', 90),
   { title: 'store dispatch', seconds: 90, run: (_b, ms) => runStoreBench(ms) },
-  contributed('trip chat connections', 'bench/chat', 'runChatBench', 150, true),
+  contributed('trip chat connections', 'bench/chat', 'runChatBench', 150, { build: true, browser: true }),
   contributed('service', 'server/bench', 'runServiceBench', 120),
 ];
 
@@ -71,7 +93,10 @@ async function main() {
     console.log(`web build failed: ${tail((e as Error).message)}`);
   }
 
-  const browser = await launchChromium();
+  const browser = await launchChromium().catch((e: Error) => {
+    console.log(`chromium could not be started: ${e.message.split('\n')[0]}`);
+    return undefined;
+  });
   const outcomes: Outcome[] = [];
   try {
     for (const part of PARTS) {
@@ -83,7 +108,11 @@ async function main() {
         continue;
       }
       try {
-        const figures = await withTimeout(part.run(browser, part.seconds * 1000), part.seconds * 1000 + 5000, part.title);
+        const figures = await withTimeout(
+          part.run(browser, part.seconds * 1000),
+          part.seconds * 1000 + 5000,
+          part.title,
+        );
         outcomes.push(
           figures.length
             ? { title: part.title, seconds: seconds(), figures }
@@ -91,22 +120,27 @@ async function main() {
         );
       } catch (e) {
         const msg = (e as Error).message;
-        const unavailable = e instanceof Unavailable ? `not available (${msg})` : `FAILED: ${msg.split('\n')[0]}`;
+        const unavailable =
+          e instanceof Unavailable ? `not available (${msg})` : `FAILED: ${msg.split('\n')[0]}`;
         if (!(e instanceof Unavailable) && msg.includes('\n')) console.log(tail(msg));
         outcomes.push({ title: part.title, seconds: seconds(), unavailable });
       }
     }
   } finally {
-    await browser.close().catch(() => undefined);
+    await browser?.close().catch(() => undefined);
   }
 
   console.log('');
-  console.log(`Bench results (${new Date().toISOString()}, ${Math.round((Date.now() - started) / 1000)} s in all)`);
+  console.log(
+    `Bench results (${new Date().toISOString()}, ${Math.round((Date.now() - started) / 1000)} s in all)`,
+  );
   let met = 0;
   let missed = 0;
   const width = Math.max(
     34,
-    ...outcomes.map((o) => ('figures' in o ? Math.max(...o.figures.map((f) => f.name.length)) : o.title.length)),
+    ...outcomes.map((o) =>
+      'figures' in o ? Math.max(...o.figures.map((f) => f.name.length)) : o.title.length,
+    ),
   );
   for (const o of outcomes) {
     if ('unavailable' in o) {

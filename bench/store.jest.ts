@@ -45,7 +45,12 @@ test('store dispatch throughput', () => {
     baseRates.push(batch / tBase);
     ratios.push(tBase / tApp);
   }
-  const out = { app: median(appRates), baseline: median(baseRates), ratio: median(ratios), rounds: ratios.length };
+  const out = {
+    app: median(appRates),
+    baseline: median(baseRates),
+    ratio: median(ratios),
+    rounds: ratios.length,
+  };
   const file = process.env.BENCH_STORE_OUT;
   if (file) writeFileSync(file, JSON.stringify(out));
   else console.log(JSON.stringify(out));

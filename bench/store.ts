@@ -11,13 +11,18 @@ async function measure(ms: number): Promise<Result> {
   const outFile = path.join(OUT_DIR, 'store.json');
   await rm(outFile, { force: true });
   const jest = path.join(REPO_ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
-  const child = await runBounded(process.execPath, [jest, '-c', path.join('bench', 'jest.config.js'), '--ci', '--silent'], {
-    cwd: REPO_ROOT,
-    // Production mode, as the shipped app runs: redux skips its per-dispatch shape checks there.
-    env: { ...process.env, BENCH_STORE_OUT: outFile, NODE_ENV: 'production' },
-    ms,
-  });
-  if (child.timedOut) throw new Error(`the store harness took longer than ${Math.round(ms / 1000)} s and was ended`);
+  const child = await runBounded(
+    process.execPath,
+    [jest, '-c', path.join('bench', 'jest.config.js'), '--ci', '--silent'],
+    {
+      cwd: REPO_ROOT,
+      // Production mode, as the shipped app runs: redux skips its per-dispatch shape checks there.
+      env: { ...process.env, BENCH_STORE_OUT: outFile, NODE_ENV: 'production' },
+      ms,
+    },
+  );
+  if (child.timedOut)
+    throw new Error(`the store harness took longer than ${Math.round(ms / 1000)} s and was ended`);
   if (child.code !== 0) throw new Error(`the store harness failed:\n${tail(child.output)}`);
   try {
     return JSON.parse(await readFile(outFile, 'utf8')) as Result;

@@ -72,7 +72,9 @@ async function startOnce(browser: Browser, url: string, wanted: string | null): 
     const handle = await page.waitForFunction(
       () => {
         const w = window as unknown as { __benchVisibleAt?: number; __benchFirstTextAt?: number };
-        return w.__benchVisibleAt !== undefined && { wanted: w.__benchVisibleAt, firstText: w.__benchFirstTextAt };
+        return (
+          w.__benchVisibleAt !== undefined && { wanted: w.__benchVisibleAt, firstText: w.__benchFirstTextAt }
+        );
       },
       undefined,
       { timeout: 30_000, polling: 50 },
@@ -102,7 +104,9 @@ export async function runWebStartBench(browser: Browser, runs = 7): Promise<Figu
   try {
     // One unmeasured load of each warms the browser process and the disk cache.
     await startOnce(browser, app.url, hasLogin ? LOGIN_TEXT : null).catch((e: Error) => {
-      throw new Error(`the app showed ${hasLogin ? 'no login button' : 'no text'} within 30 s (${e.message.split('\n')[0]})`);
+      throw new Error(
+        `the app showed ${hasLogin ? 'no login button' : 'no text'} within 30 s (${e.message.split('\n')[0]})`,
+      );
     });
     await startOnce(browser, fixture.url, FIXTURE_TEXT);
     const appLoads: Load[] = [];

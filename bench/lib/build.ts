@@ -8,10 +8,20 @@ export const OUT_DIR = path.join(REPO_ROOT, 'bench', '.out');
 export const FIXTURE_DIR = path.join(REPO_ROOT, 'bench', 'fixture');
 
 /** Exports a web build of the Expo project in projectDir into outDir; rejects with the build's log tail. */
-export async function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
+export async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
   const expoCli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const buildEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...env };
+  const buildEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    NODE_ENV: 'production',
+    ...env,
+  };
   // The app talks to whichever loopback origin serves it (the chat part serves it from the service).
   delete buildEnv.EXPO_PUBLIC_BASE_URL;
   delete buildEnv.EXPO_PUBLIC_PICTURE_HOST;

@@ -20,7 +20,8 @@ const GOAL = /^\s*(≤|<=|<|≥|>=|>|=|==)\s*(-?[\d.]+)\s*(x)?/i;
 
 export function ratioOf(f: Figure): number | undefined {
   if (f.ratio !== undefined && Number.isFinite(f.ratio)) return f.ratio;
-  if (f.baseline !== undefined && f.baseline !== 0 && Number.isFinite(f.baseline)) return f.value / f.baseline;
+  if (f.baseline !== undefined && f.baseline !== 0 && Number.isFinite(f.baseline))
+    return f.value / f.baseline;
   return undefined;
 }
 
@@ -60,7 +61,10 @@ export function formatFigure(f: Figure, nameWidth = 34): string {
   const r = ratioOf(f);
   const parts = [f.name.padEnd(nameWidth)];
   parts.push(r === undefined ? '   -   ' : `${num(r)}x`.padStart(7));
-  const abs = f.baseline === undefined ? `${num(f.value)} ${f.unit}` : `${num(f.value)} vs ${num(f.baseline)} ${f.unit}`;
+  const abs =
+    f.baseline === undefined
+      ? `${num(f.value)} ${f.unit}`
+      : `${num(f.value)} vs ${num(f.baseline)} ${f.unit}`;
   parts.push(`(${abs})`);
   const verdict = verdictOf(f);
   parts.push(f.goal ? `goal ${f.goal}: ${verdict}` : verdict);
@@ -95,6 +99,9 @@ export function toFigures(result: unknown): Figure[] {
         : [];
   return list.filter(
     (f): f is Figure =>
-      !!f && typeof f === 'object' && typeof (f as Figure).name === 'string' && typeof (f as Figure).value === 'number',
+      !!f &&
+      typeof f === 'object' &&
+      typeof (f as Figure).name === 'string' &&
+      typeof (f as Figure).value === 'number',
   );
 }
