@@ -153,3 +153,69 @@ export async function startSession(): Promise<{ stack: Stack; browser: Browser; 
     },
   };
 }
+
+/** The header title of the screen in front. */
+export function headerTitle(page: Page) {
+  return page.locator('[data-testid="header-title"]:visible');
+}
+
+/** Waits until the screen in front is titled `title`. */
+export async function waitForTitle(page: Page, title: string): Promise<void> {
+  await headerTitle(page).filter({ hasText: new RegExp(`^${title}$`) }).waitFor();
+}
+
+/** Opens a drawer entry by its route name ("OFFER_RIDE_STACK") and waits for the drawer to close. */
+export async function openDrawerEntry(page: Page, route: string): Promise<void> {
+  await page.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
+  await page.getByTestId(`drawer-item-${route}`).click();
+  await page.getByTestId('drawer').waitFor({ state: 'detached' });
+}
+
+/** Waits for the one alert, returns its title and message and closes it with its only button. */
+export async function closeAlert(page: Page): Promise<{ title: string; message: string }> {
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  const title = (await alert.getByTestId('alert-title').textContent()) ?? '';
+  const message = alert.getByTestId('alert-message');
+  const text = (await message.count()) ? ((await message.textContent()) ?? '') : '';
+  await alert.getByRole('button').first().click();
+  await alert.waitFor({ state: 'detached' });
+  return { title, message: text };
+}
+
+/** How many stars a star row shows ("3 of 5 stars" → 3). */
+export async function starsShown(stars: ReturnType<Page['getByTestId']>): Promise<number> {
+  const label = (await stars.first().getAttribute('aria-label')) ?? '';
+  const match = /^([\d.]+) of \d+ stars$/.exec(label);
+  if (!match) throw new Error(`Not a star row: "${label}"`);
+  return Number(match[1]);
+}
+
+/**
+ * Types into the place input with `placeholder`, waits for the prediction whose second line is
+ * `secondLine` and picks it; resolves once the input shows the chosen place's `shown` text.
+ */
+export async function choosePlace(
+  page: Page,
+  placeholder: string,
+  typed: string,
+  secondLine: string,
+  shown: string,
+): Promise<void> {
+  const input = page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+  await input.click();
+  await input.pressSequentially(typed);
+  await page.getByText(secondLine, { exact: true }).filter({ visible: true }).first().click();
+  await page.waitForFunction(
+    ([text, value]) =>
+      Array.from(document.querySelectorAll<HTMLInputElement>(`input[placeholder="${text}"]`)).some(
+        (el) => el.value === value && el.offsetParent !== null,
+      ),
+    [placeholder, shown],
+  );
+}
+
+/** The drawn route on the visible map. */
+export function mapRoute(page: Page) {
+  return page.locator('[data-testid="map-route"]:visible').first();
+}
