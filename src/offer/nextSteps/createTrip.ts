@@ -11,7 +11,9 @@ export type Readable = { get(key: string): unknown } | Record<string, unknown> |
 export function readField(source: Readable, key: string): unknown {
   if (!source || typeof source !== 'object') return undefined;
   const map = source as { get?: unknown };
-  return typeof map.get === 'function' ? (source as { get(key: string): unknown }).get(key) : (source as Record<string, unknown>)[key];
+  return typeof map.get === 'function'
+    ? (source as { get(key: string): unknown }).get(key)
+    : (source as Record<string, unknown>)[key];
 }
 
 type DateValue = Date | string | number;

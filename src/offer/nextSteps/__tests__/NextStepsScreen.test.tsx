@@ -1,0 +1,163 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fromJS } from 'immutable';
+
+import { DRAWER_NAV } from '../../../app/routes';
+import { alerts } from '../../../platform/alerts';
+import { dateTimePickers } from '../../../platform/datetimePicker';
+import { NextStepsScreen } from '../NextStepsScreen';
+
+jest.mock('../../../platform/datetimePicker', () => ({
+  dateTimePickers: {
+    usesInlinePickers: false,
+    openDateDialog: jest.fn(),
+    openTimeDialog: jest.fn(),
+    InlinePicker: () => null,
+    DialogHost: () => null,
+  },
+}));
+const pickers = dateTimePickers as jest.Mocked<typeof dateTimePickers> & { usesInlinePickers: boolean };
+
+const filled = {
+  fromDate: new Date(2018, 8, 4),
+  fromTime: new Date(2018, 8, 4, 15, 30),
+  emptySeats: '2',
+  askingPrice: '10',
+};
+
+function showForm(details: object = {}) {
+  const props = {
+    jwttoken: { token: 'tok', vmuserid: 1 },
+    source: fromJS({ city: 'Toronto' }),
+    destination: fromJS({ city: 'Montreal' }),
+    tripDetails: fromJS({ fromDate: '', fromTime: '', emptySeats: '', askingPrice: '', ...details }),
+    createTrip: jest.fn(),
+    selectFromDate: jest.fn(),
+    selectFromTime: jest.fn(),
+    selectAvailableSeats: jest.fn(),
+    setAskingPrice: jest.fn(),
+    resetNavigationToScreen: jest.fn(),
+  };
+  render(<NextStepsScreen {...props} />);
+  return props;
+}
+
+const createButton = () => screen.getByRole('button', { name: /Create Trip/ });
+
+beforeEach(() => {
+  pickers.usesInlinePickers = false;
+  jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the form', () => {
+  test('shows placeholders, then held values as "LL" and "h:mm a"', () => {
+    showForm();
+    expect(screen.getByText('Departure Date')).toBeTruthy();
+    expect(screen.getByText('Departure Time')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Empty Seats')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Asking Price ($ per person)')).toBeTruthy();
+    screen.unmount();
+    showForm(filled);
+    expect(screen.getByText('September 4, 2018')).toBeTruthy();
+    expect(screen.getByText('3:30 pm')).toBeTruthy();
+  });
+
+  test.each(['fromDate', 'fromTime', 'emptySeats', 'askingPrice'])(
+    'without %s "Create Trip" takes no press',
+    (field) => {
+      const props = showForm({ ...filled, [field]: '' });
+      expect(createButton().props.accessibilityState.disabled).toBe(true);
+      fireEvent.press(createButton());
+      expect(props.createTrip).not.toHaveBeenCalled();
+    },
+  );
+
+  test('typing edits seats and price as texts', () => {
+    const props = showForm();
+    fireEvent.changeText(screen.getByPlaceholderText('Empty Seats'), '0');
+    fireEvent.changeText(screen.getByPlaceholderText('Asking Price ($ per person)'), '12.5');
+    expect(props.selectAvailableSeats).toHaveBeenCalledWith('0');
+    expect(props.setAskingPrice).toHaveBeenCalledWith('12.5');
+  });
+});
+
+describe('Create Trip', () => {
+  test('two quick presses send one request; success resets to the drawer, then confirms', () => {
+    const props = showForm(filled);
+    fireEvent.press(createButton());
+    fireEvent.press(createButton());
+    expect(props.createTrip).toHaveBeenCalledTimes(1);
+    const [token, source, destination, details, onStart, onSuccess] = props.createTrip.mock.calls[0];
+    expect([token, source, destination, details]).toEqual([
+      'tok',
+      props.source,
+      props.destination,
+      props.tripDetails,
+    ]);
+    act(() => onStart());
+    fireEvent.press(createButton());
+    expect(props.createTrip).toHaveBeenCalledTimes(1);
+    const order: string[] = [];
+    props.resetNavigationToScreen.mockImplementation((screenName: string) =>
+      order.push(`reset ${screenName}`),
+    );
+    (alerts.showAlert as jest.Mock).mockImplementation((title: string) => order.push(title));
+    act(() => onSuccess());
+    expect(order).toEqual([`reset ${DRAWER_NAV}`, 'Trip was created successfully.']);
+  });
+
+  test('after a failure the form can be sent again', () => {
+    const props = showForm(filled);
+    fireEvent.press(createButton());
+    const [, , , , onStart, , onError] = props.createTrip.mock.calls[0];
+    act(() => {
+      onStart();
+      onError();
+    });
+    fireEvent.press(createButton());
+    expect(props.createTrip).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('choosing day and time with dialogs', () => {
+  test('a confirmed day is held at local midnight, a confirmed time on today with the chosen hour', async () => {
+    const props = showForm();
+    pickers.openDateDialog.mockResolvedValue({ year: 2018, month: 8, day: 4 });
+    pickers.openTimeDialog.mockResolvedValue({ hour: 21, minute: 5 });
+    await act(async () => fireEvent.press(screen.getByTestId('departure-date')));
+    await act(async () => fireEvent.press(screen.getByTestId('departure-time')));
+    expect(props.selectFromDate).toHaveBeenCalledWith(new Date(2018, 8, 4));
+    const time: Date = props.selectFromTime.mock.calls[0][0];
+    expect([time.getHours(), time.getMinutes(), time.toDateString()]).toEqual([
+      21,
+      5,
+      new Date().toDateString(),
+    ]);
+  });
+
+  test('a dismissed dialog changes nothing', async () => {
+    const props = showForm();
+    pickers.openDateDialog.mockResolvedValue(null);
+    pickers.openTimeDialog.mockResolvedValue(null);
+    await act(async () => fireEvent.press(screen.getByTestId('departure-date')));
+    await act(async () => fireEvent.press(screen.getByTestId('departure-time')));
+    expect(props.selectFromDate).not.toHaveBeenCalled();
+    expect(props.selectFromTime).not.toHaveBeenCalled();
+  });
+});
+
+describe('choosing with inline pickers', () => {
+  test('the first press holds today, shows the picker and "Select Date" closes it', () => {
+    pickers.usesInlinePickers = true;
+    const props = showForm();
+    fireEvent.press(screen.getByTestId('departure-date'));
+    expect(props.selectFromDate).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('next-steps-screen')).toBeNull();
+    fireEvent.press(screen.getByText('Select Date'));
+    expect(screen.getByTestId('next-steps-screen')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('departure-time'));
+    expect(props.selectFromTime).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Select Time')).toBeTruthy();
+  });
+});

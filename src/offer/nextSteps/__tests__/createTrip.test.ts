@@ -1,0 +1,136 @@
+import { fromJS } from 'immutable';
+
+import { makeStore } from '../../../app/store';
+import { alerts } from '../../../platform/alerts';
+import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
+import { selectCurrentTripDetails } from '../../../trips/selectors';
+import { constructDate, createTrip, createTripDetailsFormData } from '../createTrip';
+
+let mockBase = '';
+jest.mock('../../../config', () => {
+  const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
+  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
+});
+
+// The unit tests run at Europe/Berlin: UTC+2 in September.
+describe('constructDate', () => {
+  test.each([
+    [
+      'afternoon',
+      new Date(2018, 8, 4, 0, 0, 0, 0),
+      new Date(2030, 0, 1, 15, 30, 15, 999),
+      '2018-09-04T13:30:15.000Z',
+    ],
+    [
+      'just after midnight falls on the previous UTC day',
+      new Date(2018, 8, 4),
+      new Date(2018, 8, 20, 1, 0, 0),
+      '2018-09-03T23:00:00.000Z',
+    ],
+    [
+      'the day keeps its milliseconds',
+      new Date(2018, 8, 4, 8, 0, 0, 250),
+      new Date(2018, 8, 4, 9, 10, 5, 0),
+      '2018-09-04T07:10:05.250Z',
+    ],
+  ])('%s', (_name, day, time, iso) => {
+    expect(constructDate(day, time)).toBe(iso);
+  });
+});
+
+const source = fromJS({ city: 'Toronto', address: 'Union Station', region: { latitude: 1, longitude: 2 } });
+const destination = fromJS({ city: 'Montreal', address: 'McGill' });
+const details = (over: object = {}) =>
+  fromJS({
+    fromDate: new Date(2018, 8, 4),
+    fromTime: new Date(2018, 8, 1, 15, 30, 15),
+    emptySeats: '0',
+    askingPrice: '0',
+    carMake: '',
+    carModel: '',
+    carLicense: '',
+    ...over,
+  });
+
+test('the body carries the ten keys in order, typed texts as typed and the car fields empty', () => {
+  const body = createTripDetailsFormData(source, destination, details());
+  expect(Object.keys(body)).toEqual([
+    'source_city',
+    'source_address',
+    'destination_city',
+    'destination_address',
+    'car_make',
+    'car_model',
+    'license_plate',
+    'from_date',
+    'empty_seats',
+    'asking_price',
+  ]);
+  expect(body).toEqual({
+    source_city: 'Toronto',
+    source_address: 'Union Station',
+    destination_city: 'Montreal',
+    destination_address: 'McGill',
+    car_make: '',
+    car_model: '',
+    license_plate: '',
+    from_date: '2018-09-04T13:30:15.000Z',
+    empty_seats: '0',
+    asking_price: '0',
+  });
+});
+
+describe('createTrip', () => {
+  let service: Awaited<ReturnType<typeof startLoopbackServer>>;
+  let failing: Awaited<ReturnType<typeof startLoopbackServer>>;
+  withRealFetch();
+  beforeAll(async () => {
+    service = await startLoopbackServer({
+      '/velmo/v1/group/create': { body: '{"id":77,"source_city":"Toronto"}' },
+    });
+    failing = await startLoopbackServer({ '/velmo/v1/group/create': { status: 400, body: '{}' } });
+  });
+  afterAll(() => Promise.all([service.close(), failing.close()]));
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  const send = (base: string) => {
+    mockBase = base;
+    const store = makeStore();
+    const events: string[] = [];
+    jest.spyOn(alerts, 'showAlert').mockImplementation((title) => void events.push(`alert ${title}`));
+    return new Promise<{ events: string[]; store: typeof store }>((resolve) => {
+      const done = () => resolve({ events, store });
+      store.dispatch(
+        createTrip(
+          'tok',
+          source,
+          destination,
+          details(),
+          () => events.push('start'),
+          () => {
+            events.push(`success stored=${JSON.stringify(selectCurrentTripDetails(store.getState()))}`);
+            done();
+          },
+          () => {
+            events.push('error');
+            setTimeout(done, 0);
+          },
+        ),
+      );
+    });
+  };
+
+  test('posts the body with the token and keeps the answer before the success callback', async () => {
+    const { events } = await send(service.url);
+    expect(service.received[0]).toMatchObject({ method: 'POST', url: '/velmo/v1/group/create' });
+    expect(service.received[0].headers['x-access-token']).toBe('tok');
+    expect(JSON.parse(service.received[0].body)).toMatchObject({ empty_seats: '0', car_make: '' });
+    expect(events).toEqual(['start', 'success stored={"id":77,"source_city":"Toronto"}']);
+  });
+
+  test('a refused creation calls the error callback, then alerts', async () => {
+    const { events } = await send(failing.url);
+    expect(events).toEqual(['start', 'error', 'alert Create Trip Failed!']);
+  });
+});
