@@ -1,3 +1,4 @@
+import { isLocationCity } from '../location/places';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
@@ -84,16 +85,10 @@ const field = (params: SearchParams, key: string): unknown =>
     ? (params as { get(key: string): unknown }).get(key)
     : (params as Record<string, unknown>)[key];
 
-// Same rule as the location helpers' city test: a locality or a level-3 area is a city.
-function isCityPlace(place: Record<string, unknown>): boolean {
-  const types = place.types;
-  return Array.isArray(types) && (types.includes('locality') || types.includes('administrative_area_level_3'));
-}
-
 function cityOf(value: unknown): string {
   const place = plain(value);
   if (!place) return '';
-  const city = isCityPlace(place) ? place.primaryText : place.city;
+  const city = isLocationCity(place) ? place.primaryText : place.city;
   return city === undefined || city === null ? '' : String(city);
 }
 
