@@ -37,7 +37,11 @@ export const TripResultRow = memo(function TripResultRow({ trip, onSelect, onAsk
   const picture = pictureUrl(first?.facebook_id, 70);
   return (
     <View>
-      <TouchableOpacity testID={`trip-result-${trip.id}`} style={styles.card} onPress={() => onSelect(trip.id)}>
+      <TouchableOpacity
+        testID={`trip-result-${trip.id}`}
+        style={styles.card}
+        onPress={() => onSelect(trip.id)}
+      >
         {picture ? (
           <Image testID="trip-result-picture" source={{ uri: picture }} style={styles.picture} />
         ) : (
@@ -90,7 +94,8 @@ const hasMembers = (trip: Trip) => Array.isArray(trip?.VMUsers) && trip.VMUsers.
 
 /** Trips a passenger may join, latest change first; a trip without members has no row. */
 export function TripResultsList(props: TripResultsListProps) {
-  const { trips, token, jwttoken, changeScreen, fetchTripDetails, requestRideFromDriver, showPlaceHolder } = props;
+  const { trips, token, jwttoken, changeScreen, fetchTripDetails, requestRideFromDriver, showPlaceHolder } =
+    props;
   // Sorted once per new list, not per draw.
   const tripData = useMemo(() => sortByUpdatedAt(trips).filter(hasMembers), [trips]);
 

@@ -22,7 +22,13 @@ export type TripResultsScreenProps = {
   error?: string | null;
   searchNearBy?: boolean;
   locationUnavailableMessage: string;
-  fetchNearbyTrips(token: string, city: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  fetchNearbyTrips(
+    token: string,
+    city: string,
+    onStart?: Callback,
+    onSuccess?: Callback,
+    onFailure?: Callback,
+  ): void;
   fetchTripSearchResults(
     token: string,
     searchParams: { source: unknown; destination: unknown },
@@ -31,7 +37,13 @@ export type TripResultsScreenProps = {
     onFailure?: Callback,
   ): void;
   fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
-  getCurrentLocation(token: string, withCity: boolean, onStart?: Callback, onSuccess?: Callback, onError?: Callback): void;
+  getCurrentLocation(
+    token: string,
+    withCity: boolean,
+    onStart?: Callback,
+    onSuccess?: Callback,
+    onError?: Callback,
+  ): void;
   requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
   changeScreen(screen: string): void;
 };
@@ -47,8 +59,10 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
 
   const onStart = () => setLoadingData(true);
   const onDone = () => setLoadingData(false);
-  const findNearbyTrips = (forCity: string) => props.fetchNearbyTrips(token, forCity, onStart, onDone, onDone);
-  const handleTripSearch = () => props.fetchTripSearchResults(token, { source, destination }, onStart, onDone, onDone);
+  const findNearbyTrips = (forCity: string) =>
+    props.fetchNearbyTrips(token, forCity, onStart, onDone, onDone);
+  const handleTripSearch = () =>
+    props.fetchTripSearchResults(token, { source, destination }, onStart, onDone, onDone);
 
   const previous = useRef<{ city: unknown; source: unknown; destination: unknown } | null>(null);
   useEffect(() => {

@@ -1,0 +1,147 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fromJS } from 'immutable';
+
+import { SEARCH_RIDE_STACK, TRIP_DETAILS_SCREEN } from '../../../app/routes';
+import { makeMember, makeTrip } from '../../../trips/__fixtures__/trips';
+import { TripResultsScreen, type TripResultsScreenProps } from '../TripResultsScreen';
+
+const tokenRecord = { token: { token: 'tok', vmuserid: 1 } };
+
+function makeProps(over: Partial<TripResultsScreenProps> = {}): TripResultsScreenProps {
+  return {
+    token: 'tok',
+    jwttoken: tokenRecord,
+    data: [],
+    city: undefined,
+    source: fromJS({ city: 'Toronto' }),
+    destination: fromJS({ city: 'Ottawa' }),
+    error: undefined,
+    locationUnavailableMessage: 'Location is off.',
+    fetchNearbyTrips: jest.fn(),
+    fetchTripSearchResults: jest.fn(),
+    fetchTripDetails: jest.fn(),
+    getCurrentLocation: jest.fn(),
+    requestRideFromDriver: jest.fn(),
+    changeScreen: jest.fn(),
+    ...over,
+  };
+}
+
+const nearbyCities = (props: TripResultsScreenProps) =>
+  (props.fetchNearbyTrips as jest.Mock).mock.calls.map(([, city]) => city);
+
+describe('nearby mode', () => {
+  test('fetches at once for a known city, then again only for a new non-empty city', () => {
+    const props = makeProps({ searchNearBy: true, city: 'Toronto' });
+    const view = render(<TripResultsScreen {...props} />);
+    expect(nearbyCities(props)).toEqual(['Toronto']);
+    expect((props.getCurrentLocation as jest.Mock).mock.calls[0].slice(0, 2)).toEqual(['tok', true]);
+    for (const city of ['Toronto', 'Ottawa', '', 'Ottawa', undefined]) {
+      view.rerender(<TripResultsScreen {...props} city={city} />);
+    }
+    expect(nearbyCities(props)).toEqual(['Toronto', 'Ottawa', 'Ottawa']);
+    expect(props.fetchTripSearchResults).not.toHaveBeenCalled();
+  });
+
+  test('a location error shows the "Location" card with "Search Trips" and never "0 Results Found"', () => {
+    const props = makeProps({ searchNearBy: true });
+    const view = render(<TripResultsScreen {...props} />);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    view.rerender(<TripResultsScreen {...props} error="Error finding location" />);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('Location')).toBeTruthy();
+    expect(screen.getByText('Location is off.')).toBeTruthy();
+    expect(screen.queryByText('0 Results Found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /Search Trips/ }));
+    expect(props.changeScreen).toHaveBeenCalledWith(SEARCH_RIDE_STACK);
+  });
+
+  test('located without a city the wait ends with "0 Results Found"; a city found later fetches', () => {
+    const props = makeProps({ searchNearBy: true, city: '' });
+    const view = render(<TripResultsScreen {...props} />);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    const onLocated = (props.getCurrentLocation as jest.Mock).mock.calls[0][3];
+    act(() => onLocated());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('0 Results Found')).toBeTruthy();
+    view.rerender(<TripResultsScreen {...props} city="Kingston" />);
+    expect(nearbyCities(props)).toEqual(['Kingston']);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  });
+});
+
+describe('search mode', () => {
+  test('searches with the two entries at once and again when one of them changes', () => {
+    const props = makeProps();
+    const view = render(<TripResultsScreen {...props} />);
+    const search = props.fetchTripSearchResults as jest.Mock;
+    expect(search.mock.calls[0].slice(0, 2)).toEqual([
+      'tok',
+      { source: props.source, destination: props.destination },
+    ]);
+    view.rerender(<TripResultsScreen {...props} city="Elsewhere" />);
+    expect(search).toHaveBeenCalledTimes(1);
+    const destination = fromJS({ city: 'Kingston' });
+    view.rerender(<TripResultsScreen {...props} destination={destination} />);
+    expect(search.mock.calls[1][1]).toEqual({ source: props.source, destination });
+    expect(props.getCurrentLocation).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['success', 3],
+    ['failure', 4],
+  ])('an empty answer shows "0 Results Found" once the %s ends loading', (_name, callbackIndex) => {
+    const props = makeProps();
+    render(<TripResultsScreen {...props} />);
+    expect(screen.queryByText('0 Results Found')).toBeNull();
+    const call = (props.fetchTripSearchResults as jest.Mock).mock.calls[0];
+    act(() => call[2]());
+    act(() => call[callbackIndex]());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByText('0 Results Found')).toBeTruthy();
+  });
+});
+
+describe('rows', () => {
+  const driver = makeMember({ facebook_id: 'fb-driver', driver: true });
+  const trips = [
+    makeTrip({ id: 1, updatedAt: '2018-09-01T10:00:00Z', asking_price: 0, VMUsers: [driver] }),
+    makeTrip({
+      id: 2,
+      updatedAt: '2018-09-01T12:00:00Z',
+      from_date: '2018-09-04T19:40:00.000Z',
+      asking_price: 25,
+    }),
+    makeTrip({ id: 3, updatedAt: '2018-09-01T11:00:00Z', VMUsers: [] }),
+    makeTrip({ id: 4, updatedAt: '2018-09-01T11:00:00Z', VMUsers: null, asking_price: null }),
+    makeTrip({ id: 5, updatedAt: '2018-09-01T11:00:00Z', asking_price: '' }),
+  ];
+
+  test('newest first, trips without members left out; picture, time, date and price or FREE', () => {
+    render(<TripResultsScreen {...makeProps({ data: trips })} />);
+    const order = screen.getAllByTestId(/^trip-result-\d/).map((row) => row.props.testID);
+    expect(order).toEqual(['trip-result-2', 'trip-result-5', 'trip-result-1']);
+    expect(screen.getAllByTestId('trip-result-picture')[2].props.source.uri).toMatch(
+      /\/fb-driver\/picture\?height=70&width=70$/,
+    );
+    expect(screen.getByText('9:40 pm')).toBeTruthy();
+    expect(screen.getAllByText('September 4, 2018')).toHaveLength(3);
+    expect(screen.getByText('25')).toBeTruthy();
+    expect(screen.getAllByText('FREE')).toHaveLength(2);
+  });
+
+  test('"Ask to Join" sends the join request only; a tap on the row opens details after they arrive', () => {
+    const props = makeProps({ data: [trips[1]] });
+    render(<TripResultsScreen {...props} />);
+    fireEvent.press(screen.getByTestId('ask-to-join-2'));
+    expect(props.requestRideFromDriver).toHaveBeenCalledWith(tokenRecord, 2);
+    expect(props.fetchTripDetails).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('trip-result-2'));
+    const [token, id, , onSuccess] = (props.fetchTripDetails as jest.Mock).mock.calls[0];
+    expect([token, id]).toEqual(['tok', 2]);
+    expect(props.changeScreen).not.toHaveBeenCalled();
+    onSuccess();
+    expect(props.changeScreen).toHaveBeenCalledWith(TRIP_DETAILS_SCREEN);
+  });
+});
