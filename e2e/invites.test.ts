@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
+import { newPage, screenshot, signIn, startSession, type Stack, type TestPage } from './harness';
+
+dayjs.extend(advancedFormat);
+
+const WHITE = 'rgb(255, 255, 255)';
+const ACCEPTED = 'rgb(191, 243, 207)';
+const nameOf = (account: DemoAccount) => `${account.first_name} ${account.last_name}`;
+const driver = DEMO_FRESH_SECOND;
+const passenger = DEMO_FRESH_PASSENGER;
+const secondPassenger = DEMO_ACCOUNTS[5];
+
+/** Calls the service on behalf of a demo account, signed in through the Facebook stand-in. */
+async function serviceSession(url: string, account: DemoAccount) {
+  const call = async (method: string, urlPath: string, token?: string, body?: unknown) => {
+    const res = await fetch(url + urlPath, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    assert.equal(res.status, 200, `${method} ${urlPath} answered ${res.status}: ${await res.clone().text()}`);
+    return res.json();
+  };
+  const { access_token } = await call('POST', '/dev/facebook/token', undefined, {
+    facebook_id: account.facebook_id,
+  });
+  const { token } = await call(
+    'GET',
+    `/auth/facebook/token?access_token=${encodeURIComponent(access_token)}`,
+  );
+  return { post: (urlPath: string, body: unknown) => call('POST', urlPath, token, body) };
+}
+
+const rows = (page: Page) => page.getByTestId('trip-request-row').filter({ visible: true });
+const row = (page: Page, name: string, city: string) =>
+  rows(page).filter({ hasText: name }).filter({ hasText: city });
+const background = (located: Locator) =>
+  located.evaluate((element) => getComputedStyle(element).backgroundColor);
+// Icon glyphs are private-use characters beside the labels.
+const labels = async (located: Locator) =>
+  (await located.getByRole('button').allInnerTexts()).map((label) =>
+    label.replace(/[\uE000-\uF8FF]/g, '').trim(),
+  );
+
+async function openTab(page: Page, tab: 'RECEIVED_TAB' | 'SENT_TAB') {
+  await page.getByTestId('header-invites-button').filter({ visible: true }).click();
+  await page.getByTestId(`tab-${tab}`).click();
+  await page.locator(`[data-testid="tab-${tab}"][aria-selected="true"]`).waitFor();
+}
+
+/** Waits until no list read is under way on the page. */
+const settled = (page: Page) => page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+
+describe('trip requests in the browser', () => {
+  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  before(async () => {
+    session = await startSession();
+  });
+  after(() => session?.stop());
+
+  async function signedIn(account: DemoAccount): Promise<TestPage> {
+    const page = await newPage(session.browser, session.stack);
+    await signIn(page, nameOf(account));
+    return page;
+  }
+
+  test('passengers ask, the driver accepts one request and declines another, both sides see the outcome', async () => {
+    const fromDate = dayjs().add(5, 'day').hour(17).minute(45).second(0).millisecond(0);
+    const offer = await serviceSession(session.stack.url, driver);
+    const trip = (destination: string) =>
+      offer.post('/velmo/v1/group/create', {
+        source_city: 'Toronto',
+        source_address: 'Union Station',
+        destination_city: destination,
+        destination_address: '',
+        car_make: '',
+        car_model: '',
+        license_plate: '',
+        from_date: fromDate.toISOString(),
+        empty_seats: '2',
+        asking_price: '20',
+      });
+    const ottawa = await trip('Ottawa');
+    const kingston = await trip('Kingston');
+
+    // The passenger asks to join both trips; a second passenger keeps the Ottawa trip listed after one answer.
+    const asking = await serviceSession(session.stack.url, passenger);
+    for (const { id } of [ottawa, kingston])
+      await asking.post('/velmo/v1/rider/group/join', { vmgroupid: id });
+    await (
+      await serviceSession(session.stack.url, secondPassenger)
+    ).post('/velmo/v1/rider/group/join', {
+      vmgroupid: ottawa.id,
+    });
+
+    const passengerPage = await signedIn(passenger);
+    await openTab(passengerPage, 'SENT_TAB');
+    await settled(passengerPage);
+    await row(passengerPage, nameOf(driver), 'Ottawa').waitFor();
+    assert.equal(await rows(passengerPage).count(), 2);
+    for (const city of ['Ottawa', 'Kingston']) {
+      // A sent row shows the driver, on white while the request is open, and never a button.
+      const sent = row(passengerPage, nameOf(driver), city);
+      assert.equal(await background(sent), WHITE);
+      assert.equal(await sent.getByRole('button').count(), 0);
+    }
+
+    const driverPage = await signedIn(driver);
+    await openTab(driverPage, 'RECEIVED_TAB');
+    await settled(driverPage);
+    const mine = row(driverPage, nameOf(passenger), 'Ottawa');
+    await mine.waitFor();
+    assert.equal(await rows(driverPage).count(), 3);
+    const text = await mine.innerText();
+    for (const shown of ['Toronto', fromDate.format('MMMM Do, YYYY'), fromDate.format('h:mm a')]) {
+      assert.ok(text.includes(shown), `the row shows "${shown}": ${text}`);
+    }
+    assert.equal(await background(mine), WHITE);
+    assert.deepEqual(await labels(mine), ['Accept', 'Decline']);
+    await screenshot(driverPage, 'received-requests');
+
+    await mine.getByRole('button', { name: /Accept/ }).click();
+    await driverPage.waitForFunction(
+      ([name, city, colour]) =>
+        Array.from(document.querySelectorAll('[data-testid="trip-request-row"]')).some(
+          (element) =>
+            (element as HTMLElement).innerText.includes(name) &&
+            (element as HTMLElement).innerText.includes(city) &&
+            getComputedStyle(element).backgroundColor === colour,
+        ),
+      [nameOf(passenger), 'Ottawa', ACCEPTED],
+    );
+    await settled(driverPage);
+    assert.deepEqual(await labels(mine), []);
+    const other = row(driverPage, nameOf(secondPassenger), 'Ottawa');
+    assert.equal(await background(other), WHITE);
+    assert.deepEqual(await labels(other), ['Accept', 'Decline']);
+
+    const refused = row(driverPage, nameOf(passenger), 'Kingston');
+    await refused.getByRole('button', { name: /Decline/ }).click();
+    await refused.waitFor({ state: 'detached' });
+    await settled(driverPage);
+    assert.equal(await rows(driverPage).count(), 2);
+    assert.equal(await background(mine), ACCEPTED);
+
+    // The passenger's app reads the list again when the tabs are next created, here on a new start.
+    await passengerPage.context().close();
+    const again = await signedIn(passenger);
+    await openTab(again, 'SENT_TAB');
+    await settled(again);
+    const accepted = row(again, nameOf(driver), 'Ottawa');
+    await accepted.waitFor();
+    assert.equal(await rows(again).count(), 1);
+    assert.equal(await background(accepted), ACCEPTED);
+    assert.equal(await accepted.getByRole('button').count(), 0);
+    await screenshot(again, 'sent-requests');
+
+    for (const page of [driverPage, again]) {
+      assert.deepEqual(page.consoleErrors, []);
+      await page.context().close();
+    }
+  });
+
+  test('with no requests the tabs say "0 Requests Found"', async () => {
+    const page = await signedIn(driver);
+    await openTab(page, 'SENT_TAB');
+    await settled(page);
+    await page.getByText('0 Requests Found').filter({ visible: true }).waitFor();
+    assert.equal(await rows(page).count(), 0);
+    await page.context().close();
+  });
+});
