@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startService } from '../server/app';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
-import { signIn } from '../e2e/harness';
+import { openDrawerEntry, signIn, waitForTitle } from '../e2e/harness';
 import type { Figure } from './lib/figures';
 
 const SHOWINGS = 50;
@@ -69,10 +69,11 @@ export async function seedTrip(
 
 /** From a signed-in page: My Trips, then the details of the trip whose card shows `sourceAddress`. */
 export async function openTripDetails(page: Page, sourceAddress: string) {
-  await page.getByTestId('header-drawer-button').first().click();
-  await page.getByTestId('drawer-item-TRIP_STACK').click();
-  await page.getByText(sourceAddress, { exact: true }).first().click();
-  await page.getByTestId('trip-driver-card').waitFor({ state: 'visible' });
+  await openDrawerEntry(page, 'TRIP_STACK');
+  await waitForTitle(page, 'My Trips');
+  await page.getByText(sourceAddress, { exact: true }).filter({ visible: true }).first().click();
+  await waitForTitle(page, 'Trip Details');
+  await page.getByTestId('trip-driver-card').filter({ visible: true }).waitFor();
 }
 
 /** Counts the page's chat connections: open websockets plus polling requests still in flight. */
@@ -122,12 +123,12 @@ export async function runChatBench(ctx: { browser: Browser; webDir: string }): P
     let mostOpen = 0;
     for (let i = 1; i <= SHOWINGS; i += 1) {
       const started = performance.now();
-      await page.getByText('Trip Chat', { exact: true }).click();
+      await page.getByText('Trip Chat', { exact: true }).filter({ visible: true }).click();
       await page.getByPlaceholder('Enter Message').waitFor({ state: 'visible' });
       await settle(() => connections.opened() >= i, 5000);
       mostOpen = Math.max(mostOpen, connections.open());
-      await page.getByTestId('popup-close-button').click();
-      await page.getByTestId('trip-driver-card').waitFor({ state: 'visible' });
+      await page.getByTestId('popup-close-button').filter({ visible: true }).click();
+      await page.getByTestId('trip-driver-card').filter({ visible: true }).waitFor();
       cycles.push(performance.now() - started);
     }
     await settle(() => connections.open() === 0, 5000);

@@ -5,7 +5,16 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openTripDetails, seedTrip, serviceSession } from '../bench/chat';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
-import { newPage, openApp, screenshot, signIn, startSession, type Stack, type TestPage } from './harness';
+import {
+  newPage,
+  openApp,
+  screenshot,
+  signIn,
+  startSession,
+  waitForTitle,
+  type Stack,
+  type TestPage,
+} from './harness';
 
 const nameOf = (account: DemoAccount) => `${account.first_name} ${account.last_name}`;
 const driver = DEMO_FRESH_PASSENGER;
@@ -25,7 +34,8 @@ describe('inside a trip', () => {
     return page;
   }
 
-  const headerTitle = (page: Page) => page.getByTestId('header-title').last();
+  // Screens under the one in front stay mounted, so only what is visible counts.
+  const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
   test('a driver and a rider chat, complete the trip and rate each other', async () => {
     const address = 'Chat Lane 1';
@@ -34,16 +44,16 @@ describe('inside a trip', () => {
     const [driving, riding] = pages;
     for (const page of pages) {
       await openTripDetails(page, address);
-      await page.getByText('Complete Trip', { exact: true }).waitFor();
-      await page.getByText('Trip Chat', { exact: true }).click();
+      await shown(page, 'Complete Trip').waitFor();
+      await shown(page, 'Trip Chat').click();
       await page.getByPlaceholder('Enter Message').waitFor();
     }
 
     await driving.getByPlaceholder('Enter Message').fill('Leaving at nine from the east entrance');
-    await driving.getByText('Send', { exact: true }).click();
+    await shown(driving, 'Send').click();
     assert.equal(await driving.getByPlaceholder('Enter Message').inputValue(), '');
     await riding.getByPlaceholder('Enter Message').fill('Thanks, see you there');
-    await riding.getByText('Send', { exact: true }).click();
+    await shown(riding, 'Send').click();
     for (const page of pages) {
       await page.getByText('Leaving at nine from the east entrance').waitFor();
       await page.getByText('Thanks, see you there').waitFor();
@@ -51,13 +61,13 @@ describe('inside a trip', () => {
     await screenshot(riding, 'trip-chat');
 
     for (const page of pages) {
-      await page.getByTestId('popup-close-button').click();
-      await page.getByText('Complete Trip', { exact: true }).click();
-      await headerTitle(page).getByText('Rate Trip').waitFor();
+      await page.getByTestId('popup-close-button').filter({ visible: true }).click();
+      await shown(page, 'Complete Trip').click();
+      await waitForTitle(page, 'Rate Trip');
     }
     // Each side sees the other one to rate.
-    await driving.getByText(nameOf(rider)).waitFor();
-    await riding.getByText(nameOf(driver)).waitFor();
+    await driving.getByTestId('rate-user-row').getByText(nameOf(rider)).waitFor();
+    await riding.getByTestId('rate-user-row').getByText(nameOf(driver)).waitFor();
     await screenshot(driving, 'rate-trip');
 
     const riderSession = await serviceSession(session.stack.url, rider);
@@ -65,8 +75,8 @@ describe('inside a trip', () => {
     await driving.getByTestId(`rate-stars-${riderSession.vmuserid}-star-4`).click();
     await riding.getByTestId(`rate-stars-${driverSession.vmuserid}-star-5`).click();
     for (const page of pages) {
-      await page.getByText('Rate this trip', { exact: true }).click();
-      await headerTitle(page).getByText('Nearby Trips').waitFor();
+      await shown(page, 'Rate this trip').click();
+      await waitForTitle(page, 'Nearby Trips');
     }
 
     // The service holds both ratings.
@@ -98,9 +108,9 @@ describe('inside a trip', () => {
     await page.getByText('No riders are currently a part of this trip.').waitFor();
     await screenshot(page, 'trip-details-driver-alone');
 
-    await page.getByText('Cancel Trip', { exact: true }).click();
-    await headerTitle(page).getByText('My Trips').waitFor();
-    await page.getByText(address, { exact: true }).waitFor({ state: 'detached' });
+    await shown(page, 'Cancel Trip').click();
+    await waitForTitle(page, 'My Trips');
+    await shown(page, address).waitFor({ state: 'hidden' });
     assert.deepEqual(page.consoleErrors, []);
     await page.context().close();
   });

@@ -82,6 +82,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
             size={30}
             color={THEMECOLOR}
             onStarPress={(stars) => onStarRatingPress(stars, person?.id)}
+            maxWidth={200}
             testID={`rate-stars-${person?.id}`}
           />
         </View>
