@@ -1,6 +1,18 @@
-import { Map } from 'immutable';
+import { fromJS, Map } from 'immutable';
 
-// Placeholder slice until this feature's state lands.
-export default function reducer(state: Map<string, unknown> = Map(), _action: { type: string }) {
-  return state;
+export const SET_DIRECTIONS_DATA = 'SET_DIRECTIONS_DATA';
+
+export const setDirectionsData = (directions: unknown) => ({ type: SET_DIRECTIONS_DATA, payload: { directions } });
+
+export const initialDirectionsState = Map<string, unknown>({ directions: Map() });
+
+const asMap = (value: unknown) => {
+  const converted = value && typeof value === 'object' ? fromJS(value) : Map();
+  return Map.isMap(converted) ? converted : Map();
+};
+
+/** The directions slice: the backend's last directions answer, whole; an empty map means no route. */
+export default function reducer(state: Map<string, unknown> = initialDirectionsState, action: { type: string; payload?: any }) {
+  if (action.type !== SET_DIRECTIONS_DATA) return state;
+  return state.set('directions', asMap(action.payload?.directions));
 }

@@ -1,0 +1,89 @@
+import type { AppDispatch, GetState } from '../app/store';
+import { alerts } from '../platform/alerts';
+import type { Alerts } from '../platform/alerts/types';
+import { devicePosition } from '../platform/geolocation';
+import { placeSearch } from '../platform/places';
+import { apiRequest, BASE_URL } from '../services/api_service';
+import { fetchInput, fetchPlaces, setCurrentCity, setLocation, setLocationError, toggleInput } from './actions';
+import { coordinateText, DESTINATION, LOCATION_ERROR_TEXT, regionFromPosition, SOURCE, type LatLng } from './places';
+import { windowAtStart } from './window';
+
+type Callback = () => void;
+type Readable = { get(key: string): any; getIn(path: string[]): any };
+
+// Looked up at call time, so tests can spy on the alerts layer.
+const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
+
+export const POSITION_REQUEST = { enableHighAccuracy: false, timeout: 20000, maximumAge: 1000 };
+
+export const toggleLocationInput = (key: string, flag: boolean) => (dispatch: AppDispatch) => {
+  dispatch(toggleInput(key, flag));
+};
+
+export const fetchLocationInput = (key: string, text: string) => (dispatch: AppDispatch) => {
+  dispatch(fetchInput(key, text));
+};
+
+const failureText = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'string' ? error : 'Place search failed';
+
+/** Predictions for the focused input's text (the destination's when no input has the focus). */
+export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetState) => {
+  const slice = getState().locationPredictionsReducer as unknown as Readable;
+  const key = slice.getIn(['input_toggle', SOURCE]) === true ? SOURCE : DESTINATION;
+  const query = slice.getIn(['loc_input', key]);
+  if (typeof query !== 'string' || query === '') {
+    dispatch(fetchPlaces([]));
+    return;
+  }
+  placeSearch.getPredictions(query).then(
+    (predictions) => dispatch(fetchPlaces(predictions)),
+    (error) => showAlert(failureText(error)),
+  );
+};
+
+/** The city of a position, asked of the backend. */
+export function serverDecodeGeocode(token: string, position: LatLng, onStart?: Callback) {
+  const query = `latitude=${coordinateText(position.latitude)}&longitude=${coordinateText(position.longitude)}`;
+  return apiRequest({
+    url: `${BASE_URL}/velmo/v1/user/location/geocode?${query}`,
+    method: 'GET',
+    headers: { 'x-access-token': token },
+    onStart: () => onStart?.(),
+    onSuccess: (dispatch, _getState, answer) => {
+      const first = Array.isArray(answer?.results) ? answer.results[0] : undefined;
+      const component = Array.isArray(first?.address_components) ? first.address_components[0] : undefined;
+      dispatch(setCurrentCity(component?.long_name));
+    },
+    onError: (_dispatch, _getState, failure) => {
+      console.log('location', 'GEOCODE FAILED', failure);
+      showAlert('Could not fetch your location');
+    },
+  });
+}
+
+/** The device position into the slice, and with `withCity` its city from the backend. */
+export function getCurrentLocation(
+  token: string,
+  withCity: boolean,
+  onStart?: Callback,
+  onSuccess?: Callback,
+  onError?: Callback,
+) {
+  onStart?.();
+  return (dispatch: AppDispatch) => {
+    devicePosition.getCurrentPosition(POSITION_REQUEST).then(
+      (position) => {
+        const region = regionFromPosition(position, windowAtStart);
+        dispatch(setLocation(region));
+        if (withCity) dispatch(serverDecodeGeocode(token, region));
+        onSuccess?.();
+        dispatch(setLocationError(''));
+      },
+      () => {
+        dispatch(setLocationError(LOCATION_ERROR_TEXT));
+        onError?.();
+      },
+    );
+  };
+}

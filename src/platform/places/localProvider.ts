@@ -1,0 +1,36 @@
+import type { PlaceDetails, PlacePrediction } from '../../location/places';
+import { readJson, textList, textOf } from './http';
+import type { PlaceSearch } from './types';
+
+const prediction = (raw: any): PlacePrediction => ({
+  placeID: textOf(raw?.placeID),
+  primaryText: textOf(raw?.primaryText),
+  secondaryText: textOf(raw?.secondaryText),
+  fullText: textOf(raw?.fullText),
+  types: textList(raw?.types),
+});
+
+/** The local service's offline gazetteer (its development place search). */
+export function createLocalPlaceSearch(baseUrl: string): PlaceSearch {
+  return {
+    async getPredictions(query) {
+      const url = `${baseUrl}/dev/places/autocomplete?input=${encodeURIComponent(query)}`;
+      const answer = await readJson(await fetch(url), 'Place search');
+      return Array.isArray(answer) ? answer.map(prediction) : [];
+    },
+    async lookUpPlace(placeID) {
+      const url = `${baseUrl}/dev/places/details?placeID=${encodeURIComponent(placeID)}`;
+      const answer = await readJson(await fetch(url), 'Place lookup');
+      const details: PlaceDetails = {
+        latitude: Number(answer?.latitude ?? 0),
+        longitude: Number(answer?.longitude ?? 0),
+        name: textOf(answer?.name),
+        types: textList(answer?.types),
+      };
+      if (answer?.addressComponents && typeof answer.addressComponents === 'object') {
+        details.addressComponents = answer.addressComponents;
+      }
+      return details;
+    },
+  };
+}
