@@ -35,13 +35,26 @@ const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) =>
   jwttoken ? String(jwttoken.token ?? '') : '';
 const userIdOf = (jwttoken: TripRequestsListProps['jwttoken']) => (jwttoken ? jwttoken.vmuserid : undefined);
 
+/** The rows of the current selection, built from its list. */
+function processInvitesLists({
+  currentSelection,
+  receivedInvites,
+  sentInvites,
+  jwttoken,
+}: Pick<TripRequestsListProps, 'currentSelection' | 'receivedInvites' | 'sentInvites' | 'jwttoken'>) {
+  return currentSelection === SELECTED.RECEIVED
+    ? getProcessedReceived(receivedInvites)
+    : getProcessedSent(sentInvites, userIdOf(jwttoken));
+}
+
 /** The requests of one tab: rows rebuilt whenever either list in the slice changes. */
 export function TripRequestsList(props: TripRequestsListProps) {
   const { jwttoken, receivedInvites, sentInvites, currentSelection } = props;
   const { fetchReceivedInvitations, fetchSentInvitations, updateInvitation, fetchTripDetails, changeScreen } =
     props;
   const token = tokenOf(jwttoken);
-  const [invitations, setInvitations] = useState<InvitationEntry[]>([]);
+  // Lists already in the slice show from the first frame.
+  const [invitations, setInvitations] = useState<InvitationEntry[]>(() => processInvitesLists(props));
   const [isLoadingData, setIsLoadingData] = useState(false);
 
   const fetchNewInvites = useCallback(() => {
@@ -56,20 +69,15 @@ export function TripRequestsList(props: TripRequestsListProps) {
   useEffect(() => {
     const before = previous.current;
     previous.current = { selection: currentSelection, received: receivedInvites, sent: sentInvites };
-    const processInvitesLists = () =>
-      setInvitations(
-        currentSelection === SELECTED.RECEIVED
-          ? getProcessedReceived(receivedInvites)
-          : getProcessedSent(sentInvites, userIdOf(jwttoken)),
-      );
+    const rebuild = () =>
+      setInvitations(processInvitesLists({ currentSelection, receivedInvites, sentInvites, jwttoken }));
     if (!before) {
-      // Lists already in the slice show at once, then both are read again.
-      processInvitesLists();
+      rebuild();
       fetchNewInvites();
       return;
     }
     if (before.selection !== currentSelection) fetchNewInvites();
-    if (before.received !== receivedInvites || before.sent !== sentInvites) processInvitesLists();
+    if (before.received !== receivedInvites || before.sent !== sentInvites) rebuild();
   }, [currentSelection, receivedInvites, sentInvites, jwttoken, fetchNewInvites]);
 
   const updateInvite = useCallback(
