@@ -1,0 +1,31 @@
+import type { AppDispatch } from '../app/store';
+import { completePlace } from '../location/completePlace';
+import type { Place, PlaceEntry, PlacePrediction } from '../location/places';
+
+export const SELECT_OFFER_PLACE_FINISHED = 'SELECT_OFFER_PLACE_FINISHED';
+export const EDIT_TRIP_DETAILS = 'EDIT_TRIP_DETAILS';
+
+export type TripDetailsField =
+  | 'fromDate'
+  | 'fromTime'
+  | 'carMake'
+  | 'carModel'
+  | 'carLicense'
+  | 'emptySeats'
+  | 'askingPrice';
+
+export const selectOfferPlaceFinished = (key: PlaceEntry | string, place: Place) => ({
+  type: SELECT_OFFER_PLACE_FINISHED,
+  payload: { key, place },
+});
+
+export const editTripDetails = (field: TripDetailsField, value: unknown) => ({
+  type: EDIT_TRIP_DETAILS,
+  payload: { field, value },
+});
+
+/** Completes a chosen prediction into the offer's place under `key`; an empty prediction clears it. */
+export const selectOfferPlace =
+  (key: PlaceEntry | string, prediction: Partial<PlacePrediction> | null | undefined) => (dispatch: AppDispatch) => {
+    completePlace(prediction, (place) => dispatch(selectOfferPlaceFinished(key, place)));
+  };
