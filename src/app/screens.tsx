@@ -8,6 +8,7 @@ import { ReceivedRequestsScreen, SentRequestsScreen } from '../invites/TripReque
 import { TripDetailsContainer } from '../trips/details/TripDetailsContainer';
 import { RateTripContainer } from '../trips/rate/RateTripContainer';
 import { MyTripsContainer } from '../trips/myTrips/MyTripsContainer';
+import { NearbyTripsContainer, TripResultsContainer } from '../search/results/TripResultsContainer';
 
 // Shown for routes whose screens have not landed yet.
 function placeholder(title: string): ScreenComponent {
@@ -25,11 +26,11 @@ function placeholder(title: string): ScreenComponent {
 /** The screen drawn for each route that holds a screen (navigators are drawn separately). */
 export const screens: Record<string, ScreenComponent> = {
   [R.LOGIN_SCREEN]: LoginContainer,
-  [R.NEARBY_TRIPS]: placeholder('Nearby Trips'),
+  [R.NEARBY_TRIPS]: NearbyTripsContainer,
   [R.OFFER_RIDE_SCREEN]: placeholder('Offer Ride'),
   [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: placeholder('Next Steps'),
   [R.SEARCH_RIDE_SCREEN]: placeholder('Search Ride'),
-  [R.DRIVER_ORBA]: placeholder('Search Results'),
+  [R.DRIVER_ORBA]: TripResultsContainer,
   [R.ROLE_SCREEN]: MyTripsContainer,
   [R.TRIP_DETAILS_SCREEN]: TripDetailsContainer,
   [R.RATE_TRIP]: RateTripContainer,

@@ -1,0 +1,68 @@
+import React, { useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { selectServiceToken, selectTokenRecord } from '../../account/selectors';
+import { changeScreen } from '../../app/navigation/actions';
+import type { ScreenProps } from '../../app/navigation/types';
+import type { AppDispatch, RootState } from '../../app/store';
+import { getCurrentLocation } from '../../location/asyncActions';
+import { selectCurrentCity, selectLocationError } from '../../location/selectors';
+import { fetchNearbyTrips, fetchTripDetails, fetchTripSearchResults } from '../../trips/requests';
+import { selectSearchResults } from '../../trips/selectors';
+import { requestRideFromDriver } from '../requests';
+import { TripResultsScreen } from './TripResultsScreen';
+
+type Readable = { get(key: string): unknown };
+const requestSlice = (state: RootState) => state.requestRideReducer as unknown as Readable;
+const selectRequestSource = (state: RootState) => requestSlice(state).get('source');
+const selectRequestDestination = (state: RootState) => requestSlice(state).get('destination');
+
+const LOCATION_UNAVAILABLE =
+  'We notice that your location service is not enabled for this app. Location allows the application to find trips nearby you. The application does not store/save your location in any way.';
+
+/** Binds the trip results to the store; `searchNearBy` picks the nearby mode. */
+export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
+  const dispatch = useDispatch<AppDispatch>();
+  const token = useSelector(selectServiceToken);
+  const jwttoken = useSelector(selectTokenRecord);
+  const data = useSelector(selectSearchResults);
+  const city = useSelector(selectCurrentCity);
+  const error = useSelector(selectLocationError);
+  const source = useSelector(selectRequestSource);
+  const destination = useSelector(selectRequestDestination);
+
+  const actions = useMemo(
+    () => ({
+      fetchNearbyTrips: (...args: Parameters<typeof fetchNearbyTrips>) => dispatch(fetchNearbyTrips(...args)),
+      fetchTripSearchResults: (...args: Parameters<typeof fetchTripSearchResults>) =>
+        dispatch(fetchTripSearchResults(...args)),
+      fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
+      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
+      changeScreen: (screen: string) => dispatch(changeScreen(screen)),
+    }),
+    [dispatch],
+  );
+
+  return (
+    <TripResultsScreen
+      token={token}
+      jwttoken={jwttoken}
+      data={data}
+      city={city}
+      error={error}
+      source={source}
+      destination={destination}
+      searchNearBy={searchNearBy}
+      locationUnavailableMessage={LOCATION_UNAVAILABLE}
+      {...actions}
+    />
+  );
+}
+
+/** Nearby Trips: the results of the phone's current city. */
+export function NearbyTripsContainer(props: Partial<ScreenProps>) {
+  return <TripResultsContainer {...props} searchNearBy />;
+}
+
+export default TripResultsContainer;
