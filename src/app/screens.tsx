@@ -9,6 +9,7 @@ import { TripDetailsContainer } from '../trips/details/TripDetailsContainer';
 import { RateTripContainer } from '../trips/rate/RateTripContainer';
 import { MyTripsContainer } from '../trips/myTrips/MyTripsContainer';
 import { NearbyTripsContainer, TripResultsContainer } from '../search/results/TripResultsContainer';
+import { NextStepsContainer } from '../offer/nextSteps/NextStepsContainer';
 
 // Shown for routes whose screens have not landed yet.
 function placeholder(title: string): ScreenComponent {
@@ -28,7 +29,7 @@ export const screens: Record<string, ScreenComponent> = {
   [R.LOGIN_SCREEN]: LoginContainer,
   [R.NEARBY_TRIPS]: NearbyTripsContainer,
   [R.OFFER_RIDE_SCREEN]: placeholder('Offer Ride'),
-  [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: placeholder('Next Steps'),
+  [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: NextStepsContainer,
   [R.SEARCH_RIDE_SCREEN]: placeholder('Search Ride'),
   [R.DRIVER_ORBA]: TripResultsContainer,
   [R.ROLE_SCREEN]: MyTripsContainer,

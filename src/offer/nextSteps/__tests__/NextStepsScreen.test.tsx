@@ -16,7 +16,12 @@ jest.mock('../../../platform/datetimePicker', () => ({
     DialogHost: () => null,
   },
 }));
-const pickers = dateTimePickers as jest.Mocked<typeof dateTimePickers> & { usesInlinePickers: boolean };
+const pickers = dateTimePickers as unknown as Omit<
+  jest.Mocked<typeof dateTimePickers>,
+  'usesInlinePickers'
+> & {
+  usesInlinePickers: boolean;
+};
 
 const filled = {
   fromDate: new Date(2018, 8, 4),
