@@ -1,0 +1,113 @@
+// Offering a ride and finding it: a driver creates a trip through Next Steps and finds it in My
+// Trips; another person in the same city sees it nearby and by search and asks to join.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_DRIVER, DEMO_ACCOUNTS, type DemoAccount } from '../server/demo';
+import {
+  choosePlace,
+  closeAlert,
+  newPage,
+  openApp,
+  openDrawerEntry,
+  signIn,
+  startSession,
+  waitForTitle,
+  type Stack,
+} from './harness';
+
+const nameOf = (account: DemoAccount) => `${account.first_name} ${account.last_name}`;
+const PASSENGER = DEMO_ACCOUNTS[2];
+const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
+
+// Three days ahead at 18:45 local time: shown as "6:45 pm" in results and "18:45" in My Trips.
+const departure = new Date();
+departure.setDate(departure.getDate() + 3);
+const pad = (n: number) => String(n).padStart(2, '0');
+const DAY_INPUT = `${departure.getFullYear()}-${pad(departure.getMonth() + 1)}-${pad(departure.getDate())}`;
+const DAY_LL = departure.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+const DAY_LONG = `${departure.toLocaleDateString('en-US', { month: 'long' })} ${pad(departure.getDate())}, ${departure.getFullYear()}`;
+
+describe('offering and finding trips', () => {
+  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let tripId = 0;
+
+  before(async () => {
+    session = await startSession();
+  });
+  after(() => session?.stop());
+
+  async function signedIn(account: DemoAccount): Promise<Page> {
+    const page = await newPage(session.browser, session.stack, { geolocation: TORONTO });
+    await openApp(page);
+    await signIn(page, nameOf(account));
+    return page;
+  }
+
+  test('a driver creates a trip, is sent back to Nearby Trips and finds it in My Trips', async () => {
+    const driver = await signedIn(DEMO_DRIVER);
+    await openDrawerEntry(driver, 'OFFER_RIDE_STACK');
+    await waitForTitle(driver, 'Offer Ride');
+    await choosePlace(driver, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
+    await choosePlace(driver, 'Choose your final destination', 'Kingst', 'ON, Canada', 'Kingston');
+    await driver.getByText('Next', { exact: true }).click();
+    await waitForTitle(driver, 'Next Steps');
+
+    await driver.getByText('Departure Date', { exact: true }).click();
+    await driver.getByTestId('date-input').fill(DAY_INPUT);
+    await driver.getByRole('button', { name: 'OK' }).click();
+    await driver.getByText(DAY_LL, { exact: true }).waitFor();
+    await driver.getByText('Departure Time', { exact: true }).click();
+    await driver.getByTestId('time-input').fill('18:45');
+    await driver.getByRole('button', { name: 'Cancel' }).click();
+    await driver.getByText('Departure Time', { exact: true }).waitFor();
+    await driver.getByText('Departure Time', { exact: true }).click();
+    await driver.getByTestId('time-input').fill('18:45');
+    await driver.getByRole('button', { name: 'OK' }).click();
+    await driver.getByText('6:45 pm', { exact: true }).waitFor();
+    await driver.getByPlaceholder('Empty Seats').fill('2');
+    await driver.getByPlaceholder('Asking Price ($ per person)').fill('0');
+
+    const created = driver.waitForResponse((r) => r.url().endsWith('/velmo/v1/group/create'));
+    await driver.getByRole('button', { name: 'Create Trip' }).dblclick();
+    const answer = await created;
+    const sent = JSON.parse(answer.request().postData() ?? '{}');
+    assert.equal(sent.asking_price, '0');
+    assert.equal(sent.empty_seats, '2');
+    assert.equal(new Date(sent.from_date).getHours(), 18);
+    tripId = (await answer.json()).id;
+    assert.equal((await closeAlert(driver)).title, 'Trip was created successfully.');
+    await waitForTitle(driver, 'Nearby Trips');
+
+    await openDrawerEntry(driver, 'TRIP_STACK');
+    await waitForTitle(driver, 'My Trips');
+    const card = driver.getByTestId(`recent-trip-${tripId}`);
+    for (const text of ['18:45', DAY_LONG, 'FREE']) await card.getByText(text, { exact: true }).waitFor();
+    // The newest change comes first.
+    assert.equal(
+      await driver.locator('[data-testid^="recent-trip-"]').first().getAttribute('data-testid'),
+      `recent-trip-${tripId}`,
+    );
+  });
+
+  test('another person in Toronto sees trips leaving Toronto nearby, searches and asks to join', async () => {
+    assert.ok(tripId, 'the trip of the first test exists');
+    const passenger = await signedIn(PASSENGER);
+    const row = passenger.getByTestId(`trip-result-${tripId}`);
+    await row.waitFor();
+    const rows = passenger.locator('[data-testid^="trip-result-"]:not([data-testid="trip-result-picture"])');
+    for (const each of await rows.all()) assert.match((await each.textContent()) ?? '', /^Toronto/);
+
+    await openDrawerEntry(passenger, 'SEARCH_RIDE_STACK');
+    await waitForTitle(passenger, 'Search Ride');
+    await choosePlace(passenger, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
+    await passenger.getByText('Next', { exact: true }).click();
+    await waitForTitle(passenger, 'Search Results');
+    for (const text of ['6:45 pm', DAY_LL, 'FREE']) await row.getByText(text, { exact: true }).waitFor();
+    await passenger.getByTestId(`ask-to-join-${tripId}`).click();
+    assert.equal((await closeAlert(passenger)).title, 'Invite Succeeded!');
+    await waitForTitle(passenger, 'Search Results');
+  });
+});
