@@ -29,6 +29,8 @@ export interface ServiceOptions {
 export interface RunningService {
   url: string;
   port: number;
+  /** Open chat connections (sockets and polling sessions), for leak checks. */
+  chatConnections(): number;
   close(): Promise<void>;
 }
 
@@ -118,6 +120,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
+    chatConnections: () => io.engine.clientsCount,
     close() {
       closing ??= (async () => {
         io.disconnectSockets(true);

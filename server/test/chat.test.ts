@@ -90,6 +90,27 @@ describe('who may enter a trip chat', () => {
   }
 });
 
+describe('connections', () => {
+  test('a member who leaves the chat leaves no connection behind on the service', async () => {
+    // A service of its own, so other suites' sockets do not move the count.
+    const own = await makeService(2);
+    try {
+      const [d, r] = await Promise.all([signIn(own, 'fb-1'), signIn(own, 'fb-2')]);
+      const id = await tripWith(d, [r], []);
+      const socket = connect(own.url, r, id);
+      await next(socket, 'sync');
+      assert.equal(own.chatConnections(), 1);
+      socket.close();
+      for (let i = 0; i < 50 && own.chatConnections() !== 0; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      assert.equal(own.chatConnections(), 0);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('messages', () => {
   test('reach every member of the room, the sender too, under the sender’s own name', async () => {
     const sockets = [

@@ -13,8 +13,16 @@ export interface TestService extends RunningService {
   restart(): Promise<TestService>;
 }
 
+const made: string[] = [];
+// Each test file runs in its own process; its data folders go when it ends.
+process.on('exit', () => {
+  for (const dir of made) fs.rmSync(dir, { recursive: true, force: true });
+});
+
 export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-service-'));
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-service-'));
+  made.push(dir);
+  return dir;
 }
 
 /** A service on an ephemeral port over a fresh SQLite file, with `users` accounts fb-1, fb-2, ... */
