@@ -131,7 +131,7 @@ export async function runChatBench(ctx: { browser: Browser; webDir: string }): P
       await page.getByTestId('trip-driver-card').filter({ visible: true }).waitFor();
       cycles.push(performance.now() - started);
     }
-    await settle(() => connections.open() === 0, 5000);
+    await settle(() => connections.open() === 0 && service.chatConnections() === 0, 5000);
     const sorted = [...cycles].sort((a, b) => a - b);
     return [
       {
@@ -140,6 +140,12 @@ export async function runChatBench(ctx: { browser: Browser; webDir: string }): P
         unit: 'connections',
         goal: '= 0',
         note: `${connections.opened()} websockets opened; at most ${mostOpen} open at once`,
+      },
+      {
+        name: `service-side chat connections left after ${SHOWINGS} showings`,
+        value: service.chatConnections(),
+        unit: 'connections',
+        goal: '= 0',
       },
       {
         name: 'chat open and close, median',
