@@ -8,6 +8,8 @@ import { ReceivedRequestsScreen, SentRequestsScreen } from '../invites/TripReque
 import { TripDetailsContainer } from '../trips/details/TripDetailsContainer';
 import { RateTripContainer } from '../trips/rate/RateTripContainer';
 import { MyTripsContainer } from '../trips/myTrips/MyTripsContainer';
+import { OfferRideContainer } from '../offer/OfferRideContainer';
+import { SearchRideContainer } from '../search/SearchRideContainer';
 import { NearbyTripsContainer, TripResultsContainer } from '../search/results/TripResultsContainer';
 import { NextStepsContainer } from '../offer/nextSteps/NextStepsContainer';
 
@@ -28,9 +30,9 @@ function placeholder(title: string): ScreenComponent {
 export const screens: Record<string, ScreenComponent> = {
   [R.LOGIN_SCREEN]: LoginContainer,
   [R.NEARBY_TRIPS]: NearbyTripsContainer,
-  [R.OFFER_RIDE_SCREEN]: placeholder('Offer Ride'),
+  [R.OFFER_RIDE_SCREEN]: OfferRideContainer,
   [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: NextStepsContainer,
-  [R.SEARCH_RIDE_SCREEN]: placeholder('Search Ride'),
+  [R.SEARCH_RIDE_SCREEN]: SearchRideContainer,
   [R.DRIVER_ORBA]: TripResultsContainer,
   [R.ROLE_SCREEN]: MyTripsContainer,
   [R.TRIP_DETAILS_SCREEN]: TripDetailsContainer,

@@ -1,0 +1,91 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { tokenOfRecord } from '../search/requests';
+import { placeHasCoordinates, type Place, type PlacePrediction, type Region } from './places';
+import { TripMapView } from './TripMapView';
+import { NextStepButton } from './widgets/NextStepButton';
+import { PlaceSearchBlock } from './widgets/PlaceSearchBlock';
+
+type Immutable = { get(key: string): any; size: number; toJS(): any };
+
+/** What the Offer Ride and Search Ride containers hand to their screens. */
+export type PlacesScreenInputs = {
+  jwttoken: unknown;
+  region: Region;
+  searchType: Record<string, boolean | undefined>;
+  results: Immutable | null | undefined;
+  source: Immutable;
+  destination: Immutable;
+  directions: Immutable;
+  error: string | undefined;
+  getCurrentLocation(token: string, withCity: boolean): void;
+  fetchLocationInput(key: string, text: string): void;
+  toggleLocationInput(key: string, flag: boolean): void;
+  getPlacesPredictions(): void;
+  selectPlace(key: string, prediction: Partial<PlacePrediction>): void;
+  fetchDirections(token: string, source: Partial<Place>, destination: Partial<Place>): void;
+  resetDirections(): void;
+};
+
+type Props = PlacesScreenInputs & { canProceed: boolean; onNextStep(): void };
+
+const plain = (value: Immutable | null | undefined) =>
+  value && typeof value.toJS === 'function' ? value.toJS() : (value ?? {});
+
+/** Directions are wanted when both places have coordinates. */
+export const areDirectionsEnabled = (source: unknown, destination: unknown) =>
+  placeHasCoordinates(source) && placeHasCoordinates(destination);
+
+/** The map with the place search block over it and the "Next" bar: the body of both place screens. */
+export function PlacesScreen(props: Props) {
+  const { source, destination, directions, region, searchType, results, error } = props;
+  const token = tokenOfRecord(props.jwttoken);
+
+  // Asked once, before the first drawing, so that the map centres on the phone.
+  useState(() => {
+    props.getCurrentLocation(token, false);
+    return true;
+  });
+
+  // Every new input: fetch the route once per pair of places, forget it when a place loses coordinates.
+  useEffect(() => {
+    if (!areDirectionsEnabled(source, destination)) props.resetDirections();
+    else if (!directions || directions.size === 0) props.fetchDirections(token, plain(source), plain(destination));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [region, searchType, results, source, destination, directions, error]);
+
+  const plainDirections = useMemo(() => plain(directions), [directions]);
+  const predictions = useMemo(() => (Array.isArray(plain(results)) ? plain(results) : []), [results]);
+  const sourceRegion = useMemo(() => plain(source?.get?.('region')), [source]);
+  const destinationRegion = useMemo(() => plain(destination?.get?.('region')), [destination]);
+
+  return (
+    <View style={styles.screen}>
+      <TripMapView
+        region={region}
+        source={sourceRegion}
+        destination={destinationRegion}
+        directions={plainDirections}
+        showCurrentLocation={!error}
+      />
+      <PlaceSearchBlock
+        source={source}
+        destination={destination}
+        searchType={searchType}
+        results={predictions}
+        selectPlace={props.selectPlace}
+        toggleLocationInput={props.toggleLocationInput}
+        fetchLocationInput={props.fetchLocationInput}
+        getPlacesPredictions={props.getPlacesPredictions}
+      />
+      <NextStepButton canProceed={props.canProceed} onNextStep={props.onNextStep} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
+
+export default PlacesScreen;

@@ -1,0 +1,53 @@
+import { useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { selectTokenRecord } from '../account/selectors';
+import type { AppDispatch, RootState } from '../app/store';
+import { fetchLocationInput, getCurrentLocation, getPlacesPredictions, toggleLocationInput } from './asyncActions';
+import { serverFetchDirections, setDirectionsData } from './directions';
+import type { Place, PlacePrediction } from './places';
+import type { PlacesScreenInputs } from './PlacesScreen';
+import { selectLocationError, selectRegion } from './selectors';
+
+type Immutable = { get(key: string): any; size: number; toJS(): any };
+const location = (state: RootState) => state.locationPredictionsReducer as unknown as Immutable;
+const selectToggles = (state: RootState) => location(state).get('input_toggle') as Immutable | undefined;
+const selectPlaces = (state: RootState) => location(state).get('places') as Immutable | undefined;
+const selectDirections = (state: RootState) => (state.directions as unknown as Immutable).get('directions') as Immutable;
+
+/**
+ * The store inputs and actions that the Offer Ride and Search Ride screens share; each passes
+ * its own slice's places and place selection.
+ */
+export function usePlacesInputs(
+  selectSource: (state: RootState) => Immutable,
+  selectDestination: (state: RootState) => Immutable,
+  selectPlaceAction: (key: string, prediction: Partial<PlacePrediction>) => (dispatch: AppDispatch) => void,
+): PlacesScreenInputs {
+  const dispatch = useDispatch<AppDispatch>();
+  const jwttoken = useSelector(selectTokenRecord);
+  const region = useSelector(selectRegion);
+  const toggles = useSelector(selectToggles);
+  const results = useSelector(selectPlaces);
+  const source = useSelector(selectSource);
+  const destination = useSelector(selectDestination);
+  const directions = useSelector(selectDirections);
+  const error = useSelector(selectLocationError);
+  const searchType = useMemo(() => (toggles && typeof toggles.toJS === 'function' ? toggles.toJS() : {}), [toggles]);
+
+  const actions = useMemo(
+    () => ({
+      getCurrentLocation: (token: string, withCity: boolean) => dispatch(getCurrentLocation(token, withCity)),
+      fetchLocationInput: (key: string, text: string) => dispatch(fetchLocationInput(key, text)),
+      toggleLocationInput: (key: string, flag: boolean) => dispatch(toggleLocationInput(key, flag)),
+      getPlacesPredictions: () => dispatch(getPlacesPredictions()),
+      selectPlace: (...args: Parameters<PlacesScreenInputs['selectPlace']>) => dispatch(selectPlaceAction(...args)),
+      fetchDirections: (token: string, from: Partial<Place>, to: Partial<Place>) =>
+        dispatch(serverFetchDirections(token, from, to)),
+      resetDirections: () => dispatch(setDirectionsData({})),
+    }),
+    [dispatch, selectPlaceAction],
+  );
+
+  return { jwttoken, region, searchType, results, source, destination, directions, error, ...actions };
+}

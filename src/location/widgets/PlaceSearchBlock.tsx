@@ -1,0 +1,66 @@
+import { Map } from 'immutable';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DESTINATION, SOURCE, type PlacePrediction } from '../places';
+import { CHOOSE_DEST_PLACEHOLDER, CHOOSE_SOURCE_PLACEHOLDER } from '../texts';
+import { PlacePredictionsList } from './PlacePredictionsList';
+import { PlaceSearchInput } from './PlaceSearchInput';
+
+type Readable = { get?(key: string): unknown; size?: number };
+
+export type PlaceSearchBlockProps = {
+  source: Readable | null | undefined;
+  destination: Readable | null | undefined;
+  /** Focus flags by place key, in plain form. */
+  searchType: Record<string, boolean | undefined> | null | undefined;
+  results: Partial<PlacePrediction>[];
+  selectPlace: (key: string, prediction: Partial<PlacePrediction>) => void;
+  toggleLocationInput: (key: string, flag: boolean) => void;
+  fetchLocationInput: (key: string, text: string) => void;
+  getPlacesPredictions: () => void;
+};
+
+const EMPTY = Map();
+
+/** The two place inputs over the map and, while one has the focus, the predictions list. */
+export function PlaceSearchBlock(props: PlaceSearchBlockProps) {
+  const flags = props.searchType ?? {};
+  const focused = flags[SOURCE] === true || flags[DESTINATION] === true;
+  return (
+    <View style={styles.block} pointerEvents="box-none">
+      <PlaceSearchInput
+        title={SOURCE}
+        placeholder={CHOOSE_SOURCE_PLACEHOLDER}
+        place={props.source ?? EMPTY}
+        onFocus={props.toggleLocationInput}
+        fetchLocationInput={props.fetchLocationInput}
+        getPlacesPredictions={props.getPlacesPredictions}
+        clearPlace={() => props.selectPlace('source', {})}
+      />
+      <PlaceSearchInput
+        title={DESTINATION}
+        placeholder={CHOOSE_DEST_PLACEHOLDER}
+        place={props.destination ?? EMPTY}
+        onFocus={props.toggleLocationInput}
+        fetchLocationInput={props.fetchLocationInput}
+        getPlacesPredictions={props.getPlacesPredictions}
+        clearPlace={() => props.selectPlace('destination', {})}
+      />
+      {focused ? (
+        <PlacePredictionsList
+          title={flags[SOURCE] === true ? 'source' : 'destination'}
+          results={props.results}
+          selectPlace={props.selectPlace}
+          toggleLocationInput={props.toggleLocationInput}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { position: 'absolute', top: 20, left: 0, right: 0 },
+});
+
+export default PlaceSearchBlock;

@@ -1,0 +1,86 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { THEMECOLOR, WHITE } from '../../ui/theme';
+import { makeDebouncer } from '../debounce';
+
+export const TYPING_PAUSE_MS = 250;
+
+type Readable = { get?(key: string): unknown; size?: number };
+
+export type PlaceSearchInputProps = {
+  title: string;
+  placeholder: string;
+  /** The place held for this input; an empty map when none. */
+  place: Readable | null | undefined;
+  onFocus: (key: string, flag: boolean) => void;
+  fetchLocationInput: (key: string, text: string) => void;
+  getPlacesPredictions: () => void;
+  clearPlace: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+const isEmptyPlace = (place: Readable | null | undefined) => !place || place.size === 0;
+const primaryTextOf = (place: Readable | null | undefined) => {
+  const text = typeof place?.get === 'function' ? place.get('primaryText') : undefined;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+};
+
+/** A labelled place field that asks for predictions once typing pauses. */
+export function PlaceSearchInput(props: PlaceSearchInputProps) {
+  const { title, placeholder, place, containerStyle } = props;
+  const [placeText, setPlaceText] = useState('');
+  // Fires with the latest callbacks, though the debouncer lives as long as the input.
+  const latest = useRef(props);
+  latest.current = props;
+  // One debouncer per input, so typing in one field never cancels the other's request.
+  const debouncer = useRef(
+    makeDebouncer(TYPING_PAUSE_MS, (key: string, text: string) => {
+      latest.current.fetchLocationInput(key, text);
+      latest.current.getPlacesPredictions();
+    }),
+  ).current;
+
+  const onChangeText = (text: string) => {
+    debouncer.feed(title, text);
+    if (!isEmptyPlace(place)) props.clearPlace();
+    setPlaceText(text);
+  };
+
+  return (
+    <View style={[styles.frame, containerStyle]}>
+      <Text style={styles.label}>{title}</Text>
+      <View style={styles.row}>
+        <Icon set="fa" name="search" size={15} color={THEMECOLOR} />
+        <TextInput
+          style={styles.field}
+          testID={`place-input-${title}`}
+          accessibilityLabel={title}
+          placeholder={placeholder}
+          value={primaryTextOf(place) ?? placeText}
+          onChangeText={onChangeText}
+          onFocus={() => props.onFocus(title, true)}
+          autoCorrect={false}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    backgroundColor: WHITE,
+    opacity: 0.9,
+    borderRadius: 6,
+    marginHorizontal: 10,
+    marginBottom: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  label: { fontSize: 10, fontStyle: 'italic' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1, fontSize: 14, marginLeft: 8, paddingVertical: 4 },
+});
+
+export default PlaceSearchInput;

@@ -1,0 +1,20 @@
+import React, { useCallback } from 'react';
+import { useDispatch } from 'react-redux';
+
+import { changeScreen } from '../app/navigation/actions';
+import type { ScreenProps } from '../app/navigation/types';
+import type { AppDispatch } from '../app/store';
+import { usePlacesInputs } from '../location/usePlacesInputs';
+import { selectOfferPlace } from './actions';
+import { OfferRideScreen } from './OfferRideScreen';
+import { selectOfferDestination, selectOfferSource } from './selectors';
+
+/** Binds the Offer Ride screen to the store. */
+export function OfferRideContainer(_props: Partial<ScreenProps>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const inputs = usePlacesInputs(selectOfferSource, selectOfferDestination, selectOfferPlace);
+  const goTo = useCallback((screen: string, onNavigate?: () => void) => dispatch(changeScreen(screen, onNavigate)), [dispatch]);
+  return <OfferRideScreen {...inputs} changeScreen={goTo} />;
+}
+
+export default OfferRideContainer;

@@ -1,0 +1,29 @@
+import React from 'react';
+
+import { OFFER_RIDE_NEXT_STEPS_SCREEN } from '../app/routes';
+import { PlacesScreen, type PlacesScreenInputs } from '../location/PlacesScreen';
+
+type Readable = { get?(key: string): unknown } | null | undefined;
+
+export type OfferRideScreenProps = PlacesScreenInputs & { changeScreen(screen: string): void };
+
+const FIELDS = ['placeID', 'primaryText', 'secondaryText', 'fullText'];
+
+/** A place counts as chosen here when any of its prediction texts is non-empty. */
+export function isOfferPlaceChosen(place: Readable): boolean {
+  if (!place || typeof place.get !== 'function') return false;
+  return FIELDS.some((field) => {
+    const value = place.get!(field);
+    return typeof value === 'string' ? value !== '' : value != null && value !== '';
+  });
+}
+
+/** The driver chooses where the ride starts and ends. */
+export function OfferRideScreen(props: OfferRideScreenProps) {
+  const canProceed = isOfferPlaceChosen(props.source) && isOfferPlaceChosen(props.destination);
+  return (
+    <PlacesScreen {...props} canProceed={canProceed} onNextStep={() => props.changeScreen(OFFER_RIDE_NEXT_STEPS_SCREEN)} />
+  );
+}
+
+export default OfferRideScreen;

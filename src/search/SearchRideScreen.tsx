@@ -1,0 +1,26 @@
+import React from 'react';
+
+import { DRIVER_ORBA } from '../app/routes';
+import { PlacesScreen, type PlacesScreenInputs } from '../location/PlacesScreen';
+
+type Sized = { size?: number } | null | undefined;
+
+export type SearchRideScreenProps = PlacesScreenInputs & { changeScreen(screen: string): void };
+
+/** One place is enough: the search filters on whichever was chosen, even a cleared one. */
+export const canProceedToSearch = (source: Sized, destination: Sized) =>
+  Boolean((source && source.size !== 0) || (destination && destination.size !== 0));
+
+/** The passenger chooses where a ride should start and end before looking for trips. */
+export function SearchRideScreen(props: SearchRideScreenProps) {
+  const handleSearch = () => props.changeScreen(DRIVER_ORBA);
+  return (
+    <PlacesScreen
+      {...props}
+      canProceed={canProceedToSearch(props.source, props.destination)}
+      onNextStep={handleSearch}
+    />
+  );
+}
+
+export default SearchRideScreen;
