@@ -6,7 +6,15 @@ import advancedFormat from 'dayjs/plugin/advancedFormat';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
-import { newPage, screenshot, signIn, startSession, type Stack, type TestPage } from './harness';
+import {
+  newPage,
+  screenshot,
+  signIn,
+  startSession,
+  type PageOptions,
+  type Stack,
+  type TestPage,
+} from './harness';
 
 dayjs.extend(advancedFormat);
 
@@ -55,6 +63,17 @@ async function openTab(page: Page, tab: 'RECEIVED_TAB' | 'SENT_TAB') {
   await page.locator(`[data-testid="tab-${tab}"][aria-selected="true"]`).waitFor();
 }
 
+const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
+
+/** Presses "Ask to Join" on a trip of Nearby Trips and closes the answer's alert. */
+async function askToJoin(page: Page, tripId: number) {
+  await page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true }).click();
+  const alert = page.getByRole('alert');
+  await alert.getByText('Invite Succeeded!').waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 /** Waits until no list read is under way on the page. */
 const settled = (page: Page) => page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 
@@ -65,8 +84,8 @@ describe('trip requests in the browser', () => {
   });
   after(() => session?.stop());
 
-  async function signedIn(account: DemoAccount): Promise<TestPage> {
-    const page = await newPage(session.browser, session.stack);
+  async function signedIn(account: DemoAccount, geolocation?: PageOptions['geolocation']): Promise<TestPage> {
+    const page = await newPage(session.browser, session.stack, { geolocation });
     await signIn(page, nameOf(account));
     return page;
   }
@@ -90,17 +109,14 @@ describe('trip requests in the browser', () => {
     const ottawa = await trip('Ottawa');
     const kingston = await trip('Kingston');
 
-    // The passenger asks to join both trips; a second passenger keeps the Ottawa trip listed after one answer.
-    const asking = await serviceSession(session.stack.url, passenger);
-    for (const { id } of [ottawa, kingston])
-      await asking.post('/velmo/v1/rider/group/join', { vmgroupid: id });
-    await (
-      await serviceSession(session.stack.url, secondPassenger)
-    ).post('/velmo/v1/rider/group/join', {
-      vmgroupid: ottawa.id,
-    });
+    // The passenger asks to join both trips from Nearby Trips; a second passenger asks for the Ottawa
+    // trip too, so that trip stays listed for the driver after one answer.
+    const passengerPage = await signedIn(passenger, TORONTO);
+    for (const { id } of [ottawa, kingston]) await askToJoin(passengerPage, id);
+    const second = await signedIn(secondPassenger, TORONTO);
+    await askToJoin(second, ottawa.id);
+    await second.context().close();
 
-    const passengerPage = await signedIn(passenger);
     await openTab(passengerPage, 'SENT_TAB');
     await settled(passengerPage);
     await row(passengerPage, nameOf(driver), 'Ottawa').waitFor();
