@@ -64,7 +64,10 @@ const MapSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(function MapSur
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
-    const map = L.map(element, { attributionControl: false, worldCopyJump: true, zoomSnap: 0.25 });
+    const map = L.map(element, { attributionControl: false, zoomControl: false, worldCopyJump: true, zoomSnap: 0.25 });
+    // The place inputs cover the top and the "Next" bar the bottom edge.
+    const zoom = L.control.zoom({ position: 'bottomright' }).addTo(map);
+    zoom.getContainer()?.style.setProperty('margin-bottom', '60px');
     map.fitBounds(regionCorners(props.initialRegion), { animate: false });
     addBasemap(map, props);
     mapRef.current = map;

@@ -1,0 +1,152 @@
+import { fromJS, List, Map } from 'immutable';
+
+import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../app/navigation/actions';
+import { editTripDetails, selectOfferPlaceFinished } from '../../offer/actions';
+import offerReducer from '../../offer/reducer';
+import { selectRequestPlaceFinished } from '../../search/actions';
+import searchReducer from '../../search/reducer';
+import { fetchInput, fetchPlaces, setCurrentCity, setLocation, setLocationError, toggleInput } from '../actions';
+import directionsReducer, { setDirectionsData } from '../directionsReducer';
+import { DESTINATION, SOURCE } from '../places';
+import locationReducer from '../reducer';
+
+type Action = { type: string; payload?: unknown };
+const fold = <S>(reducer: (state: S | undefined, action: Action) => S, actions: Action[]) =>
+  actions.reduce<S>((state, action) => reducer(state, action), reducer(undefined, { type: '@@init' }));
+
+const prediction = (primaryText: string) => ({
+  placeID: `id-${primaryText}`,
+  primaryText,
+  secondaryText: 'ON, Canada',
+  fullText: `${primaryText}, ON, Canada`,
+  types: ['locality'],
+});
+
+describe('location slice', () => {
+  test('starts at the default region, with no flags and no predictions', () => {
+    const state = fold(locationReducer, []);
+    expect(state.get('region').toJS()).toEqual({
+      latitude: 43.6532,
+      longitude: -79.3832,
+      latitudeDelta: 4,
+      longitudeDelta: 0,
+    });
+    expect(state.get('input_toggle')).toEqual(Map());
+    expect(state.get('places')).toEqual(List());
+    expect(['city', 'loc_input', 'error'].map((key) => state.has(key))).toEqual([false, false, false]);
+  });
+
+  test('stores region, typed texts, predictions, city and error', () => {
+    const region = { latitude: 45.5, longitude: -73.56, latitudeDelta: 4, longitudeDelta: 2.25 };
+    const state = fold(locationReducer, [
+      setLocation(region),
+      fetchInput(SOURCE, 'Tor'),
+      fetchInput(DESTINATION, 'Mon'),
+      fetchInput(SOURCE, 'Toro'),
+      fetchPlaces([prediction('Toronto')]),
+      setCurrentCity('Montréal'),
+      setLocationError(''),
+    ]);
+    expect(state.get('region').toJS()).toEqual(region);
+    expect(state.get('loc_input').toJS()).toEqual({ SOURCE: 'Toro', DESTINATION: 'Mon' });
+    expect(state.get('places').toJS()).toEqual([prediction('Toronto')]);
+    expect([state.get('city'), state.get('error')]).toEqual(['Montréal', '']);
+  });
+
+  test.each([
+    ['source focused', [toggleInput(SOURCE, true)], { SOURCE: true, DESTINATION: false }],
+    ['focus moves', [toggleInput(SOURCE, true), toggleInput(DESTINATION, true)], { SOURCE: false, DESTINATION: true }],
+    ['a lower-case key clears both', [toggleInput(SOURCE, true), toggleInput('source', false)], {
+      SOURCE: false,
+      DESTINATION: false,
+      source: false,
+    }],
+  ])('focus flags: %s', (_name, actions, expected) => {
+    expect(fold(locationReducer, actions).get('input_toggle').toJS()).toEqual(expected);
+  });
+
+  test('no predictions list gives an empty list', () => {
+    const state = fold(locationReducer, [fetchPlaces([prediction('Toronto')]), fetchPlaces(undefined)]);
+    expect(state.get('places')).toEqual(List());
+  });
+
+  test.each([
+    ['CHANGE_SCREEN', changeScreen('X')],
+    ['CHANGE_SCREEN_TO_PREVIOUS', changeScreenToPrevious()],
+    ['RESET_NAV_TO_SCREEN', resetNavigationToScreen('X')],
+  ])('%s empties the predictions and keeps everything else', (_name, navigation) => {
+    const before = fold(locationReducer, [
+      setLocation({ latitude: 1, longitude: 2, latitudeDelta: 4, longitudeDelta: 3 }),
+      fetchInput(SOURCE, 'Tor'),
+      toggleInput(SOURCE, true),
+      setCurrentCity('Toronto'),
+      setLocationError('Error finding location'),
+      fetchPlaces([prediction('Toronto')]),
+    ]);
+    const after = locationReducer(before, navigation);
+    expect(after.get('places')).toEqual(List());
+    expect(after.delete('places')).toEqual(before.delete('places'));
+  });
+
+  test('unknown actions return the same state object', () => {
+    const state = fold(locationReducer, [fetchInput(SOURCE, 'Tor')]);
+    expect(locationReducer(state, { type: 'SOMETHING_ELSE' })).toBe(state);
+  });
+});
+
+describe('directions slice', () => {
+  const answer = { routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] };
+
+  test('keeps the whole answer, and an empty structure resets it to an empty map', () => {
+    const held = fold(directionsReducer, [setDirectionsData(answer)]);
+    expect(held.get('directions').toJS()).toEqual(answer);
+    const reset = directionsReducer(held, setDirectionsData({}));
+    expect(reset.get('directions')).toEqual(Map());
+    // Resetting twice changes nothing, so screens that reset on every input do not redraw for it.
+    expect(directionsReducer(reset, setDirectionsData({}))).toBe(reset);
+  });
+
+  test('navigation leaves the route alone', () => {
+    const held = fold(directionsReducer, [setDirectionsData(answer)]);
+    expect(directionsReducer(held, changeScreen('X'))).toBe(held);
+  });
+});
+
+describe.each([
+  ['offer', offerReducer, selectOfferPlaceFinished],
+  ['search', searchReducer, selectRequestPlaceFinished],
+])('%s slice', (_name, reducer, finished) => {
+  const place = { ...prediction('Toronto'), city: 'Toronto', address: 'Toronto, ON', region: { latitude: 43.7, longitude: -79.4 } };
+  const cleared = { city: '', address: '', region: { latitude: 0, longitude: 0 } };
+
+  test('starts with no places chosen', () => {
+    const state = fold(reducer as never, []) as Map<string, any>;
+    expect([state.get('source'), state.get('destination')]).toEqual([Map(), Map()]);
+  });
+
+  test('a chosen place replaces the whole entry, so clearing leaves only the cleared fields', () => {
+    const state = fold(reducer as never, [finished('source', place), finished('source', cleared)]) as Map<string, any>;
+    expect(state.get('source')).toEqual(fromJS(cleared));
+    expect(state.get('destination')).toEqual(Map());
+  });
+});
+
+describe('offer trip details', () => {
+  test('start as empty texts and take each edit', () => {
+    const day = new Date(2018, 8, 4);
+    const state = fold(offerReducer, [
+      editTripDetails('fromDate', day),
+      editTripDetails('emptySeats', '0'),
+      editTripDetails('askingPrice', '25'),
+    ]);
+    expect(state.get('tripDetails').toObject()).toEqual({
+      fromDate: day,
+      fromTime: '',
+      carMake: '',
+      carModel: '',
+      carLicense: '',
+      emptySeats: '0',
+      askingPrice: '25',
+    });
+  });
+});
