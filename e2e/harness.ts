@@ -217,5 +217,10 @@ export async function choosePlace(
 
 /** The drawn route on the visible map. */
 export function mapRoute(page: Page) {
-  return page.locator('[data-testid="map-route"]:visible').first();
+  return page.locator('[data-testid="trip-map"]:visible [data-testid="route-line"]').first();
+}
+
+/** A marker of the visible map: "main-marker", "source-marker" or "destination-marker". */
+export function mapMarker(page: Page, id: string) {
+  return page.locator(`[data-testid="trip-map"]:visible [data-testid="${id}"]`).first();
 }
