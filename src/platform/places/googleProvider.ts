@@ -39,7 +39,8 @@ function components(list: unknown): Record<string, string> {
 }
 
 /** Google's Places web service, used when a Places key is set. */
-export function createGooglePlaceSearch({ key, baseUrl = GOOGLE_PLACES_ADDRESS }: GoogleOptions): PlaceSearch {
+export function createGooglePlaceSearch({ key, baseUrl }: GoogleOptions): PlaceSearch {
+  baseUrl = baseUrl || GOOGLE_PLACES_ADDRESS;
   return {
     async getPredictions(query) {
       const url = `${baseUrl}/autocomplete/json?input=${encodeURIComponent(query)}&key=${encodeURIComponent(key)}`;

@@ -7,9 +7,13 @@ export type { PlaceSearch } from './types';
 export { createGooglePlaceSearch, createLocalPlaceSearch };
 
 /** Picks the provider: Google's Places web service when a key is set, else the local gazetteer. */
-export function choosePlaceSearch(settings: { GOOGLE_PLACES_KEY: string }, baseUrl: string): PlaceSearch {
+export function choosePlaceSearch(
+  settings: { GOOGLE_PLACES_KEY: string },
+  baseUrl: string,
+  googleAddress?: string,
+): PlaceSearch {
   return settings.GOOGLE_PLACES_KEY
-    ? createGooglePlaceSearch({ key: settings.GOOGLE_PLACES_KEY })
+    ? createGooglePlaceSearch({ key: settings.GOOGLE_PLACES_KEY, baseUrl: googleAddress })
     : createLocalPlaceSearch(baseUrl);
 }
 

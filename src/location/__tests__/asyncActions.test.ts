@@ -1,0 +1,201 @@
+import { makeStore } from '../../app/store';
+import { alerts } from '../../platform/alerts';
+import { devicePosition } from '../../platform/geolocation';
+import { placeSearch } from '../../platform/places';
+import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
+import { fetchInput, setLocation, toggleInput } from '../actions';
+import { getCurrentLocation, getPlacesPredictions, POSITION_REQUEST, serverDecodeGeocode } from '../asyncActions';
+import { serverFetchDirections } from '../directions';
+import { DESTINATION, SOURCE } from '../places';
+import { windowAtStart } from '../window';
+
+let mockBase = '';
+jest.mock('../../config', () => {
+  const mocked = { ...jest.requireActual('../../config'), __esModule: true };
+  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Waits until the answer has been applied (or gives up, and the assertion after it fails).
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 200 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+};
+const slice = (store: ReturnType<typeof makeStore>) => store.getState().locationPredictionsReducer as any;
+const prediction = { placeID: 'p1', primaryText: 'Toronto', secondaryText: 'ON, Canada', fullText: 'Toronto, ON, Canada', types: ['locality'] };
+
+let showAlert: jest.SpyInstance;
+beforeEach(() => {
+  showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('getPlacesPredictions', () => {
+  test.each([
+    ['the focused source', [toggleInput(SOURCE, true)], 'Tor'],
+    ['the destination when nothing is focused', [], 'Mon'],
+    ['the destination when it is focused', [toggleInput(DESTINATION, true)], 'Mon'],
+  ])('asks for %s text and stores the answer', async (_name, focus, query) => {
+    const store = makeStore();
+    [fetchInput(SOURCE, 'Tor'), fetchInput(DESTINATION, 'Mon'), ...focus].forEach((action) => store.dispatch(action));
+    const ask = jest.spyOn(placeSearch, 'getPredictions').mockResolvedValue([prediction]);
+    store.dispatch(getPlacesPredictions());
+    await flush();
+    expect(ask.mock.calls).toEqual([[query]]);
+    expect(slice(store).get('places').toJS()).toEqual([prediction]);
+  });
+
+  test.each([
+    ['an empty text', [toggleInput(SOURCE, true), fetchInput(SOURCE, '')]],
+    ['an input never typed in', [toggleInput(SOURCE, true)]],
+  ])('%s empties the predictions without asking', async (_name, actions) => {
+    const store = makeStore();
+    const ask = jest.spyOn(placeSearch, 'getPredictions').mockResolvedValue([prediction]);
+    store.dispatch(fetchInput(DESTINATION, 'x'));
+    store.dispatch(getPlacesPredictions());
+    await flush();
+    actions.forEach((action) => store.dispatch(action));
+    store.dispatch(getPlacesPredictions());
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(slice(store).get('places').size).toBe(0);
+  });
+
+  test('a failure shows its text and keeps the predictions', async () => {
+    const store = makeStore();
+    store.dispatch(fetchInput(DESTINATION, 'Tor'));
+    jest.spyOn(placeSearch, 'getPredictions').mockResolvedValueOnce([prediction]);
+    store.dispatch(getPlacesPredictions());
+    await flush();
+    jest.spyOn(placeSearch, 'getPredictions').mockRejectedValueOnce(new Error('Place search failed with status 500.'));
+    store.dispatch(getPlacesPredictions());
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith('Place search failed with status 500.', undefined);
+    expect(slice(store).get('places').toJS()).toEqual([prediction]);
+  });
+});
+
+describe('getCurrentLocation', () => {
+  const position = { latitude: 45.5, longitude: -73.56 };
+
+  test('stores the region with the window-shaped span and asks the position with the fixed options', async () => {
+    const store = makeStore();
+    const ask = jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValue(position);
+    const calls: string[] = [];
+    store.dispatch(getCurrentLocation('t', false, () => calls.push('start'), () => calls.push('success')));
+    expect(calls).toEqual(['start']);
+    await flush();
+    expect(ask).toHaveBeenCalledWith(POSITION_REQUEST);
+    expect(POSITION_REQUEST).toEqual({ enableHighAccuracy: false, timeout: 20000, maximumAge: 1000 });
+    expect(slice(store).get('region').toJS()).toEqual({
+      ...position,
+      latitudeDelta: 4,
+      longitudeDelta: (4 * windowAtStart.width) / windowAtStart.height,
+    });
+    expect([calls, slice(store).get('error')]).toEqual([['start', 'success'], '']);
+  });
+
+  test('a failure after a success keeps the old region and records the error', async () => {
+    const store = makeStore();
+    jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValueOnce(position);
+    store.dispatch(getCurrentLocation('t', false));
+    await flush();
+    const before = slice(store).get('region');
+    jest.spyOn(devicePosition, 'getCurrentPosition').mockRejectedValueOnce(new Error('denied'));
+    const onError = jest.fn();
+    store.dispatch(getCurrentLocation('t', false, undefined, undefined, onError));
+    await flush();
+    expect(slice(store).get('region')).toBe(before);
+    expect(slice(store).get('error')).toBe('Error finding location');
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('backend reads on loopback', () => {
+  withRealFetch();
+  let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+  const routes: Record<string, { status?: number; body?: string }> = {};
+  beforeAll(async () => {
+    server = await startLoopbackServer(routes);
+    mockBase = server.url;
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.received.length = 0;
+  });
+
+  const geocode = (body: unknown, status = 200) => {
+    routes['/velmo/v1/user/location/geocode'] = { status, body: JSON.stringify(body) };
+  };
+
+  test.each([
+    ['the first component of the first result', { results: [{ address_components: [{ long_name: 'Toronto' }, { long_name: 'Canada' }] }] }, 'Toronto'],
+    ['no city without results', { results: [] }, undefined],
+    ['no city without components', { results: [{ address_components: [] }] }, undefined],
+  ])('geocode stores %s', async (_name, answer, city) => {
+    geocode(answer);
+    const store = makeStore();
+    store.dispatch({ type: 'SET_CURRENT_CITY', payload: { city: 'Before' } });
+    store.dispatch(serverDecodeGeocode('tok', { latitude: 43.6532, longitude: -79.3832 }));
+    await server.untilReceived(1);
+    await until(() => slice(store).get('city') !== 'Before');
+    expect(server.received[0].url).toBe('/velmo/v1/user/location/geocode?latitude=43.6532&longitude=-79.3832');
+    expect(server.received[0].headers['x-access-token']).toBe('tok');
+    expect(slice(store).get('city')).toBe(city);
+  });
+
+  test('a failed geocode alerts and keeps the city', async () => {
+    geocode({}, 500);
+    const store = makeStore();
+    store.dispatch({ type: 'SET_CURRENT_CITY', payload: { city: 'Toronto' } });
+    store.dispatch(serverDecodeGeocode('tok', { latitude: 1, longitude: 2 }));
+    await server.untilReceived(1);
+    await until(() => showAlert.mock.calls.length > 0);
+    expect(showAlert).toHaveBeenCalledWith('Could not fetch your location', undefined);
+    expect(slice(store).get('city')).toBe('Toronto');
+  });
+
+  test('a position with the city flag asks the backend for its city', async () => {
+    geocode({ results: [{ address_components: [{ long_name: 'Ottawa' }] }] });
+    jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
+    const store = makeStore();
+    store.dispatch(getCurrentLocation('tok', true));
+    await server.untilReceived(1);
+    await until(() => slice(store).get('city') !== undefined);
+    expect(server.received[0].url).toBe('/velmo/v1/user/location/geocode?latitude=45.4215&longitude=-75.6972');
+    expect(slice(store).get('city')).toBe('Ottawa');
+  });
+
+  test('directions: the query keeps its commas, the answer is stored whole after the success callback', async () => {
+    const answer = { routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }], status: 'OK' };
+    routes['/velmo/v1/user/directions'] = { body: JSON.stringify(answer) };
+    const store = makeStore();
+    const seen: unknown[] = [];
+    const place = (latitude: number, longitude: number) => ({ city: '', address: '', region: { latitude, longitude } });
+    store.dispatch(
+      serverFetchDirections('tok', place(0, 12.5), place(45.5, -73.56), undefined, () =>
+        seen.push((store.getState().directions as any).get('directions').size),
+      ),
+    );
+    await server.untilReceived(1);
+    await until(() => seen.length > 0 && (store.getState().directions as any).get('directions').size > 0);
+    expect(server.received[0].url).toBe('/velmo/v1/user/directions?source=0,12.5&destination=45.5,-73.56');
+    expect(server.received[0].headers['x-access-token']).toBe('tok');
+    expect(seen).toEqual([0]);
+    expect((store.getState().directions as any).get('directions').toJS()).toEqual(answer);
+  });
+
+  test('failed directions alert and keep what was held', async () => {
+    routes['/velmo/v1/user/directions'] = { status: 502 };
+    const store = makeStore();
+    store.dispatch({ type: 'SET_DIRECTIONS_DATA', payload: { directions: { routes: [] } } });
+    const onError = jest.fn();
+    const place = { city: '', address: '', region: { latitude: 1, longitude: 1 } };
+    store.dispatch(serverFetchDirections('tok', place, place, undefined, undefined, onError));
+    await server.untilReceived(1);
+    await until(() => showAlert.mock.calls.length > 0);
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('Fetch Directions Failed');
+    expect((store.getState().directions as any).get('directions').toJS()).toEqual({ routes: [] });
+  });
+});

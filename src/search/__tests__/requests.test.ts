@@ -1,0 +1,60 @@
+import { TokenRecord } from '../../account/records';
+import { makeStore } from '../../app/store';
+import { alerts } from '../../platform/alerts';
+import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
+import { requestRideFromDriver } from '../requests';
+
+let mockBase = '';
+jest.mock('../../config', () => {
+  const mocked = { ...jest.requireActual('../../config'), __esModule: true };
+  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
+});
+
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 200 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+};
+
+withRealFetch();
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+const routes: Record<string, { status?: number; body?: string }> = {};
+beforeAll(async () => {
+  server = await startLoopbackServer(routes);
+  mockBase = server.url;
+});
+afterAll(() => server.close());
+
+describe('requestRideFromDriver', () => {
+  const record = TokenRecord({ token: { vmuserid: 7, token: 'service-token' }, vmuserid: '' });
+  let showAlert: jest.SpyInstance;
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    server.received.length = 0;
+    showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['a success', 200, 'Invite Succeeded!'],
+    ['a refusal', 409, 'Invite Failed!'],
+  ])('posts the trip id with the held token; %s shows only its alert', async (_name, status, text) => {
+    routes['/velmo/v1/rider/group/join'] = { status, body: '{}' };
+    const store = makeStore();
+    const before = store.getState();
+    store.dispatch(requestRideFromDriver(record, 42));
+    await until(() => showAlert.mock.calls.length > 0);
+    expect(server.received.map(({ method, url, body }) => [method, url, JSON.parse(body)])).toEqual([
+      ['POST', '/velmo/v1/rider/group/join', { vmgroupid: 42 }],
+    ]);
+    expect(server.received[0].headers['x-access-token']).toBe('service-token');
+    expect(showAlert.mock.calls).toEqual([[text]]);
+    expect(store.getState()).toBe(before);
+  });
+
+  test('a failure is logged', async () => {
+    routes['/velmo/v1/rider/group/join'] = { status: 500 };
+    makeStore().dispatch(requestRideFromDriver(record, 42));
+    await until(() => showAlert.mock.calls.length > 0);
+    expect(log.mock.calls.some((line) => line.includes('Invite Failed!'))).toBe(true);
+  });
+});
