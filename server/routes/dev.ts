@@ -22,6 +22,7 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
         throw notFound('No account with this facebook_id.');
       return {
         access_token: signToken(ctx.tokenSecret, facebookId, DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S),
+        expires_in: DEV_FACEBOOK_TOKEN_TTL_S,
       };
     });
   }

@@ -9,6 +9,7 @@ type Pending = { promise: Promise<FacebookLoginResult>; settle(outcome: { result
 // The dialog request in flight and the token picked in this page; nothing outlives the tab.
 let pending: Pending | null = null;
 let currentToken: string | null = null;
+let currentTokenExpires = Infinity;
 const listeners = new Set<() => void>();
 
 function notify() {
@@ -23,7 +24,11 @@ export function subscribe(listener: () => void): () => void {
 /** Whether the stand-in dialog should show. */
 export const isDialogOpen = () => pending !== null;
 
-export const currentAccessToken = () => currentToken;
+/** The picked token while it is valid; an expired one is forgotten so the next press asks again. */
+export const currentAccessToken = (now = Date.now()) => {
+  if (currentToken !== null && now >= currentTokenExpires) currentToken = null;
+  return currentToken;
+};
 
 /** Opens the dialog; a second call while it shows waits for the same choice. */
 export function openDialog(): Promise<FacebookLoginResult> {
@@ -67,11 +72,17 @@ export async function pickAccount(account: StandInAccount): Promise<void> {
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify({ facebook_id: account.facebook_id }),
     });
-    const answer = (await readJson(response, 'Getting a Facebook access token')) as { access_token?: unknown };
+    const answer = (await readJson(response, 'Getting a Facebook access token')) as {
+      access_token?: unknown;
+      expires_in?: unknown;
+    };
     if (typeof answer?.access_token !== 'string' || answer.access_token === '') {
       throw new Error('The local service answered without an access token.');
     }
     currentToken = answer.access_token;
+    // A minute of margin so a token is never handed on just before it runs out.
+    currentTokenExpires =
+      typeof answer.expires_in === 'number' ? Date.now() + Math.max(0, answer.expires_in - 60) * 1000 : Infinity;
     close({ result: { isCancelled: false } });
   } catch (error) {
     close({ error });

@@ -31,7 +31,12 @@ export async function startLoopbackServer(routes: Record<string, Reply> = {}) {
     async untilReceived(count: number) {
       while (received.length < count) await new Promise<void>((wake) => waiting.push(wake));
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // Idle keep-alive sockets would otherwise keep jest's process alive after the run.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
