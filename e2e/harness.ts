@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { startService } from '../server/app';
 
@@ -183,12 +183,15 @@ export async function closeAlert(page: Page): Promise<{ title: string; message: 
   return { title, message: text };
 }
 
-/** How many stars a star row shows ("3 of 5 stars" → 3). */
-export async function starsShown(stars: ReturnType<Page['getByTestId']>): Promise<number> {
-  const label = (await stars.first().getAttribute('aria-label')) ?? '';
-  const match = /^([\d.]+) of \d+ stars$/.exec(label);
-  if (!match) throw new Error(`Not a star row: "${label}"`);
-  return Number(match[1]);
+/** Waits until a star row shows `stars` of five; fails with the stars it shows instead. */
+export async function waitForStars(row: Locator, stars: number, timeout = 10_000): Promise<void> {
+  const wanted = `${stars} of 5 stars`;
+  try {
+    await row.and(row.page().locator(`[aria-label="${wanted}"]`)).first().waitFor({ timeout });
+  } catch {
+    const shown = await row.first().getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
+    throw new Error(`The stars show "${shown ?? 'nothing'}", not "${wanted}".`);
+  }
 }
 
 /**

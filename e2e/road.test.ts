@@ -9,7 +9,6 @@ import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../se
 import {
   choosePlace,
   closeAlert,
-  headerTitle,
   mapMarker,
   mapRoute,
   newPage,
@@ -17,8 +16,8 @@ import {
   openDrawerEntry,
   screenshot,
   signIn,
-  starsShown,
   startSession,
+  waitForStars,
   waitForTitle,
   type Stack,
   type TestPage,
@@ -177,6 +176,8 @@ describe('the whole road', () => {
     await sent.waitFor();
     assert.equal(await sent.evaluate((row) => getComputedStyle(row).backgroundColor), ACCEPTED_BACKGROUND);
     assert.equal(await sent.getByTestId('accept-request').count(), 0);
+    // Nobody has rated the driver yet: five full stars.
+    await waitForStars(sent.getByTestId('trip-request-stars'), 5);
     await screenshot(passenger, 'requests-sent');
   });
 
@@ -219,28 +220,39 @@ describe('the whole road', () => {
       await waitForTitle(page, 'Rate Trip');
       const row = page.getByTestId('rate-user-row').filter({ hasText: nameOf(other) });
       await row.locator(`[data-testid$="-star-${stars}"]`).click();
-      assert.equal(await starsShown(row.locator('[data-testid^="rate-stars-"]')), stars);
+      await waitForStars(row.locator('[data-testid^="rate-stars-"]'), stars);
     }
     for (const [page] of ratings) {
       await page.getByText('Rate this trip', { exact: true }).click();
       await waitForTitle(page, 'Nearby Trips');
     }
 
-    // The passenger signs in afresh: the drawer card holds the driver's three stars.
+    // The passenger signs in afresh: the drawer card holds the three stars the driver gave.
     await passenger.context().close();
     passenger = await signedIn(PASSENGER);
     await passenger.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
-    assert.equal(await starsShown(passenger.getByTestId('drawer-user-stars')), 3);
-    await passenger.getByTestId(`drawer-item-TRIP_STACK`).click();
+    await waitForStars(passenger.getByTestId('drawer-user-stars'), 3);
+    await screenshot(passenger, 'drawer-rated');
+    await passenger.getByTestId('drawer-item-TRIP_STACK').click();
     await passenger.getByTestId('drawer').waitFor({ state: 'detached' });
     await waitForTitle(passenger, 'My Trips');
     await screenshot(passenger, 'my-trips');
     // In the trip's details the driver carries the passenger's four stars, the passenger the driver's three.
     await passenger.getByTestId(`recent-trip-${tripId}`).click();
-    await passenger.getByTestId('trip-driver-card').waitFor();
-    assert.equal(await starsShown(passenger.getByTestId('trip-driver-stars')), 4);
-    assert.equal(await starsShown(passenger.getByTestId('trip-rider-stars')), 3);
-    assert.equal(await headerTitle(passenger).textContent(), 'Trip Details');
+    await waitForTitle(passenger, 'Trip Details');
+    await waitForStars(passenger.getByTestId('trip-driver-stars'), 4);
+    const rider = passenger.getByTestId('trip-rider-row');
+    await waitForStars(rider.getByTestId('trip-rider-stars'), 3);
+    // Rating completed the trip for the passenger.
+    await rider.getByText('No of trips: 1', { exact: true }).waitFor();
+
+    // The sent request to the driver now shows the driver's four stars instead of five.
+    await passenger.getByTestId('header-back-button').filter({ visible: true }).click();
+    await waitForTitle(passenger, 'My Trips');
+    await openDrawerEntry(passenger, 'INVITATION_STACK');
+    await passenger.getByTestId('tab-SENT_TAB').click();
+    const sent = passenger.getByTestId('trip-request-row').filter({ hasText: nameOf(DRIVER) });
+    await waitForStars(sent.getByTestId('trip-request-stars'), 4);
 
     for (const page of [driver, passenger]) {
       assert.deepEqual(page.consoleErrors, []);
