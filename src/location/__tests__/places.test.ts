@@ -78,8 +78,11 @@ describe('polylineDecoder', () => {
     expect(polylineDecoder(encoded)).toEqual(expected);
   });
 
-  test('a truncated text ends the line instead of hanging', () => {
-    expect(() => polylineDecoder('_p~iF~ps|U_ulL')).not.toThrow();
+  test('an unfinished last pair still gives its point, as the published algorithm reads it', () => {
+    expect(polylineDecoder('_p~iF~ps|U_ulL')).toEqual([
+      { latitude: 38.5, longitude: -120.2 },
+      { latitude: 40.7, longitude: -120.2 },
+    ]);
   });
 });
 
