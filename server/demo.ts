@@ -104,6 +104,7 @@ export function seedDemoData(store: Store, now = new Date()): void {
   const ids = PEOPLE.map((p) => store.createUser(p, new Date(now.getTime() - 60 * DAY)));
   const active = ids.slice(0, 6); // the last two accounts stay untouched
   const at = (ms: number) => new Date(now.getTime() + ms);
+  const startOfDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
 
   const trip = (driver: number, k: number, fromMs: number, seats: number) => {
     const [from, to] = ROUTES[k % ROUTES.length];
@@ -143,7 +144,9 @@ export function seedDemoData(store: Store, now = new Date()): void {
   const upcoming: number[] = [];
   for (let k = 0; k < 32; k++) {
     const driver = k % 6;
-    const id = trip(driver, k, (1 + k) * DAY + (7 + (k % 12)) * HOUR, 3 + (k % 2));
+    // Departures at daytime half hours (noon to 9:30 pm UTC, morning to evening in the demo cities).
+    const departure = startOfDay + (1 + k) * DAY + (12 + (k % 10)) * HOUR + (k % 2) * 30 * 60 * 1000;
+    const id = trip(driver, k, departure - now.getTime(), 3 + (k % 2));
     upcoming.push(id);
     const created = -(40 - k) * HOUR;
     const other = (n: number) => active[(driver + n) % 6];
