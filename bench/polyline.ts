@@ -38,7 +38,10 @@ export async function runPolylineBench() {
   const encoded = makeLine();
   const ours = polylineDecoder(encoded);
   const theirs = polyline.decode(encoded);
-  if (ours.length !== theirs.length || ours.some((p, i) => p.latitude !== theirs[i][0] || p.longitude !== theirs[i][1])) {
+  if (
+    ours.length !== theirs.length ||
+    ours.some((p, i) => p.latitude !== theirs[i][0] || p.longitude !== theirs[i][1])
+  ) {
     throw new Error('polylineDecoder disagrees with @mapbox/polyline on the benchmark line');
   }
   // Warm both up, then alternate so that neither gets a quieter machine.

@@ -6,7 +6,15 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/demo';
-import { choosePlace, newPage, openDrawerEntry, signIn, startSession, waitForTitle, type Stack } from './harness';
+import {
+  choosePlace,
+  newPage,
+  openDrawerEntry,
+  signIn,
+  startSession,
+  waitForTitle,
+  type Stack,
+} from './harness';
 
 const ACCOUNT = `${DEMO_ACCOUNTS[0].first_name} ${DEMO_ACCOUNTS[0].last_name}`;
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
@@ -43,7 +51,10 @@ describe('places on the map', () => {
     assert.equal(await next(page).isDisabled(), false);
 
     // Typing over a chosen place clears it: its pin and the route go, "Next" is disabled again.
-    await page.getByPlaceholder(DEST_PLACEHOLDER, { exact: true }).filter({ visible: true }).pressSequentially('x');
+    await page
+      .getByPlaceholder(DEST_PLACEHOLDER, { exact: true })
+      .filter({ visible: true })
+      .pressSequentially('x');
     await visible(page, 'destination-marker').waitFor({ state: 'detached' });
     await visible(page, 'route-line').waitFor({ state: 'detached' });
     assert.equal(await next(page).isDisabled(), true);

@@ -51,7 +51,8 @@ export function PlacesScreen(props: Props) {
   // Every new input: fetch the route once per pair of places, forget it when a place loses coordinates.
   useEffect(() => {
     if (!areDirectionsEnabled(source, destination)) props.resetDirections();
-    else if (!directions || directions.size === 0) props.fetchDirections(token, plain(source), plain(destination));
+    else if (!directions || directions.size === 0)
+      props.fetchDirections(token, plain(source), plain(destination));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [region, searchType, results, source, destination, directions, error]);
 

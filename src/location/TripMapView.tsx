@@ -31,7 +31,10 @@ const pointOf = (value: Partial<LatLng> | null | undefined): LatLng => ({
 });
 
 /** The identifiers the view is framed around: the current position, then each place with coordinates. */
-export function framedMarkers(source: TripMapViewProps['source'], destination: TripMapViewProps['destination']) {
+export function framedMarkers(
+  source: TripMapViewProps['source'],
+  destination: TripMapViewProps['destination'],
+) {
   const ids = [MAIN_MARKER];
   if (regionHasCoordinates(source)) ids.push(SOURCE_MARKER);
   if (regionHasCoordinates(destination)) ids.push(DESTINATION_MARKER);
@@ -52,7 +55,13 @@ const currentLook = {
 };
 
 /** The full-screen trip map: current position, the two place pins and the route, framed after each change. */
-export function TripMapView({ region, source, destination, directions, showCurrentLocation }: TripMapViewProps) {
+export function TripMapView({
+  region,
+  source,
+  destination,
+  directions,
+  showCurrentLocation,
+}: TripMapViewProps) {
   const map = useRef<MapSurfaceHandle>(null);
   const [markers, setMarkers] = useState<string[]>([MAIN_MARKER]);
   const [wayPoints, setWayPoints] = useState<RoutePoint[]>([]);
@@ -81,11 +90,20 @@ export function TripMapView({ region, source, destination, directions, showCurre
   const drawnMarkers = useMemo(() => {
     const list: MapMarker[] = [];
     if (showCurrentLocation) {
-      list.push({ identifier: MAIN_MARKER, coordinate: { latitude: regionLatitude, longitude: regionLongitude }, ...currentLook });
+      list.push({
+        identifier: MAIN_MARKER,
+        coordinate: { latitude: regionLatitude, longitude: regionLongitude },
+        ...currentLook,
+      });
     }
-    if (sourcePoint) list.push({ identifier: SOURCE_MARKER, coordinate: sourcePoint, pinColor: SOURCE_MARKER_COLOR });
+    if (sourcePoint)
+      list.push({ identifier: SOURCE_MARKER, coordinate: sourcePoint, pinColor: SOURCE_MARKER_COLOR });
     if (destinationPoint) {
-      list.push({ identifier: DESTINATION_MARKER, coordinate: destinationPoint, pinColor: DESTINATION_MARKER_COLOR });
+      list.push({
+        identifier: DESTINATION_MARKER,
+        coordinate: destinationPoint,
+        pinColor: DESTINATION_MARKER_COLOR,
+      });
     }
     return list;
     // Coordinates, not object identities, decide when the marks change.

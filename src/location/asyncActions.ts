@@ -4,8 +4,22 @@ import type { Alerts } from '../platform/alerts/types';
 import { devicePosition } from '../platform/geolocation';
 import { placeSearch } from '../platform/places';
 import { apiRequest, BASE_URL } from '../services/api_service';
-import { fetchInput, fetchPlaces, setCurrentCity, setLocation, setLocationError, toggleInput } from './actions';
-import { coordinateText, DESTINATION, LOCATION_ERROR_TEXT, regionFromPosition, SOURCE, type LatLng } from './places';
+import {
+  fetchInput,
+  fetchPlaces,
+  setCurrentCity,
+  setLocation,
+  setLocationError,
+  toggleInput,
+} from './actions';
+import {
+  coordinateText,
+  DESTINATION,
+  LOCATION_ERROR_TEXT,
+  regionFromPosition,
+  SOURCE,
+  type LatLng,
+} from './places';
 import { windowAtStart } from './window';
 
 type Callback = () => void;

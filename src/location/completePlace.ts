@@ -20,14 +20,18 @@ export function placeFromPrediction(prediction: Partial<PlacePrediction> | null 
  * `placeID` (this is how a place is cleared), else after the lookup. A failed lookup still hands
  * over the place as far as it got, without coordinates.
  */
-export function completePlace(prediction: Partial<PlacePrediction> | null | undefined, done: (place: Place) => void) {
+export function completePlace(
+  prediction: Partial<PlacePrediction> | null | undefined,
+  done: (place: Place) => void,
+) {
   const place = placeFromPrediction(prediction);
   const placeID = prediction?.placeID;
   if (!placeID) {
     done(place);
     return;
   }
-  const fail = (error: unknown) => console.error(`driver failed to get city for location ${messageOf(error)}`);
+  const fail = (error: unknown) =>
+    console.error(`driver failed to get city for location ${messageOf(error)}`);
   placeSearch.lookUpPlace(String(placeID)).then(
     (details) => {
       try {

@@ -2,7 +2,10 @@ import { fromJS, Map } from 'immutable';
 
 export const SET_DIRECTIONS_DATA = 'SET_DIRECTIONS_DATA';
 
-export const setDirectionsData = (directions: unknown) => ({ type: SET_DIRECTIONS_DATA, payload: { directions } });
+export const setDirectionsData = (directions: unknown) => ({
+  type: SET_DIRECTIONS_DATA,
+  payload: { directions },
+});
 
 export const initialDirectionsState = Map<string, unknown>({ directions: Map() });
 
@@ -12,7 +15,10 @@ const asMap = (value: unknown) => {
 };
 
 /** The directions slice: the backend's last directions answer, whole; an empty map means no route. */
-export default function reducer(state: Map<string, unknown> = initialDirectionsState, action: { type: string; payload?: any }) {
+export default function reducer(
+  state: Map<string, unknown> = initialDirectionsState,
+  action: { type: string; payload?: any },
+) {
   if (action.type !== SET_DIRECTIONS_DATA) return state;
   return state.set('directions', asMap(action.payload?.directions));
 }

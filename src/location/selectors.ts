@@ -12,4 +12,5 @@ export const selectRegion = (state: RootState) =>
   (slice(state).get(CURRENT_REGION) as ReturnType<typeof RegionRecord> | undefined) ?? RegionRecord();
 
 /** The last position error: undefined before any request ended, "" after a success. */
-export const selectLocationError = (state: RootState) => slice(state).get(LOCATION_ERROR) as string | undefined;
+export const selectLocationError = (state: RootState) =>
+  slice(state).get(LOCATION_ERROR) as string | undefined;

@@ -3,7 +3,12 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { selectTokenRecord } from '../account/selectors';
 import type { AppDispatch, RootState } from '../app/store';
-import { fetchLocationInput, getCurrentLocation, getPlacesPredictions, toggleLocationInput } from './asyncActions';
+import {
+  fetchLocationInput,
+  getCurrentLocation,
+  getPlacesPredictions,
+  toggleLocationInput,
+} from './asyncActions';
 import { serverFetchDirections, setDirectionsData } from './directions';
 import type { Place, PlacePrediction } from './places';
 import type { PlacesScreenInputs } from './PlacesScreen';
@@ -13,7 +18,8 @@ type Immutable = { get(key: string): any; size: number; toJS(): any };
 const location = (state: RootState) => state.locationPredictionsReducer as unknown as Immutable;
 const selectToggles = (state: RootState) => location(state).get('input_toggle') as Immutable | undefined;
 const selectPlaces = (state: RootState) => location(state).get('places') as Immutable | undefined;
-const selectDirections = (state: RootState) => (state.directions as unknown as Immutable).get('directions') as Immutable;
+const selectDirections = (state: RootState) =>
+  (state.directions as unknown as Immutable).get('directions') as Immutable;
 
 /**
  * The store inputs and actions that the Offer Ride and Search Ride screens share; each passes
@@ -33,7 +39,10 @@ export function usePlacesInputs(
   const destination = useSelector(selectDestination);
   const directions = useSelector(selectDirections);
   const error = useSelector(selectLocationError);
-  const searchType = useMemo(() => (toggles && typeof toggles.toJS === 'function' ? toggles.toJS() : {}), [toggles]);
+  const searchType = useMemo(
+    () => (toggles && typeof toggles.toJS === 'function' ? toggles.toJS() : {}),
+    [toggles],
+  );
 
   const actions = useMemo(
     () => ({
@@ -41,7 +50,8 @@ export function usePlacesInputs(
       fetchLocationInput: (key: string, text: string) => dispatch(fetchLocationInput(key, text)),
       toggleLocationInput: (key: string, flag: boolean) => dispatch(toggleLocationInput(key, flag)),
       getPlacesPredictions: () => dispatch(getPlacesPredictions()),
-      selectPlace: (...args: Parameters<PlacesScreenInputs['selectPlace']>) => dispatch(selectPlaceAction(...args)),
+      selectPlace: (...args: Parameters<PlacesScreenInputs['selectPlace']>) =>
+        dispatch(selectPlaceAction(...args)),
       fetchDirections: (token: string, from: Partial<Place>, to: Partial<Place>) =>
         dispatch(serverFetchDirections(token, from, to)),
       resetDirections: () => dispatch(setDirectionsData({})),

@@ -13,7 +13,10 @@ import { selectOfferDestination, selectOfferSource } from './selectors';
 export function OfferRideContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
   const inputs = usePlacesInputs(selectOfferSource, selectOfferDestination, selectOfferPlace);
-  const goTo = useCallback((screen: string, onNavigate?: () => void) => dispatch(changeScreen(screen, onNavigate)), [dispatch]);
+  const goTo = useCallback(
+    (screen: string, onNavigate?: () => void) => dispatch(changeScreen(screen, onNavigate)),
+    [dispatch],
+  );
   return <OfferRideScreen {...inputs} changeScreen={goTo} />;
 }
 

@@ -22,7 +22,11 @@ export function isOfferPlaceChosen(place: Readable): boolean {
 export function OfferRideScreen(props: OfferRideScreenProps) {
   const canProceed = isOfferPlaceChosen(props.source) && isOfferPlaceChosen(props.destination);
   return (
-    <PlacesScreen {...props} canProceed={canProceed} onNextStep={() => props.changeScreen(OFFER_RIDE_NEXT_STEPS_SCREEN)} />
+    <PlacesScreen
+      {...props}
+      canProceed={canProceed}
+      onNextStep={() => props.changeScreen(OFFER_RIDE_NEXT_STEPS_SCREEN)}
+    />
   );
 }
 

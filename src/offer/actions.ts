@@ -6,13 +6,7 @@ export const SELECT_OFFER_PLACE_FINISHED = 'SELECT_OFFER_PLACE_FINISHED';
 export const EDIT_TRIP_DETAILS = 'EDIT_TRIP_DETAILS';
 
 export type TripDetailsField =
-  | 'fromDate'
-  | 'fromTime'
-  | 'carMake'
-  | 'carModel'
-  | 'carLicense'
-  | 'emptySeats'
-  | 'askingPrice';
+  'fromDate' | 'fromTime' | 'carMake' | 'carModel' | 'carLicense' | 'emptySeats' | 'askingPrice';
 
 export const selectOfferPlaceFinished = (key: PlaceEntry | string, place: Place) => ({
   type: SELECT_OFFER_PLACE_FINISHED,
@@ -26,6 +20,7 @@ export const editTripDetails = (field: TripDetailsField, value: unknown) => ({
 
 /** Completes a chosen prediction into the offer's place under `key`; an empty prediction clears it. */
 export const selectOfferPlace =
-  (key: PlaceEntry | string, prediction: Partial<PlacePrediction> | null | undefined) => (dispatch: AppDispatch) => {
+  (key: PlaceEntry | string, prediction: Partial<PlacePrediction> | null | undefined) =>
+  (dispatch: AppDispatch) => {
     completePlace(prediction, (place) => dispatch(selectOfferPlaceFinished(key, place)));
   };

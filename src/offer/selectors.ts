@@ -5,5 +5,6 @@ import type { RootState } from '../app/store';
 const slice = (state: RootState) => state.offerRideReducer as unknown as Map<string, any>;
 
 export const selectOfferSource = (state: RootState) => slice(state).get('source') as Map<string, any>;
-export const selectOfferDestination = (state: RootState) => slice(state).get('destination') as Map<string, any>;
+export const selectOfferDestination = (state: RootState) =>
+  slice(state).get('destination') as Map<string, any>;
 export const selectTripDetails = (state: RootState) => slice(state).get('tripDetails') as Map<string, any>;

@@ -11,6 +11,7 @@ export const selectRequestPlaceFinished = (key: PlaceEntry | string, place: Plac
 
 /** Completes a chosen prediction into the search's place under `key`; an empty prediction clears it. */
 export const selectRequestPlace =
-  (key: PlaceEntry | string, prediction: Partial<PlacePrediction> | null | undefined) => (dispatch: AppDispatch) => {
+  (key: PlaceEntry | string, prediction: Partial<PlacePrediction> | null | undefined) =>
+  (dispatch: AppDispatch) => {
     completePlace(prediction, (place) => dispatch(selectRequestPlaceFinished(key, place)));
   };

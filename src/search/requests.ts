@@ -9,9 +9,7 @@ export function tokenOfRecord(tokenRecord: unknown): string {
   if (!tokenRecord || typeof tokenRecord !== 'object') return '';
   const record = tokenRecord as Readable;
   const credentials = (typeof record.get === 'function' ? record.get('token') : record.token) as
-    | { token?: unknown }
-    | string
-    | undefined;
+    { token?: unknown } | string | undefined;
   if (!credentials || typeof credentials !== 'object') return '';
   return credentials.token == null ? '' : String(credentials.token);
 }

@@ -3,8 +3,13 @@ import { alerts } from '../../platform/alerts';
 import { devicePosition } from '../../platform/geolocation';
 import { placeSearch } from '../../platform/places';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
-import { fetchInput, setLocation, toggleInput } from '../actions';
-import { getCurrentLocation, getPlacesPredictions, POSITION_REQUEST, serverDecodeGeocode } from '../asyncActions';
+import { fetchInput, toggleInput } from '../actions';
+import {
+  getCurrentLocation,
+  getPlacesPredictions,
+  POSITION_REQUEST,
+  serverDecodeGeocode,
+} from '../asyncActions';
 import { serverFetchDirections } from '../directions';
 import { DESTINATION, SOURCE } from '../places';
 import { windowAtStart } from '../window';
@@ -21,7 +26,13 @@ const until = async (done: () => boolean) => {
   for (let i = 0; i < 200 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
 };
 const slice = (store: ReturnType<typeof makeStore>) => store.getState().locationPredictionsReducer as any;
-const prediction = { placeID: 'p1', primaryText: 'Toronto', secondaryText: 'ON, Canada', fullText: 'Toronto, ON, Canada', types: ['locality'] };
+const prediction = {
+  placeID: 'p1',
+  primaryText: 'Toronto',
+  secondaryText: 'ON, Canada',
+  fullText: 'Toronto, ON, Canada',
+  types: ['locality'],
+};
 
 let showAlert: jest.SpyInstance;
 beforeEach(() => {
@@ -37,7 +48,9 @@ describe('getPlacesPredictions', () => {
     ['the destination when it is focused', [toggleInput(DESTINATION, true)], 'Mon'],
   ])('asks for %s text and stores the answer', async (_name, focus, query) => {
     const store = makeStore();
-    [fetchInput(SOURCE, 'Tor'), fetchInput(DESTINATION, 'Mon'), ...focus].forEach((action) => store.dispatch(action));
+    [fetchInput(SOURCE, 'Tor'), fetchInput(DESTINATION, 'Mon'), ...focus].forEach((action) =>
+      store.dispatch(action),
+    );
     const ask = jest.spyOn(placeSearch, 'getPredictions').mockResolvedValue([prediction]);
     store.dispatch(getPlacesPredictions());
     await flush();
@@ -66,7 +79,9 @@ describe('getPlacesPredictions', () => {
     jest.spyOn(placeSearch, 'getPredictions').mockResolvedValueOnce([prediction]);
     store.dispatch(getPlacesPredictions());
     await flush();
-    jest.spyOn(placeSearch, 'getPredictions').mockRejectedValueOnce(new Error('Place search failed with status 500.'));
+    jest
+      .spyOn(placeSearch, 'getPredictions')
+      .mockRejectedValueOnce(new Error('Place search failed with status 500.'));
     store.dispatch(getPlacesPredictions());
     await flush();
     expect(showAlert).toHaveBeenCalledWith('Place search failed with status 500.', undefined);
@@ -81,7 +96,14 @@ describe('getCurrentLocation', () => {
     const store = makeStore();
     const ask = jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValue(position);
     const calls: string[] = [];
-    store.dispatch(getCurrentLocation('t', false, () => calls.push('start'), () => calls.push('success')));
+    store.dispatch(
+      getCurrentLocation(
+        't',
+        false,
+        () => calls.push('start'),
+        () => calls.push('success'),
+      ),
+    );
     expect(calls).toEqual(['start']);
     await flush();
     expect(ask).toHaveBeenCalledWith(POSITION_REQUEST);
@@ -129,7 +151,11 @@ describe('backend reads on loopback', () => {
   };
 
   test.each([
-    ['the first component of the first result', { results: [{ address_components: [{ long_name: 'Toronto' }, { long_name: 'Canada' }] }] }, 'Toronto'],
+    [
+      'the first component of the first result',
+      { results: [{ address_components: [{ long_name: 'Toronto' }, { long_name: 'Canada' }] }] },
+      'Toronto',
+    ],
     ['no city without results', { results: [] }, undefined],
     ['no city without components', { results: [{ address_components: [] }] }, undefined],
   ])('geocode stores %s', async (_name, answer, city) => {
@@ -139,7 +165,9 @@ describe('backend reads on loopback', () => {
     store.dispatch(serverDecodeGeocode('tok', { latitude: 43.6532, longitude: -79.3832 }));
     await server.untilReceived(1);
     await until(() => slice(store).get('city') !== 'Before');
-    expect(server.received[0].url).toBe('/velmo/v1/user/location/geocode?latitude=43.6532&longitude=-79.3832');
+    expect(server.received[0].url).toBe(
+      '/velmo/v1/user/location/geocode?latitude=43.6532&longitude=-79.3832',
+    );
     expect(server.received[0].headers['x-access-token']).toBe('tok');
     expect(slice(store).get('city')).toBe(city);
   });
@@ -157,12 +185,16 @@ describe('backend reads on loopback', () => {
 
   test('a position with the city flag asks the backend for its city', async () => {
     geocode({ results: [{ address_components: [{ long_name: 'Ottawa' }] }] });
-    jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
+    jest
+      .spyOn(devicePosition, 'getCurrentPosition')
+      .mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
     const store = makeStore();
     store.dispatch(getCurrentLocation('tok', true));
     await server.untilReceived(1);
     await until(() => slice(store).get('city') !== undefined);
-    expect(server.received[0].url).toBe('/velmo/v1/user/location/geocode?latitude=45.4215&longitude=-75.6972');
+    expect(server.received[0].url).toBe(
+      '/velmo/v1/user/location/geocode?latitude=45.4215&longitude=-75.6972',
+    );
     expect(slice(store).get('city')).toBe('Ottawa');
   });
 
@@ -171,7 +203,11 @@ describe('backend reads on loopback', () => {
     routes['/velmo/v1/user/directions'] = { body: JSON.stringify(answer) };
     const store = makeStore();
     const seen: unknown[] = [];
-    const place = (latitude: number, longitude: number) => ({ city: '', address: '', region: { latitude, longitude } });
+    const place = (latitude: number, longitude: number) => ({
+      city: '',
+      address: '',
+      region: { latitude, longitude },
+    });
     store.dispatch(
       serverFetchDirections('tok', place(0, 12.5), place(45.5, -73.56), undefined, () =>
         seen.push((store.getState().directions as any).get('directions').size),

@@ -46,7 +46,12 @@ describe.each([
   test.each([
     [
       'a city: its own main text as city and full text as address',
-      makePrediction({ primaryText: 'Toronto', secondaryText: 'ON, Canada', fullText: 'Toronto, ON, Canada', types: ['locality'] }),
+      makePrediction({
+        primaryText: 'Toronto',
+        secondaryText: 'ON, Canada',
+        fullText: 'Toronto, ON, Canada',
+        types: ['locality'],
+      }),
       makeDetails({ name: 'Toronto', addressComponents: { locality: 'Old Toronto' } }),
       { city: 'Toronto', address: 'Toronto, ON, Canada' },
     ],
@@ -74,7 +79,9 @@ describe.each([
   });
 
   test('a failed lookup stores the place from its texts, without coordinates, and logs why', async () => {
-    jest.spyOn(placeSearch, 'lookUpPlace').mockRejectedValue(new Error('Place lookup failed with status 404.'));
+    jest
+      .spyOn(placeSearch, 'lookUpPlace')
+      .mockRejectedValue(new Error('Place lookup failed with status 404.'));
     const prediction = makePrediction();
     expect(await choose(prediction, 'destination')).toEqual({
       ...prediction,
@@ -82,7 +89,9 @@ describe.each([
       address: 'Union Station',
       region: { latitude: 0, longitude: 0 },
     });
-    expect(errors).toHaveBeenCalledWith('driver failed to get city for location Place lookup failed with status 404.');
+    expect(errors).toHaveBeenCalledWith(
+      'driver failed to get city for location Place lookup failed with status 404.',
+    );
   });
 
   test('an empty prediction clears the place at once, without a lookup', () => {

@@ -26,8 +26,16 @@ describe('getCityOfLocation', () => {
   const both = { locality: 'Toronto', administrative_area_level_3: 'Old Toronto' };
   test.each([
     ['locality first', { name: 'CN Tower', addressComponents: both }, 'Toronto'],
-    ['then the third-level area', { name: 'CN Tower', addressComponents: { ...both, locality: '' } }, 'Old Toronto'],
-    ['then the name, when components hold neither', { name: 'CN Tower', addressComponents: { country: 'Canada' } }, 'CN Tower'],
+    [
+      'then the third-level area',
+      { name: 'CN Tower', addressComponents: { ...both, locality: '' } },
+      'Old Toronto',
+    ],
+    [
+      'then the name, when components hold neither',
+      { name: 'CN Tower', addressComponents: { country: 'Canada' } },
+      'CN Tower',
+    ],
     ['no components, a city by its types: the name', { name: 'Ottawa', types: ['locality'] }, 'Ottawa'],
     ['no components, not a city: nothing', { name: 'Union Station', types: ['train_station'] }, ''],
     ['no components and an empty types list', { name: 'Somewhere', types: [] }, ''],

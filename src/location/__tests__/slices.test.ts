@@ -5,13 +5,20 @@ import { editTripDetails, selectOfferPlaceFinished } from '../../offer/actions';
 import offerReducer from '../../offer/reducer';
 import { selectRequestPlaceFinished } from '../../search/actions';
 import searchReducer from '../../search/reducer';
-import { fetchInput, fetchPlaces, setCurrentCity, setLocation, setLocationError, toggleInput } from '../actions';
+import {
+  fetchInput,
+  fetchPlaces,
+  setCurrentCity,
+  setLocation,
+  setLocationError,
+  toggleInput,
+} from '../actions';
 import directionsReducer, { setDirectionsData } from '../directionsReducer';
 import { DESTINATION, SOURCE } from '../places';
 import locationReducer from '../reducer';
 
 type Action = { type: string; payload?: unknown };
-const fold = <S>(reducer: (state: S | undefined, action: Action) => S, actions: Action[]) =>
+const fold = <S>(reducer: (state: S | undefined, action: Action) => S, actions: Action[]): S =>
   actions.reduce<S>((state, action) => reducer(state, action), reducer(undefined, { type: '@@init' }));
 
 const prediction = (primaryText: string) => ({
@@ -55,12 +62,20 @@ describe('location slice', () => {
 
   test.each([
     ['source focused', [toggleInput(SOURCE, true)], { SOURCE: true, DESTINATION: false }],
-    ['focus moves', [toggleInput(SOURCE, true), toggleInput(DESTINATION, true)], { SOURCE: false, DESTINATION: true }],
-    ['a lower-case key clears both', [toggleInput(SOURCE, true), toggleInput('source', false)], {
-      SOURCE: false,
-      DESTINATION: false,
-      source: false,
-    }],
+    [
+      'focus moves',
+      [toggleInput(SOURCE, true), toggleInput(DESTINATION, true)],
+      { SOURCE: false, DESTINATION: true },
+    ],
+    [
+      'a lower-case key clears both',
+      [toggleInput(SOURCE, true), toggleInput('source', false)],
+      {
+        SOURCE: false,
+        DESTINATION: false,
+        source: false,
+      },
+    ],
   ])('focus flags: %s', (_name, actions, expected) => {
     expect(fold(locationReducer, actions).get('input_toggle').toJS()).toEqual(expected);
   });
@@ -99,7 +114,7 @@ describe('directions slice', () => {
 
   test('keeps the whole answer, and an empty structure resets it to an empty map', () => {
     const held = fold(directionsReducer, [setDirectionsData(answer)]);
-    expect(held.get('directions').toJS()).toEqual(answer);
+    expect((held.get('directions') as Map<string, unknown>).toJS()).toEqual(answer);
     const reset = directionsReducer(held, setDirectionsData({}));
     expect(reset.get('directions')).toEqual(Map());
     // Resetting twice changes nothing, so screens that reset on every input do not redraw for it.
@@ -116,7 +131,12 @@ describe.each([
   ['offer', offerReducer, selectOfferPlaceFinished],
   ['search', searchReducer, selectRequestPlaceFinished],
 ])('%s slice', (_name, reducer, finished) => {
-  const place = { ...prediction('Toronto'), city: 'Toronto', address: 'Toronto, ON', region: { latitude: 43.7, longitude: -79.4 } };
+  const place = {
+    ...prediction('Toronto'),
+    city: 'Toronto',
+    address: 'Toronto, ON',
+    region: { latitude: 43.7, longitude: -79.4 },
+  };
   const cleared = { city: '', address: '', region: { latitude: 0, longitude: 0 } };
 
   test('starts with no places chosen', () => {
@@ -125,7 +145,10 @@ describe.each([
   });
 
   test('a chosen place replaces the whole entry, so clearing leaves only the cleared fields', () => {
-    const state = fold(reducer as never, [finished('source', place), finished('source', cleared)]) as Map<string, any>;
+    const state = fold(reducer as never, [finished('source', place), finished('source', cleared)]) as Map<
+      string,
+      any
+    >;
     expect(state.get('source')).toEqual(fromJS(cleared));
     expect(state.get('destination')).toEqual(Map());
   });

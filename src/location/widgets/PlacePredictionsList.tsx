@@ -16,7 +16,12 @@ export type PlacePredictionsListProps = {
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The predictions under the place inputs; pressing one chooses it and hides the list. */
-export function PlacePredictionsList({ results, title, toggleLocationInput, selectPlace }: PlacePredictionsListProps) {
+export function PlacePredictionsList({
+  results,
+  title,
+  toggleLocationInput,
+  selectPlace,
+}: PlacePredictionsListProps) {
   const renderRow = useCallback(
     (prediction: Partial<PlacePrediction>) => (
       <TouchableOpacity

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
@@ -27,20 +27,30 @@ const primaryTextOf = (place: Readable | null | undefined) => {
   return typeof text === 'string' && text !== '' ? text : undefined;
 };
 
+function makeTyping(props: PlaceSearchInputProps) {
+  const typing = {
+    latest: props,
+    follow(next: PlaceSearchInputProps) {
+      typing.latest = next;
+    },
+    debouncer: makeDebouncer(TYPING_PAUSE_MS, (key: string, text: string) => {
+      typing.latest.fetchLocationInput(key, text);
+      typing.latest.getPlacesPredictions();
+    }),
+  };
+  return typing;
+}
+
 /** A labelled place field that asks for predictions once typing pauses. */
 export function PlaceSearchInput(props: PlaceSearchInputProps) {
   const { title, placeholder, place, containerStyle } = props;
   const [placeText, setPlaceText] = useState('');
   // Fires with the latest callbacks, though the debouncer lives as long as the input.
-  const latest = useRef(props);
-  latest.current = props;
-  // One debouncer per input, so typing in one field never cancels the other's request.
-  const debouncer = useRef(
-    makeDebouncer(TYPING_PAUSE_MS, (key: string, text: string) => {
-      latest.current.fetchLocationInput(key, text);
-      latest.current.getPlacesPredictions();
-    }),
-  ).current;
+  // One debouncer per input, so typing in one field never cancels the other's request; it fires
+  // with the callbacks of the latest drawing.
+  const [typing] = useState(() => makeTyping(props));
+  useEffect(() => typing.follow(props));
+  const debouncer = typing.debouncer;
 
   const onChangeText = (text: string) => {
     debouncer.feed(title, text);

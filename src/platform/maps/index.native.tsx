@@ -32,7 +32,12 @@ const MapSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(function MapSur
     >
       {props.markers.map((marker) =>
         'pinColor' in marker ? (
-          <Marker key={marker.identifier} identifier={marker.identifier} coordinate={marker.coordinate} pinColor={marker.pinColor} />
+          <Marker
+            key={marker.identifier}
+            identifier={marker.identifier}
+            coordinate={marker.coordinate}
+            pinColor={marker.pinColor}
+          />
         ) : (
           <Marker key={marker.identifier} identifier={marker.identifier} coordinate={marker.coordinate}>
             <View style={circle(marker.ring)}>
@@ -42,7 +47,11 @@ const MapSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(function MapSur
         ),
       )}
       {props.line && props.line.coordinates.length > 0 ? (
-        <Polyline coordinates={props.line.coordinates} strokeWidth={props.line.strokeWidth} strokeColor={props.line.strokeColor} />
+        <Polyline
+          coordinates={props.line.coordinates}
+          strokeWidth={props.line.strokeWidth}
+          strokeColor={props.line.strokeColor}
+        />
       ) : null}
     </MapView>
   );

@@ -21,7 +21,12 @@ const pinHtml = (color: string) =>
 
 function iconOf(marker: MapMarker): L.DivIcon {
   if ('pinColor' in marker) {
-    return L.divIcon({ className: '', html: pinHtml(marker.pinColor), iconSize: [26, 38], iconAnchor: [13, 38] });
+    return L.divIcon({
+      className: '',
+      html: pinHtml(marker.pinColor),
+      iconSize: [26, 38],
+      iconAnchor: [13, 38],
+    });
   }
   const size = marker.ring.size;
   return L.divIcon({
@@ -33,7 +38,8 @@ function iconOf(marker: MapMarker): L.DivIcon {
 }
 
 // The marker's look, so that a marker is redrawn only when its look changes.
-const lookOf = (marker: MapMarker) => JSON.stringify('pinColor' in marker ? marker.pinColor : [marker.ring, marker.dot]);
+const lookOf = (marker: MapMarker) =>
+  JSON.stringify('pinColor' in marker ? marker.pinColor : [marker.ring, marker.dot]);
 
 type Drawn = { marker: L.Marker; look: string };
 
@@ -64,7 +70,12 @@ const MapSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(function MapSur
   useEffect(() => {
     const element = container.current;
     if (!element) return undefined;
-    const map = L.map(element, { attributionControl: false, zoomControl: false, worldCopyJump: true, zoomSnap: 0.25 });
+    const map = L.map(element, {
+      attributionControl: false,
+      zoomControl: false,
+      worldCopyJump: true,
+      zoomSnap: 0.25,
+    });
     // The place inputs cover the top and the "Next" bar the bottom edge.
     const zoom = L.control.zoom({ position: 'bottomright' }).addTo(map);
     zoom.getContainer()?.style.setProperty('margin-bottom', '60px');
@@ -72,7 +83,8 @@ const MapSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(function MapSur
     addBasemap(map, props);
     mapRef.current = map;
     // The container may get its size after the map is made.
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
+    const observer =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
     observer?.observe(element);
     const markers = drawn.current;
     return () => {
@@ -123,7 +135,11 @@ const MapSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(function MapSur
     const spec = props.line;
     if (!spec || spec.coordinates.length === 0) return;
     const points = spec.coordinates.map((point) => L.latLng(point.latitude, point.longitude));
-    line.current = L.polyline(points, { color: spec.strokeColor, weight: spec.strokeWidth, interactive: false }).addTo(map);
+    line.current = L.polyline(points, {
+      color: spec.strokeColor,
+      weight: spec.strokeWidth,
+      interactive: false,
+    }).addTo(map);
     tag(line.current.getElement(), 'route-line');
   }, [props.line]);
 

@@ -15,8 +15,7 @@ export type Circle = { size: number; fill: string; border: string; borderWidth: 
 
 /** A marker: a coloured pin, or a ring with a dot in its middle (the current position). */
 export type MapMarker = { identifier: string; coordinate: Coordinate } & (
-  | { pinColor: string }
-  | { ring: Circle; dot: Circle }
+  { pinColor: string } | { ring: Circle; dot: Circle }
 );
 
 export type MapLine = { coordinates: Coordinate[]; strokeWidth: number; strokeColor: string };
@@ -35,9 +34,11 @@ export type MapSurfaceHandle = {
   fitToMarkers(identifiers: string[]): void;
 };
 
-export type MapSurface = ForwardRefExoticComponent<MapSurfaceProps & RefAttributes<MapSurfaceHandle>>;
+export type MapSurfaceComponent = ForwardRefExoticComponent<
+  MapSurfaceProps & RefAttributes<MapSurfaceHandle>
+>;
 
 /** The map view facility. */
 export interface Maps {
-  MapSurface: MapSurface;
+  MapSurface: MapSurfaceComponent;
 }

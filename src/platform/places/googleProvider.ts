@@ -63,7 +63,8 @@ export function createGooglePlaceSearch({ key, baseUrl }: GoogleOptions): PlaceS
         name: textOf(result.name),
         types: textList(result.types),
       };
-      if (Array.isArray(result.address_components)) details.addressComponents = components(result.address_components);
+      if (Array.isArray(result.address_components))
+        details.addressComponents = components(result.address_components);
       return details;
     },
   };

@@ -62,7 +62,13 @@ describe('Google Places web service provider', () => {
         fullText: 'Toronto, ON, Canada',
         types: ['locality', 'political', 'geocode'],
       },
-      { placeID: 'x', primaryText: 'Somewhere without parts', secondaryText: '', fullText: 'Somewhere without parts', types: [] },
+      {
+        placeID: 'x',
+        primaryText: 'Somewhere without parts',
+        secondaryText: '',
+        fullText: 'Somewhere without parts',
+        types: [],
+      },
     ]);
     const [query] = fake.queries;
     expect([...query.searchParams.keys()].sort()).toEqual(['input', 'key']);
@@ -108,7 +114,12 @@ describe('Google Places web service provider', () => {
   });
 
   test.each([
-    ['a refused request', '/autocomplete/json', { body: { status: 'REQUEST_DENIED', error_message: 'The key is invalid.' } }, /The key is invalid\./],
+    [
+      'a refused request',
+      '/autocomplete/json',
+      { body: { status: 'REQUEST_DENIED', error_message: 'The key is invalid.' } },
+      /The key is invalid\./,
+    ],
     ['a status without message', '/details/json', { body: { status: 'NOT_FOUND' } }, /NOT_FOUND/],
     ['an error status', '/details/json', { status: 500, body: {} }, /status 500/],
     ['a body that is not JSON', '/autocomplete/json', { body: '<html>' }, /not JSON/],
@@ -125,10 +136,24 @@ describe('local gazetteer provider', () => {
   beforeAll(async () => {
     fake = await startFake({
       '/dev/places/autocomplete': {
-        body: [{ placeID: 'city-1', primaryText: 'Toronto', secondaryText: 'ON, Canada', fullText: 'Toronto, ON, Canada', types: ['locality'] }],
+        body: [
+          {
+            placeID: 'city-1',
+            primaryText: 'Toronto',
+            secondaryText: 'ON, Canada',
+            fullText: 'Toronto, ON, Canada',
+            types: ['locality'],
+          },
+        ],
       },
       '/dev/places/details': {
-        body: { latitude: 43.7, longitude: -79.4, name: 'Toronto', types: ['locality'], addressComponents: { locality: 'Toronto' } },
+        body: {
+          latitude: 43.7,
+          longitude: -79.4,
+          name: 'Toronto',
+          types: ['locality'],
+          addressComponents: { locality: 'Toronto' },
+        },
       },
     });
   });
@@ -161,7 +186,10 @@ test('a Places key selects the Google provider, none the local service', async (
   try {
     await choosePlaceSearch({ GOOGLE_PLACES_KEY: '' }, fake.url, fake.url).getPredictions('a');
     await choosePlaceSearch({ GOOGLE_PLACES_KEY: 'key' }, fake.url, fake.url).getPredictions('a');
-    expect(fake.queries.map((url) => url.pathname)).toEqual(['/dev/places/autocomplete', '/autocomplete/json']);
+    expect(fake.queries.map((url) => url.pathname)).toEqual([
+      '/dev/places/autocomplete',
+      '/autocomplete/json',
+    ]);
   } finally {
     await fake.close();
   }
