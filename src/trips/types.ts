@@ -1,16 +1,16 @@
 /** A member's link to a trip. */
 export type TripMemberLink = { hasJoined?: boolean; isDriver?: boolean };
 
-/** A member of a trip (an element of `VMUsers`), as the service sends it. */
+/** A member of a trip (an element of `VMUsers`), as the service sends it; any field may be missing. */
 export type TripMember = {
-  id: number | string;
+  id?: number | string;
   facebook_id?: string;
   first_name?: string;
   last_name?: string;
   rating?: number;
   rating_count?: number;
   no_of_trips?: number;
-  VMUserGroups?: TripMemberLink;
+  VMUserGroups?: TripMemberLink | null;
   [field: string]: unknown;
 };
 
@@ -31,3 +31,6 @@ export type Trip = {
   VMUsers?: TripMember[] | null;
   [field: string]: unknown;
 };
+
+/** The parts of a trip the details and rating screens read; the details may not have arrived yet. */
+export type TripWithMembers = Partial<Pick<Trip, 'id' | 'source_address' | 'destination_address' | 'VMUsers'>>;

@@ -9,7 +9,8 @@ import { displayedStars } from '../../ui/stars';
 import { SEPERATOR_COLOR, THEMECOLOR } from '../../ui/theme';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
 import { TripChatView } from '../chat/TripChatView';
-import { type TripMember, type TripWithMembers, fullName, tripRoles } from './roles';
+import type { TripMember, TripWithMembers } from '../types';
+import { fullName, tripRoles } from './roles';
 import { TripDriverCard } from './TripDriverCard';
 
 type Callback = () => void;

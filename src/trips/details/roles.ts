@@ -1,21 +1,4 @@
-/** A trip member as the details answer carries it; any field may be missing. */
-export type TripMember = {
-  id?: number | string;
-  facebook_id?: string;
-  first_name?: string;
-  last_name?: string;
-  rating?: number;
-  rating_count?: number;
-  no_of_trips?: number;
-  VMUserGroups?: { hasJoined?: boolean; isDriver?: boolean } | null;
-};
-
-export type TripWithMembers = {
-  id?: number;
-  source_address?: string;
-  destination_address?: string;
-  VMUsers?: TripMember[] | null;
-};
+import type { TripMember, TripWithMembers } from '../types';
 
 /** Loose id match: a number equals its decimal text; a missing id matches nothing. */
 export function sameUserId(left: unknown, right: unknown): boolean {

@@ -1,5 +1,5 @@
 import type { RootState } from '../../app/store';
-import type { TripWithMembers } from './roles';
+import type { TripWithMembers } from '../types';
 
 type Readable = { get(key: string): unknown };
 

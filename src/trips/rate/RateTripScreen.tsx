@@ -6,7 +6,8 @@ import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
 import { SEPERATOR_COLOR, THEMECOLOR } from '../../ui/theme';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
-import { type TripMember, type TripWithMembers, fullName } from '../details/roles';
+import { fullName } from '../details/roles';
+import type { TripMember, TripWithMembers } from '../types';
 import { filterUsers } from './filterUsers';
 
 type Callback = () => void;

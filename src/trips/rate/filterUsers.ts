@@ -1,4 +1,5 @@
-import { type TripMember, type TripWithMembers, tripRoles } from '../details/roles';
+import { tripRoles } from '../details/roles';
+import type { TripMember, TripWithMembers } from '../types';
 
 export type FilteredUsers = {
   vmDriverUsers: TripMember[];

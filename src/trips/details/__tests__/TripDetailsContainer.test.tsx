@@ -8,7 +8,7 @@ import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures
 import { renderWithStore } from '../../../test/renderWithStore';
 import { setTripDetails, toggleTripChat } from '../../actions';
 import { startChatServer } from '../../chat/__fixtures__/chatServer';
-import { makeMember, makeTrip } from '../__fixtures__/trips';
+import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import { makeRecordingStore } from '../__fixtures__/recordingStore';
 import { cancelTrip } from '../cancelTrip';
 import { TripDetailsContainer } from '../TripDetailsContainer';

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 
 import { RATE_TRIP } from '../../../app/routes';
 import { startChatServer } from '../../chat/__fixtures__/chatServer';
-import { makeMember, makeTrip } from '../__fixtures__/trips';
-import type { TripWithMembers } from '../roles';
+import { makeMember, makeTrip } from '../../__fixtures__/trips';
+import type { TripWithMembers } from '../../types';
 import { TripDetailsScreen } from '../TripDetailsScreen';
 
 let mockChat: Awaited<ReturnType<typeof startChatServer>>;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { makeMember, makeTrip } from '../../details/__fixtures__/trips';
+import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import { RateTripScreen } from '../RateTripScreen';
 
 const driver = makeMember({ id: 10, first_name: 'Ava', last_name: 'Tremblay', driver: true });

@@ -1,4 +1,4 @@
-import { makeMember, makeTrip } from '../../details/__fixtures__/trips';
+import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import { filterUsers } from '../filterUsers';
 
 const driver = makeMember({ id: 1, driver: true });
