@@ -7,20 +7,12 @@ import { StarRating } from '../ui/StarRating';
 import { formatDate } from '../ui/dates';
 import { INVITE_ACCEPTED_COLOR, THEMECOLOR, WHITE } from '../ui/theme';
 import { LabelButton } from '../ui/widgets';
+import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
 
-export type TripRequestRowProps = {
+/** An entry's fields, with its `userId` passed as `userid`. */
+export type TripRequestRowProps = Omit<InvitationEntry, 'userId'> & {
   userid: number;
-  facebookId: string;
-  firstName: string;
-  lastName: string;
-  rating: number;
-  ratingCount: number;
-  hasJoined: boolean;
-  sourceCity: string;
-  destinationCity: string;
-  fromDate: string;
-  groupId: number;
   currentSelection: string;
   updateInvite: (vmuserid: number, vmgroupid: number, userResponse: boolean) => void;
   /** Kept for opening the trip; no control of the row calls it. */

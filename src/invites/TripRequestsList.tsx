@@ -5,11 +5,13 @@ import type { ServiceCredentials } from '../account/selectors';
 import { TRIP_DETAILS_SCREEN } from '../app/routes';
 import { LoadingOverlay, PlaceholderList } from '../ui/widgets';
 import { getProcessedReceived, getProcessedSent, type InvitationEntry } from './processInvites';
+import type { fetchReceivedInvitations, updateInvitation } from './requests';
 import { SELECTED } from './selections';
 import { TripRequestRow } from './TripRequestRow';
 
 type Callback = (answer?: unknown) => void;
-type ListRead = (token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback) => void;
+// The container passes the bound request actions, so the list takes their arguments.
+type ListRead = (...args: Parameters<typeof fetchReceivedInvitations>) => void;
 
 export type TripRequestsListProps = {
   jwttoken: ServiceCredentials | '';
@@ -18,15 +20,7 @@ export type TripRequestsListProps = {
   currentSelection: string;
   fetchReceivedInvitations: ListRead;
   fetchSentInvitations: ListRead;
-  updateInvitation: (
-    token: string,
-    vmuserid: number,
-    vmgroupid: number,
-    userResponse: boolean,
-    onStart?: Callback,
-    onSuccess?: Callback,
-    onFailure?: Callback,
-  ) => void;
+  updateInvitation: (...args: Parameters<typeof updateInvitation>) => void;
   fetchTripDetails?: (token: string, tripId: number, onStart?: Callback, onSuccess?: Callback) => void;
   changeScreen: (screen: string, callback?: () => void) => void;
 };
@@ -34,6 +28,8 @@ export type TripRequestsListProps = {
 const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) =>
   jwttoken ? String(jwttoken.token ?? '') : '';
 const userIdOf = (jwttoken: TripRequestsListProps['jwttoken']) => (jwttoken ? jwttoken.vmuserid : undefined);
+
+const withoutUserId = ({ userId: _userId, ...fields }: InvitationEntry) => fields;
 
 /** The rows of the current selection, built from its list. */
 function processInvitesLists({
@@ -101,17 +97,8 @@ export function TripRequestsList(props: TripRequestsListProps) {
   const renderRow = useCallback(
     (entry: InvitationEntry) => (
       <TripRequestRow
+        {...withoutUserId(entry)}
         userid={entry.userId}
-        facebookId={entry.facebookId}
-        firstName={entry.firstName}
-        lastName={entry.lastName}
-        rating={entry.rating}
-        ratingCount={entry.ratingCount}
-        hasJoined={entry.hasJoined}
-        sourceCity={entry.sourceCity}
-        destinationCity={entry.destinationCity}
-        fromDate={entry.fromDate}
-        groupId={entry.groupId}
         onSelectItem={onSelectTripItem}
         updateInvite={updateInvite}
         currentSelection={currentSelection}
