@@ -1,13 +1,14 @@
 import React, { memo, useCallback, useMemo } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { TRIP_DETAILS_SCREEN } from '../../app/routes';
 import { pictureUrl } from '../../config';
+import { TripCardDetail, TripRouteLine } from '../../trips/TripCardParts';
 import { priceText, sortByUpdatedAt } from '../../trips/tripDisplay';
 import type { Trip } from '../../trips/types';
 import { formatDate } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
-import { SEPERATOR_COLOR, SHADOW, THEMECOLOR, WHITE } from '../../ui/theme';
+import { SEPERATOR_COLOR, WHITE } from '../../ui/theme';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 
 type Callback = () => void;
@@ -48,22 +49,27 @@ export const TripResultRow = memo(function TripResultRow({ trip, onSelect, onAsk
           <View style={styles.picture} />
         )}
         <View style={styles.middle}>
-          <View style={styles.line}>
-            <View style={styles.place}>
-              <Text style={styles.city}>{trip.source_city ?? ''}</Text>
-              <Text style={styles.address}>{trip.source_address ?? ''}</Text>
-            </View>
-            <Icon name="angle-right" size={22} color={SHADOW} />
-            <View style={[styles.place, styles.right]}>
-              <Text style={[styles.city, styles.rightText]}>{trip.destination_city ?? ''}</Text>
-              <Text style={[styles.address, styles.rightText]}>{trip.destination_address ?? ''}</Text>
-            </View>
-          </View>
+          <TripRouteLine trip={trip} size="small" />
           <View style={styles.bottom}>
             <View>
-              <Detail icon="clock-o" text={formatDate(trip.from_date, 'h:mm a')} />
-              <Detail icon="calendar" text={formatDate(trip.from_date, 'LL')} />
-              <Detail icon="usd" text={priceText(trip.asking_price)} />
+              <TripCardDetail
+                size="small"
+                style={styles.detail}
+                icon="clock-o"
+                text={formatDate(trip.from_date, 'h:mm a')}
+              />
+              <TripCardDetail
+                size="small"
+                style={styles.detail}
+                icon="calendar"
+                text={formatDate(trip.from_date, 'LL')}
+              />
+              <TripCardDetail
+                size="small"
+                style={styles.detail}
+                icon="usd"
+                text={priceText(trip.asking_price)}
+              />
             </View>
             <LabelButton
               testID={`ask-to-join-${trip.id}`}
@@ -80,15 +86,6 @@ export const TripResultRow = memo(function TripResultRow({ trip, onSelect, onAsk
     </View>
   );
 });
-
-function Detail({ icon, text }: { icon: string; text: string }) {
-  return (
-    <View style={styles.detail}>
-      <Icon name={icon} size={13} color={THEMECOLOR} />
-      <Text style={styles.detailText}>{text}</Text>
-    </View>
-  );
-}
 
 const hasMembers = (trip: Trip) => Array.isArray(trip?.VMUsers) && trip.VMUsers.length > 0;
 
@@ -134,15 +131,8 @@ const styles = StyleSheet.create({
   card: { flexDirection: 'row', padding: 10, backgroundColor: WHITE },
   picture: { width: 70, height: 70, borderRadius: 35, marginRight: 10 },
   middle: { flex: 1 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  place: { flex: 1 },
-  right: { alignItems: 'flex-end' },
-  rightText: { textAlign: 'right' },
-  city: { fontWeight: 'bold', fontSize: 15 },
-  address: { fontSize: 12, color: SHADOW },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 6 },
-  detail: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  detailText: { marginLeft: 5, fontSize: 12 },
+  detail: { marginTop: 2 },
   join: { paddingHorizontal: 8, height: 30, borderRadius: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
 });
