@@ -11,7 +11,7 @@ import { tokenText } from '../../trips/tripDisplay';
 import { formatDate } from '../../ui/dates';
 import { BLACK, SHADOW, WHITE } from '../../ui/theme';
 import { LabelButton, LoadingOverlay } from '../../ui/widgets';
-import { readField, type Readable } from './createTrip';
+import { type createTrip, readField, type Readable } from './createTrip';
 
 type Callback = () => void;
 type DateValue = Date | string | number;
@@ -21,15 +21,8 @@ export type NextStepsScreenProps = {
   source: Readable;
   destination: Readable;
   tripDetails: Readable;
-  createTrip(
-    token: string,
-    source: Readable,
-    destination: Readable,
-    tripDetails: Readable,
-    onStart?: Callback,
-    onSuccess?: Callback,
-    onError?: Callback,
-  ): void;
+  /** The bound request action, so it takes the request's arguments. */
+  createTrip(...args: Parameters<typeof createTrip>): void;
   selectFromDate(value: Date): void;
   selectFromTime(value: Date): void;
   selectAvailableSeats(text: string): void;
