@@ -6,34 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startService } from '../server/app';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
-import { openDrawerEntry, signIn, waitForTitle } from '../e2e/harness';
+import { openDrawerEntry, serviceSession, signIn, waitForTitle } from '../e2e/harness';
 import type { Figure } from './lib/figures';
 
 const SHOWINGS = 50;
-
-/** Service calls on behalf of one signed-in demo account, for setting up data outside the app. */
-export async function serviceSession(baseUrl: string, account: DemoAccount) {
-  const call = async (method: string, urlPath: string, body?: unknown, token?: string) => {
-    const res = await fetch(baseUrl + urlPath, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = await res.json().catch(() => null);
-    if (!res.ok) throw new Error(`${method} ${urlPath} answered ${res.status}: ${JSON.stringify(answer)}`);
-    return answer;
-  };
-  const { access_token } = await call('POST', '/dev/facebook/token', { facebook_id: account.facebook_id });
-  const { vmuserid, token } = await call(
-    'GET',
-    `/auth/facebook/token?access_token=${encodeURIComponent(access_token)}`,
-  );
-  return {
-    vmuserid: vmuserid as number,
-    get: (urlPath: string) => call('GET', urlPath, undefined, token),
-    post: (urlPath: string, body: unknown) => call('POST', urlPath, body, token),
-  };
-}
 
 /** A trip driven by `driver` from `sourceAddress`, with `riders` joined (asked and accepted). */
 export async function seedTrip(

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { newPage, openApp, screenshot, startSession, type Stack } from './harness';
+import { newPage, openApp, screenshot, startSession, type Session } from './harness';
 
 describe('the web build', () => {
-  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let session: Session;
   before(async () => {
     session = await startSession();
   });

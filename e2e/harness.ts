@@ -126,6 +126,49 @@ export async function signIn(page: Page, accountName: string): Promise<void> {
   await page.getByTestId('header-title').filter({ hasText: 'Nearby Trips' }).waitFor();
 }
 
+/** The name a demo account signs in with on the Facebook stand-in ("Ava Tremblay"). */
+export const accountName = (account: { first_name: string; last_name: string }) =>
+  `${account.first_name} ${account.last_name}`;
+
+/** A fresh page of the session with the app open and `account` signed in. */
+export async function signedInPage(
+  session: Pick<Session, 'stack' | 'browser'>,
+  account: { first_name: string; last_name: string },
+  options: PageOptions = {},
+): Promise<TestPage> {
+  const page = await newPage(session.browser, session.stack, options);
+  await openApp(page);
+  await signIn(page, accountName(account));
+  return page;
+}
+
+/**
+ * Service calls on behalf of one demo account, signed in through the Facebook stand-in, for setting
+ * up data outside the app. Any answer but 200 with a JSON body fails the call.
+ */
+export async function serviceSession(baseUrl: string, account: { facebook_id: string }) {
+  const call = async (method: string, urlPath: string, body?: unknown, token?: string) => {
+    const res = await fetch(baseUrl + urlPath, {
+      method,
+      headers: { 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`${method} ${urlPath} answered ${res.status}: ${text}`);
+    return JSON.parse(text);
+  };
+  const { access_token } = await call('POST', '/dev/facebook/token', { facebook_id: account.facebook_id });
+  const { vmuserid, token } = await call(
+    'GET',
+    `/auth/facebook/token?access_token=${encodeURIComponent(access_token)}`,
+  );
+  return {
+    vmuserid: vmuserid as number,
+    get: (urlPath: string) => call('GET', urlPath, undefined, token),
+    post: (urlPath: string, body: unknown) => call('POST', urlPath, body, token),
+  };
+}
+
 /** Saves a screenshot of the page as docs/screenshots/<name>.png. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
@@ -134,8 +177,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+export type Session = { stack: Stack; browser: Browser; stop(): Promise<void> };
+
 /** Starts a stack and a browser for one test file; `stop` closes both. */
-export async function startSession(): Promise<{ stack: Stack; browser: Browser; stop(): Promise<void> }> {
+export async function startSession(): Promise<Session> {
   const stack = await startStack();
   let browser: Browser;
   try {
@@ -161,7 +206,9 @@ export function headerTitle(page: Page) {
 
 /** Waits until the screen in front is titled `title`. */
 export async function waitForTitle(page: Page, title: string): Promise<void> {
-  await headerTitle(page).filter({ hasText: new RegExp(`^${title}$`) }).waitFor();
+  await headerTitle(page)
+    .filter({ hasText: new RegExp(`^${title}$`) })
+    .waitFor();
 }
 
 /** Opens a drawer entry by its route name ("OFFER_RIDE_STACK") and waits for the drawer to close. */
@@ -187,9 +234,15 @@ export async function closeAlert(page: Page): Promise<{ title: string; message: 
 export async function waitForStars(row: Locator, stars: number, timeout = 10_000): Promise<void> {
   const wanted = `${stars} of 5 stars`;
   try {
-    await row.and(row.page().locator(`[aria-label="${wanted}"]`)).first().waitFor({ timeout });
+    await row
+      .and(row.page().locator(`[aria-label="${wanted}"]`))
+      .first()
+      .waitFor({ timeout });
   } catch {
-    const shown = await row.first().getAttribute('aria-label', { timeout: 1000 }).catch(() => null);
+    const shown = await row
+      .first()
+      .getAttribute('aria-label', { timeout: 1000 })
+      .catch(() => null);
     throw new Error(`The stars show "${shown ?? 'nothing'}", not "${wanted}".`);
   }
 }

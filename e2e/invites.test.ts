@@ -3,48 +3,26 @@ import { after, before, describe, test } from 'node:test';
 
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
 import {
-  newPage,
+  accountName,
   screenshot,
-  signIn,
+  serviceSession,
+  signedInPage,
   startSession,
   type PageOptions,
-  type Stack,
-  type TestPage,
+  type Session,
 } from './harness';
 
 dayjs.extend(advancedFormat);
 
 const WHITE = 'rgb(255, 255, 255)';
 const ACCEPTED = 'rgb(191, 243, 207)';
-const nameOf = (account: DemoAccount) => `${account.first_name} ${account.last_name}`;
 const driver = DEMO_FRESH_SECOND;
 const passenger = DEMO_FRESH_PASSENGER;
 const secondPassenger = DEMO_ACCOUNTS[5];
-
-/** Calls the service on behalf of a demo account, signed in through the Facebook stand-in. */
-async function serviceSession(url: string, account: DemoAccount) {
-  const call = async (method: string, urlPath: string, token?: string, body?: unknown) => {
-    const res = await fetch(url + urlPath, {
-      method,
-      headers: { 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    assert.equal(res.status, 200, `${method} ${urlPath} answered ${res.status}: ${await res.clone().text()}`);
-    return res.json();
-  };
-  const { access_token } = await call('POST', '/dev/facebook/token', undefined, {
-    facebook_id: account.facebook_id,
-  });
-  const { token } = await call(
-    'GET',
-    `/auth/facebook/token?access_token=${encodeURIComponent(access_token)}`,
-  );
-  return { post: (urlPath: string, body: unknown) => call('POST', urlPath, token, body) };
-}
 
 const rows = (page: Page) => page.getByTestId('trip-request-row').filter({ visible: true });
 const row = (page: Page, name: string, city: string) =>
@@ -78,17 +56,14 @@ async function askToJoin(page: Page, tripId: number) {
 const settled = (page: Page) => page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
 
 describe('trip requests in the browser', () => {
-  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let session: Session;
   before(async () => {
     session = await startSession();
   });
   after(() => session?.stop());
 
-  async function signedIn(account: DemoAccount, geolocation?: PageOptions['geolocation']): Promise<TestPage> {
-    const page = await newPage(session.browser, session.stack, { geolocation });
-    await signIn(page, nameOf(account));
-    return page;
-  }
+  const signedIn = (account: DemoAccount, geolocation?: PageOptions['geolocation']) =>
+    signedInPage(session, account, { geolocation });
 
   test('passengers ask, the driver accepts one request and declines another, both sides see the outcome', async () => {
     const fromDate = dayjs().add(5, 'day').hour(17).minute(45).second(0).millisecond(0);
@@ -119,11 +94,11 @@ describe('trip requests in the browser', () => {
 
     await openTab(passengerPage, 'SENT_TAB');
     await settled(passengerPage);
-    await row(passengerPage, nameOf(driver), 'Ottawa').waitFor();
+    await row(passengerPage, accountName(driver), 'Ottawa').waitFor();
     assert.equal(await rows(passengerPage).count(), 2);
     for (const city of ['Ottawa', 'Kingston']) {
       // A sent row shows the driver, on white while the request is open, and never a button.
-      const sent = row(passengerPage, nameOf(driver), city);
+      const sent = row(passengerPage, accountName(driver), city);
       assert.equal(await background(sent), WHITE);
       assert.equal(await sent.getByRole('button').count(), 0);
     }
@@ -131,7 +106,7 @@ describe('trip requests in the browser', () => {
     const driverPage = await signedIn(driver);
     await openTab(driverPage, 'RECEIVED_TAB');
     await settled(driverPage);
-    const mine = row(driverPage, nameOf(passenger), 'Ottawa');
+    const mine = row(driverPage, accountName(passenger), 'Ottawa');
     await mine.waitFor();
     assert.equal(await rows(driverPage).count(), 3);
     const text = await mine.innerText();
@@ -151,15 +126,15 @@ describe('trip requests in the browser', () => {
             (element as HTMLElement).innerText.includes(city) &&
             getComputedStyle(element).backgroundColor === colour,
         ),
-      [nameOf(passenger), 'Ottawa', ACCEPTED],
+      [accountName(passenger), 'Ottawa', ACCEPTED],
     );
     await settled(driverPage);
     assert.deepEqual(await labels(mine), []);
-    const other = row(driverPage, nameOf(secondPassenger), 'Ottawa');
+    const other = row(driverPage, accountName(secondPassenger), 'Ottawa');
     assert.equal(await background(other), WHITE);
     assert.deepEqual(await labels(other), ['Accept', 'Decline']);
 
-    const refused = row(driverPage, nameOf(passenger), 'Kingston');
+    const refused = row(driverPage, accountName(passenger), 'Kingston');
     await refused.getByRole('button', { name: /Decline/ }).click();
     await refused.waitFor({ state: 'detached' });
     await settled(driverPage);
@@ -171,7 +146,7 @@ describe('trip requests in the browser', () => {
     const again = await signedIn(passenger);
     await openTab(again, 'SENT_TAB');
     await settled(again);
-    const accepted = row(again, nameOf(driver), 'Ottawa');
+    const accepted = row(again, accountName(driver), 'Ottawa');
     await accepted.waitFor();
     assert.equal(await rows(again).count(), 1);
     assert.equal(await background(accepted), ACCEPTED);

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_FRESH_PASSENGER } from '../server/demo';
-import { newPage, screenshot, signIn, startSession, type Stack } from './harness';
+import { accountName, newPage, screenshot, signIn, startSession, type Session } from './harness';
 
 const title = (page: Page) => page.locator('[data-testid="header-title"]:visible').textContent();
 
@@ -15,7 +15,7 @@ async function openEntry(page: Page, route: string) {
 }
 
 describe('navigators in the browser', () => {
-  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let session: Session;
   before(async () => {
     session = await startSession();
   });
@@ -23,7 +23,7 @@ describe('navigators in the browser', () => {
 
   test('drawer entries, the envelope with its tabs, and the browser back button staying in the app', async () => {
     const page = await newPage(session.browser, session.stack);
-    await signIn(page, `${DEMO_FRESH_PASSENGER.first_name} ${DEMO_FRESH_PASSENGER.last_name}`);
+    await signIn(page, accountName(DEMO_FRESH_PASSENGER));
     assert.equal(await title(page), 'Nearby Trips');
 
     await page.getByTestId('header-drawer-button').filter({ visible: true }).click();

@@ -3,26 +3,25 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
 import { DEMO_ACCOUNTS } from '../server/demo';
 import {
+  accountName,
   choosePlace,
   newPage,
   openDrawerEntry,
   signIn,
   startSession,
   waitForTitle,
-  type Stack,
+  type Session,
 } from './harness';
 
-const ACCOUNT = `${DEMO_ACCOUNTS[0].first_name} ${DEMO_ACCOUNTS[0].last_name}`;
+const ACCOUNT = accountName(DEMO_ACCOUNTS[0]);
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
 const SOURCE_PLACEHOLDER = 'Choose your starting point';
 const DEST_PLACEHOLDER = 'Choose your final destination';
 
 describe('places on the map', () => {
-  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let session: Session;
 
   before(async () => {
     session = await startSession();

@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
-import { newPage, openApp, screenshot, signIn, signInButton, startSession, type Stack } from './harness';
-
-const fullName = (a: { first_name: string; last_name: string }) => `${a.first_name} ${a.last_name}`;
+import {
+  accountName,
+  newPage,
+  openApp,
+  screenshot,
+  signIn,
+  signInButton,
+  startSession,
+  type Session,
+} from './harness';
 
 /** Waits for the one alert, checks its title and closes it with its only button. */
 async function dismissAlert(page: Page, title: string) {
@@ -18,7 +25,7 @@ async function dismissAlert(page: Page, title: string) {
 }
 
 describe('signing in', () => {
-  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let session: Session;
   before(async () => {
     session = await startSession();
   });
@@ -30,14 +37,17 @@ describe('signing in', () => {
     await page.getByText('Orba', { exact: true }).waitFor();
     await screenshot(page, 'signin-login');
 
-    await signIn(page, fullName(DEMO_FRESH_PASSENGER));
+    await signIn(page, accountName(DEMO_FRESH_PASSENGER));
 
     await page.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
     const card = page.getByTestId('drawer-user-card');
-    await card.getByText(fullName(DEMO_FRESH_PASSENGER), { exact: true }).waitFor();
+    await card.getByText(accountName(DEMO_FRESH_PASSENGER), { exact: true }).waitFor();
     await card.getByText('mia.morin@example.com', { exact: true }).waitFor();
     const picture = await card.getByTestId('drawer-user-picture').locator('img').first().getAttribute('src');
-    assert.match(picture ?? '', new RegExp(`/${DEMO_FRESH_PASSENGER.facebook_id}/picture\\?height=70&width=70$`));
+    assert.match(
+      picture ?? '',
+      new RegExp(`/${DEMO_FRESH_PASSENGER.facebook_id}/picture\\?height=70&width=70$`),
+    );
     await screenshot(page, 'signin-drawer');
     assert.deepEqual(page.consoleErrors, []);
     await page.context().close();
@@ -49,7 +59,7 @@ describe('signing in', () => {
     await signInButton(page).click();
     const dialog = page.getByTestId('facebook-dialog');
     // One row per demo account, by first and last name.
-    await dialog.getByRole('button', { name: fullName(DEMO_FRESH_SECOND), exact: true }).waitFor();
+    await dialog.getByRole('button', { name: accountName(DEMO_FRESH_SECOND), exact: true }).waitFor();
     await screenshot(page, 'signin-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dismissAlert(page, 'Login cancelled');
@@ -71,7 +81,10 @@ describe('signing in', () => {
     await page.route(exchange, (route) => route.abort('connectionrefused'));
 
     await signInButton(page).click();
-    await page.getByTestId('facebook-dialog').getByRole('button', { name: fullName(DEMO_FRESH_SECOND), exact: true }).click();
+    await page
+      .getByTestId('facebook-dialog')
+      .getByRole('button', { name: accountName(DEMO_FRESH_SECOND), exact: true })
+      .click();
     await dismissAlert(page, 'Login Failed!');
     assert.equal(await page.getByTestId('loading-overlay').count(), 0);
     await page.getByTestId('login-screen').waitFor();
@@ -82,7 +95,10 @@ describe('signing in', () => {
     await page.getByTestId('login-screen').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('facebook-dialog').count(), 0);
     await page.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
-    await page.getByTestId('drawer-user-card').getByText(fullName(DEMO_FRESH_SECOND), { exact: true }).waitFor();
+    await page
+      .getByTestId('drawer-user-card')
+      .getByText(accountName(DEMO_FRESH_SECOND), { exact: true })
+      .waitFor();
     await page.context().close();
   });
 });

@@ -1,38 +1,31 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { openTripDetails, seedTrip, serviceSession } from '../bench/chat';
+import { openTripDetails, seedTrip } from '../bench/chat';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
 import {
-  newPage,
-  openApp,
+  accountName,
   screenshot,
-  signIn,
+  serviceSession,
+  signedInPage,
   startSession,
   waitForTitle,
-  type Stack,
-  type TestPage,
+  type Session,
 } from './harness';
 
-const nameOf = (account: DemoAccount) => `${account.first_name} ${account.last_name}`;
 const driver = DEMO_FRESH_PASSENGER;
 const rider = DEMO_FRESH_SECOND;
 
 describe('inside a trip', () => {
-  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let session: Session;
   before(async () => {
     session = await startSession();
   });
   after(() => session?.stop());
 
-  async function signedIn(account: DemoAccount): Promise<TestPage> {
-    const page = await newPage(session.browser, session.stack);
-    await openApp(page);
-    await signIn(page, nameOf(account));
-    return page;
-  }
+  const signedIn = (account: DemoAccount) => signedInPage(session, account);
 
   // Screens under the one in front stay mounted, so only what is visible counts.
   const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -66,8 +59,8 @@ describe('inside a trip', () => {
       await waitForTitle(page, 'Rate Trip');
     }
     // Each side sees the other one to rate.
-    await driving.getByTestId('rate-user-row').getByText(nameOf(rider)).waitFor();
-    await riding.getByTestId('rate-user-row').getByText(nameOf(driver)).waitFor();
+    await driving.getByTestId('rate-user-row').getByText(accountName(rider)).waitFor();
+    await riding.getByTestId('rate-user-row').getByText(accountName(driver)).waitFor();
     await screenshot(driving, 'rate-trip');
 
     const riderSession = await serviceSession(session.stack.url, rider);

@@ -3,22 +3,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
 import { DEMO_DRIVER, DEMO_ACCOUNTS, type DemoAccount } from '../server/demo';
 import {
   choosePlace,
   closeAlert,
-  newPage,
-  openApp,
   openDrawerEntry,
-  signIn,
+  signedInPage,
   startSession,
   waitForTitle,
-  type Stack,
+  type Session,
 } from './harness';
 
-const nameOf = (account: DemoAccount) => `${account.first_name} ${account.last_name}`;
 const PASSENGER = DEMO_ACCOUNTS[2];
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
 
@@ -31,7 +26,7 @@ const DAY_LL = departure.toLocaleDateString('en-US', { month: 'long', day: 'nume
 const DAY_LONG = `${departure.toLocaleDateString('en-US', { month: 'long' })} ${pad(departure.getDate())}, ${departure.getFullYear()}`;
 
 describe('offering and finding trips', () => {
-  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let session: Session;
   let tripId = 0;
 
   before(async () => {
@@ -39,12 +34,7 @@ describe('offering and finding trips', () => {
   });
   after(() => session?.stop());
 
-  async function signedIn(account: DemoAccount): Promise<Page> {
-    const page = await newPage(session.browser, session.stack, { geolocation: TORONTO });
-    await openApp(page);
-    await signIn(page, nameOf(account));
-    return page;
-  }
+  const signedIn = (account: DemoAccount) => signedInPage(session, account, { geolocation: TORONTO });
 
   test('a driver creates a trip, is sent back to Nearby Trips and finds it in My Trips', async () => {
     const driver = await signedIn(DEMO_DRIVER);
