@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { exportWeb, FIXTURE_DIR, jsSizes, OUT_DIR, REPO_ROOT } from './lib/build';
+import { exportWeb, FIXTURE_DIR, jsSizes, OUT_DIR, REPO_ROOT, startupJsFiles } from './lib/build';
 import { type Figure, median } from './lib/figures';
 import { serveStatic } from './lib/static';
 
@@ -142,17 +142,33 @@ export async function runWebStartBench(browser: Browser, runs = 7): Promise<Figu
   }
 }
 
-/** Gzipped size of all JavaScript of the export, app vs fixture. */
+/**
+ * Gzipped JavaScript of the export, app vs fixture: what the entry page loads at start (the goal),
+ * and everything including the chunks fetched later (the map, the chat client).
+ */
 export async function runBundleSizeBench(): Promise<Figure[]> {
-  const [app, fixture] = await Promise.all([jsSizes(APP_WEB_DIR), jsSizes(FIXTURE_WEB_DIR)]);
+  const startup = async (dir: string) => jsSizes(dir, await startupJsFiles(dir));
+  const [app, fixture, appAll, fixtureAll] = await Promise.all([
+    startup(APP_WEB_DIR),
+    startup(FIXTURE_WEB_DIR),
+    jsSizes(APP_WEB_DIR),
+    jsSizes(FIXTURE_WEB_DIR),
+  ]);
   return [
     {
-      name: 'web bundle gzipped',
+      name: 'web bundle gzipped, loaded at start',
       value: app.gzip / 1024,
       baseline: fixture.gzip / 1024,
       unit: 'KiB',
       goal: '≤ 2x',
       note: `raw ${Math.round(app.raw / 1024)} vs ${Math.round(fixture.raw / 1024)} KiB`,
+    },
+    {
+      name: 'web bundle gzipped, all chunks',
+      value: appAll.gzip / 1024,
+      baseline: fixtureAll.gzip / 1024,
+      unit: 'KiB',
+      note: `${appAll.files} files; the map and the chat client are fetched when first shown`,
     },
   ];
 }

@@ -54,9 +54,21 @@ async function jsFiles(dir: string): Promise<string[]> {
   return out;
 }
 
-/** Raw and gzipped bytes of all JavaScript in an export, each file gzipped on its own as a server would. */
-export async function jsSizes(dir: string): Promise<{ raw: number; gzip: number; files: number }> {
-  const files = await jsFiles(dir);
+/** The scripts the export's entry page loads before anything shows (lazily fetched chunks left out). */
+export async function startupJsFiles(dir: string): Promise<string[]> {
+  const html = await readFile(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.m?js)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
+}
+
+/**
+ * Raw and gzipped bytes of the JavaScript in an export (all of it, or only the files given), each
+ * file gzipped on its own as a server would.
+ */
+export async function jsSizes(
+  dir: string,
+  only?: string[],
+): Promise<{ raw: number; gzip: number; files: number }> {
+  const files = only ?? (await jsFiles(dir));
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
