@@ -16,11 +16,11 @@ import { HeaderBar } from './HeaderBar';
 type ViewProps = { node: NavNode; def: RouteDef };
 
 function headerOptionsFor(routeName: string, navigation: NavigationHandle): HeaderOptions | null {
-  const spec = headers[routeName];
-  if (!spec) return null;
-  return spec.kind === 'drawer'
-    ? renderCustomHeader(navigation, spec.title, spec.icon, spec.flat)
-    : getHeaderNavOptions(spec.title);
+  const header = headers[routeName];
+  if (!header) return null;
+  return header.kind === 'drawer'
+    ? renderCustomHeader(navigation, header.title, header.icon, header.flat)
+    : getHeaderNavOptions(header.title);
 }
 
 /** Draws a route: its navigator, or the screen the registry gives for it. */
