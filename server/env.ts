@@ -29,7 +29,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
     graphApiUrl: env.GRAPH_API_URL || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
-      .map((o) => o.trim())
+      .map((o: string) => o.trim())
       .filter(Boolean),
   };
 }
