@@ -1,0 +1,18 @@
+import * as R from './routes';
+
+/** The routes shown after sign-in; in the web build their screens are one lazily fetched chunk. */
+export const MAIN_SCREEN_ROUTES = [
+  R.NEARBY_TRIPS,
+  R.OFFER_RIDE_SCREEN,
+  R.OFFER_RIDE_NEXT_STEPS_SCREEN,
+  R.SEARCH_RIDE_SCREEN,
+  R.DRIVER_ORBA,
+  R.ROLE_SCREEN,
+  R.TRIP_DETAILS_SCREEN,
+  R.RATE_TRIP,
+  R.RECEIVED_TAB,
+  R.SENT_TAB,
+] as const;
+
+export type MainScreenRoute = (typeof MAIN_SCREEN_ROUTES)[number];
+

@@ -1,0 +1,25 @@
+import * as R from './routes';
+import type { ScreenComponent } from './navigation/types';
+import type { MainScreenRoute } from './mainScreenRoutes';
+import { ReceivedRequestsScreen, SentRequestsScreen } from '../invites/TripRequestsScreen';
+import { TripDetailsContainer } from '../trips/details/TripDetailsContainer';
+import { RateTripContainer } from '../trips/rate/RateTripContainer';
+import { MyTripsContainer } from '../trips/myTrips/MyTripsContainer';
+import { OfferRideContainer } from '../offer/OfferRideContainer';
+import { SearchRideContainer } from '../search/SearchRideContainer';
+import { NearbyTripsContainer, TripResultsContainer } from '../search/results/TripResultsContainer';
+import { NextStepsContainer } from '../offer/nextSteps/NextStepsContainer';
+
+/** The screens of the routes shown after sign-in. */
+export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
+  [R.NEARBY_TRIPS]: NearbyTripsContainer,
+  [R.OFFER_RIDE_SCREEN]: OfferRideContainer,
+  [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: NextStepsContainer,
+  [R.SEARCH_RIDE_SCREEN]: SearchRideContainer,
+  [R.DRIVER_ORBA]: TripResultsContainer,
+  [R.ROLE_SCREEN]: MyTripsContainer,
+  [R.TRIP_DETAILS_SCREEN]: TripDetailsContainer,
+  [R.RATE_TRIP]: RateTripContainer,
+  [R.RECEIVED_TAB]: ReceivedRequestsScreen,
+  [R.SENT_TAB]: SentRequestsScreen,
+};

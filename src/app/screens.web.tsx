@@ -1,0 +1,48 @@
+import React, { lazy, Suspense } from 'react';
+import { View } from 'react-native';
+
+import * as R from './routes';
+import type { ScreenComponent, ScreenProps } from './navigation/types';
+import { MAIN_SCREEN_ROUTES, type MainScreenRoute } from './mainScreenRoutes';
+import { LoginContainer } from '../account/LoginContainer';
+import { WHITE } from '../ui/theme';
+
+// The web build's first page is the sign-in screen: everything after it is one chunk, fetched
+// while the sign-in screen shows, so that the page starts with less to load.
+let loading: Promise<typeof import('./mainScreens')> | undefined;
+export function loadMainScreens() {
+  loading ??= import('./mainScreens').catch((error: unknown) => {
+    // A failed fetch is tried again by the next screen that needs the chunk.
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
+
+function lazyScreen(route: MainScreenRoute): ScreenComponent {
+  const Screen = lazy(() => loadMainScreens().then((chunk) => ({ default: chunk.mainScreens[route] })));
+  function LazyScreen(props: ScreenProps) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: WHITE }} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${route})`;
+  return LazyScreen;
+}
+
+/** The screen drawn for each route that holds a screen (navigators are drawn separately). */
+export const screens: Record<string, ScreenComponent> = {
+  [R.LOGIN_SCREEN]: LoginContainer,
+  ...Object.fromEntries(MAIN_SCREEN_ROUTES.map((route) => [route, lazyScreen(route)])),
+};
+
+if (typeof window !== 'undefined') {
+  const prefetch = () =>
+    setTimeout(() => {
+      loadMainScreens().catch((error: unknown) => console.log('screens', 'PREFETCH FAILED', error));
+    }, 0);
+  if (document.readyState === 'complete') prefetch();
+  else window.addEventListener('load', prefetch, { once: true });
+}
