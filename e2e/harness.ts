@@ -261,7 +261,14 @@ export async function choosePlace(
   const input = page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
   await input.click();
   await input.pressSequentially(typed);
-  await page.getByText(secondLine, { exact: true }).filter({ visible: true }).first().click();
+  // The row must name the place too: the list may still hold an earlier input's predictions.
+  await page
+    .getByRole('button')
+    .filter({ visible: true })
+    .filter({ hasText: shown })
+    .filter({ has: page.getByText(secondLine, { exact: true }) })
+    .first()
+    .click();
   await page.waitForFunction(
     ([text, value]) =>
       Array.from(document.querySelectorAll<HTMLInputElement>(`input[placeholder="${text}"]`)).some(
