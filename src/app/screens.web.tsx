@@ -38,7 +38,7 @@ export const screens: Record<string, ScreenComponent> = {
   ...Object.fromEntries(MAIN_SCREEN_ROUTES.map((route) => [route, lazyScreen(route)])),
 };
 
-if (typeof window !== 'undefined') {
+if (typeof document !== 'undefined' && typeof window.addEventListener === 'function') {
   const prefetch = () =>
     setTimeout(() => {
       loadMainScreens().catch((error: unknown) => console.log('screens', 'PREFETCH FAILED', error));
