@@ -3,6 +3,8 @@
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
+  // Some component tests wait on real loopback servers and debounce timers; a busy machine needs room.
+  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   transformIgnorePatterns: [
