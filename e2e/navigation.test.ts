@@ -54,10 +54,18 @@ describe('navigators in the browser', () => {
     await page.getByTestId('tab-SENT_TAB').click();
     assert.equal(await page.getByTestId('tab-SENT_TAB').getAttribute('aria-selected'), 'true');
 
-    // Back returns to the first tab, then to Nearby Trips; more presses never leave the page.
+    // Back returns to the first tab, then to Nearby Trips; forward changes nothing; a quick run of
+    // presses never leaves the page.
     const address = page.url();
     await page.goBack();
     await page.locator('[data-testid="tab-RECEIVED_TAB"][aria-selected="true"]').waitFor();
+    const entry = () => (window.history.state as { zunovia?: number } | null)?.zunovia;
+    const standing = await page.evaluate(entry);
+    await page.goForward();
+    // The app steps back over the entry forward reached.
+    await page.waitForFunction(`(${entry})() === ${standing}`);
+    assert.equal(await page.getByTestId('tab-RECEIVED_TAB').getAttribute('aria-selected'), 'true');
+    assert.equal(await title(page), 'Trip Requests');
     await page.goBack();
     await page.locator('[data-testid="header-title"]:visible', { hasText: 'Nearby Trips' }).waitFor();
     for (let i = 0; i < 12; i += 1) await page.goBack();
