@@ -10,7 +10,10 @@ import { fonts } from '../platform/fonts';
 import { VerticalGradient } from '../platform/gradient';
 import { Icon } from '../ui/Icon';
 import { THEMECOLOR, TRANSPARENT, WHITE } from '../ui/theme';
-import { LabelButton, LoadingOverlay } from '../ui/widgets';
+// Straight from their modules: the widgets' index also holds the list widgets, which the web build
+// would otherwise load before the first screen.
+import { LabelButton } from '../ui/widgets/LabelButton';
+import { LoadingOverlay } from '../ui/widgets/LoadingOverlay';
 
 export type LoginScreenProps = Partial<Omit<ScreenProps, 'navigation'>> & {
   navigation: NavigationHandle;
