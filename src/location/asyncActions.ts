@@ -57,7 +57,8 @@ export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetS
 };
 
 /** The city of a position, asked of the backend. */
-export function serverDecodeGeocode(token: string, position: LatLng, onStart?: Callback) {
+/** `onDone` runs once the answer (or the failure) has been taken in, found city or not. */
+export function serverDecodeGeocode(token: string, position: LatLng, onStart?: Callback, onDone?: Callback) {
   const query = `latitude=${coordinateText(position.latitude)}&longitude=${coordinateText(position.longitude)}`;
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/user/location/geocode?${query}`,
@@ -68,21 +69,27 @@ export function serverDecodeGeocode(token: string, position: LatLng, onStart?: C
       const first = Array.isArray(answer?.results) ? answer.results[0] : undefined;
       const component = Array.isArray(first?.address_components) ? first.address_components[0] : undefined;
       dispatch(setCurrentCity(component?.long_name));
+      onDone?.();
     },
     onError: (_dispatch, _getState, failure) => {
       console.log('location', 'GEOCODE FAILED', failure);
       showAlert('Could not fetch your location');
+      onDone?.();
     },
   });
 }
 
-/** The device position into the slice, and with `withCity` its city from the backend. */
+/**
+ * The device position into the slice, and with `withCity` its city from the backend.
+ * `onSuccess` follows the position; `onCityLookedUp` follows the city lookup's outcome.
+ */
 export function getCurrentLocation(
   token: string,
   withCity: boolean,
   onStart?: Callback,
   onSuccess?: Callback,
   onError?: Callback,
+  onCityLookedUp?: Callback,
 ) {
   onStart?.();
   return (dispatch: AppDispatch) => {
@@ -90,7 +97,7 @@ export function getCurrentLocation(
       (position) => {
         const region = regionFromPosition(position, windowAtStart);
         dispatch(setLocation(region));
-        if (withCity) dispatch(serverDecodeGeocode(token, region));
+        if (withCity) dispatch(serverDecodeGeocode(token, region, undefined, onCityLookedUp));
         onSuccess?.();
         dispatch(setLocationError(''));
       },

@@ -198,6 +198,34 @@ describe('backend reads on loopback', () => {
     expect(slice(store).get('city')).toBe('Ottawa');
   });
 
+  test.each([
+    ['a found city', { body: { results: [{ address_components: [{ long_name: 'Ottawa' }] }] } }, 'Ottawa', 0],
+    ['no city', { body: { results: [] } }, undefined, 0],
+    ['a failed lookup', { body: {}, status: 500 }, undefined, 1],
+  ])(
+    'with the city flag the lookup callback follows %s, after the position callback',
+    async (_name, answer, city, alertsShown) => {
+      geocode(answer.body, answer.status);
+      jest
+        .spyOn(devicePosition, 'getCurrentPosition')
+        .mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
+      const store = makeStore();
+      const seen: string[] = [];
+      store.dispatch(
+        getCurrentLocation(
+          'tok',
+          true,
+          undefined,
+          () => seen.push('position'),
+          undefined,
+          () => seen.push(`looked up: ${slice(store).get('city')}, alerts ${showAlert.mock.calls.length}`),
+        ),
+      );
+      await until(() => seen.length === 2);
+      expect(seen).toEqual(['position', `looked up: ${city}, alerts ${alertsShown}`]);
+    },
+  );
+
   test('directions: the query keeps its commas, the answer is stored whole after the success callback', async () => {
     const answer = { routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }], status: 'OK' };
     routes['/velmo/v1/user/directions'] = { body: JSON.stringify(answer) };

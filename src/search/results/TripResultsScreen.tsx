@@ -43,6 +43,7 @@ export type TripResultsScreenProps = {
     onStart?: Callback,
     onSuccess?: Callback,
     onError?: Callback,
+    onCityLookedUp?: Callback,
   ): void;
   requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
   changeScreen(screen: string): void;
@@ -55,7 +56,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
   const { token, city, source, destination, error, data } = props;
   const searchNearBy = Boolean(props.searchNearBy);
   const [isLoadingData, setLoadingData] = useState(true);
-  const [located, setLocated] = useState(false);
+  const [cityLookedUp, setCityLookedUp] = useState(false);
 
   const onStart = () => setLoadingData(true);
   const onDone = () => setLoadingData(false);
@@ -70,7 +71,8 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     previous.current = { city, source, destination };
     if (before === null) {
       if (searchNearBy && filled(city)) findNearbyTrips(city as string);
-      if (searchNearBy) props.getCurrentLocation(token, true, undefined, () => setLocated(true));
+      if (searchNearBy)
+        props.getCurrentLocation(token, true, undefined, undefined, undefined, () => setCityLookedUp(true));
       else handleTripSearch();
     } else if (city !== before.city && searchNearBy && filled(city)) {
       findNearbyTrips(city as string);
@@ -82,9 +84,9 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
   }, [city, source, destination]);
 
   const locationFailed = searchNearBy && filled(error);
-  // A location error ends the wait, and so does a position for which no city was found:
-  // nothing more would arrive to clear the overlay.
-  const waiting = isLoadingData && !locationFailed && !(searchNearBy && located && !filled(city));
+  // A location error ends the wait, and so does a city lookup that found none: nothing more
+  // would arrive to clear the overlay.
+  const waiting = isLoadingData && !locationFailed && !(searchNearBy && cityLookedUp && !filled(city));
   const showPlaceHolder = !waiting && !locationFailed;
 
   return (

@@ -57,12 +57,16 @@ describe('nearby mode', () => {
     expect(props.changeScreen).toHaveBeenCalledWith(SEARCH_RIDE_STACK);
   });
 
-  test('located without a city the wait ends with "0 Results Found"; a city found later fetches', () => {
+  test('a city lookup that found none ends the wait with "0 Results Found"; a city found later fetches', () => {
     const props = makeProps({ searchNearBy: true, city: '' });
     const view = render(<TripResultsScreen {...props} />);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    const onLocated = (props.getCurrentLocation as jest.Mock).mock.calls[0][3];
-    act(() => onLocated());
+    const [, , , onPosition, , onCityLookedUp] = (props.getCurrentLocation as jest.Mock).mock.calls[0];
+    // The position alone: its city is still being looked up.
+    act(() => onPosition?.());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.queryByText('0 Results Found')).toBeNull();
+    act(() => onCityLookedUp());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('0 Results Found')).toBeTruthy();
     view.rerender(<TripResultsScreen {...props} city="Kingston" />);
