@@ -199,13 +199,13 @@ describe('backend reads on loopback', () => {
   });
 
   test.each([
-    ['a found city', { body: { results: [{ address_components: [{ long_name: 'Ottawa' }] }] } }, 'Ottawa', 0],
-    ['no city', { body: { results: [] } }, undefined, 0],
-    ['a failed lookup', { body: {}, status: 500 }, undefined, 1],
+    ['a found city', { results: [{ address_components: [{ long_name: 'Ottawa' }] }] }, 200, 'Ottawa', 0],
+    ['no city', { results: [] }, 200, undefined, 0],
+    ['a failed lookup', {}, 500, undefined, 1],
   ])(
     'with the city flag the lookup callback follows %s, after the position callback',
-    async (_name, answer, city, alertsShown) => {
-      geocode(answer.body, answer.status);
+    async (_name, answer, status, city, alertsShown) => {
+      geocode(answer, status);
       jest
         .spyOn(devicePosition, 'getCurrentPosition')
         .mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
