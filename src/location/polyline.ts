@@ -7,9 +7,14 @@ export type RoutePoint = { latitude: number; longitude: number };
  * rather than looping.
  */
 export function polylineDecoder(encoded: string): RoutePoint[] {
-  const points: RoutePoint[] = [];
-  if (typeof encoded !== 'string') return points;
+  if (typeof encoded !== 'string') return [];
   const length = encoded.length;
+  // Every value ends on a character below 95, so the list can be sized once instead of
+  // regrown (and copied) as it fills; a truncated text may end one point short of that.
+  let ends = 0;
+  for (let i = 0; i < length; i += 1) if (encoded.charCodeAt(i) < 95) ends += 1;
+  const points: RoutePoint[] = new Array(ends >> 1);
+  let count = 0;
   let index = 0;
   let latitude = 0;
   let longitude = 0;
@@ -33,7 +38,8 @@ export function polylineDecoder(encoded: string): RoutePoint[] {
     } while (chunk >= 0x20);
     longitude += result & 1 ? ~(result >> 1) : result >> 1;
 
-    points.push({ latitude: latitude / 1e5, longitude: longitude / 1e5 });
+    points[count++] = { latitude: latitude / 1e5, longitude: longitude / 1e5 };
   }
+  points.length = count;
   return points;
 }
