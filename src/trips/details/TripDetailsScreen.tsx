@@ -68,6 +68,8 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
             rating={displayedStars(Number(rider?.rating), Number(rider?.rating_count))}
             size={18}
             color={THEMECOLOR}
+            // Kept together under the name rather than spread across the row.
+            maxWidth={110}
             testID="trip-rider-stars"
           />
         </View>
