@@ -236,9 +236,11 @@ describe('the whole road', () => {
     await passenger.getByTestId('drawer-item-TRIP_STACK').click();
     await passenger.getByTestId('drawer').waitFor({ state: 'detached' });
     await waitForTitle(passenger, 'My Trips');
+    const recentTrip = passenger.getByTestId(`recent-trip-${tripId}`);
+    await recentTrip.waitFor();
     await screenshot(passenger, 'my-trips');
     // In the trip's details the driver carries the passenger's four stars, the passenger the driver's three.
-    await passenger.getByTestId(`recent-trip-${tripId}`).click();
+    await recentTrip.click();
     await waitForTitle(passenger, 'Trip Details');
     await waitForStars(passenger.getByTestId('trip-driver-stars'), 4);
     const rider = passenger.getByTestId('trip-rider-row');
