@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdir, readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
 
 export interface ChildResult {
   code: number | null;
@@ -48,4 +50,37 @@ export function runBounded(
 
 export function tail(text: string, lines = 12): string {
   return text.trim().split('\n').slice(-lines).join('\n');
+}
+
+/**
+ * Runs one jest harness of the bench (its config under bench/) in a bounded child process; the
+ * harness writes its figures as JSON to the file named by `outVar`, which this reads back.
+ */
+export async function runJestHarness<T>(opts: {
+  what: string;
+  config: string;
+  outFile: string;
+  outVar: string;
+  env?: Record<string, string>;
+  ms: number;
+  cwd: string;
+}): Promise<T> {
+  await mkdir(path.dirname(opts.outFile), { recursive: true });
+  await rm(opts.outFile, { force: true });
+  const jest = path.join(opts.cwd, 'node_modules', 'jest', 'bin', 'jest.js');
+  const child = await runBounded(process.execPath, [jest, '-c', opts.config, '--ci', '--silent'], {
+    cwd: opts.cwd,
+    env: { ...process.env, ...opts.env, [opts.outVar]: opts.outFile },
+    ms: opts.ms,
+  });
+  if (child.timedOut)
+    throw new Error(
+      `the ${opts.what} harness took longer than ${Math.round(opts.ms / 1000)} s and was ended`,
+    );
+  if (child.code !== 0) throw new Error(`the ${opts.what} harness failed:\n${tail(child.output)}`);
+  try {
+    return JSON.parse(await readFile(opts.outFile, 'utf8')) as T;
+  } catch {
+    throw new Error(`the ${opts.what} harness wrote no figures:\n${tail(child.output)}`);
+  }
 }
