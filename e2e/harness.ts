@@ -1,11 +1,11 @@
 // Helpers for browser tests: the local service serving the web build, headless Chromium, pages.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
+import { launchChromium } from '../bench/lib/browser';
 import { startService } from '../server/app';
 
 export type Stack = { url: string; dataDir: string; close(): Promise<void> };
@@ -38,33 +38,6 @@ export async function startStack(): Promise<Stack> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'No "chromium" on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-    );
-  }
-}
-
-/** Headless Chromium from the PATH; never a downloaded browser. */
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 export type TestPage = Page & {
@@ -184,7 +157,7 @@ export async function startSession(): Promise<Session> {
   const stack = await startStack();
   let browser: Browser;
   try {
-    browser = await launchBrowser();
+    browser = await launchChromium();
   } catch (failure) {
     await stack.close();
     throw failure;

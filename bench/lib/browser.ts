@@ -11,15 +11,18 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-/** The chromium on PATH; the bench never downloads a browser. */
+/** `CHROMIUM_PATH`, else the chromium on PATH; the bench and the browser tests never download a browser. */
 export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of ['chromium', 'chromium-browser']) {
       const candidate = path.join(dir, name);
       if (dir && existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('No chromium on PATH: install the distribution package (e.g. apt-get install chromium).');
+  throw new Error(
+    'No chromium on PATH: install the distribution package (e.g. apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 export function launchChromium(): Promise<Browser> {
