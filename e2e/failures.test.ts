@@ -2,10 +2,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { DEMO_FRESH_PASSENGER } from '../server/demo';
 import {
+  accountName,
   choosePlace,
   closeAlert,
   newPage,
@@ -13,12 +14,13 @@ import {
   openDrawerEntry,
   screenshot,
   signIn,
+  signedInPage,
   startSession,
   waitForTitle,
-  type Stack,
+  type Session,
 } from './harness';
 
-const PASSENGER = `${DEMO_FRESH_PASSENGER.first_name} ${DEMO_FRESH_PASSENGER.last_name}`;
+const PASSENGER = accountName(DEMO_FRESH_PASSENGER);
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
 const LOCATION_UNAVAILABLE =
   'We notice that your location service is not enabled for this app. Location allows the application to find trips nearby you. The application does not store/save your location in any way.';
@@ -30,10 +32,12 @@ const outages: [string, (route: Route) => Promise<void>][] = [
 ];
 
 const resultRows = (page: Page) =>
-  page.locator('[data-testid^="trip-result-"]:not([data-testid="trip-result-picture"])').filter({ visible: true });
+  page
+    .locator('[data-testid^="trip-result-"]:not([data-testid="trip-result-picture"])')
+    .filter({ visible: true });
 
 describe('failures a passenger meets', () => {
-  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let session: Session;
   before(async () => {
     session = await startSession();
   });
@@ -41,9 +45,7 @@ describe('failures a passenger meets', () => {
 
   for (const [outage, fail] of outages) {
     test(`with the service ${outage}, a search shows "Trip search failed" and works again once it is back`, async () => {
-      const page = await newPage(session.browser, session.stack, { geolocation: TORONTO });
-      await openApp(page);
-      await signIn(page, PASSENGER);
+      const page = await signedInPage(session, DEMO_FRESH_PASSENGER, { geolocation: TORONTO });
       await resultRows(page).first().waitFor();
 
       await openDrawerEntry(page, 'SEARCH_RIDE_STACK');
@@ -86,9 +88,7 @@ describe('failures a passenger meets', () => {
   });
 
   test('with the position refused, Nearby Trips shows the "Location" card whose "Search Trips" opens Search Ride', async () => {
-    const page = await newPage(session.browser, session.stack, { permissions: [] });
-    await openApp(page);
-    await signIn(page, PASSENGER);
+    const page = await signedInPage(session, DEMO_FRESH_PASSENGER, { permissions: [] });
     const card = page.getByTestId('placeholder-card');
     await card.getByText('Location', { exact: true }).waitFor();
     await card.getByText(LOCATION_UNAVAILABLE, { exact: true }).waitFor();

@@ -3,27 +3,25 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test, type TestContext } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
 import {
+  accountName,
   choosePlace,
   closeAlert,
   mapMarker,
   mapRoute,
-  newPage,
-  openApp,
   openDrawerEntry,
   screenshot,
-  signIn,
+  signedInPage,
   startSession,
   waitForStars,
   waitForTitle,
-  type Stack,
+  type Session,
   type TestPage,
 } from './harness';
 
-const nameOf = (account: DemoAccount) => `${account.first_name} ${account.last_name}`;
 // Both accounts start without trips, requests or ratings, so every star shown comes from this road.
 const DRIVER = DEMO_FRESH_SECOND;
 const PASSENGER = DEMO_FRESH_PASSENGER;
@@ -40,7 +38,7 @@ const TIME_INPUT = '09:30';
 const TIME_SHOWN = '9:30 am';
 
 describe('the whole road', () => {
-  let session: { stack: Stack; browser: Browser; stop(): Promise<void> };
+  let session: Session;
   let driver: TestPage;
   let passenger: TestPage;
   let tripId = 0;
@@ -67,12 +65,7 @@ describe('the whole road', () => {
     });
   }
 
-  async function signedIn(account: DemoAccount): Promise<TestPage> {
-    const page = await newPage(session.browser, session.stack, { geolocation: TORONTO });
-    await openApp(page);
-    await signIn(page, nameOf(account));
-    return page;
-  }
+  const signedIn = (account: DemoAccount) => signedInPage(session, account, { geolocation: TORONTO });
 
   /** The result row of the road's trip, wherever trip results are listed. */
   const tripRow = (page: Page) => page.getByTestId(`trip-result-${tripId}`);
@@ -154,41 +147,44 @@ describe('the whole road', () => {
     assert.equal((await closeAlert(passenger)).title, 'Invite Failed!');
   });
 
-  step('the driver accepts on "Received Requests"; the passenger sees it accepted on "Sent Requests"', async () => {
-    await driver.getByTestId('header-invites-button').filter({ visible: true }).click();
-    await waitForTitle(driver, 'Trip Requests');
-    const request = driver.getByTestId('trip-request-row').filter({ hasText: nameOf(PASSENGER) });
-    await request.getByText(' Toronto ', { exact: true }).waitFor();
-    await request.getByText(' Montréal ', { exact: true }).waitFor();
-    await request.getByText(` ${TIME_SHOWN} `, { exact: true }).waitFor();
-    await screenshot(driver, 'requests-received');
-    await request.getByTestId('accept-request').click();
-    // Once answered the request is no longer open, so the driver's list empties.
-    await driver.getByText('0 Requests Found', { exact: true }).waitFor();
+  step(
+    'the driver accepts on "Received Requests"; the passenger sees it accepted on "Sent Requests"',
+    async () => {
+      await driver.getByTestId('header-invites-button').filter({ visible: true }).click();
+      await waitForTitle(driver, 'Trip Requests');
+      const request = driver.getByTestId('trip-request-row').filter({ hasText: accountName(PASSENGER) });
+      await request.getByText(' Toronto ', { exact: true }).waitFor();
+      await request.getByText(' Montréal ', { exact: true }).waitFor();
+      await request.getByText(` ${TIME_SHOWN} `, { exact: true }).waitFor();
+      await screenshot(driver, 'requests-received');
+      await request.getByTestId('accept-request').click();
+      // Once answered the request is no longer open, so the driver's list empties.
+      await driver.getByText('0 Requests Found', { exact: true }).waitFor();
 
-    // From Search Results, back to Search Ride, whose header opens the drawer.
-    await passenger.getByTestId('header-back-button').filter({ visible: true }).click();
-    await waitForTitle(passenger, 'Search Ride');
-    await openDrawerEntry(passenger, 'INVITATION_STACK');
-    await waitForTitle(passenger, 'Trip Requests');
-    await passenger.getByTestId('tab-SENT_TAB').click();
-    const sent = passenger.getByTestId('trip-request-row').filter({ hasText: nameOf(DRIVER) });
-    await sent.waitFor();
-    assert.equal(await sent.evaluate((row) => getComputedStyle(row).backgroundColor), ACCEPTED_BACKGROUND);
-    assert.equal(await sent.getByTestId('accept-request').count(), 0);
-    // Nobody has rated the driver yet: five full stars.
-    await waitForStars(sent.getByTestId('trip-request-stars'), 5);
-    await screenshot(passenger, 'requests-sent');
-  });
+      // From Search Results, back to Search Ride, whose header opens the drawer.
+      await passenger.getByTestId('header-back-button').filter({ visible: true }).click();
+      await waitForTitle(passenger, 'Search Ride');
+      await openDrawerEntry(passenger, 'INVITATION_STACK');
+      await waitForTitle(passenger, 'Trip Requests');
+      await passenger.getByTestId('tab-SENT_TAB').click();
+      const sent = passenger.getByTestId('trip-request-row').filter({ hasText: accountName(DRIVER) });
+      await sent.waitFor();
+      assert.equal(await sent.evaluate((row) => getComputedStyle(row).backgroundColor), ACCEPTED_BACKGROUND);
+      assert.equal(await sent.getByTestId('accept-request').count(), 0);
+      // Nobody has rated the driver yet: five full stars.
+      await waitForStars(sent.getByTestId('trip-request-stars'), 5);
+      await screenshot(passenger, 'requests-sent');
+    },
+  );
 
   step('both open the trip from My Trips, see the passenger as a rider and chat', async () => {
     for (const page of [driver, passenger]) {
       await openDrawerEntry(page, 'TRIP_STACK');
       await waitForTitle(page, 'My Trips');
       await page.getByTestId(`recent-trip-${tripId}`).click();
-      await page.getByTestId('trip-driver-card').getByText(nameOf(DRIVER), { exact: true }).waitFor();
+      await page.getByTestId('trip-driver-card').getByText(accountName(DRIVER), { exact: true }).waitFor();
       const riders = page.getByTestId('trip-rider-row');
-      await riders.getByText(nameOf(PASSENGER), { exact: true }).waitFor();
+      await riders.getByText(accountName(PASSENGER), { exact: true }).waitFor();
       assert.equal(await riders.count(), 1);
       await page.getByText('Complete Trip', { exact: true }).waitFor();
     }
@@ -218,7 +214,7 @@ describe('the whole road', () => {
     for (const [page, other, stars] of ratings) {
       await page.getByText('Complete Trip', { exact: true }).click();
       await waitForTitle(page, 'Rate Trip');
-      const row = page.getByTestId('rate-user-row').filter({ hasText: nameOf(other) });
+      const row = page.getByTestId('rate-user-row').filter({ hasText: accountName(other) });
       await row.locator(`[data-testid$="-star-${stars}"]`).click();
       await waitForStars(row.locator('[data-testid^="rate-stars-"]'), stars);
     }
@@ -253,7 +249,7 @@ describe('the whole road', () => {
     await waitForTitle(passenger, 'My Trips');
     await openDrawerEntry(passenger, 'INVITATION_STACK');
     await passenger.getByTestId('tab-SENT_TAB').click();
-    const sent = passenger.getByTestId('trip-request-row').filter({ hasText: nameOf(DRIVER) });
+    const sent = passenger.getByTestId('trip-request-row').filter({ hasText: accountName(DRIVER) });
     await waitForStars(sent.getByTestId('trip-request-stars'), 4);
 
     for (const page of [driver, passenger]) {
