@@ -2,13 +2,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SEARCH_RIDE_STACK } from '../../app/routes';
+import type { getCurrentLocation } from '../../location/asyncActions';
+import type { fetchNearbyTrips, fetchTripDetails, fetchTripSearchResults } from '../../trips/requests';
 import type { Trip } from '../../trips/types';
 import { Icon } from '../../ui/Icon';
 import { WHITE } from '../../ui/theme';
 import { LabelButton, LoadingOverlay, PlaceholderCard } from '../../ui/widgets';
 import { TripResultsList } from './TripResultsList';
-
-type Callback = () => void;
 
 export type TripResultsScreenProps = {
   /** The service token text. */
@@ -22,29 +22,11 @@ export type TripResultsScreenProps = {
   error?: string | null;
   searchNearBy?: boolean;
   locationUnavailableMessage: string;
-  fetchNearbyTrips(
-    token: string,
-    city: string,
-    onStart?: Callback,
-    onSuccess?: Callback,
-    onFailure?: Callback,
-  ): void;
-  fetchTripSearchResults(
-    token: string,
-    searchParams: { source: unknown; destination: unknown },
-    onStart?: Callback,
-    onSuccess?: Callback,
-    onFailure?: Callback,
-  ): void;
-  fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
-  getCurrentLocation(
-    token: string,
-    withCity: boolean,
-    onStart?: Callback,
-    onSuccess?: Callback,
-    onError?: Callback,
-    onCityLookedUp?: Callback,
-  ): void;
+  // Each request prop takes its request action's arguments.
+  fetchNearbyTrips(...args: Parameters<typeof fetchNearbyTrips>): void;
+  fetchTripSearchResults(...args: Parameters<typeof fetchTripSearchResults>): void;
+  fetchTripDetails(...args: Parameters<typeof fetchTripDetails>): void;
+  getCurrentLocation(...args: Parameters<typeof getCurrentLocation>): void;
   requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
   changeScreen(screen: string): void;
 };
