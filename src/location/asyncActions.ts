@@ -56,8 +56,10 @@ export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetS
   );
 };
 
-/** The city of a position, asked of the backend. */
-/** `onDone` runs once the answer (or the failure) has been taken in, found city or not. */
+/**
+ * The city of a position, asked of the backend. `onDone` runs once the answer (or the failure)
+ * has been taken in, city found or not.
+ */
 export function serverDecodeGeocode(token: string, position: LatLng, onStart?: Callback, onDone?: Callback) {
   const query = `latitude=${coordinateText(position.latitude)}&longitude=${coordinateText(position.longitude)}`;
   return apiRequest({
