@@ -8,6 +8,8 @@ export interface ServiceContext {
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';
   graphApiUrl: string;
+  /** Trips one person may create in an hour. */
+  tripsPerHour: number;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

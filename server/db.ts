@@ -77,11 +77,22 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-/** Opens (creating when needed) the service's database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'zunovia.sqlite'));
+/**
+ * Opens (creating when needed) the service's database in `dataDir` and brings its schema up to
+ * date. A folder it creates and the database are readable by their owner only.
+ */
+export function openDatabase(dataDir: string, opts: { synchronous?: 'FULL' | 'NORMAL' } = {}): DB {
+  if (!fs.existsSync(dataDir)) {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dataDir, 0o700); // the umask may have taken bits away, never added them: be exact
+  }
+  const file = path.join(dataDir, 'zunovia.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${opts.synchronous ?? 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

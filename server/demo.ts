@@ -1,3 +1,4 @@
+import type { DB } from './db';
 import type { NewUser, Store } from './store';
 
 /** A demo account as the Facebook stand-in lists it. */
@@ -165,4 +166,16 @@ export function seedDemoData(store: Store, now = new Date()): void {
   store.join(active[0], upcoming[1], at(-2 * HOUR));
   store.join(active[0], upcoming[2], at(-90 * 60 * 1000));
   store.answerRequest(active[2], active[0], upcoming[2], true, at(-HOUR));
+}
+
+/**
+ * Loads the demo data into an empty database in one transaction: a crash part-way leaves no
+ * accounts, so the next start loads it all again.
+ */
+export function loadDemoData(db: DB, store: Store, now = new Date()): boolean {
+  return db.transaction(() => {
+    if (store.accounts().length > 0) return false;
+    seedDemoData(store, now);
+    return true;
+  })();
 }

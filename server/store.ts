@@ -1,5 +1,6 @@
 import { cityKey, type DB } from './db';
-import { conflict, forbidden, notFound } from './errors';
+import { badRequest, conflict, forbidden, notFound } from './errors';
+import { PAGE_MAX } from './validate';
 
 interface UserRow {
   id: number;
@@ -110,6 +111,14 @@ export interface ChatMessage {
   vmuserid: number;
 }
 
+/** A page of a list: at most `limit` rows, after the row with id `after`. */
+export interface Page {
+  limit: number;
+  after?: number;
+}
+
+const FIRST_PAGE: Page = { limit: PAGE_MAX };
+
 /** Which members a trip list shows for each trip. */
 type MemberFilter = (m: MemberRow, trip: TripRow) => boolean;
 
@@ -195,34 +204,50 @@ export class Store {
          WHERE m.trip_id IN (SELECT value FROM json_each(?))
          ORDER BY m.trip_id, m.is_driver DESC, m.has_joined DESC, m.created_at, u.id`,
       ),
-      userTrips: db.prepare<[number], TripRow>(
+      // Lists are read a page at a time: `after` is the last row of the page before, as its sort key.
+      userTrips: db.prepare<[number, string, number, number], TripRow>(
         `SELECT t.* FROM members m JOIN trips t ON t.id = m.trip_id
-         WHERE m.user_id = ? AND m.has_joined = 1 AND t.cancelled = 0
-         ORDER BY t.updated_at DESC, t.id DESC`,
+         WHERE m.user_id = ? AND m.has_joined = 1 AND t.cancelled = 0 AND (t.updated_at, t.id) < (?, ?)
+         ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`,
       ),
-      searchBoth: db.prepare<[string, number, string], TripRow>(
+      searchBoth: db.prepare<[string, number, string, number, number, number], TripRow>(
         `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND destination_city_key = ? AND cancelled = 0
-         ORDER BY from_ms, id`,
+           AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
       ),
-      searchSource: db.prepare<[string, number], TripRow>(
-        'SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND cancelled = 0 ORDER BY from_ms, id',
+      searchSource: db.prepare<[string, number, number, number, number], TripRow>(
+        `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND cancelled = 0
+           AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
       ),
-      searchDestination: db.prepare<[string, number], TripRow>(
-        'SELECT * FROM trips WHERE destination_city_key = ? AND from_ms > ? AND cancelled = 0 ORDER BY from_ms, id',
+      searchDestination: db.prepare<[string, number, number, number, number], TripRow>(
+        `SELECT * FROM trips WHERE destination_city_key = ? AND from_ms > ? AND cancelled = 0
+           AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
       ),
-      searchAll: db.prepare<[number], TripRow>(
-        'SELECT * FROM trips WHERE from_ms > ? AND cancelled = 0 ORDER BY from_ms, id',
+      searchAll: db.prepare<[number, number, number, number], TripRow>(
+        `SELECT * FROM trips WHERE from_ms > ? AND cancelled = 0 AND (from_ms, id) > (?, ?)
+         ORDER BY from_ms, id LIMIT ?`,
       ),
-      receivedPending: db.prepare<[number], TripRow>(
+      receivedPending: db.prepare<[number, number, number, number], TripRow>(
         `SELECT t.* FROM trips t
          WHERE t.driver_id = ? AND t.cancelled = 0
            AND EXISTS (SELECT 1 FROM members m WHERE m.trip_id = t.id AND m.has_joined = 0)
-         ORDER BY t.from_ms, t.id`,
+           AND (t.from_ms, t.id) > (?, ?)
+         ORDER BY t.from_ms, t.id LIMIT ?`,
       ),
-      sentPending: db.prepare<[number], TripRow>(
+      sentPending: db.prepare<[number, number, number, number], TripRow>(
         `SELECT t.* FROM members m JOIN trips t ON t.id = m.trip_id
-         WHERE m.user_id = ? AND m.is_driver = 0 AND t.cancelled = 0
-         ORDER BY t.from_ms, t.id`,
+         WHERE m.user_id = ? AND m.is_driver = 0 AND t.cancelled = 0 AND (t.from_ms, t.id) > (?, ?)
+         ORDER BY t.from_ms, t.id LIMIT ?`,
+      ),
+      // Cancelled trips too: a page may end on a trip that was cancelled since.
+      sortKeys: db.prepare<[number], { from_ms: number; updated_at: string }>(
+        'SELECT from_ms, updated_at FROM trips WHERE id = ?',
+      ),
+      joinedTripIds: db.prepare<[number, string], { trip_id: number }>(
+        `SELECT trip_id FROM members
+         WHERE user_id = ? AND has_joined = 1 AND trip_id IN (SELECT value FROM json_each(?))`,
+      ),
+      createdSince: db.prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND created_at > ?',
       ),
       messages: db.prepare<[number, number], ChatMessage>(
         `SELECT user_name AS user, message, timestamp, user_id AS vmuserid FROM
@@ -299,30 +324,69 @@ export class Store {
     return this.withMembers([trip])[0];
   }
 
-  userTrips(userId: number): Trip[] {
-    return this.withMembers(this.q.userTrips.all(userId));
+  /** The user's trips, most recently changed first. */
+  userTrips(userId: number, page: Page = FIRST_PAGE): Trip[] {
+    const after = page.after === undefined ? undefined : this.sortKeys(page.after);
+    return this.withMembers(
+      this.q.userTrips.all(userId, after?.updated_at ?? '\uffff', page.after ?? 0, page.limit),
+    );
   }
 
-  /** Trips that have not left yet, matching the given cities without regard to case or accents. */
-  search(source: string | undefined, destination: string | undefined, now = Date.now()): Trip[] {
+  /** Trips that have not left yet, soonest first, matching the given cities without regard to case or accents. */
+  search(
+    source: string | undefined,
+    destination: string | undefined,
+    now = Date.now(),
+    page: Page = FIRST_PAGE,
+  ): Trip[] {
     const s = source ? cityKey(source) : '';
     const d = destination ? cityKey(destination) : '';
+    const [ms, id, n] = this.soonestAfter(page);
     let rows: TripRow[];
-    if (s && d) rows = this.q.searchBoth.all(s, now, d);
-    else if (s) rows = this.q.searchSource.all(s, now);
-    else if (d) rows = this.q.searchDestination.all(d, now);
-    else rows = this.q.searchAll.all(now);
+    if (s && d) rows = this.q.searchBoth.all(s, now, d, ms, id, n);
+    else if (s) rows = this.q.searchSource.all(s, now, ms, id, n);
+    else if (d) rows = this.q.searchDestination.all(d, now, ms, id, n);
+    else rows = this.q.searchAll.all(now, ms, id, n);
     return this.withMembers(rows);
   }
 
   /** The driver's trips with open requests, each listing its non-driver members. */
-  receivedPending(userId: number): Trip[] {
-    return this.withMembers(this.q.receivedPending.all(userId), (m) => m.is_driver === 0);
+  receivedPending(userId: number, page: Page = FIRST_PAGE): Trip[] {
+    return this.withMembers(
+      this.q.receivedPending.all(userId, ...this.soonestAfter(page)),
+      (m) => m.is_driver === 0,
+    );
   }
 
   /** The trips the user asked to join, each listing its driver and the user alone. */
-  sentPending(userId: number): Trip[] {
-    return this.withMembers(this.q.sentPending.all(userId), (m) => m.is_driver === 1 || m.id === userId);
+  sentPending(userId: number, page: Page = FIRST_PAGE): Trip[] {
+    return this.withMembers(
+      this.q.sentPending.all(userId, ...this.soonestAfter(page)),
+      (m) => m.is_driver === 1 || m.id === userId,
+    );
+  }
+
+  /** Of the given trips, those the user is an accepted member of (driver or rider). */
+  joinedTripIds(userId: number, tripIds: number[]): Set<number> {
+    if (tripIds.length === 0) return new Set();
+    return new Set(this.q.joinedTripIds.all(userId, JSON.stringify(tripIds)).map((r) => r.trip_id));
+  }
+
+  /** How many trips the driver created after `since`. */
+  tripsCreatedSince(driverId: number, since: Date): number {
+    return this.q.createdSince.get(driverId, since.toISOString())!.n;
+  }
+
+  private sortKeys(tripId: number) {
+    const keys = this.q.sortKeys.get(tripId);
+    if (!keys) throw badRequest('"after" must be the id of a trip of the page before.');
+    return keys;
+  }
+
+  /** The departure-order cursor of a page: rows after (from_ms, id), at most `limit` of them. */
+  private soonestAfter(page: Page): [number, number, number] {
+    if (page.after === undefined) return [Number.MIN_SAFE_INTEGER, 0, page.limit];
+    return [this.sortKeys(page.after).from_ms, page.after, page.limit];
   }
 
   cancel(userId: number, tripId: number, now = new Date()): void {

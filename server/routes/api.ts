@@ -1,13 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
-import { badRequest, forbidden } from '../errors';
+import { badRequest, forbidden, HttpError } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
-import { asFields, dateField, idField, numberField, starsValue, textField, yesNoField } from '../validate';
+import {
+  asFields,
+  dateField,
+  decimalQuery,
+  idField,
+  numberField,
+  pageFields,
+  starsValue,
+  textField,
+  yesNoField,
+} from '../validate';
+import { isTripAnswer, shapeTripsFor } from '../visibility';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
 const CAR_MAX = 100;
+const HOUR = 3600 * 1000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,6 +38,17 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.addHook('onRequest', async (req) => {
     req.userId = requireUser(opts.ctx, req);
   });
+  // Every answer that carries people passes here, so no route can hand out private fields.
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    if (!isTripAnswer(payload)) return payload;
+    const trips = Array.isArray(payload) ? payload : [payload];
+    const joined = store.joinedTripIds(
+      req.userId,
+      trips.map((t) => t.id),
+    );
+    const shaped = shapeTripsFor(req.userId, trips, joined);
+    return Array.isArray(payload) ? shaped : shaped[0];
+  });
 
   app.get('/user/profile', async (req) => {
     const id = idField(query(req), 'vmuserid');
@@ -34,13 +57,13 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return store.profile(id);
   });
 
-  app.get('/user/groups', async (req) => store.userTrips(req.userId));
+  app.get('/user/groups', async (req) => store.userTrips(req.userId, pageFields(query(req))));
 
   app.get('/rider/search/all', async (req) => {
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    return store.search(source, destination);
+    return store.search(source, destination, Date.now(), pageFields(q));
   });
 
   app.get('/user/group/details', async (req) => store.details(idField(query(req), 'vmgroupid')));
@@ -48,6 +71,10 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
     const from = dateField(b, 'from_date');
+    const { tripsPerHour } = opts.ctx;
+    if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
+      throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`);
+    }
     return store.createTrip(req.userId, {
       source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
       source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
@@ -73,9 +100,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     store.join(req.userId, idField(asFields(req.body), 'vmgroupid')),
   );
 
-  app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId));
+  app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId, pageFields(query(req))));
 
-  app.get('/rider/invite/pending', async (req) => store.sentPending(req.userId));
+  app.get('/rider/invite/pending', async (req) => store.sentPending(req.userId, pageFields(query(req))));
 
   app.post('/user/invite/update', async (req) => {
     const b = asFields(req.body);
@@ -112,8 +139,10 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   app.get('/user/location/geocode', async (req) => {
     const q = query(req);
-    const pos = inRange(Number(q.latitude ?? NaN), Number(q.longitude ?? NaN));
-    if (!pos || typeof q.latitude !== 'string' || typeof q.longitude !== 'string') {
+    const latitude = decimalQuery(q, 'latitude');
+    const longitude = decimalQuery(q, 'longitude');
+    const pos = latitude === undefined || longitude === undefined ? undefined : inRange(latitude, longitude);
+    if (!pos) {
       throw badRequest('"latitude" and "longitude" must be numbers in degrees.');
     }
     const city = gazetteer.cityAt(pos.latitude, pos.longitude);

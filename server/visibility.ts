@@ -1,0 +1,57 @@
+/** Fields of a person that only they and the people they travel with may read. */
+export const PRIVATE_FIELDS = ['email', 'phone_no', 'age'] as const;
+
+interface PersonLike {
+  id: number;
+  VMUserGroups: { hasJoined: boolean };
+}
+
+interface TripLike<M extends PersonLike> {
+  id: number;
+  VMUsers: M[];
+}
+
+/**
+ * Whether `viewerId` may read a member's private fields: their own, or those of an accepted
+ * member (driver or rider) of a trip the viewer has joined too. Pending requesters share nothing,
+ * in either direction.
+ */
+export function mayReadPrivate(viewerId: number, viewerJoined: boolean, member: PersonLike): boolean {
+  return member.id === viewerId || (viewerJoined && member.VMUserGroups.hasJoined);
+}
+
+function withoutPrivate<M extends object>(member: M): M {
+  const copy = { ...member } as Record<string, unknown>;
+  for (const f of PRIVATE_FIELDS) delete copy[f];
+  return copy as M;
+}
+
+/**
+ * The one place that shapes people in answers: each trip's members as `viewerId` may see them.
+ * `joinedTripIds` holds the trips the viewer is an accepted member of (a list may leave the
+ * viewer out of `VMUsers`, so membership is not read from it).
+ */
+export function shapeTripsFor<M extends PersonLike, T extends TripLike<M>>(
+  viewerId: number,
+  trips: T[],
+  joinedTripIds: ReadonlySet<number>,
+): T[] {
+  return trips.map((trip) => {
+    const joined = joinedTripIds.has(trip.id);
+    return {
+      ...trip,
+      VMUsers: trip.VMUsers.map((m) => (mayReadPrivate(viewerId, joined, m) ? m : withoutPrivate(m))),
+    };
+  });
+}
+
+/** Whether an answer is a trip or a list of trips, i.e. carries people. */
+export function isTripAnswer(payload: unknown): payload is TripLike<PersonLike> | TripLike<PersonLike>[] {
+  const first = Array.isArray(payload) ? payload[0] : payload;
+  return (
+    typeof first === 'object' &&
+    first !== null &&
+    Array.isArray((first as { VMUsers?: unknown }).VMUsers) &&
+    typeof (first as { id?: unknown }).id === 'number'
+  );
+}
