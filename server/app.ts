@@ -3,7 +3,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { attachChat } from './chat';
-import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer } from './connections';
+import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { loadDemoData } from './demo';
@@ -90,6 +90,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
   });
 
+  let stopping = false;
+  app.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500 && !(err instanceof HttpError)) {
@@ -142,11 +147,15 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       closing ??= (async () => {
         io.disconnectSockets(true);
         io.engine.close();
-        // Stops accepting at once; connections still busy past the grace period are cut.
+        // Stops accepting at once; keep-alive connections close as their last answer goes out,
+        // and connections still busy past the grace period are cut.
+        stopping = true;
+        const idle = setInterval(() => (app.server as LimitedServer).closeIdleSockets(), 100);
         const cut = setTimeout(() => app.server.closeAllConnections(), opts.closeGraceMs ?? 10_000);
         try {
           await app.close();
         } finally {
+          clearInterval(idle);
           clearTimeout(cut);
           db.close();
         }

@@ -26,8 +26,16 @@ const TOO_MANY =
  * `connectionsCheckingInterval` (30 s by default), so it checks every second here to answer
  * a slow body within the limit plus a second.
  */
-export function limitedServer(limits: ConnectionLimits, handler: http.RequestListener): http.Server {
+/** An HTTP server that can also close connections that never sent a request. */
+export interface LimitedServer extends http.Server {
+  /** Closes every connection without a request in progress (Node's own call skips fresh ones). */
+  closeIdleSockets(): void;
+}
+
+export function limitedServer(limits: ConnectionLimits, handler: http.RequestListener): LimitedServer {
   const refused = new WeakSet<Socket>();
+  const sockets = new Set<Socket>();
+  const busy = new Map<Socket, number>();
   const server = http.createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
@@ -36,8 +44,24 @@ export function limitedServer(limits: ConnectionLimits, handler: http.RequestLis
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
     },
     // A refused connection still has its request parsed; it must not reach the routes.
-    (req, res) => (refused.has(req.socket) ? undefined : handler(req, res)),
-  );
+    (req, res) => {
+      if (refused.has(req.socket)) return;
+      const socket = req.socket;
+      busy.set(socket, (busy.get(socket) ?? 0) + 1);
+      res.once('close', () => {
+        const left = (busy.get(socket) ?? 1) - 1;
+        if (left === 0) busy.delete(socket);
+        else busy.set(socket, left);
+      });
+      handler(req, res);
+    },
+  ) as LimitedServer;
+  server.closeIdleSockets = () => {
+    // end(), not destroy(): an answer still in the socket's buffer goes out first.
+    for (const socket of sockets) if (!busy.has(socket)) socket.end();
+  };
+  // Chat sockets leave HTTP behind; socket.io closes them itself.
+  server.on('upgrade', (_req, socket: Socket) => sockets.delete(socket));
   const open = new Map<string, number>();
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
@@ -55,7 +79,10 @@ export function limitedServer(limits: ConnectionLimits, handler: http.RequestLis
       return;
     }
     open.set(address, count);
+    sockets.add(socket);
     socket.once('close', () => {
+      sockets.delete(socket);
+      busy.delete(socket);
       const left = (open.get(address) ?? 1) - 1;
       if (left === 0) open.delete(address);
       else open.set(address, left);
