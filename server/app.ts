@@ -150,7 +150,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         // Stops accepting at once; keep-alive connections close as their last answer goes out,
         // and connections still busy past the grace period are cut.
         stopping = true;
-        const idle = setInterval(() => (app.server as LimitedServer).closeIdleSockets(), 100);
+        const since = Date.now();
+        const idle = setInterval(() => {
+          app.server.closeIdleConnections();
+          // A request sent before the stop has arrived by then; later ones on a fresh connection are not waited for.
+          if (Date.now() - since > 500) (app.server as LimitedServer).closeFreshSockets();
+        }, 100);
         const cut = setTimeout(() => app.server.closeAllConnections(), opts.closeGraceMs ?? 10_000);
         try {
           await app.close();

@@ -28,14 +28,14 @@ const TOO_MANY =
  */
 /** An HTTP server that can also close connections that never sent a request. */
 export interface LimitedServer extends http.Server {
-  /** Closes every connection without a request in progress (Node's own call skips fresh ones). */
-  closeIdleSockets(): void;
+  /** Closes connections that have not sent a request yet (Node's closeIdleConnections skips them). */
+  closeFreshSockets(): void;
 }
 
 export function limitedServer(limits: ConnectionLimits, handler: http.RequestListener): LimitedServer {
   const refused = new WeakSet<Socket>();
   const sockets = new Set<Socket>();
-  const busy = new Map<Socket, number>();
+  const served = new WeakSet<Socket>();
   const server = http.createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
@@ -46,19 +46,12 @@ export function limitedServer(limits: ConnectionLimits, handler: http.RequestLis
     // A refused connection still has its request parsed; it must not reach the routes.
     (req, res) => {
       if (refused.has(req.socket)) return;
-      const socket = req.socket;
-      busy.set(socket, (busy.get(socket) ?? 0) + 1);
-      res.once('close', () => {
-        const left = (busy.get(socket) ?? 1) - 1;
-        if (left === 0) busy.delete(socket);
-        else busy.set(socket, left);
-      });
+      served.add(req.socket);
       handler(req, res);
     },
   ) as LimitedServer;
-  server.closeIdleSockets = () => {
-    // end(), not destroy(): an answer still in the socket's buffer goes out first.
-    for (const socket of sockets) if (!busy.has(socket)) socket.end();
+  server.closeFreshSockets = () => {
+    for (const socket of sockets) if (!served.has(socket)) socket.end();
   };
   // Chat sockets leave HTTP behind; socket.io closes them itself.
   server.on('upgrade', (_req, socket: Socket) => sockets.delete(socket));
@@ -82,7 +75,6 @@ export function limitedServer(limits: ConnectionLimits, handler: http.RequestLis
     sockets.add(socket);
     socket.once('close', () => {
       sockets.delete(socket);
-      busy.delete(socket);
       const left = (open.get(address) ?? 1) - 1;
       if (left === 0) open.delete(address);
       else open.set(address, left);
