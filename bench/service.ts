@@ -141,7 +141,7 @@ async function writes(): Promise<Figure[]> {
       baseline: rate.NORMAL,
       unit: 'req/s',
       goal: '≥ 0.8x',
-      note: 'vs NORMAL',
+      note: 'vs NORMAL; FULL becomes the default only when this goal is met',
     },
   ];
 }

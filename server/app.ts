@@ -30,7 +30,7 @@ export interface ServiceOptions {
   limits?: Partial<ConnectionLimits>;
   /** How long a stop waits for requests already received before it cuts their connections. */
   closeGraceMs?: number;
-  /** SQLite's `synchronous` setting; FULL keeps a committed write through a power loss. */
+  /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
   synchronous?: 'FULL' | 'NORMAL';
 }
 
@@ -90,11 +90,6 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
   });
 
-  let stopping = false;
-  app.addHook('onSend', async (_req, reply) => {
-    if (stopping) reply.header('connection', 'close');
-  });
-
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500 && !(err instanceof HttpError)) {
@@ -147,9 +142,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       closing ??= (async () => {
         io.disconnectSockets(true);
         io.engine.close();
-        // Stops accepting at once; keep-alive connections close as their last answer goes out,
+        // Stops accepting at once; keep-alive connections close once their last answer is out,
         // and connections still busy past the grace period are cut.
-        stopping = true;
         const since = Date.now();
         const idle = setInterval(() => {
           app.server.closeIdleConnections();

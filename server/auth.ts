@@ -8,12 +8,7 @@ export function userOfToken(ctx: ServiceContext, token: unknown): number | undef
   const claims = verifyToken(ctx.tokenSecret, token, SERVICE_AUDIENCE);
   if (!claims || !/^\d+$/.test(claims.sub)) return undefined;
   const id = Number(claims.sub);
-  try {
-    ctx.store.profile(id);
-  } catch {
-    return undefined;
-  }
-  return id;
+  return ctx.store.hasUser(id) ? id : undefined;
 }
 
 /** The request's user; a 401 unless `x-access-token` holds a valid service token. */

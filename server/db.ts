@@ -92,7 +92,10 @@ export function openDatabase(dataDir: string, opts: { synchronous?: 'FULL' | 'NO
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma(`synchronous = ${opts.synchronous ?? 'FULL'}`);
+  // FULL would keep the last commits through a power loss too, but costs about a quarter of the
+  // write throughput (npm run bench:service), so NORMAL it is unless asked: a crash of the
+  // process alone loses no committed write either way.
+  db.pragma(`synchronous = ${opts.synchronous ?? 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -28,7 +28,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
       `CONNECTIONS_PER_ADDRESS must be a whole number of 1 or more, got "${env.CONNECTIONS_PER_ADDRESS}".`,
     );
   }
-  const synchronous = (env.DB_SYNCHRONOUS || 'FULL').toUpperCase();
+  const synchronous = (env.DB_SYNCHRONOUS || 'NORMAL').toUpperCase();
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
     throw new Error(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}".`);
   }

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { cityKey, type DB } from './db';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import { PAGE_MAX } from './validate';
@@ -28,6 +29,7 @@ interface TripRow {
   car_model: string;
   license_plate: string;
   from_date: string;
+  from_ms: number;
   seats: number;
   asking_price: number;
   created_at: string;
@@ -119,6 +121,18 @@ export interface Page {
 
 const FIRST_PAGE: Page = { limit: PAGE_MAX };
 
+/** Trips and search pages the read cache holds at most. */
+const CACHE_MAX = 5000;
+const FOREIGN_CHECK_MS = 250;
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
 /** Which members a trip list shows for each trip. */
 type MemberFilter = (m: MemberRow, trip: TripRow) => boolean;
 
@@ -146,10 +160,20 @@ function toProfile(u: UserRow): Profile {
 /** Every read and rule of the service's data, over one database. */
 export class Store {
   private readonly q;
+  private writes = 0;
+  private foreign = { checkedAt: 0, version: 0 };
+  /** Users are never deleted, so once seen an id stays valid. */
+  private readonly knownUsers = new Set<number>();
+  private cache: {
+    generation: string;
+    trips: Map<number, Trip>;
+    searches: Map<string, { rows: TripRow[]; until: number }>;
+  } = { generation: '', trips: new Map(), searches: new Map() };
 
   constructor(private readonly db: DB) {
     this.q = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+      hasUser: db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck(),
       userByFacebookId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?'),
       accounts: db.prepare<[], Pick<UserRow, 'facebook_id' | 'first_name' | 'last_name'>>(
         'SELECT facebook_id, first_name, last_name FROM users ORDER BY id',
@@ -246,6 +270,7 @@ export class Store {
         `SELECT trip_id FROM members
          WHERE user_id = ? AND has_joined = 1 AND trip_id IN (SELECT value FROM json_each(?))`,
       ),
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
       createdSince: db.prepare<[number, string], { n: number }>(
         'SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND created_at > ?',
       ),
@@ -258,12 +283,29 @@ export class Store {
          VALUES (@trip_id, @user_id, @user_name, @message, @timestamp)`,
       ),
     };
+    // Every write of this store goes through one of its statements, so counting their runs tells
+    // the read cache when to start afresh; no statement per read is needed for that.
+    for (const stmt of Object.values(this.q) as Database.Statement[]) {
+      if (stmt.reader) continue;
+      const run = stmt.run.bind(stmt);
+      stmt.run = (...args: unknown[]) => {
+        this.writes++;
+        return run(...args);
+      };
+    }
   }
 
   // ---- accounts
 
   accounts() {
     return this.q.accounts.all();
+  }
+
+  hasUser(userId: number): boolean {
+    if (this.knownUsers.has(userId)) return true;
+    if (this.q.hasUser.get(userId) === undefined) return false;
+    if (this.knownUsers.size < CACHE_MAX * 20) this.knownUsers.add(userId);
+    return true;
   }
 
   userIdByFacebookId(facebookId: string): number | undefined {
@@ -341,12 +383,20 @@ export class Store {
   ): Trip[] {
     const s = source ? cityKey(source) : '';
     const d = destination ? cityKey(destination) : '';
+    const key = `${s}\n${d}\n${page.after ?? ''}\n${page.limit}`;
+    const cached = this.cache.searches.get(key);
+    // A page stays right until a write, or until its soonest trip leaves.
+    if (this.cacheIsFresh() && cached && now < cached.until) return this.withMembers(cached.rows);
     const [ms, id, n] = this.soonestAfter(page);
     let rows: TripRow[];
     if (s && d) rows = this.q.searchBoth.all(s, now, d, ms, id, n);
     else if (s) rows = this.q.searchSource.all(s, now, ms, id, n);
     else if (d) rows = this.q.searchDestination.all(d, now, ms, id, n);
     else rows = this.q.searchAll.all(now, ms, id, n);
+    if (!this.db.inTransaction) {
+      if (this.cache.searches.size >= CACHE_MAX) this.cache.searches.clear();
+      this.cache.searches.set(key, { rows, until: rows.length ? rows[0].from_ms : Infinity });
+    }
     return this.withMembers(rows);
   }
 
@@ -510,7 +560,37 @@ export class Store {
 
   // ---- assembly
 
-  private withMembers(rows: TripRow[], keep: MemberFilter = () => true): Trip[] {
+  /**
+   * Whether what the cache holds still matches the database: writes of this store are counted,
+   * and a commit by another connection (a tool, a test) moves data_version, read at most every
+   * quarter second.
+   */
+  private cacheIsFresh(): boolean {
+    const now = Date.now();
+    if (now - this.foreign.checkedAt >= FOREIGN_CHECK_MS) {
+      this.foreign = { checkedAt: now, version: this.q.dataVersion.get()! };
+    }
+    const generation = `${this.writes} ${this.foreign.version}`;
+    if (generation === this.cache.generation) return true;
+    this.cache = { generation, trips: new Map(), searches: new Map() };
+    return false;
+  }
+
+  /** Trips with all their members, each assembled once until the next write and shared frozen. */
+  private withMembers(rows: TripRow[], keep?: MemberFilter): Trip[] {
+    // Inside a transaction the rows may still be rolled back, so nothing is kept.
+    if (keep || this.db.inTransaction) return this.assemble(rows, keep);
+    this.cacheIsFresh();
+    const { trips } = this.cache;
+    const missing = rows.filter((r) => !trips.has(r.id));
+    if (missing.length > 0) {
+      if (trips.size + missing.length > CACHE_MAX) trips.clear();
+      for (const trip of this.assemble(missing)) trips.set(trip.id, deepFreeze(trip));
+    }
+    return rows.map((r) => trips.get(r.id)!);
+  }
+
+  private assemble(rows: TripRow[], keep: MemberFilter = () => true): Trip[] {
     if (rows.length === 0) return [];
     const byTrip = new Map<number, Member[]>();
     const tripsById = new Map(rows.map((r) => [r.id, r]));

@@ -26,23 +26,50 @@ function withoutPrivate<M extends object>(member: M): M {
   return copy as M;
 }
 
+/** The one place that shapes people in answers: a trip's members as `viewerId` may see them. */
+export function shapeTrip<M extends PersonLike, T extends TripLike<M>>(
+  viewerId: number,
+  trip: T,
+  viewerJoined: boolean,
+): T {
+  return {
+    ...trip,
+    VMUsers: trip.VMUsers.map((m) => (mayReadPrivate(viewerId, viewerJoined, m) ? m : withoutPrivate(m))),
+  };
+}
+
 /**
- * The one place that shapes people in answers: each trip's members as `viewerId` may see them.
- * `joinedTripIds` holds the trips the viewer is an accepted member of (a list may leave the
- * viewer out of `VMUsers`, so membership is not read from it).
+ * Each trip's members as `viewerId` may see them. `joinedTripIds` holds the trips the viewer is
+ * an accepted member of (a list may leave the viewer out of `VMUsers`, so membership is not read
+ * from it).
  */
 export function shapeTripsFor<M extends PersonLike, T extends TripLike<M>>(
   viewerId: number,
   trips: T[],
   joinedTripIds: ReadonlySet<number>,
 ): T[] {
-  return trips.map((trip) => {
-    const joined = joinedTripIds.has(trip.id);
-    return {
-      ...trip,
-      VMUsers: trip.VMUsers.map((m) => (mayReadPrivate(viewerId, joined, m) ? m : withoutPrivate(m))),
-    };
+  return trips.map((trip) => shapeTrip(viewerId, trip, joinedTripIds.has(trip.id)));
+}
+
+// What anyone outside a trip sees of it is the same for all of them, so it is written out once.
+const outsiderJson = new WeakMap<object, string>();
+
+/**
+ * The JSON of trips that carry all their members, as `viewerId` may see them; the viewer's
+ * membership is read from the members themselves.
+ */
+export function tripsJson<M extends PersonLike, T extends TripLike<M>>(viewerId: number, trips: T[]): string {
+  const parts = trips.map((trip) => {
+    const self = trip.VMUsers.find((m) => m.id === viewerId);
+    if (self) return JSON.stringify(shapeTrip(viewerId, trip, self.VMUserGroups.hasJoined));
+    let json = outsiderJson.get(trip);
+    if (json === undefined) {
+      json = JSON.stringify(shapeTrip(viewerId, trip, false));
+      outsiderJson.set(trip, json);
+    }
+    return json;
   });
+  return `[${parts.join(',')}]`;
 }
 
 /** Whether an answer is a trip or a list of trips, i.e. carries people. */

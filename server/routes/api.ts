@@ -14,7 +14,7 @@ import {
   textField,
   yesNoField,
 } from '../validate';
-import { isTripAnswer, shapeTripsFor } from '../visibility';
+import { isTripAnswer, shapeTripsFor, tripsJson } from '../visibility';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
@@ -26,6 +26,8 @@ declare module 'fastify' {
     userId: number;
   }
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function query(req: { query: unknown }): Record<string, unknown> {
   return (req.query ?? {}) as Record<string, unknown>;
@@ -57,16 +59,23 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return store.profile(id);
   });
 
-  app.get('/user/groups', async (req) => store.userTrips(req.userId, pageFields(query(req))));
+  // Lists of trips with all their members are written out here; the hook above shapes the rest.
+  app.get('/user/groups', async (req, reply) =>
+    reply.type(JSON_TYPE).send(tripsJson(req.userId, store.userTrips(req.userId, pageFields(query(req))))),
+  );
 
-  app.get('/rider/search/all', async (req) => {
+  app.get('/rider/search/all', async (req, reply) => {
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    return store.search(source, destination, Date.now(), pageFields(q));
+    const trips = store.search(source, destination, Date.now(), pageFields(q));
+    return reply.type(JSON_TYPE).send(tripsJson(req.userId, trips));
   });
 
-  app.get('/user/group/details', async (req) => store.details(idField(query(req), 'vmgroupid')));
+  app.get('/user/group/details', async (req, reply) => {
+    const trip = store.details(idField(query(req), 'vmgroupid'));
+    return reply.type(JSON_TYPE).send(tripsJson(req.userId, [trip]).slice(1, -1));
+  });
 
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
