@@ -251,6 +251,7 @@ async function slowBodyFlood(): Promise<Figure[]> {
       const s = await rawSocket(svc.port, '127.0.0.2').catch(() => undefined);
       if (!s) continue;
       s.on('error', () => undefined);
+      s.resume(); // read the answer, or its end is never seen
       s.write(
         'POST /dev/facebook/token HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\n' +
           'Content-Length: 1000\r\n\r\n{"facebook_id":',
