@@ -33,4 +33,6 @@ export type Trip = {
 };
 
 /** The parts of a trip the details and rating screens read; the details may not have arrived yet. */
-export type TripWithMembers = Partial<Pick<Trip, 'id' | 'source_address' | 'destination_address' | 'VMUsers'>>;
+export type TripWithMembers = Partial<
+  Pick<Trip, 'id' | 'source_address' | 'destination_address' | 'VMUsers'>
+>;

@@ -7,8 +7,13 @@ import type { ScreenProps } from '../../app/navigation/types';
 import type { AppDispatch, RootState } from '../../app/store';
 import { getCurrentLocation } from '../../location/asyncActions';
 import { selectCurrentCity, selectLocationError } from '../../location/selectors';
-import { fetchNearbyTrips, fetchTripDetails, fetchTripSearchResults } from '../../trips/requests';
-import { selectSearchResults } from '../../trips/selectors';
+import {
+  fetchMoreSearchResults,
+  fetchNearbyTrips,
+  fetchTripDetails,
+  fetchTripSearchResults,
+} from '../../trips/requests';
+import { selectSearchMore, selectSearchResults } from '../../trips/selectors';
 import { requestRideFromDriver } from '../requests';
 import { TripResultsScreen } from './TripResultsScreen';
 
@@ -21,11 +26,14 @@ const LOCATION_UNAVAILABLE =
   'We notice that your location service is not enabled for this app. Location allows the application to find trips nearby you. The application does not store/save your location in any way.';
 
 /** Binds the trip results to the store; `searchNearBy` picks the nearby mode. */
-export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
+export function TripResultsContainer({
+  searchNearBy = false,
+}: Partial<ScreenProps> & { searchNearBy?: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
   const data = useSelector(selectSearchResults);
+  const more = useSelector(selectSearchMore);
   const city = useSelector(selectCurrentCity);
   const error = useSelector(selectLocationError);
   const source = useSelector(selectRequestSource);
@@ -37,8 +45,12 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       fetchTripSearchResults: (...args: Parameters<typeof fetchTripSearchResults>) =>
         dispatch(fetchTripSearchResults(...args)),
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
-      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
+      fetchMoreSearchResults: (...args: Parameters<typeof fetchMoreSearchResults>) =>
+        dispatch(fetchMoreSearchResults(...args)),
+      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
+        dispatch(getCurrentLocation(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string) =>
+        dispatch(requestRideFromDriver(record, id)),
       changeScreen: (screen: string) => dispatch(changeScreen(screen)),
     }),
     [dispatch],
@@ -49,6 +61,7 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       token={token}
       jwttoken={jwttoken}
       data={data}
+      more={more}
       city={city}
       error={error}
       source={source}

@@ -24,6 +24,8 @@ export type TripResultsListProps = {
   requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
   searchNearBy?: boolean;
   showPlaceHolder?: boolean;
+  /** Asks for the next page when the person scrolls to the end. */
+  onEndReached?: () => void;
 };
 
 type RowProps = {
@@ -122,6 +124,7 @@ export function TripResultsList(props: TripResultsListProps) {
       listData={tripData}
       renderListItem={renderTripItem}
       placeholderTitle={showPlaceHolder && '0 Results Found'}
+      onEndReached={props.onEndReached}
     />
   );
 }
