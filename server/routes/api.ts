@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden, HttpError } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
+import { cachedCityAt } from '../geocodeCache';
 import {
   asFields,
   dateField,
@@ -36,6 +37,7 @@ function query(req: { query: unknown }): Record<string, unknown> {
 /** The signed-in user's calls; every one needs a valid `x-access-token`. */
 export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
   const { store, gazetteer } = opts.ctx;
+  const cityAt = cachedCityAt(gazetteer);
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (req) => {
     req.userId = requireUser(opts.ctx, req);
@@ -154,7 +156,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     if (!pos) {
       throw badRequest('"latitude" and "longitude" must be numbers in degrees.');
     }
-    const city = gazetteer.cityAt(pos.latitude, pos.longitude);
+    const city = cityAt(pos.latitude, pos.longitude);
     if (!city) return { status: 'ZERO_RESULTS', results: [] };
     const components = [{ long_name: city.name, short_name: city.name, types: ['locality', 'political'] }];
     if (city.region) {
