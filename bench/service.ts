@@ -177,6 +177,13 @@ async function killDuringWrites(): Promise<Figure[]> {
   await Promise.all(writers);
   await svc.exited;
 
+  // The service starts again on what the crash left, then its data is read.
+  const again = await startChild(
+    MAIN,
+    { DATA_DIR: dir, PORT: '0', TOKEN_SECRET: SECRET, WEB_DIR: 'none' },
+    REPO_ROOT,
+  );
+  await stop(again);
   const db = openDatabase(dir);
   const stored = (db.prepare('SELECT id FROM trips').all() as { id: number }[]).map((r) => r.id);
   db.close();
