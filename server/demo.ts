@@ -168,7 +168,7 @@ export function seedDemoData(store: Store, now = new Date()): void {
 
   // The fresh accounts' one trip: it left yesterday, Lucas drove and Mia rode, nobody has rated it.
   const [fresh, freshDriver] = [ids[6], ids[7]];
-  const left = at(-DAY);
+  const left = new Date(startOfDay - DAY + 14 * HOUR);
   const departed = store.createTrip(
     freshDriver,
     {

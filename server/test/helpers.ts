@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startService, type RunningService, type ServiceOptions } from '../app';
-import Database from 'better-sqlite3';
 import { openDatabase } from '../db';
 import { Store } from '../store';
+
+export { departTrip } from './departTrip';
 
 export const SECRET = 'test-secret-0123456789abcdef';
 
@@ -156,22 +157,4 @@ export function members(trip: { VMUsers: any[] }) {
     hasJoined: m.VMUserGroups.hasJoined,
     isDriver: m.VMUserGroups.isDriver,
   }));
-}
-
-/**
- * Moves a trip's departure `hoursAgo` into the past, straight in the service's SQLite file, as time
- * would: the service refuses to create trips that have left, and rates only those.
- */
-export function departTrip(svc: { dataDir: string }, tripId: number, hoursAgo = 1): void {
-  const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'));
-  try {
-    const left = new Date(Date.now() - hoursAgo * 3600 * 1000);
-    db.prepare('UPDATE trips SET from_ms = ?, from_date = ? WHERE id = ?').run(
-      left.getTime(),
-      left.toISOString(),
-      tripId,
-    );
-  } finally {
-    db.close();
-  }
 }
