@@ -20,7 +20,7 @@ export function ResultsToolbar({ title, order, onOrder }: Props) {
       <Text testID="results-title" style={styles.title} numberOfLines={1}>
         {title ?? ''}
       </Text>
-      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Order">
+      <View style={styles.segments} role="radiogroup" aria-label="Order">
         {ORDERS.map((choice) => {
           const chosen = choice === order;
           return (
@@ -28,7 +28,7 @@ export function ResultsToolbar({ title, order, onOrder }: Props) {
               key={choice}
               testID={`results-order-${choice.toLowerCase()}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onOrder(choice)}
               style={[styles.segment, chosen && styles.chosen]}
             >

@@ -201,12 +201,12 @@ describe('order and day', () => {
     const props = makeProps({ data, setResultsOrder });
     const view = render(<TripResultsScreen {...props} />);
     expect(rows()).toEqual(['trip-result-31', 'trip-result-32']);
-    expect(screen.getByTestId('results-order-newest').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Newest', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('results-order-soonest'));
     expect(setResultsOrder).toHaveBeenCalledWith('Soonest');
     view.rerender(<TripResultsScreen {...props} order="Soonest" />);
     expect(rows()).toEqual(['trip-result-32', 'trip-result-31']);
-    expect(screen.getByTestId('results-order-soonest').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Soonest', checked: true })).toBeTruthy();
   });
 
   test('the title line names the day searched, and a new day searches again with it', () => {
