@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { TRIP_DETAILS_SCREEN } from '../../app/routes';
@@ -148,6 +148,8 @@ export const TripResultRow = memo(function TripResultRow({
   );
 });
 
+type ListedTrip = { trip: Trip; standing: Standing };
+
 const hasMembers = (trip: Trip) => Array.isArray(trip?.VMUsers) && trip.VMUsers.length > 0;
 
 /** Trips a passenger may join, in the chosen order; a trip without members has no row. */
@@ -160,6 +162,21 @@ export function TripResultsList(props: TripResultsListProps) {
   const sentStandings = useMemo(
     () => standingsOfSentRequests(sentInvites ?? [], userId),
     [sentInvites, userId],
+  );
+  // The list redraws a row only for a new item, so a row's item is the trip with its standing;
+  // a trip whose standing stays keeps its item.
+  const [items] = useState(() => new WeakMap<Trip, ListedTrip>());
+  const listed = useMemo(
+    () =>
+      tripData.map((trip) => {
+        const standing = tripStanding(trip, userId, sentStandings);
+        const held = items.get(trip);
+        if (held && held.standing === standing) return held;
+        const item = { trip, standing };
+        items.set(trip, item);
+        return item;
+      }),
+    [tripData, userId, sentStandings, items],
   );
 
   const onSelect = useCallback(
@@ -177,22 +194,17 @@ export function TripResultsList(props: TripResultsListProps) {
     [jwttoken, requestRideFromDriver],
   );
   const renderTripItem = useCallback(
-    (trip: Trip) => (
-      <TripResultRow
-        trip={trip}
-        standing={tripStanding(trip, userId, sentStandings)}
-        onSelect={onSelect}
-        onAskToJoin={onAskToJoin}
-      />
+    ({ trip, standing }: ListedTrip) => (
+      <TripResultRow trip={trip} standing={standing} onSelect={onSelect} onAskToJoin={onAskToJoin} />
     ),
-    [onSelect, onAskToJoin, userId, sentStandings],
+    [onSelect, onAskToJoin],
   );
 
   return (
     <PlaceholderList
       testID="trip-results-list"
       containerStyle={styles.list}
-      listData={tripData}
+      listData={listed}
       renderListItem={renderTripItem}
       placeholderTitle={showPlaceHolder && '0 Results Found'}
     />

@@ -182,9 +182,12 @@ describe('what the rows tell a rider', () => {
     expect(screen.getByTestId('trip-standing-21').props.children).toBe('Requested');
   });
 
-  test('the sent requests tell the standing of a trip whose members leave the person out', () => {
+  test('sent requests read later tell the standing of a trip whose members leave the person out', () => {
+    const props = makeProps({ data, userId: me, sentInvites: [] });
+    const view = render(<TripResultsScreen {...props} />);
+    expect(screen.queryByTestId('trip-standing-21')).toBeNull();
     const sent = [makeTrip({ id: 21, VMUsers: [ava, makeMember({ id: me, joined: true })] })];
-    render(<TripResultsScreen {...makeProps({ data, userId: me, sentInvites: sent })} />);
+    view.rerender(<TripResultsScreen {...props} sentInvites={sent} />);
     expect(screen.getByTestId('trip-standing-21').props.children).toBe('Joined');
   });
 });
