@@ -32,9 +32,7 @@ const LOCATION_UNAVAILABLE =
   'We notice that your location service is not enabled for this app. Location allows the application to find trips nearby you. The application does not store/save your location in any way.';
 
 /** Binds the trip results to the store; `searchNearBy` picks the nearby mode. */
-export function TripResultsContainer({
-  searchNearBy = false,
-}: Partial<ScreenProps> & { searchNearBy?: boolean }) {
+export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
@@ -58,10 +56,8 @@ export function TripResultsContainer({
       fetchTripSearchResults: (...args: Parameters<typeof fetchTripSearchResults>) =>
         dispatch(fetchTripSearchResults(...args)),
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
-      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
-        dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) =>
-        dispatch(requestRideFromDriver(record, id)),
+      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
       changeScreen: (screen: string) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),

@@ -18,9 +18,7 @@ describe('trip slice', () => {
   test('details are stored under the type "TRIP_DETAILS", which a "SET_TRIP_DETAILS" action never reaches', () => {
     expect(SET_TRIP_DETAILS).toBe('TRIP_DETAILS');
     const trip = makeTrip();
-    expect(fold([{ type: 'SET_TRIP_DETAILS', payload: { tripDetails: trip } }]).get('trip_details')).toEqual(
-      List(),
-    );
+    expect(fold([{ type: 'SET_TRIP_DETAILS', payload: { tripDetails: trip } }]).get('trip_details')).toEqual(List());
     expect((fold([setTripDetails(trip)]).get('trip_details') as any).toJS()).toEqual(trip);
   });
 
@@ -28,17 +26,14 @@ describe('trip slice', () => {
     ['recent_trips', setRecentTrip],
     ['search_results', setTripSearchResults],
     ['trip_details', setTripDetails],
-  ] as const)(
-    '%s: an answer is held deeply converted and a missing or null one as an empty list',
-    (key, build) => {
-      const trips = [makeTrip({ asking_price: 0 })];
-      const stored = fold([build(trips)]).get(key) as List<any>;
-      expect(List.isList(stored)).toBe(true);
-      expect(stored.getIn([0, 'VMUsers', 0, 'VMUserGroups', 'isDriver'])).toBe(true);
-      expect(fold([build(trips), build(null)]).get(key)).toEqual(List());
-      expect(fold([build(undefined)]).get(key)).toEqual(List());
-    },
-  );
+  ] as const)('%s: an answer is held deeply converted and a missing or null one as an empty list', (key, build) => {
+    const trips = [makeTrip({ asking_price: 0 })];
+    const stored = fold([build(trips)]).get(key) as List<any>;
+    expect(List.isList(stored)).toBe(true);
+    expect(stored.getIn([0, 'VMUsers', 0, 'VMUserGroups', 'isDriver'])).toBe(true);
+    expect(fold([build(trips), build(null)]).get(key)).toEqual(List());
+    expect(fold([build(undefined)]).get(key)).toEqual(List());
+  });
 
   test('a nearby lookup and a search replace each other in search_results', () => {
     const nearby = [makeTrip({ source_city: 'Toronto' })];
