@@ -7,15 +7,27 @@ const OFFSET_MAX_MINUTES = 14 * 60;
 /** The instants [start, end) of one calendar day in a zone `offset` minutes east of UTC. */
 export type DayWindow = { start: number; end: number };
 
+const offsetMinutes = (value: unknown, name: string): number => {
+  const minutes = typeof value === 'string' && /^[+-]?\d{1,4}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isInteger(minutes) || Math.abs(minutes) > OFFSET_MAX_MINUTES) {
+    throw badRequest(
+      `"${name}" must be whole minutes east of UTC, from -${OFFSET_MAX_MINUTES} to ${OFFSET_MAX_MINUTES}.`,
+    );
+  }
+  return minutes;
+};
+
 /**
  * The search's optional day: `from_date` (an ISO day, "2026-12-24") read in the searcher's zone,
- * `utc_offset` minutes east of UTC ("-300" in Toronto in winter; UTC when absent).
+ * `utc_offset` minutes east of UTC at its start ("-300" in Toronto in winter; UTC when absent) and
+ * `utc_offset_end` at its end, where the clocks change that day (the start's offset when absent).
  */
 export function searchDayWindow(query: Record<string, unknown>): DayWindow | undefined {
   const day = query.from_date;
-  const offset = query.utc_offset;
   if (day === undefined) {
-    if (offset !== undefined) throw badRequest('"utc_offset" needs a "from_date" to apply to.');
+    if (query.utc_offset !== undefined || query.utc_offset_end !== undefined) {
+      throw badRequest('"utc_offset" needs a "from_date" to apply to.');
+    }
     return undefined;
   }
   const match = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
@@ -27,15 +39,8 @@ export function searchDayWindow(query: Record<string, unknown>): DayWindow | und
   if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) {
     throw badRequest(`"from_date" is not a calendar day: ${day}`);
   }
-  let minutes = 0;
-  if (offset !== undefined) {
-    minutes = typeof offset === 'string' && /^[+-]?\d{1,4}$/.test(offset) ? Number(offset) : NaN;
-    if (!Number.isInteger(minutes) || Math.abs(minutes) > OFFSET_MAX_MINUTES) {
-      throw badRequest(
-        `"utc_offset" must be whole minutes east of UTC, from -${OFFSET_MAX_MINUTES} to ${OFFSET_MAX_MINUTES}.`,
-      );
-    }
-  }
-  const start = midnight - minutes * 60_000;
-  return { start, end: start + DAY_MS };
+  const startOffset = query.utc_offset === undefined ? 0 : offsetMinutes(query.utc_offset, 'utc_offset');
+  const endOffset =
+    query.utc_offset_end === undefined ? startOffset : offsetMinutes(query.utc_offset_end, 'utc_offset_end');
+  return { start: midnight - startOffset * 60_000, end: midnight + DAY_MS - endOffset * 60_000 };
 }

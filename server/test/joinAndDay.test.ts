@@ -140,6 +140,8 @@ describe('search by day', () => {
       '&utc_offset=60',
       ['dayBeforeLate', 'early', 'torontoMidnight'],
     ],
+    // The day the clocks go forward in Toronto is 23 hours long: from 05:00 to 04:00 UTC.
+    ['UTC-5 turning UTC-4', '&utc_offset=-300&utc_offset_end=-240', ['late', 'torontoMidnight']],
   ];
   for (const [zone, offset, expected] of table) {
     test(`a day in ${zone} lists the trips leaving within it`, async () => {
@@ -183,6 +185,8 @@ describe('search by day', () => {
     ['an offset beyond fourteen hours', `from_date=${dayText}&utc_offset=900`],
     ['an offset that is not whole minutes', `from_date=${dayText}&utc_offset=1.5`],
     ['an offset without a day', 'utc_offset=60'],
+    ['an end offset without a day', 'utc_offset_end=60'],
+    ['an end offset that is a word', `from_date=${dayText}&utc_offset=60&utc_offset_end=later`],
   ];
   for (const [name, query] of bad) {
     test(`${name} is bad input`, async () => {

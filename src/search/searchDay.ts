@@ -21,13 +21,16 @@ export function localMidnight(day: unknown): Date | undefined {
 }
 
 /**
- * The query parameters of a day: the day itself and the phone's offset from UTC at the start of
- * that day, in minutes east, so the service cuts the day where the passenger's clock does.
+ * The query parameters of a day: the day itself and the phone's offset from UTC at its start, in
+ * minutes east, and at its end where the clocks change that day, so that the service cuts the day
+ * where the passenger's clock does.
  */
 export function searchDayQuery(day: unknown): string {
   const midnight = localMidnight(day);
   if (!midnight) return '';
-  return `from_date=${day}&utc_offset=${-midnight.getTimezoneOffset()}`;
+  const next = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
+  const [start, end] = [-midnight.getTimezoneOffset(), -next.getTimezoneOffset()];
+  return `from_date=${day}&utc_offset=${start}${end === start ? '' : `&utc_offset_end=${end}`}`;
 }
 
 /** "December 25, 2026" for a kept day; "Any day" without one. */

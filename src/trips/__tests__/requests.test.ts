@@ -87,9 +87,14 @@ describe('processSearchParams', () => {
       '?destination_city=Ottawa&from_date=2026-07-01&utc_offset=120',
     ],
     [
-      'the day summer time starts, at its midnight',
+      'the day summer time starts ends an hour early',
       { source: address('Toronto'), day: '2026-03-29' },
-      '?source_city=Toronto&from_date=2026-03-29&utc_offset=60',
+      '?source_city=Toronto&from_date=2026-03-29&utc_offset=60&utc_offset_end=120',
+    ],
+    [
+      'the day summer time ends lasts an hour longer',
+      { source: address('Toronto'), day: '2026-10-25' },
+      '?source_city=Toronto&from_date=2026-10-25&utc_offset=120&utc_offset_end=60',
     ],
     ['a day alone', { day: '2026-12-24' }, '?from_date=2026-12-24&utc_offset=60'],
     ['any day', { source: address('Toronto'), day: null }, '?source_city=Toronto'],
