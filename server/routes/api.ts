@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
+import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
 import { asFields, dateField, idField, starsValue, textField, yesNoField } from '../validate';
@@ -42,7 +43,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    return store.search(source, destination);
+    return store.search(source, destination, Date.now(), searchDayWindow(q));
   });
 
   app.get('/user/group/details', async (req) =>

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
   departTrip,
@@ -119,6 +121,17 @@ describe('seats', () => {
     assert.equal(details.body.empty_seats, 0);
     // Declining still works on a full trip.
     assert.equal((await update(driver, stranger.vmuserid, id, 'false')).status, 200);
+  });
+
+  test('a trip stored with 0 seats (offers may no longer have none) is full: no request, no rider', async () => {
+    const id = await tripWith(driver, [], [], tripBody({ empty_seats: '1' }));
+    const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'));
+    db.prepare('UPDATE trips SET seats = 0 WHERE id = ?').run(id);
+    db.close();
+    const asked = await asker.post('/velmo/v1/rider/group/join', { vmgroupid: id });
+    assert.equal(asked.status, 409);
+    assert.equal(asked.body.error, 'This trip is full.');
+    assert.equal((await update(driver, asker.vmuserid, id, 'true')).status, 404);
   });
 });
 
