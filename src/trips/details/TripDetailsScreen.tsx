@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
@@ -66,6 +66,12 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
 
   const token = tokenText(jwttoken);
+  const roles = useMemo(() => tripRoles(data, currentUserProfile), [data, currentUserProfile]);
+  // A row redraws only for a new row value, so each row carries whether it shows contact fields.
+  const riderRows = useMemo(
+    () => roles.riders.map((rider) => ({ rider, showContact: roles.isCurrentUserDriver })),
+    [roles],
+  );
 
   const proceedToNextStep = (hasRiders: boolean, vmgroupid: number) => {
     if (hasRiders) {
@@ -100,7 +106,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
 
   const onClose = () => toggleTripChat(false);
 
-  const renderTripDetailsListItem = (rider: TripMember, showContact: boolean) => (
+  const renderTripDetailsListItem = ({ rider, showContact }: { rider: TripMember; showContact: boolean }) => (
     <View>
       <View style={styles.riderRow} testID="trip-rider-row">
         <Image
@@ -126,10 +132,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   );
 
   const renderTripDetails = () => {
-    const { drivers, riders, hasCurrentUserJoinedTrip, isCurrentUserDriver } = tripRoles(
-      data,
-      currentUserProfile,
-    );
+    const { drivers, riders, hasCurrentUserJoinedTrip, isCurrentUserDriver } = roles;
     if (drivers.length !== 1) return <View style={styles.screen} testID="trip-details" />;
     const [driver] = drivers;
     const hasRiders = riders.length > 0;
@@ -156,8 +159,8 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           fetchRoute={fetchRoute}
         />
         <PlaceholderList
-          listData={riders}
-          renderListItem={(rider: TripMember) => renderTripDetailsListItem(rider, isCurrentUserDriver)}
+          listData={riderRows}
+          renderListItem={renderTripDetailsListItem}
           placeholderMsg="No riders are currently a part of this trip."
           containerStyle={styles.riders}
         />

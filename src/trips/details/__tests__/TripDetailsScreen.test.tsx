@@ -295,6 +295,13 @@ describe('the trip itself', () => {
     if (phone) expect(screen.getByText(phone)).toBeTruthy();
   });
 
+  test("a profile that arrives after the details brings the riders' contact fields to the driver", () => {
+    const props = showDetails(makeTrip({ VMUsers: [contactDriver, contactRider] }), undefined);
+    expect(screen.queryByTestId('trip-rider-contact')).toBeNull();
+    screen.rerender(<TripDetailsScreen {...props} currentUserProfile={{ id: 1 }} />);
+    expect(screen.getByTestId('trip-rider-contact')).toHaveTextContent(/liam@example.com/);
+  });
+
   test("a member without contact fields draws none, and the card doesn't break", () => {
     showDetails(makeTrip({ VMUsers: [makeMember({ id: 1, driver: true }), rider] }), 2);
     expect(screen.queryByTestId('trip-driver-contact')).toBeNull();
