@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { cityKey, type DB } from './db';
 import { badRequest, conflict, forbidden, notFound } from './errors';
+import type { DayWindow } from './searchDay';
 import { PAGE_MAX } from './validate';
 
 interface UserRow {
@@ -74,6 +75,8 @@ export interface Trip {
   license_plate: string;
   from_date: string;
   empty_seats: number;
+  /** Seats not yet taken by a rider: the trip's seats less its joined riders. */
+  seats_left: number;
   asking_price: number;
   createdAt: string;
   updatedAt: string;
@@ -123,7 +126,6 @@ const FIRST_PAGE: Page = { limit: PAGE_MAX };
 
 /** Trips and search pages the read cache holds at most. */
 const CACHE_MAX = 5000;
-const FOREIGN_CHECK_MS = 250;
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -161,7 +163,6 @@ function toProfile(u: UserRow): Profile {
 export class Store {
   private readonly q;
   private writes = 0;
-  private foreign = { checkedAt: 0, version: 0 };
   /** Users are never deleted, so once seen an id stays valid. */
   private readonly knownUsers = new Set<number>();
   private cache: {
@@ -212,8 +213,8 @@ export class Store {
       riderCount: db.prepare<[number], { n: number }>(
         'SELECT COUNT(*) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0',
       ),
-      hasRated: db.prepare<[number, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM ratings WHERE trip_id = ? AND rater_id = ?',
+      hasRated: db.prepare<[number, number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM ratings WHERE trip_id = ? AND rater_id = ? AND ratee_id = ?',
       ),
       insertRating: db.prepare(
         `INSERT INTO ratings (trip_id, rater_id, ratee_id, stars, created_at)
@@ -234,20 +235,20 @@ export class Store {
          WHERE m.user_id = ? AND m.has_joined = 1 AND t.cancelled = 0 AND (t.updated_at, t.id) < (?, ?)
          ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`,
       ),
-      searchBoth: db.prepare<[string, number, string, number, number, number], TripRow>(
-        `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND destination_city_key = ? AND cancelled = 0
+      searchBoth: db.prepare<[string, number, number, string, number, number, number], TripRow>(
+        `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND from_ms < ? AND destination_city_key = ?
+           AND cancelled = 0 AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
+      ),
+      searchSource: db.prepare<[string, number, number, number, number, number], TripRow>(
+        `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND from_ms < ? AND cancelled = 0
            AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
       ),
-      searchSource: db.prepare<[string, number, number, number, number], TripRow>(
-        `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND cancelled = 0
+      searchDestination: db.prepare<[string, number, number, number, number, number], TripRow>(
+        `SELECT * FROM trips WHERE destination_city_key = ? AND from_ms > ? AND from_ms < ? AND cancelled = 0
            AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
       ),
-      searchDestination: db.prepare<[string, number, number, number, number], TripRow>(
-        `SELECT * FROM trips WHERE destination_city_key = ? AND from_ms > ? AND cancelled = 0
-           AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
-      ),
-      searchAll: db.prepare<[number, number, number, number], TripRow>(
-        `SELECT * FROM trips WHERE from_ms > ? AND cancelled = 0 AND (from_ms, id) > (?, ?)
+      searchAll: db.prepare<[number, number, number, number, number], TripRow>(
+        `SELECT * FROM trips WHERE from_ms > ? AND from_ms < ? AND cancelled = 0 AND (from_ms, id) > (?, ?)
          ORDER BY from_ms, id LIMIT ?`,
       ),
       receivedPending: db.prepare<[number, number, number, number], TripRow>(
@@ -374,25 +375,32 @@ export class Store {
     );
   }
 
-  /** Trips that have not left yet, soonest first, matching the given cities without regard to case or accents. */
+  /**
+   * Trips that have not left yet, soonest first, matching the given cities without regard to case
+   * or accents; with a `day`, only those leaving within it.
+   */
   search(
     source: string | undefined,
     destination: string | undefined,
     now = Date.now(),
+    day?: DayWindow,
     page: Page = FIRST_PAGE,
   ): Trip[] {
     const s = source ? cityKey(source) : '';
     const d = destination ? cityKey(destination) : '';
-    const key = `${s}\n${d}\n${page.after ?? ''}\n${page.limit}`;
+    // Departures are whole milliseconds, so "after start - 1" takes a trip leaving at the very start.
+    const after = day ? Math.max(now, day.start - 1) : now;
+    const before = day ? day.end : Number.MAX_SAFE_INTEGER;
+    const key = `${s}\n${d}\n${day ? `${day.start}-${day.end}` : ''}\n${page.after ?? ''}\n${page.limit}`;
     const cached = this.cache.searches.get(key);
     // A page stays right until a write, or until its soonest trip leaves.
     if (this.cacheIsFresh() && cached && now < cached.until) return this.withMembers(cached.rows);
     const [ms, id, n] = this.soonestAfter(page);
     let rows: TripRow[];
-    if (s && d) rows = this.q.searchBoth.all(s, now, d, ms, id, n);
-    else if (s) rows = this.q.searchSource.all(s, now, ms, id, n);
-    else if (d) rows = this.q.searchDestination.all(d, now, ms, id, n);
-    else rows = this.q.searchAll.all(now, ms, id, n);
+    if (s && d) rows = this.q.searchBoth.all(s, after, before, d, ms, id, n);
+    else if (s) rows = this.q.searchSource.all(s, after, before, ms, id, n);
+    else if (d) rows = this.q.searchDestination.all(d, after, before, ms, id, n);
+    else rows = this.q.searchAll.all(after, before, ms, id, n);
     if (!this.db.inTransaction) {
       if (this.cache.searches.size >= CACHE_MAX) this.cache.searches.clear();
       this.cache.searches.set(key, { rows, until: rows.length ? rows[0].from_ms : Infinity });
@@ -454,8 +462,11 @@ export class Store {
     return this.db.transaction(() => {
       const trip = this.q.trip.get(tripId);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id === userId) throw conflict('You cannot join your own trip.');
-      if (this.q.member.get(tripId, userId)) throw conflict('You have already asked to join this trip.');
+      if (trip.driver_id === userId) throw conflict('You drive this trip.');
+      if (this.q.member.get(tripId, userId)) throw conflict('You already asked to join this trip.');
+      if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
+      // Asking for a full trip would only fail later, when the driver accepts.
+      if (this.q.riderCount.get(tripId)!.n >= trip.seats) throw conflict('This trip is full.');
       this.q.insertMember.run({
         trip_id: tripId,
         user_id: userId,
@@ -496,7 +507,7 @@ export class Store {
       if (!member || member.has_joined !== 1 || member.is_driver === 1) {
         throw forbidden('Only the trip’s riders rate its driver.');
       }
-      this.rate(riderId, tripId, { [trip.driver_id]: stars }, now);
+      this.rate(riderId, trip, { [trip.driver_id]: stars }, now);
     })();
   }
 
@@ -513,25 +524,41 @@ export class Store {
           throw forbidden(`User ${riderId} is not a rider of this trip.`);
         }
       }
-      this.rate(driverId, tripId, ratings, now);
+      this.rate(driverId, trip, ratings, now);
     })();
   }
 
-  private rate(raterId: number, tripId: number, ratings: Record<number, number>, now: Date): void {
-    if (this.q.hasRated.get(tripId, raterId)!.n > 0) throw conflict('You have already rated this trip.');
-    for (const [rateeId, stars] of Object.entries(ratings)) {
+  /**
+   * Stores one rating per rated person; 0 stars means "not rated", so nothing is stored for that
+   * person and they can be rated later. Nobody is rated twice by the same member for one trip.
+   */
+  private rate(raterId: number, trip: TripRow, ratings: Record<number, number>, now: Date): void {
+    const tripId = trip.id;
+    if (trip.from_ms > now.getTime()) throw conflict('You can rate this trip after it leaves.');
+    const given = Object.entries(ratings)
+      .map(([rateeId, stars]) => ({ rateeId: Number(rateeId), stars }))
+      .filter((r) => r.stars > 0);
+    for (const { rateeId } of given) {
+      if (this.q.hasRated.get(tripId, raterId, rateeId)!.n > 0) {
+        throw conflict(`You have already rated ${this.displayName(rateeId)} for this trip.`);
+      }
+    }
+    if (given.length === 0) return;
+    for (const { rateeId, stars } of given) {
       this.q.insertRating.run({
         trip_id: tripId,
         rater_id: raterId,
-        ratee_id: Number(rateeId),
+        ratee_id: rateeId,
         stars,
         now: now.toISOString(),
       });
-      this.q.addRating.run(stars, Number(rateeId));
+      this.q.addRating.run(stars, rateeId);
     }
-    // A member completes a trip by rating it, once; the count is kept on the user for cheap trip lists.
-    this.q.completeMember.run(tripId, raterId);
-    this.q.countTrip.run(raterId);
+    // A member completes a trip with their first rating of it; the count is kept on the user for cheap trip lists.
+    if (this.q.member.get(tripId, raterId)?.completed === 0) {
+      this.q.completeMember.run(tripId, raterId);
+      this.q.countTrip.run(raterId);
+    }
     this.q.touchTrip.run(now.toISOString(), tripId);
   }
 
@@ -562,15 +589,10 @@ export class Store {
 
   /**
    * Whether what the cache holds still matches the database: writes of this store are counted,
-   * and a commit by another connection (a tool, a test) moves data_version, read at most every
-   * quarter second.
+   * and a commit by another connection (a tool, a test) moves data_version.
    */
   private cacheIsFresh(): boolean {
-    const now = Date.now();
-    if (now - this.foreign.checkedAt >= FOREIGN_CHECK_MS) {
-      this.foreign = { checkedAt: now, version: this.q.dataVersion.get()! };
-    }
-    const generation = `${this.writes} ${this.foreign.version}`;
+    const generation = `${this.writes} ${this.q.dataVersion.get()!}`;
     if (generation === this.cache.generation) return true;
     this.cache = { generation, trips: new Map(), searches: new Map() };
     return false;
@@ -613,6 +635,7 @@ export class Store {
       byTrip.set(m.trip_id, list);
     }
     return rows.map((r) => {
+      const seatsLeft = Math.max(0, r.seats - (riders.get(r.id) ?? 0));
       return {
         id: r.id,
         source_city: r.source_city,
@@ -623,7 +646,8 @@ export class Store {
         car_model: r.car_model,
         license_plate: r.license_plate,
         from_date: r.from_date,
-        empty_seats: Math.max(0, r.seats - (riders.get(r.id) ?? 0)),
+        empty_seats: seatsLeft,
+        seats_left: seatsLeft,
         asking_price: r.asking_price,
         createdAt: r.created_at,
         updatedAt: r.updated_at,

@@ -4,12 +4,14 @@ import type { ServiceContext } from '../context';
 import { badRequest, forbidden, HttpError } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
+import { searchDayWindow } from '../searchDay';
+import { withCityPositions } from '../tripPlaces';
+import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
 import {
   asFields,
   dateField,
   decimalQuery,
   idField,
-  numberField,
   pageFields,
   starsValue,
   textField,
@@ -70,18 +72,19 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    const trips = store.search(source, destination, Date.now(), pageFields(q));
+    const trips = store.search(source, destination, Date.now(), searchDayWindow(q), pageFields(q));
     return reply.type(JSON_TYPE).send(tripsJson(req.userId, trips));
   });
 
   app.get('/user/group/details', async (req, reply) => {
-    const trip = store.details(idField(query(req), 'vmgroupid'));
+    const trip = withCityPositions(gazetteer, store.details(idField(query(req), 'vmgroupid')));
     return reply.type(JSON_TYPE).send(tripsJson(req.userId, [trip]).slice(1, -1));
   });
 
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
     const from = dateField(b, 'from_date');
+    checkFutureDeparture(from.ms);
     const { tripsPerHour } = opts.ctx;
     if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
       throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`);
@@ -96,8 +99,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
       from_date: from.iso,
       from_ms: from.ms,
-      seats: numberField(b, 'empty_seats', { min: 0, max: 100, whole: true }),
-      asking_price: numberField(b, 'asking_price', { min: 0, max: 100_000 }),
+      seats: seatsOf(b.empty_seats),
+      asking_price: priceOf(b.asking_price),
     });
   });
 

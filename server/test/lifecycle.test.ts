@@ -63,7 +63,11 @@ describe('demo data', () => {
     const svc = await makeService(0, { dataDir: dir, demoData: true });
     await svc.close();
     const loaded = counts(dir);
-    assert.deepEqual([loaded.users, loaded.trips], [DEMO_ACCOUNTS.length, 36]);
+    // All of it: as much as a load that was never interrupted.
+    const reference = tempDir();
+    await (await makeService(0, { dataDir: reference, demoData: true })).close();
+    assert.deepEqual(loaded, counts(reference));
+    assert.equal(loaded.users, DEMO_ACCOUNTS.length);
     // A later start finds it there and loads nothing twice.
     await (await makeService(0, { dataDir: dir, demoData: true })).close();
     assert.deepEqual(counts(dir), loaded);

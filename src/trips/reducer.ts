@@ -2,11 +2,13 @@ import { fromJS, is, List, Map } from 'immutable';
 
 import {
   APPEND_TRIP_SEARCH_RESULTS,
+  DROP_CANCELLED_TRIP,
   SET_CURRENT_TRIP_DETAILS,
   SET_RECENT_TRIPS,
   SET_TRIP_DETAILS,
   SET_TRIP_SEARCH_RESULTS,
   TOGGLE_TRIP_CHAT,
+  UPDATE_SEARCH_RESULT,
 } from './actions';
 
 export type TripState = Map<string, unknown>;
@@ -54,6 +56,27 @@ function appendNew(held: unknown, page: unknown): unknown {
   return list.concat((page as List<unknown>).filter((t) => !seen.has(idOf(t))));
 }
 
+function withoutTrip(state: TripState, key: string, id: unknown): TripState {
+  const list = state.get(key);
+  if (!List.isList(list)) return state;
+  const kept = (list as List<unknown>).filter(
+    (trip) => !(Map.isMap(trip) && String((trip as Map<string, unknown>).get('id')) === String(id)),
+  );
+  // The same list when nothing went, so unchanged slices stay the same object.
+  return kept.size === (list as List<unknown>).size ? state : state.set(key, kept);
+}
+
+// Only a listed trip is replaced; a trip that the list does not hold is not added to it.
+function replaceListedTrip(state: TripState, trip: unknown): TripState {
+  if (!trip || typeof trip !== 'object' || Array.isArray(trip)) return state;
+  const id = (trip as { id?: unknown }).id;
+  const list = state.get('search_results');
+  if (id === undefined || id === null || !List.isList(list)) return state;
+  const index = (list as List<unknown>).findIndex((held) => Map.isMap(held) && is(held.get('id'), id));
+  if (index < 0) return state;
+  return state.set('search_results', (list as List<unknown>).set(index, fromJS(trip)));
+}
+
 /** The `trip` slice: the user's trips, search results, trip details, the last creation, the chat flag. */
 export default function reducer(state: TripState = initialTripState, action: AnyAction): TripState {
   const payload = action.payload ?? {};
@@ -70,8 +93,16 @@ export default function reducer(state: TripState = initialTripState, action: Any
         .set('search_more', moreOf(payload));
     case SET_CURRENT_TRIP_DETAILS:
       return state.set('current_trip_details', payload.currentTripDetails ?? {});
+    case UPDATE_SEARCH_RESULT:
+      return replaceListedTrip(state, payload.trip);
     case TOGGLE_TRIP_CHAT:
       return state.set('shouldChatOpen', Boolean(payload.value));
+    case DROP_CANCELLED_TRIP:
+      return withoutTrip(
+        withoutTrip(state, 'recent_trips', payload.vmgroupid),
+        'search_results',
+        payload.vmgroupid,
+      );
     default:
       return state;
   }

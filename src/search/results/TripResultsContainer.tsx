@@ -1,7 +1,12 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceToken, selectTokenRecord } from '../../account/selectors';
+import {
+  selectServiceCredentials,
+  selectServiceToken,
+  selectTokenRecord,
+  selectUserProfile,
+} from '../../account/selectors';
 import { changeScreen } from '../../app/navigation/actions';
 import type { ScreenProps } from '../../app/navigation/types';
 import type { AppDispatch, RootState } from '../../app/store';
@@ -14,7 +19,11 @@ import {
   fetchTripSearchResults,
 } from '../../trips/requests';
 import { selectSearchMore, selectSearchResults } from '../../trips/selectors';
+import { plainList, selectStoredSentInvites } from '../../invites/selectors';
+import { setResultsOrder } from '../actions';
 import { requestRideFromDriver } from '../requests';
+import { selectRequestDay, selectResultsOrder } from '../selectors';
+import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
 
 type Readable = { get(key: string): unknown };
@@ -22,13 +31,13 @@ const requestSlice = (state: RootState) => state.requestRideReducer as unknown a
 const selectRequestSource = (state: RootState) => requestSlice(state).get('source');
 const selectRequestDestination = (state: RootState) => requestSlice(state).get('destination');
 
+const selectProfileId = (state: RootState): unknown => selectUserProfile(state).id;
+
 const LOCATION_UNAVAILABLE =
   'We notice that your location service is not enabled for this app. Location allows the application to find trips nearby you. The application does not store/save your location in any way.';
 
 /** Binds the trip results to the store; `searchNearBy` picks the nearby mode. */
-export function TripResultsContainer({
-  searchNearBy = false,
-}: Partial<ScreenProps> & { searchNearBy?: boolean }) {
+export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
@@ -38,6 +47,14 @@ export function TripResultsContainer({
   const error = useSelector(selectLocationError);
   const source = useSelector(selectRequestSource);
   const destination = useSelector(selectRequestDestination);
+  const day = useSelector(selectRequestDay);
+  const order = useSelector(selectResultsOrder);
+  const credentials = useSelector(selectServiceCredentials);
+  const profileId = useSelector(selectProfileId);
+  const storedSent = useSelector(selectStoredSentInvites);
+  const sentInvites = useMemo(() => plainList(storedSent), [storedSent]);
+  // The credentials name the person from sign-in on; the profile only once it has arrived.
+  const userId = credentials ? credentials.vmuserid : profileId;
 
   const actions = useMemo(
     () => ({
@@ -47,11 +64,10 @@ export function TripResultsContainer({
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
       fetchMoreSearchResults: (...args: Parameters<typeof fetchMoreSearchResults>) =>
         dispatch(fetchMoreSearchResults(...args)),
-      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
-        dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) =>
-        dispatch(requestRideFromDriver(record, id)),
+      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
       changeScreen: (screen: string) => dispatch(changeScreen(screen)),
+      setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),
     [dispatch],
   );
@@ -67,6 +83,10 @@ export function TripResultsContainer({
       source={source}
       destination={destination}
       searchNearBy={searchNearBy}
+      day={day}
+      order={order}
+      userId={userId}
+      sentInvites={sentInvites}
       locationUnavailableMessage={LOCATION_UNAVAILABLE}
       {...actions}
     />

@@ -77,7 +77,7 @@ function StackView({ node, def }: ViewProps) {
             importantForAccessibility={i === top ? 'auto' : 'no-hide-descendants'}
           >
             {options && <HeaderBar options={options} showBack={i > 0} onBack={() => dispatch(back())} />}
-            <View style={styles.fill}>
+            <View style={withHeaders ? styles.column : styles.fill}>
               <RouteView node={route} def={childDefOf(def, route.routeName)} />
             </View>
           </View>
@@ -191,6 +191,8 @@ function TabsView({ node, def }: ViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On a computer's wide window the screens keep a readable width under a full-width header.
+  column: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center' },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, flexDirection: 'row' },
