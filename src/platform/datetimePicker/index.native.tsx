@@ -21,13 +21,15 @@ function openDialog<T>(mode: 'date' | 'time', initial: Date, read: (date: Date) 
   if (Platform.OS === 'ios') {
     return Promise.reject(new Error('Date and time dialogs are not available on iOS; draw InlinePicker instead.'));
   }
-  return new Promise((resolve) => {
+  // The library hands a dialog that fails to open to onError and otherwise never answers.
+  return new Promise((resolve, reject) => {
     DateTimePickerAndroid.open({
       mode,
       value: initial,
       is24Hour: false,
       onValueChange: (_event, date) => resolve(read(date)),
       onDismiss: () => resolve(null),
+      onError: (error) => reject(error instanceof Error ? error : new Error(`The ${mode} dialog did not open.`)),
     });
   });
 }
