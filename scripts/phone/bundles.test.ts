@@ -7,7 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { firstExisting, metroCandidates, modulesWithVariants } from './resolution';
+
 const ROOT = path.resolve(__dirname, '../..');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's own settings
+const sourceExts: string[] = require('expo/metro-config').getDefaultConfig(ROOT).resolver.sourceExts;
 const PHONES = ['android', 'ios'] as const;
 type Phone = (typeof PHONES)[number];
 
@@ -16,26 +20,19 @@ const WEB_LIBRARIES = ['leaflet', 'react-dom', 'react-native-web'];
 
 type Bundle = { bytes: number; sources: string[] };
 
-function platformLayerFiles(): string[] {
-  const found: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) {
-        if (entry.name !== '__tests__' && entry.name !== '__mocks__') walk(full);
-      } else if (/\.(native|ios|android|web)\.tsx?$/.test(entry.name) && !/\.test\./.test(entry.name)) {
-        found.push(`/${path.relative(ROOT, full)}`);
-      }
-    }
-  };
-  walk(path.join(ROOT, 'src/platform'));
-  return found;
+/** Per module with platform variants under src/: the file Metro picks for the phone, and the variants it must not. */
+function layersFor(phone: Phone) {
+  const wanted: string[] = [];
+  const unwanted: string[] = [];
+  const name = (file: string) => `/${path.relative(ROOT, file)}`;
+  for (const { base, files } of modulesWithVariants(path.join(ROOT, 'src'), sourceExts)) {
+    const picked = firstExisting(metroCandidates(base, phone, sourceExts), files);
+    if (picked) wanted.push(name(picked));
+    const variants = [...files].filter((file) => file.startsWith(`${base}.`) && file !== picked && !/\.test\./.test(file));
+    unwanted.push(...variants.filter((file) => /\.(native|ios|android|web)\.[^.]+$/.test(file)).map(name));
+  }
+  return { wanted, unwanted };
 }
-
-const layersFor = (phone: Phone, files: string[]) => {
-  const own = new RegExp(`\\.(native|${phone})\\.tsx?$`);
-  return { wanted: files.filter((file) => own.test(file)), unwanted: files.filter((file) => !own.test(file)) };
-};
 
 const fromLibrary = (sources: string[], name: string) => sources.filter((s) => s.startsWith(`/node_modules/${name}/`));
 
@@ -65,7 +62,7 @@ describe('the phone bundles', () => {
 
   for (const phone of PHONES) {
     test(`${phone} carries its own platform layers and no other platform's`, () => {
-      const { wanted, unwanted } = layersFor(phone, platformLayerFiles());
+      const { wanted, unwanted } = layersFor(phone);
       const sources = new Set(bundles[phone].sources);
       assert.deepEqual(wanted.filter((file) => !sources.has(file)), [], 'platform layers missing from the bundle');
       assert.deepEqual(unwanted.filter((file) => sources.has(file)), [], 'layers of another platform in the bundle');
@@ -79,4 +76,12 @@ describe('the phone bundles', () => {
       for (const name of WEB_LIBRARIES) assert.deepEqual(fromLibrary(sources, name), [], `${name} is in the bundle`);
     });
   }
+
+  // The outlines themselves are JSON, which the source maps do not list; their decoder stands for them.
+  test('only Android carries the world outlines and the drawing library of its keyless map', () => {
+    for (const name of ['topojson-client', 'react-native-svg']) {
+      assert.ok(fromLibrary(bundles.android.sources, name).length > 0, `${name} is not in the Android bundle`);
+      assert.deepEqual(fromLibrary(bundles.ios.sources, name), [], `${name} is in the iOS bundle`);
+    }
+  });
 });
