@@ -40,11 +40,19 @@ export function buildConfig(env: Env): ExpoConfig {
     // The library's own plugin: Google Maps and its pods only with a key; Apple's map otherwise.
     [
       'react-native-maps',
-      { iosGoogleMapsApiKey: googleMapsKey || undefined, androidGoogleMapsApiKey: googleMapsKey || undefined },
+      {
+        iosGoogleMapsApiKey: googleMapsKey || undefined,
+        androidGoogleMapsApiKey: googleMapsKey || undefined,
+      },
     ],
     [
       'expo-splash-screen',
-      { image: './assets/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: BRAND_COLOR },
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_COLOR,
+      },
     ],
   ];
   if (facebookAppId) {
@@ -74,7 +82,8 @@ export function buildConfig(env: Env): ExpoConfig {
     ios: {
       bundleIdentifier: 'app.zunovia.client',
       infoPlist: {
-        NSLocationWhenInUseUsageDescription: 'Zunovia uses your position to find trips leaving from your city.',
+        NSLocationWhenInUseUsageDescription:
+          'Zunovia uses your position to find trips leaving from your city.',
       },
     },
     android: {
@@ -83,7 +92,13 @@ export function buildConfig(env: Env): ExpoConfig {
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
-    web: { bundler: 'metro', output: 'single', name: 'Zunovia', favicon: './assets/favicon.png', themeColor: BRAND_COLOR },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Zunovia',
+      favicon: './assets/favicon.png',
+      themeColor: BRAND_COLOR,
+    },
     plugins,
   };
 }

@@ -5,7 +5,11 @@ import { buildConfig } from '../../app.config';
 
 describe('the app configuration', () => {
   const refused: [string, Record<string, string>, RegExp][] = [
-    ['an app id without a client token', { EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890' }, /FACEBOOK_CLIENT_TOKEN/],
+    [
+      'an app id without a client token',
+      { EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890' },
+      /FACEBOOK_CLIENT_TOKEN/,
+    ],
     [
       'an app id with a blank client token',
       { EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890', FACEBOOK_CLIENT_TOKEN: '  ' },
@@ -27,7 +31,9 @@ describe('the app configuration', () => {
       EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
       FACEBOOK_CLIENT_TOKEN: 'token',
     });
-    const facebook = release.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-fbsdk-next');
+    const facebook = release.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-fbsdk-next',
+    );
     assert.deepEqual((facebook as [string, { clientToken: string }])[1].clientToken, 'token');
   });
 });

@@ -28,13 +28,16 @@ function layersFor(phone: Phone) {
   for (const { base, files } of modulesWithVariants(path.join(ROOT, 'src'), sourceExts)) {
     const picked = firstExisting(metroCandidates(base, phone, sourceExts), files);
     if (picked) wanted.push(name(picked));
-    const variants = [...files].filter((file) => file.startsWith(`${base}.`) && file !== picked && !/\.test\./.test(file));
+    const variants = [...files].filter(
+      (file) => file.startsWith(`${base}.`) && file !== picked && !/\.test\./.test(file),
+    );
     unwanted.push(...variants.filter((file) => /\.(native|ios|android|web)\.[^.]+$/.test(file)).map(name));
   }
   return { wanted, unwanted };
 }
 
-const fromLibrary = (sources: string[], name: string) => sources.filter((s) => s.startsWith(`/node_modules/${name}/`));
+const fromLibrary = (sources: string[], name: string) =>
+  sources.filter((s) => s.startsWith(`/node_modules/${name}/`));
 
 describe('the phone bundles', () => {
   let outDir: string;
@@ -45,7 +48,12 @@ describe('the phone bundles', () => {
     const run = spawnSync(
       'npx',
       ['expo', 'export', ...PHONES.flatMap((p) => ['-p', p]), '--source-maps', '--output-dir', outDir],
-      { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8', timeout: 10 * 60_000 },
+      {
+        cwd: ROOT,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+        encoding: 'utf8',
+        timeout: 10 * 60_000,
+      },
     );
     assert.equal(run.status, 0, `expo export failed:\n${run.stdout}\n${run.stderr}`);
     const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
@@ -53,7 +61,9 @@ describe('the phone bundles', () => {
       const bundle = path.join(outDir, metadata.fileMetadata[phone].bundle);
       const map = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
       bundles[phone] = { bytes: fs.statSync(bundle).size, sources: map.sources };
-      console.log(`${phone} bundle: ${(bundles[phone].bytes / 1024 / 1024).toFixed(2)} MB, ${map.sources.length} modules`);
+      console.log(
+        `${phone} bundle: ${(bundles[phone].bytes / 1024 / 1024).toFixed(2)} MB, ${map.sources.length} modules`,
+      );
     }
   });
   after(() => {
@@ -64,23 +74,38 @@ describe('the phone bundles', () => {
     test(`${phone} carries its own platform layers and no other platform's`, () => {
       const { wanted, unwanted } = layersFor(phone);
       const sources = new Set(bundles[phone].sources);
-      assert.deepEqual(wanted.filter((file) => !sources.has(file)), [], 'platform layers missing from the bundle');
-      assert.deepEqual(unwanted.filter((file) => sources.has(file)), [], 'layers of another platform in the bundle');
-      const ourWebFiles = bundles[phone].sources.filter((s) => !s.startsWith('/node_modules/') && /\.web\./.test(s));
+      assert.deepEqual(
+        wanted.filter((file) => !sources.has(file)),
+        [],
+        'platform layers missing from the bundle',
+      );
+      assert.deepEqual(
+        unwanted.filter((file) => sources.has(file)),
+        [],
+        'layers of another platform in the bundle',
+      );
+      const ourWebFiles = bundles[phone].sources.filter(
+        (s) => !s.startsWith('/node_modules/') && /\.web\./.test(s),
+      );
       assert.deepEqual(ourWebFiles, []);
     });
 
     test(`${phone} carries the native map and date picker, and none of the web libraries`, () => {
       const { sources } = bundles[phone];
-      for (const name of NATIVE_LIBRARIES) assert.ok(fromLibrary(sources, name).length > 0, `${name} is not in the bundle`);
-      for (const name of WEB_LIBRARIES) assert.deepEqual(fromLibrary(sources, name), [], `${name} is in the bundle`);
+      for (const name of NATIVE_LIBRARIES)
+        assert.ok(fromLibrary(sources, name).length > 0, `${name} is not in the bundle`);
+      for (const name of WEB_LIBRARIES)
+        assert.deepEqual(fromLibrary(sources, name), [], `${name} is in the bundle`);
     });
   }
 
   // The outlines themselves are JSON, which the source maps do not list; their decoder stands for them.
   test('only Android carries the world outlines and the drawing library of its keyless map', () => {
     for (const name of ['topojson-client', 'react-native-svg']) {
-      assert.ok(fromLibrary(bundles.android.sources, name).length > 0, `${name} is not in the Android bundle`);
+      assert.ok(
+        fromLibrary(bundles.android.sources, name).length > 0,
+        `${name} is not in the Android bundle`,
+      );
       assert.deepEqual(fromLibrary(bundles.ios.sources, name), [], `${name} is in the iOS bundle`);
     }
   });

@@ -18,10 +18,15 @@ test('every committed icon is the current rendering of assets/icon.svg (run `npm
 
 test('the configuration names icons that exist', () => {
   const config = buildConfig({});
-  const splash = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen') as
-    | [string, { image: string }]
-    | undefined;
-  const named = [config.icon, config.android?.adaptiveIcon?.foregroundImage, config.web?.favicon, splash?.[1].image];
+  const splash = config.plugins?.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  ) as [string, { image: string }] | undefined;
+  const named = [
+    config.icon,
+    config.android?.adaptiveIcon?.foregroundImage,
+    config.web?.favicon,
+    splash?.[1].image,
+  ];
   for (const file of named) {
     assert.ok(file && fs.existsSync(path.join(ROOT, file)), `${file} does not exist`);
   }

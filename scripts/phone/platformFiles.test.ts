@@ -9,7 +9,10 @@ const ROOT = path.resolve(__dirname, '../..');
 const { getDefaultConfig } = require('expo/metro-config');
 const sourceExts: string[] = getDefaultConfig(ROOT).resolver.sourceExts;
 const jestExtensions = Object.fromEntries(
-  PLATFORMS.map((platform) => [platform, require(`jest-expo/${platform}/jest-preset`).moduleFileExtensions as string[]]),
+  PLATFORMS.map((platform) => [
+    platform,
+    require(`jest-expo/${platform}/jest-preset`).moduleFileExtensions as string[],
+  ]),
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -40,7 +43,10 @@ test('the comparison itself: a plain index.ts beside index.native.tsx is caught,
   const shadowed = files('index.ts', 'index.native.tsx', 'index.web.tsx');
   const fixed = files('index.tsx', 'index.native.tsx', 'index.web.tsx');
   assert.equal(firstExisting(metroCandidates('/m/index', 'android', sourceExts), shadowed), '/m/index.ts');
-  assert.equal(firstExisting(jestCandidates('/m/index', jestExtensions.android), shadowed), '/m/index.native.tsx');
+  assert.equal(
+    firstExisting(jestCandidates('/m/index', jestExtensions.android), shadowed),
+    '/m/index.native.tsx',
+  );
   for (const platform of PLATFORMS) {
     assert.equal(
       firstExisting(metroCandidates('/m/index', platform, sourceExts), fixed),

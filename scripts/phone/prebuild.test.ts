@@ -9,7 +9,15 @@ import { after, before, describe, test } from 'node:test';
 
 const ROOT = path.resolve(__dirname, '../..');
 // What the native projects are made from; everything else stays behind.
-const COPIED = ['package.json', 'app.config.ts', 'tsconfig.json', 'babel.config.js', 'index.ts', 'assets', 'src'];
+const COPIED = [
+  'package.json',
+  'app.config.ts',
+  'tsconfig.json',
+  'babel.config.js',
+  'index.ts',
+  'assets',
+  'src',
+];
 
 const KEYS = {
   EXPO_PUBLIC_FACEBOOK_APP_ID: '1234567890',
@@ -29,7 +37,9 @@ function prebuild(dir: string, env: Record<string, string>) {
   });
   assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
-  const iosDir = fs.readdirSync(path.join(dir, 'ios')).find((name) => fs.existsSync(path.join(dir, 'ios', name, 'Info.plist')));
+  const iosDir = fs
+    .readdirSync(path.join(dir, 'ios'))
+    .find((name) => fs.existsSync(path.join(dir, 'ios', name, 'Info.plist')));
   assert.ok(iosDir, 'prebuild wrote no iOS app folder');
   return {
     podfile: read('ios/Podfile'),
@@ -79,13 +89,16 @@ describe('the native projects', () => {
   });
 
   test('iOS asks for no Face ID', () => {
-    for (const plist of [keyed.infoPlist, keyless.infoPlist]) assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
+    for (const plist of [keyed.infoPlist, keyless.infoPlist])
+      assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);
   });
 
   test('Android gets the maps key and the Facebook client token', () => {
     assert.match(
       keyed.manifest,
-      new RegExp(`android:name="com.google.android.geo.API_KEY"\\s+android:value="${KEYS.EXPO_PUBLIC_GOOGLE_MAPS_KEY}"`),
+      new RegExp(
+        `android:name="com.google.android.geo.API_KEY"\\s+android:value="${KEYS.EXPO_PUBLIC_GOOGLE_MAPS_KEY}"`,
+      ),
     );
     assert.match(keyed.manifest, /com\.facebook\.sdk\.ClientToken/);
     assert.match(keyed.strings, new RegExp(`>${KEYS.FACEBOOK_CLIENT_TOKEN}<`));
@@ -94,9 +107,9 @@ describe('the native projects', () => {
 
   test('Android asks for the position and for no overlay or storage permission', () => {
     for (const manifest of [keyed.manifest, keyless.manifest]) {
-      const asked = [...manifest.matchAll(/<uses-permission [^>]*android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map(
-        (match) => match[1],
-      );
+      const asked = [
+        ...manifest.matchAll(/<uses-permission [^>]*android:name="([^"]+)"(?![^>]*tools:node="remove")/g),
+      ].map((match) => match[1]);
       assert.ok(asked.includes('android.permission.ACCESS_FINE_LOCATION'), `asked: ${asked.join(', ')}`);
       assert.deepEqual(
         asked.filter((name) => /SYSTEM_ALERT_WINDOW|EXTERNAL_STORAGE/.test(name)),

@@ -18,10 +18,14 @@ export function jestCandidates(base: string, moduleFileExtensions: string[]): st
   return moduleFileExtensions.map((ext) => `${base}.${ext}`);
 }
 
-export const firstExisting = (candidates: string[], files: Set<string>) => candidates.find((file) => files.has(file));
+export const firstExisting = (candidates: string[], files: Set<string>) =>
+  candidates.find((file) => files.has(file));
 
 /** Module bases (path without platform and extension) of every source file below `root` that has variants. */
-export function modulesWithVariants(root: string, sourceExts: string[]): { base: string; files: Set<string> }[] {
+export function modulesWithVariants(
+  root: string,
+  sourceExts: string[],
+): { base: string; files: Set<string> }[] {
   const found: { base: string; files: Set<string> }[] = [];
   const walk = (dir: string) => {
     const entries = fs.readdirSync(dir, { withFileTypes: true });

@@ -144,8 +144,13 @@ describe('the device position', () => {
   const locate = Geolocation.getCurrentPosition as jest.Mock;
 
   test('answers the coordinates with the options asked for', async () => {
-    locate.mockImplementationOnce((success) => success({ coords: { latitude: 45.5, longitude: -73.6, accuracy: 5 } }));
-    await expect(devicePosition.getCurrentPosition(options)).resolves.toEqual({ latitude: 45.5, longitude: -73.6 });
+    locate.mockImplementationOnce((success) =>
+      success({ coords: { latitude: 45.5, longitude: -73.6, accuracy: 5 } }),
+    );
+    await expect(devicePosition.getCurrentPosition(options)).resolves.toEqual({
+      latitude: 45.5,
+      longitude: -73.6,
+    });
     expect(locate.mock.calls[0][2]).toEqual(options);
   });
 

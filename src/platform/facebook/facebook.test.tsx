@@ -20,7 +20,9 @@ describe('Facebook login on phones', () => {
   test('without an app id nothing is held and a login fails with how to fix it', async () => {
     settings.config.FACEBOOK_APP_ID = '';
     await expect(facebookLogin.getCurrentAccessToken()).resolves.toBeNull();
-    await expect(facebookLogin.logInWithPermissions(['public_profile'])).rejects.toThrow(/EXPO_PUBLIC_FACEBOOK_APP_ID/);
+    await expect(facebookLogin.logInWithPermissions(['public_profile'])).rejects.toThrow(
+      /EXPO_PUBLIC_FACEBOOK_APP_ID/,
+    );
     expect(sdkLogin).not.toHaveBeenCalled();
   });
 
@@ -50,7 +52,9 @@ describe('Facebook login on phones', () => {
     );
     await act(async () => fireEvent.press(screen.getByText(' Continue with Facebook')));
     await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
-    expect(showAlert.mock.calls[0][0]).toMatch(/^Login fail with error: .*no access token.*FACEBOOK_CLIENT_TOKEN/);
+    expect(showAlert.mock.calls[0][0]).toMatch(
+      /^Login fail with error: .*no access token.*FACEBOOK_CLIENT_TOKEN/,
+    );
     expect(fetchUser).not.toHaveBeenCalled();
     showAlert.mockRestore();
     sdkToken.mockResolvedValue(null);

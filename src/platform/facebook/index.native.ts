@@ -31,7 +31,9 @@ export const facebookLogin = {
     // in would then silently do nothing.
     const token = await AccessToken.getCurrentAccessToken();
     if (!token?.accessToken) {
-      throw new Error('Facebook reported a login but gave no access token; check the app id and FACEBOOK_CLIENT_TOKEN.');
+      throw new Error(
+        'Facebook reported a login but gave no access token; check the app id and FACEBOOK_CLIENT_TOKEN.',
+      );
     }
     return { isCancelled: false };
   },

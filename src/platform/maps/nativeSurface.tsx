@@ -31,7 +31,8 @@ export function makeNativeSurface(useGoogle: boolean) {
           .filter((point): point is NonNullable<typeof point> => point !== undefined);
         // Fitting one point zooms in as far as the map goes; centre on it instead.
         if (points.length === 1) map.current?.animateCamera({ center: points[0] });
-        else if (points.length > 1) map.current?.fitToCoordinates(points, { edgePadding: EDGE_PADDING, animated: true });
+        else if (points.length > 1)
+          map.current?.fitToCoordinates(points, { edgePadding: EDGE_PADDING, animated: true });
       },
     }));
     return (

@@ -12,7 +12,8 @@ export function ringsOf(shapes: GeoJSON.GeoJsonObject): Ring[] {
     else if (geometry?.type === 'MultiPolygon') polygons.push(...geometry.coordinates);
     else if (geometry?.type === 'GeometryCollection') geometry.geometries.forEach(collect);
   };
-  if (shapes.type === 'FeatureCollection') (shapes as GeoJSON.FeatureCollection).features.forEach((f) => collect(f.geometry));
+  if (shapes.type === 'FeatureCollection')
+    (shapes as GeoJSON.FeatureCollection).features.forEach((f) => collect(f.geometry));
   else if (shapes.type === 'Feature') collect((shapes as GeoJSON.Feature).geometry);
   else collect(shapes as GeoJSON.Geometry);
 
@@ -20,7 +21,13 @@ export function ringsOf(shapes: GeoJSON.GeoJsonObject): Ring[] {
     const points = ring.map(([longitude, latitude]) => toWorld({ latitude, longitude }));
     const xs = points.map((p) => p.x);
     const ys = points.map((p) => p.y);
-    return { points, left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+    return {
+      points,
+      left: Math.min(...xs),
+      right: Math.max(...xs),
+      top: Math.min(...ys),
+      bottom: Math.max(...ys),
+    };
   });
 }
 
@@ -50,7 +57,8 @@ export function outlinePath(rings: Ring[], viewport: Viewport, size: Size): stri
   };
   const parts: string[] = [];
   for (const ring of rings) {
-    if (ring.right < view.left || ring.left > view.right || ring.bottom < view.top || ring.top > view.bottom) continue;
+    if (ring.right < view.left || ring.left > view.right || ring.bottom < view.top || ring.top > view.bottom)
+      continue;
     let last: { x: number; y: number } | null = null;
     let drawn = 0;
     let part = '';

@@ -35,15 +35,28 @@ export function viewportOf(region: MapRegion, size: Size): Viewport {
 }
 
 /** Frames the points with `padding` pixels around them; one point keeps the scale and is centred. */
-export function fitPoints(current: Viewport, points: Coordinate[], size: Size, padding: number, maxScale: number): Viewport {
+export function fitPoints(
+  current: Viewport,
+  points: Coordinate[],
+  size: Size,
+  padding: number,
+  maxScale: number,
+): Viewport {
   if (points.length === 0) return current;
   const world = points.map(toWorld);
   if (world.length === 1) return { center: world[0], scale: current.scale };
   const xs = world.map((p) => p.x);
   const ys = world.map((p) => p.y);
   const [left, right, top, bottom] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
-  const room = { width: Math.max(size.width - 2 * padding, 1), height: Math.max(size.height - 2 * padding, 1) };
-  const scale = Math.min(room.width / Math.max(right - left, 1e-9), room.height / Math.max(bottom - top, 1e-9), maxScale);
+  const room = {
+    width: Math.max(size.width - 2 * padding, 1),
+    height: Math.max(size.height - 2 * padding, 1),
+  };
+  const scale = Math.min(
+    room.width / Math.max(right - left, 1e-9),
+    room.height / Math.max(bottom - top, 1e-9),
+    maxScale,
+  );
   return { center: { x: (left + right) / 2, y: (top + bottom) / 2 }, scale };
 }
 

@@ -23,7 +23,11 @@ const markers: MapMarker[] = [
   { identifier: 'source-marker', coordinate: TORONTO, pinColor: '#288237' },
   { identifier: 'destination-marker', coordinate: MONTREAL, pinColor: '#F74C4C' },
 ];
-const line = { coordinates: [TORONTO, { latitude: 44.5, longitude: -76.5 }, MONTREAL], strokeWidth: 4, strokeColor: '#f442a7' };
+const line = {
+  coordinates: [TORONTO, { latitude: 44.5, longitude: -76.5 }, MONTREAL],
+  strokeWidth: 4,
+  strokeColor: '#f442a7',
+};
 const style = [
   { featureType: 'water', elementType: 'all', stylers: [{ color: '#aabbcc' }] },
   { featureType: 'landscape', elementType: 'all', stylers: [{ color: '#eeddcc' }] },
@@ -65,9 +69,24 @@ describe('the system map (react-native-maps)', () => {
   });
 
   test.each([
-    ['two markers are fitted into view', ['source-marker', 'destination-marker'], 'fitToCoordinates', [TORONTO, MONTREAL]],
-    ['one marker is centred, keeping the zoom', ['destination-marker'], 'animateCamera', { center: MONTREAL }],
-    ['markers not drawn are skipped', ['destination-marker', 'nowhere'], 'animateCamera', { center: MONTREAL }],
+    [
+      'two markers are fitted into view',
+      ['source-marker', 'destination-marker'],
+      'fitToCoordinates',
+      [TORONTO, MONTREAL],
+    ],
+    [
+      'one marker is centred, keeping the zoom',
+      ['destination-marker'],
+      'animateCamera',
+      { center: MONTREAL },
+    ],
+    [
+      'markers not drawn are skipped',
+      ['destination-marker', 'nowhere'],
+      'animateCamera',
+      { center: MONTREAL },
+    ],
   ] as const)('framing: %s', (_case, identifiers, command, argument) => {
     const { ref } = drawMap(GoogleSurface);
     act(() => ref.current?.fitToMarkers([...identifiers]));
@@ -97,7 +116,8 @@ describe('the system map (react-native-maps)', () => {
 
 describe('the keyless Android map (our own drawing)', () => {
   const SIZE = { width: 400, height: 800 };
-  const layOut = () => fireEvent(screen.getByTestId('trip-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SIZE } } });
+  const layOut = () =>
+    fireEvent(screen.getByTestId('trip-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SIZE } } });
   const positionOf = (identifier: string) => {
     const matrix = screen.getByTestId(identifier).props.matrix as number[];
     return { x: matrix[4], y: matrix[5] };
