@@ -29,7 +29,11 @@ describe('the web page around the app', () => {
     assert.equal(icon.status(), 200);
     assert.match(icon.headers()['content-type'] ?? '', /image/);
 
-    const manifest = await (await page.request.get(head.manifest)).json();
+    const manifest = (await (await page.request.get(head.manifest)).json()) as {
+      name: string;
+      theme_color: string;
+      icons: { src: string }[];
+    };
     assert.equal(manifest.name, 'Zunovia');
     assert.equal(manifest.theme_color, head.themeColor);
     assert.ok(manifest.icons.length > 0);
