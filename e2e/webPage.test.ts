@@ -38,7 +38,8 @@ describe('the web page around the app', () => {
     assert.equal(manifest.theme_color, head.themeColor);
     assert.ok(manifest.icons.length > 0);
     for (const entry of manifest.icons) {
-      const image = await page.request.get(new URL(entry.src, head.manifest).href);
+      const address = new URL(entry.src, String(head.manifest)).href;
+      const image = await page.request.get(address);
       assert.equal(image.status(), 200, entry.src);
       assert.equal(image.headers()['content-type'], 'image/png');
     }
