@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import type { APIResponse } from 'playwright-core';
 
 import { newPage, openApp, startSession, type Session } from './harness';
 
@@ -38,8 +39,8 @@ describe('the web page around the app', () => {
     assert.equal(manifest.theme_color, head.themeColor);
     assert.ok(manifest.icons.length > 0);
     for (const entry of manifest.icons) {
-      const address = new URL(entry.src, String(head.manifest)).href;
-      const image = await page.request.get(address);
+      const address: string = new URL(entry.src, String(head.manifest)).href;
+      const image: APIResponse = await page.request.get(address);
       assert.equal(image.status(), 200, entry.src);
       assert.equal(image.headers()['content-type'], 'image/png');
     }
