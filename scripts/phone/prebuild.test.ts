@@ -41,7 +41,11 @@ function prebuild(dir: string, env: Record<string, string>) {
     .readdirSync(path.join(dir, 'ios'))
     .find((name) => fs.existsSync(path.join(dir, 'ios', name, 'Info.plist')));
   assert.ok(iosDir, 'prebuild wrote no iOS app folder');
+  const exists = (file: string) => fs.existsSync(path.join(dir, file));
   return {
+    iosDir,
+    exists,
+    colors: read('android/app/src/main/res/values/colors.xml'),
     podfile: read('ios/Podfile'),
     infoPlist: read(`ios/${iosDir}/Info.plist`),
     manifest: read('android/app/src/main/AndroidManifest.xml'),
@@ -103,6 +107,21 @@ describe('the native projects', () => {
     assert.match(keyed.manifest, /com\.facebook\.sdk\.ClientToken/);
     assert.match(keyed.strings, new RegExp(`>${KEYS.FACEBOOK_CLIENT_TOKEN}<`));
     assert.doesNotMatch(keyless.manifest, /com\.google\.android\.geo\.API_KEY/);
+  });
+
+  test('the icon, adaptive icon and splash screen reach both projects in the theme colour', () => {
+    const files = [
+      `ios/${keyed.iosDir}/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png`,
+      `ios/${keyed.iosDir}/Images.xcassets/SplashScreenLogo.imageset/image@3x.png`,
+      'android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+    ];
+    assert.deepEqual(
+      files.filter((file) => !keyed.exists(file)),
+      [],
+    );
+    assert.match(keyed.colors, /<color name="iconBackground">#3f83f8<\/color>/);
+    assert.match(keyed.colors, /<color name="splashscreen_background">#3f83f8<\/color>/);
   });
 
   test('Android asks for the position and for no overlay or storage permission', () => {
