@@ -21,6 +21,7 @@ export const FA_GLYPHS = {
   'star-o': 0xf006,
   times: 0xf00d,
   usd: 0xf155,
+  users: 0xf0c0,
 } as const;
 
 /** The set with full, half and outlined stars and the location pin (Material Icons code points). */
