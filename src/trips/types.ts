@@ -50,6 +50,7 @@ export type TripWithMembers = Partial<
     | 'from_date'
     | 'asking_price'
     | 'empty_seats'
+    | 'seats_left'
     | 'car_make'
     | 'car_model'
     | 'license_plate'

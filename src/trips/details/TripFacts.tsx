@@ -4,16 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { formatDate } from '../../ui/dates';
 import { WHITE } from '../../ui/theme';
 import { TripCardDetail } from '../TripCardParts';
-import { priceText } from '../tripDisplay';
+import { priceText, seatsLeftText } from '../tripDisplay';
 import type { TripWithMembers } from '../types';
-
-/** "3 seats left", "1 seat left", "No seat left"; nothing for a count that cannot be read. */
-export function seatsLeftText(seats: unknown): string {
-  const n = typeof seats === 'number' || typeof seats === 'string' ? Number(seats) : NaN;
-  if (seats === '' || !Number.isInteger(n) || n < 0) return '';
-  if (n === 0) return 'No seat left';
-  return n === 1 ? '1 seat left' : `${n} seats left`;
-}
 
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
@@ -35,7 +27,7 @@ export function TripFacts({ trip }: { trip: TripWithMembers }) {
         <TripCardDetail size="regular" icon="usd" text={priceText(trip.asking_price)} />
       </View>
       <View style={styles.line}>
-        <TripCardDetail size="regular" icon="users" text={seatsLeftText(trip.empty_seats)} />
+        <TripCardDetail size="regular" icon="users" text={seatsLeftText(trip)} />
         {car !== '' && <TripCardDetail size="regular" icon="car" text={car} />}
       </View>
     </View>

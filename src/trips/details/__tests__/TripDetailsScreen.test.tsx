@@ -267,12 +267,12 @@ describe('the trip itself', () => {
 
   test.each([
     [{ asking_price: 0, empty_seats: 1 }, ['FREE', '1 seat left']],
-    [{ asking_price: null, empty_seats: '0' }, ['FREE', 'No seat left']],
+    [{ asking_price: null, empty_seats: '0' }, ['FREE', 'Full']],
     [{ asking_price: '10', empty_seats: undefined }, ['10']],
   ])('%p shows %p and no car when none was given', (fields, texts) => {
     showDetails(makeTrip({ ...fields, VMUsers: [driver] }), 1);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.queryByText(/seats? left/) === null).toBe(texts.length === 1);
+    expect(screen.queryByText(/seats? left|^Full$/) === null).toBe(texts.length === 1);
     expect(screen.queryByText('·')).toBeNull();
   });
 
