@@ -60,8 +60,12 @@ async function stop(svc: ServiceChild): Promise<void> {
   if (svc.child.exitCode === null) svc.child.kill('SIGKILL');
 }
 
+// Several client threads, so the figures tell what the server can do rather than what one
+// client thread can parse (the service's answers are kilobytes, the hello-world's a few bytes).
+const CLIENT_THREADS = 4;
+
 function load(opts: autocannon.Options): Promise<autocannon.Result> {
-  return autocannon({ connections: CONNECTIONS, duration: LOAD_SECONDS, ...opts });
+  return autocannon({ connections: CONNECTIONS, duration: LOAD_SECONDS, workers: CLIENT_THREADS, ...opts });
 }
 
 /** Requests per second and p99 of the main reads against a bare hello-world, and the RSS around them. */

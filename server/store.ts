@@ -163,6 +163,7 @@ function toProfile(u: UserRow): Profile {
 export class Store {
   private readonly q;
   private writes = 0;
+  private foreign: number | undefined;
   /** Users are never deleted, so once seen an id stays valid. */
   private readonly knownUsers = new Set<number>();
   private cache: {
@@ -592,10 +593,22 @@ export class Store {
    * and a commit by another connection (a tool, a test) moves data_version.
    */
   private cacheIsFresh(): boolean {
-    const generation = `${this.writes} ${this.q.dataVersion.get()!}`;
+    const generation = `${this.writes} ${this.foreignVersion()}`;
     if (generation === this.cache.generation) return true;
     this.cache = { generation, trips: new Map(), searches: new Map() };
     return false;
+  }
+
+  /**
+   * data_version, read once per turn of the event loop: the requests of one turn arrived
+   * together, so a commit made before any of them was sent is seen by the first one's read.
+   */
+  private foreignVersion(): number {
+    if (this.foreign === undefined) {
+      this.foreign = this.q.dataVersion.get()!;
+      setImmediate(() => (this.foreign = undefined));
+    }
+    return this.foreign;
   }
 
   /** Trips with all their members, each assembled once until the next write and shared frozen. */

@@ -52,24 +52,34 @@ export function shapeTripsFor<M extends PersonLike, T extends TripLike<M>>(
 }
 
 // What anyone outside a trip sees of it is the same for all of them, so it is written out once.
-const outsiderJson = new WeakMap<object, string>();
+const outsiderJson = new WeakMap<object, Buffer>();
 
 /**
- * The JSON of trips that carry all their members, as `viewerId` may see them; the viewer's
+ * The JSON of a trip that carries all its members, as `viewerId` may see it; the viewer's
  * membership is read from the members themselves.
  */
-export function tripsJson<M extends PersonLike, T extends TripLike<M>>(viewerId: number, trips: T[]): string {
-  const parts = trips.map((trip) => {
-    const self = trip.VMUsers.find((m) => m.id === viewerId);
-    if (self) return JSON.stringify(shapeTrip(viewerId, trip, self.VMUserGroups.hasJoined));
-    let json = outsiderJson.get(trip);
-    if (json === undefined) {
-      json = JSON.stringify(shapeTrip(viewerId, trip, false));
-      outsiderJson.set(trip, json);
-    }
-    return json;
+export function tripJson<M extends PersonLike, T extends TripLike<M>>(viewerId: number, trip: T): Buffer {
+  const self = trip.VMUsers.find((m) => m.id === viewerId);
+  if (self) return Buffer.from(JSON.stringify(shapeTrip(viewerId, trip, self.VMUserGroups.hasJoined)));
+  let json = outsiderJson.get(trip);
+  if (json === undefined) {
+    json = Buffer.from(JSON.stringify(shapeTrip(viewerId, trip, false)));
+    outsiderJson.set(trip, json);
+  }
+  return json;
+}
+
+const [OPEN, COMMA, CLOSE] = ['[', ',', ']'].map((c) => Buffer.from(c));
+
+/** The JSON list of such trips. */
+export function tripsJson<M extends PersonLike, T extends TripLike<M>>(viewerId: number, trips: T[]): Buffer {
+  const parts: Buffer[] = [OPEN];
+  trips.forEach((trip, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(tripJson(viewerId, trip));
   });
-  return `[${parts.join(',')}]`;
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
 }
 
 /** Whether an answer is a trip or a list of trips, i.e. carries people. */

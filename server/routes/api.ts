@@ -17,7 +17,7 @@ import {
   textField,
   yesNoField,
 } from '../validate';
-import { isTripAnswer, shapeTripsFor, tripsJson } from '../visibility';
+import { isTripAnswer, shapeTripsFor, tripJson, tripsJson } from '../visibility';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
@@ -78,7 +78,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   app.get('/user/group/details', async (req, reply) => {
     const trip = withCityPositions(gazetteer, store.details(idField(query(req), 'vmgroupid')));
-    return reply.type(JSON_TYPE).send(tripsJson(req.userId, [trip]).slice(1, -1));
+    return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
 
   app.post('/group/create', async (req) => {
