@@ -61,14 +61,15 @@ export function starsValue(value: unknown, name: string): number {
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))$/;
 
-const daysInMonth = (year: number, month: number) =>
-  month === 2
-    ? year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
-      ? 29
-      : 28
-    : [4, 6, 9, 11].includes(month)
-      ? 30
-      : 31;
+/** Whether year, month (1–12) and day name a day of the Gregorian calendar. */
+export const isCalendarDay = (year: number, month: number, day: number) =>
+  month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
 
 /**
  * An ISO 8601 date and time with its zone, on a real calendar day and clock time (Date.parse
@@ -84,7 +85,7 @@ export function dateField(fields: Fields, name: string): { iso: string; ms: numb
   }
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map((n) => Number(n ?? 0));
   const [offsetHours, offsetMinutes] = [Number(m[8] ?? 0), Number(m[9] ?? 0)];
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+  if (!isCalendarDay(year, month, day)) {
     throw badRequest(`"${name}" is not a day of the calendar: ${value as string}.`);
   }
   if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) {

@@ -53,6 +53,9 @@ describe('bad input gets a 4xx with a JSON error, never a 500', () => {
       get('/velmo/v1/user/location/geocode?latitude=&longitude=-79.4'),
     ],
     ['a geocode in hexadecimal', 400, get('/velmo/v1/user/location/geocode?latitude=0x2b&longitude=-79')],
+    ['a search day of 31 April', 400, get('/velmo/v1/rider/search/all?from_date=2027-04-31')],
+    ['a search day of 29 February 2100', 400, get('/velmo/v1/rider/search/all?from_date=2100-02-29')],
+    ['a search day of month 13', 400, get('/velmo/v1/rider/search/all?from_date=2027-13-01')],
     ['a list limit of 0', 400, get('/velmo/v1/rider/search/all?limit=0')],
     ['a list limit over 200', 400, get('/velmo/v1/rider/search/all?limit=201')],
     ['a list cursor that is no trip', 400, get('/velmo/v1/rider/search/all?after=987654')],
@@ -127,6 +130,12 @@ describe('bad input gets a 4xx with a JSON error, never a 500', () => {
       assert.equal(res.body.from_date, stored);
     });
   }
+
+  test('a search on 29 February of a leap year is answered', async () => {
+    const res = await user.get('/velmo/v1/rider/search/all?from_date=2028-02-29');
+    assert.equal(res.status, 200);
+    assert.ok(Array.isArray(res.body));
+  });
 
   test('texts typed by the driver are accepted as numbers, and SQL-looking text is stored as it is', async () => {
     const city = "Toronto'; DROP TABLE trips; --";
