@@ -4,6 +4,7 @@ import { useDispatch } from 'react-redux';
 
 import { changeScreen } from '../app/navigation/actions';
 import type { AppDispatch } from '../app/store';
+import { announcer } from '../platform/announcer';
 import { Icon } from '../ui/Icon';
 import { THEMECOLOR, WHITE } from '../ui/theme';
 import type { BannerQueue } from './bannerQueue';
@@ -19,7 +20,7 @@ const noQueue = { subscribe: () => () => {}, current: () => NONE };
 
 /**
  * Draws the first waiting notice at the top of the screen it is placed in, below its header. The
- * region stays mounted while empty, so screen readers announce each notice that appears in it.
+ * region stays mounted while empty, so that in a browser each notice that appears in it is read out.
  */
 export function BannerHost() {
   const queue = useContext(BannerQueueContext);
@@ -36,7 +37,12 @@ export function BannerHost() {
   }, [queue, banner]);
 
   return (
-    <View style={styles.region} pointerEvents="box-none" aria-live="polite" testID="live-banner-region">
+    <View
+      style={styles.region}
+      pointerEvents="box-none"
+      aria-live={announcer.liveRegion}
+      testID="live-banner-region"
+    >
       {queue && banner ? (
         <View style={styles.banner} testID="live-banner">
           <Pressable

@@ -63,11 +63,10 @@ describe('banners', () => {
     expect(screen.queryByTestId('live-banner')).toBeNull();
   });
 
-  test('the region is a polite live region that stays while empty, so each new notice is read out', () => {
+  test('on phones the region is no live region: the notice is announced once, by the announcer', () => {
     const { queue } = showHost();
-    expect(screen.getByTestId('live-banner-region').props['aria-live']).toBe('polite');
     act(() => queue.push({ text: 'Your trip to Laval was cancelled', opens: SENT_TAB }));
-    expect(screen.getByTestId('live-banner-region').props['aria-live']).toBe('polite');
+    expect(screen.getByTestId('live-banner-region').props['aria-live']).toBe('off');
   });
 
   test('a burst keeps the banner on screen and the latest ones waiting; clearing drops all', () => {

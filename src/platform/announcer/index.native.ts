@@ -6,4 +6,5 @@ export const announcer = {
   announce(text) {
     AccessibilityInfo.announceForAccessibility(text);
   },
+  liveRegion: 'off',
 } satisfies Announcer;

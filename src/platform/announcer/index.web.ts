@@ -1,6 +1,7 @@
 import type { Announcer } from './types';
 
-// Browsers read the banner's own live region, so nothing more is said here.
+// Browsers read the notice region as a live region, so nothing more is said here.
 export const announcer = {
   announce() {},
+  liveRegion: 'polite',
 } satisfies Announcer;
