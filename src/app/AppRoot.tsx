@@ -6,6 +6,7 @@ import { AlertHost } from '../platform/alerts';
 import { FacebookDialogHost } from '../platform/facebook';
 import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
+import { SafeAreaRoot } from '../platform/safeArea';
 import { LiveRoot } from '../live/LiveRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { makeStore, type AppStore } from './store';
@@ -18,13 +19,15 @@ export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
   fonts.useAppFonts();
   return (
     <Provider store={appStore}>
-      <LiveRoot source={liveEvents}>
-        <View style={styles.root} testID="app-root">
-          <AppNavigator />
-          <FacebookDialogHost />
-          <AlertHost />
-        </View>
-      </LiveRoot>
+      <SafeAreaRoot>
+        <LiveRoot source={liveEvents}>
+          <View style={styles.root} testID="app-root">
+            <AppNavigator />
+            <FacebookDialogHost />
+            <AlertHost />
+          </View>
+        </LiveRoot>
+      </SafeAreaRoot>
     </Provider>
   );
 }
