@@ -210,9 +210,14 @@ describe('lists that update themselves', () => {
     act(() => app.last().listener.onEvent('request:answered', { vmgroupid: 9, accepted: true }));
     await answered(2);
     await waitFor(() =>
-      expect(console.log).toHaveBeenCalledWith('live', 'RE-READ FAILED', '/velmo/v1/rider/invite/pending', {
-        status: 500,
-      }),
+      expect(console.log).toHaveBeenCalledWith(
+        'live',
+        'RE-READ FAILED',
+        '/velmo/v1/rider/invite/pending',
+        expect.objectContaining({
+          status: 500,
+        }),
+      ),
     );
     expect(showAlert).not.toHaveBeenCalled();
   });
