@@ -13,7 +13,7 @@ import { signToken } from '../server/tokens';
 import type { Figure } from './lib/figures';
 
 const PEOPLE = 1000;
-const DRIVERS = 10;
+const DRIVERS = 50;
 const SAMPLES = 300;
 const CONNECT_BATCH = 100;
 const SECRET = 'live-bench-secret-0123456789';
@@ -74,7 +74,7 @@ export async function runLiveBench(): Promise<Figure[]> {
     const connectMs = performance.now() - connectStarted;
     const connected = service.liveSockets();
 
-    // Ten drivers with a roomy trip each; each sample is one passenger's request answered.
+    // Fifty drivers with a trip each; each sample is one passenger's request answered, accepted or declined in turn.
     const drivers = ids.slice(0, DRIVERS);
     const passengers = ids.slice(DRIVERS, DRIVERS + SAMPLES);
     const trips = await Promise.all(
@@ -83,7 +83,7 @@ export async function runLiveBench(): Promise<Figure[]> {
           source_city: 'Toronto',
           destination_city: 'Montréal',
           from_date: new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString(),
-          empty_seats: '100',
+          empty_seats: '8',
           asking_price: '20',
         }),
       ),
