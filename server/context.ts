@@ -1,4 +1,5 @@
 import type { Gazetteer } from './gazetteer';
+import type { LiveChannel } from './live';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -10,6 +11,8 @@ export interface ServiceContext {
   graphApiUrl: string;
   /** Trips one person may create in an hour. */
   tripsPerHour: number;
+  /** Each person's live events. */
+  live: LiveChannel;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';
