@@ -1,9 +1,11 @@
+import type { Accounts } from './accounts';
 import type { Gazetteer } from './gazetteer';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
 export interface ServiceContext {
   store: Store;
+  accounts: Accounts;
   gazetteer: Gazetteer;
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';
