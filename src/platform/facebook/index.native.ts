@@ -28,6 +28,11 @@ export const facebookLogin = {
     const result = await LoginManager.logInWithPermissions(permissions);
     return { isCancelled: Boolean(result.isCancelled) };
   },
+  async logOut() {
+    if (!config.FACEBOOK_APP_ID) return;
+    requireSdk();
+    LoginManager.logOut();
+  },
 } satisfies FacebookLogin;
 
 // The SDK draws its own dialog on phones.

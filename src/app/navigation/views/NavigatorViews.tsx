@@ -4,7 +4,10 @@ import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View }
 import { useWindowSize } from '../../../platform/windowSize';
 import { DrawerUserCard } from '../../../ui/DrawerUserCard';
 import { getHeaderNavOptions, renderCustomHeader, type HeaderOptions } from '../../../ui/headerOptions';
-import { THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
+import { BLACK, THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
+import { Icon } from '../../../ui/Icon';
+import { signOut } from '../../../account/session';
+import { PROFILE_SCREEN } from '../../routes';
 import { screens } from '../../screens';
 import { back, navigate } from '../reducer';
 import { DRAWER_CLOSE, type NavNode, type RouteDef } from '../router';
@@ -111,7 +114,17 @@ function DrawerView({ node, def }: ViewProps) {
           />
           <View testID="drawer" style={[styles.panel, { width: panelWidth }]}>
             <ScrollView contentContainerStyle={styles.panelContent}>
-              <DrawerUserCard {...vmuser} />
+              <Pressable
+                testID="drawer-profile"
+                accessibilityRole="button"
+                accessibilityLabel="Profile"
+                onPress={() => {
+                  dispatch(navigate(DRAWER_CLOSE));
+                  dispatch(navigate(PROFILE_SCREEN));
+                }}
+              >
+                <DrawerUserCard {...vmuser} />
+              </Pressable>
               {entries.map((entry, i) => {
                 const first = childDefOf(def, entry.routeName).navigator?.routes[0]?.name ?? entry.routeName;
                 const options = headerOptionsFor(first, navigation);
@@ -134,6 +147,17 @@ function DrawerView({ node, def }: ViewProps) {
                   </Pressable>
                 );
               })}
+              <Pressable
+                testID="drawer-sign-out"
+                accessibilityRole="button"
+                onPress={() => dispatch(signOut())}
+                style={styles.item}
+              >
+                <View style={styles.itemIcon}>
+                  <Icon name="sign-out" size={24} color={BLACK} />
+                </View>
+                <Text style={styles.itemLabel}>Sign Out</Text>
+              </Pressable>
             </ScrollView>
           </View>
         </View>

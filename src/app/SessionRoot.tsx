@@ -1,0 +1,95 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { selectServiceToken } from '../account/selectors';
+import { restoreSession } from '../account/session';
+import { appAddress } from '../platform/address';
+import { THEMECOLOR, WHITE } from '../ui/theme';
+import { resetNavigationToScreen } from './navigation/actions';
+import { addressOf, HOME_ADDRESS, parseAddress, type AddressRequest } from './navigation/addresses';
+import { AppNavigator } from './navigation/AppNavigator';
+import type { NavState } from './navigation/router';
+import { openAddress } from './openAddress';
+import { DRAWER_NAV } from './routes';
+import type { AppDispatch, RootState } from './store';
+
+const selectNavigation = (state: RootState) => state.navigation as unknown as NavState;
+const selectLoadedTripId = (state: RootState) =>
+  (state.trip as unknown as { getIn(path: string[]): unknown }).getIn(['trip_details', 'id']);
+
+/** What shows while the saved session is read: neutral, so the sign-in screen never flashes. */
+export function SessionSplash() {
+  return (
+    <View style={styles.splash} testID="session-splash">
+      <ActivityIndicator color={WHITE} size="large" />
+    </View>
+  );
+}
+
+type Pending = { address: string; request: AddressRequest };
+
+/**
+ * Restores the saved session before anything else draws, then keeps the screen and its address
+ * together: an address opened while nobody is signed in shows after the sign-in.
+ */
+export function SessionRoot() {
+  const dispatch = useDispatch<AppDispatch>();
+  const [decided, setDecided] = useState(false);
+  const pending = useRef<Pending | null>(null);
+  const signedIn = useSelector(selectServiceToken) !== '';
+  const navigation = useSelector(selectNavigation);
+  const loadedTripId = useSelector(selectLoadedTripId);
+
+  const open = useRef((address: string, signedInNow: boolean) => {
+    const request = parseAddress(address);
+    if (!request) return;
+    if (signedInNow) dispatch(openAddress(request));
+    else pending.current = { address, request };
+  });
+
+  useEffect(() => {
+    let live = true;
+    appAddress
+      .initial()
+      .catch(() => null)
+      .then((initial) =>
+        dispatch(
+          restoreSession((restored) => {
+            if (!live) return;
+            if (restored) dispatch(resetNavigationToScreen(DRAWER_NAV));
+            if (initial) open.current(initial, restored);
+            setDecided(true);
+          }),
+        ),
+      );
+    return () => {
+      live = false;
+    };
+  }, [dispatch]);
+
+  // Links tapped while the app runs.
+  const signedInRef = useRef(signedIn);
+  signedInRef.current = signedIn;
+  useEffect(() => appAddress.subscribe((address) => open.current(address, signedInRef.current)), []);
+
+  // The address asked for before signing in opens once someone has signed in.
+  useEffect(() => {
+    if (!signedIn || !pending.current || addressOf(navigation) === null) return;
+    const { request } = pending.current;
+    pending.current = null;
+    dispatch(openAddress(request));
+  }, [signedIn, navigation, dispatch]);
+
+  useEffect(() => {
+    if (!decided) return;
+    const address = addressOf(navigation, loadedTripId);
+    appAddress.show(address ?? pending.current?.address ?? HOME_ADDRESS);
+  }, [decided, navigation, loadedTripId]);
+
+  return decided ? <AppNavigator /> : <SessionSplash />;
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: THEMECOLOR },
+});
