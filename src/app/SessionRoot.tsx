@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { selectServiceToken } from '../account/selectors';
 import { restoreSession } from '../account/session';
@@ -69,9 +69,11 @@ export function SessionRoot() {
   }, [dispatch]);
 
   // Links tapped while the app runs.
-  const signedInRef = useRef(signedIn);
-  signedInRef.current = signedIn;
-  useEffect(() => appAddress.subscribe((address) => open.current(address, signedInRef.current)), []);
+  const store = useStore<RootState>();
+  useEffect(
+    () => appAddress.subscribe((address) => open.current(address, selectServiceToken(store.getState()) !== '')),
+    [store],
+  );
 
   // The address asked for before signing in opens once someone has signed in.
   useEffect(() => {
