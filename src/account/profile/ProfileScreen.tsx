@@ -145,7 +145,7 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
               autoCapitalize={field === 'email' ? 'none' : 'sentences'}
             />
             {problems[field] ? (
-              <Text style={styles.problem} testID={`profile-problem-${field}`} role="alert">
+              <Text style={styles.problem} testID={`profile-problem-${field}`} accessibilityLiveRegion="polite">
                 {problems[field]}
               </Text>
             ) : null}
