@@ -40,7 +40,9 @@ async function sawSignIn(page: Page) {
 }
 
 const savedToken = (page: Page) =>
-  page.evaluate(() => JSON.parse(window.localStorage.getItem('TOKEN_STORAGE_KEY') ?? 'null') as string | null);
+  page.evaluate(
+    () => JSON.parse(window.localStorage.getItem('TOKEN_STORAGE_KEY') ?? 'null') as string | null,
+  );
 
 async function openDrawerCard(page: Page) {
   await page.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
@@ -129,7 +131,10 @@ describe('staying signed in and signing out', () => {
     // Back from the sign-in screen stays in the app.
     await page.goBack();
     await signInButton(page).waitFor();
-    assert.deepEqual(page.consoleErrors.filter((e) => !e.includes('401')), []);
+    assert.deepEqual(
+      page.consoleErrors.filter((e) => !e.includes('401')),
+      [],
+    );
     await page.context().close();
   });
 });
@@ -153,7 +158,10 @@ describe('the profile', () => {
     await page.getByTestId('profile-input-email').fill('mia@');
     await page.getByTestId('profile-input-phone_no').fill('call me');
     await page.getByTestId('profile-save').click();
-    await page.getByTestId('profile-problem-email').getByText(/e-mail address like/).waitFor();
+    await page
+      .getByTestId('profile-problem-email')
+      .getByText(/e-mail address like/)
+      .waitFor();
     await page.getByTestId('profile-problem-phone_no').waitFor();
     await screenshot(page, 'profile-problems');
 

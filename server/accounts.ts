@@ -36,7 +36,9 @@ export class Accounts {
 
   constructor(private readonly db: DB) {
     this.q = {
-      version: db.prepare<[number], { token_version: number }>('SELECT token_version FROM users WHERE id = ?'),
+      version: db.prepare<[number], { token_version: number }>(
+        'SELECT token_version FROM users WHERE id = ?',
+      ),
       revoke: db.prepare<[number]>('UPDATE users SET token_version = token_version + 1 WHERE id = ?'),
       own: db.prepare<[number], OwnRow>(`SELECT ${OWN_COLUMNS} FROM users WHERE id = ?`),
       updates: new Map<string, ReturnType<DB['prepare']>>(),

@@ -3,7 +3,9 @@ const values = new Map<string, string>();
 
 function checkKey(key: string) {
   if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
-    throw new Error(`Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".`);
+    throw new Error(
+      `Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".`,
+    );
   }
 }
 

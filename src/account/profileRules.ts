@@ -37,8 +37,10 @@ const PLATE_CHARACTERS = /^[A-Za-z0-9 -]+$/;
 
 type Check = (text: string) => string | undefined;
 
-const longerThan = (label: string, max: number): Check => (text) =>
-  text.length > max ? `${label} is longer than ${max} characters.` : undefined;
+const longerThan =
+  (label: string, max: number): Check =>
+  (text) =>
+    text.length > max ? `${label} is longer than ${max} characters.` : undefined;
 
 const checks: Record<Exclude<EditableProfileField, 'age'>, Check> = {
   email: (text) =>

@@ -34,7 +34,9 @@ export function readTokenClaims(token: unknown): ServiceTokenClaims | null {
   if (text === null) return null;
   try {
     const claims: unknown = JSON.parse(text);
-    return claims && typeof claims === 'object' && !Array.isArray(claims) ? (claims as ServiceTokenClaims) : null;
+    return claims && typeof claims === 'object' && !Array.isArray(claims)
+      ? (claims as ServiceTokenClaims)
+      : null;
   } catch {
     return null;
   }

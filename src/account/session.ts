@@ -27,7 +27,9 @@ async function readJson(storage: { getItem(key: string): Promise<string | null> 
 export async function clearSavedSession(): Promise<void> {
   await Promise.all([
     tokenStorage.removeItem(TOKEN_STORAGE_KEY).catch((error: unknown) => log('TOKEN NOT CLEARED', error)),
-    keyValueStorage.removeItem(PROFILE_STORAGE_KEY).catch((error: unknown) => log('PROFILE NOT CLEARED', error)),
+    keyValueStorage
+      .removeItem(PROFILE_STORAGE_KEY)
+      .catch((error: unknown) => log('PROFILE NOT CLEARED', error)),
   ]);
 }
 

@@ -71,7 +71,8 @@ export function SessionRoot() {
   // Links tapped while the app runs.
   const store = useStore<RootState>();
   useEffect(
-    () => appAddress.subscribe((address) => open.current(address, selectServiceToken(store.getState()) !== '')),
+    () =>
+      appAddress.subscribe((address) => open.current(address, selectServiceToken(store.getState()) !== '')),
     [store],
   );
 

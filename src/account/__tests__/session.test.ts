@@ -141,7 +141,9 @@ describe('restoring the saved session at start', () => {
     await save(JSON.stringify(VALID));
     const store = makeStore();
     expect(await restore(store)).toBe(true);
-    await waitFor(() => expect(console.log).toHaveBeenCalledWith('session', 'PROFILE REFRESH FAILED', expect.anything()));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith('session', 'PROFILE REFRESH FAILED', expect.anything()),
+    );
     expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: VALID });
     expect(selectUserProfile(store.getState())).toEqual(SAVED);
     expect(JSON.parse((await saved()).profile!)).toEqual(SAVED);

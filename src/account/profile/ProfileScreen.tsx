@@ -145,7 +145,11 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
               autoCapitalize={field === 'email' ? 'none' : 'sentences'}
             />
             {problems[field] ? (
-              <Text style={styles.problem} testID={`profile-problem-${field}`} accessibilityLiveRegion="polite">
+              <Text
+                style={styles.problem}
+                testID={`profile-problem-${field}`}
+                accessibilityLiveRegion="polite"
+              >
                 {problems[field]}
               </Text>
             ) : null}

@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { PROFILE_STORAGE_KEY } from '../../account/session';
 import { keyValueStorage } from '../../platform/storage';
@@ -18,6 +17,11 @@ jest.mock('../screens', () => {
   );
   return { screens: Object.fromEntries(Object.keys(routes).map((name) => [name, Screen])) };
 });
+// The address facility at its interface, so every platform's run opens the same links.
+jest.mock('../../platform/address', () => ({
+  appAddress: { initial: jest.fn(), subscribe: jest.fn(() => () => {}), show: jest.fn() },
+}));
+const address = () => jest.requireMock('../../platform/address').appAddress as Record<string, jest.Mock>;
 // Trip details would be asked of the service; here only the request matters, not the answer.
 jest.mock('../../trips/requests', () => ({ fetchTripDetails: jest.fn(() => () => {}) }));
 
@@ -29,7 +33,8 @@ beforeEach(async () => {
   await tokenStorage.removeItem(TOKEN_STORAGE_KEY);
   await keyValueStorage.removeItem(PROFILE_STORAGE_KEY);
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  (Linking.getInitialURL as jest.Mock).mockResolvedValue(null);
+  address().initial.mockResolvedValue(null);
+  address().show.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -45,6 +50,7 @@ describe('start-up', () => {
     expect(screen.queryByTestId('screen-LOGIN_SCREEN')).toBeNull();
     expect(screen.queryByTestId('session-splash')).toBeNull();
     expect(store.getState().user.getIn(['jwttoken', 'token'])).toMatchObject({ vmuserid: 7 });
+    expect(address().show).toHaveBeenLastCalledWith('/nearby');
   });
 
   test('with an expired session: the sign-in screen', async () => {
@@ -55,21 +61,34 @@ describe('start-up', () => {
 
   test('a link opened at start after a restore shows its screen and loads its trip', async () => {
     await tokenStorage.setItem(TOKEN_STORAGE_KEY, JSON.stringify(token(inAnHour())));
-    (Linking.getInitialURL as jest.Mock).mockResolvedValue('zunovia://trips/123');
+    address().initial.mockResolvedValue('/trips/123');
     renderWithStore(<SessionRoot />);
     expect((await screen.findByTestId('screen-TRIP_DETAILS_SCREEN')).props.children).toBe('123');
     expect(requests()).toHaveBeenCalledWith(expect.stringContaining('.'), '123');
   });
 
   test('a link opened while nobody is signed in shows after the sign-in', async () => {
-    (Linking.getInitialURL as jest.Mock).mockResolvedValue('zunovia://requests/sent');
+    address().initial.mockResolvedValue('/requests/sent');
     const { store } = renderWithStore(<SessionRoot />);
     expect(await screen.findByTestId('screen-LOGIN_SCREEN')).toBeTruthy();
+    // The address asked for stays in view while the sign-in screen shows.
+    expect(address().show).toHaveBeenLastCalledWith('/requests/sent');
     // What a successful sign-in does to the store.
     await act(async () => {
       store.dispatch(changeToken({ vmuserid: 7, token: 'svc' }));
       store.dispatch({ type: 'RESET_NAV_TO_SCREEN', payload: { screen: 'DRAWER_NAV' } });
     });
     expect(await screen.findByTestId('screen-SENT_TAB')).toBeTruthy();
+    expect(address().show).toHaveBeenLastCalledWith('/requests/sent');
+  });
+
+  test('a link tapped while the app runs opens its screen', async () => {
+    await tokenStorage.setItem(TOKEN_STORAGE_KEY, JSON.stringify(token(inAnHour())));
+    renderWithStore(<SessionRoot />);
+    await screen.findByTestId('screen-NEARBY_TRIPS');
+    const [onOpen] = address().subscribe.mock.calls.at(-1)!;
+    await act(async () => onOpen('/nearby/trips/5'));
+    expect((await screen.findByTestId('screen-TRIP_DETAILS_SCREEN')).props.children).toBe('5');
+    expect(address().show).toHaveBeenLastCalledWith('/nearby/trips/5');
   });
 });

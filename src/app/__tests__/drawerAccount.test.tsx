@@ -11,7 +11,9 @@ import * as R from '../routes';
 jest.mock('../screens', () => {
   const { Text } = jest.requireActual('react-native');
   const routes = jest.requireActual('../routes');
-  const Screen = ({ route }: { route: { routeName: string } }) => <Text testID={`screen-${route.routeName}`} />;
+  const Screen = ({ route }: { route: { routeName: string } }) => (
+    <Text testID={`screen-${route.routeName}`} />
+  );
   return { screens: Object.fromEntries(Object.keys(routes).map((name) => [name, Screen])) };
 });
 

@@ -85,7 +85,10 @@ export type AddressRequest = { steps: AddressStep[]; tripId?: string };
  */
 export function parseAddress(address: string): AddressRequest | null {
   const path = address.split(/[?#]/)[0];
-  const parts = path.split('/').filter(Boolean).map((part) => safeDecode(part));
+  const parts = path
+    .split('/')
+    .filter(Boolean)
+    .map((part) => safeDecode(part));
   if (parts[0] === PROFILE_PATH) return { steps: [{ routeName: R.PROFILE_SCREEN }] };
   const entry = Object.keys(ENTRY_PATHS).find((name) => ENTRY_PATHS[name] === parts[0]);
   if (!entry) return null;

@@ -34,7 +34,9 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let showAlert: jest.SpyInstance;
 beforeAll(async () => {
   server = await startLoopbackServer({
-    '/velmo/v1/user/7': { body: JSON.stringify({ ...PROFILE, email: 'mia@example.org', phone_no: '+1 613 555 0100' }) },
+    '/velmo/v1/user/7': {
+      body: JSON.stringify({ ...PROFILE, email: 'mia@example.org', phone_no: '+1 613 555 0100' }),
+    },
     '/refusing/velmo/v1/user/7': { status: 400, body: '{"error":"no"}' },
   });
 });
@@ -54,7 +56,8 @@ function showProfile(profile: Record<string, unknown> = PROFILE) {
   return renderWithStore(<ProfileContainer />, store);
 }
 
-const type = (field: string, text: string) => fireEvent.changeText(screen.getByTestId(`profile-input-${field}`), text);
+const type = (field: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`profile-input-${field}`), text);
 
 describe('the profile screen', () => {
   test('shows the person with the number of ratings beside the stars and the trips taken', () => {
@@ -64,7 +67,9 @@ describe('the profile screen', () => {
     expect(screen.getByTestId('profile-rating-count').props.children).toBe('2 ratings');
     expect(screen.getByTestId('profile-trips-taken').props.children).toBe('Trips taken: 4');
     expect(screen.getByTestId('profile-input-email').props.value).toBe('mia@example.com');
-    expect(screen.getByTestId('profile-picture').props.source.uri).toContain('/100000000000007/picture?height=100&width=100');
+    expect(screen.getByTestId('profile-picture').props.source.uri).toContain(
+      '/100000000000007/picture?height=100&width=100',
+    );
   });
 
   test('a profile that arrives after the screen shows fills the form', async () => {

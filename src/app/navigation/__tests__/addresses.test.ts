@@ -6,8 +6,12 @@ import { activePath, type NavState } from '../router';
 
 const start = () => reducer(undefined, { type: '@@INIT' });
 const opened = (address: string) => reducer(start(), openScreens(parseAddress(address)!.steps));
-const shown = (state: NavState) => activePath(state).map((n) => n.routeName).filter((n) => !n.endsWith('_NAV') && n !== 'ROOT' && n !== R.DRAWER_STACK);
-const fold = (state: NavState, ...actions: object[]) => actions.reduce<NavState>((s, a) => reducer(s, a as any), state);
+const shown = (state: NavState) =>
+  activePath(state)
+    .map((n) => n.routeName)
+    .filter((n) => !n.endsWith('_NAV') && n !== 'ROOT' && n !== R.DRAWER_STACK);
+const fold = (state: NavState, ...actions: object[]) =>
+  actions.reduce<NavState>((s, a) => reducer(s, a as any), state);
 
 describe('addresses of screens', () => {
   test.each([
@@ -38,8 +42,13 @@ describe('addresses of screens', () => {
     expect(addressOf(state)).toBe('/trips/123');
     state = reducer(state, changeScreenToPrevious());
     expect(addressOf(state)).toBe('/trips');
-    expect(addressOf(reducer(opened('/requests/sent/trips/9'), changeScreenToPrevious()))).toBe('/requests/sent');
-    expect(shown(reducer(opened('/profile'), changeScreenToPrevious()))).toEqual([R.NEARBY_STACK, R.NEARBY_TRIPS]);
+    expect(addressOf(reducer(opened('/requests/sent/trips/9'), changeScreenToPrevious()))).toBe(
+      '/requests/sent',
+    );
+    expect(shown(reducer(opened('/profile'), changeScreenToPrevious()))).toEqual([
+      R.NEARBY_STACK,
+      R.NEARBY_TRIPS,
+    ]);
   });
 
   test('screens reached by moving around have the same addresses; trip details take the loaded trip', () => {
@@ -48,7 +57,12 @@ describe('addresses of screens', () => {
     const details = fold(drawer, navigate(R.TRIP_STACK), changeScreen(R.TRIP_DETAILS_SCREEN));
     expect(addressOf(details, 41)).toBe('/trips/41');
     expect(addressOf(details)).toBe('/trips');
-    const sent = fold(drawer, navigate(R.INVITATION_STACK), navigate(R.SENT_TAB), changeScreen(R.TRIP_DETAILS_SCREEN));
+    const sent = fold(
+      drawer,
+      navigate(R.INVITATION_STACK),
+      navigate(R.SENT_TAB),
+      changeScreen(R.TRIP_DETAILS_SCREEN),
+    );
     expect(addressOf(sent, '8')).toBe('/requests/sent/trips/8');
     // The loaded trip wins over the one an address asked for, once it is there.
     expect(addressOf(opened('/trips/123'), 124)).toBe('/trips/124');
@@ -58,12 +72,7 @@ describe('addresses of screens', () => {
     expect(addressOf(start())).toBeNull();
   });
 
-  test.each([
-    ['/'],
-    [''],
-    ['/login'],
-    ['/velmo/v1/user/groups'],
-  ])('%j names no screen', (address) => {
+  test.each([['/'], [''], ['/login'], ['/velmo/v1/user/groups']])('%j names no screen', (address) => {
     expect(parseAddress(address)).toBeNull();
   });
 
