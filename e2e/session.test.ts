@@ -4,9 +4,11 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_DRIVER, DEMO_FRESH_PASSENGER } from '../server/demo';
+import { DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
 import {
   accountName,
+  choosePlace,
+  mapRoute,
   newPage,
   openApp,
   openDrawerEntry,
@@ -19,6 +21,7 @@ import {
 } from './harness';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
+const words = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** Notes, from the page's first script on, whether the sign-in screen was ever drawn. */
 async function watchForSignIn(page: Page) {
@@ -74,7 +77,8 @@ describe('staying signed in and signing out', () => {
     await page.reload();
     await waitForTitle(page, 'Trip Details');
     await details.getByText(accountName(DEMO_DRIVER), { exact: true }).first().waitFor();
-    assert.equal(await details.innerText(), before);
+    // Line breaks depend on when the icon font arrives; the words must be the same.
+    assert.equal(words(await details.innerText()), words(before));
     assert.equal(pathOf(page), `/trips/${id}`);
     assert.equal(await sawSignIn(page), false);
 
@@ -96,6 +100,30 @@ describe('staying signed in and signing out', () => {
     await page.locator('[data-testid="tab-SENT_TAB"][aria-selected="true"]').waitFor();
     assert.equal(pathOf(page), '/requests/sent');
     assert.equal(await sawSignIn(page), false);
+    await page.context().close();
+  });
+
+  test('a half-filled offer outlives a reload on Next Steps, with its places back on Offer Ride', async () => {
+    const page = await signedInPage(session, DEMO_FRESH_SECOND);
+    await openDrawerEntry(page, 'OFFER_RIDE_STACK');
+    await choosePlace(page, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
+    await choosePlace(page, 'Choose your final destination', 'Kingst', 'ON, Canada', 'Kingston');
+    await page.getByText('Next', { exact: true }).click();
+    await waitForTitle(page, 'Next Steps');
+    await page.waitForURL('**/offer/next');
+    await page.getByPlaceholder('Empty Seats').fill('3');
+
+    await page.reload();
+    await waitForTitle(page, 'Next Steps');
+    assert.equal(await page.getByPlaceholder('Empty Seats').inputValue(), '3');
+    await page.goBack();
+    await waitForTitle(page, 'Offer Ride');
+    await mapRoute(page).waitFor();
+    const start = page
+      .getByPlaceholder('Choose your starting point', { exact: true })
+      .filter({ visible: true });
+    assert.equal(await start.inputValue(), 'Toronto');
+    assert.deepEqual(page.consoleErrors, []);
     await page.context().close();
   });
 

@@ -10,9 +10,10 @@ import { resetNavigationToScreen } from './navigation/actions';
 import { addressOf, HOME_ADDRESS, parseAddress, type AddressRequest } from './navigation/addresses';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { NavState } from './navigation/router';
+import { keepFormDrafts, restoreFormDrafts } from './formDrafts';
 import { openAddress } from './openAddress';
 import { DRAWER_NAV } from './routes';
-import type { AppDispatch, RootState } from './store';
+import type { AppDispatch, AppStore, RootState } from './store';
 
 const selectNavigation = (state: RootState) => state.navigation as unknown as NavState;
 const selectLoadedTripId = (state: RootState) =>
@@ -56,10 +57,15 @@ export function SessionRoot() {
       .then((initial) =>
         dispatch(
           restoreSession((restored) => {
-            if (!live) return;
-            if (restored) dispatch(resetNavigationToScreen(DRAWER_NAV));
-            if (initial) open.current(initial, restored);
-            setDecided(true);
+            const show = () => {
+              if (!live) return;
+              if (restored) dispatch(resetNavigationToScreen(DRAWER_NAV));
+              if (initial) open.current(initial, restored);
+              setDecided(true);
+            };
+            // The forms come back first, so that an address of a screen that draws them can open.
+            if (restored) dispatch(restoreFormDrafts(show));
+            else show();
           }),
         ),
       );
@@ -68,8 +74,10 @@ export function SessionRoot() {
     };
   }, [dispatch]);
 
+  const store = useStore<RootState>() as AppStore;
+  useEffect(() => keepFormDrafts(store), [store]);
+
   // Links tapped while the app runs.
-  const store = useStore<RootState>();
   useEffect(
     () =>
       appAddress.subscribe((address) => open.current(address, selectServiceToken(store.getState()) !== '')),
