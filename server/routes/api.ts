@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { profileRoutes } from './profile';
+import { searchDayWindow } from '../searchDay';
 import { asFields, dateField, idField, numberField, starsValue, textField, yesNoField } from '../validate';
 
 const CITY_MAX = 200;
@@ -42,7 +43,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    return store.search(source, destination);
+    return store.search(source, destination, Date.now(), searchDayWindow(q));
   });
 
   app.get('/user/group/details', async (req) => store.details(idField(query(req), 'vmgroupid')));

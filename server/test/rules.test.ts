@@ -113,9 +113,12 @@ describe('seats', () => {
     assert.equal((await update(driver, stranger.vmuserid, id, 'false')).status, 200);
   });
 
-  test('a trip offered with "0" seats takes requests but no riders', async () => {
-    const id = await tripWith(driver, [], [asker], tripBody({ empty_seats: '0' }));
-    assert.equal((await update(driver, asker.vmuserid, id, 'true')).status, 409);
+  test('a trip offered with "0" seats is full from the start: it takes no request and no rider', async () => {
+    const id = await tripWith(driver, [], [], tripBody({ empty_seats: '0' }));
+    const asked = await asker.post('/velmo/v1/rider/group/join', { vmgroupid: id });
+    assert.equal(asked.status, 409);
+    assert.equal(asked.body.error, 'This trip is full.');
+    assert.equal((await update(driver, asker.vmuserid, id, 'true')).status, 404);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   SET_TRIP_DETAILS,
   SET_TRIP_SEARCH_RESULTS,
   TOGGLE_TRIP_CHAT,
+  UPDATE_SEARCH_RESULT,
 } from './actions';
 
 export type TripState = Map<string, unknown>;
@@ -40,6 +41,17 @@ function storeList(state: TripState, key: string, value: unknown): TripState {
   return state.set(key, reuseEqualTrips(state.get(key), convert(value)));
 }
 
+// Only a listed trip is replaced; a trip that the list does not hold is not added to it.
+function replaceListedTrip(state: TripState, trip: unknown): TripState {
+  if (!trip || typeof trip !== 'object' || Array.isArray(trip)) return state;
+  const id = (trip as { id?: unknown }).id;
+  const list = state.get('search_results');
+  if (id === undefined || id === null || !List.isList(list)) return state;
+  const index = (list as List<unknown>).findIndex((held) => Map.isMap(held) && is(held.get('id'), id));
+  if (index < 0) return state;
+  return state.set('search_results', (list as List<unknown>).set(index, fromJS(trip)));
+}
+
 /** The `trip` slice: the user's trips, search results, trip details, the last creation, the chat flag. */
 export default function reducer(state: TripState = initialTripState, action: AnyAction): TripState {
   const payload = action.payload ?? {};
@@ -52,6 +64,8 @@ export default function reducer(state: TripState = initialTripState, action: Any
       return storeList(state, 'search_results', payload.tripData);
     case SET_CURRENT_TRIP_DETAILS:
       return state.set('current_trip_details', payload.currentTripDetails ?? {});
+    case UPDATE_SEARCH_RESULT:
+      return replaceListedTrip(state, payload.trip);
     case TOGGLE_TRIP_CHAT:
       return state.set('shouldChatOpen', Boolean(payload.value));
     default:

@@ -26,6 +26,8 @@ export type Trip = {
   license_plate?: string;
   from_date?: string;
   empty_seats?: string | number;
+  /** Seats not yet taken by a rider, where the service counts them. */
+  seats_left?: number;
   asking_price?: string | number | null;
   updatedAt?: string;
   VMUsers?: TripMember[] | null;

@@ -23,6 +23,7 @@ export const FA_GLYPHS = {
   times: 0xf00d,
   usd: 0xf155,
   user: 0xf007,
+  users: 0xf0c0,
 } as const;
 
 /** The set with full, half and outlined stars and the location pin (Material Icons code points). */
