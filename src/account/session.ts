@@ -42,13 +42,18 @@ export function saveProfile(profile: unknown) {
   };
 }
 
+/** The person of a saved session: the token's own `sub` where it has one, else the saved profile's id. */
 function idOf(profile: unknown, token: string): string | number | undefined {
-  const id = (profile as { id?: unknown } | null)?.id;
-  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return id;
   const sub = readTokenClaims(token)?.sub;
-  if (typeof sub !== 'string' || sub === '') return undefined;
-  return /^\d+$/.test(sub) ? Number(sub) : sub;
+  if (typeof sub === 'string' && sub !== '') return /^\d+$/.test(sub) ? Number(sub) : sub;
+  const id = (profile as { id?: unknown } | null)?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
 }
+
+const isProfileOf = (profile: unknown, vmuserid: string | number) =>
+  Boolean(profile) &&
+  typeof profile === 'object' &&
+  String((profile as { id?: unknown }).id) === String(vmuserid);
 
 /** Ends the session on this device only: nothing saved stays and every slice starts afresh. */
 export function endLocalSession() {
@@ -104,7 +109,8 @@ export function restoreSession(onDecided: (signedIn: boolean) => void) {
       }
       const credentials: ServiceCredentials = { vmuserid, token };
       dispatch(changeToken(credentials));
-      if (profile && typeof profile === 'object') dispatch(setUser(profile));
+      // A profile saved for someone else is never drawn; the refresh brings the right one.
+      if (isProfileOf(profile, vmuserid)) dispatch(setUser(profile));
       onDecided(true);
       dispatch(refreshProfile(credentials));
     };

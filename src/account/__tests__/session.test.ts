@@ -97,6 +97,14 @@ describe('restoring the saved session at start', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
+  test('a saved profile of another person is not drawn; the token names who is signed in', async () => {
+    await save(JSON.stringify(VALID), { ...SAVED, id: 8, first_name: 'Lucas' });
+    const store = makeStore();
+    expect(await restore(store)).toBe(true);
+    expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: VALID });
+    expect(selectUserProfile(store.getState()).first_name).toBe('');
+  });
+
   test('without a saved profile the id comes from the token', async () => {
     await save(JSON.stringify(VALID), null);
     const store = makeStore();
