@@ -6,12 +6,11 @@ import { selectServiceToken } from '../account/selectors';
 import { restoreSession } from '../account/session';
 import { appAddress } from '../platform/address';
 import { THEMECOLOR, WHITE } from '../ui/theme';
+import { loadSignedInEffects } from './loadSignedInEffects';
 import { resetNavigationToScreen } from './navigation/actions';
 import { addressOf, HOME_ADDRESS, parseAddress, type AddressRequest } from './navigation/addresses';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { NavState } from './navigation/router';
-import { keepFormDrafts, restoreFormDrafts } from './formDrafts';
-import { openAddress } from './openAddress';
 import { DRAWER_NAV } from './routes';
 import type { AppDispatch, AppStore, RootState } from './store';
 
@@ -29,6 +28,15 @@ export function SessionSplash() {
 }
 
 type Pending = { address: string; request: AddressRequest };
+
+const logFailure = (error: unknown) => console.log('session', 'EFFECTS FAILED TO LOAD', error);
+
+/** Shows the screens an address asks for, once their code is there. */
+const openAddress = (request: AddressRequest) => (dispatch: AppDispatch) => {
+  loadSignedInEffects()
+    .then((effects) => dispatch(effects.openAddress(request)))
+    .catch(logFailure);
+};
 
 /**
  * Restores the saved session before anything else draws, then keeps the screen and its address
@@ -64,8 +72,13 @@ export function SessionRoot() {
               setDecided(true);
             };
             // The forms come back first, so that an address of a screen that draws them can open.
-            if (restored) dispatch(restoreFormDrafts(show));
-            else show();
+            if (!restored) return show();
+            loadSignedInEffects()
+              .then((effects) => dispatch(effects.restoreFormDrafts(show)))
+              .catch((error: unknown) => {
+                logFailure(error);
+                show();
+              });
           }),
         ),
       );
@@ -75,7 +88,19 @@ export function SessionRoot() {
   }, [dispatch]);
 
   const store = useStore<RootState>() as AppStore;
-  useEffect(() => keepFormDrafts(store), [store]);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    loadSignedInEffects()
+      .then((effects) => {
+        if (live) stop = effects.keepFormDrafts(store);
+      })
+      .catch(logFailure);
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [store]);
 
   // Links tapped while the app runs.
   useEffect(
