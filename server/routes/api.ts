@@ -5,7 +5,9 @@ import { badRequest, forbidden } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { profileRoutes } from './profile';
 import { searchDayWindow } from '../searchDay';
-import { asFields, dateField, idField, numberField, starsValue, textField, yesNoField } from '../validate';
+import { withCityPositions } from '../tripPlaces';
+import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
+import { asFields, dateField, idField, starsValue, textField, yesNoField } from '../validate';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
@@ -46,11 +48,14 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return store.search(source, destination, Date.now(), searchDayWindow(q));
   });
 
-  app.get('/user/group/details', async (req) => store.details(idField(query(req), 'vmgroupid')));
+  app.get('/user/group/details', async (req) =>
+    withCityPositions(gazetteer, store.details(idField(query(req), 'vmgroupid'))),
+  );
 
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
     const from = dateField(b, 'from_date');
+    checkFutureDeparture(from.ms);
     return store.createTrip(req.userId, {
       source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
       source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
@@ -61,8 +66,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
       from_date: from.iso,
       from_ms: from.ms,
-      seats: numberField(b, 'empty_seats', { min: 0, max: 100, whole: true }),
-      asking_price: numberField(b, 'asking_price', { min: 0, max: 100_000 }),
+      seats: seatsOf(b.empty_seats),
+      asking_price: priceOf(b.asking_price),
     });
   });
 
