@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
 import {
@@ -21,7 +21,13 @@ import {
 } from './harness';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-const words = (text: string) => text.replace(/\s+/g, ' ').trim();
+/** The words a screen shows, leaving out its map, whose controls arrive whenever its tiles do. */
+const textBesideMap = (screen: Locator) =>
+  screen.evaluate((element) => {
+    const copy = element.cloneNode(true) as Element;
+    copy.querySelectorAll('[data-testid="trip-map"]').forEach((map) => map.remove());
+    return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+  });
 
 /** Notes, from the page's first script on, whether the sign-in screen was ever drawn. */
 async function watchForSignIn(page: Page) {
@@ -71,14 +77,13 @@ describe('staying signed in and signing out', () => {
     await waitForTitle(page, 'Trip Details');
     await page.waitForURL(`**/trips/${id}`);
     const details = page.getByTestId('trip-details').filter({ visible: true });
-    const before = await details.innerText();
+    const before = await textBesideMap(details);
 
     await watchForSignIn(page);
     await page.reload();
     await waitForTitle(page, 'Trip Details');
     await details.getByText(accountName(DEMO_DRIVER), { exact: true }).first().waitFor();
-    // Line breaks depend on when the icon font arrives; the words must be the same.
-    assert.equal(words(await details.innerText()), words(before));
+    assert.equal(await textBesideMap(details), before);
     assert.equal(pathOf(page), `/trips/${id}`);
     assert.equal(await sawSignIn(page), false);
 
