@@ -9,6 +9,7 @@ import { openDatabase } from './db';
 import { seedDemoData } from './demo';
 import { HttpError } from './errors';
 import { loadGazetteer } from './gazetteer';
+import { LiveChannel } from './live';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
@@ -32,6 +33,8 @@ export interface RunningService {
   port: number;
   /** Open chat connections (sockets and polling sessions), for leak checks. */
   chatConnections(): number;
+  /** Open live channel sockets. */
+  liveSockets(): number;
   close(): Promise<void>;
 }
 
@@ -53,6 +56,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    live: new LiveChannel(),
   };
   const origins = [
     ...(opts.corsOrigins ?? []),
@@ -113,6 +117,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
   const io = attachChat(app.server, ctx, origins);
+  const live = ctx.live.attach(io, ctx);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
@@ -122,10 +127,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    chatConnections: () => io.engine.clientsCount,
+    chatConnections: () => io.engine.clientsCount - ctx.live.connections(),
+    liveSockets: () => live.sockets.size,
     close() {
       closing ??= (async () => {
         io.disconnectSockets(true);
+        live.disconnectSockets(true);
         io.engine.close();
         await app.close();
         db.close();

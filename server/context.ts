@@ -1,5 +1,6 @@
 import type { Accounts } from './accounts';
 import type { Gazetteer } from './gazetteer';
+import type { LiveChannel } from './live';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -10,6 +11,8 @@ export interface ServiceContext {
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';
   graphApiUrl: string;
+  /** Each person's live events. */
+  live: LiveChannel;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

@@ -3,7 +3,10 @@ import type { Middleware } from 'redux';
 import { SIGNED_OUT } from '../account/actions';
 import { closeAllChatConnections } from '../trips/chat/chatSocket';
 
-/** What closes when someone signs out; every socket the app opens adds its closer here. */
+/**
+ * What closes when someone signs out, before the store resets. The live channel needs no entry: it
+ * follows the service token, which the reset takes away.
+ */
 const closers: (() => void)[] = [closeAllChatConnections];
 
 /** Closes every socket on the signed-out action, before the reducers reset the store. */
