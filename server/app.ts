@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Accounts } from './accounts';
 import { attachChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
@@ -58,6 +59,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const ctx: ServiceContext = {
     store,
+    accounts: new Accounts(db),
     gazetteer: loadGazetteer(),
     tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
     facebookVerify: opts.facebookVerify ?? 'dev',
@@ -86,7 +88,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
         .header('access-control-allow-headers', 'accept, content-type, x-access-token')
         .header('access-control-max-age', '600')
         .code(204)

@@ -8,7 +8,10 @@ export function userOfToken(ctx: ServiceContext, token: unknown): number | undef
   const claims = verifyToken(ctx.tokenSecret, token, SERVICE_AUDIENCE);
   if (!claims || !/^\d+$/.test(claims.sub)) return undefined;
   const id = Number(claims.sub);
-  return ctx.store.hasUser(id) ? id : undefined;
+  // Also refuses tokens of unknown people and tokens that a sign-out revoked.
+  const version = ctx.accounts.tokenVersion(id);
+  if (version === undefined || (claims.ver ?? 0) !== version) return undefined;
+  return id;
 }
 
 /** The request's user; a 401 unless `x-access-token` holds a valid service token. */

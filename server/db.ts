@@ -92,6 +92,13 @@ const MIGRATIONS: string[] = [
   DROP TABLE ratings;
   ALTER TABLE ratings_rated RENAME TO ratings;
   `,
+  // Signing out raises token_version, which every earlier token of that person carries lower.
+  `
+  ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN car_make TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN car_model TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN license_plate TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /**
@@ -108,6 +115,7 @@ export function openDatabase(dataDir: string, opts: { synchronous?: 'FULL' | 'NO
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
   const db = new Database(file);
+  countWrites(db);
   db.pragma('journal_mode = WAL');
   // FULL would keep the last commits through a power loss too, but costs about a quarter of the
   // write throughput (npm run bench:service), so NORMAL it is unless asked: a crash of the
@@ -117,6 +125,41 @@ export function openDatabase(dataDir: string, opts: { synchronous?: 'FULL' | 'NO
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+const writeCounts = new WeakMap<DB, { n: number }>();
+
+/** How many writing statements have run on this connection (see countWrites). */
+export function writesOf(db: DB): number {
+  return writeCounts.get(db)?.n ?? 0;
+}
+
+/**
+ * Counts from now on every run of a writing statement on `db`, whichever module prepared it, so
+ * that read caches learn of every write without a query of their own.
+ */
+export function countWrites(db: DB): void {
+  if (writeCounts.has(db)) return;
+  const counter = { n: 0 };
+  writeCounts.set(db, counter);
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const statement = prepare(source);
+    if (statement.reader) return statement;
+    for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+      const call = (statement[method] as (...args: unknown[]) => unknown).bind(statement);
+      (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+        counter.n++;
+        return call(...args);
+      };
+    }
+    return statement;
+  }) as DB['prepare'];
+  const exec = db.exec.bind(db);
+  db.exec = (source: string) => {
+    counter.n++;
+    return exec(source);
+  };
 }
 
 /** Brings the schema up to `target` (all migrations unless told); exported for migration tests. */

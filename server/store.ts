@@ -1,5 +1,4 @@
-import type Database from 'better-sqlite3';
-import { cityKey, type DB } from './db';
+import { cityKey, countWrites, type DB, writesOf } from './db';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import type { DayWindow } from './searchDay';
 import { PAGE_MAX } from './validate';
@@ -162,10 +161,7 @@ function toProfile(u: UserRow): Profile {
 /** Every read and rule of the service's data, over one database. */
 export class Store {
   private readonly q;
-  private writes = 0;
   private foreign: number | undefined;
-  /** Users are never deleted, so once seen an id stays valid. */
-  private readonly knownUsers = new Set<number>();
   private cache: {
     generation: string;
     trips: Map<number, Trip>;
@@ -173,9 +169,9 @@ export class Store {
   } = { generation: '', trips: new Map(), searches: new Map() };
 
   constructor(private readonly db: DB) {
+    countWrites(db); // a no-op for a connection of openDatabase, which counts from the start
     this.q = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      hasUser: db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck(),
       userByFacebookId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?'),
       accounts: db.prepare<[], Pick<UserRow, 'facebook_id' | 'first_name' | 'last_name'>>(
         'SELECT facebook_id, first_name, last_name FROM users ORDER BY id',
@@ -285,29 +281,12 @@ export class Store {
          VALUES (@trip_id, @user_id, @user_name, @message, @timestamp)`,
       ),
     };
-    // Every write of this store goes through one of its statements, so counting their runs tells
-    // the read cache when to start afresh; no statement per read is needed for that.
-    for (const stmt of Object.values(this.q) as Database.Statement[]) {
-      if (stmt.reader) continue;
-      const run = stmt.run.bind(stmt);
-      stmt.run = (...args: unknown[]) => {
-        this.writes++;
-        return run(...args);
-      };
-    }
   }
 
   // ---- accounts
 
   accounts() {
     return this.q.accounts.all();
-  }
-
-  hasUser(userId: number): boolean {
-    if (this.knownUsers.has(userId)) return true;
-    if (this.q.hasUser.get(userId) === undefined) return false;
-    if (this.knownUsers.size < CACHE_MAX * 20) this.knownUsers.add(userId);
-    return true;
   }
 
   userIdByFacebookId(facebookId: string): number | undefined {
@@ -589,11 +568,12 @@ export class Store {
   // ---- assembly
 
   /**
-   * Whether what the cache holds still matches the database: writes of this store are counted,
-   * and a commit by another connection (a tool, a test) moves data_version.
+   * Whether what the cache holds still matches the database: every write on this connection is
+   * counted (whichever module made it), and a commit by another connection (a tool, a test) moves
+   * data_version.
    */
   private cacheIsFresh(): boolean {
-    const generation = `${this.writes} ${this.foreignVersion()}`;
+    const generation = `${writesOf(this.db)} ${this.foreignVersion()}`;
     if (generation === this.cache.generation) return true;
     this.cache = { generation, trips: new Map(), searches: new Map() };
     return false;

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { badRequest, forbidden, HttpError } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
+import { profileRoutes } from './profile';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
@@ -60,8 +61,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const id = idField(query(req), 'vmuserid');
     // Profiles hold e-mail and phone number, so each user reads only their own.
     if (id !== req.userId) throw forbidden('You can read only your own profile.');
-    return store.profile(id);
+    return opts.ctx.accounts.ownProfile(id);
   });
+  profileRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   app.get('/user/groups', async (req, reply) =>

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { departTrip, makeService, signIn, tripWith, type Session, type TestService } from './helpers';
+import {
+  departTrip,
+  makeService,
+  request,
+  signIn,
+  tripWith,
+  type Session,
+  type TestService,
+} from './helpers';
 
 // Reads are kept between writes; these are the writes that must show at once.
 describe('answers follow every write', () => {
@@ -27,6 +35,17 @@ describe('answers follow every write', () => {
       trip.VMUsers.map((m: any) => m.id),
       [driver.vmuserid, stranger.vmuserid],
     );
+  });
+
+  test('a profile change shows on every trip of that person read just before it', async () => {
+    const hometowns = async () => (await search()).map((t: any) => t.VMUsers[0].hometown);
+    assert.deepEqual(await hometowns(), ['', '']);
+    const put = await request(svc, 'PUT', `/velmo/v1/user/${driver.vmuserid}`, {
+      token: driver.token,
+      body: { hometown: 'Oshawa' },
+    });
+    assert.equal(put.status, 200);
+    assert.deepEqual(await hometowns(), ['Oshawa', 'Oshawa']);
   });
 
   test('a change written by another program shows in the next answer', async () => {
