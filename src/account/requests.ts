@@ -43,7 +43,7 @@ export function fetchUserProfile(credentials: ServiceCredentials) {
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/user/profile?vmuserid=${encodeURIComponent(String(credentials.vmuserid))}`,
     method: 'GET',
-    headers: { 'x-access-token': credentials.token },
+    token: credentials.token,
     onSuccess: (dispatch, _getState, answer) => {
       console.log('user', 'FETCHED USER PROFILE', answer);
       dispatch(setUser(answer));

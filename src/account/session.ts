@@ -73,7 +73,7 @@ export function refreshProfile(credentials: ServiceCredentials) {
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/user/profile?vmuserid=${encodeURIComponent(String(credentials.vmuserid))}`,
     method: 'GET',
-    headers: { 'x-access-token': credentials.token },
+    token: credentials.token,
     onSuccess: (dispatch, getState, answer) => {
       if (!stillSignedIn(getState)) return;
       dispatch(setUser(answer));
@@ -133,7 +133,7 @@ export function signOut() {
         apiRequest({
           url: `${BASE_URL}/auth/signout`,
           method: 'POST',
-          headers: { 'x-access-token': token },
+          token: token,
           // Offline the token stays valid on the service until it expires; this device forgets it anyway.
           onError: (_dispatch, _getState, failure) => log('SIGN OUT NOT CONFIRMED', failure),
         }),

@@ -20,7 +20,7 @@ function fetchInvitations(
   return apiRequest({
     url: `${BASE_URL}${path}`,
     method: 'GET',
-    headers: { 'x-access-token': token },
+    token: token,
     onStart: () => onStart?.(),
     onSuccess: (dispatch, _getState, answer) => {
       onSuccess?.(answer);
@@ -85,7 +85,7 @@ export function updateInvitation(
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/user/invite/update`,
     method: 'POST',
-    headers: { 'x-access-token': token },
+    token: token,
     body: createUpdateInvitationFormData(vmuserid, vmgroupid, userResponse),
     onStart: () => onStart?.(),
     onSuccess: (_dispatch, _getState, answer) => onSuccess?.(answer),

@@ -14,7 +14,7 @@ function readQuietly(dispatch: AppDispatch, token: string, path: string, store: 
     apiRequest({
       url: `${BASE_URL}${path}`,
       method: 'GET',
-      headers: { 'x-access-token': token },
+      token: token,
       onSuccess: (innerDispatch, _getState, answer) => innerDispatch(store(answer)),
       onError: (_dispatch, _getState, failure) => console.log('live', 'RE-READ FAILED', path, failure),
     }),

@@ -65,7 +65,7 @@ export function serverDecodeGeocode(token: string, position: LatLng, onStart?: C
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/user/location/geocode?${query}`,
     method: 'GET',
-    headers: { 'x-access-token': token },
+    token: token,
     onStart: () => onStart?.(),
     onSuccess: (dispatch, _getState, answer) => {
       const first = Array.isArray(answer?.results) ? answer.results[0] : undefined;

@@ -22,7 +22,7 @@ export function serverFetchDirections(
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/user/directions?${query}`,
     method: 'GET',
-    headers: { 'x-access-token': token },
+    token: token,
     onStart: () => onStart?.(),
     onSuccess: (dispatch, _getState, answer) => {
       onSuccess?.();

@@ -31,7 +31,7 @@ export function requestRideFromDriver(tokenRecord: unknown, tripId: number | str
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/rider/group/join`,
     method: 'POST',
-    headers: { 'x-access-token': tokenOfRecord(tokenRecord) },
+    token: tokenOfRecord(tokenRecord),
     body: { vmgroupid: tripId },
     onSuccess: (dispatch, _getState, answer) => {
       if (isTripOf(answer, tripId)) dispatch(updateSearchResult(answer));

@@ -87,6 +87,16 @@ describe('what is sent', () => {
     expect(overridden).not.toHaveProperty('x-access-token');
   });
 
+  test.each([
+    ['a token', 'svc.tok/1', 'svc.tok/1'],
+    ['an empty token', '', ''],
+    ['no token', undefined, undefined],
+    ['a null token', null, undefined],
+  ])('%s: the token header is %j', async (_name, token, header) => {
+    await run({ method: 'POST', token });
+    expect(server.received[0].headers['x-access-token']).toBe(header);
+  });
+
   test('the address and query go out as given, one request per dispatch, and nothing waits', async () => {
     const store = makeStore();
     const onSuccess = jest.fn();

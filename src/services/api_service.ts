@@ -12,6 +12,8 @@ export type FailureRecord = { status: number; reason?: string } | { error: unkno
 export type RequestDescription = {
   url: string;
   method: string;
+  /** The service token; the runner sends it as the one header the service reads it from. */
+  token?: string | null;
   headers?: Record<string, string>;
   body?: unknown;
   onStart?: (dispatch: AppDispatch, getState: GetState) => void;
@@ -34,10 +36,18 @@ async function statusFailure(response: Response): Promise<FailureRecord> {
   return failure;
 }
 
-function requestInit(method: string, headers: Record<string, string> | undefined, body: unknown): RequestInit {
+/** The header that carries the service token, for every request and socket handshake. */
+function tokenHeader(token: string | null | undefined): Record<string, string> {
+  return typeof token === 'string' ? { 'x-access-token': token } : {};
+}
+
+function requestInit(description: RequestDescription): RequestInit {
+  const { method, headers, body } = description;
   // Headers compare case-insensitively, so a caller's "content-type" replaces the default.
   const sent = new Headers({ Accept: 'application/json', 'Content-Type': 'application/json' });
-  for (const [name, value] of Object.entries(headers ?? {})) sent.set(name, value);
+  for (const [name, value] of Object.entries({ ...tokenHeader(description.token), ...headers })) {
+    sent.set(name, value);
+  }
   const init: RequestInit = { method, headers: sent };
   if (method !== 'GET' && method !== 'HEAD') init.body = JSON.stringify(body || {});
   return init;
@@ -48,7 +58,7 @@ function requestInit(method: string, headers: Record<string, string> | undefined
  * No retry, no time limit: the answer (or failure) reaches exactly one of the callbacks.
  */
 export function apiRequest(description: RequestDescription) {
-  const { url, method, headers, body } = description;
+  const { url } = description;
   const onStart = description.onStart === undefined ? noop : description.onStart;
   const onSuccess = description.onSuccess === undefined ? noop : description.onSuccess;
   const onError = description.onError === undefined ? noop : description.onError;
@@ -68,7 +78,7 @@ export function apiRequest(description: RequestDescription) {
     try {
       // Start and send inside the dispatch that started the request.
       onStart(dispatch, getState);
-      sending = fetch(url, requestInit(method, headers, body));
+      sending = fetch(url, requestInit(description));
     } catch (error) {
       fail(error);
       return;

@@ -16,7 +16,7 @@ const call = (callback?: Callback) => {
 const get = (path: string, token: string) => ({
   url: `${BASE_URL}${path}`,
   method: 'GET',
-  headers: { 'x-access-token': token },
+  token: token,
 });
 
 /** The signed-in user's own trips into `recent_trips`. */

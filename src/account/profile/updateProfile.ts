@@ -22,7 +22,7 @@ export function updateProfile(
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/user/${encodeURIComponent(String(credentials.vmuserid))}`,
     method: 'PUT',
-    headers: { 'x-access-token': credentials.token },
+    token: credentials.token,
     body: changes,
     onStart: () => call(onStart),
     onSuccess: (dispatch, getState, answer) => {

@@ -63,7 +63,7 @@ export function createTrip(
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/group/create`,
     method: 'POST',
-    headers: { 'x-access-token': token },
+    token: token,
     body: createTripDetailsFormData(source, destination, tripDetails),
     onStart: () => onStart?.(),
     onSuccess: (dispatch, _getState, answer) => {

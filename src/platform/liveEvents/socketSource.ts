@@ -1,5 +1,6 @@
 import type * as client from 'socket.io-client';
 
+import { connectSocket } from '../realtime/connectSocket';
 import { LIVE_EVENT_NAMES, type LiveEventSource } from './types';
 
 /** The live channel over Socket.IO's `/live` namespace, authenticated like the trip chat. */
@@ -12,12 +13,11 @@ export function socketEventSource(loadClient: () => Promise<typeof client>): Liv
       loadClient()
         .then(({ io }) => {
           if (closed) return;
-          socket = io(`${baseUrl}/live`, {
+          socket = connectSocket(io, `${baseUrl}/live`, token, {
             // A connection of its own, so closing it never touches a chat's, and the other way round.
             forceNew: true,
             // Marks the channel's requests apart from the chat's in logs and connection counts.
             query: { channel: 'live' },
-            transportOptions: { polling: { extraHeaders: { 'x-access-token': token } } },
           });
           // socket.io reconnects by itself after a loss; every connect after the first may follow missed events.
           socket.on('connect', () => listener.onConnected(connections++ > 0));

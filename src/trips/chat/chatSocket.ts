@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
+import { connectSocket } from '../../platform/realtime/connectSocket';
 import { loadSocketClient } from './socketClient';
 
 /** A chat message as the room carries it; "sync" entries also hold `timestamp`. */
@@ -42,12 +43,10 @@ export function openChatConnection(options: ChatConnectionOptions): ChatConnecti
   loadSocketClient()
     .then(({ io }) => {
       if (closed) return;
-      socket = io(options.url, {
+      socket = connectSocket(io, options.url, options.token, {
         // A manager of its own, so a new showing never reuses a connection that is closing.
         forceNew: true,
         query: options.query,
-        // The token travels as a header of the polling handshake, where the service checks it.
-        transportOptions: { polling: { extraHeaders: { 'x-access-token': options.token } } },
       });
       socket.on('message', onMessage);
       socket.on('sync', onSync);

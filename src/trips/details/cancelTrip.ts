@@ -19,7 +19,7 @@ export function cancelTrip(
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/driver/group/cancel`,
     method: 'POST',
-    headers: { 'x-access-token': token },
+    token: token,
     body: { vmgroupid },
     onStart: () => onStart(),
     onSuccess: (dispatch) => {

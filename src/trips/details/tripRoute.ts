@@ -19,7 +19,7 @@ export function fetchTripRoute(
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/user/directions?source=${pair(source)}&destination=${pair(destination)}`,
     method: 'GET',
-    headers: { 'x-access-token': token },
+    token: token,
     onSuccess: (_dispatch, _getState, answer) => onRoute((answer ?? {}) as RouteAnswer),
     onError: (_dispatch, _getState, failure) => console.log('trip', 'ROUTE FAILED', failure),
   });

@@ -19,7 +19,7 @@ function rateRequest(
   return apiRequest({
     url: `${BASE_URL}${path}`,
     method: 'POST',
-    headers: { 'x-access-token': token },
+    token: token,
     body,
     onStart: () => onStart(),
     onSuccess: (dispatch) => {

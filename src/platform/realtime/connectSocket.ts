@@ -1,0 +1,14 @@
+import type { ManagerOptions, Socket, SocketOptions, io as connect } from 'socket.io-client';
+
+export type ConnectOptions = Partial<ManagerOptions & SocketOptions>;
+
+/**
+ * Opens a Socket.IO connection signed with the service token. The token travels as a header of the
+ * polling handshake, where the service checks it, for the chat and the live channel alike.
+ */
+export function connectSocket(io: typeof connect, url: string, token: string, options: ConnectOptions): Socket {
+  return io(url, {
+    ...options,
+    transportOptions: { polling: { extraHeaders: { 'x-access-token': token } } },
+  });
+}
