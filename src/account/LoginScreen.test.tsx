@@ -10,12 +10,11 @@ import { renderWithStore } from '../test/renderWithStore';
 import { LoginContainer } from './LoginContainer';
 import { LoginScreen } from './LoginScreen';
 import { selectServiceCredentials } from './selectors';
+import { pointServiceAt } from '../test/serviceAddress';
 
 jest.mock('../platform/facebook', () => ({
   facebookLogin: { getCurrentAccessToken: jest.fn(), logInWithPermissions: jest.fn() },
 }));
-jest.mock('../config', () => ({ ...jest.requireActual('../config') }));
-const settings = jest.requireMock('../config') as { BASE_URL: string };
 
 const facebook = facebookLogin as jest.Mocked<typeof facebookLogin>;
 const navigation: NavigationHandle = { navigate: jest.fn(), goBack: jest.fn() };
@@ -130,7 +129,7 @@ describe('login container against a real service on loopback', () => {
 
   test('two quick presses send one exchange; a refused one shows "Login Failed!" and the next press sends again', async () => {
     server.received.length = 0;
-    settings.BASE_URL = `${server.url}/refused`;
+    pointServiceAt(`${server.url}/refused`);
     facility({ held: 'held-token' });
     const { store } = renderWithStore(<LoginContainer navigation={navigation} vmuser={{} as never} route={{ key: 'l', routeName: 'LOGIN_SCREEN' }} />);
 
@@ -142,7 +141,7 @@ describe('login container against a real service on loopback', () => {
     expect(exchanges()).toHaveLength(1);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
-    settings.BASE_URL = server.url;
+    pointServiceAt(server.url);
     await press();
     await waitFor(() => expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }));
     expect(exchanges().map((r) => r.url)).toEqual([

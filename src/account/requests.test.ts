@@ -8,17 +8,22 @@ import { tokenStorage } from '../platform/tokenStorage';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../services/__fixtures__/loopback';
 import { fetchUser, fetchUserProfile } from './requests';
 import { selectServiceCredentials, selectUserProfile } from './selectors';
+import { pointServiceAt } from '../test/serviceAddress';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
-jest.mock('../config', () => ({ ...jest.requireActual('../config') }));
-const settings = jest.requireMock('../config') as { BASE_URL: string };
 jest.mock('../platform/tokenStorage', () => ({
   tokenStorage: jest.requireActual('../services/__fixtures__/memoryStorage').memoryStorage(),
 }));
 
 withRealFetch();
 
-const PROFILE = { id: 7, facebook_id: '100000000000007', first_name: 'Mia', last_name: 'Morin', email: 'mia@example.com' };
+const PROFILE = {
+  id: 7,
+  facebook_id: '100000000000007',
+  first_name: 'Mia',
+  last_name: 'Morin',
+  email: 'mia@example.com',
+};
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let showAlert: jest.SpyInstance;
@@ -33,7 +38,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  settings.BASE_URL = server.url;
+  pointServiceAt(server.url);
   server.received.length = 0;
   (tokenStorage as any).texts.clear();
   showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
@@ -54,7 +59,10 @@ function recordingStore() {
   return { store, dispatched, actions };
 }
 
-function untilState(store: { getState(): any; subscribe(l: () => void): () => void }, ready: (state: any) => boolean) {
+function untilState(
+  store: { getState(): any; subscribe(l: () => void): () => void },
+  ready: (state: any) => boolean,
+) {
   return new Promise<void>((resolve) => {
     if (ready(store.getState())) return resolve();
     const stop = store.subscribe(() => {
@@ -67,12 +75,20 @@ function untilState(store: { getState(): any; subscribe(l: () => void): () => vo
 }
 
 /** Screen callbacks that note when they ran and what the credentials were at that moment. */
-function screenCallbacks(store: ReturnType<typeof recordingStore>['store'], dispatched: string[], settled: () => void) {
+function screenCallbacks(
+  store: ReturnType<typeof recordingStore>['store'],
+  dispatched: string[],
+  settled: () => void,
+) {
   const calls: string[] = [];
-  const note = (name: string, last = false) => () => {
-    calls.push(`${name}@${dispatched.length}:${JSON.stringify(selectServiceCredentials(store.getState()))}`);
-    if (last) settled();
-  };
+  const note =
+    (name: string, last = false) =>
+    () => {
+      calls.push(
+        `${name}@${dispatched.length}:${JSON.stringify(selectServiceCredentials(store.getState()))}`,
+      );
+      if (last) settled();
+    };
   return { calls, callbacks: [note('start'), note('success', true), note('failure', true)] as const };
 }
 
@@ -89,8 +105,17 @@ describe('sign-in exchange', () => {
 
     // The screen hears of success before anything is stored.
     expect(calls).toEqual(['start@1:""', 'success@1:""']);
-    expect(dispatched.slice(0, 5)).toEqual(['deferred', 'CHANGE_TOKEN', 'deferred', 'RESET_NAV_TO_SCREEN', 'deferred']);
-    expect(actions[3]).toEqual({ type: 'RESET_NAV_TO_SCREEN', payload: { screen: DRAWER_NAV, onNavigate: undefined } });
+    expect(dispatched.slice(0, 5)).toEqual([
+      'deferred',
+      'CHANGE_TOKEN',
+      'deferred',
+      'RESET_NAV_TO_SCREEN',
+      'deferred',
+    ]);
+    expect(actions[3]).toEqual({
+      type: 'RESET_NAV_TO_SCREEN',
+      payload: { screen: DRAWER_NAV, onNavigate: undefined },
+    });
     expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc.token' });
 
     const [exchange, profile] = server.received;
@@ -110,27 +135,35 @@ describe('sign-in exchange', () => {
   test.each([
     ['the service refuses the token', async () => server.url, '/refused'],
     ['the service is unreachable', unreachableAddress, ''],
-  ])('when %s: the failure procedure, then "Login Failed!", and nothing stored', async (_name, base, prefix) => {
-    settings.BASE_URL = `${await base()}${prefix}`;
-    const { store, dispatched } = recordingStore();
-    const order: string[] = [];
-    showAlert.mockImplementation((text: string) => order.push(`alert:${text}`));
-    await new Promise<void>((resolve) =>
-      store.dispatch(
-        fetchUser('t', () => order.push('start'), () => order.push('success'), () => (order.push('failure'), resolve())),
-      ),
-    );
-    expect(order).toEqual(['start', 'failure', 'alert:Login Failed!']);
-    expect(dispatched).toEqual(['deferred']);
-    expect(selectServiceCredentials(store.getState())).toBe('');
-  });
+  ])(
+    'when %s: the failure procedure, then "Login Failed!", and nothing stored',
+    async (_name, base, prefix) => {
+      pointServiceAt(`${await base()}${prefix}`);
+      const { store, dispatched } = recordingStore();
+      const order: string[] = [];
+      showAlert.mockImplementation((text: string) => order.push(`alert:${text}`));
+      await new Promise<void>((resolve) =>
+        store.dispatch(
+          fetchUser(
+            't',
+            () => order.push('start'),
+            () => order.push('success'),
+            () => (order.push('failure'), resolve()),
+          ),
+        ),
+      );
+      expect(order).toEqual(['start', 'failure', 'alert:Login Failed!']);
+      expect(dispatched).toEqual(['deferred']);
+      expect(selectServiceCredentials(store.getState())).toBe('');
+    },
+  );
 });
 
 describe('profile fetch', () => {
   test('a failure shows "Failed to get user profile." and keeps the profile held', async () => {
     const { store } = recordingStore();
     const before = selectUserProfile(store.getState());
-    settings.BASE_URL = `${server.url}/down`;
+    pointServiceAt(`${server.url}/down`);
     await new Promise<void>((resolve) => {
       showAlert.mockImplementation(() => resolve());
       store.dispatch(fetchUserProfile({ vmuserid: 7, token: 'svc.token' }));

@@ -14,10 +14,9 @@ import { openChatConnection } from '../../trips/chat/chatSocket';
 import { setUser } from '../actions';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
 import { PROFILE_STORAGE_KEY, restoreSession, signOut } from '../session';
+import { pointServiceAt } from '../../test/serviceAddress';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
-jest.mock('../../config', () => ({ ...jest.requireActual('../../config') }));
-const settings = jest.requireMock('../../config') as { BASE_URL: string };
 
 withRealFetch();
 
@@ -43,7 +42,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  settings.BASE_URL = server.url;
+  pointServiceAt(server.url);
   server.received.length = 0;
   await tokenStorage.removeItem(TOKEN_STORAGE_KEY);
   await keyValueStorage.removeItem(PROFILE_STORAGE_KEY);
@@ -130,7 +129,7 @@ describe('restoring the saved session at start', () => {
   });
 
   test('a revoked token (401 on the refresh) ends the session quietly and forgets what was saved', async () => {
-    settings.BASE_URL = `${server.url}/revoked`;
+    pointServiceAt(`${server.url}/revoked`);
     await save(JSON.stringify(VALID));
     const store = makeStore();
     expect(await restore(store)).toBe(true);
@@ -145,7 +144,7 @@ describe('restoring the saved session at start', () => {
   });
 
   test('a refresh that fails on the network keeps the session and the saved profile', async () => {
-    settings.BASE_URL = await unreachableAddress();
+    pointServiceAt(await unreachableAddress());
     await save(JSON.stringify(VALID));
     const store = makeStore();
     expect(await restore(store)).toBe(true);
@@ -199,7 +198,7 @@ describe('signing out', () => {
   });
 
   test('an unreachable service still signs out on this device', async () => {
-    settings.BASE_URL = await unreachableAddress();
+    pointServiceAt(await unreachableAddress());
     await save(JSON.stringify(VALID));
     const store = makeStore();
     await restore(store);

@@ -11,9 +11,7 @@ import { INVITE_ACCEPTED_COLOR, WHITE } from '../../ui/theme';
 import { startInviteService } from '../__fixtures__/inviteService';
 import { makeMember, makeTrip } from '../__fixtures__/invites';
 import { ReceivedRequestsScreen, SentRequestsScreen } from '../TripRequestsScreen';
-
-jest.mock('../../config', () => ({ ...jest.requireActual('../../config') }));
-const settings = jest.requireMock('../../config') as { BASE_URL: string };
+import { pointServiceAt } from '../../test/serviceAddress';
 
 withRealFetch();
 
@@ -33,7 +31,7 @@ beforeEach(async () => {
     ],
     sent: null,
   });
-  settings.BASE_URL = service.url;
+  pointServiceAt(service.url);
   showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -13,10 +13,9 @@ import {
   updateInvitation,
 } from '../requests';
 import { selectStoredReceivedInvites, selectStoredSentInvites } from '../selectors';
+import { pointServiceAt } from '../../test/serviceAddress';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
-jest.mock('../../config', () => ({ ...jest.requireActual('../../config') }));
-const settings = jest.requireMock('../../config') as { BASE_URL: string };
 
 withRealFetch();
 
@@ -28,7 +27,7 @@ let showAlert: jest.SpyInstance;
 
 beforeEach(async () => {
   service = await startInviteService({ received: received(), sent: sent() });
-  settings.BASE_URL = service.url;
+  pointServiceAt(service.url);
   showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

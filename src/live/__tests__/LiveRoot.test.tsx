@@ -14,10 +14,9 @@ import { renderCustomHeader } from '../../ui/headerOptions';
 import { renderWithStore } from '../../test/renderWithStore';
 import { BannerHost } from '../BannerHost';
 import { LiveRoot } from '../LiveRoot';
+import { pointServiceAt } from '../../test/serviceAddress';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
-jest.mock('../../config', () => ({ ...jest.requireActual('../../config') }));
-const settings = jest.requireMock('../../config') as { BASE_URL: string };
 
 withRealFetch();
 
@@ -64,7 +63,7 @@ const answered = (count: number) =>
 let service: Awaited<ReturnType<typeof startInviteService>>;
 beforeEach(async () => {
   service = await startInviteService({ received: [], sent: [] });
-  settings.BASE_URL = service.url;
+  pointServiceAt(service.url);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {

@@ -13,12 +13,8 @@ import { SearchRideContainer } from '../../search/SearchRideContainer';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
 import { renderWithStore } from '../../test/renderWithStore';
 import type { PlaceDetails, PlacePrediction } from '../places';
+import { pointServiceAt } from '../../test/serviceAddress';
 
-let mockBase = '';
-jest.mock('../../config', () => {
-  const mocked = { ...jest.requireActual('../../config'), __esModule: true };
-  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
-});
 const mockMap = { props: undefined as MapSurfaceProps | undefined };
 jest.mock('../../platform/maps', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
@@ -76,7 +72,7 @@ beforeAll(async () => {
       body: JSON.stringify({ routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] }),
     },
   });
-  mockBase = server.url;
+  pointServiceAt(server.url);
 });
 afterAll(() => server.close());
 

@@ -13,12 +13,7 @@ import {
 import { serverFetchDirections } from '../directions';
 import { DESTINATION, SOURCE } from '../places';
 import { windowAtStart } from '../window';
-
-let mockBase = '';
-jest.mock('../../config', () => {
-  const mocked = { ...jest.requireActual('../../config'), __esModule: true };
-  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
-});
+import { pointServiceAt } from '../../test/serviceAddress';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Waits until the answer has been applied (or gives up, and the assertion after it fails).
@@ -139,7 +134,7 @@ describe('backend reads on loopback', () => {
   const routes: Record<string, { status?: number; body?: string }> = {};
   beforeAll(async () => {
     server = await startLoopbackServer(routes);
-    mockBase = server.url;
+    pointServiceAt(server.url);
   });
   afterAll(() => server.close());
   beforeEach(() => {

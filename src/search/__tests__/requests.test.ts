@@ -7,12 +7,7 @@ import { makeMember, makeTrip } from '../../trips/__fixtures__/trips';
 import { setTripSearchResults } from '../../trips/actions';
 import { selectSearchResults } from '../../trips/selectors';
 import { requestRideFromDriver } from '../requests';
-
-let mockBase = '';
-jest.mock('../../config', () => {
-  const mocked = { ...jest.requireActual('../../config'), __esModule: true };
-  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
-});
+import { pointServiceAt, serviceUrl } from '../../test/serviceAddress';
 
 const until = async (done: () => boolean) => {
   for (let i = 0; i < 200 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -23,7 +18,7 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 const routes: Record<string, { status?: number; body?: string }> = {};
 beforeAll(async () => {
   server = await startLoopbackServer(routes);
-  mockBase = server.url;
+  pointServiceAt(server.url);
 });
 afterAll(() => server.close());
 
@@ -73,14 +68,14 @@ describe('requestRideFromDriver', () => {
   );
 
   test('a service that cannot be reached says so under "Invite Failed!"', async () => {
-    const base = mockBase;
-    mockBase = await unreachableAddress();
+    const base = serviceUrl();
+    pointServiceAt(await unreachableAddress());
     try {
       makeStore().dispatch(requestRideFromDriver(record, 42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Failed!', UNREACHABLE_MESSAGE]]);
     } finally {
-      mockBase = base;
+      pointServiceAt(base);
     }
   });
 

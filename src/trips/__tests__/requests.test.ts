@@ -15,12 +15,7 @@ import {
   SEARCH_PAGE_SIZE,
 } from '../requests';
 import { selectRecentTrips, selectSearchMore, selectSearchResults, selectTripDetails } from '../selectors';
-
-let mockBase = '';
-jest.mock('../../config', () => {
-  const mocked = { ...jest.requireActual('../../config'), __esModule: true };
-  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
-});
+import { pointServiceAt } from '../../test/serviceAddress';
 
 const trip = makeTrip({ id: 5 });
 let service: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -173,7 +168,7 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
 
 describe.each(reads)('%s', (_name, read, path, stored, successOrder, failureOrder) => {
   const run = async (base: string) => {
-    mockBase = base;
+    pointServiceAt(base);
     const store = makeStore();
     const events: string[] = [];
     jest.spyOn(alerts, 'showAlert').mockImplementation((title) => void events.push(`alert ${title}`));
@@ -240,7 +235,7 @@ describe('paging of search results', () => {
     });
     try {
       const store = makeStore();
-      mockBase = firstServer.url;
+      pointServiceAt(firstServer.url);
       const done = new Promise<void>((resolve) =>
         store.dispatch(fetchNearbyTrips('tok', 'Toronto', undefined, resolve) as never),
       );
@@ -249,7 +244,7 @@ describe('paging of search results', () => {
       const more = selectSearchMore(store.getState());
       expect(more).toBe('/velmo/v1/rider/search/all?source_city=Toronto&after=200');
 
-      mockBase = secondServer.url;
+      pointServiceAt(secondServer.url);
       await new Promise<void>((resolve) =>
         store.dispatch(fetchMoreSearchResults('tok', more, resolve) as never),
       );

@@ -10,9 +10,7 @@ import { changeToken, setUser } from '../../actions';
 import { selectUserProfile } from '../../selectors';
 import { ProfileContainer } from '../ProfileContainer';
 import { ratingCountText } from '../ProfileScreen';
-
-jest.mock('../../../config', () => ({ ...jest.requireActual('../../../config') }));
-const settings = jest.requireMock('../../../config') as { BASE_URL: string };
+import { pointServiceAt } from '../../../test/serviceAddress';
 
 withRealFetch();
 
@@ -42,7 +40,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  settings.BASE_URL = server.url;
+  pointServiceAt(server.url);
   server.received.length = 0;
   showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -139,7 +137,7 @@ describe('the profile screen', () => {
   });
 
   test('a refused save says so and keeps the profile held', async () => {
-    settings.BASE_URL = `${server.url}/refusing`;
+    pointServiceAt(`${server.url}/refusing`);
     const { store } = showProfile();
     type('hometown', 'Ottawa');
     fireEvent.press(screen.getByTestId('profile-save'));

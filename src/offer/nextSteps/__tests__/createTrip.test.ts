@@ -6,12 +6,7 @@ import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures
 import { UNREACHABLE_MESSAGE } from '../../../services/failures';
 import { selectCurrentTripDetails } from '../../../trips/selectors';
 import { constructDate, createTrip, createTripDetailsFormData } from '../createTrip';
-
-let mockBase = '';
-jest.mock('../../../config', () => {
-  const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
-  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
-});
+import { pointServiceAt } from '../../../test/serviceAddress';
 
 // The unit tests run at Europe/Berlin: UTC+2 in September.
 describe('constructDate', () => {
@@ -98,7 +93,7 @@ describe('createTrip', () => {
   afterEach(() => jest.restoreAllMocks());
 
   const send = (base: string) => {
-    mockBase = base;
+    pointServiceAt(base);
     const store = makeStore();
     const events: string[] = [];
     jest

@@ -3,17 +3,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 
 import { startChatServer } from '../__fixtures__/chatServer';
 import { sortByTimestamp, TripChatView } from '../TripChatView';
+import { pointServiceAt } from '../../../test/serviceAddress';
 
 let mockChat: Awaited<ReturnType<typeof startChatServer>>;
 
-// The view reads the service address at connect time; point it at the loopback server.
-jest.mock('../../../config', () => {
-  const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
-  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockChat.url });
-});
-
 beforeAll(async () => {
   mockChat = await startChatServer();
+  pointServiceAt(mockChat.url);
 });
 afterAll(() => mockChat.close());
 beforeEach(() => {

@@ -13,12 +13,7 @@ import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import { makeRecordingStore } from '../__fixtures__/recordingStore';
 import { cancelTrip } from '../cancelTrip';
 import { TripDetailsContainer } from '../TripDetailsContainer';
-
-let mockBase = '';
-jest.mock('../../../config', () => {
-  const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
-  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
-});
+import { pointServiceAt } from '../../../test/serviceAddress';
 
 jest.mock('../../../platform/maps', () => ({ MapSurface: () => null }));
 
@@ -55,7 +50,7 @@ function signedInStore() {
 
 describe('the chat flag lives in the store', () => {
   test('"Trip Chat" shows the chat; leaving the screen keeps it, so the next trip opens on its own chat', async () => {
-    mockBase = chat.url;
+    pointServiceAt(chat.url);
     const { store, dispatch } = signedInStore();
     dispatch(setTripDetails(tripOf(41)));
     const first = renderWithStore(<TripDetailsContainer />, store);
@@ -88,7 +83,7 @@ describe('the chat flag lives in the store', () => {
 
 describe('cancelling', () => {
   test('confirmed "Cancel Trip" posts only the id, goes back, takes it out of the lists, then reloads the user\'s trips', async () => {
-    mockBase = service.url;
+    pointServiceAt(service.url);
     const recorder = signedInStore();
     const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     recorder.dispatch(toggleTripChat(false));
@@ -125,7 +120,7 @@ describe('cancelling', () => {
   });
 
   test('success goes back before the reload; a refused cancel calls the failure callback and says why', async () => {
-    mockBase = service.url;
+    pointServiceAt(service.url);
     const recorder = signedInStore();
     const events: string[] = [];
     recorder.dispatch(
@@ -145,7 +140,7 @@ describe('cancelling', () => {
         body: '{"error":"A trip with riders cannot be cancelled."}',
       },
     });
-    mockBase = refusing.url;
+    pointServiceAt(refusing.url);
     const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     const before = recorder.actions.length;
     await new Promise<void>((resolve) => {

@@ -9,6 +9,7 @@ import { startChatServer } from '../../chat/__fixtures__/chatServer';
 import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import type { TripWithMembers } from '../../types';
 import { TripDetailsScreen } from '../TripDetailsScreen';
+import { pointServiceAt } from '../../../test/serviceAddress';
 
 let mockChat: Awaited<ReturnType<typeof startChatServer>>;
 
@@ -25,13 +26,9 @@ jest.mock('../../../platform/maps', () => {
   };
 });
 
-jest.mock('../../../config', () => {
-  const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
-  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockChat.url });
-});
-
 beforeAll(async () => {
   mockChat = await startChatServer();
+  pointServiceAt(mockChat.url);
 });
 afterAll(() => mockChat.close());
 beforeEach(() => {

@@ -5,15 +5,10 @@ import { UNREACHABLE_MESSAGE } from '../../../services/failures';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
 import { makeRecordingStore } from '../../details/__fixtures__/recordingStore';
 import { rateTripAsDriver, rateTripAsRider } from '../rateRequests';
+import { pointServiceAt } from '../../../test/serviceAddress';
 
 let mockService: Awaited<ReturnType<typeof startLoopbackServer>>;
 let refusing: Awaited<ReturnType<typeof startLoopbackServer>>;
-let mockBase = '';
-
-jest.mock('../../../config', () => {
-  const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
-  return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
-});
 
 withRealFetch();
 beforeAll(async () => {
@@ -31,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([mockService.close(), refusing.close()]));
 beforeEach(() => {
-  mockBase = mockService.url;
+  pointServiceAt(mockService.url);
   mockService.received.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -83,7 +78,7 @@ test.each(
   'a rating as %s that is %s calls the failure callback and alerts why; no navigation',
   async (_who, how, request, stars, reason) => {
     // A closed port stands for a service that cannot be reached.
-    mockBase = how === 'refused' ? refusing.url : 'http://127.0.0.1:9';
+    pointServiceAt(how === 'refused' ? refusing.url : 'http://127.0.0.1:9');
     const recorder = makeRecordingStore();
     const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     const events: string[] = [];
