@@ -15,8 +15,6 @@ export type TripRequestRowProps = Omit<InvitationEntry, 'userId'> & {
   userid: number;
   currentSelection: string;
   updateInvite: (vmuserid: number, vmgroupid: number, userResponse: boolean) => void;
-  /** Kept for opening the trip; no control of the row calls it. */
-  onSelectItem?: (groupId: number) => void;
 };
 
 /** Stars to draw: the unrounded average, or five full stars before anyone has rated. */

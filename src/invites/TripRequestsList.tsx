@@ -2,14 +2,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ServiceCredentials } from '../account/selectors';
-import { TRIP_DETAILS_SCREEN } from '../app/routes';
 import { LoadingOverlay, PlaceholderList } from '../ui/widgets';
 import { getProcessedReceived, getProcessedSent, type InvitationEntry } from './processInvites';
 import type { fetchReceivedInvitations, updateInvitation } from './requests';
 import { SELECTED } from './selections';
 import { TripRequestRow } from './TripRequestRow';
 
-type Callback = (answer?: unknown) => void;
 // The container passes the bound request actions, so the list takes their arguments.
 type ListRead = (...args: Parameters<typeof fetchReceivedInvitations>) => void;
 
@@ -21,8 +19,6 @@ export type TripRequestsListProps = {
   fetchReceivedInvitations: ListRead;
   fetchSentInvitations: ListRead;
   updateInvitation: (...args: Parameters<typeof updateInvitation>) => void;
-  fetchTripDetails?: (token: string, tripId: number, onStart?: Callback, onSuccess?: Callback) => void;
-  changeScreen: (screen: string, callback?: () => void) => void;
 };
 
 const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) =>
@@ -46,8 +42,7 @@ function processInvitesLists({
 /** The requests of one tab: rows rebuilt whenever either list in the slice changes. */
 export function TripRequestsList(props: TripRequestsListProps) {
   const { jwttoken, receivedInvites, sentInvites, currentSelection } = props;
-  const { fetchReceivedInvitations, fetchSentInvitations, updateInvitation, fetchTripDetails, changeScreen } =
-    props;
+  const { fetchReceivedInvitations, fetchSentInvitations, updateInvitation } = props;
   const token = tokenOf(jwttoken);
   // Lists already in the slice show from the first frame.
   const [invitations, setInvitations] = useState<InvitationEntry[]>(() => processInvitesLists(props));
@@ -82,29 +77,16 @@ export function TripRequestsList(props: TripRequestsListProps) {
     [updateInvitation, token, fetchNewInvites],
   );
 
-  // Not wired to any control: the rows do not open their trip.
-  const onSelectTripItem = useCallback(
-    (tripId: number) =>
-      fetchTripDetails?.(
-        token,
-        tripId,
-        () => {},
-        () => changeScreen(TRIP_DETAILS_SCREEN),
-      ),
-    [fetchTripDetails, changeScreen, token],
-  );
-
   const renderRow = useCallback(
     (entry: InvitationEntry) => (
       <TripRequestRow
         {...withoutUserId(entry)}
         userid={entry.userId}
-        onSelectItem={onSelectTripItem}
         updateInvite={updateInvite}
         currentSelection={currentSelection}
       />
     ),
-    [currentSelection, onSelectTripItem, updateInvite],
+    [currentSelection, updateInvite],
   );
 
   return (

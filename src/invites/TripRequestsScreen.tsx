@@ -2,10 +2,8 @@ import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceCredentials } from '../account/selectors';
-import { changeScreen } from '../app/navigation/actions';
 import type { ScreenProps } from '../app/navigation/types';
 import type { AppDispatch } from '../app/store';
-import { fetchTripDetails } from '../trips/requests';
 import { fetchReceivedInvitations, fetchSentInvitations, updateInvitation } from './requests';
 import { SELECTED, type Selection } from './selections';
 import { plainList, selectStoredReceivedInvites, selectStoredSentInvites } from './selectors';
@@ -30,8 +28,6 @@ export function TripRequestsScreen({
       fetchSentInvitations: (...args: Parameters<typeof fetchSentInvitations>) =>
         dispatch(fetchSentInvitations(...args)),
       updateInvitation: (...args: Parameters<typeof updateInvitation>) => dispatch(updateInvitation(...args)),
-      fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
-      changeScreen: (screen: string, callback?: () => void) => dispatch(changeScreen(screen, callback)),
     }),
     [dispatch],
   );

@@ -9,8 +9,7 @@ export const DESTINATION = 'DESTINATION';
 export type PlaceKey = typeof SOURCE | typeof DESTINATION;
 export type PlaceEntry = 'source' | 'destination';
 
-/** Store key of the location slice, and the keys other features read from it. */
-export const LOCATION_SLICE = 'locationPredictionsReducer';
+/** Keys other features read from the location slice. */
 export const CURRENT_CITY = 'city';
 export const CURRENT_REGION = 'region';
 export const LOCATION_ERROR = 'error';

@@ -3,7 +3,6 @@ export const SET_RECENT_TRIPS = 'SET_RECENT_TRIPS';
 export const SET_TRIP_DETAILS = 'TRIP_DETAILS';
 export const SET_TRIP_SEARCH_RESULTS = 'SET_TRIP_SEARCH_RESULTS';
 export const APPEND_TRIP_SEARCH_RESULTS = 'APPEND_TRIP_SEARCH_RESULTS';
-export const SET_CURRENT_TRIP_DETAILS = 'SET_CURRENT_TRIP_DETAILS';
 export const TOGGLE_TRIP_CHAT = 'TOGGLE_TRIP_CHAT';
 export const DROP_CANCELLED_TRIP = 'DROP_CANCELLED_TRIP';
 export const UPDATE_SEARCH_RESULT = 'UPDATE_SEARCH_RESULT';
@@ -30,11 +29,6 @@ export const appendTripSearchResults = (tripData: unknown, more = '') => ({
   payload: { tripData, more },
 });
 
-export const setCurrentTripDetails = (currentTripDetails: unknown) => ({
-  type: SET_CURRENT_TRIP_DETAILS,
-  payload: { currentTripDetails },
-});
-
 /** Shows (any truthy value, e.g. a press event) or hides the trip chat. */
 export const toggleTripChat = (value: unknown) => ({
   type: TOGGLE_TRIP_CHAT,
@@ -58,7 +52,6 @@ export type TripAction =
   | ReturnType<typeof setTripDetails>
   | ReturnType<typeof setTripSearchResults>
   | ReturnType<typeof appendTripSearchResults>
-  | ReturnType<typeof setCurrentTripDetails>
   | ReturnType<typeof toggleTripChat>
   | ReturnType<typeof dropCancelledTrip>
   | ReturnType<typeof updateSearchResult>;

@@ -3,7 +3,6 @@ import { fromJS, is, List, Map } from 'immutable';
 import {
   APPEND_TRIP_SEARCH_RESULTS,
   DROP_CANCELLED_TRIP,
-  SET_CURRENT_TRIP_DETAILS,
   SET_RECENT_TRIPS,
   SET_TRIP_DETAILS,
   SET_TRIP_SEARCH_RESULTS,
@@ -18,7 +17,6 @@ export const initialTripState: TripState = Map<string, unknown>({
   search_results: List(),
   search_more: '',
   trip_details: List(),
-  current_trip_details: Map(),
   shouldChatOpen: false,
 });
 
@@ -91,8 +89,6 @@ export default function reducer(state: TripState = initialTripState, action: Any
       return state
         .set('search_results', appendNew(state.get('search_results'), convert(payload.tripData)))
         .set('search_more', moreOf(payload));
-    case SET_CURRENT_TRIP_DETAILS:
-      return state.set('current_trip_details', payload.currentTripDetails ?? {});
     case UPDATE_SEARCH_RESULT:
       return replaceListedTrip(state, payload.trip);
     case TOGGLE_TRIP_CHAT:

@@ -53,6 +53,5 @@ export const selectSearchMore = (state: RootState): string => {
 export const selectTripDetails = (state: RootState): Trip | [] => toPlain<Trip | []>(tripSlice(state).get('trip_details'));
 
 /** The answer of the last trip creation, as the service sent it. */
-export const selectCurrentTripDetails = (state: RootState): unknown => toPlain(tripSlice(state).get('current_trip_details'));
 
 export const selectShouldChatOpen = (state: RootState): boolean => Boolean(tripSlice(state).get('shouldChatOpen'));

@@ -84,12 +84,3 @@ export const tabTitles: Record<string, string> = {
   [R.RECEIVED_TAB]: 'Received Requests',
   [R.SENT_TAB]: 'Sent Requests',
 };
-
-/** Finds the definition of a route below `def` by the chain of route names leading to it. */
-export function defAt(def: RouteDef, names: string[]): RouteDef | undefined {
-  let current: RouteDef | undefined = def;
-  for (const name of names) {
-    current = current?.navigator?.routes.find((r) => r.name === name);
-  }
-  return current;
-}

@@ -1,5 +1,4 @@
 import type { RootState } from '../store';
-import { selectUserProfile } from '../../account/selectors';
 import type { VmUser } from './types';
 
 /** Integer part of a value's text form ("4.7" and 4.7 give 4); empty or missing gives NaN. */
@@ -20,8 +19,6 @@ export function buildVmUser(profile: Record<string, unknown>): VmUser {
     facebookId: text(profile.facebook_id),
   };
 }
-
-export const selectVmUser = (state: RootState): VmUser => buildVmUser(selectUserProfile(state));
 
 type Plain = { toJS?: () => unknown };
 

@@ -24,7 +24,6 @@ function showList(fields: Partial<TripRequestsListProps> = {}) {
     fetchReceivedInvitations: reader('received'),
     fetchSentInvitations: reader('sent'),
     updateInvitation: (...args) => updates.push(args),
-    changeScreen: jest.fn(),
     ...fields,
   };
   const view = render(<TripRequestsList {...props} />);

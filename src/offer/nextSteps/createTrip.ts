@@ -2,7 +2,6 @@ import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../../services/api_service';
 import { failureMessage } from '../../services/failures';
-import { setCurrentTripDetails } from '../../trips/actions';
 
 type Callback = () => void;
 /** A stored immutable map, or its plain form. */
@@ -66,10 +65,7 @@ export function createTrip(
     token: token,
     body: createTripDetailsFormData(source, destination, tripDetails),
     onStart: () => onStart?.(),
-    onSuccess: (dispatch, _getState, answer) => {
-      dispatch(setCurrentTripDetails(answer));
-      onSuccess?.();
-    },
+    onSuccess: () => onSuccess?.(),
     onError: (_dispatch, _getState, failure) => {
       onError?.();
       showAlert('Create Trip Failed!', failureMessage(failure));

@@ -12,6 +12,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import type { AppDispatch, RootState } from '../../app/store';
 import { getCurrentLocation } from '../../location/asyncActions';
 import { selectCurrentCity, selectLocationError } from '../../location/selectors';
+import { LOCATION_UNAVAILABLE } from '../../location/texts';
 import {
   fetchMoreSearchResults,
   fetchNearbyTrips,
@@ -32,9 +33,6 @@ const selectRequestSource = (state: RootState) => requestSlice(state).get('sourc
 const selectRequestDestination = (state: RootState) => requestSlice(state).get('destination');
 
 const selectProfileId = (state: RootState): unknown => selectUserProfile(state).id;
-
-const LOCATION_UNAVAILABLE =
-  'We notice that your location service is not enabled for this app. Location allows the application to find trips nearby you. The application does not store/save your location in any way.';
 
 /** Binds the trip results to the store; `searchNearBy` picks the nearby mode. */
 export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenProps> & { searchNearBy?: boolean }) {

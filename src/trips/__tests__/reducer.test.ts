@@ -4,7 +4,6 @@ import {
   appendTripSearchResults,
   SET_TRIP_DETAILS,
   dropCancelledTrip,
-  setCurrentTripDetails,
   setRecentTrip,
   setTripDetails,
   setTripSearchResults,
@@ -89,12 +88,6 @@ describe('trip slice', () => {
     const fresh = reducer(state, setTripSearchResults([makeTrip({ id: 9 })]));
     expect([ids(fresh), fresh.get('search_more')]).toEqual([[9], '']);
     expect(ids(reducer(state, appendTripSearchResults(null)))).toEqual([1, 2, 3]);
-  });
-
-  test('the creation answer is kept as sent, a missing one as an empty plain object', () => {
-    const answer = { id: 7, nested: { a: 1 } };
-    expect(fold([setCurrentTripDetails(answer)]).get('current_trip_details')).toBe(answer);
-    expect(fold([setCurrentTripDetails(undefined)]).get('current_trip_details')).toEqual({});
   });
 
   test.each([

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { selectVmUser } from '../../../app/navigation/vmuser';
+import { selectProfileSource, vmUserFromSource } from '../../../app/navigation/vmuser';
 import { makeStore } from '../../../app/store';
 import { alerts } from '../../../platform/alerts';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
@@ -132,7 +132,7 @@ describe('the profile screen', () => {
       car_model: '',
       license_plate: '',
     });
-    expect(selectVmUser(store.getState()).email).toBe('mia@example.org');
+    expect(vmUserFromSource(selectProfileSource(store.getState())).email).toBe('mia@example.org');
     expect(showAlert).not.toHaveBeenCalled();
   });
 
