@@ -1,7 +1,10 @@
 import { Record as ImmutableRecord } from 'immutable';
 
+import type { PlaceDetails, PlacePrediction } from '../platform/places/types';
+
 export { polylineDecoder } from './polyline';
 export type { RoutePoint } from './polyline';
+export type { PlaceDetails, PlacePrediction };
 
 /** Keys of the two place inputs; their lower-case forms name the chosen places in the offer and search slices. */
 export const SOURCE = 'SOURCE';
@@ -15,24 +18,6 @@ export const CURRENT_REGION = 'region';
 export const LOCATION_ERROR = 'error';
 /** The `error` text after a failed position request. */
 export const LOCATION_ERROR_TEXT = 'Error finding location';
-
-/** One autocomplete prediction, with Google Places type names in `types`. */
-export type PlacePrediction = {
-  placeID: string;
-  primaryText: string;
-  secondaryText: string;
-  fullText: string;
-  types: string[];
-};
-
-/** The answer to a lookup by `placeID`. */
-export type PlaceDetails = {
-  latitude: number;
-  longitude: number;
-  name: string;
-  types?: string[];
-  addressComponents?: Record<string, string>;
-};
 
 export type LatLng = { latitude: number; longitude: number };
 

@@ -1,13 +1,9 @@
 /** Named colours shared by every screen. */
-export const WHITE = 'rgb(255, 255, 255)';
+export { SEPERATOR_COLOR, SHADOW, THEMECOLOR, UNDERLAY, WHITE } from '../platform/theme';
 export const DISABLED = '#AAAAAA';
-export const SHADOW = '#888888';
-export const THEMECOLOR = '#3f83f8';
-export const SEPERATOR_COLOR = '#8E8E8E';
 export const CURRENT_LOC_MARKER = 'rgba(0, 122, 255, 0.1)';
 export const CURRENT_LOC_MARKER_BORDER = 'rgba(0, 122, 255, 0.3)';
 export const MARKER = '#007AFF';
-export const UNDERLAY = 'rgba(52, 52, 52, 0.3)';
 export const SPECIALGREEN = '#53E1B0';
 export const SOURCE_MARKER_COLOR = '#288237';
 export const DESTINATION_MARKER_COLOR = '#F74C4C';

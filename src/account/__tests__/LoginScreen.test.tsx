@@ -1,18 +1,18 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { LOGIN_STACK } from '../app/routes';
-import type { NavigationHandle } from '../app/navigation/types';
-import { alerts } from '../platform/alerts';
-import { facebookLogin } from '../platform/facebook';
-import { startLoopbackServer, withRealFetch } from '../services/__fixtures__/loopback';
-import { renderWithStore } from '../test/renderWithStore';
-import { LoginContainer } from './LoginContainer';
-import { LoginScreen } from './LoginScreen';
-import { selectServiceCredentials } from './selectors';
-import { pointServiceAt } from '../test/serviceAddress';
+import { LOGIN_STACK } from '../../app/routes';
+import type { NavigationHandle } from '../../app/navigation/types';
+import { alerts } from '../../platform/alerts';
+import { facebookLogin } from '../../platform/facebook';
+import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
+import { renderWithStore } from '../../test/renderWithStore';
+import { LoginContainer } from '../LoginContainer';
+import { LoginScreen } from '../LoginScreen';
+import { selectServiceCredentials } from '../selectors';
+import { pointServiceAt } from '../../test/serviceAddress';
 
-jest.mock('../platform/facebook', () => ({
+jest.mock('../../platform/facebook', () => ({
   facebookLogin: { getCurrentAccessToken: jest.fn(), logInWithPermissions: jest.fn() },
 }));
 

@@ -1,7 +1,7 @@
-import { makeStore } from '../app/store';
-import { changeToken, setUser } from './actions';
-import reducer from './reducer';
-import { selectServiceCredentials, selectServiceToken, selectTokenRecord, selectUserProfile } from './selectors';
+import { makeStore } from '../../app/store';
+import { changeToken, setUser } from '../actions';
+import reducer from '../reducer';
+import { selectServiceCredentials, selectServiceToken, selectTokenRecord, selectUserProfile } from '../selectors';
 
 const EMPTY_PROFILE = {
   id: '',

@@ -1,18 +1,18 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { DRAWER_NAV } from '../app/routes';
-import { rootReducer } from '../app/store';
-import { alerts } from '../platform/alerts';
-import { tokenStorage } from '../platform/tokenStorage';
-import { startLoopbackServer, unreachableAddress, withRealFetch } from '../services/__fixtures__/loopback';
-import { fetchUser, fetchUserProfile } from './requests';
-import { selectServiceCredentials, selectUserProfile } from './selectors';
-import { pointServiceAt } from '../test/serviceAddress';
+import { DRAWER_NAV } from '../../app/routes';
+import { rootReducer } from '../../app/store';
+import { alerts } from '../../platform/alerts';
+import { tokenStorage } from '../../platform/tokenStorage';
+import { startLoopbackServer, unreachableAddress, withRealFetch } from '../../services/__fixtures__/loopback';
+import { fetchUser, fetchUserProfile } from '../requests';
+import { selectServiceCredentials, selectUserProfile } from '../selectors';
+import { pointServiceAt } from '../../test/serviceAddress';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
-jest.mock('../platform/tokenStorage', () => ({
-  tokenStorage: jest.requireActual('../services/__fixtures__/memoryStorage').memoryStorage(),
+jest.mock('../../platform/tokenStorage', () => ({
+  tokenStorage: jest.requireActual('../../services/__fixtures__/memoryStorage').memoryStorage(),
 }));
 
 withRealFetch();

@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { THEMECOLOR } from '../../ui/theme';
+import { THEMECOLOR } from '../theme';
 import { alertQueue, type AlertQueue } from './queue';
 
 /** Draws the first waiting alert above everything; the next one shows when it closes. */

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SEPERATOR_COLOR, SHADOW, THEMECOLOR, UNDERLAY, WHITE } from '../../ui/theme';
+import { SEPERATOR_COLOR, SHADOW, THEMECOLOR, UNDERLAY, WHITE } from '../theme';
 import { cancelDialog, fetchAccounts, isDialogOpen, pickAccount, subscribe, type StandInAccount } from './standIn';
 
 type Listing = { state: 'loading' } | { state: 'ready'; accounts: StandInAccount[] } | { state: 'failed'; message: string };

@@ -1,4 +1,4 @@
-import type { PlaceDetails, PlacePrediction } from '../../location/places';
+import type { PlaceDetails, PlacePrediction } from './types';
 import { readJson, textList, textOf } from './http';
 import type { PlaceSearch } from './types';
 

@@ -1,4 +1,20 @@
-import type { PlaceDetails, PlacePrediction } from '../../location/places';
+/** One autocomplete prediction, with Google Places type names in `types`. */
+export type PlacePrediction = {
+  placeID: string;
+  primaryText: string;
+  secondaryText: string;
+  fullText: string;
+  types: string[];
+};
+
+/** The answer to a lookup by `placeID`. */
+export type PlaceDetails = {
+  latitude: number;
+  longitude: number;
+  name: string;
+  types?: string[];
+  addressComponents?: Record<string, string>;
+};
 
 /** Place search: autocomplete predictions for a text, and a place's details by its identifier. */
 export interface PlaceSearch {

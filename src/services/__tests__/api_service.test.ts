@@ -1,6 +1,6 @@
-import { makeStore } from '../app/store';
-import { apiRequest, type FailureRecord, type RequestDescription } from './api_service';
-import { startLoopbackServer, unreachableAddress, withRealFetch } from './__fixtures__/loopback';
+import { makeStore } from '../../app/store';
+import { apiRequest, type FailureRecord, type RequestDescription } from '../api_service';
+import { startLoopbackServer, unreachableAddress, withRealFetch } from '../__fixtures__/loopback';
 
 withRealFetch();
 

@@ -1,4 +1,4 @@
-import { failureMessage, UNREACHABLE_MESSAGE } from './failures';
+import { failureMessage, UNREACHABLE_MESSAGE } from '../failures';
 
 test.each([
   ['a refusal with a reason', { status: 409, reason: 'This trip is full.' }, 'This trip is full.'],

@@ -1,12 +1,12 @@
-import { makeStore } from '../app/store';
-import { keyValueStorage } from '../platform/storage';
-import { tokenStorage } from '../platform/tokenStorage';
-import { createGetItemAction, createSaveItemAction, TOKEN_STORAGE_KEY } from './storage';
+import { makeStore } from '../../app/store';
+import { keyValueStorage } from '../../platform/storage';
+import { tokenStorage } from '../../platform/tokenStorage';
+import { createGetItemAction, createSaveItemAction, TOKEN_STORAGE_KEY } from '../storage';
 
-jest.mock('../platform/storage', () => ({ keyValueStorage: jest.requireActual('./__fixtures__/memoryStorage').memoryStorage() }));
-jest.mock('../platform/tokenStorage', () => ({ tokenStorage: jest.requireActual('./__fixtures__/memoryStorage').memoryStorage() }));
+jest.mock('../../platform/storage', () => ({ keyValueStorage: jest.requireActual('../__fixtures__/memoryStorage').memoryStorage() }));
+jest.mock('../../platform/tokenStorage', () => ({ tokenStorage: jest.requireActual('../__fixtures__/memoryStorage').memoryStorage() }));
 
-type Memory = ReturnType<typeof import('./__fixtures__/memoryStorage').memoryStorage>;
+type Memory = ReturnType<typeof import('../__fixtures__/memoryStorage').memoryStorage>;
 const plain = keyValueStorage as unknown as Memory;
 const secure = tokenStorage as unknown as Memory;
 

@@ -2,12 +2,12 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
-import { LoginScreen } from '../../account/LoginScreen';
-import { alerts } from '../alerts';
-import { facebookLogin } from './index';
+import { LoginScreen } from '../../../account/LoginScreen';
+import { alerts } from '../../alerts';
+import { facebookLogin } from '../index';
 
-jest.mock('../../config', () => ({ ...jest.requireActual('../../config') }));
-const settings = jest.requireMock('../../config') as { config: { FACEBOOK_APP_ID: string } };
+jest.mock('../../../config', () => ({ ...jest.requireActual('../../../config') }));
+const settings = jest.requireMock('../../../config') as { config: { FACEBOOK_APP_ID: string } };
 
 const sdkToken = AccessToken.getCurrentAccessToken as jest.Mock;
 const sdkLogin = LoginManager.logInWithPermissions as jest.Mock;

@@ -1,10 +1,10 @@
-import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
+import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
 
 withRealFetch();
 
 // The stand-in reads the service address from the build settings; point it at a loopback server.
 let mockServiceUrl = '';
-jest.mock('../../config', () => ({
+jest.mock('../../../config', () => ({
   get BASE_URL() {
     return mockServiceUrl;
   },
@@ -16,10 +16,10 @@ async function pickWith(answer: object) {
   const server = await startLoopbackServer({ '/dev/facebook/token': { body: JSON.stringify(answer) } });
   mockServiceUrl = server.url;
   // A fresh copy per test: the picked token lives in the module.
-  let standIn!: typeof import('./standIn');
+  let standIn!: typeof import('../standIn');
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- isolateModules loads synchronously
-    standIn = require('./standIn');
+    standIn = require('../standIn');
   });
   const login = standIn.openDialog();
   await standIn.pickAccount(account);

@@ -1,4 +1,4 @@
-import { failureHandling } from './index.native';
+import { failureHandling } from '../index.native';
 
 type Hook = (error: unknown, isFatal?: boolean) => void;
 type Tracker = { allRejections: boolean; onUnhandled(id: number, rejection: unknown): void };

@@ -1,4 +1,4 @@
-import { failureHandling } from './index.web';
+import { failureHandling } from '../index.web';
 
 type Hook = (error: unknown, isFatal?: boolean) => void;
 

@@ -1,7 +1,7 @@
 import fontAwesome from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome.json';
 import materialIcons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import { FA_GLYPHS, MATERIAL_GLYPHS } from './glyphs';
+import { FA_GLYPHS, MATERIAL_GLYPHS } from '../glyphs';
 
 describe('the glyph subsets', () => {
   test.each([

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 import * as client from 'socket.io-client';
 
-import { socketEventSource } from './socketSource';
-import type { LiveListener } from './types';
+import { socketEventSource } from '../socketSource';
+import type { LiveListener } from '../types';
 
 /** A real socket.io server on loopback with a `/live` namespace that checks the token header. */
 async function startLiveServer() {
