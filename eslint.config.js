@@ -1,6 +1,26 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of src/, from the top down; each imports only the layers below it.
+const FEATURES = ['account', 'trips', 'location', 'offer', 'search', 'invites', 'live'].map((name) => `./src/${name}`);
+const APP = './src/app';
+const UI = './src/ui';
+const SERVICES = './src/services';
+const NAVIGATION = './src/navigation';
+const CONFIG = './src/config.ts';
+const PLATFORM = './src/platform';
+const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/__tests__/**', 'src/**/__mocks__/**', 'src/**/__fixtures__/**'];
+
+const layer = (target, from, message) => ({ target, from, message });
+const layerZones = [
+  layer(PLATFORM, [APP, ...FEATURES, UI, SERVICES, NAVIGATION], 'platform layers import only each other and the build settings'),
+  layer(CONFIG, [APP, ...FEATURES, UI, SERVICES, NAVIGATION], 'the build settings sit below everything but the platform'),
+  layer(NAVIGATION, [APP, ...FEATURES, UI, SERVICES, CONFIG, PLATFORM], 'the navigation vocabulary imports nothing of ours'),
+  layer(UI, [APP, ...FEATURES, SERVICES], 'ui imports only the platform, the navigation vocabulary and the settings'),
+  layer(SERVICES, [APP, ...FEATURES, UI, NAVIGATION], 'services import only the platform and the settings'),
+  ...FEATURES.map((feature) => layer(feature, [APP], 'features never import the app that wires them')),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -26,6 +46,15 @@ module.exports = defineConfig([
         },
       ],
       'no-restricted-globals': ['error', 'fetch', 'XMLHttpRequest'],
+    },
+  },
+  {
+    // Arrows run one way (see the layout in the README) and never close a circle.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 ]);

@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { resetNavigationToScreen, type OnNavigate } from '../app/navigation/actions';
-import type { ScreenProps } from '../app/navigation/types';
-import type { AppDispatch, RootState } from '../app/store';
+import { resetNavigationToScreen, type OnNavigate } from '../navigation/actions';
+import type { ScreenProps } from '../navigation/types';
+import type { AppDispatch, RootState } from '../services/state';
 import { LoginScreen } from './LoginScreen';
 import { fetchUser } from './requests';
 

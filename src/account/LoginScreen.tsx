@@ -1,9 +1,9 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LOGIN_STACK } from '../app/routes';
-import type { OnNavigate } from '../app/navigation/actions';
-import type { NavigationHandle, ScreenProps } from '../app/navigation/types';
+import { LOGIN_STACK } from '../navigation/routes';
+import type { OnNavigate } from '../navigation/actions';
+import type { NavigationHandle, ScreenProps } from '../navigation/types';
 import { showAlert } from '../platform/alerts';
 import { facebookLogin } from '../platform/facebook';
 import { fonts } from '../platform/fonts';

@@ -1,5 +1,5 @@
-import { DRAWER_NAV } from '../app/routes';
-import { resetNavigationToScreen } from '../app/navigation/actions';
+import { DRAWER_NAV } from '../navigation/routes';
+import { resetNavigationToScreen } from '../navigation/actions';
 import { showAlert } from '../platform/alerts';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';

@@ -1,4 +1,4 @@
-import type { RootState } from '../app/store';
+import type { RootState } from '../services/state';
 
 /** The pair the sign-in exchange yields: the service's user id and the service token text. */
 export type ServiceCredentials = { vmuserid: string | number; token: string };

@@ -1,4 +1,4 @@
-import type { AppDispatch, GetState } from '../app/store';
+import type { AppDispatch, GetState } from '../services/state';
 import { facebookLogin } from '../platform/facebook';
 import { keyValueStorage } from '../platform/storage';
 import { tokenStorage } from '../platform/tokenStorage';

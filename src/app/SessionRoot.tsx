@@ -7,11 +7,11 @@ import { restoreSession } from '../account/session';
 import { appAddress } from '../platform/address';
 import { THEMECOLOR, WHITE } from '../ui/theme';
 import { loadSignedInEffects } from './loadSignedInEffects';
-import { resetNavigationToScreen } from './navigation/actions';
+import { resetNavigationToScreen } from '../navigation/actions';
 import { addressOf, HOME_ADDRESS, parseAddress, type AddressRequest } from './navigation/addresses';
 import { AppNavigator } from './navigation/AppNavigator';
 import type { NavState } from './navigation/router';
-import { DRAWER_NAV } from './routes';
+import { DRAWER_NAV } from '../navigation/routes';
 import type { AppDispatch, AppStore, RootState } from './store';
 
 const selectNavigation = (state: RootState) => state.navigation as unknown as NavState;

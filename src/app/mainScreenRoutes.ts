@@ -1,4 +1,4 @@
-import * as R from './routes';
+import * as R from '../navigation/routes';
 
 /** The routes shown after sign-in; in the web build their screens are one lazily fetched chunk. */
 export const MAIN_SCREEN_ROUTES = [

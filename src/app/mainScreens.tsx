@@ -1,5 +1,5 @@
-import * as R from './routes';
-import type { ScreenComponent } from './navigation/types';
+import * as R from '../navigation/routes';
+import type { ScreenComponent } from '../navigation/types';
 import type { MainScreenRoute } from './mainScreenRoutes';
 import { ReceivedRequestsScreen, SentRequestsScreen } from '../invites/TripRequestsScreen';
 import { TripDetailsContainer } from '../trips/details/TripDetailsContainer';

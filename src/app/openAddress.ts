@@ -3,9 +3,9 @@ import { selectOfferDestination, selectOfferSource } from '../offer/selectors';
 import { selectRequestDestination, selectRequestSource } from '../search/selectors';
 import { setTripDetails } from '../trips/actions';
 import { fetchTripDetails } from '../trips/requests';
-import { openScreens } from './navigation/actions';
+import { openScreens } from '../navigation/actions';
 import type { AddressRequest } from './navigation/addresses';
-import * as R from './routes';
+import * as R from '../navigation/routes';
 import type { AppDispatch, GetState, RootState } from './store';
 
 const chosen = (place: unknown) => Boolean((place as { size?: number } | undefined)?.size);

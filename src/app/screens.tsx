@@ -1,5 +1,5 @@
-import * as R from './routes';
-import type { ScreenComponent } from './navigation/types';
+import * as R from '../navigation/routes';
+import type { ScreenComponent } from '../navigation/types';
 import { mainScreens } from './mainScreens';
 import { LoginContainer } from '../account/LoginContainer';
 

@@ -1,8 +1,8 @@
 import React, { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import * as R from './routes';
-import type { ScreenComponent, ScreenProps } from './navigation/types';
+import * as R from '../navigation/routes';
+import type { ScreenComponent, ScreenProps } from '../navigation/types';
 import { MAIN_SCREEN_ROUTES, type MainScreenRoute } from './mainScreenRoutes';
 import { LoginContainer } from '../account/LoginContainer';
 import { WHITE } from '../ui/theme';

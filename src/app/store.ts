@@ -1,23 +1,27 @@
 import { applyMiddleware, combineReducers, compose, legacy_createStore as createStore } from 'redux';
 import { thunk } from 'redux-thunk';
-import type { ThunkDispatch } from 'redux-thunk';
 import type { UnknownAction } from 'redux';
 
 import { SIGNED_OUT } from '../account/actions';
 import { reducers } from './reducers';
+import type { RootState } from '../services/state';
 import { closeSocketsOnSignOut } from './signOutEffects';
 
 const combinedReducer = combineReducers(reducers);
 
-export type RootState = ReturnType<typeof combinedReducer>;
+type CombinedState = ReturnType<typeof combinedReducer>;
+
+declare module '../services/state' {
+  // The slices, as the reducers below make them.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RootState extends CombinedState {}
+}
+
+export type { AppDispatch, DeferredAction, GetState, RootState } from '../services/state';
 
 /** The eight slices; signing out hands every reducer no state, so each starts afresh. */
 export const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
   combinedReducer(action.type === SIGNED_OUT ? undefined : state, action);
-export type GetState = () => RootState;
-export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
-/** A deferred action: run by the thunk middleware with dispatch and the state reader. */
-export type DeferredAction = (dispatch: AppDispatch, getState: GetState) => void;
 
 type DevtoolsWindow = { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: typeof compose };
 

@@ -2,8 +2,8 @@ import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceCredentials } from '../account/selectors';
-import type { ScreenProps } from '../app/navigation/types';
-import type { AppDispatch } from '../app/store';
+import type { ScreenProps } from '../navigation/types';
+import type { AppDispatch } from '../services/state';
 import { fetchReceivedInvitations, fetchSentInvitations, updateInvitation } from './requests';
 import { SELECTED, type Selection } from './selections';
 import { plainList, selectStoredReceivedInvites, selectStoredSentInvites } from './selectors';

@@ -2,8 +2,8 @@ import React, { createContext, useContext, useEffect, useSyncExternalStore } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { changeScreen } from '../app/navigation/actions';
-import type { AppDispatch } from '../app/store';
+import { changeScreen } from '../navigation/actions';
+import type { AppDispatch } from '../services/state';
 import { announcer } from '../platform/announcer';
 import { Icon } from '../ui/Icon';
 import { THEMECOLOR, WHITE } from '../ui/theme';

@@ -2,7 +2,7 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceToken } from '../account/selectors';
-import type { AppDispatch } from '../app/store';
+import type { AppDispatch } from '../services/state';
 import { selectPendingReceivedCount } from '../invites/selectors';
 import { announcer } from '../platform/announcer';
 import type { LiveEventSource } from '../platform/liveEvents';

@@ -1,4 +1,4 @@
-import { RECEIVED_TAB, SENT_TAB } from '../app/routes';
+import { RECEIVED_TAB, SENT_TAB } from '../navigation/routes';
 import type { LiveEventName } from '../platform/liveEvents';
 
 /** What a live event tells the person: a short text, the list it belongs to and the trip concerned. */

@@ -1,5 +1,5 @@
 import { selectServiceToken } from '../account/selectors';
-import type { AppDispatch, DeferredAction, GetState } from '../app/store';
+import type { AppDispatch, DeferredAction, GetState } from '../services/state';
 import { setReceivedInvites, setSentInvites } from '../invites/actions';
 import type { LiveEventName } from '../platform/liveEvents';
 import { apiRequest, BASE_URL } from '../services/api_service';

@@ -1,4 +1,4 @@
-import type { AppDispatch, GetState } from '../app/store';
+import type { AppDispatch, GetState } from '../services/state';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { devicePosition } from '../platform/geolocation';

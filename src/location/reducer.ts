@@ -1,6 +1,6 @@
 import { fromJS, List, Map } from 'immutable';
 
-import { CHANGE_SCREEN, CHANGE_SCREEN_TO_PREVIOUS, RESET_NAV_TO_SCREEN } from '../app/navigation/actions';
+import { CHANGE_SCREEN, CHANGE_SCREEN_TO_PREVIOUS, RESET_NAV_TO_SCREEN } from '../navigation/actions';
 import {
   FETCH_INPUT,
   GET_PLACES_PREDICTION,

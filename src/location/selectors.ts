@@ -1,4 +1,4 @@
-import type { RootState } from '../app/store';
+import type { RootState } from '../services/state';
 import { CURRENT_CITY, CURRENT_REGION, LOCATION_ERROR, RegionRecord } from './places';
 
 type Readable = { get(key: string): unknown };

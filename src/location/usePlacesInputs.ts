@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { selectTokenRecord } from '../account/selectors';
-import type { AppDispatch, RootState } from '../app/store';
+import type { AppDispatch, RootState } from '../services/state';
 import {
   fetchLocationInput,
   getCurrentLocation,

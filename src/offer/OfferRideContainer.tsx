@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
 import { useDispatch } from 'react-redux';
 
-import { changeScreen } from '../app/navigation/actions';
-import type { ScreenProps } from '../app/navigation/types';
-import type { AppDispatch } from '../app/store';
+import { changeScreen } from '../navigation/actions';
+import type { ScreenProps } from '../navigation/types';
+import type { AppDispatch } from '../services/state';
 import { usePlacesInputs } from '../location/usePlacesInputs';
 import { selectOfferPlace } from './actions';
 import { OfferRideScreen } from './OfferRideScreen';

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { OFFER_RIDE_NEXT_STEPS_SCREEN } from '../app/routes';
+import { OFFER_RIDE_NEXT_STEPS_SCREEN } from '../navigation/routes';
 import { PlacesScreen, type PlacesScreenInputs } from '../location/PlacesScreen';
 
 type Readable = { get?(key: string): unknown } | null | undefined;

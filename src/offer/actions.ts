@@ -1,4 +1,4 @@
-import type { AppDispatch } from '../app/store';
+import type { AppDispatch } from '../services/state';
 import { completePlace } from '../location/completePlace';
 import type { Place, PlaceEntry, PlacePrediction } from '../location/places';
 

@@ -1,6 +1,6 @@
 import type { Map } from 'immutable';
 
-import type { RootState } from '../app/store';
+import type { RootState } from '../services/state';
 
 const slice = (state: RootState) => state.offerRideReducer as unknown as Map<string, any>;
 

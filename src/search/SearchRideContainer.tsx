@@ -1,9 +1,9 @@
 import React, { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { changeScreen } from '../app/navigation/actions';
-import type { ScreenProps } from '../app/navigation/types';
-import type { AppDispatch } from '../app/store';
+import { changeScreen } from '../navigation/actions';
+import type { ScreenProps } from '../navigation/types';
+import type { AppDispatch } from '../services/state';
 import { usePlacesInputs } from '../location/usePlacesInputs';
 import { selectRequestPlace, selectSearchDay } from './actions';
 import { SearchRideScreen } from './SearchRideScreen';

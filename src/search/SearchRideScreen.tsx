@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { DRIVER_ORBA } from '../app/routes';
+import { DRIVER_ORBA } from '../navigation/routes';
 import { PlacesScreen, type PlacesScreenInputs } from '../location/PlacesScreen';
 import { SearchDayControl } from './SearchDayControl';
 

@@ -1,5 +1,5 @@
 import { BASE_URL } from '../config';
-import type { AppDispatch, GetState } from '../app/store';
+import type { AppDispatch, GetState } from './state';
 
 export { BASE_URL };
 

@@ -1,4 +1,4 @@
-import type { AppDispatch, GetState } from '../app/store';
+import type { AppDispatch, GetState } from './state';
 import { keyValueStorage, type KeyValueStorage } from '../platform/storage';
 import { tokenStorage } from '../platform/tokenStorage';
 

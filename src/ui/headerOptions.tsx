@@ -2,8 +2,8 @@ import React from 'react';
 import type { ReactNode } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { INVITATION_STACK } from '../app/routes';
-import type { NavigationHandle } from '../app/navigation/types';
+import { INVITATION_STACK } from '../navigation/routes';
+import type { NavigationHandle } from '../navigation/types';
 import { DrawerMenuButton } from './DrawerMenuButton';
 import { Icon } from './Icon';
 import { InvitesEnvelopeButton } from './InvitesEnvelopeButton';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { LOGIN_STACK } from '../../app/routes';
-import type { NavigationHandle } from '../../app/navigation/types';
+import { LOGIN_STACK } from '../../navigation/routes';
+import type { NavigationHandle } from '../../navigation/types';
 import { alerts } from '../../platform/alerts';
 import { facebookLogin } from '../../platform/facebook';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';

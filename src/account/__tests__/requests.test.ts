@@ -1,7 +1,7 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
-import { DRAWER_NAV } from '../../app/routes';
+import { DRAWER_NAV } from '../../navigation/routes';
 import { rootReducer } from '../../app/store';
 import { alerts } from '../../platform/alerts';
 import { tokenStorage } from '../../platform/tokenStorage';

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { DRAWER_NAV, LOGIN_SCREEN } from '../../app/routes';
-import { resetNavigationToScreen } from '../../app/navigation/actions';
+import { DRAWER_NAV, LOGIN_SCREEN } from '../../navigation/routes';
+import { resetNavigationToScreen } from '../../navigation/actions';
 import { activePath } from '../../app/navigation/router';
 import { makeStore, type AppStore } from '../../app/store';
 import { alerts } from '../../platform/alerts';

@@ -1,8 +1,8 @@
 import React, { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { ScreenProps } from '../../app/navigation/types';
-import type { AppDispatch } from '../../app/store';
+import type { ScreenProps } from '../../navigation/types';
+import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
 import { ProfileScreen } from './ProfileScreen';
 import { updateProfile } from './updateProfile';

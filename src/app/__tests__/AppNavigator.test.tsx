@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithStore } from '../../test/renderWithStore';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { changeScreen, resetNavigationToScreen } from '../navigation/actions';
-import * as R from '../routes';
+import { changeScreen, resetNavigationToScreen } from '../../navigation/actions';
+import * as R from '../../navigation/routes';
 
 jest.mock('../screens', () => {
   const { Text } = jest.requireActual('react-native');
-  const routes = jest.requireActual('../routes');
+  const routes = jest.requireActual('../../navigation/routes');
   // Each screen shows its route key, so tests can tell instances apart.
   const Screen = ({ route }: { route: { key: string; routeName: string } }) => (
     <Text testID={`screen-${route.routeName}`}>{route.key}</Text>

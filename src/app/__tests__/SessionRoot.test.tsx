@@ -11,7 +11,7 @@ import { SessionRoot } from '../SessionRoot';
 
 jest.mock('../screens', () => {
   const { Text } = jest.requireActual('react-native');
-  const routes = jest.requireActual('../routes');
+  const routes = jest.requireActual('../../navigation/routes');
   const Screen = ({ route }: { route: { routeName: string; params?: { id?: string } } }) => (
     <Text testID={`screen-${route.routeName}`}>{route.params?.id ?? ''}</Text>
   );

@@ -5,12 +5,12 @@ import { changeToken, setUser } from '../../account/actions';
 import { selectServiceCredentials } from '../../account/selectors';
 import { renderWithStore } from '../../test/renderWithStore';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { resetNavigationToScreen } from '../navigation/actions';
-import * as R from '../routes';
+import { resetNavigationToScreen } from '../../navigation/actions';
+import * as R from '../../navigation/routes';
 
 jest.mock('../screens', () => {
   const { Text } = jest.requireActual('react-native');
-  const routes = jest.requireActual('../routes');
+  const routes = jest.requireActual('../../navigation/routes');
   const Screen = ({ route }: { route: { routeName: string } }) => (
     <Text testID={`screen-${route.routeName}`} />
   );

@@ -1,5 +1,5 @@
-import * as R from '../routes';
-import type { ScreenComponent } from '../navigation/types';
+import * as R from '../../navigation/routes';
+import type { ScreenComponent } from '../../navigation/types';
 
 type Registry = { screens: Record<string, ScreenComponent> };
 // Explicit file names: the phone registry and the web one side by side.

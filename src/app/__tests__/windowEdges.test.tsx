@@ -8,7 +8,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 
 jest.mock('../screens', () => {
   const { TextInput: Input, View: Frame } = jest.requireActual('react-native');
-  const routes = jest.requireActual('../routes');
+  const routes = jest.requireActual('../../navigation/routes');
   // Each screen is a field at its bottom edge, where the chat input and the trip form sit.
   const Screen = ({ route }: { route: { routeName: string } }) => (
     <Frame testID={`screen-${route.routeName}`} style={{ flex: 1, justifyContent: 'flex-end' }}>

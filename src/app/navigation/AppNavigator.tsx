@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { backKey } from '../../platform/backKey';
-import { DRAWER_NAV, LOGIN_SCREEN } from '../routes';
+import { DRAWER_NAV, LOGIN_SCREEN } from '../../navigation/routes';
 import type { AppDispatch, AppStore, RootState } from '../store';
-import { changeScreenToPrevious, resetNavigationToScreen } from './actions';
+import { changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
 import { back, navigate } from './reducer';
 import { activePath, type NavState } from './router';
 import { navigatorTree } from './tree';
-import type { NavigationHandle } from './types';
+import type { NavigationHandle } from '../../navigation/types';
 import { NavContext } from './views/context';
 import { RouteView } from './views/NavigatorViews';
 import { selectProfileSource, vmUserFromSource } from './vmuser';

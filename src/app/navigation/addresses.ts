@@ -1,6 +1,6 @@
 // Every screen after sign-in has an address: the web build shows it in the address bar, phones open
 // it from links ("zunovia://trips/123"). An address is the drawer entry, then its stack's screens.
-import * as R from '../routes';
+import * as R from '../../navigation/routes';
 import { activePath, type NavNode, type NavState } from './router';
 
 /** One navigate request of the steps that rebuild an address's screens. */

@@ -1,4 +1,4 @@
-import { DRAWER_NAV } from '../routes';
+import { DRAWER_NAV } from '../../navigation/routes';
 import {
   CHANGE_SCREEN,
   CHANGE_SCREEN_TO_PREVIOUS,
@@ -6,7 +6,7 @@ import {
   RESET_NAV_TO_SCREEN,
   type OnNavigate,
   type ScreenStep,
-} from './actions';
+} from '../../navigation/actions';
 import { createRouter, type NavState } from './router';
 import { navigatorTree } from './tree';
 

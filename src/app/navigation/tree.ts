@@ -1,4 +1,4 @@
-import * as R from '../routes';
+import * as R from '../../navigation/routes';
 import type { NavigatorDef, RouteDef } from './router';
 
 /** How a route's header bar is built: a drawer entry's header, a titled one with a back button, or none. */

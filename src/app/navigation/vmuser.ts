@@ -1,5 +1,5 @@
 import type { RootState } from '../store';
-import type { VmUser } from './types';
+import type { VmUser } from '../../navigation/types';
 
 /** Integer part of a value's text form ("4.7" and 4.7 give 4); empty or missing gives NaN. */
 function wholeNumber(value: unknown): number {

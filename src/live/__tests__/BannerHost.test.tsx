@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DRAWER_NAV, INVITATION_STACK, NEARBY_TRIPS, RECEIVED_TAB, SENT_TAB } from '../../app/routes';
+import { DRAWER_NAV, INVITATION_STACK, NEARBY_TRIPS, RECEIVED_TAB, SENT_TAB } from '../../navigation/routes';
 import { activePath, type NavState } from '../../app/navigation/router';
-import { resetNavigationToScreen } from '../../app/navigation/actions';
+import { resetNavigationToScreen } from '../../navigation/actions';
 import { renderWithStore } from '../../test/renderWithStore';
 import { BANNER_MS, BannerHost, BannerQueueContext } from '../BannerHost';
 import { createBannerQueue } from '../bannerQueue';

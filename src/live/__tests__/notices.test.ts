@@ -1,4 +1,4 @@
-import { RECEIVED_TAB, SENT_TAB } from '../../app/routes';
+import { RECEIVED_TAB, SENT_TAB } from '../../navigation/routes';
 import { noticeOf } from '../notices';
 
 const trip = {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { changeToken } from '../../account/actions';
-import { resetNavigationToScreen } from '../../app/navigation/actions';
-import { DRAWER_NAV, DRIVER_ORBA, OFFER_RIDE_NEXT_STEPS_SCREEN } from '../../app/routes';
+import { resetNavigationToScreen } from '../../navigation/actions';
+import { DRAWER_NAV, DRIVER_ORBA, OFFER_RIDE_NEXT_STEPS_SCREEN } from '../../navigation/routes';
 import { makeStore } from '../../app/store';
 import { OfferRideContainer } from '../../offer/OfferRideContainer';
 import { devicePosition } from '../../platform/geolocation';

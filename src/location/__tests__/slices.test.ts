@@ -1,6 +1,6 @@
 import { fromJS, List, Map } from 'immutable';
 
-import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../app/navigation/actions';
+import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
 import { editTripDetails, selectOfferPlaceFinished } from '../../offer/actions';
 import offerReducer from '../../offer/reducer';
 import { selectRequestPlaceFinished } from '../../search/actions';

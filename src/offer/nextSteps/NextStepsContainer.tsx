@@ -2,9 +2,9 @@ import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceCredentials } from '../../account/selectors';
-import { resetNavigationToScreen, type OnNavigate } from '../../app/navigation/actions';
-import type { ScreenProps } from '../../app/navigation/types';
-import type { AppDispatch } from '../../app/store';
+import { resetNavigationToScreen, type OnNavigate } from '../../navigation/actions';
+import type { ScreenProps } from '../../navigation/types';
+import type { AppDispatch } from '../../services/state';
 import { editTripDetails } from '../actions';
 import { selectOfferDestination, selectOfferSource, selectTripDetails } from '../selectors';
 import { createTrip } from './createTrip';

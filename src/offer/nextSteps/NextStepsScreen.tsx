@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
-import { DRAWER_NAV } from '../../app/routes';
+import { DRAWER_NAV } from '../../navigation/routes';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { dateTimePickers } from '../../platform/datetimePicker';

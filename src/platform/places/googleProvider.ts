@@ -1,6 +1,5 @@
-import type { PlaceDetails, PlacePrediction } from './types';
 import { readJson, textList, textOf } from './http';
-import type { PlaceSearch } from './types';
+import type { PlaceDetails, PlacePrediction, PlaceSearch } from './types';
 
 export const GOOGLE_PLACES_ADDRESS = 'https://maps.googleapis.com/maps/api/place';
 

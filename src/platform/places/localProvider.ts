@@ -1,6 +1,5 @@
-import type { PlaceDetails, PlacePrediction } from './types';
 import { readJson, textList, textOf } from './http';
-import type { PlaceSearch } from './types';
+import type { PlaceDetails, PlacePrediction, PlaceSearch } from './types';
 
 const prediction = (raw: any): PlacePrediction => ({
   placeID: textOf(raw?.placeID),

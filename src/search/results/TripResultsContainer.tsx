@@ -7,9 +7,9 @@ import {
   selectTokenRecord,
   selectUserProfile,
 } from '../../account/selectors';
-import { changeScreen } from '../../app/navigation/actions';
-import type { ScreenProps } from '../../app/navigation/types';
-import type { AppDispatch, RootState } from '../../app/store';
+import { changeScreen } from '../../navigation/actions';
+import type { ScreenProps } from '../../navigation/types';
+import type { AppDispatch, RootState } from '../../services/state';
 import { getCurrentLocation } from '../../location/asyncActions';
 import { selectCurrentCity, selectLocationError } from '../../location/selectors';
 import { LOCATION_UNAVAILABLE } from '../../location/texts';

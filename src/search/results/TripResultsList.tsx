@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { TRIP_DETAILS_SCREEN } from '../../app/routes';
+import { TRIP_DETAILS_SCREEN } from '../../navigation/routes';
 import { pictureUrl } from '../../config';
 import { TripCardDetail, TripRouteLine } from '../../trips/TripCardParts';
 import { priceText } from '../../trips/tripDisplay';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SEARCH_RIDE_STACK } from '../../app/routes';
+import { SEARCH_RIDE_STACK } from '../../navigation/routes';
 import type { getCurrentLocation } from '../../location/asyncActions';
 import type {
   fetchMoreSearchResults,

@@ -2,9 +2,9 @@ import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceCredentials } from '../../account/selectors';
-import { changeScreen, changeScreenToPrevious } from '../../app/navigation/actions';
-import type { ScreenProps } from '../../app/navigation/types';
-import type { AppDispatch, RootState } from '../../app/store';
+import { changeScreen, changeScreenToPrevious } from '../../navigation/actions';
+import type { ScreenProps } from '../../navigation/types';
+import type { AppDispatch, RootState } from '../../services/state';
 import { toggleTripChat } from '../actions';
 import { cancelTrip } from './cancelTrip';
 import { fetchTripRoute } from './tripRoute';

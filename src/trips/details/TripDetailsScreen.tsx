@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
-import { RATE_TRIP } from '../../app/routes';
+import { RATE_TRIP } from '../../navigation/routes';
 import { pictureUrl } from '../../config';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';

@@ -1,4 +1,4 @@
-import type { RootState } from '../../app/store';
+import type { RootState } from '../../services/state';
 import type { TripWithMembers } from '../types';
 
 type Readable = { get(key: string): unknown };

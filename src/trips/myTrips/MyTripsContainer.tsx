@@ -3,9 +3,9 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { fetchUserProfile } from '../../account/requests';
 import { selectServiceCredentials, type ServiceCredentials } from '../../account/selectors';
-import { changeScreen } from '../../app/navigation/actions';
-import type { ScreenProps } from '../../app/navigation/types';
-import type { AppDispatch, RootState } from '../../app/store';
+import { changeScreen } from '../../navigation/actions';
+import type { ScreenProps } from '../../navigation/types';
+import type { AppDispatch, RootState } from '../../services/state';
 import { fetchRecentTrips, fetchTripDetails } from '../requests';
 import { selectRecentTrips } from '../selectors';
 import { MyTripsScreen } from './MyTripsScreen';

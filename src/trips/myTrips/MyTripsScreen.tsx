@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
-import { TRIP_DETAILS_SCREEN } from '../../app/routes';
+import { TRIP_DETAILS_SCREEN } from '../../navigation/routes';
 import { LoadingOverlay } from '../../ui/widgets';
 import { tokenText } from '../tripDisplay';
 import type { Trip } from '../types';

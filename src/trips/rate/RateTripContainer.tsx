@@ -2,8 +2,8 @@ import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceCredentials } from '../../account/selectors';
-import type { ScreenProps } from '../../app/navigation/types';
-import type { AppDispatch, RootState } from '../../app/store';
+import type { ScreenProps } from '../../navigation/types';
+import type { AppDispatch, RootState } from '../../services/state';
 import { plainObject, plainTrip, selectStoredProfile, selectStoredTripDetails } from '../details/tripState';
 import { rateTripAsDriver, rateTripAsRider } from './rateRequests';
 import { RateTripScreen } from './RateTripScreen';

@@ -1,5 +1,5 @@
-import { DRAWER_NAV } from '../../app/routes';
-import { resetNavigationToScreen } from '../../app/navigation/actions';
+import { DRAWER_NAV } from '../../navigation/routes';
+import { resetNavigationToScreen } from '../../navigation/actions';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { BASE_URL, apiRequest } from '../../services/api_service';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { INVITATION_STACK } from '../../app/routes';
+import { INVITATION_STACK } from '../../navigation/routes';
 import { getHeaderNavOptions, renderCustomHeader } from '../headerOptions';
 import { BLACK, THEMECOLOR, WHITE } from '../theme';
 

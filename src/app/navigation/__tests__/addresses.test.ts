@@ -1,5 +1,5 @@
-import * as R from '../../routes';
-import { changeScreen, changeScreenToPrevious, openScreens, resetNavigationToScreen } from '../actions';
+import * as R from '../../../navigation/routes';
+import { changeScreen, changeScreenToPrevious, openScreens, resetNavigationToScreen } from '../../../navigation/actions';
 import { addressOf, parseAddress } from '../addresses';
 import reducer, { navigate } from '../reducer';
 import { activePath, type NavState } from '../router';

@@ -1,5 +1,5 @@
-import * as R from '../../routes';
-import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../actions';
+import * as R from '../../../navigation/routes';
+import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../../navigation/actions';
 import reducer, { back, navigate } from '../reducer';
 import { activePath, type NavNode, type NavState } from '../router';
 

@@ -10,12 +10,12 @@ import { BLACK, THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
 import { KeyboardAvoiding } from '../../../ui/widgets/KeyboardAvoiding';
 import { Icon } from '../../../ui/Icon';
 import { signOut } from '../../../account/session';
-import { PROFILE_SCREEN } from '../../routes';
+import { PROFILE_SCREEN } from '../../../navigation/routes';
 import { screens } from '../../screens';
 import { back, navigate } from '../reducer';
 import { DRAWER_CLOSE, type NavNode, type RouteDef } from '../router';
 import { headers, STACKS_WITH_HEADERS, tabTitles } from '../tree';
-import type { NavigationHandle } from '../types';
+import type { NavigationHandle } from '../../../navigation/types';
 import { useNavContext } from './context';
 import { HeaderBar } from './HeaderBar';
 

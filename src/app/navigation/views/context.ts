@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { AppDispatch } from '../../store';
-import type { NavigationHandle, VmUser } from '../types';
+import type { NavigationHandle, VmUser } from '../../../navigation/types';
 
 export type NavigatorContext = { dispatch: AppDispatch; vmuser: VmUser; navigation: NavigationHandle };
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fromJS } from 'immutable';
 
-import { DRAWER_NAV } from '../../../app/routes';
+import { DRAWER_NAV } from '../../../navigation/routes';
 import { alerts } from '../../../platform/alerts';
 import { dateTimePickers } from '../../../platform/datetimePicker';
 import { NextStepsScreen } from '../NextStepsScreen';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fromJS } from 'immutable';
 import { FlatList } from 'react-native';
 
-import { SEARCH_RIDE_STACK, TRIP_DETAILS_SCREEN } from '../../../app/routes';
+import { SEARCH_RIDE_STACK, TRIP_DETAILS_SCREEN } from '../../../navigation/routes';
 import { makeMember, makeTrip } from '../../../trips/__fixtures__/trips';
 import { TripResultsScreen, type TripResultsScreenProps } from '../TripResultsScreen';
 

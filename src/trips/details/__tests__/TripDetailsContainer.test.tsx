@@ -2,7 +2,7 @@ import React from 'react';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { changeToken, setUser } from '../../../account/actions';
-import { CHANGE_SCREEN_TO_PREVIOUS } from '../../../app/navigation/actions';
+import { CHANGE_SCREEN_TO_PREVIOUS } from '../../../navigation/actions';
 import { alerts } from '../../../platform/alerts';
 import type { AlertButton } from '../../../platform/alerts/types';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';

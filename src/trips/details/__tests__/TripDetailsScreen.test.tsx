@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RATE_TRIP } from '../../../app/routes';
+import { RATE_TRIP } from '../../../navigation/routes';
 import { alerts } from '../../../platform/alerts';
 import type { AlertButton } from '../../../platform/alerts/types';
 import type { MapSurfaceProps } from '../../../platform/maps/types';

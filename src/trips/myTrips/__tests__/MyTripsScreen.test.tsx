@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TRIP_DETAILS_SCREEN } from '../../../app/routes';
+import { TRIP_DETAILS_SCREEN } from '../../../navigation/routes';
 import { makeTrip } from '../../__fixtures__/trips';
 import { MyTripsScreen, type MyTripsScreenProps } from '../MyTripsScreen';
 

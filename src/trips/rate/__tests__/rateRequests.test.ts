@@ -1,5 +1,5 @@
-import { RESET_NAV_TO_SCREEN } from '../../../app/navigation/actions';
-import { DRAWER_NAV } from '../../../app/routes';
+import { RESET_NAV_TO_SCREEN } from '../../../navigation/actions';
+import { DRAWER_NAV } from '../../../navigation/routes';
 import { alerts } from '../../../platform/alerts';
 import { UNREACHABLE_MESSAGE } from '../../../services/failures';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
