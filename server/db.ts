@@ -75,6 +75,13 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX messages_trip ON messages (trip_id, id);
   `,
+  // Messages carry the id their sender made, so a message sent twice is stored once. Rows from
+  // before get an id of their own, so history pages can name any message.
+  `
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  UPDATE messages SET client_id = 'm' || id WHERE client_id IS NULL;
+  CREATE UNIQUE INDEX messages_client ON messages (trip_id, client_id);
+  `,
 ];
 
 /** Opens (creating when needed) the service's database in `dataDir` and brings its schema up to date. */
