@@ -7,6 +7,7 @@ import {
   SET_TRIP_SEARCH_RESULTS,
   TOGGLE_TRIP_CHAT,
 } from './actions';
+import { emptyOutbox, type Outbox, outboxReducer } from './chat/outbox';
 
 export type TripState = Map<string, unknown>;
 
@@ -16,6 +17,7 @@ export const initialTripState: TripState = Map<string, unknown>({
   trip_details: List(),
   current_trip_details: Map(),
   shouldChatOpen: false,
+  chat_outbox: emptyOutbox,
 });
 
 type AnyAction = { type: string; payload?: Record<string, unknown> };
@@ -40,7 +42,7 @@ function storeList(state: TripState, key: string, value: unknown): TripState {
   return state.set(key, reuseEqualTrips(state.get(key), convert(value)));
 }
 
-/** The `trip` slice: the user's trips, search results, trip details, the last creation, the chat flag. */
+/** The `trip` slice: the user's trips, search results, trip details, the last creation, the chat flag and unsent chat messages. */
 export default function reducer(state: TripState = initialTripState, action: AnyAction): TripState {
   const payload = action.payload ?? {};
   switch (action.type) {
@@ -54,7 +56,10 @@ export default function reducer(state: TripState = initialTripState, action: Any
       return state.set('current_trip_details', payload.currentTripDetails ?? {});
     case TOGGLE_TRIP_CHAT:
       return state.set('shouldChatOpen', Boolean(payload.value));
-    default:
-      return state;
+    default: {
+      const outbox = state.get('chat_outbox') as Outbox | undefined;
+      const next = outboxReducer(outbox, action);
+      return next === outbox ? state : state.set('chat_outbox', next);
+    }
   }
 }

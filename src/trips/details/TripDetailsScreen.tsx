@@ -8,6 +8,7 @@ import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
 import { SEPERATOR_COLOR, THEMECOLOR } from '../../ui/theme';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
+import type { OutboxAction, OutboxEntry } from '../chat/outbox';
 import { TripChatView } from '../chat/TripChatView';
 import type { TripMember, TripWithMembers } from '../types';
 import { fullName, tripRoles } from './roles';
@@ -22,6 +23,9 @@ export type TripDetailsScreenProps = {
   jwttoken: ServiceCredentials | '';
   shouldChatOpen: boolean;
   toggleTripChat(value: unknown): void;
+  /** The open trip's unsent chat messages, and where changes to them go. */
+  chatOutbox?: OutboxEntry[];
+  dispatchChatOutbox?(action: OutboxAction): void;
   changeScreen(screen: string): void;
   changeScreenToPrevious(): void;
   cancelTrip(
@@ -123,6 +127,8 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         jwttoken={jwttoken}
         postingChannel={chatChannelOf(data?.id)}
         vmgroupid={data?.id as number}
+        outbox={props.chatOutbox}
+        dispatchOutbox={props.dispatchChatOutbox}
       />
     </PopupModal>
   );
