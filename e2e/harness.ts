@@ -260,3 +260,33 @@ export function mapRoute(page: Page) {
 export function mapMarker(page: Page, id: string) {
   return page.locator(`[data-testid="trip-map"]:visible [data-testid="${id}"]`).first();
 }
+
+export type RestartableStack = Stack & {
+  /** Stops the service as SIGTERM does; the page keeps its state. */
+  stopService(): Promise<void>;
+  /** Starts the service again on the same port and data folder. */
+  startService(): Promise<void>;
+};
+
+/** Like `startStack`, but the service can be stopped and started again under the same address. */
+export async function startRestartableStack(): Promise<RestartableStack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-e2e-'));
+  const options = { dataDir, webDir: webDir(), demoData: true };
+  let service: Awaited<ReturnType<typeof startService>> | undefined = await startService({ port: 0, ...options });
+  const { port, url } = service;
+  return {
+    url,
+    dataDir,
+    async stopService() {
+      await service?.close();
+      service = undefined;
+    },
+    async startService() {
+      service ??= await startService({ port, ...options });
+    },
+    async close() {
+      await service?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
