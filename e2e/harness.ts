@@ -272,7 +272,10 @@ export type RestartableStack = Stack & {
 export async function startRestartableStack(): Promise<RestartableStack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-e2e-'));
   const options = { dataDir, webDir: webDir(), demoData: true };
-  let service: Awaited<ReturnType<typeof startService>> | undefined = await startService({ port: 0, ...options });
+  let service: Awaited<ReturnType<typeof startService>> | undefined = await startService({
+    port: 0,
+    ...options,
+  });
   const { port, url } = service;
   return {
     url,
