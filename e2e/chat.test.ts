@@ -6,10 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../bench/lib/browser';
 import { openTripDetails, seedTrip } from '../bench/chat';
+import { openDatabase } from '../server/db';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import { Store } from '../server/store';
 import {
   newPage,
   openApp,
+  serviceSession,
   signIn,
   accountName,
   startRestartableStack,
@@ -89,6 +92,60 @@ describe('the trip chat', () => {
         await page.getByText('Leaving at nine\nfrom the east entrance', { exact: true }).count(),
         1,
       );
+    }
+  });
+
+  test('the chat opens at the newest message; scrolling up loads older pages until the first', async () => {
+    const address = 'Long Talk Road 250';
+    const trip = await seedTrip(stack.url, driver, [rider], address);
+    const riderId = (await serviceSession(stack.url, rider)).vmuserid;
+    // A second connection to the service's database writes a long history at once.
+    const db = openDatabase(stack.dataDir);
+    const t0 = Date.now() - 3600_000;
+    for (let i = 1; i <= 250; i++)
+      new Store(db).addMessage(riderId, trip.id, `Line ${i}`, new Date(t0 + i * 1000));
+    db.close();
+
+    const page = await openChat(driver, address);
+    const line = (n: number) => page.getByText(`Line ${n}`, { exact: true });
+    await line(250).waitFor();
+    await page.waitForFunction(() => {
+      const rows = Array.from(document.querySelectorAll('[data-testid="trip-chat-message"]'));
+      const last = rows.at(-1)?.getBoundingClientRect();
+      const list = document.querySelector('[data-testid="trip-chat-list"]')?.getBoundingClientRect();
+      return !!last && !!list && last.bottom <= list.bottom + 1 && last.top >= list.top;
+    });
+    assert.equal(await line(150).count(), 0);
+
+    const list = page.getByTestId('trip-chat-list');
+    /** The number of the first line wholly in view. */
+    const firstInView = () =>
+      page.evaluate(() => {
+        const frame = document.querySelector('[data-testid="trip-chat-list"]')!.getBoundingClientRect();
+        const row = Array.from(document.querySelectorAll('[data-testid="trip-chat-text"]')).find((el) => {
+          const box = el.getBoundingClientRect();
+          return box.top >= frame.top && box.bottom <= frame.bottom;
+        });
+        return Number(row?.textContent?.replace('Line ', '') ?? NaN);
+      });
+    // Near the top, each page comes in above what was read, which stays in view.
+    for (const [oldest, readBefore] of [
+      [51, 151],
+      [1, 51],
+    ]) {
+      // Wheel up to near the top, as a person would.
+      await list.hover();
+      const top = await list.evaluate((el) => el.scrollTop);
+      await page.mouse.wheel(0, 100 - top);
+      await line(oldest).waitFor({ state: 'attached', timeout: 10_000 });
+      await page.waitForTimeout(300);
+      // Rows are alike, so 100 px from the top is the third line of the page read before.
+      const first = await firstInView();
+      assert.ok(
+        first >= readBefore && first <= readBefore + 3,
+        `line ${first} in view, not ${readBefore + 2}`,
+      );
+      assert.equal(await line(oldest).count(), 1);
     }
   });
 });

@@ -1,12 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import {
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -38,7 +36,10 @@ export type TripChatViewProps = {
 const COUNTER_FROM = 100;
 // Closer to the end than this counts as reading the newest messages.
 const NEAR_END = 48;
-const NEAR_TOP = 40;
+// Older messages are asked for a little before the top, so that they are there when it is reached.
+const NEAR_TOP = 200;
+
+const KEEP_READ_ROWS = { minIndexForVisible: 0 };
 
 const STATE_TEXT: Record<ChatRow['state'], string> = {
   received: '',
@@ -121,49 +122,45 @@ export function TripChatView({
     dispatchOutbox,
   });
   const { rows, loadOlder, retry } = chat;
-  const list = useRef<FlatList<ChatRow>>(null);
-  const view = useRef({ first: '', last: '', height: 0, viewport: 0, offset: 0, atEnd: true, adjust: '' });
+  const list = useRef<ScrollView>(null);
+  const view = useRef({
+    last: '',
+    height: 0,
+    offset: 0,
+    /** Whether the person reads the newest messages; only their own scrolling up changes it. */
+    atEnd: true,
+  });
 
-  // New rows at the end keep the newest in view unless the person scrolled up; older rows at the
-  // top keep what they were reading in place.
-  useEffect(() => {
+  // A new row at the end while the person reads further up is announced rather than scrolled to.
+  useLayoutEffect(() => {
     const v = view.current;
-    const first = rows[0]?.key ?? '';
     const last = rows[rows.length - 1]?.key ?? '';
-    if (v.first !== '' && first !== v.first && rows.some((row) => row.key === v.first)) v.adjust = 'keep';
-    if (last !== v.last) {
-      if (v.atEnd) v.adjust = 'end';
-      else if (v.last !== '') setShowNew(true);
-    }
-    v.first = first;
+    if (last !== v.last && !v.atEnd && v.last !== '') setShowNew(true);
     v.last = last;
   }, [rows]);
 
+  // Whenever the content grows (rows, longer rows, the first layout) the end stays in view if it was.
   const onContentSizeChange = useCallback((_width: number, height: number) => {
     const v = view.current;
     const grew = height - v.height;
     v.height = height;
-    if (v.adjust === 'end' || (v.atEnd && grew > 0)) list.current?.scrollToEnd({ animated: false });
-    else if (v.adjust === 'keep' && grew > 0)
-      list.current?.scrollToOffset({ offset: v.offset + grew, animated: false });
-    v.adjust = '';
+    if (v.atEnd && grew > 0) list.current?.scrollToEnd({ animated: false });
   }, []);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       const v = view.current;
-      v.offset = contentOffset.y;
-      v.atEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height) < NEAR_END;
+      const y = contentOffset.y;
+      const nearEnd = contentSize.height - (y + layoutMeasurement.height) < NEAR_END;
+      if (y < v.offset - 2) v.atEnd = nearEnd;
+      else if (nearEnd) v.atEnd = true;
+      v.offset = y;
       if (v.atEnd) setShowNew(false);
-      if (contentOffset.y < NEAR_TOP && contentSize.height > layoutMeasurement.height) loadOlder();
+      if (y < NEAR_TOP && contentSize.height > layoutMeasurement.height) loadOlder();
     },
     [loadOlder],
   );
-
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    view.current.viewport = event.nativeEvent.layout.height;
-  }, []);
 
   const jumpToNewest = () => {
     view.current.atEnd = true;
@@ -191,11 +188,6 @@ export function TripChatView({
     handleSendMessage();
   };
 
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ChatRow>) => <ChatMessageRow row={item} onRetry={retry} />,
-    [retry],
-  );
-
   const left = MESSAGE_MAX - currentMessage.length;
   const banner =
     chat.status === 'reconnecting'
@@ -212,22 +204,22 @@ export function TripChatView({
         </Text>
       ) : null}
       <View style={styles.list}>
-        <FlatList
+        {/* Older rows coming in above keep what is read in place: browsers anchor the scroll by themselves. */}
+        <ScrollView
           ref={list}
-          data={rows}
-          renderItem={renderItem}
-          keyExtractor={(row) => row.key}
+          maintainVisibleContentPosition={KEEP_READ_ROWS}
           onScroll={onScroll}
-          scrollEventThrottle={32}
+          scrollEventThrottle={16}
           onContentSizeChange={onContentSizeChange}
-          onLayout={onLayout}
           role="list"
           accessibilityLabel="Messages"
-          ListHeaderComponent={
-            chat.loadingOlder ? <Text style={styles.loading}>Loading earlier messages…</Text> : null
-          }
           testID="trip-chat-list"
-        />
+        >
+          {chat.loadingOlder ? <Text style={styles.loading}>Loading earlier messages…</Text> : null}
+          {rows.map((row) => (
+            <ChatMessageRow key={row.key} row={row} onRetry={retry} />
+          ))}
+        </ScrollView>
         {showNew ? (
           <Pressable
             style={styles.newMessages}

@@ -314,11 +314,8 @@ describe('older messages', () => {
     scrollToTop();
     await act(() => mockChat.until(() => mockChat.historyAsked.length === 1));
     expect(mockChat.historyAsked).toEqual([{ before: 'id-51' }]);
-    const list = screen.getByTestId('trip-chat-list');
-    await waitFor(() => expect(list.props.data).toHaveLength(150));
-    expect(list.props.data.map((row: { key: string }) => row.key)).toEqual(
-      Array.from({ length: 150 }, (_, i) => `id-${i + 1}`),
-    );
+    await waitFor(() => expect(shownTexts()).toHaveLength(150));
+    expect(shownTexts()).toEqual(Array.from({ length: 150 }, (_, i) => `m${i + 1}`));
     // The start is reached: further scrolling asks nothing.
     scrollToTop();
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -349,13 +346,16 @@ describe('the newest message in view', () => {
     await connected();
     await waitFor(() => expect(shownTexts()).toEqual(['m1', 'm2']));
     const list = screen.getByTestId('trip-chat-list');
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { y: 300 },
-        contentSize: { height: 2000 },
-        layoutMeasurement: { height: 500 },
-      },
-    });
+    // At the end, then up a little.
+    for (const y of [1500, 300]) {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { y },
+          contentSize: { height: 2000 },
+          layoutMeasurement: { height: 500 },
+        },
+      });
+    }
     act(() => {
       mockChat.emit('message', stored(3));
     });
