@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { MESSAGE_BURST, RATE_LIMITED } from '../chat';
-import { openDatabase } from '../db';
+import { MESSAGE_IDS_VERSION, openDatabase } from '../db';
 import { RateLimiter } from '../rateLimit';
 import { Store } from '../store';
 import { makeService, session, signIn, tripWith, type Session, type TestService } from './helpers';
@@ -207,7 +207,7 @@ describe('a database from before message ids', () => {
     // Turn the file back into the schema before ids, holding two messages.
     const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'));
     db.exec(
-      `DROP INDEX messages_client; ALTER TABLE messages DROP COLUMN client_id; PRAGMA user_version = 1;`,
+      `DROP INDEX messages_client; ALTER TABLE messages DROP COLUMN client_id; PRAGMA user_version = ${MESSAGE_IDS_VERSION - 1};`,
     );
     const insert = db.prepare(
       `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp) VALUES (?, ?, 'Old Name', ?, ?)`,

@@ -55,6 +55,14 @@ const answerOf = (value: unknown): SendAnswer => {
   return { ok: false, error: typeof answer?.error === 'string' ? answer.error : undefined };
 };
 
+// Open connections, so that signing out can close every one of them.
+const openConnections = new Set<ChatConnection>();
+
+/** Closes every chat connection that is open (sign-out). */
+export function closeAllChatConnections(): void {
+  for (const connection of [...openConnections]) connection.close();
+}
+
 /**
  * Opens one realtime connection to a trip's room; every showing of the chat gets its own. It
  * reconnects by itself with back-off, also after the service went away and came back. The client
@@ -113,7 +121,7 @@ export function openChatConnection(options: ChatConnectionOptions): ChatConnecti
     })
     .catch((error: unknown) => console.log('chat', 'REALTIME CLIENT FAILED TO LOAD', error));
 
-  return {
+  const connection: ChatConnection = {
     send(message, onAnswer) {
       if (closed) return;
       const waiting = { message, onAnswer };
@@ -133,6 +141,7 @@ export function openChatConnection(options: ChatConnectionOptions): ChatConnecti
     },
     close() {
       closed = true;
+      openConnections.delete(connection);
       queued.length = 0;
       if (!socket) return;
       socket.off('message', onMessage);
@@ -140,4 +149,6 @@ export function openChatConnection(options: ChatConnectionOptions): ChatConnecti
       socket.disconnect();
     },
   };
+  openConnections.add(connection);
+  return connection;
 }

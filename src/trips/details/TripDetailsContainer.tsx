@@ -9,6 +9,7 @@ import { toggleTripChat } from '../actions';
 import type { OutboxAction } from '../chat/outbox';
 import { selectChatOutbox } from '../selectors';
 import { cancelTrip } from './cancelTrip';
+import { fetchTripRoute } from './tripRoute';
 import { TripDetailsScreen } from './TripDetailsScreen';
 import {
   plainObject,
@@ -40,6 +41,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       changeScreenToPrevious: () => dispatch(changeScreenToPrevious()),
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
       dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
+      fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
     }),
     [dispatch],
   );
