@@ -80,6 +80,7 @@ const PARTS: Part[] = [
   contributed('trip chat connections', 'bench/chat', 'runChatBench', 150, { build: true, browser: true }),
   contributed('trip chat joins', 'bench/chatJoin', 'runChatJoinBench', 90),
   contributed('service', 'server/bench', 'runServiceBench', 120),
+  contributed('service under load and faults', 'bench/service', 'runServiceLoadBench', 150),
   contributed('live events', 'bench/live', 'runLiveBench', 120),
 ];
 
