@@ -67,7 +67,14 @@ function bytesRead(socket: Socket): number {
 export async function runChatJoinBench(): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-chat-join-'));
   const { ids, tripId, pageBytes } = seedRoom(dataDir);
-  const service = await startService({ port: 0, dataDir, demoData: false, tokenSecret: SECRET });
+  // Every connection comes from loopback here, where people would come from addresses of their own.
+  const service = await startService({
+    port: 0,
+    dataDir,
+    demoData: false,
+    tokenSecret: SECRET,
+    limits: { perAddress: CONNECTIONS + 100 },
+  });
   const sockets: Socket[] = [];
   const tokens = ids.map((id) => signToken(SECRET, String(id), SERVICE_AUDIENCE, 3600));
   try {
