@@ -282,6 +282,27 @@ describe('after the connection breaks', () => {
     expect(mockChat.received).toHaveLength(1);
   });
 
+  test('back after more than a page was written, it fills the gap from history, so no message is lost', async () => {
+    mockChat.behaviour.syncOnConnect = [stored(1), stored(2)];
+    showChat();
+    await connected();
+    await waitFor(() => expect(shownTexts()).toEqual(['m1', 'm2']));
+    await act(() => mockChat.stop());
+    await screen.findByText('Reconnecting…');
+
+    // 150 more were written meanwhile; the new latest page starts after a gap of 50.
+    const all = Array.from({ length: 152 }, (_, i) => stored(i + 1));
+    mockChat.behaviour.syncOnConnect = all.slice(52);
+    mockChat.behaviour.onHistory = (payload, reply) => {
+      const before = all.findIndex((m) => m.id === (payload as { before: string }).before);
+      reply({ ok: true, messages: all.slice(Math.max(0, before - 100), before), more: before > 100 });
+    };
+    await act(() => mockChat.start());
+    await waitFor(() => expect(shownTexts()).toHaveLength(152), { timeout: 10_000 });
+    expect(shownTexts()).toEqual(all.map((m) => m.message));
+    expect(mockChat.historyAsked).toEqual([{ before: 'id-53' }]);
+  });
+
   test('a handshake the service refuses is not tried again, and the chat says why', async () => {
     mockChat.behaviour.refuse = 'forbidden: not a member of this trip';
     showChat();
