@@ -101,15 +101,17 @@ export function useTripChat(options: TripChatOptions) {
         inFlight.current.delete(entry.id);
         if (answer.ok) {
           // Stored: the service's own copy may already be shown, else this one stands for it.
-          apply([
-            {
-              id: entry.id,
-              user: entry.user,
-              message: entry.message,
-              timestamp: entry.createdAt,
-              vmuserid: myId,
-            },
-          ]);
+          const shown = messagesRef.current.some((message) => keyOf(message) === entry.id);
+          if (!shown)
+            apply([
+              {
+                id: entry.id,
+                user: entry.user,
+                message: entry.message,
+                timestamp: entry.createdAt,
+                vmuserid: myId,
+              },
+            ]);
           dispatchRef.current(chatMessagesDelivered(vmgroupid, [entry.id]));
         } else {
           dispatchRef.current(chatMessageFailed(vmgroupid, entry.id, answer.error));

@@ -184,11 +184,13 @@ describe('sending', () => {
 
     // The room's copy comes first, as the service sends it; the acknowledgement follows.
     act(() => {
-      mockChat.emit('message', { ...sent, timestamp: new Date().toISOString(), vmuserid: 3 });
+      mockChat.emit('message', { ...sent, timestamp: '2021-05-01T08:00:00.000Z', vmuserid: 3 });
       answer({ ok: true });
     });
     await waitFor(() => expect(shownStates()).toEqual(['Sent']));
     expect(shownTexts()).toEqual(['See you at the station']);
+    // The service's time stands, not the moment it was written here.
+    expect(screen.getByTestId('trip-chat-time').props.children).toMatch(/^May 1, 2021, /);
   });
 
   test('a refused message says why; a tap sends it again under the same id, and it is shown once', async () => {
