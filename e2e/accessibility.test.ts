@@ -1,0 +1,125 @@
+// axe-core on every screen of the road, at a phone's and a desktop's size. With the browser asking
+// for more contrast nothing serious may be found; the default theme's contrast findings are only
+// reported, since its colours are the app's look.
+import assert from 'node:assert/strict';
+import { after, before, describe, test, type TestContext } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { seedTrip } from '../bench/chat';
+import { DEMO_DRIVER, DEMO_FRESH_PASSENGER } from '../server/demo';
+import { blocking, checkPage, describeFindings } from './axe';
+import {
+  accountName,
+  choosePlace,
+  newPage,
+  openApp,
+  openDrawerEntry,
+  signIn,
+  startSession,
+  waitForTitle,
+  type Session,
+} from './harness';
+
+const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
+const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
+const ADDRESS = 'Access Lane 1';
+
+describe('accessibility of every screen', () => {
+  let session: Session;
+  before(async () => {
+    session = await startSession();
+    await seedTrip(session.stack.url, DEMO_DRIVER, [DEMO_FRESH_PASSENGER], ADDRESS);
+  });
+  after(() => session?.stop());
+
+  const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+  /** Walks the screens in the order a new user meets them, checking each; returns the failing lines. */
+  async function walk(t: TestContext, page: Page, contrast: boolean): Promise<string[]> {
+    const failing: string[] = [];
+    const check = async (screen: string) => {
+      const findings = await checkPage(page);
+      // The default theme keeps the look; its contrast findings are reported, not failed.
+      const fails = blocking(findings, contrast ? [] : ['color-contrast']);
+      failing.push(...describeFindings(screen, fails));
+      if (!contrast) {
+        for (const line of describeFindings(
+          screen,
+          findings.filter((f) => f.rule === 'color-contrast'),
+        )) {
+          t.diagnostic(line);
+        }
+      }
+    };
+
+    await openApp(page);
+    await check('sign-in');
+    await signIn(page, accountName(DEMO_DRIVER));
+    await page.locator('[data-testid^="trip-result-"]').first().waitFor();
+    await check('Nearby Trips');
+
+    await page.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
+    await page.getByTestId('drawer').waitFor();
+    await check('drawer');
+    await page.getByTestId('drawer-item-OFFER_RIDE_STACK').click();
+    await waitForTitle(page, 'Offer Ride');
+    await choosePlace(page, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
+    await choosePlace(page, 'Choose your final destination', 'Montr', 'QC, Canada', 'Montréal');
+    await check('Offer Ride');
+    await shown(page, 'Next').click();
+    await waitForTitle(page, 'Next Steps');
+    await check('Next Steps');
+    await page.getByTestId('header-back-button').filter({ visible: true }).click();
+    await waitForTitle(page, 'Offer Ride');
+
+    await page.getByTestId('header-invites-button').filter({ visible: true }).first().click();
+    await waitForTitle(page, 'Trip Requests');
+    await page.getByTestId('trip-request-row').filter({ visible: true }).first().waitFor();
+    await check('Received Requests');
+    await page.getByTestId('tab-SENT_TAB').click();
+    await page.getByTestId('trip-request-row').filter({ visible: true }).first().waitFor();
+    await check('Sent Requests');
+
+    await openDrawerEntry(page, 'TRIP_STACK');
+    await waitForTitle(page, 'My Trips');
+    await shown(page, ADDRESS).first().waitFor();
+    await check('My Trips');
+    await shown(page, ADDRESS).first().click();
+    await waitForTitle(page, 'Trip Details');
+    await shown(page, 'Complete Trip').waitFor();
+    await check('Trip Details');
+    await shown(page, 'Trip Chat').click();
+    const input = page.getByPlaceholder('Enter Message').filter({ visible: true });
+    await input.fill('See you at the east entrance');
+    await shown(page, 'Send').click();
+    await shown(page, 'See you at the east entrance').waitFor();
+    await check('Trip Chat');
+    await page.getByTestId('popup-close-button').filter({ visible: true }).click();
+    await shown(page, 'Complete Trip').click();
+    await waitForTitle(page, 'Rate Trip');
+    await page.getByTestId('rate-user-row').first().waitFor();
+    await check('Rate Trip');
+
+    return failing;
+  }
+
+  for (const [size, viewport] of Object.entries(SIZES)) {
+    for (const contrast of [true, false]) {
+      const theme = contrast ? 'the contrast theme' : 'the default theme';
+      test(`${theme} at a ${size}'s size has no serious or critical finding`, async (t) => {
+        const page = await newPage(session.browser, session.stack, {
+          viewport,
+          geolocation: TORONTO,
+          contrast: contrast ? 'more' : 'no-preference',
+        });
+        try {
+          const failing = await walk(t, page, contrast);
+          assert.deepEqual(failing, [], `axe found:\n${failing.join('\n')}`);
+        } finally {
+          await page.context().close();
+        }
+      });
+    }
+  }
+});
