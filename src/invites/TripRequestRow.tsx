@@ -5,7 +5,8 @@ import { pictureUrl } from '../config';
 import { Icon } from '../ui/Icon';
 import { StarRating } from '../ui/StarRating';
 import { formatDate } from '../ui/dates';
-import { INVITE_ACCEPTED_COLOR, THEMECOLOR, WHITE } from '../ui/theme';
+import { INVITE_ACCEPTED_COLOR, WHITE } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
 import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
@@ -32,6 +33,7 @@ const spaced = (value: string) => ` ${value} `;
 export function TripRequestRow(props: TripRequestRowProps) {
   const { userid, groupId, hasJoined, currentSelection, updateInvite } = props;
   const canAnswer = currentSelection === SELECTED.RECEIVED && !hasJoined;
+  const { THEMECOLOR } = useTheme();
   return (
     <View
       testID="trip-request-row"

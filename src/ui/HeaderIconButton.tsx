@@ -34,6 +34,9 @@ export function HeaderIconButton({
   );
 }
 
-const styles = StyleSheet.create({ button: { marginRight: 20 } });
+// 44 by 44 points of touch; the glyph keeps its place 20 points from the edge.
+const styles = StyleSheet.create({
+  button: { marginRight: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});
 
 export default HeaderIconButton;

@@ -115,8 +115,8 @@ const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  // Tappable stars take at least 44 by 44 points of touch.
-  target: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // With the hit slop, tappable stars take at least 44 by 44 points of touch.
+  target: { minWidth: 40, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
 
 export default StarRating;

@@ -10,6 +10,7 @@ import type { DateTimePickers } from '../../platform/datetimePicker/types';
 import { tokenText } from '../../trips/tripDisplay';
 import { formatDate } from '../../ui/dates';
 import { BLACK, SHADOW, WHITE } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, LoadingOverlay } from '../../ui/widgets';
 import { type createTrip, readField, type Readable } from './createTrip';
 
@@ -42,6 +43,7 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
   const [isOfferingRide, setOfferingRide] = useState(false);
   // A second press in the same frame must see the first one, before the state redraws.
   const offering = useRef(false);
+  const theme = useTheme();
 
   const fromDate = readField(tripDetails, 'fromDate');
   const fromTime = readField(tripDetails, 'fromTime');
@@ -121,15 +123,34 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
     );
   }
 
+  const placeholder = [styles.placeholder, { color: theme.SECONDARY_TEXT }];
   return (
     <View style={styles.screen} testID="next-steps-screen">
-      <TouchableOpacity testID="departure-date" onPress={chooseDay} style={styles.line}>
-        <Text style={[styles.text, !present(fromDate) && styles.placeholder]}>
+      <TouchableOpacity
+        testID="departure-date"
+        accessibilityRole="button"
+        accessibilityLabel={
+          present(fromDate) ? `Departure Date: ${formatDate(fromDate as DateValue, 'LL')}` : 'Departure Date'
+        }
+        onPress={chooseDay}
+        style={styles.line}
+      >
+        <Text style={[styles.text, !present(fromDate) && placeholder]}>
           {present(fromDate) ? formatDate(fromDate as DateValue, 'LL') : 'Departure Date'}
         </Text>
       </TouchableOpacity>
-      <TouchableOpacity testID="departure-time" onPress={chooseTime} style={styles.line}>
-        <Text style={[styles.text, !present(fromTime) && styles.placeholder]}>
+      <TouchableOpacity
+        testID="departure-time"
+        accessibilityRole="button"
+        accessibilityLabel={
+          present(fromTime)
+            ? `Departure Time: ${formatDate(fromTime as DateValue, 'h:mm a')}`
+            : 'Departure Time'
+        }
+        onPress={chooseTime}
+        style={styles.line}
+      >
+        <Text style={[styles.text, !present(fromTime) && placeholder]}>
           {present(fromTime) ? formatDate(fromTime as DateValue, 'h:mm a') : 'Departure Time'}
         </Text>
       </TouchableOpacity>
@@ -138,7 +159,8 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
         keyboardType="numeric"
         returnKeyType="done"
         placeholder="Empty Seats"
-        placeholderTextColor={SHADOW}
+        accessibilityLabel="Empty Seats"
+        placeholderTextColor={theme.SECONDARY_TEXT}
         value={present(emptySeats) ? String(emptySeats) : ''}
         onChangeText={props.selectAvailableSeats}
       />
@@ -147,7 +169,8 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
         keyboardType="numeric"
         returnKeyType="done"
         placeholder="Asking Price ($ per person)"
-        placeholderTextColor={SHADOW}
+        accessibilityLabel="Asking Price ($ per person)"
+        placeholderTextColor={theme.SECONDARY_TEXT}
         value={present(askingPrice) ? String(askingPrice) : ''}
         onChangeText={props.setAskingPrice}
       />

@@ -2,7 +2,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import type { SystemSetting } from './types';
 
-type EventName = Parameters<typeof AccessibilityInfo.addEventListener>[0];
+type EventName = 'darkerSystemColorsChanged' | 'highTextContrastChanged' | 'reduceMotionChanged';
 
 /** A setting read once through `read` and then followed through `event`. */
 export function nativeSetting(read: () => Promise<boolean>, event: EventName): SystemSetting {
@@ -13,7 +13,9 @@ export function nativeSetting(read: () => Promise<boolean>, event: EventName): S
         (on) => live && listener(on),
         (failure) => console.warn('accessibility', 'READ FAILED', event, failure),
       );
-      const subscription = AccessibilityInfo.addEventListener(event, (on) => listener(on === true));
+      const subscription = AccessibilityInfo.addEventListener(event as 'reduceMotionChanged', (on: boolean) =>
+        listener(on === true),
+      );
       return () => {
         live = false;
         subscription.remove();

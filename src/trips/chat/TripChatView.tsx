@@ -4,6 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ServiceCredentials } from '../../account/selectors';
 import { BASE_URL } from '../../config';
 import { SEPERATOR_COLOR, SHADOW } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { type ChatConnection, type ChatMessage, openChatConnection } from './chatSocket';
 
@@ -31,6 +32,7 @@ export function TripChatView({ user, jwttoken, postingChannel, vmgroupid }: Trip
   const [currentMessage, setCurrentMessage] = useState('');
   const [messageList, setMessageList] = useState<ChatMessage[]>([]);
   const connection = useRef<ChatConnection | null>(null);
+  const secondary = { color: useTheme().SECONDARY_TEXT };
 
   // Functional updates: each event builds on the list the previous one left.
   const appendMessage = (list: ChatMessage[], message: ChatMessage) => [...list, message];
@@ -75,7 +77,7 @@ export function TripChatView({ user, jwttoken, postingChannel, vmgroupid }: Trip
       <Text style={styles.sender} testID="trip-chat-sender">
         {item?.user ?? ''}
       </Text>
-      <Text style={styles.text} testID="trip-chat-text">
+      <Text style={[styles.text, secondary]} testID="trip-chat-text">
         {item?.message ?? ''}
       </Text>
     </View>
@@ -89,11 +91,14 @@ export function TripChatView({ user, jwttoken, postingChannel, vmgroupid }: Trip
         placeholderTitle={false}
         placeholderMsg={false}
         containerStyle={styles.list}
+        listLabel="Messages"
+        listRole="log"
       />
       <View style={styles.bottomRow}>
         <TextInput
           style={styles.input}
           placeholder="Enter Message"
+          accessibilityLabel="Message"
           value={currentMessage}
           onChangeText={setCurrentMessage}
           testID="trip-chat-input"

@@ -6,7 +6,8 @@ import { RATE_TRIP } from '../../app/routes';
 import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
-import { SEPERATOR_COLOR, THEMECOLOR } from '../../ui/theme';
+import { SEPERATOR_COLOR } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
 import { TripChatView } from '../chat/TripChatView';
 import type { TripMember, TripWithMembers } from '../types';
@@ -37,6 +38,7 @@ export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
 
 /** One trip: its driver, its joined riders and the one action open to the user, or the trip's chat. */
 export function TripDetailsScreen(props: TripDetailsScreenProps) {
+  const theme = useTheme();
   const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
 
   const proceedToNextStep = (hasRiders: boolean, vmgroupid: number) => {
@@ -67,7 +69,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           <StarRating
             rating={displayedStars(Number(rider?.rating), Number(rider?.rating_count))}
             size={18}
-            color={THEMECOLOR}
+            color={theme.THEMECOLOR}
             // Kept together under the name rather than spread across the row.
             maxWidth={110}
             testID="trip-rider-stars"
@@ -115,7 +117,13 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   };
 
   const renderChat = () => (
-    <PopupModal isOpen={shouldChatOpen} onClose={onClose} modalStyle={styles.chat}>
+    <PopupModal
+      isOpen={shouldChatOpen}
+      onClose={onClose}
+      modalStyle={styles.chat}
+      closeLabel="Close chat"
+      label="Trip Chat"
+    >
       {/* A different trip gets a connection of its own. */}
       <TripChatView
         key={String(data?.id)}

@@ -5,6 +5,7 @@ import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
 import { THEMECOLOR, WHITE } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
 
 export type TripDriverCardProps = {
@@ -30,9 +31,10 @@ export function TripDriverCard({
   toggleTripChat,
 }: TripDriverCardProps) {
   const picture = pictureUrl(facebookId, 100);
+  const theme = useTheme();
   return (
     <View testID="trip-driver-card">
-      <View style={styles.block}>
+      <View style={[styles.block, { backgroundColor: theme.THEMECOLOR }]}>
         {picture ? (
           <Image source={{ uri: picture }} style={styles.picture} />
         ) : (

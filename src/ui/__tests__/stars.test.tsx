@@ -10,8 +10,12 @@ type TestNode = { props: Record<string, any> };
 
 /** The glyph name drawn inside the element with `testID`. */
 const glyphOf = (testID: string): string =>
-  screen.getByTestId(testID).findAll((n) => typeof n.props.name === 'string' && n.props.size !== undefined)[0]
-    .props.name;
+  screen
+    .getByTestId(testID)
+    .findAll(
+      (n: { props: Record<string, unknown> }) =>
+        typeof n.props.name === 'string' && n.props.size !== undefined,
+    )[0].props.name;
 
 const FILL_OF_GLYPH: Record<string, string> = { star: 'full', 'star-half': 'half', 'star-outline': 'empty' };
 

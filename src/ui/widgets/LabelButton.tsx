@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { THEMECOLOR, WHITE } from '../theme';
+import { useTheme } from '../ThemeProvider';
 
 export type LabelButtonProps = {
   children: ReactNode;
@@ -42,6 +43,8 @@ export function LabelButton({
   testID,
   accessibilityLabel,
 }: LabelButtonProps) {
+  const theme = useTheme();
+  const themed = { backgroundColor: theme.THEMECOLOR };
   const content =
     typeof children === 'string' || typeof children === 'number' ? (
       <Text style={[styles.text, textStyle]}>{children}</Text>
@@ -56,12 +59,12 @@ export function LabelButton({
       accessibilityState={{ disabled: !isClickable }}
       disabled={!isClickable}
       onPress={onPress}
-      style={[styles.container, containerStyle]}
+      style={[styles.container, themed, containerStyle]}
     >
       <View
         style={[
           styles.row,
-          buttonStyle === null ? styles.container : buttonStyle,
+          buttonStyle === null ? [styles.container, themed] : buttonStyle,
           { opacity: isClickable ? 1 : 0.5 },
         ]}
       >

@@ -3,6 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import type { HeaderOptions } from '../../../ui/headerOptions';
+import { THEMECOLOR } from '../../../ui/theme';
+import { useTheme } from '../../../ui/ThemeProvider';
 
 type Props = { options: HeaderOptions; showBack: boolean; onBack: () => void };
 
@@ -11,6 +13,8 @@ const DEFAULT_ELEVATION = 4;
 
 /** A header bar drawn from a screen's header options. */
 export function HeaderBar({ options, showBack, onBack }: Props) {
+  const theme = useTheme();
+  const themed = options.headerStyle.backgroundColor === THEMECOLOR && { backgroundColor: theme.THEMECOLOR };
   const left = options.headerLeft
     ? options.headerLeft()
     : showBack && (
@@ -28,7 +32,11 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
         </Pressable>
       );
   return (
-    <View testID="header-bar" style={[styles.bar, { elevation: DEFAULT_ELEVATION }, options.headerStyle]}>
+    <View
+      testID="header-bar"
+      role="banner"
+      style={[styles.bar, { elevation: DEFAULT_ELEVATION }, options.headerStyle, themed]}
+    >
       <View style={styles.side}>{left}</View>
       <Text
         testID="header-title"
@@ -47,7 +55,8 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   side: { minWidth: 72, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold' },
-  back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  // 19 bold counts as large text, which white on the theme colour is legible enough for.
+  title: { flex: 1, textAlign: 'center', fontSize: 19, fontWeight: 'bold' },
+  back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 44 },
   backTitle: { marginLeft: 6, fontSize: 16 },
 });

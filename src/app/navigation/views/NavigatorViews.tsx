@@ -1,10 +1,12 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { keyboardFocus } from '../../../platform/keyboard';
 import { useWindowSize } from '../../../platform/windowSize';
 import { DrawerUserCard } from '../../../ui/DrawerUserCard';
 import { getHeaderNavOptions, renderCustomHeader, type HeaderOptions } from '../../../ui/headerOptions';
 import { THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
+import { useTheme } from '../../../ui/ThemeProvider';
 import { screens } from '../../screens';
 import { back, navigate } from '../reducer';
 import { DRAWER_CLOSE, type NavNode, type RouteDef } from '../router';
@@ -77,7 +79,7 @@ function StackView({ node, def }: ViewProps) {
             importantForAccessibility={i === top ? 'auto' : 'no-hide-descendants'}
           >
             {options && <HeaderBar options={options} showBack={i > 0} onBack={() => dispatch(back())} />}
-            <View style={styles.fill}>
+            <View style={styles.fill} role={options ? 'main' : undefined}>
               <RouteView node={route} def={childDefOf(def, route.routeName)} />
             </View>
           </View>
@@ -87,15 +89,22 @@ function StackView({ node, def }: ViewProps) {
   );
 }
 
-const ACTIVE_TINT = THEMECOLOR;
-
 function DrawerView({ node, def }: ViewProps) {
   const { navigation, dispatch, vmuser } = useNavContext();
+  const { ACTIVE_TINT } = useTheme();
   const { width } = useWindowSize();
   const entries = node.routes ?? [];
   const current = node.index ?? 0;
   const active = entries[current];
   const panelWidth = Math.min(300, Math.round(width * 0.8));
+  const open = node.isDrawerOpen === true;
+  const firstEntry = useRef<View>(null);
+  // Escape closes the drawer; focus goes to its first entry and back to the menu button after.
+  keyboardFocus.useEscapeKey(open, () => dispatch(navigate(DRAWER_CLOSE)));
+  keyboardFocus.useFocusReturn(open);
+  useEffect(() => {
+    if (open) keyboardFocus.focusElement(firstEntry.current);
+  }, [open]);
   return (
     <View style={styles.fill}>
       <View style={styles.fill} key={active.key}>
@@ -105,11 +114,17 @@ function DrawerView({ node, def }: ViewProps) {
         <View style={styles.overlay}>
           <Pressable
             testID="drawer-backdrop"
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
             style={styles.backdrop}
             onPress={() => dispatch(navigate(DRAWER_CLOSE))}
           />
-          <View testID="drawer" style={[styles.panel, { width: panelWidth }]}>
+          <View
+            testID="drawer"
+            role="navigation"
+            aria-label="Menu"
+            style={[styles.panel, { width: panelWidth }]}
+          >
             <ScrollView contentContainerStyle={styles.panelContent}>
               <DrawerUserCard {...vmuser} />
               {entries.map((entry, i) => {
@@ -118,6 +133,7 @@ function DrawerView({ node, def }: ViewProps) {
                 const focused = i === current;
                 return (
                   <Pressable
+                    ref={i === 0 ? firstEntry : undefined}
                     key={entry.routeName}
                     testID={`drawer-item-${entry.routeName}`}
                     accessibilityRole="button"
@@ -147,6 +163,7 @@ const NO_ROUTES: NavNode[] = [];
 
 function TabsView({ node, def }: ViewProps) {
   const { dispatch } = useNavContext();
+  const theme = useTheme();
   const tabs = node.routes ?? NO_ROUTES;
   const current = node.index ?? 0;
   const active = tabs[current];
@@ -167,7 +184,7 @@ function TabsView({ node, def }: ViewProps) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.tabBar} role="tablist">
+      <View style={[styles.tabBar, { backgroundColor: theme.THEMECOLOR }]} role="tablist">
         {tabs.map((tab, i) => (
           <Pressable
             key={tab.routeName}
@@ -175,7 +192,7 @@ function TabsView({ node, def }: ViewProps) {
             role="tab"
             aria-selected={i === current}
             onPress={() => dispatch(navigate(tab.routeName))}
-            style={styles.tab}
+            style={[styles.tab, { backgroundColor: theme.THEMECOLOR }]}
           >
             <Text style={styles.tabLabel}>{tabTitles[tab.routeName] ?? tab.routeName}</Text>
             {i === current && <View style={styles.indicator} />}

@@ -6,8 +6,12 @@ import { RateTripScreen } from '../RateTripScreen';
 
 /** The glyph name drawn inside the element with `testID`. */
 const glyphOf = (testID: string): string =>
-  screen.getByTestId(testID).findAll((n) => typeof n.props.name === 'string' && n.props.size !== undefined)[0]
-    .props.name;
+  screen
+    .getByTestId(testID)
+    .findAll(
+      (n: { props: Record<string, unknown> }) =>
+        typeof n.props.name === 'string' && n.props.size !== undefined,
+    )[0].props.name;
 
 const driver = makeMember({ id: 10, first_name: 'Ava', last_name: 'Tremblay', driver: true });
 const riderA = makeMember({ id: 21, first_name: 'Liam', last_name: 'Gagnon' });
