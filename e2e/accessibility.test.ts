@@ -27,9 +27,10 @@ const ADDRESS = 'Access Lane 1';
 
 describe('accessibility of every screen', () => {
   let session: Session;
+  let tripId = 0;
   before(async () => {
     session = await startSession();
-    await seedTrip(session.stack.url, DEMO_DRIVER, [DEMO_FRESH_PASSENGER], ADDRESS);
+    tripId = (await seedTrip(session.stack.url, DEMO_DRIVER, [DEMO_FRESH_PASSENGER], ADDRESS)).id;
   });
   after(() => session?.stop());
 
@@ -122,4 +123,67 @@ describe('accessibility of every screen', () => {
       });
     }
   }
+
+  test('the keyboard opens and closes the drawer, alerts and the chat, and focus comes back', async () => {
+    const page = await newPage(session.browser, session.stack, { geolocation: TORONTO });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    try {
+      await openApp(page);
+      await signIn(page, accountName(DEMO_DRIVER));
+      // An alert takes focus on its button and closes with Escape; focus goes back to the opener.
+      const ask = page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true });
+      await ask.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('alert').waitFor();
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'alert-button-0',
+      );
+      await page.keyboard.press('Escape');
+      await page.getByRole('alert').waitFor({ state: 'detached' });
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        `ask-to-join-${tripId}`,
+      );
+
+      const menu = page.getByTestId('header-drawer-button').filter({ visible: true }).first();
+      await menu.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('drawer').waitFor();
+      // Focus moved into the drawer, onto its first entry.
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+        'drawer-item-NEARBY_STACK',
+      );
+      await page.keyboard.press('Escape');
+      await page.getByTestId('drawer').waitFor({ state: 'detached' });
+      assert.equal(await focused(), 'Open menu');
+
+      // The chat panel: Escape closes it, and its list of messages takes the keyboard.
+      await openDrawerEntry(page, 'TRIP_STACK');
+      await shown(page, ADDRESS).first().click();
+      await waitForTitle(page, 'Trip Details');
+      const chatButton = page.getByTestId('trip-chat-button').filter({ visible: true });
+      await chatButton.focus();
+      await page.keyboard.press('Enter');
+      const log = page.getByRole('log', { name: 'Messages' });
+      await log.waitFor();
+      assert.equal(await focused(), 'Close chat');
+      assert.equal(await log.getAttribute('tabindex'), '0');
+      await page.getByRole('textbox', { name: 'Message' }).waitFor();
+      await page.keyboard.press('Escape');
+      await log.waitFor({ state: 'detached' });
+      await shown(page, 'Complete Trip').waitFor();
+
+      await page.getByTestId('header-back-button').filter({ visible: true }).click();
+      await waitForTitle(page, 'My Trips');
+      // Asking to join one's own trip is refused (409) on purpose, for the alert.
+      assert.deepEqual(
+        page.consoleErrors.filter((e) => !e.includes('409')),
+        [],
+      );
+    } finally {
+      await page.context().close();
+    }
+  });
 });
