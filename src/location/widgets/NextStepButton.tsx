@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     left: 5,
     right: 5,
     bottom: 5,
-    height: 40,
+    minHeight: 40,
     backgroundColor: THEMECOLOR,
     alignItems: 'center',
     justifyContent: 'center',
