@@ -37,6 +37,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
   return (
     <View
       testID="trip-request-row"
+      role="group"
       accessibilityLabel={`${props.firstName} ${props.lastName}`}
       style={[styles.card, { backgroundColor: hasJoined ? INVITE_ACCEPTED_COLOR : WHITE }]}
     >

@@ -7,6 +7,7 @@ import type { Trip } from './types';
  * "Toronto to Montréal, December 29, 9:30 am, $37, 3 seats left". Missing parts are left out.
  */
 export function tripSentence(trip: Trip | null | undefined, seatsLeft?: string | null): string {
+  if (!trip) return '';
   const from = String(trip?.source_city ?? '').trim();
   const to = String(trip?.destination_city ?? '').trim();
   const route = from && to ? `${from} to ${to}` : from || (to ? `to ${to}` : '');

@@ -68,7 +68,7 @@ export function PlaceSearchInput(props: PlaceSearchInputProps) {
         <TextInput
           style={styles.field}
           testID={`place-input-${title}`}
-          accessibilityLabel={title}
+          accessibilityLabel={placeholder}
           placeholder={placeholder}
           value={primaryTextOf(place) ?? placeText}
           onChangeText={onChangeText}

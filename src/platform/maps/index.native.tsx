@@ -2,6 +2,8 @@ import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { accessibilitySettings } from '../accessibility';
+import { useSystemSetting } from '../accessibility/useSystemSetting';
 import type { Circle, MapSurfaceHandle, MapSurfaceProps, Maps } from './types';
 
 const circle = ({ size, fill, border, borderWidth }: Circle) => ({
@@ -17,9 +19,11 @@ const circle = ({ size, fill, border, borderWidth }: Circle) => ({
 
 const MapSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(function MapSurface(props, ref) {
   const map = useRef<MapView>(null);
+  // With "Reduce Motion" on, the map jumps to the markers instead of gliding there.
+  const reduceMotion = useSystemSetting(accessibilitySettings.reduceMotion);
   useImperativeHandle(ref, () => ({
     fitToMarkers(identifiers) {
-      map.current?.fitToSuppliedMarkers(identifiers, { animated: true });
+      map.current?.fitToSuppliedMarkers(identifiers, { animated: !reduceMotion });
     },
   }));
   return (

@@ -7,6 +7,7 @@ import { PlaceholderList } from '../../ui/widgets';
 import { TripCardDetail, TripRouteLine } from '../TripCardParts';
 import { priceText, sortByUpdatedAt } from '../tripDisplay';
 import type { Trip } from '../types';
+import { tripSentence } from '../tripSentence';
 
 export type RecentTripsListProps = {
   trips: readonly Trip[];
@@ -23,6 +24,8 @@ export const RecentTripCard = memo(function RecentTripCard({ trip, onSelectItem 
   return (
     <TouchableOpacity
       testID={`recent-trip-${trip.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={tripSentence(trip)}
       style={styles.card}
       onPress={() => onSelectItem(trip.id)}
     >
