@@ -146,6 +146,17 @@ describe('accessibility of every screen', () => {
         `ask-to-join-${tripId}`,
       );
 
+      // The theme follows the browser's contrast setting while the app runs.
+      const header = page.getByTestId('header-bar').filter({ visible: true }).first();
+      const background = () => header.evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(await background(), 'rgb(63, 131, 248)');
+      await page.emulateMedia({ contrast: 'more' });
+      await page.waitForFunction(
+        (el) => el && getComputedStyle(el).backgroundColor === 'rgb(26, 95, 208)',
+        await header.elementHandle(),
+      );
+      await page.emulateMedia({ contrast: 'no-preference' });
+
       const menu = page.getByTestId('header-drawer-button').filter({ visible: true }).first();
       await menu.focus();
       await page.keyboard.press('Enter');
@@ -154,6 +165,11 @@ describe('accessibility of every screen', () => {
       assert.equal(
         await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
         'drawer-item-NEARBY_STACK',
+      );
+      // Focus is visible: the focused entry has an outline.
+      assert.notEqual(
+        await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle),
+        'none',
       );
       await page.keyboard.press('Escape');
       await page.getByTestId('drawer').waitFor({ state: 'detached' });

@@ -20,7 +20,14 @@ export async function checkPage(page: Page): Promise<Finding[]> {
       rule: v.id,
       impact: v.impact ?? 'unknown',
       help: v.help,
-      elements: v.nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 160)}`),
+      elements: v.nodes.map((n) => {
+        // The element by its test id or tag and its text, which say more than axe's generated selector.
+        const el = document.querySelector(String(n.target[n.target.length - 1]));
+        const name = el?.getAttribute('data-testid') ?? el?.tagName.toLowerCase() ?? String(n.target);
+        const text = (el?.textContent ?? '').trim().slice(0, 60);
+        const ratio = (n.any[0]?.data as { contrastRatio?: number } | undefined)?.contrastRatio;
+        return `${name} "${text}"${ratio ? ` at ${ratio}:1` : ''} (${n.target.join(' ')})`;
+      }),
     }));
   });
 }

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { formatDate } from '../../ui/dates';
 import { WHITE } from '../../ui/theme';
@@ -25,7 +25,8 @@ export const RecentTripCard = memo(function RecentTripCard({ trip, onSelectItem 
     <TouchableOpacity
       testID={`recent-trip-${trip.id}`}
       accessibilityRole="button"
-      accessibilityLabel={tripSentence(trip)}
+      // Phones read the row as one sentence; the web names a button by what it shows.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : tripSentence(trip)}
       style={styles.card}
       onPress={() => onSelectItem(trip.id)}
     >
