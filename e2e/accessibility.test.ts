@@ -37,7 +37,7 @@ describe('accessibility of every screen', () => {
   const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
   /** Walks the screens in the order a new user meets them, checking each; returns the failing lines. */
-  async function walk(t: TestContext, page: Page, contrast: boolean): Promise<string[]> {
+  async function walk(t: TestContext, page: Page, contrast: boolean, walkName: string): Promise<string[]> {
     const failing: string[] = [];
     const check = async (screen: string) => {
       const findings = await checkPage(page);
@@ -92,9 +92,11 @@ describe('accessibility of every screen', () => {
     await check('Trip Details');
     await shown(page, 'Trip Chat').click();
     const input = page.getByPlaceholder('Enter Message').filter({ visible: true });
-    await input.fill('See you at the east entrance');
+    // Every walk writes into the same trip's chat, so each message says which walk wrote it.
+    const message = `See you at the east entrance (${walkName})`;
+    await input.fill(message);
     await shown(page, 'Send').click();
-    await shown(page, 'See you at the east entrance').waitFor();
+    await shown(page, message).waitFor();
     await check('Trip Chat');
     await page.getByTestId('popup-close-button').filter({ visible: true }).click();
     await shown(page, 'Complete Trip').click();
@@ -115,7 +117,7 @@ describe('accessibility of every screen', () => {
           contrast: contrast ? 'more' : 'no-preference',
         });
         try {
-          const failing = await walk(t, page, contrast);
+          const failing = await walk(t, page, contrast, `${size}, ${theme}`);
           assert.deepEqual(failing, [], `axe found:\n${failing.join('\n')}`);
         } finally {
           await page.context().close();
