@@ -69,6 +69,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
               testID="accept-request"
               label="Accept"
               containerStyle={styles.answer}
+              hitSlop={8}
               onPress={() => updateInvite(userid, groupId, true)}
             >
               <Icon set="fa" name="check" size={18} color={WHITE} />
@@ -77,6 +78,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
               testID="decline-request"
               label="Decline"
               containerStyle={styles.answer}
+              hitSlop={8}
               onPress={() => updateInvite(userid, groupId, false)}
             >
               <Icon set="fa" name="times" size={18} color={WHITE} />

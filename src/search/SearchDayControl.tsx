@@ -61,7 +61,7 @@ export function SearchDayControl({ day, selectDay }: SearchDayControlProps) {
               setShowPicker(false);
               selectDay(null);
             }}
-            hitSlop={8}
+            hitSlop={15}
           >
             <Icon name="times" size={14} color={SHADOW} />
           </TouchableOpacity>

@@ -32,6 +32,7 @@ export function ResultsToolbar({ title, order, onOrder }: Props) {
               accessibilityRole="radio"
               aria-checked={chosen}
               onPress={() => onOrder(choice)}
+              hitSlop={{ top: 10, bottom: 10 }}
               style={[styles.segment, chosen && { backgroundColor: theme.THEMECOLOR }]}
             >
               <Text style={[styles.segmentText, { color: theme.THEMECOLOR }, chosen && styles.chosenText]}>

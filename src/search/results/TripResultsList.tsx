@@ -145,6 +145,7 @@ export const TripResultRow = memo(function TripResultRow({
               <LabelButton
                 testID={`ask-to-join-${trip.id}`}
                 containerStyle={styles.join}
+                hitSlop={TOUCH_SLOP}
                 label="Ask to Join"
                 onPress={() => onAskToJoin(trip.id)}
               >
@@ -159,6 +160,8 @@ export const TripResultRow = memo(function TripResultRow({
   );
 });
 
+// The 30-point button takes 44 points of touch.
+const TOUCH_SLOP = { top: 7, bottom: 7 };
 const ASK_ACTIONS = [{ name: 'askToJoin', label: 'Ask to Join' }];
 
 type ListedTrip = { trip: Trip; standing: Standing };

@@ -7,6 +7,7 @@ import {
   View,
   type StyleProp,
   type TextStyle,
+  type Insets,
   type ViewStyle,
 } from 'react-native';
 
@@ -26,6 +27,8 @@ export type LabelButtonProps = {
   isClickable?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** Touch area beyond the drawn button, for small buttons to reach 44 by 44 points. */
+  hitSlop?: number | Insets;
 };
 
 const noop = () => {};
@@ -42,6 +45,7 @@ export function LabelButton({
   isClickable = true,
   testID,
   accessibilityLabel,
+  hitSlop,
 }: LabelButtonProps) {
   const theme = useTheme();
   const themed = { backgroundColor: theme.THEMECOLOR };
@@ -58,6 +62,7 @@ export function LabelButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !isClickable }}
       disabled={!isClickable}
+      hitSlop={hitSlop}
       onPress={onPress}
       style={[styles.container, themed, containerStyle]}
     >
