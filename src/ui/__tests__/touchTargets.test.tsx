@@ -27,29 +27,41 @@ function touchArea(testID: string): { width: number; height: number } {
 
 describe('touch targets of at least 44 by 44 points', () => {
   test.each([
-    ['the menu button', <DrawerMenuButton onClick={() => {}} />, 'header-drawer-button'],
+    ['the menu button', () => <DrawerMenuButton onClick={() => {}} />, 'header-drawer-button'],
     [
       'the header envelope',
-      <HeaderIconButton testID="invites" cta="envelope" size={24} color="white" onClick={() => {}} />,
+      () => <HeaderIconButton testID="invites" cta="envelope" size={24} color="white" onClick={() => {}} />,
       'invites',
     ],
-    ['a tappable star', <StarRating rating={2} testID="s" size={30} onStarPress={() => {}} />, 's-star-3'],
+    [
+      'a tappable star',
+      () => <StarRating rating={2} testID="s" size={30} onStarPress={() => {}} />,
+      's-star-3',
+    ],
     [
       'the close icon of a panel',
-      <PopupModal isOpen>
-        <></>
-      </PopupModal>,
+      () => (
+        <PopupModal isOpen>
+          <></>
+        </PopupModal>
+      ),
       'popup-close-button',
     ],
     [
       'a small button with a hit slop',
-      <LabelButton testID="small" containerStyle={{ height: 30, width: 90 }} hitSlop={{ top: 7, bottom: 7 }}>
-        Go
-      </LabelButton>,
+      () => (
+        <LabelButton
+          testID="small"
+          containerStyle={{ height: 30, width: 90 }}
+          hitSlop={{ top: 7, bottom: 7 }}
+        >
+          Go
+        </LabelButton>
+      ),
       'small',
     ],
-  ])('%s', (_name, element, testID) => {
-    render(element);
+  ])('%s', (_name, draw, testID) => {
+    render(draw());
     const { width, height } = touchArea(testID);
     expect(width).toBeGreaterThanOrEqual(44);
     expect(height).toBeGreaterThanOrEqual(44);
