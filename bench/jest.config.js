@@ -1,9 +1,13 @@
 // Runs only the store throughput harness under jest-expo, so the app's React Native flavoured
 // modules load exactly as in the unit tests. Not part of `npm test`.
-const root = require('../jest.config.js');
+const { projects, ...root } = require('../jest.config.js');
+
+// One phone project is enough for a figure; the harness runs once.
+const { displayName: _name, ...ios } = projects.find((project) => project.displayName === 'ios');
 
 module.exports = {
   ...root,
+  ...ios,
   rootDir: '..',
   roots: ['<rootDir>/bench'],
   testMatch: ['<rootDir>/bench/store.jest.ts'],

@@ -1,9 +1,13 @@
 // Runs only the results-list mount harness under jest-expo, so the list renders as in the unit
 // tests. Not part of `npm test`.
-const root = require('../jest.config.js');
+const { projects, ...root } = require('../jest.config.js');
+
+// One phone project is enough for a figure; the harness runs once.
+const { displayName: _name, ...ios } = projects.find((project) => project.displayName === 'ios');
 
 module.exports = {
   ...root,
+  ...ios,
   rootDir: '..',
   roots: ['<rootDir>/bench'],
   testMatch: ['<rootDir>/bench/listMount.jest.tsx'],

@@ -2,12 +2,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Accounts } from './accounts';
 import { attachChat } from './chat';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { seedDemoData } from './demo';
 import { HttpError } from './errors';
 import { loadGazetteer } from './gazetteer';
+import { LiveChannel } from './live';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
@@ -31,6 +33,8 @@ export interface RunningService {
   port: number;
   /** Open chat connections (sockets and polling sessions), for leak checks. */
   chatConnections(): number;
+  /** Open live channel sockets. */
+  liveSockets(): number;
   close(): Promise<void>;
 }
 
@@ -47,10 +51,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const ctx: ServiceContext = {
     store,
+    accounts: new Accounts(db),
     gazetteer: loadGazetteer(),
     tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    live: new LiveChannel(),
   };
   const origins = [
     ...(opts.corsOrigins ?? []),
@@ -65,7 +71,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
         .header('access-control-allow-headers', 'accept, content-type, x-access-token')
         .header('access-control-max-age', '600')
         .code(204)
@@ -111,6 +117,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
   const io = attachChat(app.server, ctx, origins);
+  const live = ctx.live.attach(io, ctx);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
@@ -120,10 +127,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    chatConnections: () => io.engine.clientsCount,
+    chatConnections: () => io.engine.clientsCount - ctx.live.connections(),
+    liveSockets: () => live.sockets.size,
     close() {
       closing ??= (async () => {
         io.disconnectSockets(true);
+        live.disconnectSockets(true);
         io.engine.close();
         await app.close();
         db.close();

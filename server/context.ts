@@ -1,13 +1,18 @@
+import type { Accounts } from './accounts';
 import type { Gazetteer } from './gazetteer';
+import type { LiveChannel } from './live';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
 export interface ServiceContext {
   store: Store;
+  accounts: Accounts;
   gazetteer: Gazetteer;
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';
   graphApiUrl: string;
+  /** Each person's live events. */
+  live: LiveChannel;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

@@ -75,6 +75,30 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX messages_trip ON messages (trip_id, id);
   `,
+  // 0 stars meant "no star chosen", not a rating: take those out of the totals and keep 1-5 only.
+  `
+  UPDATE users SET rating_count = rating_count -
+      (SELECT COUNT(*) FROM ratings r WHERE r.ratee_id = users.id AND r.stars = 0)
+    WHERE id IN (SELECT ratee_id FROM ratings WHERE stars = 0);
+  CREATE TABLE ratings_rated (
+    trip_id INTEGER NOT NULL REFERENCES trips(id),
+    rater_id INTEGER NOT NULL REFERENCES users(id),
+    ratee_id INTEGER NOT NULL REFERENCES users(id),
+    stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (trip_id, rater_id, ratee_id)
+  );
+  INSERT INTO ratings_rated SELECT trip_id, rater_id, ratee_id, stars, created_at FROM ratings WHERE stars > 0;
+  DROP TABLE ratings;
+  ALTER TABLE ratings_rated RENAME TO ratings;
+  `,
+  // Signing out raises token_version, which every earlier token of that person carries lower.
+  `
+  ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN car_make TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN car_model TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN license_plate TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Opens (creating when needed) the service's database in `dataDir` and brings its schema up to date. */
@@ -88,7 +112,8 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
-function migrate(db: DB): void {
+/** Brings the schema up to `target` (all migrations unless told); exported for migration tests. */
+export function migrate(db: DB, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(
@@ -96,7 +121,7 @@ function migrate(db: DB): void {
         'Use a newer service or another DATA_DIR.',
     );
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);

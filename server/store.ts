@@ -28,6 +28,7 @@ interface TripRow {
   car_model: string;
   license_plate: string;
   from_date: string;
+  from_ms: number;
   seats: number;
   asking_price: number;
   created_at: string;
@@ -182,8 +183,8 @@ export class Store {
       riderCount: db.prepare<[number], { n: number }>(
         'SELECT COUNT(*) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0',
       ),
-      hasRated: db.prepare<[number, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM ratings WHERE trip_id = ? AND rater_id = ?',
+      hasRated: db.prepare<[number, number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM ratings WHERE trip_id = ? AND rater_id = ? AND ratee_id = ?',
       ),
       insertRating: db.prepare(
         `INSERT INTO ratings (trip_id, rater_id, ratee_id, stars, created_at)
@@ -359,6 +360,7 @@ export class Store {
       if (!trip) throw notFound('No such trip.');
       if (trip.driver_id === userId) throw conflict('You drive this trip.');
       if (this.q.member.get(tripId, userId)) throw conflict('You already asked to join this trip.');
+      if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
       // Asking for a full trip would only fail later, when the driver accepts.
       if (this.q.riderCount.get(tripId)!.n >= trip.seats) throw conflict('This trip is full.');
       this.q.insertMember.run({
@@ -401,7 +403,7 @@ export class Store {
       if (!member || member.has_joined !== 1 || member.is_driver === 1) {
         throw forbidden('Only the trip’s riders rate its driver.');
       }
-      this.rate(riderId, tripId, { [trip.driver_id]: stars }, now);
+      this.rate(riderId, trip, { [trip.driver_id]: stars }, now);
     })();
   }
 
@@ -418,25 +420,41 @@ export class Store {
           throw forbidden(`User ${riderId} is not a rider of this trip.`);
         }
       }
-      this.rate(driverId, tripId, ratings, now);
+      this.rate(driverId, trip, ratings, now);
     })();
   }
 
-  private rate(raterId: number, tripId: number, ratings: Record<number, number>, now: Date): void {
-    if (this.q.hasRated.get(tripId, raterId)!.n > 0) throw conflict('You have already rated this trip.');
-    for (const [rateeId, stars] of Object.entries(ratings)) {
+  /**
+   * Stores one rating per rated person; 0 stars means "not rated", so nothing is stored for that
+   * person and they can be rated later. Nobody is rated twice by the same member for one trip.
+   */
+  private rate(raterId: number, trip: TripRow, ratings: Record<number, number>, now: Date): void {
+    const tripId = trip.id;
+    if (trip.from_ms > now.getTime()) throw conflict('You can rate this trip after it leaves.');
+    const given = Object.entries(ratings)
+      .map(([rateeId, stars]) => ({ rateeId: Number(rateeId), stars }))
+      .filter((r) => r.stars > 0);
+    for (const { rateeId } of given) {
+      if (this.q.hasRated.get(tripId, raterId, rateeId)!.n > 0) {
+        throw conflict(`You have already rated ${this.displayName(rateeId)} for this trip.`);
+      }
+    }
+    if (given.length === 0) return;
+    for (const { rateeId, stars } of given) {
       this.q.insertRating.run({
         trip_id: tripId,
         rater_id: raterId,
-        ratee_id: Number(rateeId),
+        ratee_id: rateeId,
         stars,
         now: now.toISOString(),
       });
-      this.q.addRating.run(stars, Number(rateeId));
+      this.q.addRating.run(stars, rateeId);
     }
-    // A member completes a trip by rating it, once; the count is kept on the user for cheap trip lists.
-    this.q.completeMember.run(tripId, raterId);
-    this.q.countTrip.run(raterId);
+    // A member completes a trip with their first rating of it; the count is kept on the user for cheap trip lists.
+    if (this.q.member.get(tripId, raterId)?.completed === 0) {
+      this.q.completeMember.run(tripId, raterId);
+      this.q.countTrip.run(raterId);
+    }
     this.q.touchTrip.run(now.toISOString(), tripId);
   }
 

@@ -3,8 +3,11 @@ import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
+import { profileRoutes } from './profile';
 import { searchDayWindow } from '../searchDay';
-import { asFields, dateField, idField, numberField, starsValue, textField, yesNoField } from '../validate';
+import { withCityPositions } from '../tripPlaces';
+import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
+import { asFields, dateField, idField, starsValue, textField, yesNoField } from '../validate';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
@@ -22,7 +25,7 @@ function query(req: { query: unknown }): Record<string, unknown> {
 
 /** The signed-in user's calls; every one needs a valid `x-access-token`. */
 export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
-  const { store, gazetteer } = opts.ctx;
+  const { store, gazetteer, live } = opts.ctx;
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (req) => {
     req.userId = requireUser(opts.ctx, req);
@@ -32,8 +35,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const id = idField(query(req), 'vmuserid');
     // Profiles hold e-mail and phone number, so each user reads only their own.
     if (id !== req.userId) throw forbidden('You can read only your own profile.');
-    return store.profile(id);
+    return opts.ctx.accounts.ownProfile(id);
   });
+  profileRoutes(app, opts.ctx);
 
   app.get('/user/groups', async (req) => store.userTrips(req.userId));
 
@@ -44,11 +48,14 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return store.search(source, destination, Date.now(), searchDayWindow(q));
   });
 
-  app.get('/user/group/details', async (req) => store.details(idField(query(req), 'vmgroupid')));
+  app.get('/user/group/details', async (req) =>
+    withCityPositions(gazetteer, store.details(idField(query(req), 'vmgroupid'))),
+  );
 
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
     const from = dateField(b, 'from_date');
+    checkFutureDeparture(from.ms);
     return store.createTrip(req.userId, {
       source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
       source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
@@ -59,20 +66,25 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
       from_date: from.iso,
       from_ms: from.ms,
-      seats: numberField(b, 'empty_seats', { min: 0, max: 100, whole: true }),
-      asking_price: numberField(b, 'asking_price', { min: 0, max: 100_000 }),
+      seats: seatsOf(b.empty_seats),
+      asking_price: priceOf(b.asking_price),
     });
   });
 
   app.post('/driver/group/cancel', async (req) => {
     const id = idField(asFields(req.body), 'vmgroupid');
+    // Read first: cancelling drops the open requests of the people to tell.
+    const trip = store.details(id);
     store.cancel(req.userId, id);
+    live.tripCancelled(trip);
     return { success: true, vmgroupid: id };
   });
 
-  app.post('/rider/group/join', async (req) =>
-    store.join(req.userId, idField(asFields(req.body), 'vmgroupid')),
-  );
+  app.post('/rider/group/join', async (req) => {
+    const trip = store.join(req.userId, idField(asFields(req.body), 'vmgroupid'));
+    live.requestNew(trip, req.userId);
+    return trip;
+  });
 
   app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId));
 
@@ -80,12 +92,12 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   app.post('/user/invite/update', async (req) => {
     const b = asFields(req.body);
-    return store.answerRequest(
-      req.userId,
-      idField(b, 'vmuserid'),
-      idField(b, 'vmgroupid'),
-      yesNoField(b, 'userResponse'),
-    );
+    const memberId = idField(b, 'vmuserid');
+    const tripId = idField(b, 'vmgroupid');
+    const accepted = yesNoField(b, 'userResponse');
+    const trip = store.answerRequest(req.userId, memberId, tripId, accepted);
+    live.requestAnswered(trip, req.userId, memberId, accepted);
+    return trip;
   });
 
   app.post('/rider/group/rate', async (req) => {

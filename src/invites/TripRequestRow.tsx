@@ -5,7 +5,7 @@ import { pictureUrl } from '../config';
 import { Icon } from '../ui/Icon';
 import { StarRating } from '../ui/StarRating';
 import { formatDate } from '../ui/dates';
-import { INVITE_ACCEPTED_COLOR, WHITE } from '../ui/theme';
+import { INVITE_ACCEPTED_COLOR, SHADOW, WHITE } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
 import type { InvitationEntry } from './processInvites';
@@ -29,11 +29,15 @@ export function requestStars(rating: number, ratingCount: number): number {
 
 const spaced = (value: string) => ` ${value} `;
 
+// Dark enough to read on the accepted background.
+const ACCEPTED_TEXT = '#1b5e20';
+
 /** One request: the person, their stars, the trip, and on open received requests the two answers. */
 export function TripRequestRow(props: TripRequestRowProps) {
   const { userid, groupId, hasJoined, currentSelection, updateInvite } = props;
   const canAnswer = currentSelection === SELECTED.RECEIVED && !hasJoined;
-  const { THEMECOLOR } = useTheme();
+  const theme = useTheme();
+  const { THEMECOLOR } = theme;
   return (
     <View
       testID="trip-request-row"
@@ -63,6 +67,10 @@ export function TripRequestRow(props: TripRequestRowProps) {
         <Text>{spaced(props.destinationCity)}</Text>
         <Text>{spaced(formatDate(props.fromDate, 'MMMM Do, YYYY'))}</Text>
         <Text>{spaced(formatDate(props.fromDate, 'h:mm a'))}</Text>
+        {/* The colour alone does not reach everyone, so the state is said in words too. */}
+        <Text testID="trip-request-status" style={[styles.status, { color: theme.SECONDARY_TEXT }, hasJoined && styles.accepted]}>
+          {hasJoined ? 'Accepted' : 'Pending'}
+        </Text>
         {canAnswer && (
           <View style={styles.answers}>
             <LabelButton
@@ -106,6 +114,8 @@ const styles = StyleSheet.create({
   },
   details: { flex: 1, alignItems: 'center', marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 16 },
+  status: { marginTop: 4, fontSize: 13, fontWeight: 'bold', color: SHADOW },
+  accepted: { color: ACCEPTED_TEXT },
   answers: { alignSelf: 'flex-end', flexDirection: 'row', marginTop: 8 },
   answer: { marginLeft: 8, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4 },
 });

@@ -1,6 +1,7 @@
 import { fromJS, is, List, Map } from 'immutable';
 
 import {
+  DROP_CANCELLED_TRIP,
   SET_CURRENT_TRIP_DETAILS,
   SET_RECENT_TRIPS,
   SET_TRIP_DETAILS,
@@ -41,6 +42,16 @@ function storeList(state: TripState, key: string, value: unknown): TripState {
   return state.set(key, reuseEqualTrips(state.get(key), convert(value)));
 }
 
+function withoutTrip(state: TripState, key: string, id: unknown): TripState {
+  const list = state.get(key);
+  if (!List.isList(list)) return state;
+  const kept = (list as List<unknown>).filter(
+    (trip) => !(Map.isMap(trip) && String((trip as Map<string, unknown>).get('id')) === String(id)),
+  );
+  // The same list when nothing went, so unchanged slices stay the same object.
+  return kept.size === (list as List<unknown>).size ? state : state.set(key, kept);
+}
+
 // Only a listed trip is replaced; a trip that the list does not hold is not added to it.
 function replaceListedTrip(state: TripState, trip: unknown): TripState {
   if (!trip || typeof trip !== 'object' || Array.isArray(trip)) return state;
@@ -68,6 +79,12 @@ export default function reducer(state: TripState = initialTripState, action: Any
       return replaceListedTrip(state, payload.trip);
     case TOGGLE_TRIP_CHAT:
       return state.set('shouldChatOpen', Boolean(payload.value));
+    case DROP_CANCELLED_TRIP:
+      return withoutTrip(
+        withoutTrip(state, 'recent_trips', payload.vmgroupid),
+        'search_results',
+        payload.vmgroupid,
+      );
     default:
       return state;
   }

@@ -1,43 +1,15 @@
 import { sameUserId } from '../../trips/details/roles';
 import type { Trip, TripMember } from '../../trips/types';
+import { seatsLeft, seatsLeftText, tripMembers as members } from '../../trips/tripDisplay';
+
+export { seatsLeft, seatsLeftText };
 
 /** Where the signed-in person stands with a trip, as a row shows it; `undefined` for none. */
 export type Standing = 'Your trip' | 'Joined' | 'Requested' | undefined;
 
-const wholeNumber = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined;
-};
-
-const members = (trip: Trip | null | undefined): TripMember[] =>
-  Array.isArray(trip?.VMUsers) ? trip.VMUsers.filter((m) => m && typeof m === 'object') : [];
-
 /** The trip's driver, or undefined when no member is marked as one. */
 export function driverOf(trip: Trip | null | undefined): TripMember | undefined {
   return members(trip).find((m) => m.VMUserGroups?.isDriver === true);
-}
-
-/**
- * Seats not yet taken: the service's `seats_left`, else the offered `empty_seats` less the joined
- * riders; undefined when the trip says neither.
- */
-export function seatsLeft(trip: Trip | null | undefined): number | undefined {
-  const counted = wholeNumber(trip?.seats_left);
-  if (counted !== undefined) return counted;
-  const offered = wholeNumber(trip?.empty_seats);
-  if (offered === undefined) return undefined;
-  const riders = members(trip).filter(
-    (m) => m.VMUserGroups?.hasJoined === true && m.VMUserGroups?.isDriver !== true,
-  );
-  return Math.max(0, offered - riders.length);
-}
-
-/** "3 seats left", "1 seat left", "Full", or "" when the trip does not tell. */
-export function seatsLeftText(trip: Trip | null | undefined): string {
-  const n = seatsLeft(trip);
-  if (n === undefined) return '';
-  if (n === 0) return 'Full';
-  return n === 1 ? '1 seat left' : `${n} seats left`;
 }
 
 /** A trip id's standing taken from the person's sent requests (each trip lists the person's own link). */

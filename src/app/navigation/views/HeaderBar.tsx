@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSafeInsets } from '../../../platform/safeArea';
 import { Icon } from '../../../ui/Icon';
 import type { HeaderOptions } from '../../../ui/headerOptions';
 import { THEMECOLOR } from '../../../ui/theme';
@@ -10,11 +11,14 @@ type Props = { options: HeaderOptions; showBack: boolean; onBack: () => void };
 
 // Android draws a shadow under header bars unless the screen asks for a flat one.
 const DEFAULT_ELEVATION = 4;
+const BAR_HEIGHT = 56;
 
 /** A header bar drawn from a screen's header options. */
 export function HeaderBar({ options, showBack, onBack }: Props) {
   const theme = useTheme();
   const themed = options.headerStyle.backgroundColor === THEMECOLOR && { backgroundColor: theme.THEMECOLOR };
+  // The bar's colour runs up under the status bar; its content starts below it.
+  const insets = useSafeInsets();
   const left = options.headerLeft
     ? options.headerLeft()
     : showBack && (
@@ -35,7 +39,18 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
     <View
       testID="header-bar"
       role="banner"
-      style={[styles.bar, { elevation: DEFAULT_ELEVATION }, options.headerStyle, themed]}
+      style={[
+        styles.bar,
+        { elevation: DEFAULT_ELEVATION },
+        options.headerStyle,
+        themed,
+        {
+          height: BAR_HEIGHT + insets.top,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
     >
       <View style={styles.side}>{left}</View>
       <Text
@@ -52,7 +67,7 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   side: { minWidth: 72, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   // 19 bold counts as large text, which white on the theme colour is legible enough for.

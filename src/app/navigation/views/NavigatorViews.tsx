@@ -1,12 +1,18 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BannerHost } from '../../../live/BannerHost';
 import { keyboardFocus } from '../../../platform/keyboard';
+import { useSafeInsets } from '../../../platform/safeArea';
 import { useWindowSize } from '../../../platform/windowSize';
 import { DrawerUserCard } from '../../../ui/DrawerUserCard';
 import { getHeaderNavOptions, renderCustomHeader, type HeaderOptions } from '../../../ui/headerOptions';
-import { THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
+import { BLACK, THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
 import { useTheme } from '../../../ui/ThemeProvider';
+import { KeyboardAvoiding } from '../../../ui/widgets/KeyboardAvoiding';
+import { Icon } from '../../../ui/Icon';
+import { signOut } from '../../../account/session';
+import { PROFILE_SCREEN } from '../../routes';
 import { screens } from '../../screens';
 import { back, navigate } from '../reducer';
 import { DRAWER_CLOSE, type NavNode, type RouteDef } from '../router';
@@ -64,6 +70,7 @@ function childDefOf(def: RouteDef, name: string): RouteDef {
 // Every route of a stack stays mounted; only the top one is shown.
 function StackView({ node, def }: ViewProps) {
   const { navigation, dispatch } = useNavContext();
+  const insets = useSafeInsets();
   const withHeaders = STACKS_WITH_HEADERS.has(node.routeName);
   const routes = node.routes ?? [];
   const top = node.index ?? 0;
@@ -78,10 +85,28 @@ function StackView({ node, def }: ViewProps) {
             aria-hidden={i !== top}
             importantForAccessibility={i === top ? 'auto' : 'no-hide-descendants'}
           >
-            {options && <HeaderBar options={options} showBack={i > 0} onBack={() => dispatch(back())} />}
-            <View style={styles.fill} role={options ? 'main' : undefined}>
-              <RouteView node={route} def={childDefOf(def, route.routeName)} />
-            </View>
+            {options ? (
+              // A stack with header bars spans the window, so the keyboard is measured against it.
+              <KeyboardAvoiding>
+                <HeaderBar options={options} showBack={i > 0} onBack={() => dispatch(back())} />
+                <View
+                  testID="route-content"
+                  role="main"
+                  style={[
+                    styles.column,
+                    { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+                  ]}
+                >
+                  <RouteView node={route} def={childDefOf(def, route.routeName)} />
+                  {/* Notices show under the header of the screen in front, so its buttons stay free. */}
+                  {i === top && <BannerHost />}
+                </View>
+              </KeyboardAvoiding>
+            ) : (
+              <View style={styles.fill}>
+                <RouteView node={route} def={childDefOf(def, route.routeName)} />
+              </View>
+            )}
           </View>
         );
       })}
@@ -93,6 +118,7 @@ function DrawerView({ node, def }: ViewProps) {
   const { navigation, dispatch, vmuser } = useNavContext();
   const { ACTIVE_TINT } = useTheme();
   const { width } = useWindowSize();
+  const insets = useSafeInsets();
   const entries = node.routes ?? [];
   const current = node.index ?? 0;
   const active = entries[current];
@@ -123,10 +149,28 @@ function DrawerView({ node, def }: ViewProps) {
             testID="drawer"
             role="navigation"
             aria-label="Menu"
-            style={[styles.panel, { width: panelWidth }]}
+            style={[
+              styles.panel,
+              {
+                width: panelWidth + insets.left,
+                paddingTop: insets.top,
+                paddingBottom: insets.bottom,
+                paddingLeft: insets.left,
+              },
+            ]}
           >
             <ScrollView contentContainerStyle={styles.panelContent}>
-              <DrawerUserCard {...vmuser} />
+              <Pressable
+                testID="drawer-profile"
+                accessibilityRole="button"
+                accessibilityLabel="Profile"
+                onPress={() => {
+                  dispatch(navigate(DRAWER_CLOSE));
+                  dispatch(navigate(PROFILE_SCREEN));
+                }}
+              >
+                <DrawerUserCard {...vmuser} />
+              </Pressable>
               {entries.map((entry, i) => {
                 const first = childDefOf(def, entry.routeName).navigator?.routes[0]?.name ?? entry.routeName;
                 const options = headerOptionsFor(first, navigation);
@@ -150,6 +194,17 @@ function DrawerView({ node, def }: ViewProps) {
                   </Pressable>
                 );
               })}
+              <Pressable
+                testID="drawer-sign-out"
+                accessibilityRole="button"
+                onPress={() => dispatch(signOut())}
+                style={styles.item}
+              >
+                <View style={styles.itemIcon}>
+                  <Icon name="sign-out" size={24} color={BLACK} />
+                </View>
+                <Text style={styles.itemLabel}>Sign Out</Text>
+              </Pressable>
             </ScrollView>
           </View>
         </View>
@@ -167,6 +222,9 @@ function TabsView({ node, def }: ViewProps) {
   const tabs = node.routes ?? NO_ROUTES;
   const current = node.index ?? 0;
   const active = tabs[current];
+  // A tab once shown stays mounted, so switching back neither rebuilds it nor reads its lists again.
+  const [shown, setShown] = useState<readonly string[]>([active.key]);
+  if (!shown.includes(active.key)) setShown([...shown, active.key]);
 
   // Phones switch tabs by swiping the content sideways.
   const swipe = useMemo(
@@ -199,8 +257,19 @@ function TabsView({ node, def }: ViewProps) {
           </Pressable>
         ))}
       </View>
-      <View style={styles.fill} {...handlers} key={active.key}>
-        <RouteView node={active} def={childDefOf(def, active.routeName)} />
+      <View style={styles.fill} {...handlers}>
+        {tabs.map((tab, i) =>
+          i === current || shown.includes(tab.key) ? (
+            <View
+              key={tab.key}
+              style={[styles.fill, i !== current && styles.hidden]}
+              aria-hidden={i !== current}
+              importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
+            >
+              <RouteView node={tab} def={childDefOf(def, tab.routeName)} />
+            </View>
+          ) : null,
+        )}
       </View>
     </View>
   );
@@ -208,6 +277,8 @@ function TabsView({ node, def }: ViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On a computer's wide window the screens keep a readable width under a full-width header.
+  column: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center' },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, flexDirection: 'row' },
