@@ -68,7 +68,10 @@ export function TripRequestRow(props: TripRequestRowProps) {
         <Text>{spaced(formatDate(props.fromDate, 'MMMM Do, YYYY'))}</Text>
         <Text>{spaced(formatDate(props.fromDate, 'h:mm a'))}</Text>
         {/* The colour alone does not reach everyone, so the state is said in words too. */}
-        <Text testID="trip-request-status" style={[styles.status, { color: theme.SECONDARY_TEXT }, hasJoined && styles.accepted]}>
+        <Text
+          testID="trip-request-status"
+          style={[styles.status, { color: theme.SECONDARY_TEXT }, hasJoined && styles.accepted]}
+        >
           {hasJoined ? 'Accepted' : 'Pending'}
         </Text>
         {canAnswer && (

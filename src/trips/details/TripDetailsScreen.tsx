@@ -8,7 +8,7 @@ import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
-import { SEPERATOR_COLOR, SHADOW, THEMECOLOR } from '../../ui/theme';
+import { SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
 import { TripChatView } from '../chat/TripChatView';
@@ -125,7 +125,9 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
             maxWidth={110}
             testID="trip-rider-stars"
           />
-          {showContact && <ContactLines person={rider} color={SHADOW} testID="trip-rider-contact" />}
+          {showContact && (
+            <ContactLines person={rider} color={theme.SECONDARY_TEXT} testID="trip-rider-contact" />
+          )}
         </View>
         <Text style={styles.trips}>{`No of trips: ${rider?.no_of_trips ?? ''}`}</Text>
       </View>
@@ -175,7 +177,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           {hasRiders ? 'Complete Trip' : 'Cancel Trip'}
         </LabelButton>
         {waitingToLeave && hasCurrentUserJoinedTrip && (
-          <Text style={styles.note} testID="trip-action-note">
+          <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="trip-action-note">
             {RATE_AFTER_DEPARTURE}
           </Text>
         )}
@@ -215,6 +217,6 @@ const styles = StyleSheet.create({
   trips: { fontSize: 12 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { height: 50 },
-  note: { textAlign: 'center', color: SHADOW, paddingVertical: 6 },
+  note: { textAlign: 'center', paddingVertical: 6 },
   chat: { zIndex: 3 },
 });

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ServiceCredentials } from '../../account/selectors';
 import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
-import { SEPERATOR_COLOR, SHADOW, THEMECOLOR } from '../../ui/theme';
+import { SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { fullName } from '../details/roles';
@@ -108,7 +108,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
         containerStyle={styles.list}
       />
       {chosen > 0 && chosen < rows.length && (
-        <Text style={styles.note} testID="rate-trip-note">
+        <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
           People without stars are not rated.
         </Text>
       )}
@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', marginBottom: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { height: 50 },
-  note: { textAlign: 'center', color: SHADOW, paddingVertical: 6 },
+  note: { textAlign: 'center', paddingVertical: 6 },
 });
