@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { seedTrip } from '../bench/chat';
 import { DEMO_DRIVER, DEMO_FRESH_PASSENGER } from '../server/demo';
+import { departTrip } from '../server/test/departTrip';
 import { blocking, checkPage, describeFindings } from './axe';
 import {
   accountName,
@@ -30,7 +31,12 @@ describe('accessibility of every screen', () => {
   let tripId = 0;
   before(async () => {
     session = await startSession();
-    tripId = (await seedTrip(session.stack.url, DEMO_DRIVER, [DEMO_FRESH_PASSENGER], ADDRESS)).id;
+    // The walk's trip has left, so it can be rated; the other one is still listed among Nearby Trips.
+    departTrip(
+      session.stack,
+      (await seedTrip(session.stack.url, DEMO_DRIVER, [DEMO_FRESH_PASSENGER], ADDRESS)).id,
+    );
+    tripId = (await seedTrip(session.stack.url, DEMO_DRIVER, [], 'Access Lane 2')).id;
   });
   after(() => session?.stop());
 

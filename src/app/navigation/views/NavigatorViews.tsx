@@ -163,7 +163,8 @@ function DrawerView({ node, def }: ViewProps) {
               <Pressable
                 testID="drawer-profile"
                 accessibilityRole="button"
-                accessibilityLabel="Profile"
+                // The web names the button by the name and e-mail it shows, as its label must contain them.
+                accessibilityLabel={Platform.OS === 'web' ? undefined : 'Profile'}
                 onPress={() => {
                   dispatch(navigate(DRAWER_CLOSE));
                   dispatch(navigate(PROFILE_SCREEN));
