@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   driverName: { fontSize: 13, marginRight: 6 },
   actions: { alignItems: 'flex-end' },
   standing: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
-  join: { paddingHorizontal: 8, height: 30, borderRadius: 4 },
+  join: { paddingHorizontal: 8, minHeight: 30, borderRadius: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
 });
 

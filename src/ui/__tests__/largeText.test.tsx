@@ -3,7 +3,12 @@ import { StyleSheet, Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { HeaderBar } from '../../app/navigation/views/HeaderBar';
+import { TripRequestRow } from '../../invites/TripRequestRow';
+import { SELECTED } from '../../invites/selections';
 import { NextStepButton } from '../../location/widgets/NextStepButton';
+import { TripResultRow } from '../../search/results/TripResultsList';
+import { makeMember, makeTrip } from '../../trips/__fixtures__/trips';
+import { RecentTripCard } from '../../trips/myTrips/RecentTripsList';
 import { getHeaderNavOptions } from '../headerOptions';
 import { LabelButton } from '../widgets';
 
@@ -39,6 +44,38 @@ describe('at 200% text size', () => {
     ],
     ['the Next bar', () => <NextStepButton canProceed />],
     ['a button with a label', () => <LabelButton label="Ask to Join">Go</LabelButton>],
+    [
+      'a trip result row',
+      () => (
+        <TripResultRow
+          trip={makeTrip({ VMUsers: [makeMember({ driver: true })] })}
+          standing="Requested"
+          onSelect={() => {}}
+          onAskToJoin={() => {}}
+        />
+      ),
+    ],
+    ['a card of My Trips', () => <RecentTripCard trip={makeTrip()} onSelectItem={() => {}} />],
+    [
+      'an open request',
+      () => (
+        <TripRequestRow
+          userid={1}
+          groupId={2}
+          facebookId="fb-1"
+          firstName="Ann"
+          lastName="Lee"
+          rating={8}
+          ratingCount={2}
+          hasJoined={false}
+          sourceCity="Toronto"
+          destinationCity="Ottawa"
+          fromDate="2026-12-29T09:30:00"
+          currentSelection={SELECTED.RECEIVED}
+          updateInvite={() => {}}
+        />
+      ),
+    ],
   ])('%s has room for its text', (_name, draw) => {
     render(draw());
     expect(cutTexts()).toEqual([]);
