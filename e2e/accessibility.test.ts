@@ -69,7 +69,26 @@ describe('accessibility of every screen', () => {
     await page.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
     await page.getByTestId('drawer').waitFor();
     await check('drawer');
-    await page.getByTestId('drawer-item-OFFER_RIDE_STACK').click();
+    await page.getByTestId('drawer-profile').click();
+    await waitForTitle(page, 'Profile');
+    await page.getByTestId('profile-screen').filter({ visible: true }).waitFor();
+    await check('Profile');
+    await page.getByTestId('header-back-button').filter({ visible: true }).click();
+    await page.getByTestId('profile-screen').filter({ visible: true }).waitFor({ state: 'detached' });
+
+    await openDrawerEntry(page, 'SEARCH_RIDE_STACK');
+    await waitForTitle(page, 'Search Ride');
+    await choosePlace(page, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
+    await choosePlace(page, 'Choose your final destination', 'Montr', 'QC, Canada', 'Montréal');
+    await check('Search Ride');
+    await shown(page, 'Next').click();
+    await waitForTitle(page, 'Search Results');
+    await page.locator('[data-testid^="trip-result-"]').filter({ visible: true }).first().waitFor();
+    await check('Search Results');
+    await page.getByTestId('header-back-button').filter({ visible: true }).click();
+    await waitForTitle(page, 'Search Ride');
+
+    await openDrawerEntry(page, 'OFFER_RIDE_STACK');
     await waitForTitle(page, 'Offer Ride');
     await choosePlace(page, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
     await choosePlace(page, 'Choose your final destination', 'Montr', 'QC, Canada', 'Montréal');
