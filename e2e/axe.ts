@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 export type Finding = { rule: string; impact: string; help: string; elements: string[] };
 
 const BLOCKING = new Set(['serious', 'critical']);
+// Moderate, but the landmarks are there so that nothing falls outside them.
+const ALWAYS_BLOCKING = new Set(['region', 'page-has-heading-one']);
 
 /** Injects axe-core once per document and checks the whole page (WCAG 2.1 A and AA, plus best practices). */
 export async function checkPage(page: Page): Promise<Finding[]> {
@@ -32,9 +34,11 @@ export async function checkPage(page: Page): Promise<Finding[]> {
   });
 }
 
-/** The findings that fail the check: serious or critical ones, without `except` rules. */
+/** The findings that fail the check: serious or critical ones and content outside landmarks, without `except` rules. */
 export function blocking(findings: Finding[], except: string[] = []): Finding[] {
-  return findings.filter((f) => BLOCKING.has(f.impact) && !except.includes(f.rule));
+  return findings.filter(
+    (f) => (BLOCKING.has(f.impact) || ALWAYS_BLOCKING.has(f.rule)) && !except.includes(f.rule),
+  );
 }
 
 /** One line per element: "screen: rule (impact): element". */

@@ -56,6 +56,8 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
       <Text
         testID="header-title"
         role="heading"
+        // The screen's title is its one top-level heading.
+        aria-level={1}
         numberOfLines={1}
         style={[styles.title, options.headerTitleStyle]}
       >
