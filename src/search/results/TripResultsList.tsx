@@ -42,6 +42,8 @@ export type TripResultsListProps = {
   sentInvites?: readonly unknown[];
   /** "Newest" (the default) or "Soonest". */
   order?: string;
+  /** Asks for the next page when the person scrolls to the end. */
+  onEndReached?: () => void;
 };
 
 type RowProps = {
@@ -223,6 +225,7 @@ export function TripResultsList(props: TripResultsListProps) {
       listData={listed}
       renderListItem={renderTripItem}
       placeholderTitle={showPlaceHolder && '0 Results Found'}
+      onEndReached={props.onEndReached}
     />
   );
 }

@@ -26,6 +26,8 @@ export type PlaceholderListProps<T> = {
   listLabel?: string;
   /** The list's role for assistive technology ("log" for a chat). */
   listRole?: 'log' | 'list';
+  /** Called when the person scrolls near the end of the rows (to load more of them). */
+  onEndReached?: () => void;
 };
 
 type RowProps = { item: unknown; render: (item: unknown) => ReactElement | null };
@@ -53,6 +55,7 @@ export function PlaceholderList<T>({
   testID,
   listLabel,
   listRole,
+  onEndReached,
 }: PlaceholderListProps<T>) {
   const title = text(placeholderTitle);
   const message = text(placeholderMsg);
@@ -77,6 +80,8 @@ export function PlaceholderList<T>({
         accessibilityLabel={listLabel}
         role={listRole}
         focusable={listLabel ? true : undefined}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
       />
     </View>
   );
