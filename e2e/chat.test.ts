@@ -148,7 +148,7 @@ describe('the trip chat', () => {
       assert.equal(await line(oldest).count(), 1);
     }
     // Each row is reachable by keyboard and read as "name, time, text".
-    const oldestRow = page.getByRole('listitem', {
+    const oldestRow = page.getByRole('article', {
       name: /^Lucas Lavoie, (Yesterday, )?\d{1,2}:\d\d [ap]m, Line 1$/,
     });
     assert.equal(await oldestRow.getAttribute('tabindex'), '0');

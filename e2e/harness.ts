@@ -51,6 +51,8 @@ export type PageOptions = {
   viewport?: { width: number; height: number };
   /** The page's time zone ("Asia/Tokyo"); the browser's own when absent. */
   timezoneId?: string;
+  /** Whether the page asks for more contrast (`prefers-contrast`); the browser's default when absent. */
+  contrast?: 'more' | 'no-preference';
 };
 
 /** Opens a fresh context and page on the stack's address, collecting console errors. */
@@ -61,6 +63,7 @@ export async function newPage(browser: Browser, stack: Stack, options: PageOptio
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
     timezoneId: options.timezoneId,
+    contrast: options.contrast,
   });
   await context.route(`${PICTURE_HOST}/**`, async (route) => {
     const url = new URL(route.request().url());

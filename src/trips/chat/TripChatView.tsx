@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
-import { SEPERATOR_COLOR, SHADOW, THEMECOLOR } from '../../ui/theme';
+import { SEPERATOR_COLOR, SHADOW } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
 import { messageTime } from './messageTime';
 import type { OutboxAction, OutboxEntry } from './outbox';
@@ -54,21 +55,22 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry }: RowP
   const time = messageTime(row.timestamp);
   const state = STATE_TEXT[row.state];
   const label = [row.user, time, row.message, state, row.error].filter(Boolean).join(', ');
+  const secondary = { color: useTheme().SECONDARY_TEXT };
   const body = (
     <>
       <View style={styles.head}>
         <Text style={styles.sender} testID="trip-chat-sender">
           {row.user}
         </Text>
-        <Text style={styles.time} testID="trip-chat-time">
+        <Text style={[styles.time, secondary]} testID="trip-chat-time">
           {time}
         </Text>
       </View>
-      <Text style={styles.text} testID="trip-chat-text">
+      <Text style={[styles.text, secondary]} testID="trip-chat-text">
         {row.message}
       </Text>
       {state ? (
-        <Text style={[styles.state, row.state === 'failed' && styles.failed]} testID="trip-chat-state">
+        <Text style={[styles.state, secondary, row.state === 'failed' && styles.failed]} testID="trip-chat-state">
           {state}
           {row.error ? ` ${row.error}` : ''}
         </Text>
@@ -93,7 +95,7 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry }: RowP
       style={styles.row}
       accessible
       focusable
-      role="listitem"
+      role="article"
       accessibilityLabel={label}
       testID="trip-chat-message"
     >
@@ -113,6 +115,8 @@ export function TripChatView({
 }: TripChatViewProps) {
   const [currentMessage, setCurrentMessage] = useState('');
   const [showNew, setShowNew] = useState(false);
+  const theme = useTheme();
+  const secondary = { color: theme.SECONDARY_TEXT };
   const chat = useTripChat({
     user,
     credentials: jwttoken,
@@ -211,18 +215,18 @@ export function TripChatView({
           onScroll={onScroll}
           scrollEventThrottle={16}
           onContentSizeChange={onContentSizeChange}
-          role="list"
+          role="log"
           accessibilityLabel="Messages"
           testID="trip-chat-list"
         >
-          {chat.loadingOlder ? <Text style={styles.loading}>Loading earlier messages…</Text> : null}
+          {chat.loadingOlder ? <Text style={[styles.loading, secondary]}>Loading earlier messages…</Text> : null}
           {rows.map((row) => (
             <ChatMessageRow key={row.key} row={row} onRetry={retry} />
           ))}
         </ScrollView>
         {showNew ? (
           <Pressable
-            style={styles.newMessages}
+            style={[styles.newMessages, { backgroundColor: theme.THEMECOLOR }]}
             onPress={jumpToNewest}
             accessibilityRole="button"
             testID="trip-chat-new-messages"
@@ -232,7 +236,7 @@ export function TripChatView({
         ) : null}
       </View>
       {left <= COUNTER_FROM ? (
-        <Text style={[styles.counter, left <= 0 && styles.failed]} testID="trip-chat-counter">
+        <Text style={[styles.counter, secondary, left <= 0 && styles.failed]} testID="trip-chat-counter">
           {left === 1 ? '1 character left' : `${left} characters left`}
         </Text>
       ) : null}
@@ -240,6 +244,7 @@ export function TripChatView({
         <TextInput
           style={styles.input}
           placeholder="Enter Message"
+          accessibilityLabel="Message"
           value={currentMessage}
           onChangeText={setCurrentMessage}
           onKeyPress={onKeyPress}
@@ -274,7 +279,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: THEMECOLOR,
   },
   newMessagesText: { color: 'white', fontWeight: 'bold', fontSize: 12 },
   counter: { fontSize: 11, color: SHADOW, textAlign: 'right', paddingHorizontal: 12, paddingTop: 4 },
