@@ -8,26 +8,35 @@ import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LiveRoot } from '../live/LiveRoot';
+import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { SessionRoot } from './SessionRoot';
 import { makeStore, type AppStore } from './store';
 
 /** The app's one store, built when this module loads. */
 export const store = makeStore();
 
+// The platform's alert host takes its accent from the theme, which follows the contrast setting.
+function ThemedAlertHost() {
+  const theme = useTheme();
+  return <AlertHost accent={theme.THEMECOLOR} />;
+}
+
 /** The root element: the store provider and the live channel around the session and its navigators, with the alert host on top. */
 export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
   fonts.useAppFonts();
   return (
     <Provider store={appStore}>
-      <SafeAreaRoot>
-        <LiveRoot source={liveEvents}>
-          <View style={styles.root} testID="app-root">
-            <SessionRoot />
-            <FacebookDialogHost />
-            <AlertHost />
-          </View>
-        </LiveRoot>
-      </SafeAreaRoot>
+      <ThemeProvider>
+        <SafeAreaRoot>
+          <LiveRoot source={liveEvents}>
+            <View style={styles.root} testID="app-root">
+              <SessionRoot />
+              <FacebookDialogHost />
+              <ThemedAlertHost />
+            </View>
+          </LiveRoot>
+        </SafeAreaRoot>
+      </ThemeProvider>
     </Provider>
   );
 }

@@ -1,4 +1,5 @@
 import type { RootState } from '../services/state';
+import { type Outbox, type OutboxEntry, outboxOf } from './chat/outbox';
 import type { Trip } from './types';
 
 type Readable = { get(key: string): unknown };
@@ -52,6 +53,8 @@ export const selectSearchMore = (state: RootState): string => {
 /** The trip last opened: a plain object, or `[]` before any details arrived. */
 export const selectTripDetails = (state: RootState): Trip | [] => toPlain<Trip | []>(tripSlice(state).get('trip_details'));
 
-/** The answer of the last trip creation, as the service sent it. */
-
 export const selectShouldChatOpen = (state: RootState): boolean => Boolean(tripSlice(state).get('shouldChatOpen'));
+
+/** The chat messages of trip `tripId` that the service has not stored yet. */
+export const selectChatOutbox = (state: RootState, tripId: unknown): OutboxEntry[] =>
+  outboxOf(tripSlice(state).get('chat_outbox') as Outbox | undefined, tripId);

@@ -1,13 +1,32 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keyboardFocus } from '../keyboard';
 import { THEMECOLOR } from '../theme';
 import { alertQueue, type AlertQueue } from './queue';
 
+export type AlertHostProps = {
+  queue?: AlertQueue;
+  /** The buttons' text colour: the app passes its theme's, which follows the contrast setting. */
+  accent?: string;
+};
+
 /** Draws the first waiting alert above everything; the next one shows when it closes. */
-export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
+export function AlertHost({ queue = alertQueue, accent = THEMECOLOR }: AlertHostProps) {
   const alerts = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const alert = alerts[0];
+  const firstButton = useRef<View>(null);
+  // Escape answers with the cancel button, or with the only button there is.
+  const escapeButton =
+    alert?.buttons.find((b) => b.style === 'cancel') ??
+    (alert?.buttons.length === 1 ? alert.buttons[0] : undefined);
+  keyboardFocus.useEscapeKey(Boolean(alert && escapeButton), () => {
+    if (alert && escapeButton) queue.press(alert.id, escapeButton);
+  });
+  keyboardFocus.useFocusReturn(Boolean(alert));
+  useEffect(() => {
+    if (alert) keyboardFocus.focusElement(firstButton.current);
+  }, [alert]);
   if (!alert) return null;
   return (
     <View style={styles.backdrop}>
@@ -23,13 +42,20 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <Pressable
+              ref={index === 0 ? firstButton : undefined}
               key={`${index}-${button.text ?? ''}`}
               role="button"
               testID={`alert-button-${index}`}
               onPress={() => queue.press(alert.id, button)}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: accent },
+                  button.style === 'destructive' && styles.destructive,
+                ]}
+              >
                 {button.text ?? 'OK'}
               </Text>
             </Pressable>
@@ -56,7 +82,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', marginBottom: 8, color: '#000000' },
   message: { fontSize: 14, color: '#333333', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: THEMECOLOR, fontSize: 15, fontWeight: 'bold' },
+  button: { paddingVertical: 8, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
+  buttonText: { fontSize: 15, fontWeight: 'bold' },
   destructive: { color: '#d32f2f' },
 });

@@ -10,5 +10,5 @@ export type AlertButton = {
 export interface Alerts {
   showAlert(title: string, message?: string, buttons?: AlertButton[]): void;
   /** Drawn once at the root; draws the alerts where the platform has no alert window of its own. */
-  AlertHost: ComponentType;
+  AlertHost: ComponentType<{ accent?: string }>;
 }
