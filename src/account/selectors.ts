@@ -5,7 +5,7 @@ export type ServiceCredentials = { vmuserid: string | number; token: string };
 
 type Readable = { get(key: string): unknown; getIn(path: string[]): unknown; toJS?: () => unknown };
 
-const userSlice = (state: RootState) => state.user as unknown as Readable;
+const userSlice = (state: RootState) => state.user;
 
 /** The `TokenRecord` (user → jwttoken). */
 export const selectTokenRecord = (state: RootState) => userSlice(state).get('jwttoken');

@@ -10,13 +10,11 @@ import { loadSignedInEffects } from './loadSignedInEffects';
 import { resetNavigationToScreen } from '../navigation/actions';
 import { addressOf, HOME_ADDRESS, parseAddress, type AddressRequest } from './navigation/addresses';
 import { AppNavigator } from './navigation/AppNavigator';
-import type { NavState } from './navigation/router';
 import { DRAWER_NAV } from '../navigation/routes';
 import type { AppDispatch, AppStore, RootState } from './store';
 
-const selectNavigation = (state: RootState) => state.navigation as unknown as NavState;
-const selectLoadedTripId = (state: RootState) =>
-  (state.trip as unknown as { getIn(path: string[]): unknown }).getIn(['trip_details', 'id']);
+const selectNavigation = (state: RootState) => state.navigation;
+const selectLoadedTripId = (state: RootState) => state.trip.getIn(['trip_details', 'id']);
 
 /** What shows while the saved session is read: neutral, so the sign-in screen never flashes. */
 export function SessionSplash() {

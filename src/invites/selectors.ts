@@ -1,9 +1,8 @@
 import type { RootState } from '../services/state';
 import { getProcessedReceived } from './processInvites';
 
-type Readable = { get(key: string): unknown };
 
-const inviteSlice = (state: RootState) => state.invite as unknown as Readable;
+const inviteSlice = (state: RootState) => state.invite;
 
 /** `received_invites` as stored (immutable); convert once per change. */
 export const selectStoredReceivedInvites = (state: RootState) => inviteSlice(state).get('received_invites');

@@ -23,7 +23,6 @@ import {
 import { windowAtStart } from './window';
 
 type Callback = () => void;
-type Readable = { get(key: string): any; getIn(path: string[]): any };
 
 // Looked up at call time, so tests can spy on the alerts layer.
 const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
@@ -43,7 +42,7 @@ const failureText = (error: unknown): string =>
 
 /** Predictions for the focused input's text (the destination's when no input has the focus). */
 export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetState) => {
-  const slice = getState().locationPredictionsReducer as unknown as Readable;
+  const slice = getState().locationPredictionsReducer;
   const key = slice.getIn(['input_toggle', SOURCE]) === true ? SOURCE : DESTINATION;
   const query = slice.getIn(['loc_input', key]);
   if (typeof query !== 'string' || query === '') {

@@ -1,8 +1,7 @@
 import type { RootState } from '../services/state';
 import { CURRENT_CITY, CURRENT_REGION, LOCATION_ERROR, RegionRecord } from './places';
 
-type Readable = { get(key: string): unknown };
-const slice = (state: RootState) => state.locationPredictionsReducer as unknown as Readable;
+const slice = (state: RootState) => state.locationPredictionsReducer;
 
 /** The current city from the geocode answer, or undefined before one arrived. */
 export const selectCurrentCity = (state: RootState) => slice(state).get(CURRENT_CITY) as string | undefined;

@@ -15,11 +15,10 @@ import type { PlacesScreenInputs } from './PlacesScreen';
 import { selectLocationError, selectRegion } from './selectors';
 
 type Immutable = { get(key: string): any; size: number; toJS(): any };
-const location = (state: RootState) => state.locationPredictionsReducer as unknown as Immutable;
+const location = (state: RootState) => state.locationPredictionsReducer;
 const selectToggles = (state: RootState) => location(state).get('input_toggle') as Immutable | undefined;
 const selectPlaces = (state: RootState) => location(state).get('places') as Immutable | undefined;
-const selectDirections = (state: RootState) =>
-  (state.directions as unknown as Immutable).get('directions') as Immutable;
+const selectDirections = (state: RootState) => state.directions.get('directions') as Immutable;
 
 /**
  * The store inputs and actions that the Offer Ride and Search Ride screens share; each passes

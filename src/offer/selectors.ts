@@ -2,7 +2,7 @@ import type { Map } from 'immutable';
 
 import type { RootState } from '../services/state';
 
-const slice = (state: RootState) => state.offerRideReducer as unknown as Map<string, any>;
+const slice = (state: RootState) => state.offerRideReducer;
 
 export const selectOfferSource = (state: RootState) => slice(state).get('source') as Map<string, any>;
 export const selectOfferDestination = (state: RootState) =>

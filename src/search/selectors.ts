@@ -2,7 +2,7 @@ import type { Map } from 'immutable';
 
 import type { RootState } from '../services/state';
 
-const slice = (state: RootState) => state.requestRideReducer as unknown as Map<string, any>;
+const slice = (state: RootState) => state.requestRideReducer;
 
 export const selectRequestSource = (state: RootState) => slice(state).get('source') as Map<string, any>;
 export const selectRequestDestination = (state: RootState) =>

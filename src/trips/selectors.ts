@@ -2,10 +2,9 @@ import type { RootState } from '../services/state';
 import { type Outbox, type OutboxEntry, outboxOf } from './chat/outbox';
 import type { Trip } from './types';
 
-type Readable = { get(key: string): unknown };
 type Convertible = { toJS(): unknown };
 
-const tripSlice = (state: RootState) => state.trip as unknown as Readable;
+const tripSlice = (state: RootState) => state.trip;
 
 // Stored values are immutable, so one plain copy per stored value keeps props stable between draws.
 const plainCopies = new WeakMap<object, unknown>();

@@ -15,7 +15,8 @@ export type IconProps = {
 
 /** One glyph of an icon font, addressed by its name. */
 export function Icon({ set = 'fa', name, size = 24, color, style, testID }: IconProps) {
-  const Glyphs = iconSets[set] as unknown as React.ComponentType<IconProps & { name: string }>;
+  // Callers name glyphs as text, a wider type than each font's own list of names.
+  const Glyphs = iconSets[set] as React.ComponentType<IconProps & { name: string }>;
   return <Glyphs name={name} size={size} color={color} style={style} testID={testID} />;
 }
 

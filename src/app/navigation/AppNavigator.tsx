@@ -14,7 +14,7 @@ import { NavContext } from './views/context';
 import { RouteView } from './views/NavigatorViews';
 import { selectProfileSource, vmUserFromSource } from './vmuser';
 
-const selectNavigation = (state: RootState) => state.navigation as unknown as NavState;
+const selectNavigation = (state: RootState) => state.navigation;
 
 /** Draws the navigator tree for the navigation slice and routes the back key into the store. */
 export function AppNavigator() {

@@ -23,8 +23,7 @@ export function buildVmUser(profile: Record<string, unknown>): VmUser {
 type Plain = { toJS?: () => unknown };
 
 /** The raw profile held in the store; compared by identity so `vmuser` is rebuilt only when it changes. */
-export const selectProfileSource = (state: RootState): unknown =>
-  (state.user as unknown as { get(key: string): unknown }).get('info');
+export const selectProfileSource = (state: RootState): unknown => state.user.get('info');
 
 export function vmUserFromSource(info: unknown): VmUser {
   if (!info || typeof info !== 'object') return buildVmUser({});

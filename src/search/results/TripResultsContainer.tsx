@@ -27,8 +27,7 @@ import { selectRequestDay, selectResultsOrder } from '../selectors';
 import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
 
-type Readable = { get(key: string): unknown };
-const requestSlice = (state: RootState) => state.requestRideReducer as unknown as Readable;
+const requestSlice = (state: RootState) => state.requestRideReducer;
 const selectRequestSource = (state: RootState) => requestSlice(state).get('source');
 const selectRequestDestination = (state: RootState) => requestSlice(state).get('destination');
 
