@@ -21,6 +21,13 @@ const layerZones = [
   ...FEATURES.map((feature) => layer(feature, [APP], 'features never import the app that wires them')),
 ];
 
+// The app and the service share only the contract module, which imports neither.
+const sideZones = [
+  layer('./contract', ['./src', './server'], 'the contract imports nothing of the app or the service'),
+  layer('./src', ['./server'], 'the app shares only the contract with the service'),
+  layer('./server', ['./src'], 'the service shares only the contract with the app'),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -53,8 +60,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: TEST_CODE,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...sideZones] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: sideZones }] },
   },
 ]);

@@ -2,7 +2,8 @@
 // that phone resolves them; `*.web.test.*` files run under the web preset. The web build as a whole
 // is exercised by the browser tests in e2e/.
 const shared = {
-  roots: ['<rootDir>/src'],
+  // The contract module is shared with the service; its rules are tested here too.
+  roots: ['<rootDir>/src', '<rootDir>/contract'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-fbsdk-next|react-native-svg|react-native-safe-area-context|socket.io-client|engine.io-client|immutable|dayjs|react-redux))',

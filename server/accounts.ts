@@ -1,4 +1,4 @@
-import type { ProfileChanges } from '../src/account/profileRules';
+import type { ProfileChanges } from '../contract/profileRules';
 import type { DB } from './db';
 import { notFound } from './errors';
 

@@ -3,6 +3,7 @@ import { cityKey, countWrites, type DB, writesOf } from './db';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import type { DayWindow } from './searchDay';
 import { PAGE_MAX } from './validate';
+import type { Member, Profile, Trip } from '../contract';
 
 interface UserRow {
   id: number;
@@ -44,44 +45,7 @@ interface MemberRow extends UserRow {
   no_of_trips: number;
 }
 
-export interface Profile {
-  id: number;
-  facebook_id: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  age?: number;
-  hometown: string;
-  phone_no: string;
-  address: string;
-  license: string;
-  rating: number;
-  rating_count: number;
-}
-
-export interface Member extends Profile {
-  no_of_trips: number;
-  VMUserGroups: { hasJoined: boolean; isDriver: boolean; vmuserid: number; vmgroupid: number };
-}
-
-export interface Trip {
-  id: number;
-  source_city: string;
-  source_address: string;
-  destination_city: string;
-  destination_address: string;
-  car_make: string;
-  car_model: string;
-  license_plate: string;
-  from_date: string;
-  empty_seats: number;
-  /** Seats not yet taken by a rider: the trip's seats less its joined riders. */
-  seats_left: number;
-  asking_price: number;
-  createdAt: string;
-  updatedAt: string;
-  VMUsers: Member[];
-}
+export type { Member, Profile, Trip } from '../contract';
 
 export interface NewUser {
   facebook_id: string;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkProfileChanges } from '../../src/account/profileRules';
+import { checkProfileChanges } from '../../contract/profileRules';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { asFields, idField } from '../validate';

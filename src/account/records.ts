@@ -1,5 +1,6 @@
 import { Record } from 'immutable';
 
+import type { Profile } from '../../contract';
 import type { ServiceCredentials } from './selectors';
 
 export type { ServiceCredentials } from './selectors';
@@ -10,21 +11,11 @@ export const TokenRecord = Record<{ token: ServiceCredentials | ''; vmuserid: st
   vmuserid: '',
 });
 
+/** A profile field as held: the service's value, or '' before the profile arrives. */
+type Held<T> = { [K in keyof T]-?: NonNullable<T[K]> extends number ? number | '' : string };
+
 /** The signed-in user's profile, every field empty until the profile arrives. */
-export const UserProfileRecord = Record<{
-  id: number | '';
-  facebook_id: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  age: number | '';
-  hometown: string;
-  phone_no: string;
-  address: string;
-  license: string;
-  rating: number | '';
-  rating_count: number | '';
-}>({
+export const UserProfileRecord = Record<Held<Profile>>({
   id: '',
   facebook_id: '',
   first_name: '',

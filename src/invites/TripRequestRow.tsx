@@ -8,6 +8,7 @@ import { formatDate } from '../ui/dates';
 import { INVITE_ACCEPTED_COLOR, SHADOW, WHITE } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
+import { averageStars } from '../../contract';
 import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
 
@@ -17,13 +18,6 @@ export type TripRequestRowProps = Omit<InvitationEntry, 'userId'> & {
   currentSelection: string;
   updateInvite: (vmuserid: number, vmgroupid: number, userResponse: boolean) => void;
 };
-
-/** Stars to draw: the unrounded average, or five full stars before anyone has rated. */
-export function requestStars(rating: number, ratingCount: number): number {
-  if (!ratingCount) return 5;
-  const stars = rating / ratingCount;
-  return Number.isFinite(stars) ? stars : 5;
-}
 
 const spaced = (value: string) => ` ${value} `;
 
@@ -53,7 +47,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
         <Text style={styles.name}>{spaced(`${props.firstName} ${props.lastName}`)}</Text>
         <StarRating
           testID="trip-request-stars"
-          rating={requestStars(props.rating, props.ratingCount)}
+          rating={averageStars(props.rating, props.ratingCount)}
           size={20}
           color={THEMECOLOR}
           emptyColor={THEMECOLOR}

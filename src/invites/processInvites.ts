@@ -1,3 +1,5 @@
+import { type Member as ServiceMember, type MemberLink, sameUserId, type Trip } from '../../contract';
+
 /** One row of the Trip Requests screens: the person shown and the trip asked about. */
 export type InvitationEntry = {
   userId: number;
@@ -13,23 +15,9 @@ export type InvitationEntry = {
   groupId: number;
 };
 
-type Member = {
-  id?: number;
-  facebook_id?: string;
-  first_name?: string;
-  last_name?: string;
-  rating?: number;
-  rating_count?: number;
-  VMUserGroups?: { hasJoined?: boolean; isDriver?: boolean } | null;
-};
-
-type InviteTrip = {
-  id?: number;
-  source_city?: string;
-  destination_city?: string;
-  from_date?: string;
-  VMUsers?: Member[] | null;
-};
+// Answers as read: any field may be missing.
+type Member = Partial<Omit<ServiceMember, 'VMUserGroups'>> & { VMUserGroups?: Partial<MemberLink> | null };
+type InviteTrip = Partial<Omit<Trip, 'VMUsers'>> & { VMUsers?: Member[] | null };
 
 const asObject = <T extends object>(value: unknown): T =>
   (value && typeof value === 'object' && !Array.isArray(value) ? value : {}) as T;
@@ -77,7 +65,7 @@ export function getProcessedSent(sentInvites: unknown, vmuserid: unknown): Invit
     let user: Member | undefined;
     for (const member of pair) {
       if (member.VMUserGroups?.isDriver === true) driver = member;
-      if (member.id === vmuserid) user = member;
+      if (sameUserId(member.id, vmuserid)) user = member;
     }
     // Without a driver or without the user there is nobody to show and no answer to tell.
     if (!driver || !user) return [];

@@ -1,35 +1,21 @@
+import type { Member, MemberLink, Trip as ServiceTrip } from '../../contract';
+
 /** A member's link to a trip. */
-export type TripMemberLink = { hasJoined?: boolean; isDriver?: boolean };
+export type TripMemberLink = Partial<Pick<MemberLink, 'hasJoined' | 'isDriver'>>;
 
 /** A member of a trip (an element of `VMUsers`), as the service sends it; any field may be missing. */
-export type TripMember = {
-  id?: number | string;
-  facebook_id?: string;
-  first_name?: string;
-  last_name?: string;
-  rating?: number;
-  rating_count?: number;
-  no_of_trips?: number;
+export type TripMember = Partial<Omit<Member, 'id' | 'VMUserGroups'>> & {
+  id?: Member['id'] | string;
   VMUserGroups?: TripMemberLink | null;
   [field: string]: unknown;
 };
 
 /** A trip ("group") as the service sends it; any field may be missing in a bad answer. */
-export type Trip = {
-  id: number;
-  source_city?: string;
-  source_address?: string;
-  destination_city?: string;
-  destination_address?: string;
-  car_make?: string;
-  car_model?: string;
-  license_plate?: string;
-  from_date?: string;
-  empty_seats?: string | number;
-  /** Seats not yet taken by a rider, where the service counts them. */
-  seats_left?: number;
-  asking_price?: string | number | null;
-  updatedAt?: string;
+export type Trip = Partial<Omit<ServiceTrip, 'id' | 'empty_seats' | 'asking_price' | 'VMUsers'>> & {
+  id: ServiceTrip['id'];
+  // Read leniently: a number or its text.
+  empty_seats?: ServiceTrip['empty_seats'] | string;
+  asking_price?: ServiceTrip['asking_price'] | string | null;
   VMUsers?: TripMember[] | null;
   [field: string]: unknown;
 };

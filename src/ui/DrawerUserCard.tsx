@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { pictureUrl } from '../config';
 import { fonts } from '../platform/fonts';
 import { StarRating } from './StarRating';
-import { displayedStars } from './stars';
+import { wholeStars } from '../../contract';
 import { SHADOW, THEMECOLOR, WHITE } from './theme';
 import { useTheme } from './ThemeProvider';
 
@@ -31,7 +31,7 @@ export function DrawerUserCard({ name, email, rating, ratingCount, facebookId }:
       <Text style={styles.email}>{email}</Text>
       <StarRating
         testID="drawer-user-stars"
-        rating={displayedStars(rating, ratingCount)}
+        rating={wholeStars(rating, ratingCount)}
         size={25}
         color={WHITE}
         maxWidth="80%"

@@ -3,12 +3,12 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 
 import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
-import { displayedStars } from '../../ui/stars';
+import { wholeStars } from '../../../contract';
 import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets/LabelButton';
 import { LoadingOverlay } from '../../ui/widgets/LoadingOverlay';
-import { checkProfileChanges, EDITABLE_PROFILE_FIELDS, type EditableProfileField } from '../profileRules';
+import { checkProfileChanges, EDITABLE_PROFILE_FIELDS, type EditableProfileField } from '../../../contract/profileRules';
 import type { ServiceCredentials } from '../selectors';
 
 type Callback = () => void;
@@ -121,7 +121,7 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
           <View style={styles.ratingRow}>
             <StarRating
               testID="profile-stars"
-              rating={displayedStars(count(profile.rating), count(profile.rating_count))}
+              rating={wholeStars(count(profile.rating), count(profile.rating_count))}
               size={22}
               color={YELLOW}
             />

@@ -1,7 +1,7 @@
 import { showAlert } from '../../platform/alerts';
 import { apiRequest, BASE_URL } from '../../services/api_service';
 import { setUser } from '../actions';
-import type { ProfileChanges } from '../profileRules';
+import type { ProfileChanges } from '../../../contract/profileRules';
 import { selectUserProfile, type ServiceCredentials } from '../selectors';
 import { saveProfile } from '../session';
 

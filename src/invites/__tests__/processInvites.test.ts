@@ -91,6 +91,12 @@ describe('sent requests', () => {
     ]);
   });
 
+  test('the user id as text finds the user the service lists by number', () => {
+    expect(getProcessedSent([makeTrip(42, [driver, me(true)])], '7')).toEqual([
+      expect.objectContaining({ userId: 1, hasJoined: true }),
+    ]);
+  });
+
   test('the order of the two members does not matter', () => {
     expect(getProcessedSent([makeTrip(42, [me(false), driver])], 7)).toEqual([
       expect.objectContaining({ userId: 1, hasJoined: false }),
@@ -102,7 +108,6 @@ describe('sent requests', () => {
     ['one member', [driver], 7],
     ['no driver among two', [makeMember({ id: 2 }), me(false)], 7],
     ['the user absent among two', [driver, makeMember({ id: 8 })], 7],
-    ['the user id as text while the service sends numbers', [driver, me(true)], '7'],
   ])('a trip with %s yields no entry', (_case, members, vmuserid) => {
     expect(getProcessedSent([makeTrip(42, members)], vmuserid)).toEqual([]);
   });

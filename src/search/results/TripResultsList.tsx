@@ -9,7 +9,7 @@ import type { Trip } from '../../trips/types';
 import { formatDate } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
 import { StarRating } from '../../ui/StarRating';
-import { displayedStars } from '../../ui/stars';
+import { wholeStars } from '../../../contract';
 import { SEPERATOR_COLOR, WHITE, type ThemeColors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { tripSentence } from '../../trips/tripSentence';
@@ -103,7 +103,7 @@ export const TripResultRow = memo(function TripResultRow({
               </Text>
               <StarRating
                 testID={`trip-driver-stars-${trip.id}`}
-                rating={displayedStars(Number(driver.rating), Number(driver.rating_count))}
+                rating={wholeStars(Number(driver.rating), Number(driver.rating_count))}
                 size={13}
                 color={THEMECOLOR}
               />

@@ -1,4 +1,4 @@
-import { sameUserId } from '../../trips/details/roles';
+import { sameUserId } from '../../../contract';
 import type { Trip, TripMember } from '../../trips/types';
 import { seatsLeft, seatsLeftText, tripMembers as members } from '../../trips/tripDisplay';
 

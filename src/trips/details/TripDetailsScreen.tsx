@@ -7,7 +7,7 @@ import { pictureUrl } from '../../config';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { StarRating } from '../../ui/StarRating';
-import { displayedStars } from '../../ui/stars';
+import { wholeStars } from '../../../contract';
 import { SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
@@ -122,7 +122,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         <View style={styles.riderText}>
           <Text style={styles.riderName}>{fullName(rider)}</Text>
           <StarRating
-            rating={displayedStars(Number(rider?.rating), Number(rider?.rating_count))}
+            rating={wholeStars(Number(rider?.rating), Number(rider?.rating_count))}
             size={18}
             color={theme.THEMECOLOR}
             // Kept together under the name rather than spread across the row.

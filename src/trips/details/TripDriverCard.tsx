@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
-import { displayedStars } from '../../ui/stars';
+import { wholeStars } from '../../../contract';
 import { THEMECOLOR, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
@@ -48,7 +48,7 @@ export function TripDriverCard({
         <View style={styles.nameRow}>
           <Text style={styles.name}>{driverName}</Text>
           <StarRating
-            rating={displayedStars(Number(driverRating), Number(driverRatingCount))}
+            rating={wholeStars(Number(driverRating), Number(driverRatingCount))}
             size={18}
             color={WHITE}
             testID="trip-driver-stars"

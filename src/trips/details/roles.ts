@@ -1,10 +1,6 @@
+import { sameUserId } from '../../../contract';
 import type { TripMember, TripWithMembers } from '../types';
 
-/** Loose id match: a number equals its decimal text; a missing id matches nothing. */
-export function sameUserId(left: unknown, right: unknown): boolean {
-  const usable = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '');
-  return usable(left) && usable(right) && String(left) === String(right);
-}
 
 export type TripRoles = {
   drivers: TripMember[];

@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DrawerUserCard } from '../DrawerUserCard';
 import { StarRating, starFill } from '../StarRating';
-import { displayedStars } from '../stars';
 
 // Just what these tests read of a rendered node.
 type TestNode = { props: Record<string, any> };
@@ -21,20 +20,6 @@ const FILL_OF_GLYPH: Record<string, string> = { star: 'full', 'star-half': 'half
 
 /** How each of the five stars is drawn, read from its glyph. */
 const fills = (testID: string) => [1, 2, 3, 4, 5].map((n) => FILL_OF_GLYPH[glyphOf(`${testID}-star-${n}`)]);
-
-describe('displayed stars', () => {
-  test.each([
-    [10, 4, 3],
-    [14, 3, 5],
-    [7, 2, 4],
-    [0, 0, 5],
-    [9, 0, 5],
-    [NaN, NaN, 5],
-    [3, -1, 5],
-  ])('rating %p over %p ratings shows %p', (rating, count, stars) => {
-    expect(displayedStars(rating, count)).toBe(stars);
-  });
-});
 
 describe('StarRating', () => {
   test.each([

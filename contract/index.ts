@@ -1,0 +1,103 @@
+// What the app and the local service agree on: the shapes of the service's answers and bodies, and
+// the rules both sides apply to them. Imports nothing, so either side may use it.
+
+/** A person as the service sends them; `email`, `phone_no` and `age` only to those allowed to see them. */
+export interface Profile {
+  id: number;
+  facebook_id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  age?: number;
+  hometown: string;
+  phone_no: string;
+  address: string;
+  license: string;
+  /** The sum of every star given to this person. */
+  rating: number;
+  rating_count: number;
+}
+
+/** A person's link to one trip. */
+export interface MemberLink {
+  hasJoined: boolean;
+  isDriver: boolean;
+  vmuserid: number;
+  vmgroupid: number;
+}
+
+/** A member of a trip (an element of `VMUsers`): the driver, a rider or someone who asked. */
+export interface Member extends Profile {
+  no_of_trips: number;
+  VMUserGroups: MemberLink;
+}
+
+/** A trip ("group") with its members. */
+export interface Trip {
+  id: number;
+  source_city: string;
+  source_address: string;
+  destination_city: string;
+  destination_address: string;
+  car_make: string;
+  car_model: string;
+  license_plate: string;
+  from_date: string;
+  empty_seats: number;
+  /** Seats not yet taken by a rider: the trip's seats less its joined riders. */
+  seats_left: number;
+  asking_price: number;
+  createdAt: string;
+  updatedAt: string;
+  VMUsers: Member[];
+}
+
+/** The sign-in exchange's answer. */
+export interface SignInAnswer {
+  vmuserid: number;
+  token: string;
+}
+
+/** Every refusal's body. */
+export interface FailureBody {
+  error: string;
+  /** The wrong fields of a profile change. */
+  fields?: string[];
+}
+
+/** The body of a join request and of a cancellation. */
+export interface TripIdBody {
+  vmgroupid: number | string;
+}
+
+/** The driver's answer to a request; the service reads `userResponse` as the text "true" or "false". */
+export interface InviteUpdateBody {
+  vmuserid: number;
+  vmgroupid: number;
+  userResponse: 'true' | 'false';
+}
+
+/**
+ * One person's id against another's: a number equals its decimal text ("7" is 7), since ids travel
+ * both ways through query strings and saved sessions; a missing or empty id matches nothing.
+ */
+export function sameUserId(left: unknown, right: unknown): boolean {
+  const usable = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+  return usable(left) && usable(right) && String(left) === String(right);
+}
+
+/**
+ * A person's stars from the sum of their ratings and how many there are: the plain average, or 5
+ * before anyone has rated them (also when the count is not a positive number).
+ */
+export function averageStars(rating: unknown, ratingCount: unknown): number {
+  const count = Number(ratingCount);
+  if (!(count > 0)) return 5;
+  const stars = Number(rating) / count;
+  return Number.isFinite(stars) ? stars : 5;
+}
+
+/** The whole stars drawn for a person: the average rounded to the nearest whole star (halves up). */
+export function wholeStars(rating: unknown, ratingCount: unknown): number {
+  return Math.floor(averageStars(rating, ratingCount) + 0.5);
+}
