@@ -1,11 +1,12 @@
 import React, { useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { resetNavigationToScreen, type OnNavigate } from '../navigation/actions';
+import { resetNavigationToScreen } from '../navigation/actions';
 import type { ScreenProps } from '../navigation/types';
 import type { AppDispatch, RootState } from '../services/state';
 import { LoginScreen } from './LoginScreen';
 import { fetchUser } from './requests';
+import type { RouteName } from '../navigation/routes';
 
 /** Binds the login screen to the store: the navigation slice and the two procedures it dispatches. */
 export function LoginContainer(props: ScreenProps) {
@@ -17,7 +18,7 @@ export function LoginContainer(props: ScreenProps) {
     [dispatch],
   );
   const boundReset = useCallback(
-    (routeName: string, onNavigate?: OnNavigate) => dispatch(resetNavigationToScreen(routeName, onNavigate)),
+    (routeName: RouteName) => dispatch(resetNavigationToScreen(routeName)),
     [dispatch],
   );
   return (

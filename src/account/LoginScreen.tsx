@@ -1,8 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LOGIN_STACK } from '../navigation/routes';
-import type { OnNavigate } from '../navigation/actions';
+import { LOGIN_STACK, type RouteName } from '../navigation/routes';
 import type { NavigationHandle, ScreenProps } from '../navigation/types';
 import { showAlert } from '../platform/alerts';
 import { facebookLogin } from '../platform/facebook';
@@ -21,7 +20,7 @@ export type LoginScreenProps = Partial<Omit<ScreenProps, 'navigation'>> & {
   /** The navigation slice, handed on by the container; the screen does not read it. */
   navigationState?: unknown;
   fetchUser: (accessToken: string, onStart: () => void, onSuccess: () => void, onFailure: () => void) => void;
-  resetNavigationToScreen: (routeName: string, onNavigate?: OnNavigate) => void;
+  resetNavigationToScreen: (routeName: RouteName) => void;
 };
 
 type LoginState = { loggedIn: boolean; isLoggingIn: boolean };
@@ -53,7 +52,7 @@ export function LoginScreen({ fetchUser, resetNavigationToScreen }: LoginScreenP
   );
 
   const handleLoginFailed = useCallback(
-    (routeName: string, onNavigate?: OnNavigate) => resetNavigationToScreen(routeName, onNavigate),
+    (routeName: RouteName) => resetNavigationToScreen(routeName),
     [resetNavigationToScreen],
   );
 

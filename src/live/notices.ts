@@ -1,8 +1,8 @@
-import { RECEIVED_TAB, SENT_TAB } from '../navigation/routes';
+import { RECEIVED_TAB, SENT_TAB, type RouteName } from '../navigation/routes';
 import type { LiveEventName } from '../platform/liveEvents';
 
 /** What a live event tells the person: a short text, the list it belongs to and the trip concerned. */
-export type LiveNotice = { text: string; opens: string; tripId?: number };
+export type LiveNotice = { text: string; opens: RouteName; tripId?: number };
 
 type Fields = Record<string, unknown>;
 

@@ -1,4 +1,5 @@
 /** Route names of the navigator tree; each constant holds its own name. */
+export const ROOT = 'ROOT';
 export const LOGIN_STACK = 'LOGIN_STACK';
 export const LOGIN_SCREEN = 'LOGIN_SCREEN';
 export const DRAWER_NAV = 'DRAWER_NAV';
@@ -21,3 +22,35 @@ export const RECEIVED_TAB = 'RECEIVED_TAB';
 export const SENT_TAB = 'SENT_TAB';
 export const SPLASH_SCREEN = 'SPLASH_SCREEN';
 export const PROFILE_SCREEN = 'PROFILE_SCREEN';
+
+/** The drawer's own requests, taken by the drawer like route names. */
+export const DRAWER_OPEN = 'DrawerOpen';
+export const DRAWER_CLOSE = 'DrawerClose';
+
+/** Every name a navigate request may carry. */
+export type RouteName =
+  | typeof ROOT
+  | typeof LOGIN_STACK
+  | typeof LOGIN_SCREEN
+  | typeof DRAWER_NAV
+  | typeof DRAWER_STACK
+  | typeof NEARBY_STACK
+  | typeof NEARBY_TRIPS
+  | typeof OFFER_RIDE_STACK
+  | typeof OFFER_RIDE_SCREEN
+  | typeof OFFER_RIDE_NEXT_STEPS_SCREEN
+  | typeof SEARCH_RIDE_STACK
+  | typeof SEARCH_RIDE_SCREEN
+  | typeof DRIVER_ORBA
+  | typeof TRIP_STACK
+  | typeof ROLE_SCREEN
+  | typeof TRIP_DETAILS_SCREEN
+  | typeof RATE_TRIP
+  | typeof INVITATION_STACK
+  | typeof INVITES_TAB
+  | typeof RECEIVED_TAB
+  | typeof SENT_TAB
+  | typeof SPLASH_SCREEN
+  | typeof PROFILE_SCREEN
+  | typeof DRAWER_OPEN
+  | typeof DRAWER_CLOSE;

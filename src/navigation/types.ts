@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import type { RouteParams } from './actions';
+import type { RouteName } from './routes';
+
 /** The signed-in user's summary that every screen receives. */
 export type VmUser = {
   name: string;
@@ -9,9 +12,9 @@ export type VmUser = {
   facebookId: string;
 };
 
-/** What a screen gets to move around: navigate by route name (or "DrawerOpen") and go back. */
+/** What a screen gets to move around: navigate by route name (or the drawer's "DrawerOpen") and go back. */
 export type NavigationHandle = {
-  navigate(routeName: string, params?: Record<string, unknown>): void;
+  navigate(routeName: RouteName, params?: RouteParams): void;
   goBack(): void;
 };
 

@@ -8,15 +8,13 @@ import { usePlacesInputs } from '../location/usePlacesInputs';
 import { selectOfferPlace } from './actions';
 import { OfferRideScreen } from './OfferRideScreen';
 import { selectOfferDestination, selectOfferSource } from './selectors';
+import type { RouteName } from '../navigation/routes';
 
 /** Binds the Offer Ride screen to the store. */
 export function OfferRideContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
   const inputs = usePlacesInputs(selectOfferSource, selectOfferDestination, selectOfferPlace);
-  const goTo = useCallback(
-    (screen: string, onNavigate?: () => void) => dispatch(changeScreen(screen, onNavigate)),
-    [dispatch],
-  );
+  const goTo = useCallback((screen: RouteName) => dispatch(changeScreen(screen)), [dispatch]);
   return <OfferRideScreen {...inputs} changeScreen={goTo} />;
 }
 

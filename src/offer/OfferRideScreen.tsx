@@ -1,11 +1,11 @@
 import React from 'react';
 
-import { OFFER_RIDE_NEXT_STEPS_SCREEN } from '../navigation/routes';
+import { OFFER_RIDE_NEXT_STEPS_SCREEN, type RouteName } from '../navigation/routes';
 import { PlacesScreen, type PlacesScreenInputs } from '../location/PlacesScreen';
 
 type Readable = { get?(key: string): unknown } | null | undefined;
 
-export type OfferRideScreenProps = PlacesScreenInputs & { changeScreen(screen: string): void };
+export type OfferRideScreenProps = PlacesScreenInputs & { changeScreen(screen: RouteName): void };
 
 const FIELDS = ['placeID', 'primaryText', 'secondaryText', 'fullText'];
 

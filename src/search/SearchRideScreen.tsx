@@ -1,13 +1,13 @@
 import React from 'react';
 
-import { DRIVER_ORBA } from '../navigation/routes';
+import { DRIVER_ORBA, type RouteName } from '../navigation/routes';
 import { PlacesScreen, type PlacesScreenInputs } from '../location/PlacesScreen';
 import { SearchDayControl } from './SearchDayControl';
 
 type Sized = { size?: number } | null | undefined;
 
 export type SearchRideScreenProps = PlacesScreenInputs & {
-  changeScreen(screen: string): void;
+  changeScreen(screen: RouteName): void;
   /** The day to search, "YYYY-MM-DD", or null for any day. */
   day?: string | null;
   selectDay?(day: string | null): void;

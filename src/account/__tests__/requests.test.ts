@@ -114,7 +114,7 @@ describe('sign-in exchange', () => {
     ]);
     expect(actions[3]).toEqual({
       type: 'RESET_NAV_TO_SCREEN',
-      payload: { screen: DRAWER_NAV, onNavigate: undefined },
+      payload: { screen: DRAWER_NAV },
     });
     expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc.token' });
 

@@ -5,6 +5,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { changeScreen, resetNavigationToScreen } from '../../navigation/actions';
 import * as R from '../../navigation/routes';
+import { fetchPlaces } from '../../location/actions';
 
 jest.mock('../screens', () => {
   const { Text } = jest.requireActual('react-native');
@@ -102,5 +103,38 @@ describe('AppNavigator', () => {
     });
     expect(screen.queryByTestId('screen-ROLE_SCREEN')).toBeNull();
     expect(screen.getByTestId('screen-NEARBY_TRIPS')).toBeTruthy();
+  });
+
+  test('the place predictions empty on every way back and on every move', () => {
+    const { store } = renderWithStore(<AppNavigator />);
+    act(() => {
+      store.dispatch(resetNavigationToScreen(R.DRAWER_NAV));
+    });
+    fireEvent.press(screen.getByTestId('header-drawer-button'));
+    fireEvent.press(screen.getByTestId('drawer-item-OFFER_RIDE_STACK'));
+    const prediction = {
+      placeID: 'p1',
+      primaryText: 'Toronto',
+      secondaryText: 'ON',
+      fullText: 'Toronto, ON',
+      types: [],
+    };
+    const predictions = () => store.getState().locationPredictionsReducer.get('places').size;
+
+    act(() => {
+      store.dispatch(changeScreen(R.OFFER_RIDE_NEXT_STEPS_SCREEN));
+      store.dispatch(fetchPlaces([prediction]));
+    });
+    expect(predictions()).toBe(1);
+    // The header's back button goes back the same way as the phone's back key.
+    fireEvent.press(screen.getByTestId('header-back-button'));
+    expect(visibleTitle()).toBe('Offer Ride');
+    expect(predictions()).toBe(0);
+
+    act(() => {
+      store.dispatch(fetchPlaces([prediction]));
+    });
+    fireEvent.press(screen.getByTestId('header-drawer-button'));
+    expect(predictions()).toBe(0);
   });
 });

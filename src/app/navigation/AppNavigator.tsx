@@ -5,8 +5,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { backKey } from '../../platform/backKey';
 import { DRAWER_NAV, LOGIN_SCREEN } from '../../navigation/routes';
 import type { AppDispatch, AppStore, RootState } from '../store';
-import { changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
-import { back, navigate } from './reducer';
+import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
 import { activePath, type NavState } from './router';
 import { navigatorTree } from './tree';
 import type { NavigationHandle } from '../../navigation/types';
@@ -26,8 +25,8 @@ export function AppNavigator() {
 
   const navigation = useMemo<NavigationHandle>(
     () => ({
-      navigate: (routeName, params) => dispatch(navigate(routeName, params)),
-      goBack: () => dispatch(back()),
+      navigate: (routeName, params) => dispatch(changeScreen(routeName, params)),
+      goBack: () => dispatch(changeScreenToPrevious()),
     }),
     [dispatch],
   );

@@ -1,3 +1,5 @@
+import { DRAWER_CLOSE, DRAWER_OPEN, type RouteName } from '../../navigation/routes';
+
 // A small router tree of our own: stacks, a side drawer and top tabs, each a pure state function.
 
 export type NavigatorKind = 'stack' | 'drawer' | 'tabs';
@@ -5,12 +7,12 @@ export type NavigatorKind = 'stack' | 'drawer' | 'tabs';
 /** Definition of a navigator: its child routes in order; the first is the initial one. */
 export type NavigatorDef = { kind: NavigatorKind; routes: RouteDef[] };
 /** A route either draws a screen or holds a navigator. */
-export type RouteDef = { name: string; navigator?: NavigatorDef };
+export type RouteDef = { name: RouteName; navigator?: NavigatorDef };
 
 /** State of one route; navigator routes carry their children. */
 export type NavNode = {
   key: string;
-  routeName: string;
+  routeName: RouteName;
   index?: number;
   routes?: NavNode[];
   isDrawerOpen?: boolean;
@@ -20,8 +22,7 @@ export type NavNode = {
 /** The root's state; `nextKey` keeps route keys unique per push. */
 export type NavState = NavNode & { index: number; routes: NavNode[]; nextKey: number };
 
-export const DRAWER_OPEN = 'DrawerOpen';
-export const DRAWER_CLOSE = 'DrawerClose';
+export { DRAWER_CLOSE, DRAWER_OPEN };
 export const DRAWER_TOGGLE = 'DrawerToggle';
 
 type Keys = { next(routeName: string): string };

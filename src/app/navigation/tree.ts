@@ -6,14 +6,14 @@ export type HeaderSpec =
   { kind: 'drawer'; title: string; icon: string; flat?: boolean } | { kind: 'titled'; title: string };
 
 const stack = (routes: RouteDef[]): NavigatorDef => ({ kind: 'stack', routes });
-const screen = (name: string): RouteDef => ({ name });
+const screen = (name: R.RouteName): RouteDef => ({ name });
 
 const tripDetails = screen(R.TRIP_DETAILS_SCREEN);
 const rateTrip = screen(R.RATE_TRIP);
 
 /** The whole navigator tree; the first route of each navigator is its initial route. */
 export const navigatorTree: RouteDef = {
-  name: 'ROOT',
+  name: R.ROOT,
   navigator: stack([
     { name: R.LOGIN_STACK, navigator: stack([screen(R.LOGIN_SCREEN)]) },
     {

@@ -86,9 +86,9 @@ describe('location slice', () => {
   });
 
   test.each([
-    ['CHANGE_SCREEN', changeScreen('X')],
+    ['CHANGE_SCREEN', changeScreen('TRIP_STACK')],
     ['CHANGE_SCREEN_TO_PREVIOUS', changeScreenToPrevious()],
-    ['RESET_NAV_TO_SCREEN', resetNavigationToScreen('X')],
+    ['RESET_NAV_TO_SCREEN', resetNavigationToScreen('TRIP_STACK')],
   ])('%s empties the predictions and keeps everything else', (_name, navigation) => {
     const before = fold(locationReducer, [
       setLocation({ latitude: 1, longitude: 2, latitudeDelta: 4, longitudeDelta: 3 }),
@@ -123,7 +123,7 @@ describe('directions slice', () => {
 
   test('navigation leaves the route alone', () => {
     const held = fold(directionsReducer, [setDirectionsData(answer)]);
-    expect(directionsReducer(held, changeScreen('X'))).toBe(held);
+    expect(directionsReducer(held, changeScreen('TRIP_STACK'))).toBe(held);
   });
 });
 

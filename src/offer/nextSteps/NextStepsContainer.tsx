@@ -2,13 +2,14 @@ import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceCredentials } from '../../account/selectors';
-import { resetNavigationToScreen, type OnNavigate } from '../../navigation/actions';
+import { resetNavigationToScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
 import { editTripDetails } from '../actions';
 import { selectOfferDestination, selectOfferSource, selectTripDetails } from '../selectors';
 import { createTrip } from './createTrip';
 import { NextStepsScreen } from './NextStepsScreen';
+import type { RouteName } from '../../navigation/routes';
 
 /** Binds the Next Steps form to the store. */
 export function NextStepsContainer(_props: Partial<ScreenProps>) {
@@ -25,8 +26,7 @@ export function NextStepsContainer(_props: Partial<ScreenProps>) {
       selectFromTime: (value: Date) => dispatch(editTripDetails('fromTime', value)),
       selectAvailableSeats: (text: string) => dispatch(editTripDetails('emptySeats', text)),
       setAskingPrice: (text: string) => dispatch(editTripDetails('askingPrice', text)),
-      resetNavigationToScreen: (screen: string, onNavigate?: OnNavigate) =>
-        dispatch(resetNavigationToScreen(screen, onNavigate)),
+      resetNavigationToScreen: (screen: RouteName) => dispatch(resetNavigationToScreen(screen)),
     }),
     [dispatch],
   );

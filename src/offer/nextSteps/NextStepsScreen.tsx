@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
-import { DRAWER_NAV } from '../../navigation/routes';
+import { DRAWER_NAV, type RouteName } from '../../navigation/routes';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { dateTimePickers } from '../../platform/datetimePicker';
@@ -17,7 +17,6 @@ import { departureProblem, priceProblem, seatsProblem } from './tripRules';
 
 const PROBLEM = '#c0392b';
 
-type Callback = () => void;
 type DateValue = Date | string | number;
 
 export type NextStepsScreenProps = {
@@ -31,7 +30,7 @@ export type NextStepsScreenProps = {
   selectFromTime(value: Date): void;
   selectAvailableSeats(text: string): void;
   setAskingPrice(text: string): void;
-  resetNavigationToScreen(screen: string, onNavigate?: Callback): void;
+  resetNavigationToScreen(screen: RouteName): void;
   /** The time the departure must come after; the clock unless a test gives one. */
   now?: () => number;
 };

@@ -26,6 +26,7 @@ import { requestRideFromDriver } from '../requests';
 import { selectRequestDay, selectResultsOrder } from '../selectors';
 import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
+import type { RouteName } from '../../navigation/routes';
 
 const requestSlice = (state: RootState) => state.requestRideReducer;
 const selectRequestSource = (state: RootState) => requestSlice(state).get('source');
@@ -63,7 +64,7 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
         dispatch(fetchMoreSearchResults(...args)),
       getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
       requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
-      changeScreen: (screen: string) => dispatch(changeScreen(screen)),
+      changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),
     [dispatch],

@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { TRIP_DETAILS_SCREEN } from '../../navigation/routes';
+import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
 import { pictureUrl } from '../../config';
 import { TripCardDetail, TripRouteLine } from '../../trips/TripCardParts';
 import { priceText } from '../../trips/tripDisplay';
@@ -31,7 +31,7 @@ export type TripResultsListProps = {
   token: string;
   /** The token record, for the join request. */
   jwttoken: unknown;
-  changeScreen(screen: string): void;
+  changeScreen(screen: RouteName): void;
   fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
   requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
   searchNearBy?: boolean;

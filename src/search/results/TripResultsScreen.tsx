@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SEARCH_RIDE_STACK } from '../../navigation/routes';
+import { SEARCH_RIDE_STACK, type RouteName } from '../../navigation/routes';
 import type { getCurrentLocation } from '../../location/asyncActions';
 import type {
   fetchMoreSearchResults,
@@ -39,7 +39,7 @@ export type TripResultsScreenProps = {
   fetchTripDetails(...args: Parameters<typeof fetchTripDetails>): void;
   getCurrentLocation(...args: Parameters<typeof getCurrentLocation>): void;
   requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
-  changeScreen(screen: string): void;
+  changeScreen(screen: RouteName): void;
   /** The signed-in person's id, to tell their trips and requests on the rows. */
   userId?: unknown;
   /** The person's sent requests, in plain form. */

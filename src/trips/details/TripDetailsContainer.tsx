@@ -18,6 +18,7 @@ import {
   selectStoredProfile,
   selectStoredTripDetails,
 } from './tripState';
+import type { RouteName } from '../../navigation/routes';
 
 const selectNavigation = (state: RootState) => state.navigation;
 
@@ -37,7 +38,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
   const actions = useMemo(
     () => ({
       toggleTripChat: (value: unknown) => dispatch(toggleTripChat(value)),
-      changeScreen: (screen: string) => dispatch(changeScreen(screen)),
+      changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       changeScreenToPrevious: () => dispatch(changeScreenToPrevious()),
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
       dispatchChatOutbox: (action: OutboxAction) => dispatch(action),

@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
-import { RATE_TRIP } from '../../navigation/routes';
+import { RATE_TRIP, type RouteName } from '../../navigation/routes';
 import { pictureUrl } from '../../config';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
@@ -34,7 +34,7 @@ export type TripDetailsScreenProps = {
   /** The open trip's unsent chat messages, and where changes to them go. */
   chatOutbox?: OutboxEntry[];
   dispatchChatOutbox?(action: OutboxAction): void;
-  changeScreen(screen: string): void;
+  changeScreen(screen: RouteName): void;
   changeScreenToPrevious(): void;
   cancelTrip(
     token: string,

@@ -9,6 +9,7 @@ import type { AppDispatch, RootState } from '../../services/state';
 import { fetchRecentTrips, fetchTripDetails } from '../requests';
 import { selectRecentTrips } from '../selectors';
 import { MyTripsScreen } from './MyTripsScreen';
+import type { RouteName } from '../../navigation/routes';
 
 const selectNavigation = (state: RootState) => state.navigation;
 
@@ -24,7 +25,7 @@ export function MyTripsContainer(_props: Partial<ScreenProps>) {
       fetchRecentTrips: (...args: Parameters<typeof fetchRecentTrips>) => dispatch(fetchRecentTrips(...args)),
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
       fetchUserProfile: (credentials: ServiceCredentials) => dispatch(fetchUserProfile(credentials)),
-      changeScreen: (screen: string) => dispatch(changeScreen(screen)),
+      changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
     }),
     [dispatch],
   );

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
-import { TRIP_DETAILS_SCREEN } from '../../navigation/routes';
+import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
 import { LoadingOverlay } from '../../ui/widgets';
 import { tokenText } from '../tripDisplay';
 import type { Trip } from '../types';
@@ -17,7 +17,7 @@ export type MyTripsScreenProps = {
   fetchRecentTrips(token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
   fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
   fetchUserProfile(credentials: ServiceCredentials): void;
-  changeScreen(screen: string): void;
+  changeScreen(screen: RouteName): void;
 };
 
 /** The signed-in user's trips; a tap loads a trip's details and then opens them. */

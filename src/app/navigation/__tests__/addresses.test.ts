@@ -1,7 +1,7 @@
 import * as R from '../../../navigation/routes';
 import { changeScreen, changeScreenToPrevious, openScreens, resetNavigationToScreen } from '../../../navigation/actions';
 import { addressOf, parseAddress } from '../addresses';
-import reducer, { navigate } from '../reducer';
+import reducer from '../reducer';
 import { activePath, type NavState } from '../router';
 
 const start = () => reducer(undefined, { type: '@@INIT' });
@@ -54,13 +54,13 @@ describe('addresses of screens', () => {
   test('screens reached by moving around have the same addresses; trip details take the loaded trip', () => {
     const drawer = reducer(start(), resetNavigationToScreen(R.DRAWER_NAV));
     expect(addressOf(drawer)).toBe('/nearby');
-    const details = fold(drawer, navigate(R.TRIP_STACK), changeScreen(R.TRIP_DETAILS_SCREEN));
+    const details = fold(drawer, changeScreen(R.TRIP_STACK), changeScreen(R.TRIP_DETAILS_SCREEN));
     expect(addressOf(details, 41)).toBe('/trips/41');
     expect(addressOf(details)).toBe('/trips');
     const sent = fold(
       drawer,
-      navigate(R.INVITATION_STACK),
-      navigate(R.SENT_TAB),
+      changeScreen(R.INVITATION_STACK),
+      changeScreen(R.SENT_TAB),
       changeScreen(R.TRIP_DETAILS_SCREEN),
     );
     expect(addressOf(sent, '8')).toBe('/requests/sent/trips/8');

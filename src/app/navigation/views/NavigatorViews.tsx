@@ -12,14 +12,14 @@ import { useTheme } from '../../../ui/ThemeProvider';
 import { KeyboardAvoiding } from '../../../ui/widgets/KeyboardAvoiding';
 import { Icon } from '../../../ui/Icon';
 import { signOut } from '../../../account/session';
-import { PROFILE_SCREEN } from '../../../navigation/routes';
+import { PROFILE_SCREEN, type RouteName } from '../../../navigation/routes';
 import { screens } from '../../screens';
-import { back, navigate } from '../reducer';
 import { DRAWER_CLOSE, type NavNode, type RouteDef } from '../router';
 import { headers, STACKS_WITH_HEADERS, tabTitles } from '../tree';
 import type { NavigationHandle } from '../../../navigation/types';
 import { useNavContext } from './context';
 import { HeaderBar } from './HeaderBar';
+import { changeScreen, changeScreenToPrevious } from '../../../navigation/actions';
 
 type ViewProps = { node: NavNode; def: RouteDef };
 
@@ -63,7 +63,7 @@ function ScreenView({ node }: { node: NavNode }) {
   return <Screen navigation={navigation} vmuser={vmuser} route={route} />;
 }
 
-function childDefOf(def: RouteDef, name: string): RouteDef {
+function childDefOf(def: RouteDef, name: RouteName): RouteDef {
   return def.navigator?.routes.find((r) => r.name === name) ?? { name };
 }
 
@@ -88,7 +88,11 @@ function StackView({ node, def }: ViewProps) {
             {options ? (
               // A stack with header bars spans the window, so the keyboard is measured against it.
               <KeyboardAvoiding>
-                <HeaderBar options={options} showBack={i > 0} onBack={() => dispatch(back())} />
+                <HeaderBar
+                  options={options}
+                  showBack={i > 0}
+                  onBack={() => dispatch(changeScreenToPrevious())}
+                />
                 <View
                   testID="route-content"
                   role="main"
@@ -126,7 +130,7 @@ function DrawerView({ node, def }: ViewProps) {
   const open = node.isDrawerOpen === true;
   const firstEntry = useRef<View>(null);
   // Escape closes the drawer; focus goes to its first entry and back to the menu button after.
-  keyboardFocus.useEscapeKey(open, () => dispatch(navigate(DRAWER_CLOSE)));
+  keyboardFocus.useEscapeKey(open, () => dispatch(changeScreen(DRAWER_CLOSE)));
   keyboardFocus.useFocusReturn(open);
   useEffect(() => {
     if (open) keyboardFocus.focusElement(firstEntry.current);
@@ -143,7 +147,7 @@ function DrawerView({ node, def }: ViewProps) {
             accessibilityRole="button"
             accessibilityLabel="Close menu"
             style={styles.backdrop}
-            onPress={() => dispatch(navigate(DRAWER_CLOSE))}
+            onPress={() => dispatch(changeScreen(DRAWER_CLOSE))}
           />
           <View
             testID="drawer"
@@ -166,8 +170,8 @@ function DrawerView({ node, def }: ViewProps) {
                 // The web names the button by the name and e-mail it shows, as its label must contain them.
                 accessibilityLabel={Platform.OS === 'web' ? undefined : 'Profile'}
                 onPress={() => {
-                  dispatch(navigate(DRAWER_CLOSE));
-                  dispatch(navigate(PROFILE_SCREEN));
+                  dispatch(changeScreen(DRAWER_CLOSE));
+                  dispatch(changeScreen(PROFILE_SCREEN));
                 }}
               >
                 <DrawerUserCard {...vmuser} />
@@ -183,7 +187,7 @@ function DrawerView({ node, def }: ViewProps) {
                     testID={`drawer-item-${entry.routeName}`}
                     accessibilityRole="button"
                     accessibilityState={{ selected: focused }}
-                    onPress={() => dispatch(navigate(entry.routeName))}
+                    onPress={() => dispatch(changeScreen(entry.routeName))}
                     style={[styles.item, focused && styles.itemFocused]}
                   >
                     <View style={styles.itemIcon}>
@@ -234,7 +238,7 @@ function TabsView({ node, def }: ViewProps) {
         onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
         onPanResponderRelease: (_e, g) => {
           const to = g.dx <= -SWIPE_DISTANCE ? current + 1 : g.dx >= SWIPE_DISTANCE ? current - 1 : current;
-          if (to !== current && to >= 0 && to < tabs.length) dispatch(navigate(tabs[to].routeName));
+          if (to !== current && to >= 0 && to < tabs.length) dispatch(changeScreen(tabs[to].routeName));
         },
       }),
     [dispatch, tabs, current],
@@ -250,7 +254,7 @@ function TabsView({ node, def }: ViewProps) {
             testID={`tab-${tab.routeName}`}
             role="tab"
             aria-selected={i === current}
-            onPress={() => dispatch(navigate(tab.routeName))}
+            onPress={() => dispatch(changeScreen(tab.routeName))}
             style={[styles.tab, { backgroundColor: theme.THEMECOLOR }]}
           >
             <Text style={styles.tabLabel}>{tabTitles[tab.routeName] ?? tab.routeName}</Text>

@@ -63,9 +63,7 @@ describe.each(cases)('rating as %s', (_who, request, stars, path, body) => {
     expect(sent).toMatchObject({ method: 'POST', url: path, headers: { 'x-access-token': 'tok' } });
     expect(JSON.parse(sent.body)).toEqual(body);
     expect(events).toEqual(['start', 'success after 0 actions']);
-    expect(recorder.actions).toEqual([
-      { type: RESET_NAV_TO_SCREEN, payload: { screen: DRAWER_NAV, onNavigate: undefined } },
-    ]);
+    expect(recorder.actions).toEqual([{ type: RESET_NAV_TO_SCREEN, payload: { screen: DRAWER_NAV } }]);
   });
 });
 
