@@ -29,3 +29,15 @@ export const UserProfileRecord = Record<Held<Profile>>({
   rating: '',
   rating_count: '',
 });
+
+type Readable = { get?(key: string): unknown; token?: unknown };
+
+/** The service token text held in a `TokenRecord` (or a plain object of the same shape). */
+export function tokenOfRecord(tokenRecord: unknown): string {
+  if (!tokenRecord || typeof tokenRecord !== 'object') return '';
+  const record = tokenRecord as Readable;
+  const credentials = (typeof record.get === 'function' ? record.get('token') : record.token) as
+    { token?: unknown } | string | undefined;
+  if (!credentials || typeof credentials !== 'object') return '';
+  return credentials.token == null ? '' : String(credentials.token);
+}

@@ -2,19 +2,8 @@ import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { failureMessage } from '../services/failures';
+import { tokenOfRecord } from '../account/records';
 import { updateSearchResult } from '../trips/actions';
-
-type Readable = { get?(key: string): unknown; token?: unknown };
-
-/** The service token text held in a `TokenRecord` (or a plain object of the same shape). */
-export function tokenOfRecord(tokenRecord: unknown): string {
-  if (!tokenRecord || typeof tokenRecord !== 'object') return '';
-  const record = tokenRecord as Readable;
-  const credentials = (typeof record.get === 'function' ? record.get('token') : record.token) as
-    { token?: unknown } | string | undefined;
-  if (!credentials || typeof credentials !== 'object') return '';
-  return credentials.token == null ? '' : String(credentials.token);
-}
 
 // Looked up at call time, so tests can spy on the alerts layer.
 const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);

@@ -33,7 +33,7 @@ export type TripResultsListProps = {
   jwttoken: unknown;
   changeScreen(screen: RouteName): void;
   fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
-  requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
+  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id']): void;
   searchNearBy?: boolean;
   showPlaceHolder?: boolean;
   /** The signed-in person's id, to tell their trips and requests. */

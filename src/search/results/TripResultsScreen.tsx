@@ -38,7 +38,7 @@ export type TripResultsScreenProps = {
   fetchTripSearchResults(...args: Parameters<typeof fetchTripSearchResults>): void;
   fetchTripDetails(...args: Parameters<typeof fetchTripDetails>): void;
   getCurrentLocation(...args: Parameters<typeof getCurrentLocation>): void;
-  requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
+  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id']): void;
   changeScreen(screen: RouteName): void;
   /** The signed-in person's id, to tell their trips and requests on the rows. */
   userId?: unknown;
