@@ -1,3 +1,4 @@
+import type { SignInAnswer } from '../../contract';
 import { DRAWER_NAV } from '../navigation/routes';
 import { resetNavigationToScreen } from '../navigation/actions';
 import { showAlert } from '../platform/alerts';
@@ -25,11 +26,13 @@ export function fetchUser(
     onStart: () => onStart(),
     onSuccess: (dispatch, _getState, answer) => {
       onSuccess();
-      const credentials: ServiceCredentials = { vmuserid: answer.vmuserid, token: answer.token };
+      // An answer without its fields fails here, and the failure procedure runs.
+      const signIn = answer as SignInAnswer;
+      const credentials: ServiceCredentials = { vmuserid: signIn.vmuserid, token: signIn.token };
       dispatch(changeToken(credentials));
-      dispatch(fetchUserProfile({ vmuserid: answer.vmuserid, token: answer.token }));
+      dispatch(fetchUserProfile({ vmuserid: signIn.vmuserid, token: signIn.token }));
       dispatch(resetNavigationToScreen(DRAWER_NAV));
-      dispatch(saveToken(answer.token));
+      dispatch(saveToken(signIn.token));
     },
     onError: () => {
       onFailure();

@@ -55,6 +55,9 @@ export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetS
   );
 };
 
+/** The part of a geocode answer that is read; any of it may be missing. */
+type GeocodeAnswer = { results?: ({ address_components?: ({ long_name?: string } | null)[] } | null)[] };
+
 /**
  * The city of a position, asked of the backend. `onDone` runs once the answer (or the failure)
  * has been taken in, city found or not.
@@ -67,7 +70,8 @@ export function serverDecodeGeocode(token: string, position: LatLng, onStart?: C
     token: token,
     onStart: () => onStart?.(),
     onSuccess: (dispatch, _getState, answer) => {
-      const first = Array.isArray(answer?.results) ? answer.results[0] : undefined;
+      const geocode = answer as GeocodeAnswer | null;
+      const first = Array.isArray(geocode?.results) ? geocode.results[0] : undefined;
       const component = Array.isArray(first?.address_components) ? first.address_components[0] : undefined;
       dispatch(setCurrentCity(component?.long_name));
       onDone?.();

@@ -17,7 +17,7 @@ export type RequestDescription = {
   headers?: Record<string, string>;
   body?: unknown;
   onStart?: (dispatch: AppDispatch, getState: GetState) => void;
-  onSuccess?: (dispatch: AppDispatch, getState: GetState, answer: any) => void;
+  onSuccess?: (dispatch: AppDispatch, getState: GetState, answer: unknown) => void;
   onError?: (dispatch: AppDispatch, getState: GetState, failure: FailureRecord) => void;
 };
 

@@ -17,7 +17,7 @@ export type SaveItemDescription = {
 
 export type GetItemDescription = {
   key: string;
-  onGet?: (dispatch: AppDispatch, getState: GetState, value: any) => void;
+  onGet?: (dispatch: AppDispatch, getState: GetState, value: unknown) => void;
   onError?: StorageErrorCallback;
 };
 
