@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { FONT_SUBSETS, subsetOf } from '../fonts';
 
 async function codePointsOf(woff2: Buffer): Promise<number[]> {
-  const { convert } = (await import('fontverter')) as { convert(b: Buffer, to: string): Promise<Buffer> };
+  const { convert } = await import('fontverter');
   const hb = (await import('harfbuzzjs')) as unknown as {
     Blob: new (data: Uint8Array) => object;
     Face: new (blob: object) => { collectUnicodes(): Uint32Array };

@@ -7,8 +7,8 @@ import { MAIN_SCREEN_ROUTES, type MainScreenRoute } from './mainScreenRoutes';
 import { LoginContainer } from '../account/LoginContainer';
 import { WHITE } from '../ui/theme';
 
-// The web build's first page is the sign-in screen: everything after it is one chunk, fetched
-// while the sign-in screen shows, so that the page starts with less to load.
+// The web build's first page is the sign-in screen: everything after it is one chunk, so that
+// the page starts with less to load.
 let loading: Promise<typeof import('./mainScreens')> | undefined;
 export function loadMainScreens() {
   loading ??= import('./mainScreens').catch((error: unknown) => {
@@ -38,11 +38,15 @@ export const screens: Record<string, ScreenComponent> = {
   ...Object.fromEntries(MAIN_SCREEN_ROUTES.map((route) => [route, lazyScreen(route)])),
 };
 
+// The chunk is fetched once the sign-in page has loaded and the browser is idle, so it never
+// competes with what the first screen needs.
 if (typeof document !== 'undefined' && typeof window.addEventListener === 'function') {
   const prefetch = () =>
-    setTimeout(() => {
-      loadMainScreens().catch((error: unknown) => console.log('screens', 'PREFETCH FAILED', error));
-    }, 0);
-  if (document.readyState === 'complete') prefetch();
-  else window.addEventListener('load', prefetch, { once: true });
+    loadMainScreens().catch((error: unknown) => console.log('screens', 'PREFETCH FAILED', error));
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(prefetch, { timeout: 5000 });
+    else setTimeout(prefetch, 500);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
