@@ -8,9 +8,13 @@ import { PACIFICO_LETTERS } from '../src/platform/fonts/letters';
 import { FA_GLYPHS, MATERIAL_GLYPHS } from '../src/platform/icons/glyphs';
 
 const root = path.resolve(__dirname, '..');
-const iconFonts = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts');
+const iconFonts = path.join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
 
-const codePoints = (glyphs: Record<string, number>) => [...new Set(Object.values(glyphs))].sort((a, b) => a - b);
+const codePoints = (glyphs: Record<string, number>) =>
+  [...new Set(Object.values(glyphs))].sort((a, b) => a - b);
 
 /** Each subset: its source face, the code points it keeps and where the WOFF2 goes. */
 export const FONT_SUBSETS = [
@@ -39,7 +43,9 @@ async function main() {
   for (const font of FONT_SUBSETS) {
     const woff2 = await subsetOf(font.source, font.codePoints);
     await writeFile(font.out, woff2);
-    console.log(`${path.relative(root, font.out)}: ${font.codePoints.length} code points, ${woff2.length} bytes`);
+    console.log(
+      `${path.relative(root, font.out)}: ${font.codePoints.length} code points, ${woff2.length} bytes`,
+    );
   }
 }
 

@@ -39,4 +39,3 @@ export async function serveWebBuild(app: FastifyInstance, webDir: string): Promi
     },
   });
 }
-

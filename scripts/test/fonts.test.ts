@@ -27,7 +27,10 @@ describe('the web font subsets', () => {
 
     test(`${name} is what the generator makes today (npx tsx scripts/fonts.ts)`, async () => {
       const fresh = await subsetOf(font.source, font.codePoints);
-      assert.ok((await readFile(font.out)).equals(fresh), `${name} is out of date: run npx tsx scripts/fonts.ts`);
+      assert.ok(
+        (await readFile(font.out)).equals(fresh),
+        `${name} is out of date: run npx tsx scripts/fonts.ts`,
+      );
     });
   }
 });

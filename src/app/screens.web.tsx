@@ -44,7 +44,8 @@ if (typeof document !== 'undefined' && typeof window.addEventListener === 'funct
   const prefetch = () =>
     loadMainScreens().catch((error: unknown) => console.log('screens', 'PREFETCH FAILED', error));
   const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(prefetch, { timeout: 5000 });
+    if (typeof window.requestIdleCallback === 'function')
+      window.requestIdleCallback(prefetch, { timeout: 5000 });
     else setTimeout(prefetch, 500);
   };
   if (document.readyState === 'complete') whenIdle();

@@ -4,6 +4,7 @@ import type { Fonts } from './types';
 const PACIFICO = 'Pacifico_400Regular';
 
 // The script face is cut to the letters it draws (letters.ts); see scripts/fonts.ts.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns a font file into its address
 declareFontFace(PACIFICO, require('./web/Pacifico.subset.woff2'));
 
 // Browsers have no "Damascus"; they draw the default typeface.

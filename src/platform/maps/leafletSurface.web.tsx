@@ -13,6 +13,7 @@ import type { Circle, MapMarker, MapSurfaceHandle, MapSurfaceProps } from './typ
 if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {
   const style = document.createElement('style');
   style.id = 'leaflet-css';
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundler-resolved text module
   style.textContent = require('leaflet/dist/leaflet.css?text') as string;
   document.head.appendChild(style);
 }
