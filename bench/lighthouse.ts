@@ -65,7 +65,8 @@ export async function runLighthouseBench(ctx: BenchContext): Promise<Figure[]> {
       bare.push(await audit(`${fixture.url}/`, chrome.port));
     }
     const of = (runs: Run[], key: keyof Run) => runs.map((r) => r[key]);
-    const note = (key: keyof Run) => `${RUNS} runs, app ${spread(of(app, key))}, fixture ${spread(of(bare, key))}`;
+    const note = (key: keyof Run) =>
+      `${RUNS} runs, app ${spread(of(app, key))}, fixture ${spread(of(bare, key))}`;
     return [
       {
         name: 'lighthouse mobile: performance score',

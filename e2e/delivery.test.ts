@@ -81,7 +81,9 @@ describe('the sign-in page on the wire', () => {
       () => document.fonts.check('60px "Pacifico_400Regular"', 'Orba') && document.fonts.status === 'loaded',
     );
     const faces = await page.evaluate(() =>
-      [...(document.fonts as unknown as Iterable<FontFace>)].filter((f) => f.status === 'loaded').map((f) => `${f.family}:${f.display}`),
+      [...(document.fonts as unknown as Iterable<FontFace>)]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => `${f.family}:${f.display}`),
     );
     assert.ok(faces.includes('Pacifico_400Regular:swap'), faces.join(', '));
     assert.ok(faces.includes('FontAwesome:swap'), faces.join(', '));
