@@ -1,47 +1,106 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Phone builds take their keys from the same EXPO_PUBLIC_* settings the app reads at run time.
-const facebookAppId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID ?? '';
-const facebookClientToken = process.env.FACEBOOK_CLIENT_TOKEN ?? '';
-const googleMapsKey = process.env.EXPO_PUBLIC_GOOGLE_MAPS_KEY ?? '';
+type Env = Record<string, string | undefined>;
 
-const plugins: ExpoConfig['plugins'] = ['expo-secure-store', 'expo-font'];
-if (facebookAppId) {
-  plugins.push([
-    'react-native-fbsdk-next',
-    {
-      appID: facebookAppId,
-      clientToken: facebookClientToken,
-      displayName: 'Zunovia',
-      scheme: `fb${facebookAppId}`,
-      advertiserIDCollectionEnabled: false,
-      autoLogAppEventsEnabled: false,
-      isAutoInitEnabled: true,
+// The theme colour behind the icon, the splash screen and the web page's bar.
+const BRAND_COLOR = '#3f83f8';
+
+// The template's overlay permission and the storage ones an automatic plugin adds; the app needs none of them.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** The app's native and web configuration for the given build settings; refuses settings a phone cannot run with. */
+export function buildConfig(env: Env): ExpoConfig {
+  // Phone builds take their keys from the same EXPO_PUBLIC_* settings the app reads at run time.
+  const text = (name: string) => (env[name] ?? '').trim();
+  const facebookAppId = text('EXPO_PUBLIC_FACEBOOK_APP_ID');
+  const facebookClientToken = text('FACEBOOK_CLIENT_TOKEN');
+  const googleMapsKey = text('EXPO_PUBLIC_GOOGLE_MAPS_KEY');
+
+  if (facebookAppId && !facebookClientToken) {
+    throw new Error(
+      'FACEBOOK_CLIENT_TOKEN is not set although EXPO_PUBLIC_FACEBOOK_APP_ID is: the Facebook SDK on Android ' +
+        'does not start without it. Set it to the client token of the app (Facebook app settings, Advanced).',
+    );
+  }
+  if (text('APP_VARIANT') === 'release' && !text('EXPO_PUBLIC_BASE_URL')) {
+    throw new Error(
+      'EXPO_PUBLIC_BASE_URL is not set for a release build (APP_VARIANT=release): a phone has no local service ' +
+        'to fall back on. Set it to the backend address, such as https://api.example.org.',
+    );
+  }
+
+  const plugins: ExpoConfig['plugins'] = [
+    'expo-font',
+    // Nothing asks for biometrics, so no Face ID usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    // The library's own plugin: Google Maps and its pods only with a key; Apple's map otherwise.
+    [
+      'react-native-maps',
+      {
+        iosGoogleMapsApiKey: googleMapsKey || undefined,
+        androidGoogleMapsApiKey: googleMapsKey || undefined,
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: BRAND_COLOR,
+      },
+    ],
+  ];
+  if (facebookAppId) {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: facebookClientToken,
+        displayName: 'Zunovia',
+        scheme: `fb${facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ]);
+  }
+
+  return {
+    name: 'Zunovia',
+    slug: 'zunovia',
+    version: '0.1.0',
+    orientation: 'portrait',
+    platforms: ['ios', 'android', 'web'],
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    primaryColor: BRAND_COLOR,
+    ios: {
+      bundleIdentifier: 'app.zunovia.client',
+      infoPlist: {
+        NSLocationWhenInUseUsageDescription:
+          'Zunovia uses your position to find trips leaving from your city.',
+      },
     },
-  ]);
+    android: {
+      package: 'app.zunovia.client',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
+      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Zunovia',
+      favicon: './assets/favicon.png',
+      themeColor: BRAND_COLOR,
+    },
+    plugins,
+  };
 }
 
-const config: ExpoConfig = {
-  name: 'Zunovia',
-  slug: 'zunovia',
-  version: '0.1.0',
-  orientation: 'portrait',
-  platforms: ['ios', 'android', 'web'],
-  userInterfaceStyle: 'light',
-  ios: {
-    bundleIdentifier: 'app.zunovia.client',
-    config: googleMapsKey ? { googleMapsApiKey: googleMapsKey } : undefined,
-    infoPlist: {
-      NSLocationWhenInUseUsageDescription: 'Zunovia uses your position to find trips leaving from your city.',
-    },
-  },
-  android: {
-    package: 'app.zunovia.client',
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
-    config: googleMapsKey ? { googleMaps: { apiKey: googleMapsKey } } : undefined,
-  },
-  web: { bundler: 'metro', output: 'single', name: 'Zunovia' },
-  plugins,
-};
-
-export default config;
+export default (): ExpoConfig => buildConfig(process.env);

@@ -1,13 +1,29 @@
-// Component and unit tests run under jest-expo (the phone platform); web-only layers are
-// exercised by the browser tests in e2e/.
-module.exports = {
-  preset: 'jest-expo',
+// Component and unit tests run under both phone presets, so each platform's layers are resolved as
+// that phone resolves them; `*.web.test.*` files run under the web preset. The web build as a whole
+// is exercised by the browser tests in e2e/.
+const shared = {
   roots: ['<rootDir>/src'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-fbsdk-next|react-native-svg|react-native-safe-area-context|socket.io-client|engine.io-client|immutable|dayjs|react-redux))',
+  ],
+};
+
+const WEB_TESTS = '\\.web\\.test\\.[jt]sx?$';
+
+const phone = (platform) => ({
+  ...shared,
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', WEB_TESTS],
+});
+
+module.exports = {
   // Some component tests wait on real loopback servers and debounce timers; a busy machine needs room.
   testTimeout: 20000,
-  setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-fbsdk-next|socket.io-client|engine.io-client|immutable|dayjs|react-redux))',
+  projects: [
+    phone('ios'),
+    phone('android'),
+    { ...shared, displayName: 'web', preset: 'jest-expo/web', testMatch: ['**/*.web.test.[jt]s?(x)'] },
   ],
 };

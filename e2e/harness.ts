@@ -49,6 +49,8 @@ export type PageOptions = {
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** The page's time zone ("Asia/Tokyo"); the browser's own when absent. */
+  timezoneId?: string;
 };
 
 /** Opens a fresh context and page on the stack's address, collecting console errors. */
@@ -58,6 +60,7 @@ export async function newPage(browser: Browser, stack: Stack, options: PageOptio
     viewport: options.viewport ?? { width: 420, height: 860 },
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+    timezoneId: options.timezoneId,
   });
   await context.route(`${PICTURE_HOST}/**`, async (route) => {
     const url = new URL(route.request().url());

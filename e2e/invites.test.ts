@@ -24,7 +24,9 @@ const driver = DEMO_FRESH_SECOND;
 const passenger = DEMO_FRESH_PASSENGER;
 const secondPassenger = DEMO_ACCOUNTS[5];
 
-const rows = (page: Page) => page.getByTestId('trip-request-row').filter({ visible: true });
+// The two accounts share the demo's departed trip (Laval to Toronto), which this file leaves aside.
+const rows = (page: Page) =>
+  page.getByTestId('trip-request-row').filter({ visible: true }).filter({ hasNotText: 'Laval' });
 const row = (page: Page, name: string, city: string) =>
   rows(page).filter({ hasText: name }).filter({ hasText: city });
 const background = (located: Locator) =>

@@ -6,6 +6,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
+import { departTrip } from '../server/test/departTrip';
 import {
   accountName,
   choosePlace,
@@ -22,7 +23,8 @@ import {
   type TestPage,
 } from './harness';
 
-// Both accounts start without trips, requests or ratings, so every star shown comes from this road.
+// Both accounts start without requests or ratings (their one demo trip is unrated), so every star
+// shown comes from this road.
 const DRIVER = DEMO_FRESH_SECOND;
 const PASSENGER = DEMO_FRESH_PASSENGER;
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
@@ -167,7 +169,10 @@ describe('the whole road', () => {
       await openDrawerEntry(passenger, 'INVITATION_STACK');
       await waitForTitle(passenger, 'Trip Requests');
       await passenger.getByTestId('tab-SENT_TAB').click();
-      const sent = passenger.getByTestId('trip-request-row').filter({ hasText: accountName(DRIVER) });
+      const sent = passenger
+        .getByTestId('trip-request-row')
+        .filter({ hasText: accountName(DRIVER) })
+        .filter({ hasText: 'Montréal' });
       await sent.waitFor();
       assert.equal(await sent.evaluate((row) => getComputedStyle(row).backgroundColor), ACCEPTED_BACKGROUND);
       assert.equal(await sent.getByTestId('accept-request').count(), 0);
@@ -206,12 +211,22 @@ describe('the whole road', () => {
     }
   });
 
-  step("both complete and rate; the passenger's screens show the stars given", async () => {
+  step("once it has left, both rate; the passenger's screens show the stars given", async () => {
     const ratings: [TestPage, DemoAccount, number][] = [
       [driver, PASSENGER, 3],
       [passenger, DRIVER, 4],
     ];
+    for (const [page] of ratings) {
+      assert.equal(await page.getByRole('button', { name: 'Complete Trip' }).isDisabled(), true);
+      await page.getByText('You can rate this trip after it leaves.', { exact: true }).waitFor();
+    }
+    departTrip(session.stack, tripId);
     for (const [page, other, stars] of ratings) {
+      // The details are read again from My Trips, now with the departure behind them.
+      await page.getByTestId('header-back-button').filter({ visible: true }).click();
+      await waitForTitle(page, 'My Trips');
+      await page.getByTestId(`recent-trip-${tripId}`).click();
+      await waitForTitle(page, 'Trip Details');
       await page.getByText('Complete Trip', { exact: true }).click();
       await waitForTitle(page, 'Rate Trip');
       const row = page.getByTestId('rate-user-row').filter({ hasText: accountName(other) });
@@ -249,7 +264,10 @@ describe('the whole road', () => {
     await waitForTitle(passenger, 'My Trips');
     await openDrawerEntry(passenger, 'INVITATION_STACK');
     await passenger.getByTestId('tab-SENT_TAB').click();
-    const sent = passenger.getByTestId('trip-request-row').filter({ hasText: accountName(DRIVER) });
+    const sent = passenger
+      .getByTestId('trip-request-row')
+      .filter({ hasText: accountName(DRIVER) })
+      .filter({ hasText: 'Montréal' });
     await waitForStars(sent.getByTestId('trip-request-stars'), 4);
 
     for (const page of [driver, passenger]) {

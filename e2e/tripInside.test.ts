@@ -5,8 +5,10 @@ import type { Page } from 'playwright-core';
 
 import { openTripDetails, seedTrip } from '../bench/chat';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
+import { departTrip } from '../server/test/departTrip';
 import {
   accountName,
+  closeAlert,
   screenshot,
   serviceSession,
   signedInPage,
@@ -33,6 +35,8 @@ describe('inside a trip', () => {
   test('a driver and a rider chat, complete the trip and rate each other', async () => {
     const address = 'Chat Lane 1';
     const trip = await seedTrip(session.stack.url, driver, [rider], address);
+    // Ratings wait for the departure.
+    departTrip(session.stack, trip.id);
     const pages = [await signedIn(driver), await signedIn(rider)];
     const [driving, riding] = pages;
     for (const page of pages) {
@@ -102,6 +106,10 @@ describe('inside a trip', () => {
     await screenshot(page, 'trip-details-driver-alone');
 
     await shown(page, 'Cancel Trip').click();
+    const alert = page.getByRole('alert');
+    await alert.getByTestId('alert-title').getByText('Cancel this trip?').waitFor();
+    await alert.getByRole('button', { name: 'Cancel Trip' }).click();
+    assert.equal((await closeAlert(page)).title, 'Trip cancelled');
     await waitForTitle(page, 'My Trips');
     await shown(page, address).waitFor({ state: 'hidden' });
     assert.deepEqual(page.consoleErrors, []);

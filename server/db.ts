@@ -75,6 +75,23 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX messages_trip ON messages (trip_id, id);
   `,
+  // 0 stars meant "no star chosen", not a rating: take those out of the totals and keep 1-5 only.
+  `
+  UPDATE users SET rating_count = rating_count -
+      (SELECT COUNT(*) FROM ratings r WHERE r.ratee_id = users.id AND r.stars = 0)
+    WHERE id IN (SELECT ratee_id FROM ratings WHERE stars = 0);
+  CREATE TABLE ratings_rated (
+    trip_id INTEGER NOT NULL REFERENCES trips(id),
+    rater_id INTEGER NOT NULL REFERENCES users(id),
+    ratee_id INTEGER NOT NULL REFERENCES users(id),
+    stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (trip_id, rater_id, ratee_id)
+  );
+  INSERT INTO ratings_rated SELECT trip_id, rater_id, ratee_id, stars, created_at FROM ratings WHERE stars > 0;
+  DROP TABLE ratings;
+  ALTER TABLE ratings_rated RENAME TO ratings;
+  `,
 ];
 
 /** Opens (creating when needed) the service's database in `dataDir` and brings its schema up to date. */
@@ -88,7 +105,8 @@ export function openDatabase(dataDir: string): DB {
   return db;
 }
 
-function migrate(db: DB): void {
+/** Brings the schema up to `target` (all migrations unless told); exported for migration tests. */
+export function migrate(db: DB, target = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(
@@ -96,7 +114,7 @@ function migrate(db: DB): void {
         'Use a newer service or another DATA_DIR.',
     );
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);

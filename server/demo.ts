@@ -46,9 +46,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = PEOPLE.map(({ facebook_id, first_nam
 
 /** Drives trips with open requests and riders, has sent requests and a trip with chat history. */
 export const DEMO_DRIVER = DEMO_ACCOUNTS[0];
-/** Has no trips and no requests at all: a passenger who starts from nothing. */
+/** A passenger who starts from nothing: no requests, no upcoming trips; one departed trip to rate. */
 export const DEMO_FRESH_PASSENGER = DEMO_ACCOUNTS[6];
-/** Likewise untouched by the demo data; a second fresh account. */
+/** A second fresh account: it drove that departed trip, which neither of them has rated yet. */
 export const DEMO_FRESH_SECOND = DEMO_ACCOUNTS[7];
 
 const ADDRESSES: Record<string, string[]> = {
@@ -102,7 +102,7 @@ const HOUR = 3600 * 1000;
 /** Fills an empty database with accounts, trips, requests, riders, ratings and one chat. */
 export function seedDemoData(store: Store, now = new Date()): void {
   const ids = PEOPLE.map((p) => store.createUser(p, new Date(now.getTime() - 60 * DAY)));
-  const active = ids.slice(0, 6); // the last two accounts stay untouched
+  const active = ids.slice(0, 6); // the last two accounts share only the departed trip below
   const at = (ms: number) => new Date(now.getTime() + ms);
   const startOfDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
 
@@ -165,4 +165,27 @@ export function seedDemoData(store: Store, now = new Date()): void {
   store.join(active[0], upcoming[1], at(-2 * HOUR));
   store.join(active[0], upcoming[2], at(-90 * 60 * 1000));
   store.answerRequest(active[2], active[0], upcoming[2], true, at(-HOUR));
+
+  // The fresh accounts' one trip: it left yesterday, Lucas drove and Mia rode, nobody has rated it.
+  const [fresh, freshDriver] = [ids[6], ids[7]];
+  const left = new Date(startOfDay - DAY + 14 * HOUR);
+  const departed = store.createTrip(
+    freshDriver,
+    {
+      source_city: 'Laval',
+      source_address: ADDRESSES.Laval[0],
+      destination_city: 'Toronto',
+      destination_address: ADDRESSES.Toronto[0],
+      car_make: 'Ford',
+      car_model: 'Focus',
+      license_plate: 'LVAL 808',
+      from_date: left.toISOString(),
+      from_ms: left.getTime(),
+      seats: 3,
+      asking_price: 30,
+    },
+    at(-5 * DAY),
+  ).id;
+  store.join(fresh, departed, at(-4 * DAY));
+  store.answerRequest(freshDriver, fresh, departed, true, at(-4 * DAY + HOUR));
 }

@@ -1,5 +1,6 @@
 import { cityKey, type DB } from './db';
 import { conflict, forbidden, notFound } from './errors';
+import type { DayWindow } from './searchDay';
 
 interface UserRow {
   id: number;
@@ -27,6 +28,7 @@ interface TripRow {
   car_model: string;
   license_plate: string;
   from_date: string;
+  from_ms: number;
   seats: number;
   asking_price: number;
   created_at: string;
@@ -71,6 +73,8 @@ export interface Trip {
   license_plate: string;
   from_date: string;
   empty_seats: number;
+  /** Seats not yet taken by a rider: the trip's seats less its joined riders. */
+  seats_left: number;
   asking_price: number;
   createdAt: string;
   updatedAt: string;
@@ -179,8 +183,8 @@ export class Store {
       riderCount: db.prepare<[number], { n: number }>(
         'SELECT COUNT(*) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0',
       ),
-      hasRated: db.prepare<[number, number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM ratings WHERE trip_id = ? AND rater_id = ?',
+      hasRated: db.prepare<[number, number, number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM ratings WHERE trip_id = ? AND rater_id = ? AND ratee_id = ?',
       ),
       insertRating: db.prepare(
         `INSERT INTO ratings (trip_id, rater_id, ratee_id, stars, created_at)
@@ -200,18 +204,21 @@ export class Store {
          WHERE m.user_id = ? AND m.has_joined = 1 AND t.cancelled = 0
          ORDER BY t.updated_at DESC, t.id DESC`,
       ),
-      searchBoth: db.prepare<[string, number, string], TripRow>(
-        `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND destination_city_key = ? AND cancelled = 0
+      searchBoth: db.prepare<[string, number, number, string], TripRow>(
+        `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND from_ms < ? AND destination_city_key = ?
+           AND cancelled = 0
          ORDER BY from_ms, id`,
       ),
-      searchSource: db.prepare<[string, number], TripRow>(
-        'SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND cancelled = 0 ORDER BY from_ms, id',
+      searchSource: db.prepare<[string, number, number], TripRow>(
+        `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND from_ms < ? AND cancelled = 0
+         ORDER BY from_ms, id`,
       ),
-      searchDestination: db.prepare<[string, number], TripRow>(
-        'SELECT * FROM trips WHERE destination_city_key = ? AND from_ms > ? AND cancelled = 0 ORDER BY from_ms, id',
+      searchDestination: db.prepare<[string, number, number], TripRow>(
+        `SELECT * FROM trips WHERE destination_city_key = ? AND from_ms > ? AND from_ms < ? AND cancelled = 0
+         ORDER BY from_ms, id`,
       ),
-      searchAll: db.prepare<[number], TripRow>(
-        'SELECT * FROM trips WHERE from_ms > ? AND cancelled = 0 ORDER BY from_ms, id',
+      searchAll: db.prepare<[number, number], TripRow>(
+        'SELECT * FROM trips WHERE from_ms > ? AND from_ms < ? AND cancelled = 0 ORDER BY from_ms, id',
       ),
       receivedPending: db.prepare<[number], TripRow>(
         `SELECT t.* FROM trips t
@@ -303,15 +310,26 @@ export class Store {
     return this.withMembers(this.q.userTrips.all(userId));
   }
 
-  /** Trips that have not left yet, matching the given cities without regard to case or accents. */
-  search(source: string | undefined, destination: string | undefined, now = Date.now()): Trip[] {
+  /**
+   * Trips that have not left yet, matching the given cities without regard to case or accents;
+   * with a `day`, only those leaving within it.
+   */
+  search(
+    source: string | undefined,
+    destination: string | undefined,
+    now = Date.now(),
+    day?: DayWindow,
+  ): Trip[] {
     const s = source ? cityKey(source) : '';
     const d = destination ? cityKey(destination) : '';
+    // Departures are whole milliseconds, so "after start - 1" takes a trip leaving at the very start.
+    const after = day ? Math.max(now, day.start - 1) : now;
+    const before = day ? day.end : Number.MAX_SAFE_INTEGER;
     let rows: TripRow[];
-    if (s && d) rows = this.q.searchBoth.all(s, now, d);
-    else if (s) rows = this.q.searchSource.all(s, now);
-    else if (d) rows = this.q.searchDestination.all(d, now);
-    else rows = this.q.searchAll.all(now);
+    if (s && d) rows = this.q.searchBoth.all(s, after, before, d);
+    else if (s) rows = this.q.searchSource.all(s, after, before);
+    else if (d) rows = this.q.searchDestination.all(d, after, before);
+    else rows = this.q.searchAll.all(after, before);
     return this.withMembers(rows);
   }
 
@@ -340,8 +358,11 @@ export class Store {
     return this.db.transaction(() => {
       const trip = this.q.trip.get(tripId);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id === userId) throw conflict('You cannot join your own trip.');
-      if (this.q.member.get(tripId, userId)) throw conflict('You have already asked to join this trip.');
+      if (trip.driver_id === userId) throw conflict('You drive this trip.');
+      if (this.q.member.get(tripId, userId)) throw conflict('You already asked to join this trip.');
+      if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
+      // Asking for a full trip would only fail later, when the driver accepts.
+      if (this.q.riderCount.get(tripId)!.n >= trip.seats) throw conflict('This trip is full.');
       this.q.insertMember.run({
         trip_id: tripId,
         user_id: userId,
@@ -382,7 +403,7 @@ export class Store {
       if (!member || member.has_joined !== 1 || member.is_driver === 1) {
         throw forbidden('Only the trip’s riders rate its driver.');
       }
-      this.rate(riderId, tripId, { [trip.driver_id]: stars }, now);
+      this.rate(riderId, trip, { [trip.driver_id]: stars }, now);
     })();
   }
 
@@ -399,25 +420,41 @@ export class Store {
           throw forbidden(`User ${riderId} is not a rider of this trip.`);
         }
       }
-      this.rate(driverId, tripId, ratings, now);
+      this.rate(driverId, trip, ratings, now);
     })();
   }
 
-  private rate(raterId: number, tripId: number, ratings: Record<number, number>, now: Date): void {
-    if (this.q.hasRated.get(tripId, raterId)!.n > 0) throw conflict('You have already rated this trip.');
-    for (const [rateeId, stars] of Object.entries(ratings)) {
+  /**
+   * Stores one rating per rated person; 0 stars means "not rated", so nothing is stored for that
+   * person and they can be rated later. Nobody is rated twice by the same member for one trip.
+   */
+  private rate(raterId: number, trip: TripRow, ratings: Record<number, number>, now: Date): void {
+    const tripId = trip.id;
+    if (trip.from_ms > now.getTime()) throw conflict('You can rate this trip after it leaves.');
+    const given = Object.entries(ratings)
+      .map(([rateeId, stars]) => ({ rateeId: Number(rateeId), stars }))
+      .filter((r) => r.stars > 0);
+    for (const { rateeId } of given) {
+      if (this.q.hasRated.get(tripId, raterId, rateeId)!.n > 0) {
+        throw conflict(`You have already rated ${this.displayName(rateeId)} for this trip.`);
+      }
+    }
+    if (given.length === 0) return;
+    for (const { rateeId, stars } of given) {
       this.q.insertRating.run({
         trip_id: tripId,
         rater_id: raterId,
-        ratee_id: Number(rateeId),
+        ratee_id: rateeId,
         stars,
         now: now.toISOString(),
       });
-      this.q.addRating.run(stars, Number(rateeId));
+      this.q.addRating.run(stars, rateeId);
     }
-    // A member completes a trip by rating it, once; the count is kept on the user for cheap trip lists.
-    this.q.completeMember.run(tripId, raterId);
-    this.q.countTrip.run(raterId);
+    // A member completes a trip with their first rating of it; the count is kept on the user for cheap trip lists.
+    if (this.q.member.get(tripId, raterId)?.completed === 0) {
+      this.q.completeMember.run(tripId, raterId);
+      this.q.countTrip.run(raterId);
+    }
     this.q.touchTrip.run(now.toISOString(), tripId);
   }
 
@@ -469,6 +506,7 @@ export class Store {
       byTrip.set(m.trip_id, list);
     }
     return rows.map((r) => {
+      const seatsLeft = Math.max(0, r.seats - (riders.get(r.id) ?? 0));
       return {
         id: r.id,
         source_city: r.source_city,
@@ -479,7 +517,8 @@ export class Store {
         car_model: r.car_model,
         license_plate: r.license_plate,
         from_date: r.from_date,
-        empty_seats: Math.max(0, r.seats - (riders.get(r.id) ?? 0)),
+        empty_seats: seatsLeft,
+        seats_left: seatsLeft,
         asking_price: r.asking_price,
         createdAt: r.created_at,
         updatedAt: r.updated_at,

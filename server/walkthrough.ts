@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { io } from 'socket.io-client';
 import { startService } from './app';
-import { DEMO_DRIVER, DEMO_FRESH_SECOND } from './demo';
+import { DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from './demo';
 
 async function main(): Promise<void> {
   const own = process.argv[2]
@@ -81,10 +81,19 @@ async function main(): Promise<void> {
   }
   sockets.forEach((s) => s.close());
 
-  await call('POST', '/velmo/v1/rider/group/rate', rider.token, { vmgroupid: trip.id, rating: 5 });
+  // Ratings wait until a trip has left: the fresh accounts rate the demo's departed trip instead.
+  const passenger = await signIn(DEMO_FRESH_PASSENGER.facebook_id);
+  const trips: { id: number; from_date: string }[] = await call(
+    'GET',
+    '/velmo/v1/user/groups',
+    passenger.token,
+  );
+  const departed = trips.find((t) => Date.parse(t.from_date) < Date.now());
+  if (!departed) throw new Error('The demo data holds no departed trip of the fresh accounts.');
+  await call('POST', '/velmo/v1/rider/group/rate', passenger.token, { vmgroupid: departed.id, rating: 5 });
   await call('POST', '/velmo/v1/driver/group/rate', driver.token, {
-    vmgroupid: trip.id,
-    ratingsMap: { [rider.vmuserid]: 4 },
+    vmgroupid: departed.id,
+    ratingsMap: { [passenger.vmuserid]: 4 },
   });
   const after = await call('GET', `/velmo/v1/user/profile?vmuserid=${driver.vmuserid}`, driver.token);
   console.log(`  driver now has rating ${after.rating} from ${after.rating_count} rating(s)`);

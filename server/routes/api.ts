@@ -3,7 +3,10 @@ import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
-import { asFields, dateField, idField, numberField, starsValue, textField, yesNoField } from '../validate';
+import { searchDayWindow } from '../searchDay';
+import { withCityPositions } from '../tripPlaces';
+import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
+import { asFields, dateField, idField, starsValue, textField, yesNoField } from '../validate';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
@@ -40,14 +43,17 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    return store.search(source, destination);
+    return store.search(source, destination, Date.now(), searchDayWindow(q));
   });
 
-  app.get('/user/group/details', async (req) => store.details(idField(query(req), 'vmgroupid')));
+  app.get('/user/group/details', async (req) =>
+    withCityPositions(gazetteer, store.details(idField(query(req), 'vmgroupid'))),
+  );
 
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
     const from = dateField(b, 'from_date');
+    checkFutureDeparture(from.ms);
     return store.createTrip(req.userId, {
       source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
       source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
@@ -58,8 +64,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
       from_date: from.iso,
       from_ms: from.ms,
-      seats: numberField(b, 'empty_seats', { min: 0, max: 100, whole: true }),
-      asking_price: numberField(b, 'asking_price', { min: 0, max: 100_000 }),
+      seats: seatsOf(b.empty_seats),
+      asking_price: priceOf(b.asking_price),
     });
   });
 

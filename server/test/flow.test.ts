@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
 import {
+  departTrip,
   makeService,
   members,
   session,
@@ -122,6 +123,7 @@ describe('a trip from offer to rating', () => {
       );
     }
 
+    departTrip(svc, trip.id);
     assert.equal(
       (await rider.post('/velmo/v1/rider/group/rate', { vmgroupid: trip.id, rating: 4 })).status,
       200,

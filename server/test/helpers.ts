@@ -5,6 +5,8 @@ import { startService, type RunningService, type ServiceOptions } from '../app';
 import { openDatabase } from '../db';
 import { Store } from '../store';
 
+export { departTrip } from './departTrip';
+
 export const SECRET = 'test-secret-0123456789abcdef';
 
 export interface TestService extends RunningService {

@@ -1,6 +1,16 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { makeService, signIn, tripBody, tripWith, type Session, type TestService } from './helpers';
+import {
+  departTrip,
+  makeService,
+  signIn,
+  tripBody,
+  tripWith,
+  type Session,
+  type TestService,
+} from './helpers';
 
 let svc: TestService;
 let driver: Session, rider: Session, asker: Session, stranger: Session, other: Session;
@@ -113,15 +123,22 @@ describe('seats', () => {
     assert.equal((await update(driver, stranger.vmuserid, id, 'false')).status, 200);
   });
 
-  test('a trip offered with "0" seats takes requests but no riders', async () => {
-    const id = await tripWith(driver, [], [asker], tripBody({ empty_seats: '0' }));
-    assert.equal((await update(driver, asker.vmuserid, id, 'true')).status, 409);
+  test('a trip stored with 0 seats (offers may no longer have none) is full: no request, no rider', async () => {
+    const id = await tripWith(driver, [], [], tripBody({ empty_seats: '1' }));
+    const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'));
+    db.prepare('UPDATE trips SET seats = 0 WHERE id = ?').run(id);
+    db.close();
+    const asked = await asker.post('/velmo/v1/rider/group/join', { vmgroupid: id });
+    assert.equal(asked.status, 409);
+    assert.equal(asked.body.error, 'This trip is full.');
+    assert.equal((await update(driver, asker.vmuserid, id, 'true')).status, 404);
   });
 });
 
 describe('ratings', () => {
-  test('each member rates a trip once; stars add up per person', async () => {
+  test('each member rates each person once; stars add up per person', async () => {
     const id = await tripWith(driver, [rider, other], [], tripBody({ empty_seats: '3' }));
+    departTrip(svc, id);
     const rate = (who: Session, rating: unknown) =>
       who.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating });
     assert.equal((await rate(rider, 5)).status, 200);
@@ -145,6 +162,7 @@ describe('ratings', () => {
 
   test('stars outside whole 0 to 5 are bad input', async () => {
     const id = await tripWith(driver, [rider]);
+    departTrip(svc, id);
     for (const rating of [6, -1, 2.5, '4', null]) {
       const res = await rider.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating });
       assert.equal(res.status, 400, `rating ${JSON.stringify(rating)}`);
@@ -157,6 +175,7 @@ describe('ratings', () => {
 
   test('a driver cannot rate a trip that has no riders', async () => {
     const id = await tripWith(driver, [], [asker]);
+    departTrip(svc, id);
     const res = await driver.post('/velmo/v1/driver/group/rate', {
       vmgroupid: id,
       ratingsMap: { [asker.vmuserid]: 4 },
@@ -178,7 +197,8 @@ describe('search', () => {
     await add('toMontreal', { source_city: 'Toronto', destination_city: 'Montréal' }, 2);
     await add('toOttawa', { source_city: 'Toronto', destination_city: 'Ottawa' }, 3);
     await add('fromMontreal', { source_city: 'Montréal', destination_city: 'Toronto' }, 4);
-    await add('leftAlready', { source_city: 'Toronto', destination_city: 'Montréal' }, -1);
+    await add('leftAlready', { source_city: 'Toronto', destination_city: 'Montréal' }, 1);
+    departTrip(s2, cities.leftAlready, 24);
     await add('cancelled', { source_city: 'Toronto', destination_city: 'Montréal' }, 5);
     await d.post('/velmo/v1/driver/group/cancel', { vmgroupid: cities.cancelled });
     searchAs = (q) => d.get(`/velmo/v1/rider/search/all${q}`);

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '../platform/alerts';
 import { FacebookDialogHost } from '../platform/facebook';
 import { fonts } from '../platform/fonts';
+import { SafeAreaRoot } from '../platform/safeArea';
 import { AppNavigator } from './navigation/AppNavigator';
 import { makeStore, type AppStore } from './store';
 
@@ -16,11 +17,13 @@ export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
   fonts.useAppFonts();
   return (
     <Provider store={appStore}>
-      <View style={styles.root} testID="app-root">
-        <AppNavigator />
-        <FacebookDialogHost />
-        <AlertHost />
-      </View>
+      <SafeAreaRoot>
+        <View style={styles.root} testID="app-root">
+          <AppNavigator />
+          <FacebookDialogHost />
+          <AlertHost />
+        </View>
+      </SafeAreaRoot>
     </Provider>
   );
 }

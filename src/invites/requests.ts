@@ -1,12 +1,13 @@
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
+import { failureMessage } from '../services/failures';
 import { setReceivedInvites, setSentInvites } from './actions';
 
 type Callback = (answer?: unknown) => void;
 
 // Looked up at call time, so tests can spy on the alerts layer.
-const showAlert = (text: string) => (alerts as Alerts).showAlert(text);
+const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
 
 function fetchInvitations(
   path: string,
@@ -88,9 +89,9 @@ export function updateInvitation(
     body: createUpdateInvitationFormData(vmuserid, vmgroupid, userResponse),
     onStart: () => onStart?.(),
     onSuccess: (_dispatch, _getState, answer) => onSuccess?.(answer),
-    onError: () => {
+    onError: (_dispatch, _getState, failure) => {
       onFailure?.();
-      showAlert('Updating an Invitation Failed!');
+      showAlert('Updating an Invitation Failed!', failureMessage(failure));
     },
   });
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tokenOfRecord } from '../search/requests';
@@ -28,7 +28,12 @@ export type PlacesScreenInputs = {
   resetDirections(): void;
 };
 
-type Props = PlacesScreenInputs & { canProceed: boolean; onNextStep(): void };
+type Props = PlacesScreenInputs & {
+  canProceed: boolean;
+  onNextStep(): void;
+  /** Controls drawn under the two place inputs. */
+  placeControls?: ReactNode;
+};
 
 const plain = (value: Immutable | null | undefined) =>
   value && typeof value.toJS === 'function' ? value.toJS() : (value ?? {});
@@ -79,7 +84,9 @@ export function PlacesScreen(props: Props) {
         toggleLocationInput={props.toggleLocationInput}
         fetchLocationInput={props.fetchLocationInput}
         getPlacesPredictions={props.getPlacesPredictions}
-      />
+      >
+        {props.placeControls}
+      </PlaceSearchBlock>
       <NextStepButton canProceed={props.canProceed} onNextStep={props.onNextStep} />
     </View>
   );

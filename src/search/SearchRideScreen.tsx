@@ -2,10 +2,16 @@ import React from 'react';
 
 import { DRIVER_ORBA } from '../app/routes';
 import { PlacesScreen, type PlacesScreenInputs } from '../location/PlacesScreen';
+import { SearchDayControl } from './SearchDayControl';
 
 type Sized = { size?: number } | null | undefined;
 
-export type SearchRideScreenProps = PlacesScreenInputs & { changeScreen(screen: string): void };
+export type SearchRideScreenProps = PlacesScreenInputs & {
+  changeScreen(screen: string): void;
+  /** The day to search, "YYYY-MM-DD", or null for any day. */
+  day?: string | null;
+  selectDay?(day: string | null): void;
+};
 
 /** One place is enough: the search filters on whichever was chosen, even a cleared one. */
 export const canProceedToSearch = (source: Sized, destination: Sized) =>
@@ -19,6 +25,9 @@ export function SearchRideScreen(props: SearchRideScreenProps) {
       {...props}
       canProceed={canProceedToSearch(props.source, props.destination)}
       onNextStep={handleSearch}
+      placeControls={
+        props.selectDay ? <SearchDayControl day={props.day} selectDay={props.selectDay} /> : undefined
+      }
     />
   );
 }

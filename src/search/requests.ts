@@ -1,6 +1,8 @@
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
+import { failureMessage } from '../services/failures';
+import { updateSearchResult } from '../trips/actions';
 
 type Readable = { get?(key: string): unknown; token?: unknown };
 
@@ -15,19 +17,29 @@ export function tokenOfRecord(tokenRecord: unknown): string {
 }
 
 // Looked up at call time, so tests can spy on the alerts layer.
-const showAlert = (text: string) => (alerts as Alerts).showAlert(text);
+const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
 
-/** Asks to join a trip; the outcome is only an alert. */
+// The service answers a join with the trip as it now stands, which lists the new request.
+const isTripOf = (answer: unknown, tripId: number | string): answer is { id: unknown; VMUsers: unknown[] } =>
+  !!answer &&
+  typeof answer === 'object' &&
+  String((answer as { id?: unknown }).id) === String(tripId) &&
+  Array.isArray((answer as { VMUsers?: unknown }).VMUsers);
+
+/** Asks to join a trip: an alert tells the outcome, and the listed trip shows the new request. */
 export function requestRideFromDriver(tokenRecord: unknown, tripId: number | string) {
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/rider/group/join`,
     method: 'POST',
     headers: { 'x-access-token': tokenOfRecord(tokenRecord) },
     body: { vmgroupid: tripId },
-    onSuccess: () => showAlert('Invite Succeeded!'),
+    onSuccess: (dispatch, _getState, answer) => {
+      if (isTripOf(answer, tripId)) dispatch(updateSearchResult(answer));
+      showAlert('Invite Succeeded!');
+    },
     onError: (_dispatch, _getState, failure) => {
       console.log('search', 'Invite Failed!', failure);
-      showAlert('Invite Failed!');
+      showAlert('Invite Failed!', failureMessage(failure));
     },
   });
 }

@@ -12,6 +12,10 @@ beforeAll(async () => {
     '/answer': { body: '{"vmuserid":7,"items":[1,2]}' },
     '/missing': { status: 404, body: '{"error":"nope"}' },
     '/broken': { status: 500, body: '{}' },
+    '/refused': { status: 409, body: '{"error":"This trip is full."}' },
+    '/gateway': { status: 502, body: '<html>Bad Gateway</html>' },
+    '/blank-reason': { status: 400, body: '{"error":"  "}' },
+    '/odd-reason': { status: 400, body: '{"error":{"code":7}}' },
     '/empty': { body: '' },
     '/not-json': { body: '<html>hello</html>' },
   });
@@ -120,10 +124,17 @@ describe('what the callbacks receive', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  test.each([404, 500])('status %i gives a record of only that status, no success and no log line', async (status) => {
-    const outcome = await run({ path: status === 404 ? '/missing' : '/broken' });
+  test.each([
+    ['/missing', { status: 404, reason: 'nope' }],
+    ['/refused', { status: 409, reason: 'This trip is full.' }],
+    ['/broken', { status: 500 }],
+    ['/gateway', { status: 502 }],
+    ['/blank-reason', { status: 400 }],
+    ['/odd-reason', { status: 400 }],
+  ])('%s gives the status and the service\'s reason when it gave one, no success and no log line', async (path, record) => {
+    const outcome = await run({ path });
     expect(outcome.events).toEqual(['start', 'error']);
-    expect(outcome.failure).toStrictEqual({ status });
+    expect(outcome.failure).toStrictEqual(record);
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -210,6 +221,6 @@ describe('callbacks that throw', () => {
         }),
       ),
     );
-    expect(failures).toStrictEqual([{ status: 404 }, { error: boom }]);
+    expect(failures).toStrictEqual([{ status: 404, reason: 'nope' }, { error: boom }]);
   });
 });

@@ -3,8 +3,11 @@ import type { AppDispatch, GetState } from '../app/store';
 
 export { BASE_URL };
 
-/** What `onError` receives: exactly one of `status` (an answer outside 2xx) or `error`. */
-export type FailureRecord = { status: number } | { error: unknown };
+/**
+ * What `onError` receives: exactly one of `status` (an answer outside 2xx, with the service's
+ * `{ error }` text as `reason` when it gave one) or `error` (nothing answered).
+ */
+export type FailureRecord = { status: number; reason?: string } | { error: unknown };
 
 export type RequestDescription = {
   url: string;
@@ -17,6 +20,19 @@ export type RequestDescription = {
 };
 
 const noop = () => {};
+
+/** The status, and the reason when the body is the service's `{ error: "..." }`. */
+async function statusFailure(response: Response): Promise<FailureRecord> {
+  const failure: { status: number; reason?: string } = { status: response.status };
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const reason = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+    if (typeof reason === 'string' && reason.trim() !== '') failure.reason = reason;
+  } catch {
+    // No readable body: the status alone says what happened.
+  }
+  return failure;
+}
 
 function requestInit(method: string, headers: Record<string, string> | undefined, body: unknown): RequestInit {
   // Headers compare case-insensitively, so a caller's "content-type" replaces the default.
@@ -61,7 +77,7 @@ export function apiRequest(description: RequestDescription) {
     sending
       .then(async (response) => {
         if (response.status < 200 || response.status > 299) {
-          onError(dispatch, getState, { status: response.status });
+          onError(dispatch, getState, await statusFailure(response));
           return;
         }
         const answer = JSON.parse(await response.text());

@@ -4,6 +4,8 @@ export const SET_TRIP_DETAILS = 'TRIP_DETAILS';
 export const SET_TRIP_SEARCH_RESULTS = 'SET_TRIP_SEARCH_RESULTS';
 export const SET_CURRENT_TRIP_DETAILS = 'SET_CURRENT_TRIP_DETAILS';
 export const TOGGLE_TRIP_CHAT = 'TOGGLE_TRIP_CHAT';
+export const DROP_CANCELLED_TRIP = 'DROP_CANCELLED_TRIP';
+export const UPDATE_SEARCH_RESULT = 'UPDATE_SEARCH_RESULT';
 
 export const setRecentTrip = (recentTrips: unknown) => ({
   type: SET_RECENT_TRIPS,
@@ -31,9 +33,23 @@ export const toggleTripChat = (value: unknown) => ({
   payload: { value },
 });
 
+/** Takes a trip its driver has just cancelled out of the held lists, before any list is read again. */
+export const dropCancelledTrip = (vmgroupid: unknown) => ({
+  type: DROP_CANCELLED_TRIP,
+  payload: { vmgroupid },
+});
+
+/** Puts a trip as the service now sends it in place of the listed trip with the same id. */
+export const updateSearchResult = (trip: unknown) => ({
+  type: UPDATE_SEARCH_RESULT,
+  payload: { trip },
+});
+
 export type TripAction =
   | ReturnType<typeof setRecentTrip>
   | ReturnType<typeof setTripDetails>
   | ReturnType<typeof setTripSearchResults>
   | ReturnType<typeof setCurrentTripDetails>
-  | ReturnType<typeof toggleTripChat>;
+  | ReturnType<typeof toggleTripChat>
+  | ReturnType<typeof dropCancelledTrip>
+  | ReturnType<typeof updateSearchResult>;

@@ -1,11 +1,13 @@
 import { fromJS, is, List, Map } from 'immutable';
 
 import {
+  DROP_CANCELLED_TRIP,
   SET_CURRENT_TRIP_DETAILS,
   SET_RECENT_TRIPS,
   SET_TRIP_DETAILS,
   SET_TRIP_SEARCH_RESULTS,
   TOGGLE_TRIP_CHAT,
+  UPDATE_SEARCH_RESULT,
 } from './actions';
 
 export type TripState = Map<string, unknown>;
@@ -40,6 +42,27 @@ function storeList(state: TripState, key: string, value: unknown): TripState {
   return state.set(key, reuseEqualTrips(state.get(key), convert(value)));
 }
 
+function withoutTrip(state: TripState, key: string, id: unknown): TripState {
+  const list = state.get(key);
+  if (!List.isList(list)) return state;
+  const kept = (list as List<unknown>).filter(
+    (trip) => !(Map.isMap(trip) && String((trip as Map<string, unknown>).get('id')) === String(id)),
+  );
+  // The same list when nothing went, so unchanged slices stay the same object.
+  return kept.size === (list as List<unknown>).size ? state : state.set(key, kept);
+}
+
+// Only a listed trip is replaced; a trip that the list does not hold is not added to it.
+function replaceListedTrip(state: TripState, trip: unknown): TripState {
+  if (!trip || typeof trip !== 'object' || Array.isArray(trip)) return state;
+  const id = (trip as { id?: unknown }).id;
+  const list = state.get('search_results');
+  if (id === undefined || id === null || !List.isList(list)) return state;
+  const index = (list as List<unknown>).findIndex((held) => Map.isMap(held) && is(held.get('id'), id));
+  if (index < 0) return state;
+  return state.set('search_results', (list as List<unknown>).set(index, fromJS(trip)));
+}
+
 /** The `trip` slice: the user's trips, search results, trip details, the last creation, the chat flag. */
 export default function reducer(state: TripState = initialTripState, action: AnyAction): TripState {
   const payload = action.payload ?? {};
@@ -52,8 +75,16 @@ export default function reducer(state: TripState = initialTripState, action: Any
       return storeList(state, 'search_results', payload.tripData);
     case SET_CURRENT_TRIP_DETAILS:
       return state.set('current_trip_details', payload.currentTripDetails ?? {});
+    case UPDATE_SEARCH_RESULT:
+      return replaceListedTrip(state, payload.trip);
     case TOGGLE_TRIP_CHAT:
       return state.set('shouldChatOpen', Boolean(payload.value));
+    case DROP_CANCELLED_TRIP:
+      return withoutTrip(
+        withoutTrip(state, 'recent_trips', payload.vmgroupid),
+        'search_results',
+        payload.vmgroupid,
+      );
     default:
       return state;
   }

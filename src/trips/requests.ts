@@ -1,4 +1,5 @@
 import { isLocationCity } from '../location/places';
+import { searchDayQuery } from '../search/searchDay';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
@@ -71,7 +72,9 @@ export function fetchTripDetails(token: string, id: number | string, onStart?: C
 
 type Readable = { toJS?: () => unknown; get?: (key: string) => unknown };
 /** The two places of a search, each a `Place` as an immutable map (or a plain object). */
-export type SearchParams = { source?: unknown; destination?: unknown } | { get(key: string): unknown };
+export type SearchParams =
+  | { source?: unknown; destination?: unknown; day?: string | null }
+  | { get(key: string): unknown };
 
 const plain = (value: unknown): Record<string, unknown> | undefined => {
   if (!value || typeof value !== 'object') return undefined;
@@ -92,7 +95,10 @@ function cityOf(value: unknown): string {
   return city === undefined || city === null ? '' : String(city);
 }
 
-/** The query text of a trip search: "?source_city=…&destination_city=…", either part, or "". */
+/**
+ * The query text of a trip search: "?source_city=…&destination_city=…", either part, or "";
+ * with a `day` ("YYYY-MM-DD"), also that day and the phone's offset from UTC.
+ */
 export function processSearchParams(params: SearchParams | null | undefined): string {
   if (!params) return '';
   const source = cityOf(field(params, 'source'));
@@ -100,6 +106,8 @@ export function processSearchParams(params: SearchParams | null | undefined): st
   let query = '';
   if (source) query += `?source_city=${encodeURIComponent(source)}`;
   if (destination) query += `${query ? '&' : '?'}destination_city=${encodeURIComponent(destination)}`;
+  const day = searchDayQuery(field(params, 'day'));
+  if (day) query += `${query ? '&' : '?'}${day}`;
   return query;
 }
 

@@ -1,4 +1,4 @@
-import type { Trip } from './types';
+import type { Trip, TripMember } from './types';
 
 /** The price as the service sent it, or "FREE" when missing, null, 0 or empty. */
 export function priceText(price: unknown): string {
@@ -24,3 +24,37 @@ export function sortByUpdatedAt<T extends Trip>(trips: readonly T[] | null | und
 /** The service token text of the stored credentials, or "" before sign-in. */
 export const tokenText = (credentials: { token?: unknown } | '' | null | undefined) =>
   credentials && typeof credentials === 'object' ? String(credentials.token ?? '') : '';
+
+const wholeNumber = (value: unknown): number | undefined => {
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined;
+};
+
+/** The trip's members that are records; none for a trip without `VMUsers`. */
+export const tripMembers = (trip: Pick<Trip, 'VMUsers'> | null | undefined): TripMember[] =>
+  Array.isArray(trip?.VMUsers) ? trip.VMUsers.filter((m) => m && typeof m === 'object') : [];
+
+type SeatsOfTrip = Partial<Pick<Trip, 'seats_left' | 'empty_seats' | 'VMUsers'>>;
+
+/**
+ * Seats not yet taken: the service's `seats_left`, else the offered `empty_seats` less the joined
+ * riders; undefined when the trip says neither.
+ */
+export function seatsLeft(trip: SeatsOfTrip | null | undefined): number | undefined {
+  const counted = wholeNumber(trip?.seats_left);
+  if (counted !== undefined) return counted;
+  const offered = wholeNumber(trip?.empty_seats);
+  if (offered === undefined) return undefined;
+  const riders = tripMembers(trip).filter(
+    (m) => m.VMUserGroups?.hasJoined === true && m.VMUserGroups?.isDriver !== true,
+  );
+  return Math.max(0, offered - riders.length);
+}
+
+/** "3 seats left", "1 seat left", "Full", or "" when the trip does not tell. */
+export function seatsLeftText(trip: SeatsOfTrip | null | undefined): string {
+  const n = seatsLeft(trip);
+  if (n === undefined) return '';
+  if (n === 0) return 'Full';
+  return n === 1 ? '1 seat left' : `${n} seats left`;
+}

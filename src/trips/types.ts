@@ -26,11 +26,33 @@ export type Trip = {
   license_plate?: string;
   from_date?: string;
   empty_seats?: string | number;
+  /** Seats not yet taken by a rider, where the service counts them. */
+  seats_left?: number;
   asking_price?: string | number | null;
   updatedAt?: string;
   VMUsers?: TripMember[] | null;
   [field: string]: unknown;
 };
 
+/** Where a trip's city lies, when the service knows it. */
+export type TripPosition = { latitude?: number; longitude?: number } | null;
+
 /** The parts of a trip the details and rating screens read; the details may not have arrived yet. */
-export type TripWithMembers = Partial<Pick<Trip, 'id' | 'source_address' | 'destination_address' | 'VMUsers'>>;
+export type TripWithMembers = Partial<
+  Pick<
+    Trip,
+    | 'id'
+    | 'source_city'
+    | 'source_address'
+    | 'destination_city'
+    | 'destination_address'
+    | 'VMUsers'
+    | 'from_date'
+    | 'asking_price'
+    | 'empty_seats'
+    | 'seats_left'
+    | 'car_make'
+    | 'car_model'
+    | 'license_plate'
+  >
+> & { source_location?: TripPosition; destination_location?: TripPosition };

@@ -81,7 +81,7 @@ test('a failed answer alerts, reads nothing again and keeps the buttons', async 
   service.failing.add('/velmo/v1/user/invite/update');
   renderWithStore(<ReceivedRequestsScreen />, signedInStore());
   fireEvent.press(await screen.findByText(' Accept '));
-  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Updating an Invitation Failed!'));
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Updating an Invitation Failed!', 'down'));
   expect(paths()).toEqual([...READS, '/velmo/v1/user/invite/update']);
   expect(within(row('Liam Gagnon')).getByText(' Accept ')).toBeTruthy();
 });

@@ -154,7 +154,7 @@ describe('answering a request', () => {
     expect(service.state.received![0].VMUsers[0].VMUserGroups.hasJoined).toBe(true);
   });
 
-  test('a failure alerts "Updating an Invitation Failed!" and dispatches nothing', async () => {
+  test('a failure alerts "Updating an Invitation Failed!" with the service\'s reason and dispatches nothing', async () => {
     const { store, dispatched } = recordingStore();
     service.failing.add('/velmo/v1/user/invite/update');
     const cb = callbacks();
@@ -162,7 +162,7 @@ describe('answering a request', () => {
     await cb.settled;
 
     expect(cb.calls).toEqual([['start'], ['failure']]);
-    expect(showAlert.mock.calls).toEqual([['Updating an Invitation Failed!']]);
+    expect(showAlert.mock.calls).toEqual([['Updating an Invitation Failed!', 'down']]);
     expect(dispatched).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { Map } from 'immutable';
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DESTINATION, SOURCE, type PlacePrediction } from '../places';
@@ -19,6 +19,8 @@ export type PlaceSearchBlockProps = {
   toggleLocationInput: (key: string, flag: boolean) => void;
   fetchLocationInput: (key: string, text: string) => void;
   getPlacesPredictions: () => void;
+  /** Further controls drawn under the two inputs (the search's day). */
+  children?: ReactNode;
 };
 
 const EMPTY = Map();
@@ -47,6 +49,7 @@ export function PlaceSearchBlock(props: PlaceSearchBlockProps) {
         getPlacesPredictions={props.getPlacesPredictions}
         clearPlace={() => props.selectPlace('destination', {})}
       />
+      {props.children}
       {focused ? (
         <PlacePredictionsList
           title={flags[SOURCE] === true ? 'source' : 'destination'}

@@ -12,6 +12,9 @@ import { formatDate } from '../../ui/dates';
 import { BLACK, SHADOW, WHITE } from '../../ui/theme';
 import { LabelButton, LoadingOverlay } from '../../ui/widgets';
 import { type createTrip, readField, type Readable } from './createTrip';
+import { departureProblem, priceProblem, seatsProblem } from './tripRules';
+
+const PROBLEM = '#c0392b';
 
 type Callback = () => void;
 type DateValue = Date | string | number;
@@ -28,6 +31,8 @@ export type NextStepsScreenProps = {
   selectAvailableSeats(text: string): void;
   setAskingPrice(text: string): void;
   resetNavigationToScreen(screen: string, onNavigate?: Callback): void;
+  /** The time the departure must come after; the clock unless a test gives one. */
+  now?: () => number;
 };
 
 const pickers = (): DateTimePickers => dateTimePickers;
@@ -47,7 +52,22 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
   const fromTime = readField(tripDetails, 'fromTime');
   const emptySeats = readField(tripDetails, 'emptySeats');
   const askingPrice = readField(tripDetails, 'askingPrice');
-  const canCreate = [fromDate, fromTime, askingPrice, emptySeats].every(present);
+  // A typed field's rule shows once the field has been left, so typing "1" on the way to "10" says nothing.
+  const [left, setLeft] = useState({ seats: false, price: false });
+  const problems = {
+    departure: departureProblem(fromDate, fromTime, (props.now ?? Date.now)()),
+    seats: seatsProblem(emptySeats),
+    price: priceProblem(askingPrice),
+  };
+  const missing = [
+    [fromDate, 'the day'],
+    [fromTime, 'the time'],
+    [emptySeats, 'the empty seats'],
+    [askingPrice, 'the price'],
+  ]
+    .filter(([value]) => !present(value))
+    .map(([, name]) => name as string);
+  const canCreate = missing.length === 0 && !problems.departure && !problems.seats && !problems.price;
 
   const setOffering = (value: boolean) => {
     offering.current = value;
@@ -81,7 +101,7 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
   };
 
   const onCreateTrip = () => {
-    if (offering.current) return;
+    if (offering.current || !canCreate) return;
     offering.current = true;
     props.createTrip(
       tokenText(props.jwttoken),
@@ -123,34 +143,58 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
 
   return (
     <View style={styles.screen} testID="next-steps-screen">
-      <TouchableOpacity testID="departure-date" onPress={chooseDay} style={styles.line}>
+      <FieldLabel shown={present(fromDate)}>Departure Date</FieldLabel>
+      <TouchableOpacity
+        testID="departure-date"
+        onPress={chooseDay}
+        style={[styles.line, present(fromDate) && styles.labelled]}
+      >
         <Text style={[styles.text, !present(fromDate) && styles.placeholder]}>
           {present(fromDate) ? formatDate(fromDate as DateValue, 'LL') : 'Departure Date'}
         </Text>
       </TouchableOpacity>
-      <TouchableOpacity testID="departure-time" onPress={chooseTime} style={styles.line}>
+      <FieldLabel shown={present(fromTime)}>Departure Time</FieldLabel>
+      <TouchableOpacity
+        testID="departure-time"
+        onPress={chooseTime}
+        style={[styles.line, present(fromTime) && styles.labelled]}
+      >
         <Text style={[styles.text, !present(fromTime) && styles.placeholder]}>
           {present(fromTime) ? formatDate(fromTime as DateValue, 'h:mm a') : 'Departure Time'}
         </Text>
       </TouchableOpacity>
+      <FieldProblem testID="departure-problem">{problems.departure}</FieldProblem>
+      <FieldLabel shown={present(emptySeats)}>Empty Seats</FieldLabel>
       <TextInput
-        style={[styles.line, styles.text]}
+        testID="empty-seats"
+        style={[styles.line, styles.text, present(emptySeats) && styles.labelled]}
         keyboardType="numeric"
         returnKeyType="done"
         placeholder="Empty Seats"
         placeholderTextColor={SHADOW}
         value={present(emptySeats) ? String(emptySeats) : ''}
         onChangeText={props.selectAvailableSeats}
+        onBlur={() => setLeft((was) => ({ ...was, seats: true }))}
       />
+      <FieldProblem testID="seats-problem">{left.seats ? problems.seats : undefined}</FieldProblem>
+      <FieldLabel shown={present(askingPrice)}>Asking Price ($ per person)</FieldLabel>
       <TextInput
-        style={[styles.line, styles.text]}
+        testID="asking-price"
+        style={[styles.line, styles.text, present(askingPrice) && styles.labelled]}
         keyboardType="numeric"
         returnKeyType="done"
         placeholder="Asking Price ($ per person)"
         placeholderTextColor={SHADOW}
         value={present(askingPrice) ? String(askingPrice) : ''}
         onChangeText={props.setAskingPrice}
+        onBlur={() => setLeft((was) => ({ ...was, price: true }))}
       />
+      <FieldProblem testID="price-problem">{left.price ? problems.price : undefined}</FieldProblem>
+      {missing.length > 0 && (
+        <Text style={styles.hint} testID="create-trip-hint">
+          {`Create Trip needs ${joinNames(missing)}.`}
+        </Text>
+      )}
       <LabelButton containerStyle={styles.bottomButton} isClickable={canCreate} onPress={onCreateTrip}>
         Create Trip
       </LabelButton>
@@ -159,9 +203,33 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
   );
 }
 
+/** "a", "a and b", "a, b and c". */
+function joinNames(names: string[]) {
+  return names.length < 2
+    ? names.join('')
+    : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/** The small name above a field, kept once the field holds a value and its placeholder is gone. */
+function FieldLabel({ shown, children }: { shown: boolean; children: string }) {
+  return shown ? <Text style={styles.label}>{children}</Text> : null;
+}
+
+function FieldProblem({ testID, children }: { testID: string; children: string | undefined }) {
+  return children ? (
+    <Text style={styles.problem} testID={testID} accessibilityRole="alert">
+      {children}
+    </Text>
+  ) : null;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
   line: { marginHorizontal: 15, marginTop: 20, paddingVertical: 6 },
+  label: { marginHorizontal: 15, marginTop: 12, fontSize: 13, color: SHADOW },
+  labelled: { marginTop: 2 },
+  problem: { marginHorizontal: 15, marginTop: 4, fontSize: 14, color: PROBLEM },
+  hint: { marginHorizontal: 15, marginTop: 20, fontSize: 14, color: SHADOW },
   text: { fontSize: 24, fontWeight: 'bold', color: BLACK },
   placeholder: { color: SHADOW, fontWeight: 'normal' },
   bottomButton: { position: 'absolute', left: 5, right: 5, bottom: 5, height: 40 },

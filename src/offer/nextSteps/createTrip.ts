@@ -1,6 +1,7 @@
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../../services/api_service';
+import { failureMessage } from '../../services/failures';
 import { setCurrentTripDetails } from '../../trips/actions';
 
 type Callback = () => void;
@@ -47,7 +48,7 @@ export function createTripDetailsFormData(source: Readable, destination: Readabl
   };
 }
 
-const showAlert = (text: string) => (alerts as Alerts).showAlert(text);
+const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
 
 /** Creates the trip; the answer goes into the trip slice before the success callback runs. */
 export function createTrip(
@@ -69,9 +70,9 @@ export function createTrip(
       dispatch(setCurrentTripDetails(answer));
       onSuccess?.();
     },
-    onError: () => {
+    onError: (_dispatch, _getState, failure) => {
       onError?.();
-      showAlert('Create Trip Failed!');
+      showAlert('Create Trip Failed!', failureMessage(failure));
     },
   });
 }

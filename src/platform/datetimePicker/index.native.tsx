@@ -19,15 +19,20 @@ function InlinePicker({ mode, value, onChange, testID }: InlinePickerProps) {
 
 function openDialog<T>(mode: 'date' | 'time', initial: Date, read: (date: Date) => T): Promise<T | null> {
   if (Platform.OS === 'ios') {
-    return Promise.reject(new Error('Date and time dialogs are not available on iOS; draw InlinePicker instead.'));
+    return Promise.reject(
+      new Error('Date and time dialogs are not available on iOS; draw InlinePicker instead.'),
+    );
   }
-  return new Promise((resolve) => {
+  // The library hands a dialog that fails to open to onError and otherwise never answers.
+  return new Promise((resolve, reject) => {
     DateTimePickerAndroid.open({
       mode,
       value: initial,
       is24Hour: false,
       onValueChange: (_event, date) => resolve(read(date)),
       onDismiss: () => resolve(null),
+      onError: (error) =>
+        reject(error instanceof Error ? error : new Error(`The ${mode} dialog did not open.`)),
     });
   });
 }
@@ -35,7 +40,11 @@ function openDialog<T>(mode: 'date' | 'time', initial: Date, read: (date: Date) 
 export const dateTimePickers = {
   usesInlinePickers: Platform.OS === 'ios',
   openDateDialog: (initial: Date) =>
-    openDialog<PickedDay>('date', initial, (d) => ({ year: d.getFullYear(), month: d.getMonth(), day: d.getDate() })),
+    openDialog<PickedDay>('date', initial, (d) => ({
+      year: d.getFullYear(),
+      month: d.getMonth(),
+      day: d.getDate(),
+    })),
   openTimeDialog: (initial: Date) =>
     openDialog<PickedTime>('time', initial, (d) => ({ hour: d.getHours(), minute: d.getMinutes() })),
   InlinePicker,

@@ -26,7 +26,16 @@ export const facebookLogin = {
   async logInWithPermissions(permissions) {
     requireSdk();
     const result = await LoginManager.logInWithPermissions(permissions);
-    return { isCancelled: Boolean(result.isCancelled) };
+    if (result.isCancelled) return { isCancelled: true };
+    // The SDK can report success and hold no token (a misconfigured app id or client token); signing
+    // in would then silently do nothing.
+    const token = await AccessToken.getCurrentAccessToken();
+    if (!token?.accessToken) {
+      throw new Error(
+        'Facebook reported a login but gave no access token; check the app id and FACEBOOK_CLIENT_TOKEN.',
+      );
+    }
+    return { isCancelled: false };
   },
 } satisfies FacebookLogin;
 

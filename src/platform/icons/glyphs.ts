@@ -6,6 +6,7 @@ export const FA_GLYPHS = {
   'angle-right': 0xf105,
   bars: 0xf0c9,
   calendar: 0xf073,
+  car: 0xf1b9,
   check: 0xf00c,
   'chevron-left': 0xf053,
   'clock-o': 0xf017,
@@ -13,6 +14,7 @@ export const FA_GLYPHS = {
   envelope: 0xf0e0,
   'facebook-square': 0xf082,
   'paper-plane': 0xf1d8,
+  phone: 0xf095,
   plus: 0xf067,
   road: 0xf018,
   search: 0xf002,
@@ -21,6 +23,7 @@ export const FA_GLYPHS = {
   'star-o': 0xf006,
   times: 0xf00d,
   usd: 0xf155,
+  users: 0xf0c0,
 } as const;
 
 /** The set with full, half and outlined stars and the location pin (Material Icons code points). */

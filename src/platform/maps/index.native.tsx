@@ -1,61 +1,12 @@
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import { config } from '../../config';
+import { makeNativeSurface } from './nativeSurface';
+import type { MapSurfaceComponent, Maps } from './types';
 
-import type { Circle, MapSurfaceHandle, MapSurfaceProps, Maps } from './types';
+/** Google's map where the build has a key (its pod is installed only then); Apple's map otherwise. */
+export const chooseMapSurface = (googleMapsKey: string): MapSurfaceComponent =>
+  makeNativeSurface(Boolean(googleMapsKey));
 
-const circle = ({ size, fill, border, borderWidth }: Circle) => ({
-  width: size,
-  height: size,
-  borderRadius: size / 2,
-  backgroundColor: fill,
-  borderColor: border,
-  borderWidth,
-  alignItems: 'center' as const,
-  justifyContent: 'center' as const,
-});
-
-const MapSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(function MapSurface(props, ref) {
-  const map = useRef<MapView>(null);
-  useImperativeHandle(ref, () => ({
-    fitToMarkers(identifiers) {
-      map.current?.fitToSuppliedMarkers(identifiers, { animated: true });
-    },
-  }));
-  return (
-    <MapView
-      ref={map}
-      provider={PROVIDER_GOOGLE}
-      style={[StyleSheet.absoluteFill, props.style]}
-      customMapStyle={props.customMapStyle}
-      initialRegion={props.initialRegion}
-    >
-      {props.markers.map((marker) =>
-        'pinColor' in marker ? (
-          <Marker
-            key={marker.identifier}
-            identifier={marker.identifier}
-            coordinate={marker.coordinate}
-            pinColor={marker.pinColor}
-          />
-        ) : (
-          <Marker key={marker.identifier} identifier={marker.identifier} coordinate={marker.coordinate}>
-            <View style={circle(marker.ring)}>
-              <View style={circle(marker.dot)} />
-            </View>
-          </Marker>
-        ),
-      )}
-      {props.line && props.line.coordinates.length > 0 ? (
-        <Polyline
-          coordinates={props.line.coordinates}
-          strokeWidth={props.line.strokeWidth}
-          strokeColor={props.line.strokeColor}
-        />
-      ) : null}
-    </MapView>
-  );
-});
+const MapSurface = chooseMapSurface(config.GOOGLE_MAPS_KEY);
 
 export const maps = { MapSurface } satisfies Maps;
 export { MapSurface };

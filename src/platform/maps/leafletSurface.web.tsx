@@ -117,8 +117,12 @@ const LeafletSurface = forwardRef<MapSurfaceHandle, LeafletSurfaceProps>(functio
       observer?.disconnect();
       markers.clear();
       line.current = null;
-      map.remove();
       mapRef.current = null;
+      // A zoom animation ends on a timer that reads the map's panes, which removing takes away; a
+      // map unmounted mid-animation (a screen left right after framing) is removed once it ends.
+      if ((map as L.Map & { _animatingZoom?: boolean })._animatingZoom)
+        map.once('moveend', () => map.remove());
+      else map.remove();
     };
     // The initial region counts only when the map is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,7 +1,11 @@
 import { TokenRecord } from '../../account/records';
 import { makeStore } from '../../app/store';
 import { alerts } from '../../platform/alerts';
-import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
+import { startLoopbackServer, unreachableAddress, withRealFetch } from '../../services/__fixtures__/loopback';
+import { UNREACHABLE_MESSAGE } from '../../services/failures';
+import { makeMember, makeTrip } from '../../trips/__fixtures__/trips';
+import { setTripSearchResults } from '../../trips/actions';
+import { selectSearchResults } from '../../trips/selectors';
 import { requestRideFromDriver } from '../requests';
 
 let mockBase = '';
@@ -56,5 +60,49 @@ describe('requestRideFromDriver', () => {
     makeStore().dispatch(requestRideFromDriver(record, 42));
     await until(() => showAlert.mock.calls.length > 0);
     expect(log.mock.calls.some((line) => line.includes('Invite Failed!'))).toBe(true);
+  });
+
+  test.each([['This trip is full.'], ['You drive this trip.'], ['You already asked to join this trip.']])(
+    'a refusal shows "Invite Failed!" with the service\'s reason: %s',
+    async (reason) => {
+      routes['/velmo/v1/rider/group/join'] = { status: 409, body: JSON.stringify({ error: reason }) };
+      makeStore().dispatch(requestRideFromDriver(record, 42));
+      await until(() => showAlert.mock.calls.length > 0);
+      expect(showAlert.mock.calls).toEqual([['Invite Failed!', reason]]);
+    },
+  );
+
+  test('a service that cannot be reached says so under "Invite Failed!"', async () => {
+    const base = mockBase;
+    mockBase = await unreachableAddress();
+    try {
+      makeStore().dispatch(requestRideFromDriver(record, 42));
+      await until(() => showAlert.mock.calls.length > 0);
+      expect(showAlert.mock.calls).toEqual([['Invite Failed!', UNREACHABLE_MESSAGE]]);
+    } finally {
+      mockBase = base;
+    }
+  });
+
+  describe('the listed trip follows the answer', () => {
+    const driver = makeMember({ driver: true });
+    const listed = [makeTrip({ id: 42, VMUsers: [driver] }), makeTrip({ id: 43, VMUsers: [driver] })];
+    const asked = { ...listed[0], VMUsers: [driver, makeMember({ id: 7, joined: false })] };
+
+    test.each([
+      ['the joined trip, as the service now sends it', asked, [asked, listed[1]]],
+      ['another trip: nothing changes', { ...asked, id: 99 }, listed],
+      ['an answer without members: nothing changes', { id: 42 }, listed],
+    ])('%s', async (_name, answer, expected) => {
+      routes['/velmo/v1/rider/group/join'] = { status: 200, body: JSON.stringify(answer) };
+      const store = makeStore();
+      store.dispatch(setTripSearchResults(listed));
+      const untouched = selectSearchResults(store.getState())[1];
+      store.dispatch(requestRideFromDriver(record, 42));
+      await until(() => showAlert.mock.calls.length > 0);
+      expect(showAlert.mock.calls).toEqual([['Invite Succeeded!']]);
+      expect(selectSearchResults(store.getState())).toEqual(expected);
+      expect(selectSearchResults(store.getState())[1]).toBe(untouched);
+    });
   });
 });

@@ -1,7 +1,12 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceToken, selectTokenRecord } from '../../account/selectors';
+import {
+  selectServiceCredentials,
+  selectServiceToken,
+  selectTokenRecord,
+  selectUserProfile,
+} from '../../account/selectors';
 import { changeScreen } from '../../app/navigation/actions';
 import type { ScreenProps } from '../../app/navigation/types';
 import type { AppDispatch, RootState } from '../../app/store';
@@ -9,13 +14,19 @@ import { getCurrentLocation } from '../../location/asyncActions';
 import { selectCurrentCity, selectLocationError } from '../../location/selectors';
 import { fetchNearbyTrips, fetchTripDetails, fetchTripSearchResults } from '../../trips/requests';
 import { selectSearchResults } from '../../trips/selectors';
+import { plainList, selectStoredSentInvites } from '../../invites/selectors';
+import { setResultsOrder } from '../actions';
 import { requestRideFromDriver } from '../requests';
+import { selectRequestDay, selectResultsOrder } from '../selectors';
+import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
 
 type Readable = { get(key: string): unknown };
 const requestSlice = (state: RootState) => state.requestRideReducer as unknown as Readable;
 const selectRequestSource = (state: RootState) => requestSlice(state).get('source');
 const selectRequestDestination = (state: RootState) => requestSlice(state).get('destination');
+
+const selectProfileId = (state: RootState): unknown => selectUserProfile(state).id;
 
 const LOCATION_UNAVAILABLE =
   'We notice that your location service is not enabled for this app. Location allows the application to find trips nearby you. The application does not store/save your location in any way.';
@@ -30,6 +41,14 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
   const error = useSelector(selectLocationError);
   const source = useSelector(selectRequestSource);
   const destination = useSelector(selectRequestDestination);
+  const day = useSelector(selectRequestDay);
+  const order = useSelector(selectResultsOrder);
+  const credentials = useSelector(selectServiceCredentials);
+  const profileId = useSelector(selectProfileId);
+  const storedSent = useSelector(selectStoredSentInvites);
+  const sentInvites = useMemo(() => plainList(storedSent), [storedSent]);
+  // The credentials name the person from sign-in on; the profile only once it has arrived.
+  const userId = credentials ? credentials.vmuserid : profileId;
 
   const actions = useMemo(
     () => ({
@@ -40,6 +59,7 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
       requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
       changeScreen: (screen: string) => dispatch(changeScreen(screen)),
+      setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),
     [dispatch],
   );
@@ -54,6 +74,10 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       source={source}
       destination={destination}
       searchNearBy={searchNearBy}
+      day={day}
+      order={order}
+      userId={userId}
+      sentInvites={sentInvites}
       locationUnavailableMessage={LOCATION_UNAVAILABLE}
       {...actions}
     />

@@ -1,15 +1,25 @@
-import React, { memo, useCallback, useMemo } from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { TRIP_DETAILS_SCREEN } from '../../app/routes';
 import { pictureUrl } from '../../config';
 import { TripCardDetail, TripRouteLine } from '../../trips/TripCardParts';
-import { priceText, sortByUpdatedAt } from '../../trips/tripDisplay';
+import { priceText } from '../../trips/tripDisplay';
 import type { Trip } from '../../trips/types';
 import { formatDate } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
-import { SEPERATOR_COLOR, WHITE } from '../../ui/theme';
+import { StarRating } from '../../ui/StarRating';
+import { displayedStars } from '../../ui/stars';
+import { FBGREEN, SEPERATOR_COLOR, SHADOW, THEMECOLOR, WHITE } from '../../ui/theme';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
+import { sortTripsData } from './order';
+import {
+  driverOf,
+  seatsLeftText,
+  standingsOfSentRequests,
+  tripStanding,
+  type Standing,
+} from './tripStanding';
 
 type Callback = () => void;
 
@@ -24,18 +34,41 @@ export type TripResultsListProps = {
   requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
   searchNearBy?: boolean;
   showPlaceHolder?: boolean;
+  /** The signed-in person's id, to tell their trips and requests. */
+  userId?: unknown;
+  /** The person's sent requests (trips, each listing the person's own link), in plain form. */
+  sentInvites?: readonly unknown[];
+  /** "Newest" (the default) or "Soonest". */
+  order?: string;
 };
 
 type RowProps = {
   trip: Trip;
+  standing: Standing;
   onSelect(id: Trip['id']): void;
   onAskToJoin(id: Trip['id']): void;
 };
 
-/** One trip: the first member's picture, cities and addresses, time, date, price and "Ask to Join". */
-export const TripResultRow = memo(function TripResultRow({ trip, onSelect, onAskToJoin }: RowProps) {
+const STANDING_COLORS: Record<NonNullable<Standing>, string> = {
+  'Your trip': THEMECOLOR,
+  Joined: FBGREEN,
+  Requested: SHADOW,
+};
+
+/**
+ * One trip: the first member's picture, cities and addresses, the driver with their stars, time,
+ * date, price, seats left, the person's standing and "Ask to Join".
+ */
+export const TripResultRow = memo(function TripResultRow({
+  trip,
+  standing,
+  onSelect,
+  onAskToJoin,
+}: RowProps) {
   const first = trip.VMUsers?.[0];
   const picture = pictureUrl(first?.facebook_id, 70);
+  const driver = driverOf(trip);
+  const seats = seatsLeftText(trip);
   return (
     <View>
       <TouchableOpacity
@@ -50,6 +83,19 @@ export const TripResultRow = memo(function TripResultRow({ trip, onSelect, onAsk
         )}
         <View style={styles.middle}>
           <TripRouteLine trip={trip} size="small" />
+          {driver ? (
+            <View style={styles.driver}>
+              <Text testID={`trip-driver-${trip.id}`} style={styles.driverName}>
+                {driver.first_name ?? ''}
+              </Text>
+              <StarRating
+                testID={`trip-driver-stars-${trip.id}`}
+                rating={displayedStars(Number(driver.rating), Number(driver.rating_count))}
+                size={13}
+                color={THEMECOLOR}
+              />
+            </View>
+          ) : null}
           <View style={styles.bottom}>
             <View>
               <TripCardDetail
@@ -70,15 +116,30 @@ export const TripResultRow = memo(function TripResultRow({ trip, onSelect, onAsk
                 icon="usd"
                 text={priceText(trip.asking_price)}
               />
+              {seats ? (
+                <View testID={`trip-seats-${trip.id}`}>
+                  <TripCardDetail size="small" style={styles.detail} icon="users" text={seats} />
+                </View>
+              ) : null}
             </View>
-            <LabelButton
-              testID={`ask-to-join-${trip.id}`}
-              containerStyle={styles.join}
-              label="Ask to Join"
-              onPress={() => onAskToJoin(trip.id)}
-            >
-              <Icon name="paper-plane" size={14} color={WHITE} />
-            </LabelButton>
+            <View style={styles.actions}>
+              {standing ? (
+                <Text
+                  testID={`trip-standing-${trip.id}`}
+                  style={[styles.standing, { color: STANDING_COLORS[standing] }]}
+                >
+                  {standing}
+                </Text>
+              ) : null}
+              <LabelButton
+                testID={`ask-to-join-${trip.id}`}
+                containerStyle={styles.join}
+                label="Ask to Join"
+                onPress={() => onAskToJoin(trip.id)}
+              >
+                <Icon name="paper-plane" size={14} color={WHITE} />
+              </LabelButton>
+            </View>
           </View>
         </View>
       </TouchableOpacity>
@@ -87,14 +148,36 @@ export const TripResultRow = memo(function TripResultRow({ trip, onSelect, onAsk
   );
 });
 
+type ListedTrip = { trip: Trip; standing: Standing };
+
 const hasMembers = (trip: Trip) => Array.isArray(trip?.VMUsers) && trip.VMUsers.length > 0;
 
-/** Trips a passenger may join, latest change first; a trip without members has no row. */
+/** Trips a passenger may join, in the chosen order; a trip without members has no row. */
 export function TripResultsList(props: TripResultsListProps) {
   const { trips, token, jwttoken, changeScreen, fetchTripDetails, requestRideFromDriver, showPlaceHolder } =
     props;
-  // Sorted once per new list, not per draw.
-  const tripData = useMemo(() => sortByUpdatedAt(trips).filter(hasMembers), [trips]);
+  const { userId, sentInvites, order } = props;
+  // Sorted once per new list or order, not per draw.
+  const tripData = useMemo(() => sortTripsData(trips, order).filter(hasMembers), [trips, order]);
+  const sentStandings = useMemo(
+    () => standingsOfSentRequests(sentInvites ?? [], userId),
+    [sentInvites, userId],
+  );
+  // The list redraws a row only for a new item, so a row's item is the trip with its standing;
+  // a trip whose standing stays keeps its item.
+  const [items] = useState(() => new WeakMap<Trip, ListedTrip>());
+  const listed = useMemo(
+    () =>
+      tripData.map((trip) => {
+        const standing = tripStanding(trip, userId, sentStandings);
+        const held = items.get(trip);
+        if (held && held.standing === standing) return held;
+        const item = { trip, standing };
+        items.set(trip, item);
+        return item;
+      }),
+    [tripData, userId, sentStandings, items],
+  );
 
   const onSelect = useCallback(
     (id: Trip['id']) =>
@@ -111,7 +194,9 @@ export function TripResultsList(props: TripResultsListProps) {
     [jwttoken, requestRideFromDriver],
   );
   const renderTripItem = useCallback(
-    (trip: Trip) => <TripResultRow trip={trip} onSelect={onSelect} onAskToJoin={onAskToJoin} />,
+    ({ trip, standing }: ListedTrip) => (
+      <TripResultRow trip={trip} standing={standing} onSelect={onSelect} onAskToJoin={onAskToJoin} />
+    ),
     [onSelect, onAskToJoin],
   );
 
@@ -119,7 +204,7 @@ export function TripResultsList(props: TripResultsListProps) {
     <PlaceholderList
       testID="trip-results-list"
       containerStyle={styles.list}
-      listData={tripData}
+      listData={listed}
       renderListItem={renderTripItem}
       placeholderTitle={showPlaceHolder && '0 Results Found'}
     />
@@ -133,6 +218,10 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 6 },
   detail: { marginTop: 2 },
+  driver: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  driverName: { fontSize: 13, marginRight: 6 },
+  actions: { alignItems: 'flex-end' },
+  standing: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
   join: { paddingHorizontal: 8, height: 30, borderRadius: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
 });

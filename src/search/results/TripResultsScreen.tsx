@@ -8,6 +8,9 @@ import type { Trip } from '../../trips/types';
 import { Icon } from '../../ui/Icon';
 import { WHITE } from '../../ui/theme';
 import { LabelButton, LoadingOverlay, PlaceholderCard } from '../../ui/widgets';
+import { localMidnight, searchDayText } from '../searchDay';
+import { isResultsOrder, RESULTS_ORDERS, type ResultsOrder } from './order';
+import { ResultsToolbar } from './ResultsToolbar';
 import { TripResultsList } from './TripResultsList';
 
 export type TripResultsScreenProps = {
@@ -29,13 +32,26 @@ export type TripResultsScreenProps = {
   getCurrentLocation(...args: Parameters<typeof getCurrentLocation>): void;
   requestRideFromDriver(jwttoken: any, vmgroupid: Trip['id']): void;
   changeScreen(screen: string): void;
+  /** The signed-in person's id, to tell their trips and requests on the rows. */
+  userId?: unknown;
+  /** The person's sent requests, in plain form. */
+  sentInvites?: readonly unknown[];
+  /** The day searched ("YYYY-MM-DD"), or null for any day; search mode only. */
+  day?: string | null;
+  /** The order of the rows, kept in the store: "Newest" (the default) or "Soonest". */
+  order?: string;
+  setResultsOrder?(order: ResultsOrder): void;
 };
 
 const filled = (value: unknown) => typeof value === 'string' && value !== '';
 
+/** The title line of the search results: the day they are for. */
+const searchDayTitle = (day: unknown) =>
+  localMidnight(day) ? `Trips on ${searchDayText(day)}` : 'Trips on any day';
+
 /** Trips to join: those leaving the phone's city (nearby mode) or those between two chosen places. */
 export function TripResultsScreen(props: TripResultsScreenProps) {
-  const { token, city, source, destination, error, data } = props;
+  const { token, city, source, destination, error, data, day } = props;
   const searchNearBy = Boolean(props.searchNearBy);
   const [isLoadingData, setLoadingData] = useState(true);
   const [cityLookedUp, setCityLookedUp] = useState(false);
@@ -45,12 +61,20 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
   const findNearbyTrips = (forCity: string) =>
     props.fetchNearbyTrips(token, forCity, onStart, onDone, onDone);
   const handleTripSearch = () =>
-    props.fetchTripSearchResults(token, { source, destination }, onStart, onDone, onDone);
+    props.fetchTripSearchResults(
+      token,
+      { source, destination, day: day ?? undefined },
+      onStart,
+      onDone,
+      onDone,
+    );
 
-  const previous = useRef<{ city: unknown; source: unknown; destination: unknown } | null>(null);
+  const previous = useRef<{ city: unknown; source: unknown; destination: unknown; day: unknown } | null>(
+    null,
+  );
   useEffect(() => {
     const before = previous.current;
-    previous.current = { city, source, destination };
+    previous.current = { city, source, destination, day };
     if (before === null) {
       if (searchNearBy && filled(city)) findNearbyTrips(city as string);
       if (searchNearBy)
@@ -58,12 +82,15 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
       else handleTripSearch();
     } else if (city !== before.city && searchNearBy && filled(city)) {
       findNearbyTrips(city as string);
-    } else if (!searchNearBy && (source !== before.source || destination !== before.destination)) {
+    } else if (
+      !searchNearBy &&
+      (source !== before.source || destination !== before.destination || day !== before.day)
+    ) {
       handleTripSearch();
     }
-    // Runs when an input of the rules changes: the city or one of the two places.
+    // Runs when an input of the rules changes: the city, one of the two places or the day.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [city, source, destination]);
+  }, [city, source, destination, day]);
 
   const locationFailed = searchNearBy && filled(error);
   // A location error ends the wait, and so does a city lookup that found none: nothing more
@@ -88,16 +115,26 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
           }
         />
       ) : (
-        <TripResultsList
-          trips={data}
-          token={token}
-          jwttoken={props.jwttoken}
-          changeScreen={props.changeScreen}
-          fetchTripDetails={props.fetchTripDetails}
-          requestRideFromDriver={props.requestRideFromDriver}
-          searchNearBy={searchNearBy}
-          showPlaceHolder={showPlaceHolder}
-        />
+        <>
+          <ResultsToolbar
+            title={searchNearBy ? undefined : searchDayTitle(day)}
+            order={isResultsOrder(props.order) ? props.order : RESULTS_ORDERS.NEWEST}
+            onOrder={(order) => props.setResultsOrder?.(order)}
+          />
+          <TripResultsList
+            trips={data}
+            token={token}
+            jwttoken={props.jwttoken}
+            changeScreen={props.changeScreen}
+            fetchTripDetails={props.fetchTripDetails}
+            requestRideFromDriver={props.requestRideFromDriver}
+            searchNearBy={searchNearBy}
+            showPlaceHolder={showPlaceHolder}
+            userId={props.userId}
+            sentInvites={props.sentInvites}
+            order={props.order}
+          />
+        </>
       )}
       {waiting && <LoadingOverlay />}
     </View>

@@ -2,6 +2,7 @@ import { List } from 'immutable';
 
 import {
   SET_TRIP_DETAILS,
+  dropCancelledTrip,
   setCurrentTripDetails,
   setRecentTrip,
   setTripDetails,
@@ -33,6 +34,16 @@ describe('trip slice', () => {
     expect(stored.getIn([0, 'VMUsers', 0, 'VMUserGroups', 'isDriver'])).toBe(true);
     expect(fold([build(trips), build(null)]).get(key)).toEqual(List());
     expect(fold([build(undefined)]).get(key)).toEqual(List());
+  });
+
+  test("a cancelled trip leaves the user's trips and the results; an id held nowhere changes nothing", () => {
+    const [kept, cancelled] = [makeTrip({ id: 7 }), makeTrip({ id: 42 })];
+    const held = fold([setRecentTrip([cancelled, kept]), setTripSearchResults([kept, cancelled])]);
+    const after = reducer(held, dropCancelledTrip('42'));
+    for (const key of ['recent_trips', 'search_results']) {
+      expect((after.get(key) as List<any>).map((t) => t.get('id')).toArray()).toEqual([7]);
+    }
+    expect(reducer(held, dropCancelledTrip(99))).toBe(held);
   });
 
   test('a nearby lookup and a search replace each other in search_results', () => {

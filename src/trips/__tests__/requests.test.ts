@@ -75,6 +75,30 @@ describe('processSearchParams', () => {
       { source: fromJS({ primaryText: 'X', city: 'Kingston' }) },
       '?source_city=Kingston',
     ],
+    // The unit tests run in Berlin: UTC+1 in winter, UTC+2 in summer, taken at the day's midnight.
+    [
+      'a winter day with both places',
+      { source: address('Toronto'), destination: address('Ottawa'), day: '2026-12-24' },
+      '?source_city=Toronto&destination_city=Ottawa&from_date=2026-12-24&utc_offset=60',
+    ],
+    [
+      'a summer day with one place',
+      { destination: address('Ottawa'), day: '2026-07-01' },
+      '?destination_city=Ottawa&from_date=2026-07-01&utc_offset=120',
+    ],
+    [
+      'the day summer time starts ends an hour early',
+      { source: address('Toronto'), day: '2026-03-29' },
+      '?source_city=Toronto&from_date=2026-03-29&utc_offset=60&utc_offset_end=120',
+    ],
+    [
+      'the day summer time ends lasts an hour longer',
+      { source: address('Toronto'), day: '2026-10-25' },
+      '?source_city=Toronto&from_date=2026-10-25&utc_offset=120&utc_offset_end=60',
+    ],
+    ['a day alone', { day: '2026-12-24' }, '?from_date=2026-12-24&utc_offset=60'],
+    ['any day', { source: address('Toronto'), day: null }, '?source_city=Toronto'],
+    ['a day that is not one', { source: address('Toronto'), day: 'tomorrow' }, '?source_city=Toronto'],
   ])('%s', (_name, params, query) => {
     expect(processSearchParams(params)).toBe(query);
   });

@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/navigation/types';
 import type { AppDispatch, RootState } from '../../app/store';
 import { toggleTripChat } from '../actions';
 import { cancelTrip } from './cancelTrip';
+import { fetchTripRoute } from './tripRoute';
 import { TripDetailsScreen } from './TripDetailsScreen';
 import {
   plainObject,
@@ -36,6 +37,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       changeScreen: (screen: string) => dispatch(changeScreen(screen)),
       changeScreenToPrevious: () => dispatch(changeScreenToPrevious()),
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
+      fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
     }),
     [dispatch],
   );

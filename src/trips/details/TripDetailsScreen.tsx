@@ -1,17 +1,24 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
 import { RATE_TRIP } from '../../app/routes';
 import { pictureUrl } from '../../config';
+import { alerts } from '../../platform/alerts';
+import type { Alerts } from '../../platform/alerts/types';
 import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
-import { SEPERATOR_COLOR, THEMECOLOR } from '../../ui/theme';
+import { SEPERATOR_COLOR, SHADOW, THEMECOLOR } from '../../ui/theme';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
 import { TripChatView } from '../chat/TripChatView';
-import type { TripMember, TripWithMembers } from '../types';
+import { tokenText } from '../tripDisplay';
+import type { TripMember, TripPosition, TripWithMembers } from '../types';
+import { ContactLines } from './ContactLines';
 import { fullName, tripRoles } from './roles';
 import { TripDriverCard } from './TripDriverCard';
+import { TripFacts } from './TripFacts';
+import type { RouteAnswer } from './tripRoute';
+import { TripRouteMap } from './TripRouteMap';
 
 type Callback = () => void;
 
@@ -31,7 +38,26 @@ export type TripDetailsScreenProps = {
     onSuccess?: Callback,
     onFailure?: Callback,
   ): void;
+  fetchTripRoute(
+    token: string,
+    source: TripPosition,
+    destination: TripPosition,
+    onRoute: (answer: RouteAnswer) => void,
+  ): void;
+  /** The time a departure is compared with; the clock unless a test gives one. */
+  now?: () => number;
 };
+
+export const RATE_AFTER_DEPARTURE = 'You can rate this trip after it leaves.';
+
+const showAlert: Alerts['showAlert'] = (...args) => (alerts as Alerts).showAlert(...args);
+
+/** Whether the trip's departure is behind `now`; an unreadable departure has not happened. */
+export function hasLeft(fromDate: unknown, now: number): boolean {
+  const at =
+    typeof fromDate === 'string' || typeof fromDate === 'number' ? new Date(fromDate).getTime() : NaN;
+  return at <= now;
+}
 
 export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
 
@@ -39,23 +65,48 @@ export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
 export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
 
+  const token = tokenText(jwttoken);
+  const roles = useMemo(() => tripRoles(data, currentUserProfile), [data, currentUserProfile]);
+  // A row redraws only for a new row value, so each row carries whether it shows contact fields.
+  const riderRows = useMemo(
+    () => roles.riders.map((rider) => ({ rider, showContact: roles.isCurrentUserDriver })),
+    [roles],
+  );
+
   const proceedToNextStep = (hasRiders: boolean, vmgroupid: number) => {
     if (hasRiders) {
       props.changeScreen(RATE_TRIP);
       return;
     }
-    const token = jwttoken ? String(jwttoken.token ?? '') : '';
-    props.cancelTrip(
-      token,
-      vmgroupid,
-      () => {},
-      () => props.changeScreenToPrevious(),
-    );
+    // Cancelling cannot be undone, so it asks first.
+    showAlert('Cancel this trip?', 'Nobody will be able to find it or ask to join it.', [
+      { text: 'Keep Trip', style: 'cancel' },
+      {
+        text: 'Cancel Trip',
+        style: 'destructive',
+        onPress: () =>
+          props.cancelTrip(
+            token,
+            vmgroupid,
+            () => {},
+            () => {
+              props.changeScreenToPrevious();
+              showAlert('Trip cancelled');
+            },
+          ),
+      },
+    ]);
   };
+
+  const fetchRoute = (
+    source: TripPosition,
+    destination: TripPosition,
+    onRoute: (answer: RouteAnswer) => void,
+  ) => props.fetchTripRoute(token, source, destination, onRoute);
 
   const onClose = () => toggleTripChat(false);
 
-  const renderTripDetailsListItem = (rider: TripMember) => (
+  const renderTripDetailsListItem = ({ rider, showContact }: { rider: TripMember; showContact: boolean }) => (
     <View>
       <View style={styles.riderRow} testID="trip-rider-row">
         <Image
@@ -72,6 +123,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
             maxWidth={110}
             testID="trip-rider-stars"
           />
+          {showContact && <ContactLines person={rider} color={SHADOW} testID="trip-rider-contact" />}
         </View>
         <Text style={styles.trips}>{`No of trips: ${rider?.no_of_trips ?? ''}`}</Text>
       </View>
@@ -80,10 +132,13 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   );
 
   const renderTripDetails = () => {
-    const { drivers, riders, hasCurrentUserJoinedTrip } = tripRoles(data, currentUserProfile);
+    const { drivers, riders, hasCurrentUserJoinedTrip, isCurrentUserDriver } = roles;
     if (drivers.length !== 1) return <View style={styles.screen} testID="trip-details" />;
     const [driver] = drivers;
     const hasRiders = riders.length > 0;
+    const waitingToLeave = hasRiders && !hasLeft(data.from_date, (props.now ?? Date.now)());
+    // Members reach each other: riders see the driver's phone and e-mail, the driver the riders'.
+    const riderSeesDriver = hasCurrentUserJoinedTrip && !isCurrentUserDriver;
     return (
       <View style={styles.screen} testID="trip-details">
         <TripDriverCard
@@ -95,21 +150,33 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           facebookId={driver.facebook_id}
           hasCurrentUserJoinedTrip={hasCurrentUserJoinedTrip}
           toggleTripChat={toggleTripChat}
+          driverContact={riderSeesDriver ? driver : undefined}
+        />
+        <TripFacts trip={data} />
+        <TripRouteMap
+          source={data.source_location}
+          destination={data.destination_location}
+          fetchRoute={fetchRoute}
         />
         <PlaceholderList
-          listData={riders}
+          listData={riderRows}
           renderListItem={renderTripDetailsListItem}
           placeholderMsg="No riders are currently a part of this trip."
           containerStyle={styles.riders}
         />
         <LabelButton
-          isClickable={hasCurrentUserJoinedTrip}
+          isClickable={hasCurrentUserJoinedTrip && !waitingToLeave}
           onPress={() => proceedToNextStep(hasRiders, data.id as number)}
           containerStyle={styles.action}
           testID="trip-action-button"
         >
           {hasRiders ? 'Complete Trip' : 'Cancel Trip'}
         </LabelButton>
+        {waitingToLeave && hasCurrentUserJoinedTrip && (
+          <Text style={styles.note} testID="trip-action-note">
+            {RATE_AFTER_DEPARTURE}
+          </Text>
+        )}
       </View>
     );
   };
@@ -140,5 +207,6 @@ const styles = StyleSheet.create({
   trips: { fontSize: 12 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { height: 50 },
+  note: { textAlign: 'center', color: SHADOW, paddingVertical: 6 },
   chat: { zIndex: 3 },
 });

@@ -6,6 +6,8 @@ import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
 import { THEMECOLOR, WHITE } from '../../ui/theme';
 import { LabelButton } from '../../ui/widgets';
+import type { TripMember } from '../types';
+import { ContactLines } from './ContactLines';
 
 export type TripDriverCardProps = {
   driverName: string;
@@ -16,6 +18,8 @@ export type TripDriverCardProps = {
   facebookId?: string;
   hasCurrentUserJoinedTrip: boolean;
   toggleTripChat(value: unknown): void;
+  /** The driver, whose phone and e-mail show to the trip's riders. */
+  driverContact?: TripMember;
 };
 
 /** The driver, the trip's two addresses and the way into the trip's chat. */
@@ -28,6 +32,7 @@ export function TripDriverCard({
   facebookId,
   hasCurrentUserJoinedTrip,
   toggleTripChat,
+  driverContact,
 }: TripDriverCardProps) {
   const picture = pictureUrl(facebookId, 100);
   return (
@@ -55,6 +60,11 @@ export function TripDriverCard({
           <Text style={styles.label}>To</Text>
           <Text style={styles.value}>{driverDestinationLocation ?? ''}</Text>
         </View>
+        {driverContact && (
+          <View style={styles.contact}>
+            <ContactLines person={driverContact} color={WHITE} testID="trip-driver-contact" />
+          </View>
+        )}
       </View>
       <LabelButton
         isClickable={hasCurrentUserJoinedTrip}
@@ -76,5 +86,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', marginTop: 4 },
   label: { color: WHITE, fontWeight: 'bold', marginRight: 12 },
   value: { color: WHITE, flex: 1, textAlign: 'right' },
+  contact: { alignSelf: 'stretch', marginTop: 8 },
   chatButton: { height: 44, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: WHITE },
 });

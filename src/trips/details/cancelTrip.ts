@@ -1,10 +1,14 @@
+import { alerts } from '../../platform/alerts';
+import type { Alerts } from '../../platform/alerts/types';
 import { BASE_URL, apiRequest } from '../../services/api_service';
+import { failureMessage } from '../../services/failures';
+import { dropCancelledTrip } from '../actions';
 import { fetchRecentTrips } from '../requests';
 
 type Callback = () => void;
 const noop: Callback = () => {};
 
-/** The driver cancels a trip; on success the user's trips are read again. No alert on failure. */
+/** The driver cancels a trip; on success the user's trips are read again, a failure says why. */
 export function cancelTrip(
   token: string,
   vmgroupid: number,
@@ -20,8 +24,12 @@ export function cancelTrip(
     onStart: () => onStart(),
     onSuccess: (dispatch) => {
       onSuccess();
+      dispatch(dropCancelledTrip(vmgroupid));
       dispatch(fetchRecentTrips(token));
     },
-    onError: () => onFailure(),
+    onError: (_dispatch, _getState, failure) => {
+      onFailure();
+      (alerts as Alerts).showAlert('Cancel Trip Failed!', failureMessage(failure));
+    },
   });
 }

@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ServiceCredentials } from '../../account/selectors';
 import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
-import { SEPERATOR_COLOR, THEMECOLOR } from '../../ui/theme';
+import { SEPERATOR_COLOR, SHADOW, THEMECOLOR } from '../../ui/theme';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { fullName } from '../details/roles';
 import type { TripMember, TripWithMembers } from '../types';
@@ -60,11 +60,15 @@ export function RateTripScreen(props: RateTripScreenProps) {
     setStarCountMap((current) => ({ ...current, [String(id)]: stars }));
   };
 
+  // 0 is "no star chosen yet": such people are not rated now and can be rated later.
+  const chosen = rows.filter((row) => row.stars > 0).length;
+
   const proceedToNextStep = (isDriver: boolean) => {
     const token = jwttoken ? String(jwttoken.token ?? '') : '';
     const vmgroupid = data.id as number;
     if (isDriver) {
-      props.rateTripAsDriver(token, vmgroupid, starCountMap);
+      const rated = Object.fromEntries(Object.entries(starCountMap).filter(([, stars]) => stars > 0));
+      props.rateTripAsDriver(token, vmgroupid, rated);
       return;
     }
     // With the trip's one driver this is the stars given to that driver.
@@ -101,8 +105,13 @@ export function RateTripScreen(props: RateTripScreenProps) {
         placeholderMsg={false}
         containerStyle={styles.list}
       />
+      {chosen > 0 && chosen < rows.length && (
+        <Text style={styles.note} testID="rate-trip-note">
+          People without stars are not rated.
+        </Text>
+      )}
       <LabelButton
-        isClickable={people.length > 0}
+        isClickable={chosen > 0}
         onPress={() => proceedToNextStep(isCurrentUserDriver)}
         containerStyle={styles.action}
         testID="rate-trip-button"
@@ -122,4 +131,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', marginBottom: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { height: 50 },
+  note: { textAlign: 'center', color: SHADOW, paddingVertical: 6 },
 });

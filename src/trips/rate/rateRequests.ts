@@ -1,6 +1,9 @@
 import { DRAWER_NAV } from '../../app/routes';
 import { resetNavigationToScreen } from '../../app/navigation/actions';
+import { alerts } from '../../platform/alerts';
+import type { Alerts } from '../../platform/alerts/types';
 import { BASE_URL, apiRequest } from '../../services/api_service';
+import { failureMessage } from '../../services/failures';
 
 type Callback = () => void;
 const noop: Callback = () => {};
@@ -23,11 +26,14 @@ function rateRequest(
       onSuccess();
       dispatch(resetNavigationToScreen(DRAWER_NAV));
     },
-    onError: () => onFailure(),
+    onError: (_dispatch, _getState, failure) => {
+      onFailure();
+      (alerts as Alerts).showAlert('Rate Trip Failed!', failureMessage(failure));
+    },
   });
 }
 
-/** A rider gives the driver `rating` stars; success returns to the drawer, failure is silent. */
+/** A rider gives the driver `rating` stars; success returns to the drawer, a failure says why. */
 export function rateTripAsRider(
   token: string,
   vmgroupid: number,
@@ -46,7 +52,7 @@ export function rateTripAsRider(
   );
 }
 
-/** The driver rates every joined rider: `ratingsMap` maps a rider's id to 0..5 stars. */
+/** The driver rates joined riders: `ratingsMap` maps a rider's id to 1..5 stars (0 = not rated). */
 export function rateTripAsDriver(
   token: string,
   vmgroupid: number,

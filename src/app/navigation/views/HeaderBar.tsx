@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSafeInsets } from '../../../platform/safeArea';
 import { Icon } from '../../../ui/Icon';
 import type { HeaderOptions } from '../../../ui/headerOptions';
 
@@ -8,9 +9,12 @@ type Props = { options: HeaderOptions; showBack: boolean; onBack: () => void };
 
 // Android draws a shadow under header bars unless the screen asks for a flat one.
 const DEFAULT_ELEVATION = 4;
+const BAR_HEIGHT = 56;
 
 /** A header bar drawn from a screen's header options. */
 export function HeaderBar({ options, showBack, onBack }: Props) {
+  // The bar's colour runs up under the status bar; its content starts below it.
+  const insets = useSafeInsets();
   const left = options.headerLeft
     ? options.headerLeft()
     : showBack && (
@@ -28,7 +32,20 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
         </Pressable>
       );
   return (
-    <View testID="header-bar" style={[styles.bar, { elevation: DEFAULT_ELEVATION }, options.headerStyle]}>
+    <View
+      testID="header-bar"
+      style={[
+        styles.bar,
+        { elevation: DEFAULT_ELEVATION },
+        options.headerStyle,
+        {
+          height: BAR_HEIGHT + insets.top,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
       <View style={styles.side}>{left}</View>
       <Text
         testID="header-title"
@@ -44,7 +61,7 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   side: { minWidth: 72, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold' },

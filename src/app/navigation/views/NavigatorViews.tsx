@@ -1,10 +1,12 @@
 import React, { useMemo } from 'react';
 import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSafeInsets } from '../../../platform/safeArea';
 import { useWindowSize } from '../../../platform/windowSize';
 import { DrawerUserCard } from '../../../ui/DrawerUserCard';
 import { getHeaderNavOptions, renderCustomHeader, type HeaderOptions } from '../../../ui/headerOptions';
 import { THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
+import { KeyboardAvoiding } from '../../../ui/widgets/KeyboardAvoiding';
 import { screens } from '../../screens';
 import { back, navigate } from '../reducer';
 import { DRAWER_CLOSE, type NavNode, type RouteDef } from '../router';
@@ -62,6 +64,7 @@ function childDefOf(def: RouteDef, name: string): RouteDef {
 // Every route of a stack stays mounted; only the top one is shown.
 function StackView({ node, def }: ViewProps) {
   const { navigation, dispatch } = useNavContext();
+  const insets = useSafeInsets();
   const withHeaders = STACKS_WITH_HEADERS.has(node.routeName);
   const routes = node.routes ?? [];
   const top = node.index ?? 0;
@@ -76,10 +79,25 @@ function StackView({ node, def }: ViewProps) {
             aria-hidden={i !== top}
             importantForAccessibility={i === top ? 'auto' : 'no-hide-descendants'}
           >
-            {options && <HeaderBar options={options} showBack={i > 0} onBack={() => dispatch(back())} />}
-            <View style={styles.fill}>
-              <RouteView node={route} def={childDefOf(def, route.routeName)} />
-            </View>
+            {options ? (
+              // A stack with header bars spans the window, so the keyboard is measured against it.
+              <KeyboardAvoiding>
+                <HeaderBar options={options} showBack={i > 0} onBack={() => dispatch(back())} />
+                <View
+                  testID="route-content"
+                  style={[
+                    styles.column,
+                    { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+                  ]}
+                >
+                  <RouteView node={route} def={childDefOf(def, route.routeName)} />
+                </View>
+              </KeyboardAvoiding>
+            ) : (
+              <View style={styles.fill}>
+                <RouteView node={route} def={childDefOf(def, route.routeName)} />
+              </View>
+            )}
           </View>
         );
       })}
@@ -92,6 +110,7 @@ const ACTIVE_TINT = THEMECOLOR;
 function DrawerView({ node, def }: ViewProps) {
   const { navigation, dispatch, vmuser } = useNavContext();
   const { width } = useWindowSize();
+  const insets = useSafeInsets();
   const entries = node.routes ?? [];
   const current = node.index ?? 0;
   const active = entries[current];
@@ -109,7 +128,18 @@ function DrawerView({ node, def }: ViewProps) {
             style={styles.backdrop}
             onPress={() => dispatch(navigate(DRAWER_CLOSE))}
           />
-          <View testID="drawer" style={[styles.panel, { width: panelWidth }]}>
+          <View
+            testID="drawer"
+            style={[
+              styles.panel,
+              {
+                width: panelWidth + insets.left,
+                paddingTop: insets.top,
+                paddingBottom: insets.bottom,
+                paddingLeft: insets.left,
+              },
+            ]}
+          >
             <ScrollView contentContainerStyle={styles.panelContent}>
               <DrawerUserCard {...vmuser} />
               {entries.map((entry, i) => {
@@ -191,6 +221,8 @@ function TabsView({ node, def }: ViewProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // On a computer's wide window the screens keep a readable width under a full-width header.
+  column: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center' },
   hidden: { display: 'none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, flexDirection: 'row' },

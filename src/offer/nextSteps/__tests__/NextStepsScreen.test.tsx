@@ -23,6 +23,9 @@ const pickers = dateTimePickers as unknown as Omit<
   usesInlinePickers: boolean;
 };
 
+// Three days before the filled-in departure, so that it lies in the future.
+const NOW = new Date(2018, 8, 1, 12, 0).getTime();
+
 const filled = {
   fromDate: new Date(2018, 8, 4),
   fromTime: new Date(2018, 8, 4, 15, 30),
@@ -32,6 +35,7 @@ const filled = {
 
 function showForm(details: object = {}) {
   const props = {
+    now: () => NOW,
     jwttoken: { token: 'tok', vmuserid: 1 },
     source: fromJS({ city: 'Toronto' }),
     destination: fromJS({ city: 'Montreal' }),
@@ -164,5 +168,73 @@ describe('choosing with inline pickers', () => {
     fireEvent.press(screen.getByTestId('departure-time'));
     expect(props.selectFromTime).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Select Time')).toBeTruthy();
+  });
+});
+
+describe('the rules, said under their fields', () => {
+  const DAY = 24 * 3600 * 1000;
+  const at = (ms: number) => ({ fromDate: new Date(ms), fromTime: new Date(ms) });
+  const SEATS = 'Seats must be a whole number from 1 to 8.';
+  const PRICE = 'The price must be a whole number of dollars from 0 to 1,000.';
+  const PAST = 'The departure must be in the future.';
+
+  // The same inputs and reasons as the service's table.
+  test.each([
+    ['a departure an hour ago', PAST, 'departure-problem', at(NOW - 3600 * 1000)],
+    ['a departure now', PAST, 'departure-problem', at(NOW)],
+    ['a departure tomorrow', null, 'departure-problem', at(NOW + DAY)],
+    ['0 seats', SEATS, 'seats-problem', { emptySeats: '0' }],
+    ['1 seat', null, 'seats-problem', { emptySeats: '1' }],
+    ['8 seats', null, 'seats-problem', { emptySeats: '8' }],
+    ['9 seats', SEATS, 'seats-problem', { emptySeats: '9' }],
+    ['2.5 seats', SEATS, 'seats-problem', { emptySeats: '2.5' }],
+    ['"abc" seats', SEATS, 'seats-problem', { emptySeats: 'abc' }],
+    ['a price of -1', PRICE, 'price-problem', { askingPrice: '-1' }],
+    ['a price of 0', null, 'price-problem', { askingPrice: '0' }],
+    ['a price of 1000', null, 'price-problem', { askingPrice: '1000' }],
+    ['a price of 1001', PRICE, 'price-problem', { askingPrice: '1001' }],
+  ])('%s → %p, and "Create Trip" is enabled only without a reason', (_case, reason, id, fields) => {
+    const props = showForm({ ...filled, ...fields });
+    // Typed fields speak once they are left.
+    fireEvent(screen.getByTestId('empty-seats'), 'blur');
+    fireEvent(screen.getByTestId('asking-price'), 'blur');
+    const shown = ['departure-problem', 'seats-problem', 'price-problem'].flatMap((testID) => {
+      const problem = screen.queryByTestId(testID);
+      return problem ? [[testID, problem.props.children]] : [];
+    });
+    expect(shown).toEqual(reason ? [[id, reason]] : []);
+    expect(createButton().props.accessibilityState.disabled).toBe(reason !== null);
+    fireEvent.press(createButton());
+    expect(props.createTrip).toHaveBeenCalledTimes(reason ? 0 : 1);
+  });
+
+  test('a typed rule waits until its field is left', () => {
+    showForm({ ...filled, emptySeats: '9' });
+    expect(screen.queryByText(SEATS)).toBeNull();
+    expect(createButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent(screen.getByTestId('empty-seats'), 'blur');
+    expect(screen.getByText(SEATS)).toBeTruthy();
+    // Leaving an empty field says what it needs as well.
+    screen.unmount();
+    showForm({ ...filled, askingPrice: '' });
+    fireEvent(screen.getByTestId('asking-price'), 'blur');
+    expect(screen.getByText(PRICE)).toBeTruthy();
+  });
+
+  test('filled fields keep their names; an incomplete form says what it still needs', () => {
+    showForm({ ...filled, fromTime: '', askingPrice: '' });
+    expect(screen.getByText('Empty Seats')).toBeTruthy();
+    expect(screen.getByDisplayValue('2')).toBeTruthy();
+    expect(screen.getByText('Departure Date')).toBeTruthy();
+    expect(screen.getByText('September 4, 2018')).toBeTruthy();
+    expect(screen.getByTestId('create-trip-hint').props.children).toBe(
+      'Create Trip needs the time and the price.',
+    );
+    screen.unmount();
+    showForm(filled);
+    for (const name of ['Departure Date', 'Departure Time', 'Empty Seats', 'Asking Price ($ per person)']) {
+      expect(screen.getByText(name)).toBeTruthy();
+    }
+    expect(screen.queryByTestId('create-trip-hint')).toBeNull();
   });
 });

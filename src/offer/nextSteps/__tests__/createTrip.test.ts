@@ -3,6 +3,7 @@ import { fromJS } from 'immutable';
 import { makeStore } from '../../../app/store';
 import { alerts } from '../../../platform/alerts';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
+import { UNREACHABLE_MESSAGE } from '../../../services/failures';
 import { selectCurrentTripDetails } from '../../../trips/selectors';
 import { constructDate, createTrip, createTripDetailsFormData } from '../createTrip';
 
@@ -88,7 +89,9 @@ describe('createTrip', () => {
     service = await startLoopbackServer({
       '/velmo/v1/group/create': { body: '{"id":77,"source_city":"Toronto"}' },
     });
-    failing = await startLoopbackServer({ '/velmo/v1/group/create': { status: 400, body: '{}' } });
+    failing = await startLoopbackServer({
+      '/velmo/v1/group/create': { status: 400, body: '{"error":"The departure must be in the future."}' },
+    });
   });
   afterAll(() => Promise.all([service.close(), failing.close()]));
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
@@ -98,7 +101,9 @@ describe('createTrip', () => {
     mockBase = base;
     const store = makeStore();
     const events: string[] = [];
-    jest.spyOn(alerts, 'showAlert').mockImplementation((title) => void events.push(`alert ${title}`));
+    jest
+      .spyOn(alerts, 'showAlert')
+      .mockImplementation((title, message) => void events.push(`alert ${title} ${message}`));
     return new Promise<{ events: string[]; store: typeof store }>((resolve) => {
       const done = () => resolve({ events, store });
       store.dispatch(
@@ -129,8 +134,12 @@ describe('createTrip', () => {
     expect(events).toEqual(['start', 'success stored={"id":77,"source_city":"Toronto"}']);
   });
 
-  test('a refused creation calls the error callback, then alerts', async () => {
-    const { events } = await send(failing.url);
-    expect(events).toEqual(['start', 'error', 'alert Create Trip Failed!']);
+  test.each([
+    ['refused', () => failing.url, 'The departure must be in the future.'],
+    // A closed port stands for a service that cannot be reached.
+    ['unanswered', () => 'http://127.0.0.1:9', UNREACHABLE_MESSAGE],
+  ])('a %s creation calls the error callback, then alerts why', async (_how, base, reason) => {
+    const { events } = await send(base());
+    expect(events).toEqual(['start', 'error', `alert Create Trip Failed! ${reason}`]);
   });
 });

@@ -149,3 +149,86 @@ describe('rows', () => {
     expect(props.changeScreen).toHaveBeenCalledWith(TRIP_DETAILS_SCREEN);
   });
 });
+
+describe('what the rows tell a rider', () => {
+  const me = 1;
+  const ava = makeMember({ driver: true, first_name: 'Ava', rating: 9, rating_count: 2 });
+  const data = [
+    makeTrip({ id: 21, seats_left: 3, VMUsers: [ava] }),
+    makeTrip({ id: 22, seats_left: 0, VMUsers: [{ ...ava, id: me }] }),
+    makeTrip({ id: 23, seats_left: 1, VMUsers: [ava, makeMember({ id: me, joined: false })] }),
+  ];
+
+  test("each row names the driver with their stars, the seats left and the person's standing", () => {
+    render(<TripResultsScreen {...makeProps({ data, userId: me })} />);
+    expect(screen.getByTestId('trip-driver-21').props.children).toBe('Ava');
+    // 9 stars from 2 ratings shows as 5 (4.5, halves up).
+    expect(screen.getByTestId('trip-driver-stars-21').props.accessibilityLabel).toBe('5 of 5 stars');
+    expect(screen.getByText('3 seats left')).toBeTruthy();
+    expect(screen.getByText('Full')).toBeTruthy();
+    expect(screen.getByText('1 seat left')).toBeTruthy();
+    expect(screen.queryByTestId('trip-standing-21')).toBeNull();
+    expect(screen.getByTestId('trip-standing-22').props.children).toBe('Your trip');
+    expect(screen.getByTestId('trip-standing-23').props.children).toBe('Requested');
+    // Every row keeps its button, the person's own trip too.
+    expect(screen.getAllByRole('button', { name: /Ask to Join/ })).toHaveLength(3);
+  });
+
+  test('a trip answered by the join request shows "Requested" on the next draw', () => {
+    const props = makeProps({ data, userId: me });
+    const view = render(<TripResultsScreen {...props} />);
+    const asked = { ...data[0], VMUsers: [ava, makeMember({ id: me, joined: false })] };
+    view.rerender(<TripResultsScreen {...props} data={[asked, data[1], data[2]]} />);
+    expect(screen.getByTestId('trip-standing-21').props.children).toBe('Requested');
+  });
+
+  test('sent requests read later tell the standing of a trip whose members leave the person out', () => {
+    const props = makeProps({ data, userId: me, sentInvites: [] });
+    const view = render(<TripResultsScreen {...props} />);
+    expect(screen.queryByTestId('trip-standing-21')).toBeNull();
+    const sent = [makeTrip({ id: 21, VMUsers: [ava, makeMember({ id: me, joined: true })] })];
+    view.rerender(<TripResultsScreen {...props} sentInvites={sent} />);
+    expect(screen.getByTestId('trip-standing-21').props.children).toBe('Joined');
+  });
+});
+
+describe('order and day', () => {
+  const data = [
+    makeTrip({ id: 31, updatedAt: '2018-09-01T12:00:00Z', from_date: '2018-09-06T10:00:00Z' }),
+    makeTrip({ id: 32, updatedAt: '2018-09-01T10:00:00Z', from_date: '2018-09-04T10:00:00Z' }),
+  ];
+  const rows = () => screen.getAllByTestId(/^trip-result-\d/).map((row) => row.props.testID);
+
+  test('"Newest" is the default; the choice goes to the store and the rows follow the order held there', () => {
+    const setResultsOrder = jest.fn();
+    const props = makeProps({ data, setResultsOrder });
+    const view = render(<TripResultsScreen {...props} />);
+    expect(rows()).toEqual(['trip-result-31', 'trip-result-32']);
+    expect(screen.getByRole('radio', { name: 'Newest', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('results-order-soonest'));
+    expect(setResultsOrder).toHaveBeenCalledWith('Soonest');
+    view.rerender(<TripResultsScreen {...props} order="Soonest" />);
+    expect(rows()).toEqual(['trip-result-32', 'trip-result-31']);
+    expect(screen.getByRole('radio', { name: 'Soonest', checked: true })).toBeTruthy();
+  });
+
+  test('the title line names the day searched, and a new day searches again with it', () => {
+    const props = makeProps({ data, day: null });
+    const view = render(<TripResultsScreen {...props} />);
+    expect(screen.getByTestId('results-title').props.children).toBe('Trips on any day');
+    view.rerender(<TripResultsScreen {...props} day="2026-12-25" />);
+    expect(screen.getByTestId('results-title').props.children).toBe('Trips on December 25, 2026');
+    const search = props.fetchTripSearchResults as jest.Mock;
+    expect(search.mock.calls.map((call) => call[1].day)).toEqual([undefined, '2026-12-25']);
+  });
+
+  test('nearby mode has the order control but no day line, and a day does not fetch again', () => {
+    const props = makeProps({ searchNearBy: true, city: 'Toronto' });
+    const view = render(<TripResultsScreen {...props} />);
+    expect(screen.getByTestId('results-title').props.children).toBe('');
+    expect(screen.getByTestId('results-order-soonest')).toBeTruthy();
+    view.rerender(<TripResultsScreen {...props} day="2026-12-25" />);
+    expect(props.fetchNearbyTrips).toHaveBeenCalledTimes(1);
+    expect(props.fetchTripSearchResults).not.toHaveBeenCalled();
+  });
+});

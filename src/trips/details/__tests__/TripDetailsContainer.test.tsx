@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { changeToken, setUser } from '../../../account/actions';
 import { CHANGE_SCREEN_TO_PREVIOUS } from '../../../app/navigation/actions';
-import * as alerts from '../../../platform/alerts';
+import { alerts } from '../../../platform/alerts';
+import type { AlertButton } from '../../../platform/alerts/types';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
 import { renderWithStore } from '../../../test/renderWithStore';
-import { setTripDetails, toggleTripChat } from '../../actions';
+import { setRecentTrip, setTripDetails, setTripSearchResults, toggleTripChat } from '../../actions';
 import { startChatServer } from '../../chat/__fixtures__/chatServer';
 import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import { makeRecordingStore } from '../__fixtures__/recordingStore';
@@ -18,6 +19,8 @@ jest.mock('../../../config', () => {
   const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
   return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockBase });
 });
+
+jest.mock('../../../platform/maps', () => ({ MapSurface: () => null }));
 
 withRealFetch();
 let chat: Awaited<ReturnType<typeof startChatServer>>;
@@ -84,18 +87,28 @@ describe('the chat flag lives in the store', () => {
 });
 
 describe('cancelling', () => {
-  test('"Cancel Trip" posts only the id, goes back, then reloads the user\'s trips with the token', async () => {
+  test('confirmed "Cancel Trip" posts only the id, goes back, takes it out of the lists, then reloads the user\'s trips', async () => {
     mockBase = service.url;
     const recorder = signedInStore();
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     recorder.dispatch(toggleTripChat(false));
     recorder.dispatch(setTripDetails(tripOf(42)));
+    recorder.dispatch(setRecentTrip([tripOf(42), tripOf(7)]));
+    recorder.dispatch(setTripSearchResults([tripOf(42), tripOf(8)]));
     renderWithStore(<TripDetailsContainer />, recorder.store);
     fireEvent.press(screen.getByText('Cancel Trip'));
+    const buttons = showAlert.mock.calls[0][2] as AlertButton[];
+    expect(service.received).toHaveLength(0);
+    act(() => buttons.find((b) => b.text === 'Cancel Trip')!.onPress!());
     await act(() => service.untilReceived(2));
     await act(() => recorder.until(() => recorder.actions.some((a) => a.type === 'SET_RECENT_TRIPS')));
     const types = recorder.actions.map((a) => a.type);
     expect(types.indexOf(CHANGE_SCREEN_TO_PREVIOUS)).toBeGreaterThan(-1);
-    expect(types.indexOf(CHANGE_SCREEN_TO_PREVIOUS)).toBeLessThan(types.indexOf('SET_RECENT_TRIPS'));
+    expect(types.indexOf(CHANGE_SCREEN_TO_PREVIOUS)).toBeLessThan(types.lastIndexOf('SET_RECENT_TRIPS'));
+    const ids = (key: string) =>
+      (recorder.store.getState().trip.get(key) as any).toJS().map((t: { id: number }) => t.id);
+    expect(ids('search_results')).toEqual([8]);
+    expect(showAlert.mock.calls.map((c) => c[0])).toEqual(['Cancel this trip?', 'Trip cancelled']);
 
     const [cancel, reload] = service.received;
     expect(cancel).toMatchObject({
@@ -111,7 +124,7 @@ describe('cancelling', () => {
     });
   });
 
-  test('success goes back before the reload; a refused cancel only calls the failure callback', async () => {
+  test('success goes back before the reload; a refused cancel calls the failure callback and says why', async () => {
     mockBase = service.url;
     const recorder = signedInStore();
     const events: string[] = [];
@@ -127,7 +140,10 @@ describe('cancelling', () => {
     expect(events).toEqual(['start', 'success']);
 
     const refusing = await startLoopbackServer({
-      '/velmo/v1/driver/group/cancel': { status: 403, body: '{}' },
+      '/velmo/v1/driver/group/cancel': {
+        status: 409,
+        body: '{"error":"A trip with riders cannot be cancelled."}',
+      },
     });
     mockBase = refusing.url;
     const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
@@ -138,7 +154,9 @@ describe('cancelling', () => {
     await refusing.close();
     expect(events).toEqual(['start', 'success']);
     expect(recorder.actions.length).toBe(before);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(showAlert.mock.calls).toEqual([
+      ['Cancel Trip Failed!', 'A trip with riders cannot be cancelled.'],
+    ]);
     expect(refusing.received).toHaveLength(1);
   });
 });

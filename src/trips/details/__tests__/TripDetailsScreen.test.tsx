@@ -2,12 +2,28 @@ import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RATE_TRIP } from '../../../app/routes';
+import { alerts } from '../../../platform/alerts';
+import type { AlertButton } from '../../../platform/alerts/types';
+import type { MapSurfaceProps } from '../../../platform/maps/types';
 import { startChatServer } from '../../chat/__fixtures__/chatServer';
 import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import type { TripWithMembers } from '../../types';
 import { TripDetailsScreen } from '../TripDetailsScreen';
 
 let mockChat: Awaited<ReturnType<typeof startChatServer>>;
+
+// The map layer is replaced at its platform interface; the last drawing is kept.
+const mockMap = { props: undefined as MapSurfaceProps | undefined };
+jest.mock('../../../platform/maps', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  return {
+    MapSurface: forwardRef((props: MapSurfaceProps, ref: unknown) => {
+      mockMap.props = props;
+      useImperativeHandle(ref, () => ({ fitToMarkers: () => {} }));
+      return null;
+    }),
+  };
+});
 
 jest.mock('../../../config', () => {
   const mocked = { ...jest.requireActual('../../../config'), __esModule: true };
@@ -18,7 +34,12 @@ beforeAll(async () => {
   mockChat = await startChatServer();
 });
 afterAll(() => mockChat.close());
+beforeEach(() => {
+  mockMap.props = undefined;
+  jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+});
 afterEach(async () => {
+  jest.restoreAllMocks();
   cleanup();
   await mockChat.until(() => mockChat.connectedCount() === 0);
 });
@@ -41,8 +62,12 @@ const rider = makeMember({
 });
 const pending = makeMember({ id: 3, first_name: 'Emma', last_name: 'Cote', joined: false });
 
+const NOW = Date.parse('2030-05-01T12:00:00.000Z');
+
 function showDetails(data: TripWithMembers, me: unknown, shouldChatOpen = false) {
   const props = {
+    now: () => NOW,
+    fetchTripRoute: jest.fn(),
     data,
     currentUserProfile: { id: me, first_name: 'Ava', last_name: 'Tremblay' },
     jwttoken: { token: 'tok', vmuserid: 1 },
@@ -140,17 +165,59 @@ describe('the action button', () => {
     expect(props.cancelTrip).not.toHaveBeenCalled();
   });
 
-  test('"Cancel Trip" cancels with the token and the id, and goes back once it succeeded', () => {
+  const confirmation = () => {
+    const calls = (alerts.showAlert as jest.Mock).mock.calls;
+    expect(calls).toHaveLength(1);
+    const [title, , buttons] = calls[0] as [string, string, AlertButton[]];
+    return { title, buttons, press: (text: string) => buttons.find((b) => b.text === text)!.onPress?.() };
+  };
+
+  test('"Cancel Trip" asks first; "Keep Trip" keeps the trip', () => {
     const props = showDetails(makeTrip({ id: 42, VMUsers: [driver] }), 1);
     fireEvent.press(screen.getByText('Cancel Trip'));
+    const asked = confirmation();
+    expect([asked.title, asked.buttons.map((b) => b.text)]).toEqual([
+      'Cancel this trip?',
+      ['Keep Trip', 'Cancel Trip'],
+    ]);
+    expect(props.cancelTrip).not.toHaveBeenCalled();
+    asked.press('Keep Trip');
+    expect(props.cancelTrip).not.toHaveBeenCalled();
+    expect(props.changeScreenToPrevious).not.toHaveBeenCalled();
+  });
+
+  test('confirming cancels with the token and the id, then goes back and says "Trip cancelled"', () => {
+    const props = showDetails(makeTrip({ id: 42, VMUsers: [driver] }), 1);
+    fireEvent.press(screen.getByText('Cancel Trip'));
+    confirmation().press('Cancel Trip');
     expect(props.cancelTrip).toHaveBeenCalledTimes(1);
-    const [token, id, onStart, onSuccess, onFailure] = props.cancelTrip.mock.calls[0];
-    expect([token, id, onFailure]).toEqual(['tok', 42, undefined]);
+    const [token, id, onStart, onSuccess] = props.cancelTrip.mock.calls[0];
+    expect([token, id]).toEqual(['tok', 42]);
     onStart();
     expect(props.changeScreenToPrevious).not.toHaveBeenCalled();
     onSuccess();
     expect(props.changeScreenToPrevious).toHaveBeenCalledTimes(1);
+    expect((alerts.showAlert as jest.Mock).mock.calls[1]).toEqual(['Trip cancelled']);
     expect(props.changeScreen).not.toHaveBeenCalled();
+  });
+
+  const HOUR = 3600 * 1000;
+  test.each([
+    ['is disabled an hour before departure', new Date(NOW + HOUR).toISOString(), false],
+    ['is disabled when the departure cannot be read', 'soon', false],
+    ['is enabled an hour after departure', new Date(NOW - HOUR).toISOString(), true],
+  ])('"Complete Trip" %s', (_when, from_date, open) => {
+    const props = showDetails(makeTrip({ from_date, VMUsers: [driver, rider] }), 2);
+    expect(enabled('trip-action-button')).toBe(open);
+    expect(screen.queryByText('You can rate this trip after it leaves.') === null).toBe(open);
+    fireEvent.press(screen.getByText('Complete Trip'));
+    expect(props.changeScreen).toHaveBeenCalledTimes(open ? 1 : 0);
+  });
+
+  test('a trip without riders can be cancelled before it leaves, and says nothing of rating', () => {
+    showDetails(makeTrip({ from_date: new Date(NOW + HOUR).toISOString(), VMUsers: [driver] }), 1);
+    expect(enabled('trip-action-button')).toBe(true);
+    expect(screen.queryByText('You can rate this trip after it leaves.')).toBeNull();
   });
 });
 
@@ -175,5 +242,98 @@ describe('the chat', () => {
 
     fireEvent.press(screen.getByTestId('popup-close-button'));
     expect(props.toggleTripChat).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('the trip itself', () => {
+  test('shows the departure as the lists do, the price, the seats left and the car', () => {
+    showDetails(
+      makeTrip({
+        from_date: '2030-05-03T07:05:00.000Z',
+        asking_price: 25,
+        empty_seats: 3,
+        car_make: 'Toyota',
+        car_model: 'Corolla',
+        license_plate: 'CBXT 123',
+        VMUsers: [driver],
+      }),
+      1,
+    );
+    // Berlin time, as the trip lists draw it.
+    expect(screen.getByTestId('trip-facts')).toHaveTextContent(
+      /09:05.*May 03, 2030.*25.*3 seats left.*Toyota Corolla · CBXT 123/,
+    );
+  });
+
+  test.each([
+    [{ asking_price: 0, empty_seats: 1 }, ['FREE', '1 seat left']],
+    [{ asking_price: null, empty_seats: '0' }, ['FREE', 'Full']],
+    [{ asking_price: '10', empty_seats: undefined }, ['10']],
+  ])('%p shows %p and no car when none was given', (fields, texts) => {
+    showDetails(makeTrip({ ...fields, VMUsers: [driver] }), 1);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/seats? left|^Full$/) === null).toBe(texts.length === 1);
+    expect(screen.queryByText('·')).toBeNull();
+  });
+
+  const contactDriver = makeMember({
+    id: 1,
+    driver: true,
+    phone_no: '+1 555 0101',
+    email: 'ava@example.com',
+  });
+  const contactRider = makeMember({ id: 2, phone_no: '+1 555 0102', email: 'liam@example.com' });
+  test.each<[string, number, string[], string | null]>([
+    ['a rider', 2, ['trip-driver-contact'], '+1 555 0101'],
+    ['the driver', 1, ['trip-rider-contact'], '+1 555 0102'],
+    ['a stranger', 99, [], null],
+  ])('%s sees these contact blocks: %p', (_who, me, shown, phone) => {
+    showDetails(makeTrip({ VMUsers: [contactDriver, contactRider] }), me);
+    for (const id of ['trip-driver-contact', 'trip-rider-contact']) {
+      expect(screen.queryByTestId(id) !== null).toBe(shown.includes(id));
+    }
+    if (phone) expect(screen.getByText(phone)).toBeTruthy();
+  });
+
+  test("a profile that arrives after the details brings the riders' contact fields to the driver", () => {
+    const props = showDetails(makeTrip({ VMUsers: [contactDriver, contactRider] }), undefined);
+    expect(screen.queryByTestId('trip-rider-contact')).toBeNull();
+    screen.rerender(<TripDetailsScreen {...props} currentUserProfile={{ id: 1 }} />);
+    expect(screen.getByTestId('trip-rider-contact')).toHaveTextContent(/liam@example.com/);
+  });
+
+  test("a member without contact fields draws none, and the card doesn't break", () => {
+    showDetails(makeTrip({ VMUsers: [makeMember({ id: 1, driver: true }), rider] }), 2);
+    expect(screen.queryByTestId('trip-driver-contact')).toBeNull();
+    expect(screen.getByTestId('trip-driver-card')).toBeTruthy();
+  });
+
+  test('with both cities placed, the map pins them and draws the route it asked for', () => {
+    const toronto = { latitude: 43.7, longitude: -79.4 };
+    const montreal = { latitude: 45.5, longitude: -73.6 };
+    const props = showDetails(
+      makeTrip({ source_location: toronto, destination_location: montreal, VMUsers: [driver] }),
+      1,
+    );
+    expect(props.fetchTripRoute).toHaveBeenCalledTimes(1);
+    const [token, source, destination, onRoute] = props.fetchTripRoute.mock.calls[0];
+    expect([token, source, destination]).toEqual(['tok', toronto, montreal]);
+    expect(mockMap.props?.markers.map((m) => m.identifier)).toEqual(['source-marker', 'destination-marker']);
+    expect(mockMap.props?.line).toBeFalsy();
+    act(() => onRoute({ routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] }));
+    expect(mockMap.props?.line?.coordinates).toHaveLength(2);
+  });
+
+  test.each([
+    ['no positions', {}],
+    ['one position', { source_location: { latitude: 43.7, longitude: -79.4 } }],
+    [
+      'a position of 0, 0',
+      { source_location: { latitude: 0, longitude: 0 }, destination_location: { latitude: 1 } },
+    ],
+  ])('with %s there is no map and no route request', (_case, fields) => {
+    const props = showDetails(makeTrip({ ...fields, VMUsers: [driver] }), 1);
+    expect(screen.queryByTestId('trip-route-map')).toBeNull();
+    expect(props.fetchTripRoute).not.toHaveBeenCalled();
   });
 });

@@ -28,7 +28,7 @@ const rows = () => screen.queryAllByTestId('rate-user-row');
 const rateButton = () => screen.getByTestId('rate-trip-button');
 
 describe('the driver rates every joined rider', () => {
-  test('two rows; 4 stars for one and none for the other sends 4 and 0 in ratingsMap', () => {
+  test('two rows; 4 stars for one and none for the other sends only the 4: a 0 is no rating', () => {
     const { rateTripAsDriver, rateTripAsRider } = showRating('10');
     expect(rows()).toHaveLength(2);
     expect(screen.getByText('Liam Gagnon')).toBeTruthy();
@@ -40,7 +40,7 @@ describe('the driver rates every joined rider', () => {
     fireEvent.press(rateButton());
 
     expect(rateTripAsDriver).toHaveBeenCalledTimes(1);
-    expect(rateTripAsDriver.mock.calls[0]).toEqual(['tok', 42, { 21: 4, 3: 0 }]);
+    expect(rateTripAsDriver.mock.calls[0]).toEqual(['tok', 42, { 21: 4 }]);
     expect(rateTripAsRider).not.toHaveBeenCalled();
   });
 
@@ -55,22 +55,44 @@ describe('the driver rates every joined rider', () => {
 });
 
 describe('a rider rates the driver', () => {
-  test.each([
-    ['after choosing 5 stars', 5, 5],
-    ['without choosing', null, 0],
-  ])('%s sends rating %p', (_case, stars, sent) => {
+  test('after choosing 5 stars sends rating 5', () => {
     const { rateTripAsDriver, rateTripAsRider } = showRating(21);
     expect(rows()).toHaveLength(1);
     expect(screen.getByText('Ava Tremblay')).toBeTruthy();
-    if (stars !== null) fireEvent.press(screen.getByTestId(`rate-stars-10-star-${stars}`));
+    fireEvent.press(screen.getByTestId('rate-stars-10-star-5'));
     fireEvent.press(rateButton());
     fireEvent.press(rateButton());
     // Every press sends; nothing waits for the first answer.
     expect(rateTripAsRider.mock.calls).toEqual([
-      ['tok', 42, sent],
-      ['tok', 42, sent],
+      ['tok', 42, 5],
+      ['tok', 42, 5],
     ]);
     expect(rateTripAsDriver).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Rate this trip" waits for a star', () => {
+  const disabled = () => rateButton().props.accessibilityState?.disabled === true;
+  const note = () => screen.queryByText('People without stars are not rated.');
+
+  test('a rider without a star chosen sends nothing', () => {
+    const { rateTripAsRider } = showRating(21);
+    expect(disabled()).toBe(true);
+    fireEvent.press(rateButton());
+    expect(rateTripAsRider).not.toHaveBeenCalled();
+    expect(note()).toBeNull();
+  });
+
+  test('the driver: enabled with one star given, the note shows while someone has none', () => {
+    const { rateTripAsDriver } = showRating(10);
+    expect([disabled(), note()]).toEqual([true, null]);
+    fireEvent.press(screen.getByTestId('rate-stars-3-star-2'));
+    expect(disabled()).toBe(false);
+    expect(note()).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rate-stars-21-star-5'));
+    expect(note()).toBeNull();
+    fireEvent.press(rateButton());
+    expect(rateTripAsDriver.mock.calls).toEqual([['tok', 42, { 3: 2, 21: 5 }]]);
   });
 });
 

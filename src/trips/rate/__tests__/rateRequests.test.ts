@@ -1,6 +1,7 @@
 import { RESET_NAV_TO_SCREEN } from '../../../app/navigation/actions';
 import { DRAWER_NAV } from '../../../app/routes';
-import * as alerts from '../../../platform/alerts';
+import { alerts } from '../../../platform/alerts';
+import { UNREACHABLE_MESSAGE } from '../../../services/failures';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
 import { makeRecordingStore } from '../../details/__fixtures__/recordingStore';
 import { rateTripAsDriver, rateTripAsRider } from '../rateRequests';
@@ -18,8 +19,14 @@ withRealFetch();
 beforeAll(async () => {
   mockService = await startLoopbackServer();
   refusing = await startLoopbackServer({
-    '/velmo/v1/rider/group/rate': { status: 403, body: '{"error":"not a member"}' },
-    '/velmo/v1/driver/group/rate': { status: 403, body: '{"error":"not a member"}' },
+    '/velmo/v1/rider/group/rate': {
+      status: 409,
+      body: '{"error":"You can rate this trip after it leaves."}',
+    },
+    '/velmo/v1/driver/group/rate': {
+      status: 409,
+      body: '{"error":"You can rate this trip after it leaves."}',
+    },
   });
 });
 afterAll(() => Promise.all([mockService.close(), refusing.close()]));
@@ -67,10 +74,16 @@ describe.each(cases)('rating as %s', (_who, request, stars, path, body) => {
   });
 });
 
-test.each(cases)(
-  'a refused rating as %s calls only the failure callback: no alert, no navigation',
-  async (_who, request, stars) => {
-    mockBase = refusing.url;
+test.each(
+  cases.flatMap(([who, request, stars]) => [
+    [who, 'refused', request, stars, 'You can rate this trip after it leaves.'],
+    [who, 'unanswered', request, stars, UNREACHABLE_MESSAGE],
+  ]),
+)(
+  'a rating as %s that is %s calls the failure callback and alerts why; no navigation',
+  async (_who, how, request, stars, reason) => {
+    // A closed port stands for a service that cannot be reached.
+    mockBase = how === 'refused' ? refusing.url : 'http://127.0.0.1:9';
     const recorder = makeRecordingStore();
     const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     const events: string[] = [];
@@ -88,6 +101,6 @@ test.each(cases)(
     });
     expect(events).toEqual(['failure']);
     expect(recorder.actions).toEqual([]);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(showAlert.mock.calls).toEqual([['Rate Trip Failed!', reason]]);
   },
 );

@@ -1,2 +1,0 @@
-// What the type checker sees; bundlers and jest pick the .native or .web variant first.
-export * from './index.web';

@@ -1,0 +1,40 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatDate } from '../../ui/dates';
+import { WHITE } from '../../ui/theme';
+import { TripCardDetail } from '../TripCardParts';
+import { priceText, seatsLeftText } from '../tripDisplay';
+import type { TripWithMembers } from '../types';
+
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+
+/** "Toyota Corolla · CBXT 123", or as much of it as the driver gave. */
+export function carText(trip: Pick<TripWithMembers, 'car_make' | 'car_model' | 'license_plate'>): string {
+  const car = [text(trip.car_make), text(trip.car_model)].filter(Boolean).join(' ');
+  return [car, text(trip.license_plate)].filter(Boolean).join(' · ');
+}
+
+/** The departure (as the trip lists show it), the price, the seats left and the car. */
+export function TripFacts({ trip }: { trip: TripWithMembers }) {
+  const car = carText(trip);
+  return (
+    <View style={styles.block} testID="trip-facts">
+      <View style={styles.line}>
+        <TripCardDetail size="regular" icon="clock-o" text={formatDate(trip.from_date, 'HH:mm')} />
+        <TripCardDetail size="regular" icon="calendar" text={formatDate(trip.from_date, 'MMMM DD, YYYY')} />
+        <TripCardDetail size="regular" icon="usd" text={priceText(trip.asking_price)} />
+      </View>
+      <View style={styles.line}>
+        <TripCardDetail size="regular" icon="users" text={seatsLeftText(trip)} />
+        {car !== '' && <TripCardDetail size="regular" icon="car" text={car} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: WHITE, paddingHorizontal: 12, paddingVertical: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 3 },
+});
