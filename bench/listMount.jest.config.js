@@ -1,9 +1,12 @@
 // Runs only the results-list mount harness under jest-expo, so the list renders as in the unit
 // tests. Not part of `npm test`.
-const root = require('../jest.config.js');
+const { projects, ...root } = require('../jest.config.js');
+// The unit tests run per platform; the harness takes the iOS project's settings.
+const ios = projects ? projects.find((p) => p.displayName === 'ios') : {};
 
 module.exports = {
   ...root,
+  ...ios,
   rootDir: '..',
   roots: ['<rootDir>/bench'],
   testMatch: ['<rootDir>/bench/listMount.jest.tsx'],
