@@ -57,12 +57,14 @@ function watchConnections(page: Page) {
   let opened = 0;
   let closedSockets = 0;
   let polling = 0;
+  // The live channel is open for as long as someone is signed in; only chat connections count here.
+  const isChat = (url: string) => url.includes('/socket.io/') && !url.includes('channel=live');
   page.on('websocket', (ws) => {
-    if (!ws.url().includes('/socket.io/')) return;
+    if (!isChat(ws.url())) return;
     opened += 1;
     ws.on('close', () => (closedSockets += 1));
   });
-  const isPoll = (url: string) => url.includes('/socket.io/') && url.includes('transport=polling');
+  const isPoll = (url: string) => isChat(url) && url.includes('transport=polling');
   page.on('request', (r) => isPoll(r.url()) && (polling += 1));
   page.on('requestfinished', (r) => isPoll(r.url()) && (polling -= 1));
   page.on('requestfailed', (r) => isPoll(r.url()) && (polling -= 1));

@@ -1,8 +1,9 @@
 // Runs only the store throughput harness under jest-expo, so the app's React Native flavoured
 // modules load exactly as in the unit tests. Not part of `npm test`.
 const { projects, ...root } = require('../jest.config.js');
-// The unit tests run per platform; the harness takes the iOS project's settings.
-const ios = projects ? projects.find((p) => p.displayName === 'ios') : {};
+
+// One phone project is enough for a figure; the harness runs once.
+const { displayName: _name, ...ios } = projects.find((project) => project.displayName === 'ios');
 
 module.exports = {
   ...root,

@@ -7,6 +7,7 @@ import { openDatabase } from './db';
 import { seedDemoData } from './demo';
 import { HttpError } from './errors';
 import { loadGazetteer } from './gazetteer';
+import { LiveChannel } from './live';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
@@ -31,6 +32,8 @@ export interface RunningService {
   port: number;
   /** Open chat connections (sockets and polling sessions), for leak checks. */
   chatConnections(): number;
+  /** Open live channel sockets. */
+  liveSockets(): number;
   close(): Promise<void>;
 }
 
@@ -51,6 +54,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    live: new LiveChannel(),
   };
   const origins = [
     ...(opts.corsOrigins ?? []),
@@ -112,6 +116,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
   const io = attachChat(app.server, ctx, origins);
+  const live = ctx.live.attach(io, ctx);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
@@ -121,10 +126,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    chatConnections: () => io.engine.clientsCount,
+    chatConnections: () => io.engine.clientsCount - ctx.live.connections(),
+    liveSockets: () => live.sockets.size,
     close() {
       closing ??= (async () => {
         io.disconnectSockets(true);
+        live.disconnectSockets(true);
         io.engine.close();
         await app.close();
         db.close();

@@ -1,4 +1,5 @@
 import type { Gazetteer } from './gazetteer';
+import type { LiveChannel } from './live';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -8,6 +9,8 @@ export interface ServiceContext {
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';
   graphApiUrl: string;
+  /** Each person's live events. */
+  live: LiveChannel;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

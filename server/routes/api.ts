@@ -24,7 +24,7 @@ function query(req: { query: unknown }): Record<string, unknown> {
 
 /** The signed-in user's calls; every one needs a valid `x-access-token`. */
 export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
-  const { store, gazetteer } = opts.ctx;
+  const { store, gazetteer, live } = opts.ctx;
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (req) => {
     req.userId = requireUser(opts.ctx, req);
@@ -71,13 +71,18 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   app.post('/driver/group/cancel', async (req) => {
     const id = idField(asFields(req.body), 'vmgroupid');
+    // Read first: cancelling drops the open requests of the people to tell.
+    const trip = store.details(id);
     store.cancel(req.userId, id);
+    live.tripCancelled(trip);
     return { success: true, vmgroupid: id };
   });
 
-  app.post('/rider/group/join', async (req) =>
-    store.join(req.userId, idField(asFields(req.body), 'vmgroupid')),
-  );
+  app.post('/rider/group/join', async (req) => {
+    const trip = store.join(req.userId, idField(asFields(req.body), 'vmgroupid'));
+    live.requestNew(trip, req.userId);
+    return trip;
+  });
 
   app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId));
 
@@ -85,12 +90,12 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   app.post('/user/invite/update', async (req) => {
     const b = asFields(req.body);
-    return store.answerRequest(
-      req.userId,
-      idField(b, 'vmuserid'),
-      idField(b, 'vmgroupid'),
-      yesNoField(b, 'userResponse'),
-    );
+    const memberId = idField(b, 'vmuserid');
+    const tripId = idField(b, 'vmgroupid');
+    const accepted = yesNoField(b, 'userResponse');
+    const trip = store.answerRequest(req.userId, memberId, tripId, accepted);
+    live.requestAnswered(trip, req.userId, memberId, accepted);
+    return trip;
   });
 
   app.post('/rider/group/rate', async (req) => {

@@ -5,24 +5,28 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '../platform/alerts';
 import { FacebookDialogHost } from '../platform/facebook';
 import { fonts } from '../platform/fonts';
+import { liveEvents } from '../platform/liveEvents';
 import { SafeAreaRoot } from '../platform/safeArea';
+import { LiveRoot } from '../live/LiveRoot';
 import { AppNavigator } from './navigation/AppNavigator';
 import { makeStore, type AppStore } from './store';
 
 /** The app's one store, built when this module loads. */
 export const store = makeStore();
 
-/** The root element: the store provider around the navigators, with the alert host on top. */
+/** The root element: the store provider and the live channel around the navigators, with the alert host on top. */
 export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
   fonts.useAppFonts();
   return (
     <Provider store={appStore}>
       <SafeAreaRoot>
-        <View style={styles.root} testID="app-root">
-          <AppNavigator />
-          <FacebookDialogHost />
-          <AlertHost />
-        </View>
+        <LiveRoot source={liveEvents}>
+          <View style={styles.root} testID="app-root">
+            <AppNavigator />
+            <FacebookDialogHost />
+            <AlertHost />
+          </View>
+        </LiveRoot>
       </SafeAreaRoot>
     </Provider>
   );

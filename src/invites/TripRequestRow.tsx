@@ -5,7 +5,7 @@ import { pictureUrl } from '../config';
 import { Icon } from '../ui/Icon';
 import { StarRating } from '../ui/StarRating';
 import { formatDate } from '../ui/dates';
-import { INVITE_ACCEPTED_COLOR, THEMECOLOR, WHITE } from '../ui/theme';
+import { INVITE_ACCEPTED_COLOR, SHADOW, THEMECOLOR, WHITE } from '../ui/theme';
 import { LabelButton } from '../ui/widgets';
 import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
@@ -27,6 +27,9 @@ export function requestStars(rating: number, ratingCount: number): number {
 }
 
 const spaced = (value: string) => ` ${value} `;
+
+// Dark enough to read on the accepted background.
+const ACCEPTED_TEXT = '#1b5e20';
 
 /** One request: the person, their stars, the trip, and on open received requests the two answers. */
 export function TripRequestRow(props: TripRequestRowProps) {
@@ -60,6 +63,10 @@ export function TripRequestRow(props: TripRequestRowProps) {
         <Text>{spaced(props.destinationCity)}</Text>
         <Text>{spaced(formatDate(props.fromDate, 'MMMM Do, YYYY'))}</Text>
         <Text>{spaced(formatDate(props.fromDate, 'h:mm a'))}</Text>
+        {/* The colour alone does not reach everyone, so the state is said in words too. */}
+        <Text testID="trip-request-status" style={[styles.status, hasJoined && styles.accepted]}>
+          {hasJoined ? 'Accepted' : 'Pending'}
+        </Text>
         {canAnswer && (
           <View style={styles.answers}>
             <LabelButton
@@ -101,6 +108,8 @@ const styles = StyleSheet.create({
   },
   details: { flex: 1, alignItems: 'center', marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 16 },
+  status: { marginTop: 4, fontSize: 13, fontWeight: 'bold', color: SHADOW },
+  accepted: { color: ACCEPTED_TEXT },
   answers: { alignSelf: 'flex-end', flexDirection: 'row', marginTop: 8 },
   answer: { marginLeft: 8, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4 },
 });

@@ -1,4 +1,5 @@
 import type { RootState } from '../app/store';
+import { getProcessedReceived } from './processInvites';
 
 type Readable = { get(key: string): unknown };
 
@@ -17,4 +18,19 @@ export function plainList(stored: unknown): unknown[] {
       ? (stored as { toJS(): unknown }).toJS()
       : stored;
   return Array.isArray(plain) ? plain : [];
+}
+
+// One count per stored list: the header redraws often, the list changes seldom.
+const pendingCounts = new WeakMap<object, number>();
+
+/** How many received requests wait for the driver's answer. */
+export function selectPendingReceivedCount(state: RootState): number {
+  const stored = selectStoredReceivedInvites(state);
+  if (!stored || typeof stored !== 'object') return 0;
+  let count = pendingCounts.get(stored);
+  if (count === undefined) {
+    count = getProcessedReceived(plainList(stored)).filter((entry) => !entry.hasJoined).length;
+    pendingCounts.set(stored, count);
+  }
+  return count;
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from './Icon';
 
@@ -10,7 +10,12 @@ export type HeaderIconButtonProps = {
   color: string;
   testID?: string;
   accessibilityLabel?: string;
+  /** A count drawn on the glyph's corner; nothing when 0 or absent. */
+  badge?: number;
 };
+
+const BADGE_MAX = 99;
+const BADGE_COLOR = '#E53935';
 
 /** A touchable glyph for the right end of a header bar. */
 export function HeaderIconButton({
@@ -20,6 +25,7 @@ export function HeaderIconButton({
   color,
   testID,
   accessibilityLabel,
+  badge,
 }: HeaderIconButtonProps) {
   return (
     <Pressable
@@ -30,10 +36,36 @@ export function HeaderIconButton({
       style={styles.button}
     >
       <Icon name={cta} size={size} color={color} />
+      {badge ? (
+        // The button's label says the count, so the badge is not read out a second time.
+        <View
+          testID={testID && `${testID}-badge`}
+          style={styles.badge}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text style={styles.badgeText}>{badge > BADGE_MAX ? `${BADGE_MAX}+` : String(badge)}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ button: { marginRight: 20 } });
+const styles = StyleSheet.create({
+  button: { marginRight: 20 },
+  badge: {
+    position: 'absolute',
+    top: -7,
+    right: -11,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BADGE_COLOR,
+  },
+  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
+});
 
 export default HeaderIconButton;

@@ -5,8 +5,8 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import { INVITATION_STACK } from '../app/routes';
 import type { NavigationHandle } from '../app/navigation/types';
 import { DrawerMenuButton } from './DrawerMenuButton';
-import { HeaderIconButton } from './HeaderIconButton';
 import { Icon } from './Icon';
+import { InvitesEnvelopeButton } from './InvitesEnvelopeButton';
 import { BLACK, THEMECOLOR, TRANSPARENT, WHITE } from './theme';
 
 export type DrawerIconArgs = { focused: boolean; tintColor: string };
@@ -50,16 +50,7 @@ export function renderCustomHeader(
   flat?: boolean,
 ): HeaderOptions {
   const options = getHeaderNavOptions(title);
-  options.headerRight = () => (
-    <HeaderIconButton
-      testID="header-invites-button"
-      accessibilityLabel="Trip Requests"
-      cta="envelope"
-      size={24}
-      color={WHITE}
-      onClick={() => navigation.navigate(INVITATION_STACK)}
-    />
-  );
+  options.headerRight = () => <InvitesEnvelopeButton onClick={() => navigation.navigate(INVITATION_STACK)} />;
   options.headerLeft = () => <DrawerMenuButton onClick={() => navigation.navigate('DrawerOpen')} />;
   options.drawerLabel = title;
   if (drawerIcon) {

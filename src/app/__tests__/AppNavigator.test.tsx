@@ -57,6 +57,24 @@ describe('AppNavigator', () => {
     expect(store.getState().navigation).toBeTruthy();
   });
 
+  test('a tab is mounted when first shown and then stays, hidden while another is in front', () => {
+    renderWithStore(<AppNavigator />);
+    fireEvent.press(screen.getByTestId('dev-skip-login'));
+    fireEvent.press(screen.getByTestId('header-invites-button'));
+    const hidden = { includeHiddenElements: true };
+    const received = screen.getByTestId('screen-RECEIVED_TAB');
+    expect(screen.queryByTestId('screen-SENT_TAB', hidden)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('tab-SENT_TAB'));
+    const sent = screen.getByTestId('screen-SENT_TAB');
+    expect(screen.queryByTestId('screen-RECEIVED_TAB')).toBeNull();
+    expect(screen.getByTestId('screen-RECEIVED_TAB', hidden)).toBe(received);
+
+    fireEvent.press(screen.getByTestId('tab-RECEIVED_TAB'));
+    expect(screen.getByTestId('screen-RECEIVED_TAB')).toBe(received);
+    expect(screen.getByTestId('screen-SENT_TAB', hidden)).toBe(sent);
+  });
+
   test('a pushed screen has a back button, lower screens stay mounted, a reset starts afresh', () => {
     const { store } = renderWithStore(<AppNavigator />);
     act(() => {

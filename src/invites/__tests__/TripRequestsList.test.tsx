@@ -88,13 +88,20 @@ describe('a row', () => {
   });
 
   test.each([
-    ['an open received request', SELECTED.RECEIVED, false, WHITE, ['accept-request', 'decline-request']],
-    ['an accepted received request', SELECTED.RECEIVED, true, INVITE_ACCEPTED_COLOR, []],
-    ['an open sent request', SELECTED.SENT, false, WHITE, []],
-    ['an accepted sent request', SELECTED.SENT, true, INVITE_ACCEPTED_COLOR, []],
+    [
+      'an open received request',
+      SELECTED.RECEIVED,
+      false,
+      WHITE,
+      'Pending',
+      ['accept-request', 'decline-request'],
+    ],
+    ['an accepted received request', SELECTED.RECEIVED, true, INVITE_ACCEPTED_COLOR, 'Accepted', []],
+    ['an open sent request', SELECTED.SENT, false, WHITE, 'Pending', []],
+    ['an accepted sent request', SELECTED.SENT, true, INVITE_ACCEPTED_COLOR, 'Accepted', []],
   ])(
-    '%s draws on its own colour, with buttons only when open and received',
-    (_case, selection, joined, colour, expected) => {
+    '%s draws on its own colour, says its state, with buttons only when open and received',
+    (_case, selection, joined, colour, status, expected) => {
       showList({
         currentSelection: selection,
         receivedInvites: [makeTrip(42, [liam({ VMUserGroups: { hasJoined: joined, isDriver: false } })])],
@@ -102,6 +109,7 @@ describe('a row', () => {
       });
       expect(rows()).toHaveLength(1);
       expect(background(rows()[0])).toBe(colour);
+      expect(within(rows()[0]).getByTestId('trip-request-status').props.children).toBe(status);
       expect(buttons(rows()[0])).toEqual(expected);
     },
   );

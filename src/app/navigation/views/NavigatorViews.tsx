@@ -1,6 +1,7 @@
-import React, { useMemo } from 'react';
+import React, { useMemo, useState } from 'react';
 import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BannerHost } from '../../../live/BannerHost';
 import { useSafeInsets } from '../../../platform/safeArea';
 import { useWindowSize } from '../../../platform/windowSize';
 import { DrawerUserCard } from '../../../ui/DrawerUserCard';
@@ -91,6 +92,8 @@ function StackView({ node, def }: ViewProps) {
                   ]}
                 >
                   <RouteView node={route} def={childDefOf(def, route.routeName)} />
+                  {/* Notices show under the header of the screen in front, so its buttons stay free. */}
+                  {i === top && <BannerHost />}
                 </View>
               </KeyboardAvoiding>
             ) : (
@@ -180,6 +183,9 @@ function TabsView({ node, def }: ViewProps) {
   const tabs = node.routes ?? NO_ROUTES;
   const current = node.index ?? 0;
   const active = tabs[current];
+  // A tab once shown stays mounted, so switching back neither rebuilds it nor reads its lists again.
+  const [shown, setShown] = useState<readonly string[]>([active.key]);
+  if (!shown.includes(active.key)) setShown([...shown, active.key]);
 
   // Phones switch tabs by swiping the content sideways.
   const swipe = useMemo(
@@ -212,8 +218,19 @@ function TabsView({ node, def }: ViewProps) {
           </Pressable>
         ))}
       </View>
-      <View style={styles.fill} {...handlers} key={active.key}>
-        <RouteView node={active} def={childDefOf(def, active.routeName)} />
+      <View style={styles.fill} {...handlers}>
+        {tabs.map((tab, i) =>
+          i === current || shown.includes(tab.key) ? (
+            <View
+              key={tab.key}
+              style={[styles.fill, i !== current && styles.hidden]}
+              aria-hidden={i !== current}
+              importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
+            >
+              <RouteView node={tab} def={childDefOf(def, tab.routeName)} />
+            </View>
+          ) : null,
+        )}
       </View>
     </View>
   );

@@ -1,0 +1,99 @@
+import type { Namespace, Server } from 'socket.io';
+import { userOfToken } from './auth';
+import type { ServiceContext } from './context';
+import type { Trip } from './store';
+
+/** The namespace of each person's live channel. */
+export const LIVE_NAMESPACE = '/live';
+
+export type LiveEventName = 'request:new' | 'request:answered' | 'trip:cancelled';
+
+/** The trip fields every live event carries. */
+export interface LiveTrip {
+  vmgroupid: number;
+  source_city: string;
+  destination_city: string;
+  from_date: string;
+}
+
+export interface LivePerson {
+  id: number;
+  first_name: string;
+  last_name: string;
+}
+
+const personRoom = (userId: number) => `person-${userId}`;
+
+function tripOf(trip: Trip): LiveTrip {
+  return {
+    vmgroupid: trip.id,
+    source_city: trip.source_city,
+    destination_city: trip.destination_city,
+    from_date: trip.from_date,
+  };
+}
+
+function personIn(trip: Trip, userId: number): LivePerson {
+  const m = trip.VMUsers.find((u) => u.id === userId);
+  return { id: userId, first_name: m?.first_name ?? '', last_name: m?.last_name ?? '' };
+}
+
+const driverOf = (trip: Trip) => trip.VMUsers.find((m) => m.VMUserGroups.isDriver);
+
+/**
+ * Tells people, as it happens, what concerns them. Until the socket server is attached (and after
+ * it closes) events go nowhere: the lists a client re-reads on connecting still hold them.
+ */
+export class LiveChannel {
+  private nsp: Namespace | undefined;
+  // Engine connections that carry a live socket, so the chat's connection count can leave them out.
+  private readonly conns = new Set<object>();
+
+  /** Opens `/live`: one socket per signed-in device, in the room of its person. */
+  attach(io: Server, ctx: ServiceContext): Namespace {
+    const nsp = io.of(LIVE_NAMESPACE);
+    nsp.use((socket, next) => {
+      const { headers, auth } = socket.handshake;
+      const userId = userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+      if (userId === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+      socket.data = { userId };
+      next();
+    });
+    nsp.on('connection', (socket) => {
+      void socket.join(personRoom((socket.data as { userId: number }).userId));
+      const conn = socket.conn;
+      this.conns.add(conn);
+      conn.once('close', () => this.conns.delete(conn));
+    });
+    this.nsp = nsp;
+    return nsp;
+  }
+
+  /** Engine connections held by live sockets. */
+  connections(): number {
+    return this.conns.size;
+  }
+
+  /** Someone asked to join a trip: its driver hears who. */
+  requestNew(trip: Trip, askerId: number): void {
+    const driver = driverOf(trip);
+    if (!driver) return;
+    this.send([driver.id], 'request:new', { ...tripOf(trip), user: personIn(trip, askerId) });
+  }
+
+  /** The driver answered a request: the asker hears the answer and who gave it. */
+  requestAnswered(trip: Trip, driverId: number, askerId: number, accepted: boolean): void {
+    this.send([askerId], 'request:answered', { ...tripOf(trip), accepted, driver: personIn(trip, driverId) });
+  }
+
+  /** A trip was cancelled: everyone but the driver who asked for it or rides in it. `trip` is read before. */
+  tripCancelled(trip: Trip): void {
+    const others = trip.VMUsers.filter((m) => !m.VMUserGroups.isDriver).map((m) => m.id);
+    this.send(others, 'trip:cancelled', tripOf(trip));
+  }
+
+  private send(userIds: number[], event: LiveEventName, payload: object): void {
+    if (!this.nsp || userIds.length === 0) return;
+    this.nsp.to(userIds.map(personRoom)).emit(event, payload);
+  }
+}

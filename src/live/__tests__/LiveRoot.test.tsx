@@ -1,0 +1,239 @@
+import React from 'react';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { changeToken } from '../../account/actions';
+import { setReceivedInvites } from '../../invites/actions';
+import { makeMember, makeTrip } from '../../invites/__fixtures__/invites';
+import { startInviteService } from '../../invites/__fixtures__/inviteService';
+import { selectStoredReceivedInvites, selectStoredSentInvites } from '../../invites/selectors';
+import type { LiveEventSource, LiveListener } from '../../platform/liveEvents';
+import { withRealFetch } from '../../services/__fixtures__/loopback';
+import { setTripDetails } from '../../trips/actions';
+import { renderCustomHeader } from '../../ui/headerOptions';
+import { renderWithStore } from '../../test/renderWithStore';
+import { BannerHost } from '../BannerHost';
+import { LiveRoot } from '../LiveRoot';
+
+// The service's address is known only once it listens, so the setting is swapped in per test.
+jest.mock('../../config', () => ({ ...jest.requireActual('../../config') }));
+const settings = jest.requireMock('../../config') as { BASE_URL: string };
+
+withRealFetch();
+
+type Opened = { url: string; token: string; listener: LiveListener; closed: boolean };
+
+/** An event source that notes what it was asked to open; tests speak for the service through it. */
+function recordingSource() {
+  const opened: Opened[] = [];
+  const source: LiveEventSource = {
+    open(url, token, listener) {
+      const entry = { url, token, listener, closed: false };
+      opened.push(entry);
+      return { close: () => void (entry.closed = true) };
+    },
+  };
+  return { source, opened, last: () => opened[opened.length - 1] };
+}
+
+function Header() {
+  return <>{renderCustomHeader({ navigate: jest.fn(), goBack: jest.fn() }, 'Nearby Trips').headerRight!()}</>;
+}
+
+function showApp() {
+  const live = recordingSource();
+  const view = renderWithStore(
+    <LiveRoot source={live.source}>
+      <Header />
+      <BannerHost />
+    </LiveRoot>,
+  );
+  const signIn = (token: string) => act(() => void view.store.dispatch(changeToken({ vmuserid: 7, token })));
+  return { ...live, ...view, signIn };
+}
+
+const envelope = () => screen.getByTestId('header-invites-button');
+
+/** Waits for `count` requests and lets their answers reach the store. */
+const answered = (count: number) =>
+  act(async () => {
+    await service.untilReceived(count);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+
+let service: Awaited<ReturnType<typeof startInviteService>>;
+beforeEach(async () => {
+  service = await startInviteService({ received: [], sent: [] });
+  settings.BASE_URL = service.url;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await service.close();
+});
+
+describe('the live channel follows the token', () => {
+  test('opens when a token is held, with the address and token; closes when it goes or changes', () => {
+    const app = showApp();
+    expect(app.opened).toHaveLength(0);
+    app.signIn('token-a');
+    expect(app.opened.map(({ url, token, closed }) => ({ url, token, closed }))).toEqual([
+      { url: service.url, token: 'token-a', closed: false },
+    ]);
+    app.signIn('token-b');
+    expect(app.opened.map((o) => [o.token, o.closed])).toEqual([
+      ['token-a', true],
+      ['token-b', false],
+    ]);
+    act(() => void app.store.dispatch(changeToken('' as never)));
+    expect(app.opened.map((o) => o.closed)).toEqual([true, true]);
+  });
+
+  test('a notice left on screen goes with the person who signed out', () => {
+    const app = showApp();
+    app.signIn('token-a');
+    act(() => app.last().listener.onEvent('trip:cancelled', { vmgroupid: 4, destination_city: 'Laval' }));
+    expect(screen.getByText('Your trip to Laval was cancelled')).toBeTruthy();
+    act(() => void app.store.dispatch(changeToken('' as never)));
+    expect(screen.queryByTestId('live-banner')).toBeNull();
+  });
+});
+
+describe('the envelope', () => {
+  const open = (id: number) => makeMember({ id });
+  const accepted = (id: number) => makeMember({ id, joined: true });
+  test.each([
+    ['no request', [], 'Trip Requests', null],
+    [
+      'one open request beside an accepted one',
+      [makeTrip(1, [open(21), accepted(22)])],
+      'Trip Requests, 1 pending',
+      '1',
+    ],
+    [
+      'many open requests over several trips',
+      [makeTrip(1, [open(21), open(22)]), makeTrip(2, [open(23), accepted(24), open(25)])],
+      'Trip Requests, 4 pending',
+      '4',
+    ],
+    [
+      'more than fit the badge',
+      [
+        makeTrip(
+          1,
+          Array.from({ length: 120 }, (_, i) => open(i + 1)),
+        ),
+      ],
+      'Trip Requests, 120 pending',
+      '99+',
+    ],
+  ])('with %s: its label and badge', (_case, received, label, badge) => {
+    const app = showApp();
+    act(() => void app.store.dispatch(setReceivedInvites(received)));
+    expect(envelope().props.accessibilityLabel).toBe(label);
+    // The badge is hidden from screen readers: the label already says the count.
+    const shown = screen.queryByTestId('header-invites-button-badge', { includeHiddenElements: true });
+    expect(shown && within(shown).getByText(/./, { includeHiddenElements: true }).props.children).toBe(badge);
+  });
+
+  test('the count follows the list a live event makes the app read again', async () => {
+    const app = showApp();
+    app.signIn('token-a');
+    // The first connection reads the received list for the count.
+    act(() => app.last().listener.onConnected(false));
+    await answered(1);
+    expect(service.requests.map((r) => [r.path, r.token])).toEqual([
+      ['/velmo/v1/driver/invite/pending', 'token-a'],
+    ]);
+    expect(envelope().props.accessibilityLabel).toBe('Trip Requests');
+
+    service.state.received = [makeTrip(42, [makeMember({ id: 8, first_name: 'Lucas' })])];
+    act(() =>
+      app.last().listener.onEvent('request:new', {
+        vmgroupid: 42,
+        destination_city: 'Montréal',
+        user: { id: 8, first_name: 'Lucas', last_name: 'Lavoie' },
+      }),
+    );
+    expect(screen.getByText('Lucas asked to join your trip to Montréal')).toBeTruthy();
+    await waitFor(() => expect(envelope().props.accessibilityLabel).toBe('Trip Requests, 1 pending'));
+  });
+});
+
+describe('lists that update themselves', () => {
+  const paths = () => service.requests.map((r) => r.path.replace('/velmo/v1', ''));
+
+  test.each([
+    ['request:new', ['/driver/invite/pending', '/user/groups', '/user/group/details']],
+    ['request:answered', ['/rider/invite/pending', '/user/groups', '/user/group/details']],
+    ['trip:cancelled', ['/rider/invite/pending', '/user/groups', '/user/group/details']],
+  ] as const)('%s re-reads %j, the details only of the trip held', async (name, expected) => {
+    const app = showApp();
+    app.signIn('token-a');
+    act(() => void app.store.dispatch(setTripDetails({ id: 42, VMUsers: [] })));
+    act(() => app.last().listener.onEvent(name, { vmgroupid: 42 }));
+    await answered(expected.length);
+    expect(paths().sort()).toEqual([...expected].sort());
+    expect(service.requests.every((r) => r.token === 'token-a')).toBe(true);
+    expect(service.requests.find((r) => r.path.includes('details'))).toBeTruthy();
+
+    // An event about another trip leaves the held details alone.
+    service.requests.length = 0;
+    act(() => app.last().listener.onEvent(name, { vmgroupid: 43 }));
+    await answered(expected.length - 1);
+    expect(paths().sort()).toEqual(expected.filter((p) => !p.includes('details')).sort());
+  });
+
+  test('after a time away every list is read again, and the answers land in the store', async () => {
+    service.state.received = [makeTrip(42, [makeMember({ id: 8 })])];
+    service.state.sent = [
+      makeTrip(50, [makeMember({ id: 1, driver: true, joined: true }), makeMember({ id: 7, joined: true })]),
+    ];
+    const app = showApp();
+    app.signIn('token-a');
+    act(() => app.last().listener.onConnected(true));
+    await answered(3);
+    expect(paths().sort()).toEqual(['/driver/invite/pending', '/rider/invite/pending', '/user/groups']);
+    await waitFor(() => {
+      const state = app.store.getState();
+      expect((selectStoredReceivedInvites(state) as { size: number }).size).toBe(1);
+      expect((selectStoredSentInvites(state) as { size: number }).size).toBe(1);
+    });
+  });
+
+  test('a failed re-read is logged, never shown as an alert', async () => {
+    const { alerts } = jest.requireActual('../../platform/alerts');
+    const showAlert = jest.spyOn(alerts, 'showAlert');
+    service.failing.add('/velmo/v1/rider/invite/pending');
+    const app = showApp();
+    app.signIn('token-a');
+    act(() => app.last().listener.onEvent('request:answered', { vmgroupid: 9, accepted: true }));
+    await answered(2);
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith(
+        'live',
+        'RE-READ FAILED',
+        '/velmo/v1/rider/invite/pending',
+        expect.objectContaining({
+          status: 500,
+        }),
+      ),
+    );
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('phones announce each notice to screen readers', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const app = showApp();
+    app.signIn('token-a');
+    act(() =>
+      app.last().listener.onEvent('request:answered', {
+        accepted: false,
+        driver: { first_name: 'Mia' },
+        source_city: 'Toronto',
+        destination_city: 'Montréal',
+      }),
+    );
+    expect(announce).toHaveBeenCalledWith('Mia declined your request for Toronto → Montréal');
+  });
+});

@@ -1,0 +1,10 @@
+import { AccessibilityInfo } from 'react-native';
+
+import type { Announcer } from './types';
+
+export const announcer = {
+  announce(text) {
+    AccessibilityInfo.announceForAccessibility(text);
+  },
+  liveRegion: 'off',
+} satisfies Announcer;

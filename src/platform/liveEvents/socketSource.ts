@@ -1,0 +1,44 @@
+import type * as client from 'socket.io-client';
+
+import { LIVE_EVENT_NAMES, type LiveEventSource } from './types';
+
+/** The live channel over Socket.IO's `/live` namespace, authenticated like the trip chat. */
+export function socketEventSource(loadClient: () => Promise<typeof client>): LiveEventSource {
+  return {
+    open(baseUrl, token, listener) {
+      let socket: client.Socket | null = null;
+      let closed = false;
+      let connections = 0;
+      loadClient()
+        .then(({ io }) => {
+          if (closed) return;
+          socket = io(`${baseUrl}/live`, {
+            // A connection of its own, so closing it never touches a chat's, and the other way round.
+            forceNew: true,
+            // Marks the channel's requests apart from the chat's in logs and connection counts.
+            query: { channel: 'live' },
+            transportOptions: { polling: { extraHeaders: { 'x-access-token': token } } },
+          });
+          // socket.io reconnects by itself after a loss; every connect after the first may follow missed events.
+          socket.on('connect', () => listener.onConnected(connections++ > 0));
+          socket.on('connect_error', (error: Error) => {
+            // A refused token is final; the client does not try again.
+            if (!socket?.active) console.log('live', 'CONNECTION REFUSED', error.message);
+          });
+          for (const name of LIVE_EVENT_NAMES) {
+            socket.on(name, (payload: unknown) => listener.onEvent(name, payload));
+          }
+        })
+        .catch((error: unknown) => console.log('live', 'REALTIME CLIENT FAILED TO LOAD', error));
+      return {
+        close() {
+          closed = true;
+          if (!socket) return;
+          socket.removeAllListeners();
+          socket.disconnect();
+          socket = null;
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,24 @@
+/** The events a person's live channel carries. */
+export const LIVE_EVENT_NAMES = ['request:new', 'request:answered', 'trip:cancelled'] as const;
+
+export type LiveEventName = (typeof LIVE_EVENT_NAMES)[number];
+
+export type LiveListener = {
+  /** One event for the signed-in person, its payload as the service sent it. */
+  onEvent(name: LiveEventName, payload: unknown): void;
+  /** The channel is connected; `again` after a loss, when events may have been missed meanwhile. */
+  onConnected(again: boolean): void;
+};
+
+export type LiveSubscription = {
+  /** Stops delivery and ends the connection; later events reach nobody. */
+  close(): void;
+};
+
+/**
+ * Where a signed-in person's events come from. Today one realtime connection while the app runs;
+ * a push sender would be a second source feeding the same listener.
+ */
+export interface LiveEventSource {
+  open(baseUrl: string, token: string, listener: LiveListener): LiveSubscription;
+}
