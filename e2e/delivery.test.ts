@@ -24,9 +24,12 @@ describe('the sign-in page on the wire', () => {
   test('loads compressed scripts and small fonts, no stylesheet, and the later screens only once idle', async () => {
     const page = await newPage(session.browser, session.stack);
     const requests: { url: string; type: string }[] = [];
-    const encodings = new Map<string, string | undefined>();
+    const encodings = new Map<string, { encoding?: string; bytes: number }>();
     page.on('request', (r) => requests.push({ url: r.url(), type: r.resourceType() }));
-    page.on('response', async (r) => encodings.set(r.url(), (await r.allHeaders())['content-encoding']));
+    page.on('response', async (r) => {
+      const headers = await r.allHeaders();
+      encodings.set(r.url(), { encoding: headers['content-encoding'], bytes: (await r.body()).length });
+    });
     // Notes, in the page's own clock, when the sign-in button is first in the page.
     await page.addInitScript(() => {
       new MutationObserver((_m, observer) => {
@@ -65,7 +68,11 @@ describe('the sign-in page on the wire', () => {
 
     const scripts = requests.filter((r) => r.type === 'script' && r !== mainScreens);
     assert.ok(scripts.length > 0);
-    for (const s of scripts) if (!/__common-/.test(s.url)) assert.equal(encodings.get(s.url), 'br', s.url);
+    // Files under about 1 KB are not worth compressing and go as they are.
+    for (const s of scripts) {
+      const sent = encodings.get(s.url);
+      assert.ok(sent && (sent.encoding === 'br' || sent.bytes < 1024), `${s.url}: ${JSON.stringify(sent)}`);
+    }
     assert.deepEqual(
       requests.filter((r) => r.type === 'stylesheet' || /\.css$/.test(r.url)),
       [],
