@@ -73,6 +73,8 @@ export function buildConfig(env: Env): ExpoConfig {
   return {
     name: 'Zunovia',
     slug: 'zunovia',
+    // Links such as zunovia://trips/123 open the screen of that address.
+    scheme: 'zunovia',
     version: '0.1.0',
     orientation: 'portrait',
     platforms: ['ios', 'android', 'web'],

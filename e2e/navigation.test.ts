@@ -69,7 +69,9 @@ describe('navigators in the browser', () => {
     await page.goBack();
     await page.locator('[data-testid="header-title"]:visible', { hasText: 'Nearby Trips' }).waitFor();
     for (let i = 0; i < 12; i += 1) await page.goBack();
-    assert.equal(page.url(), address);
+    // Still the app's page; its address follows the screen shown.
+    assert.equal(new URL(address).pathname, '/requests/sent');
+    assert.equal(page.url(), new URL('/nearby', address).href);
     assert.equal(await title(page), 'Nearby Trips');
     assert.equal(await page.getByTestId('facebook-login-button').count(), 0);
     await page.context().close();

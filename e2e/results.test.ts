@@ -142,7 +142,13 @@ describe('choosing a ride', () => {
 
     await openDrawerEntry(page, 'SEARCH_RIDE_STACK');
     await waitForTitle(page, 'Search Ride');
-    await choosePlace(page, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
+    // The search form outlives the reload, so its start may already be there.
+    const start = page
+      .getByPlaceholder('Choose your starting point', { exact: true })
+      .filter({ visible: true });
+    if ((await start.inputValue()) !== 'Toronto') {
+      await choosePlace(page, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
+    }
     await page.getByText('Next', { exact: true }).click();
     await waitForTitle(page, 'Search Results');
     await requested();

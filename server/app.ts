@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Accounts } from './accounts';
 import { attachChat } from './chat';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
@@ -50,6 +51,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const ctx: ServiceContext = {
     store,
+    accounts: new Accounts(db),
     gazetteer: loadGazetteer(),
     tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
     facebookVerify: opts.facebookVerify ?? 'dev',
@@ -69,7 +71,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
         .header('access-control-allow-headers', 'accept, content-type, x-access-token')
         .header('access-control-max-age', '600')
         .code(204)

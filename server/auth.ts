@@ -8,11 +8,9 @@ export function userOfToken(ctx: ServiceContext, token: unknown): number | undef
   const claims = verifyToken(ctx.tokenSecret, token, SERVICE_AUDIENCE);
   if (!claims || !/^\d+$/.test(claims.sub)) return undefined;
   const id = Number(claims.sub);
-  try {
-    ctx.store.profile(id);
-  } catch {
-    return undefined;
-  }
+  // Also refuses tokens of unknown people and tokens that a sign-out revoked.
+  const version = ctx.accounts.tokenVersion(id);
+  if (version === undefined || (claims.ver ?? 0) !== version) return undefined;
   return id;
 }
 

@@ -1,3 +1,4 @@
+import type { Accounts } from './accounts';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
 import type { Store } from './store';
@@ -5,6 +6,7 @@ import type { Store } from './store';
 /** What every route and the chat share. */
 export interface ServiceContext {
   store: Store;
+  accounts: Accounts;
   gazetteer: Gazetteer;
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';

@@ -92,6 +92,13 @@ const MIGRATIONS: string[] = [
   DROP TABLE ratings;
   ALTER TABLE ratings_rated RENAME TO ratings;
   `,
+  // Signing out raises token_version, which every earlier token of that person carries lower.
+  `
+  ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN car_make TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN car_model TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN license_plate TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /** Opens (creating when needed) the service's database in `dataDir` and brings its schema up to date. */

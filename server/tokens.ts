@@ -8,6 +8,8 @@ export interface TokenClaims {
   aud: string;
   iat: number;
   exp: number;
+  /** The person's token version when it was signed; tokens of older versions are revoked. */
+  ver?: number;
 }
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
@@ -27,9 +29,10 @@ export function signToken(
   aud: string,
   ttlSeconds: number,
   now = Date.now(),
+  extra: { ver?: number } = {},
 ): string {
   const iat = Math.floor(now / 1000);
-  const payload = base64url(JSON.stringify({ sub, aud, iat, exp: iat + ttlSeconds }));
+  const payload = base64url(JSON.stringify({ sub, aud, iat, exp: iat + ttlSeconds, ...extra }));
   const body = `${HEADER}.${payload}`;
   return `${body}.${sign(secret, body).toString('base64url')}`;
 }
@@ -59,7 +62,12 @@ export function verifyToken(
     return null;
   }
   if (c.exp * 1000 <= now) return null;
-  return { sub: c.sub, aud: c.aud, iat: c.iat, exp: c.exp };
+  const claimsOut: TokenClaims = { sub: c.sub, aud: c.aud, iat: c.iat, exp: c.exp };
+  if (c.ver !== undefined) {
+    if (typeof c.ver !== 'number' || !Number.isInteger(c.ver)) return null;
+    claimsOut.ver = c.ver;
+  }
+  return claimsOut;
 }
 
 const SECRET_FILE = 'token-secret';

@@ -3,6 +3,7 @@ import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
+import { profileRoutes } from './profile';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
@@ -34,8 +35,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const id = idField(query(req), 'vmuserid');
     // Profiles hold e-mail and phone number, so each user reads only their own.
     if (id !== req.userId) throw forbidden('You can read only your own profile.');
-    return store.profile(id);
+    return opts.ctx.accounts.ownProfile(id);
   });
+  profileRoutes(app, opts.ctx);
 
   app.get('/user/groups', async (req) => store.userTrips(req.userId));
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth';
 import {
   DEV_FACEBOOK_AUDIENCE,
   SERVICE_AUDIENCE,
@@ -54,7 +55,16 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
     if (userId === undefined) throw new HttpError(401, 'The Facebook access token was not accepted.');
     return {
       vmuserid: userId,
-      token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S),
+      token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S, Date.now(), {
+        ver: ctx.accounts.tokenVersion(userId) ?? 0,
+      }),
     };
+  });
+
+  // Ends the session on the service: every token the person holds is refused from now on.
+  app.post('/signout', async (req) => {
+    const userId = requireUser(ctx, req);
+    ctx.accounts.revokeTokens(userId);
+    return { success: true };
   });
 }

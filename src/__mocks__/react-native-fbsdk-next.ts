@@ -1,4 +1,7 @@
 // Jest has no native Facebook SDK: a logged-out SDK whose login dialog is cancelled.
 export const AccessToken = { getCurrentAccessToken: jest.fn(async () => null) };
-export const LoginManager = { logInWithPermissions: jest.fn(async () => ({ isCancelled: true })) };
+export const LoginManager = {
+  logInWithPermissions: jest.fn(async () => ({ isCancelled: true })),
+  logOut: jest.fn(),
+};
 export const Settings = { setAppID: jest.fn(), initializeSDK: jest.fn() };

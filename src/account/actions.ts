@@ -16,3 +16,8 @@ export const setUser = (user: unknown): SetUserAction => ({
   type: SET_USER,
   payload: { user },
 });
+
+/** The one action of signing out: every slice returns to its initial state and sockets close on it. */
+export const SIGNED_OUT = 'SIGNED_OUT';
+export type SignedOutAction = { type: typeof SIGNED_OUT; payload: Record<string, never> };
+export const signedOut = (): SignedOutAction => ({ type: SIGNED_OUT, payload: {} });

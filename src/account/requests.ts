@@ -4,6 +4,7 @@ import { showAlert } from '../platform/alerts';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { changeToken, setUser } from './actions';
+import { saveProfile } from './session';
 import type { ServiceCredentials } from './selectors';
 
 type ScreenCallback = () => void;
@@ -46,6 +47,7 @@ export function fetchUserProfile(credentials: ServiceCredentials) {
     onSuccess: (dispatch, _getState, answer) => {
       console.log('user', 'FETCHED USER PROFILE', answer);
       dispatch(setUser(answer));
+      dispatch(saveProfile(answer));
     },
     onError: () => showAlert('Failed to get user profile.'),
   });

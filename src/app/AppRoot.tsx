@@ -8,13 +8,13 @@ import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LiveRoot } from '../live/LiveRoot';
-import { AppNavigator } from './navigation/AppNavigator';
+import { SessionRoot } from './SessionRoot';
 import { makeStore, type AppStore } from './store';
 
 /** The app's one store, built when this module loads. */
 export const store = makeStore();
 
-/** The root element: the store provider and the live channel around the navigators, with the alert host on top. */
+/** The root element: the store provider and the live channel around the session and its navigators, with the alert host on top. */
 export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
   fonts.useAppFonts();
   return (
@@ -22,7 +22,7 @@ export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
       <SafeAreaRoot>
         <LiveRoot source={liveEvents}>
           <View style={styles.root} testID="app-root">
-            <AppNavigator />
+            <SessionRoot />
             <FacebookDialogHost />
             <AlertHost />
           </View>

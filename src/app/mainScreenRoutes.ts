@@ -12,6 +12,7 @@ export const MAIN_SCREEN_ROUTES = [
   R.RATE_TRIP,
   R.RECEIVED_TAB,
   R.SENT_TAB,
+  R.PROFILE_SCREEN,
 ] as const;
 
 export type MainScreenRoute = (typeof MAIN_SCREEN_ROUTES)[number];

@@ -9,6 +9,7 @@ import { OfferRideContainer } from '../offer/OfferRideContainer';
 import { SearchRideContainer } from '../search/SearchRideContainer';
 import { NearbyTripsContainer, TripResultsContainer } from '../search/results/TripResultsContainer';
 import { NextStepsContainer } from '../offer/nextSteps/NextStepsContainer';
+import { ProfileContainer } from '../account/profile/ProfileContainer';
 
 /** The screens of the routes shown after sign-in. */
 export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
@@ -22,4 +23,5 @@ export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
   [R.RATE_TRIP]: RateTripContainer,
   [R.RECEIVED_TAB]: ReceivedRequestsScreen,
   [R.SENT_TAB]: SentRequestsScreen,
+  [R.PROFILE_SCREEN]: ProfileContainer,
 };

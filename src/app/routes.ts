@@ -20,3 +20,4 @@ export const INVITES_TAB = 'INVITES_TAB';
 export const RECEIVED_TAB = 'RECEIVED_TAB';
 export const SENT_TAB = 'SENT_TAB';
 export const SPLASH_SCREEN = 'SPLASH_SCREEN';
+export const PROFILE_SCREEN = 'PROFILE_SCREEN';

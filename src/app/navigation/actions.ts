@@ -18,3 +18,10 @@ export const resetNavigationToScreen = (screen: string, onNavigate?: OnNavigate)
   type: RESET_NAV_TO_SCREEN,
   payload: { screen, onNavigate },
 });
+
+/** Shows the screens of an address: the drawer afresh, then one navigate request per step. */
+export const OPEN_SCREENS = 'OPEN_SCREENS';
+
+export type ScreenStep = { routeName: string; params?: Record<string, unknown> };
+
+export const openScreens = (steps: ScreenStep[]) => ({ type: OPEN_SCREENS, payload: { steps } });

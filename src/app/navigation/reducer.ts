@@ -1,4 +1,12 @@
-import { CHANGE_SCREEN, CHANGE_SCREEN_TO_PREVIOUS, RESET_NAV_TO_SCREEN, type OnNavigate } from './actions';
+import { DRAWER_NAV } from '../routes';
+import {
+  CHANGE_SCREEN,
+  CHANGE_SCREEN_TO_PREVIOUS,
+  OPEN_SCREENS,
+  RESET_NAV_TO_SCREEN,
+  type OnNavigate,
+  type ScreenStep,
+} from './actions';
 import { createRouter, type NavState } from './router';
 import { navigatorTree } from './tree';
 
@@ -17,10 +25,24 @@ export const router = createRouter(navigatorTree);
 
 type NavAction = {
   type: string;
-  payload?: { screen?: string; onNavigate?: OnNavigate };
+  payload?: { screen?: string; onNavigate?: OnNavigate; steps?: ScreenStep[] };
   routeName?: string;
   params?: Record<string, unknown>;
 };
+
+// A step the router cannot take ends the walk; the screens reached so far stay.
+function openSteps(current: NavState, steps: unknown): NavState | null {
+  const start = router.reset(current, DRAWER_NAV);
+  if (!start || !Array.isArray(steps)) return start;
+  let state: NavState = start;
+  for (const step of steps as ScreenStep[]) {
+    const next: NavState | null =
+      typeof step?.routeName === 'string' ? router.navigate(state, step.routeName, step.params) : null;
+    if (!next) break;
+    state = next;
+  }
+  return state;
+}
 
 /** The navigation slice: the whole navigator tree's state, computed by the router. */
 export default function navigationReducer(state: NavState | undefined, action: NavAction): NavState {
@@ -48,6 +70,9 @@ export default function navigationReducer(state: NavState | undefined, action: N
       break;
     case BACK:
       next = router.back(current);
+      break;
+    case OPEN_SCREENS:
+      next = openSteps(current, action.payload?.steps);
       break;
     default:
       break;

@@ -48,6 +48,8 @@ export const navigatorTree: RouteDef = {
             ],
           },
         },
+        // Opened from the drawer card over whatever entry shows, so going back returns there.
+        screen(R.PROFILE_SCREEN),
       ]),
     },
   ]),
@@ -60,6 +62,8 @@ export const STACKS_WITH_HEADERS = new Set([
   R.SEARCH_RIDE_STACK,
   R.TRIP_STACK,
   R.INVITATION_STACK,
+  // Only the profile draws a header there: the drawer below it has none.
+  R.DRAWER_NAV,
 ]);
 
 export const headers: Record<string, HeaderSpec> = {
@@ -72,6 +76,7 @@ export const headers: Record<string, HeaderSpec> = {
   [R.TRIP_DETAILS_SCREEN]: { kind: 'titled', title: 'Trip Details' },
   [R.RATE_TRIP]: { kind: 'titled', title: 'Rate Trip' },
   [R.INVITES_TAB]: { kind: 'drawer', title: 'Trip Requests', icon: 'envelope', flat: true },
+  [R.PROFILE_SCREEN]: { kind: 'titled', title: 'Profile' },
 };
 
 /** Titles of the top tabs. */

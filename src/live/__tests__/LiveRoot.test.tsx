@@ -2,7 +2,7 @@ import React from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { changeToken } from '../../account/actions';
+import { changeToken, signedOut } from '../../account/actions';
 import { setReceivedInvites } from '../../invites/actions';
 import { makeMember, makeTrip } from '../../invites/__fixtures__/invites';
 import { startInviteService } from '../../invites/__fixtures__/inviteService';
@@ -87,6 +87,13 @@ describe('the live channel follows the token', () => {
     ]);
     act(() => void app.store.dispatch(changeToken('' as never)));
     expect(app.opened.map((o) => o.closed)).toEqual([true, true]);
+  });
+
+  test('Sign Out closes it: the signed-out action takes the token', () => {
+    const app = showApp();
+    app.signIn('token-a');
+    act(() => void app.store.dispatch(signedOut()));
+    expect(app.opened.map((o) => o.closed)).toEqual([true]);
   });
 
   test('a notice left on screen goes with the person who signed out', () => {

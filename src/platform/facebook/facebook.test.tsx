@@ -66,4 +66,14 @@ describe('Facebook login on phones', () => {
     await expect(facebookLogin.getCurrentAccessToken()).resolves.toEqual({ accessToken: 'EAAB-token' });
     await expect(facebookLogin.getCurrentAccessToken()).resolves.toBeNull();
   });
+
+  test('signing out forgets the SDK’s token only where the SDK is set up', async () => {
+    const sdkLogOut = LoginManager.logOut as jest.Mock;
+    sdkLogOut.mockClear();
+    await facebookLogin.logOut();
+    expect(sdkLogOut).not.toHaveBeenCalled();
+    settings.config.FACEBOOK_APP_ID = '1234567890';
+    await facebookLogin.logOut();
+    expect(sdkLogOut).toHaveBeenCalledTimes(1);
+  });
 });

@@ -37,6 +37,11 @@ export const facebookLogin = {
     }
     return { isCancelled: false };
   },
+  async logOut() {
+    if (!config.FACEBOOK_APP_ID) return;
+    requireSdk();
+    LoginManager.logOut();
+  },
 } satisfies FacebookLogin;
 
 // The SDK draws its own dialog on phones.

@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { StandInDialog } from './StandInDialog';
-import { currentAccessToken, openDialog } from './standIn';
+import { currentAccessToken, forgetAccessToken, openDialog } from './standIn';
 import type { FacebookDialogHostComponent, FacebookLogin } from './types';
 
 const NO_WEB_SDK =
@@ -17,6 +17,9 @@ export const facebookLogin = {
   async logInWithPermissions(_permissions) {
     if (!standIn) throw new Error(NO_WEB_SDK);
     return openDialog();
+  },
+  async logOut() {
+    if (standIn) forgetAccessToken();
   },
 } satisfies FacebookLogin;
 

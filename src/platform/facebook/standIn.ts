@@ -30,6 +30,11 @@ export const currentAccessToken = (now = Date.now()) => {
   return currentToken;
 };
 
+/** Forgets the picked token (sign-out), so the next sign-in shows the dialog again. */
+export function forgetAccessToken() {
+  currentToken = null;
+}
+
 /** Opens the dialog; a second call while it shows waits for the same choice. */
 export function openDialog(): Promise<FacebookLoginResult> {
   if (pending) return pending.promise;

@@ -9,6 +9,8 @@ export interface FacebookLogin {
   getCurrentAccessToken(): Promise<FacebookAccessToken | null>;
   /** Shows the facility's login dialog; rejects when the login fails. */
   logInWithPermissions(permissions: string[]): Promise<FacebookLoginResult>;
+  /** Forgets the held access token, so the next sign-in asks again. */
+  logOut(): Promise<void>;
 }
 
 /** Drawn once at the root: where a platform's in-app login dialog appears (nothing on phones). */

@@ -18,11 +18,13 @@ export const FA_GLYPHS = {
   plus: 0xf067,
   road: 0xf018,
   search: 0xf002,
+  'sign-out': 0xf08b,
   star: 0xf005,
   'star-half-o': 0xf123,
   'star-o': 0xf006,
   times: 0xf00d,
   usd: 0xf155,
+  user: 0xf007,
   users: 0xf0c0,
 } as const;
 

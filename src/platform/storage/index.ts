@@ -6,6 +6,7 @@ import type { KeyValueStorage } from './types';
 export const keyValueStorage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
 } satisfies KeyValueStorage;
 
 export type { KeyValueStorage } from './types';

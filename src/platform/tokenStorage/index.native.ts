@@ -6,6 +6,7 @@ import type { TokenStorage } from './types';
 export const tokenStorage = {
   getItem: (key) => SecureStore.getItemAsync(key),
   setItem: (key, value) => SecureStore.setItemAsync(key, value),
+  removeItem: (key) => SecureStore.deleteItemAsync(key),
 } satisfies TokenStorage;
 
 export type { TokenStorage } from './types';

@@ -6,6 +6,7 @@ import type { TokenStorage } from './types';
 export const tokenStorage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
 } satisfies TokenStorage;
 
 export type { TokenStorage } from './types';

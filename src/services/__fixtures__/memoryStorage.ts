@@ -18,6 +18,10 @@ export function memoryStorage() {
       if (failure) throw failure;
       texts.set(key, value);
     },
+    async removeItem(key: string) {
+      if (failure) throw failure;
+      texts.delete(key);
+    },
   } satisfies KeyValueStorage & Record<string, unknown>;
   return storage;
 }

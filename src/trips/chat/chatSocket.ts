@@ -19,6 +19,14 @@ export type ChatConnection = {
   close(): void;
 };
 
+// Open connections, so that signing out can close every one of them.
+const openConnections = new Set<ChatConnection>();
+
+/** Closes every chat connection that is open (sign-out). */
+export function closeAllChatConnections(): void {
+  for (const connection of [...openConnections]) connection.close();
+}
+
 /**
  * Opens one realtime connection to a trip's room; every showing of the chat gets its own. The
  * client may still be loading: messages sent meanwhile go out once it is connected, and a close
@@ -47,13 +55,14 @@ export function openChatConnection(options: ChatConnectionOptions): ChatConnecti
     })
     .catch((error: unknown) => console.log('chat', 'REALTIME CLIENT FAILED TO LOAD', error));
 
-  return {
+  const connection: ChatConnection = {
     send(message) {
       if (socket) socket.emit('message', message);
       else if (!closed) queued.push(message);
     },
     close() {
       closed = true;
+      openConnections.delete(connection);
       queued.length = 0;
       if (!socket) return;
       socket.off('message', onMessage);
@@ -61,4 +70,6 @@ export function openChatConnection(options: ChatConnectionOptions): ChatConnecti
       socket.disconnect();
     },
   };
+  openConnections.add(connection);
+  return connection;
 }

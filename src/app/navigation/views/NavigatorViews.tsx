@@ -6,8 +6,11 @@ import { useSafeInsets } from '../../../platform/safeArea';
 import { useWindowSize } from '../../../platform/windowSize';
 import { DrawerUserCard } from '../../../ui/DrawerUserCard';
 import { getHeaderNavOptions, renderCustomHeader, type HeaderOptions } from '../../../ui/headerOptions';
-import { THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
+import { BLACK, THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
 import { KeyboardAvoiding } from '../../../ui/widgets/KeyboardAvoiding';
+import { Icon } from '../../../ui/Icon';
+import { signOut } from '../../../account/session';
+import { PROFILE_SCREEN } from '../../routes';
 import { screens } from '../../screens';
 import { back, navigate } from '../reducer';
 import { DRAWER_CLOSE, type NavNode, type RouteDef } from '../router';
@@ -144,7 +147,17 @@ function DrawerView({ node, def }: ViewProps) {
             ]}
           >
             <ScrollView contentContainerStyle={styles.panelContent}>
-              <DrawerUserCard {...vmuser} />
+              <Pressable
+                testID="drawer-profile"
+                accessibilityRole="button"
+                accessibilityLabel="Profile"
+                onPress={() => {
+                  dispatch(navigate(DRAWER_CLOSE));
+                  dispatch(navigate(PROFILE_SCREEN));
+                }}
+              >
+                <DrawerUserCard {...vmuser} />
+              </Pressable>
               {entries.map((entry, i) => {
                 const first = childDefOf(def, entry.routeName).navigator?.routes[0]?.name ?? entry.routeName;
                 const options = headerOptionsFor(first, navigation);
@@ -167,6 +180,17 @@ function DrawerView({ node, def }: ViewProps) {
                   </Pressable>
                 );
               })}
+              <Pressable
+                testID="drawer-sign-out"
+                accessibilityRole="button"
+                onPress={() => dispatch(signOut())}
+                style={styles.item}
+              >
+                <View style={styles.itemIcon}>
+                  <Icon name="sign-out" size={24} color={BLACK} />
+                </View>
+                <Text style={styles.itemLabel}>Sign Out</Text>
+              </Pressable>
             </ScrollView>
           </View>
         </View>

@@ -1,0 +1,79 @@
+import type { ProfileChanges } from '../src/account/profileRules';
+import type { DB } from './db';
+import { notFound } from './errors';
+
+/** A person's profile as they see it themselves: the shared fields plus trips taken and their car. */
+export interface OwnProfile {
+  id: number;
+  facebook_id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  age?: number;
+  hometown: string;
+  phone_no: string;
+  address: string;
+  license: string;
+  rating: number;
+  rating_count: number;
+  no_of_trips: number;
+  car_make: string;
+  car_model: string;
+  license_plate: string;
+}
+
+type OwnRow = Omit<OwnProfile, 'age'> & { age: number | null };
+
+const OWN_COLUMNS = `id, facebook_id, first_name, last_name, email, age, hometown, phone_no, address, license,
+  rating, rating_count, no_of_trips, car_make, car_model, license_plate`;
+
+// Column names of an update come from this list only, never from the request.
+const UPDATABLE = ['email', 'phone_no', 'hometown', 'age', 'car_make', 'car_model', 'license_plate'] as const;
+
+/** Sign-out (token versions) and a person's own profile. */
+export class Accounts {
+  private readonly q;
+
+  constructor(private readonly db: DB) {
+    this.q = {
+      version: db.prepare<[number], { token_version: number }>(
+        'SELECT token_version FROM users WHERE id = ?',
+      ),
+      revoke: db.prepare<[number]>('UPDATE users SET token_version = token_version + 1 WHERE id = ?'),
+      own: db.prepare<[number], OwnRow>(`SELECT ${OWN_COLUMNS} FROM users WHERE id = ?`),
+      updates: new Map<string, ReturnType<DB['prepare']>>(),
+    };
+  }
+
+  /** The version that the person's valid tokens carry, or undefined for an unknown person. */
+  tokenVersion(userId: number): number | undefined {
+    return this.q.version.get(userId)?.token_version;
+  }
+
+  /** Revokes every token the person holds; the next sign-in gets one of the new version. */
+  revokeTokens(userId: number): void {
+    this.q.revoke.run(userId);
+  }
+
+  ownProfile(userId: number): OwnProfile {
+    const row = this.q.own.get(userId);
+    if (!row) throw notFound('No such user.');
+    const { age, ...rest } = row;
+    return age === null ? rest : { ...rest, age };
+  }
+
+  /** Writes checked changes in one statement, so either all of them are saved or none. */
+  updateProfile(userId: number, changes: ProfileChanges): OwnProfile {
+    const columns = UPDATABLE.filter((c) => changes[c] !== undefined);
+    if (columns.length > 0) {
+      const sql = `UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`;
+      let statement = this.q.updates.get(sql);
+      if (!statement) {
+        statement = this.db.prepare(sql);
+        this.q.updates.set(sql, statement);
+      }
+      statement.run({ ...Object.fromEntries(columns.map((c) => [c, changes[c]])), id: userId });
+    }
+    return this.ownProfile(userId);
+  }
+}

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { checkProfileChanges } from '../../src/account/profileRules';
+import type { ServiceContext } from '../context';
+import { badRequest, forbidden } from '../errors';
+import { asFields, idField } from '../validate';
+
+/** A person's own profile update; registered among the calls that need a signed-in user. */
+export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.put('/user/:id', async (req, reply) => {
+    const id = idField(req.params as Record<string, unknown>, 'id');
+    if (id !== req.userId) throw forbidden('You can change only your own profile.');
+    const { values, problems, unknown } = checkProfileChanges(asFields(req.body));
+    if (unknown.length > 0) {
+      throw badRequest(`${unknown.map((f) => `"${f}"`).join(', ')} cannot be changed.`);
+    }
+    const wrong = Object.keys(problems) as (keyof typeof problems)[];
+    if (wrong.length > 0) {
+      // One message per wrong field, so the app can show each beside its field; nothing is saved.
+      return reply.code(400).send({ error: problems[wrong[0]], fields: problems, statusCode: 400 });
+    }
+    return ctx.accounts.updateProfile(id, values);
+  });
+}

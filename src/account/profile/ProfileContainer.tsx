@@ -1,0 +1,23 @@
+import React, { useCallback } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { ScreenProps } from '../../app/navigation/types';
+import type { AppDispatch } from '../../app/store';
+import { selectServiceCredentials, selectUserProfile } from '../selectors';
+import { ProfileScreen } from './ProfileScreen';
+import { updateProfile } from './updateProfile';
+
+/** Binds the profile screen to the store: the profile held, the credentials and the save. */
+export function ProfileContainer(_props: Partial<ScreenProps>) {
+  const dispatch = useDispatch<AppDispatch>();
+  // The selector converts afresh on each read, so equal contents count as no change.
+  const profile = useSelector(selectUserProfile, (a, b) => JSON.stringify(a) === JSON.stringify(b));
+  const credentials = useSelector(selectServiceCredentials);
+  const save = useCallback(
+    (...args: Parameters<typeof updateProfile>) => dispatch(updateProfile(...args)),
+    [dispatch],
+  );
+  return <ProfileScreen profile={profile} jwttoken={credentials} updateProfile={save} />;
+}
+
+export default ProfileContainer;

@@ -1,0 +1,196 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { pictureUrl } from '../../config';
+import { StarRating } from '../../ui/StarRating';
+import { displayedStars } from '../../ui/stars';
+import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW } from '../../ui/theme';
+import { LabelButton } from '../../ui/widgets/LabelButton';
+import { LoadingOverlay } from '../../ui/widgets/LoadingOverlay';
+import { checkProfileChanges, EDITABLE_PROFILE_FIELDS, type EditableProfileField } from '../profileRules';
+import type { ServiceCredentials } from '../selectors';
+
+type Callback = () => void;
+
+export type ProfileScreenProps = {
+  /** The profile as the service sent it; missing fields draw empty. */
+  profile: Record<string, unknown>;
+  jwttoken: ServiceCredentials | '';
+  updateProfile(
+    credentials: ServiceCredentials,
+    changes: Record<string, string>,
+    onStart?: Callback,
+    onSuccess?: Callback,
+    onFailure?: Callback,
+  ): void;
+};
+
+type Form = Record<EditableProfileField, string>;
+
+const LABELS: Record<EditableProfileField, string> = {
+  phone_no: 'Phone',
+  email: 'E-mail',
+  hometown: 'Hometown',
+  age: 'Age',
+  car_make: 'Car make',
+  car_model: 'Car model',
+  license_plate: 'Plate',
+};
+
+const KEYBOARDS: Partial<Record<EditableProfileField, 'phone-pad' | 'email-address' | 'number-pad'>> = {
+  phone_no: 'phone-pad',
+  email: 'email-address',
+  age: 'number-pad',
+};
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+const count = (value: unknown) => {
+  const n = Number(text(value) || NaN);
+  return Number.isFinite(n) ? n : 0;
+};
+
+function formOf(profile: Record<string, unknown>): Form {
+  return Object.fromEntries(EDITABLE_PROFILE_FIELDS.map((f) => [f, text(profile[f])])) as Form;
+}
+
+/** "No ratings yet", "1 rating", "12 ratings". */
+export function ratingCountText(ratingCount: unknown): string {
+  const n = count(ratingCount);
+  if (n <= 0) return 'No ratings yet';
+  return n === 1 ? '1 rating' : `${n} ratings`;
+}
+
+/** The signed-in person's own profile: what others see of them, and the fields they may change. */
+export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScreenProps) {
+  const [form, setForm] = useState<Form>(() => formOf(profile));
+  const [problems, setProblems] = useState<Partial<Form>>({});
+  const [isSaving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const edited = useRef(false);
+
+  // A profile that arrives later (the refresh after a start) fills the form until the person types.
+  useEffect(() => {
+    if (!edited.current) setForm(formOf(profile));
+  }, [profile]);
+
+  const edit = (field: EditableProfileField, value: string) => {
+    edited.current = true;
+    setSaved(false);
+    setForm((current) => ({ ...current, [field]: value }));
+    setProblems((current) => ({ ...current, [field]: undefined }));
+  };
+
+  const save = () => {
+    const checked = checkProfileChanges(form);
+    setProblems(checked.problems);
+    if (Object.keys(checked.problems).length > 0 || !jwttoken) return;
+    updateProfile(
+      jwttoken,
+      { ...form },
+      () => setSaving(true),
+      () => {
+        setSaving(false);
+        setSaved(true);
+        edited.current = false;
+      },
+      () => setSaving(false),
+    );
+  };
+
+  const picture = pictureUrl(text(profile.facebook_id), 100);
+  const age = text(profile.age);
+  const hometown = text(profile.hometown);
+  return (
+    <View style={styles.screen} testID="profile-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.summary}>
+          {picture ? (
+            <Image testID="profile-picture" source={{ uri: picture }} style={styles.picture} />
+          ) : (
+            <View style={styles.picture} />
+          )}
+          <Text style={styles.name} testID="profile-name">
+            {`${text(profile.first_name)} ${text(profile.last_name)}`.trim()}
+          </Text>
+          <Text style={styles.detail} testID="profile-hometown-age">
+            {[hometown, age ? `${age} years` : ''].filter(Boolean).join(' · ')}
+          </Text>
+          <View style={styles.ratingRow}>
+            <StarRating
+              testID="profile-stars"
+              rating={displayedStars(count(profile.rating), count(profile.rating_count))}
+              size={22}
+              color={YELLOW}
+            />
+            <Text style={styles.detail} testID="profile-rating-count">
+              {ratingCountText(profile.rating_count)}
+            </Text>
+          </View>
+          <Text style={styles.detail} testID="profile-trips-taken">
+            {`Trips taken: ${count(profile.no_of_trips)}`}
+          </Text>
+        </View>
+        {EDITABLE_PROFILE_FIELDS.map((field) => (
+          <View key={field} style={styles.field}>
+            <Text style={styles.label} nativeID={`profile-label-${field}`}>
+              {LABELS[field]}
+            </Text>
+            <TextInput
+              testID={`profile-input-${field}`}
+              accessibilityLabel={LABELS[field]}
+              style={[styles.input, problems[field] ? styles.inputWrong : null]}
+              value={form[field]}
+              onChangeText={(value) => edit(field, value)}
+              keyboardType={KEYBOARDS[field] ?? 'default'}
+              autoCapitalize={field === 'email' ? 'none' : 'sentences'}
+            />
+            {problems[field] ? (
+              <Text
+                style={styles.problem}
+                testID={`profile-problem-${field}`}
+                accessibilityLiveRegion="polite"
+              >
+                {problems[field]}
+              </Text>
+            ) : null}
+          </View>
+        ))}
+        <LabelButton testID="profile-save" onPress={save} containerStyle={styles.save}>
+          Save
+        </LabelButton>
+        {saved ? (
+          <Text style={styles.savedNote} testID="profile-saved">
+            Your profile is saved.
+          </Text>
+        ) : null}
+      </ScrollView>
+      {isSaving && <LoadingOverlay />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16 },
+  summary: { alignItems: 'center', marginBottom: 16 },
+  picture: { width: 100, height: 100, borderRadius: 50, marginBottom: 8 },
+  name: { fontWeight: 'bold', fontSize: 18 },
+  detail: { fontSize: 14, color: SHADOW, marginTop: 4 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  field: { marginBottom: 12 },
+  label: { fontSize: 12, color: SHADOW, marginBottom: 4 },
+  input: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: SEPERATOR_COLOR,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 16,
+  },
+  inputWrong: { borderColor: DESTINATION_MARKER_COLOR, borderWidth: 1 },
+  problem: { color: DESTINATION_MARKER_COLOR, fontSize: 12, marginTop: 4 },
+  save: { backgroundColor: THEMECOLOR, marginTop: 8 },
+  savedNote: { textAlign: 'center', color: SHADOW, marginTop: 8 },
+});
+
+export default ProfileScreen;

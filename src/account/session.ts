@@ -1,0 +1,145 @@
+import type { AppDispatch, GetState } from '../app/store';
+import { facebookLogin } from '../platform/facebook';
+import { keyValueStorage } from '../platform/storage';
+import { tokenStorage } from '../platform/tokenStorage';
+import { apiRequest, BASE_URL } from '../services/api_service';
+import { TOKEN_STORAGE_KEY } from '../services/storage';
+import { changeToken, setUser, signedOut } from './actions';
+import { selectServiceToken, type ServiceCredentials } from './selectors';
+import { isTokenUsable, readTokenClaims } from './serviceToken';
+
+/** The key of the last profile the service sent, so a restored session draws it before the refresh. */
+export const PROFILE_STORAGE_KEY = 'PROFILE_STORAGE_KEY';
+
+const log = (...what: unknown[]) => console.log('session', ...what);
+
+async function readJson(storage: { getItem(key: string): Promise<string | null> }, key: string) {
+  try {
+    const text = await storage.getItem(key);
+    return text === null || text === undefined ? null : (JSON.parse(text) as unknown);
+  } catch (error) {
+    log('SAVED VALUE UNREADABLE', key, error);
+    return null;
+  }
+}
+
+/** Forgets the saved token and profile; a failure is logged, never thrown. */
+export async function clearSavedSession(): Promise<void> {
+  await Promise.all([
+    tokenStorage.removeItem(TOKEN_STORAGE_KEY).catch((error: unknown) => log('TOKEN NOT CLEARED', error)),
+    keyValueStorage
+      .removeItem(PROFILE_STORAGE_KEY)
+      .catch((error: unknown) => log('PROFILE NOT CLEARED', error)),
+  ]);
+}
+
+/** Saves the profile beside the token; a failed save only costs the next start its early drawing. */
+export function saveProfile(profile: unknown) {
+  return (): void => {
+    keyValueStorage
+      .setItem(PROFILE_STORAGE_KEY, JSON.stringify(profile ?? null))
+      .catch((error: unknown) => log('PROFILE NOT SAVED', error));
+  };
+}
+
+/** The person of a saved session: the token's own `sub` where it has one, else the saved profile's id. */
+function idOf(profile: unknown, token: string): string | number | undefined {
+  const sub = readTokenClaims(token)?.sub;
+  if (typeof sub === 'string' && sub !== '') return /^\d+$/.test(sub) ? Number(sub) : sub;
+  const id = (profile as { id?: unknown } | null)?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined;
+}
+
+const isProfileOf = (profile: unknown, vmuserid: string | number) =>
+  Boolean(profile) &&
+  typeof profile === 'object' &&
+  String((profile as { id?: unknown }).id) === String(vmuserid);
+
+/** Ends the session on this device only: nothing saved stays and every slice starts afresh. */
+export function endLocalSession() {
+  return (dispatch: AppDispatch): void => {
+    void clearSavedSession();
+    dispatch(signedOut());
+  };
+}
+
+/**
+ * Reads the profile again after a restore. A 401 means the token was revoked or has expired:
+ * the session ends quietly. Any other failure keeps the session and the saved profile.
+ */
+export function refreshProfile(credentials: ServiceCredentials) {
+  // An answer that comes after a sign-out, or after another sign-in, belongs to nobody.
+  const stillSignedIn = (getState: GetState) => selectServiceToken(getState()) === credentials.token;
+  return apiRequest({
+    url: `${BASE_URL}/velmo/v1/user/profile?vmuserid=${encodeURIComponent(String(credentials.vmuserid))}`,
+    method: 'GET',
+    headers: { 'x-access-token': credentials.token },
+    onSuccess: (dispatch, getState, answer) => {
+      if (!stillSignedIn(getState)) return;
+      dispatch(setUser(answer));
+      dispatch(saveProfile(answer));
+    },
+    onError: (dispatch, getState, failure) => {
+      if ('status' in failure && failure.status === 401 && stillSignedIn(getState)) {
+        dispatch(endLocalSession());
+        return;
+      }
+      log('PROFILE REFRESH FAILED', failure);
+    },
+  });
+}
+
+/**
+ * Restores the saved session at start: a saved token that has not expired goes into the store with
+ * the saved profile, and the profile is refreshed. `onDecided` learns whether someone is signed in;
+ * an expired or unreadable token is forgotten.
+ */
+export function restoreSession(onDecided: (signedIn: boolean) => void) {
+  return (dispatch: AppDispatch): void => {
+    const task = async () => {
+      const [token, profile] = await Promise.all([
+        readJson(tokenStorage, TOKEN_STORAGE_KEY),
+        readJson(keyValueStorage, PROFILE_STORAGE_KEY),
+      ]);
+      const vmuserid = typeof token === 'string' ? idOf(profile, token) : undefined;
+      if (!isTokenUsable(token) || vmuserid === undefined) {
+        if (token !== null || profile !== null) await clearSavedSession();
+        onDecided(false);
+        return;
+      }
+      const credentials: ServiceCredentials = { vmuserid, token };
+      dispatch(changeToken(credentials));
+      // A profile saved for someone else is never drawn; the refresh brings the right one.
+      if (isProfileOf(profile, vmuserid)) dispatch(setUser(profile));
+      onDecided(true);
+      dispatch(refreshProfile(credentials));
+    };
+    task().catch((error: unknown) => {
+      log('RESTORE FAILED', error);
+      onDecided(false);
+    });
+  };
+}
+
+/**
+ * Sign Out: the service revokes the token, Facebook forgets its own, nothing saved stays, and the
+ * signed-out action resets the store (and closes the sockets that listen for it).
+ */
+export function signOut() {
+  return (dispatch: AppDispatch, getState: GetState): void => {
+    const token = selectServiceToken(getState());
+    if (token) {
+      dispatch(
+        apiRequest({
+          url: `${BASE_URL}/auth/signout`,
+          method: 'POST',
+          headers: { 'x-access-token': token },
+          // Offline the token stays valid on the service until it expires; this device forgets it anyway.
+          onError: (_dispatch, _getState, failure) => log('SIGN OUT NOT CONFIRMED', failure),
+        }),
+      );
+    }
+    facebookLogin.logOut().catch((error: unknown) => log('FACEBOOK LOGOUT FAILED', error));
+    dispatch(endLocalSession());
+  };
+}

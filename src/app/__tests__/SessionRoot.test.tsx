@@ -1,0 +1,94 @@
+import React from 'react';
+import { act, screen } from '@testing-library/react-native';
+
+import { PROFILE_STORAGE_KEY } from '../../account/session';
+import { keyValueStorage } from '../../platform/storage';
+import { tokenStorage } from '../../platform/tokenStorage';
+import { TOKEN_STORAGE_KEY } from '../../services/storage';
+import { renderWithStore } from '../../test/renderWithStore';
+import { changeToken } from '../../account/actions';
+import { SessionRoot } from '../SessionRoot';
+
+jest.mock('../screens', () => {
+  const { Text } = jest.requireActual('react-native');
+  const routes = jest.requireActual('../routes');
+  const Screen = ({ route }: { route: { routeName: string; params?: { id?: string } } }) => (
+    <Text testID={`screen-${route.routeName}`}>{route.params?.id ?? ''}</Text>
+  );
+  return { screens: Object.fromEntries(Object.keys(routes).map((name) => [name, Screen])) };
+});
+// The address facility at its interface, so every platform's run opens the same links.
+jest.mock('../../platform/address', () => ({
+  appAddress: { initial: jest.fn(), subscribe: jest.fn(() => () => {}), show: jest.fn() },
+}));
+const address = () => jest.requireMock('../../platform/address').appAddress as Record<string, jest.Mock>;
+// Trip details would be asked of the service; here only the request matters, not the answer.
+jest.mock('../../trips/requests', () => ({ fetchTripDetails: jest.fn(() => () => {}) }));
+
+const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+const token = (exp: number) => `${b64({ alg: 'HS256' })}.${b64({ sub: '7', exp })}.c2ln`;
+const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+
+beforeEach(async () => {
+  await tokenStorage.removeItem(TOKEN_STORAGE_KEY);
+  await keyValueStorage.removeItem(PROFILE_STORAGE_KEY);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  address().initial.mockResolvedValue(null);
+  address().show.mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const requests = () => jest.requireMock('../../trips/requests').fetchTripDetails as jest.Mock;
+
+describe('start-up', () => {
+  test('with a saved session: a neutral splash, then the drawer, never the sign-in screen', async () => {
+    await tokenStorage.setItem(TOKEN_STORAGE_KEY, JSON.stringify(token(inAnHour())));
+    const { store } = renderWithStore(<SessionRoot />);
+    expect(screen.getByTestId('session-splash')).toBeTruthy();
+    expect(screen.queryByTestId('screen-LOGIN_SCREEN')).toBeNull();
+    expect(await screen.findByTestId('screen-NEARBY_TRIPS')).toBeTruthy();
+    expect(screen.queryByTestId('screen-LOGIN_SCREEN')).toBeNull();
+    expect(screen.queryByTestId('session-splash')).toBeNull();
+    expect(store.getState().user.getIn(['jwttoken', 'token'])).toMatchObject({ vmuserid: 7 });
+    expect(address().show).toHaveBeenLastCalledWith('/nearby');
+  });
+
+  test('with an expired session: the sign-in screen', async () => {
+    await tokenStorage.setItem(TOKEN_STORAGE_KEY, JSON.stringify(token(1000)));
+    renderWithStore(<SessionRoot />);
+    expect(await screen.findByTestId('screen-LOGIN_SCREEN')).toBeTruthy();
+  });
+
+  test('a link opened at start after a restore shows its screen and loads its trip', async () => {
+    await tokenStorage.setItem(TOKEN_STORAGE_KEY, JSON.stringify(token(inAnHour())));
+    address().initial.mockResolvedValue('/trips/123');
+    renderWithStore(<SessionRoot />);
+    expect((await screen.findByTestId('screen-TRIP_DETAILS_SCREEN')).props.children).toBe('123');
+    expect(requests()).toHaveBeenCalledWith(expect.stringContaining('.'), '123');
+  });
+
+  test('a link opened while nobody is signed in shows after the sign-in', async () => {
+    address().initial.mockResolvedValue('/requests/sent');
+    const { store } = renderWithStore(<SessionRoot />);
+    expect(await screen.findByTestId('screen-LOGIN_SCREEN')).toBeTruthy();
+    // The address asked for stays in view while the sign-in screen shows.
+    expect(address().show).toHaveBeenLastCalledWith('/requests/sent');
+    // What a successful sign-in does to the store.
+    await act(async () => {
+      store.dispatch(changeToken({ vmuserid: 7, token: 'svc' }));
+      store.dispatch({ type: 'RESET_NAV_TO_SCREEN', payload: { screen: 'DRAWER_NAV' } });
+    });
+    expect(await screen.findByTestId('screen-SENT_TAB')).toBeTruthy();
+    expect(address().show).toHaveBeenLastCalledWith('/requests/sent');
+  });
+
+  test('a link tapped while the app runs opens its screen', async () => {
+    await tokenStorage.setItem(TOKEN_STORAGE_KEY, JSON.stringify(token(inAnHour())));
+    renderWithStore(<SessionRoot />);
+    await screen.findByTestId('screen-NEARBY_TRIPS');
+    const [onOpen] = address().subscribe.mock.calls.at(-1)!;
+    await act(async () => onOpen('/nearby/trips/5'));
+    expect((await screen.findByTestId('screen-TRIP_DETAILS_SCREEN')).props.children).toBe('5');
+    expect(address().show).toHaveBeenLastCalledWith('/nearby/trips/5');
+  });
+});

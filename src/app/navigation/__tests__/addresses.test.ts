@@ -1,0 +1,105 @@
+import * as R from '../../routes';
+import { changeScreen, changeScreenToPrevious, openScreens, resetNavigationToScreen } from '../actions';
+import { addressOf, parseAddress } from '../addresses';
+import reducer, { navigate } from '../reducer';
+import { activePath, type NavState } from '../router';
+
+const start = () => reducer(undefined, { type: '@@INIT' });
+const opened = (address: string) => reducer(start(), openScreens(parseAddress(address)!.steps));
+const shown = (state: NavState) =>
+  activePath(state)
+    .map((n) => n.routeName)
+    .filter((n) => !n.endsWith('_NAV') && n !== 'ROOT' && n !== R.DRAWER_STACK);
+const fold = (state: NavState, ...actions: object[]) =>
+  actions.reduce<NavState>((s, a) => reducer(s, a as any), state);
+
+describe('addresses of screens', () => {
+  test.each([
+    ['/nearby', [R.NEARBY_STACK, R.NEARBY_TRIPS]],
+    ['/nearby/trips/12', [R.NEARBY_STACK, R.TRIP_DETAILS_SCREEN]],
+    ['/offer', [R.OFFER_RIDE_STACK, R.OFFER_RIDE_SCREEN]],
+    ['/offer/next', [R.OFFER_RIDE_STACK, R.OFFER_RIDE_NEXT_STEPS_SCREEN]],
+    ['/search', [R.SEARCH_RIDE_STACK, R.SEARCH_RIDE_SCREEN]],
+    ['/search/results', [R.SEARCH_RIDE_STACK, R.DRIVER_ORBA]],
+    ['/search/results/trips/5', [R.SEARCH_RIDE_STACK, R.TRIP_DETAILS_SCREEN]],
+    ['/trips', [R.TRIP_STACK, R.ROLE_SCREEN]],
+    ['/trips/123', [R.TRIP_STACK, R.TRIP_DETAILS_SCREEN]],
+    ['/trips/123/rate', [R.TRIP_STACK, R.RATE_TRIP]],
+    ['/requests/received', [R.INVITATION_STACK, R.INVITES_TAB, R.RECEIVED_TAB]],
+    ['/requests/sent', [R.INVITATION_STACK, R.INVITES_TAB, R.SENT_TAB]],
+    ['/requests/sent/trips/9', [R.INVITATION_STACK, R.TRIP_DETAILS_SCREEN]],
+    ['/requests/received/trips/9/rate', [R.INVITATION_STACK, R.RATE_TRIP]],
+    ['/profile', [R.PROFILE_SCREEN]],
+  ])('%s opens its screen and is the address of what it opened', (address, screens) => {
+    const state = opened(address);
+    expect(shown(state)).toEqual(screens);
+    expect(addressOf(state)).toBe(address);
+  });
+
+  test('back from an opened address goes down the stack it belongs to, and the address follows', () => {
+    let state = opened('/trips/123/rate');
+    state = reducer(state, changeScreenToPrevious());
+    expect(addressOf(state)).toBe('/trips/123');
+    state = reducer(state, changeScreenToPrevious());
+    expect(addressOf(state)).toBe('/trips');
+    expect(addressOf(reducer(opened('/requests/sent/trips/9'), changeScreenToPrevious()))).toBe(
+      '/requests/sent',
+    );
+    expect(shown(reducer(opened('/profile'), changeScreenToPrevious()))).toEqual([
+      R.NEARBY_STACK,
+      R.NEARBY_TRIPS,
+    ]);
+  });
+
+  test('screens reached by moving around have the same addresses; trip details take the loaded trip', () => {
+    const drawer = reducer(start(), resetNavigationToScreen(R.DRAWER_NAV));
+    expect(addressOf(drawer)).toBe('/nearby');
+    const details = fold(drawer, navigate(R.TRIP_STACK), changeScreen(R.TRIP_DETAILS_SCREEN));
+    expect(addressOf(details, 41)).toBe('/trips/41');
+    expect(addressOf(details)).toBe('/trips');
+    const sent = fold(
+      drawer,
+      navigate(R.INVITATION_STACK),
+      navigate(R.SENT_TAB),
+      changeScreen(R.TRIP_DETAILS_SCREEN),
+    );
+    expect(addressOf(sent, '8')).toBe('/requests/sent/trips/8');
+    // The loaded trip wins over the one an address asked for, once it is there.
+    expect(addressOf(opened('/trips/123'), 124)).toBe('/trips/124');
+  });
+
+  test('the sign-in branch has no address', () => {
+    expect(addressOf(start())).toBeNull();
+  });
+
+  test.each([['/'], [''], ['/login'], ['/velmo/v1/user/groups']])('%j names no screen', (address) => {
+    expect(parseAddress(address)).toBeNull();
+  });
+
+  test.each([
+    ['/trips/abc', '/trips'],
+    ['/trips/12/chat', '/trips/12'],
+    ['/nearby/trips', '/nearby'],
+    ['/offer/results', '/offer'],
+    ['/requests/rate', '/requests/received'],
+    ['/trips/rate', '/trips'],
+    ['/search/results/results', '/search/results'],
+    ['/trips/12?x=1#top', '/trips/12'],
+    ['/requests/%E0%A4%A', '/requests/received'],
+  ])('%s opens as far as it makes sense: %s', (address, expected) => {
+    expect(addressOf(opened(address))).toBe(expected);
+  });
+
+  test('an address names the trip it shows', () => {
+    expect(parseAddress('/requests/sent/trips/9/rate')).toEqual({
+      steps: [
+        { routeName: R.INVITATION_STACK },
+        { routeName: R.SENT_TAB },
+        { routeName: R.TRIP_DETAILS_SCREEN, params: { id: '9' } },
+        { routeName: R.RATE_TRIP },
+      ],
+      tripId: '9',
+    });
+    expect(parseAddress('/search')).toEqual({ steps: [{ routeName: R.SEARCH_RIDE_STACK }] });
+  });
+});

@@ -1,0 +1,136 @@
+// Every screen after sign-in has an address: the web build shows it in the address bar, phones open
+// it from links ("zunovia://trips/123"). An address is the drawer entry, then its stack's screens.
+import * as R from '../routes';
+import { activePath, type NavNode, type NavState } from './router';
+
+/** One navigate request of the steps that rebuild an address's screens. */
+export type AddressStep = { routeName: string; params?: Record<string, unknown> };
+
+/** The address of the sign-in screen and of nothing in particular. */
+export const HOME_ADDRESS = '/';
+
+const ENTRY_PATHS: Record<string, string> = {
+  [R.NEARBY_STACK]: 'nearby',
+  [R.OFFER_RIDE_STACK]: 'offer',
+  [R.SEARCH_RIDE_STACK]: 'search',
+  [R.TRIP_STACK]: 'trips',
+  [R.INVITATION_STACK]: 'requests',
+};
+
+const PROFILE_PATH = 'profile';
+
+const TAB_PATHS: Record<string, string> = { [R.RECEIVED_TAB]: 'received', [R.SENT_TAB]: 'sent' };
+
+// The screens each entry's stack may hold above its first, by their address word. A trip's details
+// are "trips/<id>", except in My Trips, whose own word is "trips" already.
+const STACK_WORDS: Record<string, Record<string, string>> = {
+  [R.NEARBY_STACK]: { trips: R.TRIP_DETAILS_SCREEN },
+  [R.OFFER_RIDE_STACK]: { next: R.OFFER_RIDE_NEXT_STEPS_SCREEN },
+  [R.SEARCH_RIDE_STACK]: { results: R.DRIVER_ORBA, trips: R.TRIP_DETAILS_SCREEN },
+  [R.TRIP_STACK]: { rate: R.RATE_TRIP },
+  [R.INVITATION_STACK]: { trips: R.TRIP_DETAILS_SCREEN, rate: R.RATE_TRIP },
+};
+
+const wordOf = (stack: string, routeName: string) =>
+  Object.keys(STACK_WORDS[stack] ?? {}).find((word) => STACK_WORDS[stack][word] === routeName);
+
+const TRIP_ID = /^\d{1,15}$/;
+
+/** The trip a Trip Details route shows: the one loaded, else the one its address asked for. */
+function tripIdText(node: NavNode, loadedTripId: unknown): string {
+  const loaded = loadedTripId === undefined || loadedTripId === null ? '' : String(loadedTripId);
+  if (TRIP_ID.test(loaded)) return loaded;
+  const asked = node.params?.id;
+  return typeof asked === 'string' && TRIP_ID.test(asked) ? asked : '';
+}
+
+/**
+ * The address of the screen shown, or null on the sign-in branch. `loadedTripId` is the id of the
+ * trip details held in the store, which is the trip the Trip Details screen draws.
+ */
+export function addressOf(state: NavState, loadedTripId?: unknown): string | null {
+  const path = activePath(state);
+  if (path.some((node) => node.routeName === R.PROFILE_SCREEN)) return `/${PROFILE_PATH}`;
+  const drawer = path.find((node) => node.routeName === R.DRAWER_STACK);
+  if (!drawer?.routes) return null;
+  const entry = drawer.routes[drawer.index ?? 0];
+  const parts = [ENTRY_PATHS[entry.routeName] ?? ''];
+  const stack = entry.routes ?? [];
+  for (const [i, node] of stack.slice(0, (entry.index ?? 0) + 1).entries()) {
+    if (node.routeName === R.INVITES_TAB) {
+      const tab = node.routes?.[node.index ?? 0];
+      parts.push(TAB_PATHS[tab?.routeName ?? ''] ?? TAB_PATHS[R.RECEIVED_TAB]);
+      continue;
+    }
+    if (i === 0) continue;
+    const id = node.routeName === R.TRIP_DETAILS_SCREEN ? tripIdText(node, loadedTripId) : '';
+    if (node.routeName === R.TRIP_DETAILS_SCREEN && entry.routeName === R.TRIP_STACK) {
+      if (id) parts.push(id);
+      continue;
+    }
+    const word = wordOf(entry.routeName, node.routeName);
+    if (word) parts.push(word);
+    if (id) parts.push(id);
+  }
+  return `/${parts.filter(Boolean).join('/')}`;
+}
+
+/** What an address asks for: the steps that rebuild its screens and the trip it shows, if any. */
+export type AddressRequest = { steps: AddressStep[]; tripId?: string };
+
+/**
+ * The navigate steps for an address, from the drawer's first entry onwards; null for an address
+ * that names no screen of the app (the sign-in screen's "/" among them). Words after the last one
+ * understood are ignored, so a mistyped tail still opens the screens before it.
+ */
+export function parseAddress(address: string): AddressRequest | null {
+  const path = address.split(/[?#]/)[0];
+  const parts = path
+    .split('/')
+    .filter(Boolean)
+    .map((part) => safeDecode(part));
+  if (parts[0] === PROFILE_PATH) return { steps: [{ routeName: R.PROFILE_SCREEN }] };
+  const entry = Object.keys(ENTRY_PATHS).find((name) => ENTRY_PATHS[name] === parts[0]);
+  if (!entry) return null;
+  const steps: AddressStep[] = [{ routeName: entry }];
+  let tripId: string | undefined;
+  let i = 1;
+  if (entry === R.INVITATION_STACK) {
+    if (parts[i] === TAB_PATHS[R.SENT_TAB]) steps.push({ routeName: R.SENT_TAB });
+    if (parts[i] === TAB_PATHS[R.SENT_TAB] || parts[i] === TAB_PATHS[R.RECEIVED_TAB]) i += 1;
+  }
+  const words = STACK_WORDS[entry] ?? {};
+  const pushDetails = (id: string) => {
+    tripId = id;
+    steps.push({ routeName: R.TRIP_DETAILS_SCREEN, params: { id } });
+  };
+  while (i < parts.length) {
+    const part = parts[i];
+    if (entry === R.TRIP_STACK && tripId === undefined && TRIP_ID.test(part)) {
+      pushDetails(part);
+      i += 1;
+      continue;
+    }
+    const routeName = words[part];
+    if (!routeName || steps.some((step) => step.routeName === routeName)) break;
+    if (routeName === R.TRIP_DETAILS_SCREEN) {
+      if (!TRIP_ID.test(parts[i + 1] ?? '')) break;
+      pushDetails(parts[i + 1]);
+      i += 2;
+      continue;
+    }
+    // Rating needs the trip's details below it.
+    if (routeName === R.RATE_TRIP && tripId === undefined) break;
+    steps.push({ routeName });
+    i += 1;
+  }
+  return tripId === undefined ? { steps } : { steps, tripId };
+}
+
+function safeDecode(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
+}

@@ -1,0 +1,30 @@
+import { selectServiceToken } from '../account/selectors';
+import { selectOfferDestination, selectOfferSource } from '../offer/selectors';
+import { selectRequestDestination, selectRequestSource } from '../search/selectors';
+import { setTripDetails } from '../trips/actions';
+import { fetchTripDetails } from '../trips/requests';
+import { openScreens } from './navigation/actions';
+import type { AddressRequest } from './navigation/addresses';
+import * as R from './routes';
+import type { AppDispatch, GetState, RootState } from './store';
+
+const chosen = (place: unknown) => Boolean((place as { size?: number } | undefined)?.size);
+
+// Screens that draw a form's chosen places: a fresh start has none, so its address opens the form.
+const NEEDS: Record<string, (state: RootState) => boolean> = {
+  [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: (s) => chosen(selectOfferSource(s)) && chosen(selectOfferDestination(s)),
+  [R.DRIVER_ORBA]: (s) => chosen(selectRequestSource(s)) && chosen(selectRequestDestination(s)),
+};
+
+/** Shows the screens an address asks for and loads the trip it names. Needs a signed-in person. */
+export function openAddress(request: AddressRequest) {
+  return (dispatch: AppDispatch, getState: GetState): void => {
+    const state = getState();
+    dispatch(openScreens(request.steps.filter((step) => NEEDS[step.routeName]?.(state) ?? true)));
+    if (request.tripId !== undefined) {
+      // The details of another trip must not show under this address while this one loads.
+      dispatch(setTripDetails(null));
+      dispatch(fetchTripDetails(selectServiceToken(getState()), request.tripId));
+    }
+  };
+}
