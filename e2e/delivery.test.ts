@@ -43,16 +43,22 @@ describe('the sign-in page on the wire', () => {
     await signInButton(page).waitFor();
     await visibleText(page, 'Orba').waitFor();
 
-    // The after-sign-in chunk comes on its own, after the page has loaded and shows its button.
+    // The after-sign-in chunk comes on its own, after the page has loaded, shows its button and has
+    // its fonts: nothing the first screen draws waits behind it.
     const chunk = await page.waitForFunction(
       () => {
         const entry = performance
           .getEntriesByType('resource')
           .find((e) => /\/mainScreens-[0-9a-f]+\.js$/.test(e.name));
         const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const fonts = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.woff2')) as PerformanceResourceTiming[];
         return (
           entry && {
             startTime: entry.startTime,
+            fontCount: fonts.length,
+            fontsEnd: Math.max(0, ...fonts.map((f) => f.responseEnd)),
             loadEnd: nav.loadEventEnd,
             buttonAt: (window as unknown as { buttonAt: number }).buttonAt,
           }
@@ -61,9 +67,14 @@ describe('the sign-in page on the wire', () => {
       undefined,
       { timeout: 10_000 },
     );
-    const { startTime, loadEnd, buttonAt } = (await chunk.jsonValue()) as Record<string, number>;
+    const times = (await chunk.jsonValue()) as Record<string, number>;
+    const { startTime, loadEnd, buttonAt, fontCount, fontsEnd } = times;
     assert.ok(loadEnd > 0 && startTime >= loadEnd, `chunk at ${startTime} ms, page loaded at ${loadEnd} ms`);
     assert.ok(buttonAt > 0 && startTime >= buttonAt, `chunk at ${startTime} ms, button at ${buttonAt} ms`);
+    assert.ok(
+      fontCount > 0 && startTime >= fontsEnd,
+      `chunk at ${startTime} ms, ${fontCount} fonts in by ${fontsEnd} ms`,
+    );
     const mainScreens = requests.find((r) => /\/mainScreens-[0-9a-f]+\.js$/.test(r.url));
 
     const scripts = requests.filter((r) => r.type === 'script' && r !== mainScreens);

@@ -1,4 +1,4 @@
-import React, { lazy, Suspense } from 'react';
+import React, { lazy, Suspense, useEffect } from 'react';
 import { View } from 'react-native';
 
 import * as R from './routes';
@@ -32,15 +32,12 @@ function lazyScreen(route: MainScreenRoute): ScreenComponent {
   return LazyScreen;
 }
 
-/** The screen drawn for each route that holds a screen (navigators are drawn separately). */
-export const screens: Record<string, ScreenComponent> = {
-  [R.LOGIN_SCREEN]: LoginContainer,
-  ...Object.fromEntries(MAIN_SCREEN_ROUTES.map((route) => [route, lazyScreen(route)])),
-};
-
-// The chunk is fetched once the sign-in page has loaded and the browser is idle, so it never
-// competes with what the first screen needs.
-if (typeof document !== 'undefined' && typeof window.addEventListener === 'function') {
+// The chunk is fetched once the sign-in page has loaded, drawn its first frame with its fonts and
+// the browser is idle, so it never competes with what the first screen needs.
+let prefetching = false;
+function prefetchWhenSettled() {
+  if (prefetching || typeof document === 'undefined') return;
+  prefetching = true;
   const prefetch = () =>
     loadMainScreens().catch((error: unknown) => console.log('screens', 'PREFETCH FAILED', error));
   const whenIdle = () => {
@@ -48,6 +45,27 @@ if (typeof document !== 'undefined' && typeof window.addEventListener === 'funct
       window.requestIdleCallback(prefetch, { timeout: 5000 });
     else setTimeout(prefetch, 500);
   };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  // Two frames after the screen is drawn it has been laid out, so its fonts have been asked for.
+  const afterFonts = () => {
+    const fontsReady = document.fonts?.ready;
+    if (fontsReady) fontsReady.then(whenIdle, whenIdle);
+    else whenIdle();
+  };
+  const start = () =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => requestAnimationFrame(afterFonts))
+      : setTimeout(afterFonts, 0);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
 }
+
+function FirstScreen(props: ScreenProps) {
+  useEffect(prefetchWhenSettled, []);
+  return <LoginContainer {...props} />;
+}
+
+/** The screen drawn for each route that holds a screen (navigators are drawn separately). */
+export const screens: Record<string, ScreenComponent> = {
+  [R.LOGIN_SCREEN]: FirstScreen,
+  ...Object.fromEntries(MAIN_SCREEN_ROUTES.map((route) => [route, lazyScreen(route)])),
+};
