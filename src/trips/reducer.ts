@@ -1,6 +1,7 @@
 import { fromJS, is, List, Map } from 'immutable';
 
 import {
+  APPEND_TRIP_SEARCH_RESULTS,
   DROP_CANCELLED_TRIP,
   SET_CURRENT_TRIP_DETAILS,
   SET_RECENT_TRIPS,
@@ -15,6 +16,7 @@ export type TripState = Map<string, unknown>;
 export const initialTripState: TripState = Map<string, unknown>({
   recent_trips: List(),
   search_results: List(),
+  search_more: '',
   trip_details: List(),
   current_trip_details: Map(),
   shouldChatOpen: false,
@@ -40,6 +42,18 @@ function reuseEqualTrips(previous: unknown, next: unknown): unknown {
 
 function storeList(state: TripState, key: string, value: unknown): TripState {
   return state.set(key, reuseEqualTrips(state.get(key), convert(value)));
+}
+
+const moreOf = (payload: Record<string, unknown>) => (typeof payload.more === 'string' ? payload.more : '');
+
+const idOf = (trip: unknown) => (Map.isMap(trip) ? (trip as Map<string, unknown>).get('id') : undefined);
+
+// A trip that moved between pages while the person scrolled is kept once.
+function appendNew(held: unknown, page: unknown): unknown {
+  const list = List.isList(held) ? (held as List<unknown>) : List();
+  if (!List.isList(page)) return list;
+  const seen = new Set(list.map(idOf));
+  return list.concat((page as List<unknown>).filter((t) => !seen.has(idOf(t))));
 }
 
 function withoutTrip(state: TripState, key: string, id: unknown): TripState {
@@ -72,7 +86,11 @@ export default function reducer(state: TripState = initialTripState, action: Any
     case SET_TRIP_DETAILS:
       return state.set('trip_details', convert(payload.tripDetails));
     case SET_TRIP_SEARCH_RESULTS:
-      return storeList(state, 'search_results', payload.tripData);
+      return storeList(state, 'search_results', payload.tripData).set('search_more', moreOf(payload));
+    case APPEND_TRIP_SEARCH_RESULTS:
+      return state
+        .set('search_results', appendNew(state.get('search_results'), convert(payload.tripData)))
+        .set('search_more', moreOf(payload));
     case SET_CURRENT_TRIP_DETAILS:
       return state.set('current_trip_details', payload.currentTripDetails ?? {});
     case UPDATE_SEARCH_RESULT:

@@ -43,6 +43,12 @@ export const selectRecentTrips = (state: RootState): Trip[] => toPlainList<Trip>
 export const selectSearchResults = (state: RootState): Trip[] =>
   toPlainList<Trip>(tripSlice(state).get('search_results'));
 
+/** The path of the next page of the search results, or "" when there is none. */
+export const selectSearchMore = (state: RootState): string => {
+  const more = tripSlice(state).get('search_more');
+  return typeof more === 'string' ? more : '';
+};
+
 /** The trip last opened: a plain object, or `[]` before any details arrived. */
 export const selectTripDetails = (state: RootState): Trip | [] => toPlain<Trip | []>(tripSlice(state).get('trip_details'));
 

@@ -40,6 +40,8 @@ export type TripResultsListProps = {
   sentInvites?: readonly unknown[];
   /** "Newest" (the default) or "Soonest". */
   order?: string;
+  /** Asks for the next page when the person scrolls to the end. */
+  onEndReached?: () => void;
 };
 
 type RowProps = {
@@ -207,6 +209,7 @@ export function TripResultsList(props: TripResultsListProps) {
       listData={listed}
       renderListItem={renderTripItem}
       placeholderTitle={showPlaceHolder && '0 Results Found'}
+      onEndReached={props.onEndReached}
     />
   );
 }

@@ -22,6 +22,8 @@ export type PlaceholderListProps<T> = {
   hasSeperator?: boolean;
   separatorStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Called when the person scrolls near the end of the rows (to load more of them). */
+  onEndReached?: () => void;
 };
 
 type RowProps = { item: unknown; render: (item: unknown) => ReactElement | null };
@@ -47,6 +49,7 @@ export function PlaceholderList<T>({
   hasSeperator = false,
   separatorStyle,
   testID,
+  onEndReached,
 }: PlaceholderListProps<T>) {
   const title = text(placeholderTitle);
   const message = text(placeholderMsg);
@@ -68,6 +71,8 @@ export function PlaceholderList<T>({
         renderItem={renderItem}
         keyExtractor={(_item, index) => String(index)}
         ItemSeparatorComponent={hasSeperator ? Separator : undefined}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
       />
     </View>
   );
