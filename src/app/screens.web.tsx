@@ -1,4 +1,4 @@
-import React, { lazy, Suspense, useEffect } from 'react';
+import React, { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
 import * as R from './routes';
@@ -32,12 +32,9 @@ function lazyScreen(route: MainScreenRoute): ScreenComponent {
   return LazyScreen;
 }
 
-// The chunk is fetched once the sign-in page has loaded, drawn its first frame with its fonts and
+// The chunk is fetched once the page has loaded, drawn its first screen with that screen's fonts and
 // the browser is idle, so it never competes with what the first screen needs.
-let prefetching = false;
 function prefetchWhenSettled() {
-  if (prefetching || typeof document === 'undefined') return;
-  prefetching = true;
   const prefetch = () =>
     loadMainScreens().catch((error: unknown) => console.log('screens', 'PREFETCH FAILED', error));
   const whenIdle = () => {
@@ -45,27 +42,30 @@ function prefetchWhenSettled() {
       window.requestIdleCallback(prefetch, { timeout: 5000 });
     else setTimeout(prefetch, 500);
   };
-  // Two frames after the screen is drawn it has been laid out, so its fonts have been asked for.
   const afterFonts = () => {
     const fontsReady = document.fonts?.ready;
     if (fontsReady) fontsReady.then(whenIdle, whenIdle);
     else whenIdle();
   };
-  const start = () =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => requestAnimationFrame(afterFonts))
-      : setTimeout(afterFonts, 0);
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
-}
-
-function FirstScreen(props: ScreenProps) {
-  useEffect(prefetchWhenSettled, []);
-  return <LoginContainer {...props} />;
+  // A frame after the first screen is in the page it has been laid out, so its fonts have been
+  // asked for; a page that never draws one (about five seconds of frames) prefetches all the same.
+  let frames = 0;
+  const untilDrawn = () => {
+    const drawn = (document.getElementById('root')?.childElementCount ?? 0) > 0;
+    if (drawn || ++frames > 300) requestAnimationFrame(afterFonts);
+    else requestAnimationFrame(untilDrawn);
+  };
+  if (typeof requestAnimationFrame === 'function') untilDrawn();
+  else setTimeout(afterFonts, 0);
 }
 
 /** The screen drawn for each route that holds a screen (navigators are drawn separately). */
 export const screens: Record<string, ScreenComponent> = {
-  [R.LOGIN_SCREEN]: FirstScreen,
+  [R.LOGIN_SCREEN]: LoginContainer,
   ...Object.fromEntries(MAIN_SCREEN_ROUTES.map((route) => [route, lazyScreen(route)])),
 };
+
+if (typeof document !== 'undefined' && typeof window.addEventListener === 'function') {
+  if (document.readyState === 'complete') prefetchWhenSettled();
+  else window.addEventListener('load', prefetchWhenSettled, { once: true });
+}
