@@ -99,7 +99,17 @@ const MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN car_model TEXT NOT NULL DEFAULT '';
   ALTER TABLE users ADD COLUMN license_plate TEXT NOT NULL DEFAULT '';
   `,
+  // Messages carry the id their sender made, so a message sent twice is stored once. Rows from
+  // before get an id of their own, so history pages can name any message.
+  `
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  UPDATE messages SET client_id = 'm' || id WHERE client_id IS NULL;
+  CREATE UNIQUE INDEX messages_client ON messages (trip_id, client_id);
+  `,
 ];
+
+/** The schema version from which chat messages carry ids. */
+export const MESSAGE_IDS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN client_id')) + 1;
 
 /**
  * Opens (creating when needed) the service's database in `dataDir` and brings its schema up to

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { cityKey, countWrites, type DB, writesOf } from './db';
 import { badRequest, conflict, forbidden, notFound } from './errors';
 import type { DayWindow } from './searchDay';
@@ -109,6 +110,8 @@ export interface NewTrip {
 }
 
 export interface ChatMessage {
+  /** Made by the sender, so a message sent twice is stored once. */
+  id: string;
   user: string;
   message: string;
   timestamp: string;
@@ -137,8 +140,17 @@ function deepFreeze<T>(value: T): T {
 /** Which members a trip list shows for each trip. */
 type MemberFilter = (m: MemberRow, trip: TripRow) => boolean;
 
-/** Messages a joining member receives at most, the most recent ones. */
-const SYNC_LIMIT = 1000;
+/** Messages in one page of chat history: what a joining member receives, and each older page. */
+export const HISTORY_PAGE = 100;
+
+/** What storing a chat message came to: stored now, stored before under this id, or the id is another's. */
+export type StoredMessage =
+  | { outcome: 'stored'; entry: ChatMessage }
+  | { outcome: 'duplicate'; entry: ChatMessage }
+  | { outcome: 'taken' };
+
+// `id` is the sender's id; the row number orders messages, so the queries sort by `row`.
+const MESSAGE_COLUMNS = 'client_id AS id, user_name AS user, message, timestamp, user_id AS vmuserid';
 
 function toProfile(u: UserRow): Profile {
   const p: Profile = {
@@ -273,12 +285,19 @@ export class Store {
         'SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND created_at > ?',
       ),
       messages: db.prepare<[number, number], ChatMessage>(
-        `SELECT user_name AS user, message, timestamp, user_id AS vmuserid FROM
-           (SELECT * FROM messages WHERE trip_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+        `SELECT ${MESSAGE_COLUMNS} FROM
+           (SELECT id AS row, * FROM messages WHERE trip_id = ? ORDER BY id DESC LIMIT ?) ORDER BY row`,
+      ),
+      messagesBefore: db.prepare<[number, number, number], ChatMessage>(
+        `SELECT ${MESSAGE_COLUMNS} FROM
+           (SELECT id AS row, * FROM messages WHERE trip_id = ? AND id < ? ORDER BY id DESC LIMIT ?) ORDER BY row`,
+      ),
+      messageByClientId: db.prepare<[number, string], ChatMessage & { row: number }>(
+        `SELECT id AS row, ${MESSAGE_COLUMNS} FROM messages WHERE trip_id = ? AND client_id = ?`,
       ),
       insertMessage: db.prepare(
-        `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp)
-         VALUES (@trip_id, @user_id, @user_name, @message, @timestamp)`,
+        `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp, client_id)
+         VALUES (@trip_id, @user_id, @user_name, @message, @timestamp, @client_id)`,
       ),
     };
   }
@@ -549,20 +568,56 @@ export class Store {
     return !!trip && this.q.member.get(tripId, userId)?.has_joined === 1;
   }
 
+  /** The latest page of a trip's messages, oldest first. */
   messages(tripId: number): ChatMessage[] {
-    return this.q.messages.all(tripId, SYNC_LIMIT);
+    return this.q.messages.all(tripId, HISTORY_PAGE);
+  }
+
+  /**
+   * The page of messages just before the one with id `beforeId`, oldest first, and whether older
+   * ones remain; undefined when this trip has no message with that id.
+   */
+  messagesBefore(tripId: number, beforeId: string): { messages: ChatMessage[]; more: boolean } | undefined {
+    const before = this.q.messageByClientId.get(tripId, beforeId);
+    if (!before) return undefined;
+    const rows = this.q.messagesBefore.all(tripId, before.row, HISTORY_PAGE + 1);
+    return { messages: rows.length > HISTORY_PAGE ? rows.slice(1) : rows, more: rows.length > HISTORY_PAGE };
   }
 
   addMessage(userId: number, tripId: number, message: string, now = new Date()): ChatMessage {
-    const entry = { user: this.displayName(userId), message, timestamp: now.toISOString(), vmuserid: userId };
+    const stored = this.storeMessage(userId, tripId, message, randomUUID(), now);
+    if (stored.outcome === 'taken') throw conflict('That message id is taken.');
+    return stored.entry;
+  }
+
+  /** The trip's message with id `id`, if any. */
+  message(tripId: number, id: string): ChatMessage | undefined {
+    const held = this.q.messageByClientId.get(tripId, id);
+    if (!held) return undefined;
+    const { row: _row, ...entry } = held;
+    return entry;
+  }
+
+  /** Stores a message under the id its sender made; the same id again stores nothing. */
+  storeMessage(userId: number, tripId: number, message: string, id: string, now = new Date()): StoredMessage {
+    const held = this.message(tripId, id);
+    if (held) return held.vmuserid === userId ? { outcome: 'duplicate', entry: held } : { outcome: 'taken' };
+    const entry = {
+      id,
+      user: this.displayName(userId),
+      message,
+      timestamp: now.toISOString(),
+      vmuserid: userId,
+    };
     this.q.insertMessage.run({
       trip_id: tripId,
       user_id: userId,
       user_name: entry.user,
       message,
       timestamp: entry.timestamp,
+      client_id: id,
     });
-    return entry;
+    return { outcome: 'stored', entry };
   }
 
   // ---- assembly

@@ -10,6 +10,7 @@ import {
   TOGGLE_TRIP_CHAT,
   UPDATE_SEARCH_RESULT,
 } from './actions';
+import { emptyOutbox, type Outbox, outboxReducer } from './chat/outbox';
 
 export type TripState = Map<string, unknown>;
 
@@ -20,6 +21,7 @@ export const initialTripState: TripState = Map<string, unknown>({
   trip_details: List(),
   current_trip_details: Map(),
   shouldChatOpen: false,
+  chat_outbox: emptyOutbox,
 });
 
 type AnyAction = { type: string; payload?: Record<string, unknown> };
@@ -77,7 +79,7 @@ function replaceListedTrip(state: TripState, trip: unknown): TripState {
   return state.set('search_results', (list as List<unknown>).set(index, fromJS(trip)));
 }
 
-/** The `trip` slice: the user's trips, search results, trip details, the last creation, the chat flag. */
+/** The `trip` slice: the user's trips, search results, trip details, the last creation, the chat flag and unsent chat messages. */
 export default function reducer(state: TripState = initialTripState, action: AnyAction): TripState {
   const payload = action.payload ?? {};
   switch (action.type) {
@@ -103,7 +105,10 @@ export default function reducer(state: TripState = initialTripState, action: Any
         'search_results',
         payload.vmgroupid,
       );
-    default:
-      return state;
+    default: {
+      const outbox = state.get('chat_outbox') as Outbox | undefined;
+      const next = outboxReducer(outbox, action);
+      return next === outbox ? state : state.set('chat_outbox', next);
+    }
   }
 }

@@ -1,4 +1,5 @@
 import type { RootState } from '../app/store';
+import { type Outbox, type OutboxEntry, outboxOf } from './chat/outbox';
 import type { Trip } from './types';
 
 type Readable = { get(key: string): unknown };
@@ -56,3 +57,7 @@ export const selectTripDetails = (state: RootState): Trip | [] => toPlain<Trip |
 export const selectCurrentTripDetails = (state: RootState): unknown => toPlain(tripSlice(state).get('current_trip_details'));
 
 export const selectShouldChatOpen = (state: RootState): boolean => Boolean(tripSlice(state).get('shouldChatOpen'));
+
+/** The chat messages of trip `tripId` that the service has not stored yet. */
+export const selectChatOutbox = (state: RootState, tripId: unknown): OutboxEntry[] =>
+  outboxOf(tripSlice(state).get('chat_outbox') as Outbox | undefined, tripId);

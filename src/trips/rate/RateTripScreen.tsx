@@ -4,7 +4,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ServiceCredentials } from '../../account/selectors';
 import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
-import { SEPERATOR_COLOR, SHADOW, THEMECOLOR } from '../../ui/theme';
+import { SEPERATOR_COLOR } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { fullName } from '../details/roles';
 import type { TripMember, TripWithMembers } from '../types';
@@ -44,6 +45,7 @@ function peopleToRate(props: Pick<RateTripScreenProps, 'data' | 'currentUserProf
 
 /** Stars for each person the user rates, all sent at once with "Rate this trip". */
 export function RateTripScreen(props: RateTripScreenProps) {
+  const theme = useTheme();
   const { jwttoken, data } = props;
   const [starCountMap, setStarCountMap] = useState<StarCountMap>(() =>
     Object.fromEntries(peopleToRate(props).people.map((person) => [String(person.id), 0])),
@@ -85,7 +87,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
           <StarRating
             rating={stars}
             size={30}
-            color={THEMECOLOR}
+            color={theme.THEMECOLOR}
             onStarPress={(stars) => onStarRatingPress(stars, person?.id)}
             maxWidth={200}
             testID={`rate-stars-${person?.id}`}
@@ -106,7 +108,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
         containerStyle={styles.list}
       />
       {chosen > 0 && chosen < rows.length && (
-        <Text style={styles.note} testID="rate-trip-note">
+        <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
           People without stars are not rated.
         </Text>
       )}
@@ -131,5 +133,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', marginBottom: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { height: 50 },
-  note: { textAlign: 'center', color: SHADOW, paddingVertical: 6 },
+  note: { textAlign: 'center', paddingVertical: 6 },
 });
