@@ -42,21 +42,39 @@ function prefetchWhenSettled() {
       window.requestIdleCallback(prefetch, { timeout: 5000 });
     else setTimeout(prefetch, 500);
   };
-  const afterFonts = () => {
-    const fontsReady = document.fonts?.ready;
-    if (fontsReady) fontsReady.then(whenIdle, whenIdle);
-    else whenIdle();
-  };
-  // A frame after the first screen is in the page it has been laid out, so its fonts have been
-  // asked for; a page that never draws one (about five seconds of frames) prefetches all the same.
+  if (typeof requestAnimationFrame !== 'function') return whenIdle();
+  // Settled: something is drawn, nothing in it changed over the last two frames, and no font it
+  // asked for is still coming (a face is asked for when text in it is first laid out). A page
+  // that never settles (about five seconds of frames) prefetches all the same.
+  const root = document.getElementById('root');
+  let changed = true;
+  const observer =
+    root && typeof MutationObserver === 'function'
+      ? new MutationObserver(() => {
+          changed = true;
+        })
+      : undefined;
+  observer?.observe(root!, { childList: true, subtree: true, characterData: true });
   let frames = 0;
-  const untilDrawn = () => {
-    const drawn = (document.getElementById('root')?.childElementCount ?? 0) > 0;
-    if (drawn || ++frames > 300) requestAnimationFrame(afterFonts);
-    else requestAnimationFrame(untilDrawn);
+  let quiet = 0;
+  const frame = () => {
+    frames += 1;
+    if (document.fonts?.status === 'loading') {
+      quiet = 0;
+      document.fonts.ready.then(
+        () => requestAnimationFrame(frame),
+        () => requestAnimationFrame(frame),
+      );
+      return;
+    }
+    quiet = (root?.childElementCount ?? 0) > 0 && !changed ? quiet + 1 : 0;
+    changed = false;
+    if (quiet >= 2 || frames > 300) {
+      observer?.disconnect();
+      whenIdle();
+    } else requestAnimationFrame(frame);
   };
-  if (typeof requestAnimationFrame === 'function') untilDrawn();
-  else setTimeout(afterFonts, 0);
+  requestAnimationFrame(frame);
 }
 
 /** The screen drawn for each route that holds a screen (navigators are drawn separately). */
