@@ -48,9 +48,11 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return store.search(source, destination, Date.now(), searchDayWindow(q));
   });
 
-  app.get('/user/group/details', async (req) =>
-    withCityPositions(gazetteer, store.details(idField(query(req), 'vmgroupid'))),
-  );
+  app.get('/user/group/details', async (req) => {
+    const id = idField(query(req), 'vmgroupid');
+    // Whom the asking person already rated on this trip, so that the rate screen never offers them twice.
+    return { ...withCityPositions(gazetteer, store.details(id)), your_ratings: store.ratingsBy(req.userId, id) };
+  });
 
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
