@@ -56,25 +56,29 @@ function signedInStore() {
 }
 
 describe('the chat flag lives in the store', () => {
-  test('"Trip Chat" shows the chat; leaving the screen keeps it, so the next trip opens on its own chat', async () => {
+  test('"Trip Chat" shows the chat; leaving the screen closes it, so the next trip opens on its details', async () => {
     mockBase = chat.url;
     const { store, dispatch } = signedInStore();
     dispatch(setTripDetails(tripOf(41)));
     const first = renderWithStore(<TripDetailsContainer />, store);
     fireEvent.press(screen.getByText('Trip Chat'));
+    expect(screen.getByPlaceholderText('Enter Message')).toBeTruthy();
     await act(() => chat.until(() => chat.handshakes.length === 1));
-    first.unmount(); // back key while the chat shows
+    first.unmount(); // the header's Back while the chat shows
     await act(() => chat.until(() => chat.connectedCount() === 0));
 
     dispatch(setTripDetails(tripOf(43)));
     renderWithStore(<TripDetailsContainer />, store);
-    expect(screen.getByPlaceholderText('Enter Message')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Enter Message')).toBeNull();
+    expect(screen.getByText('Cancel Trip')).toBeTruthy();
+
+    // Its own chat opens on its own room.
+    fireEvent.press(screen.getByText('Trip Chat'));
     await act(() => chat.until(() => chat.handshakes.length === 2));
     expect(chat.handshakes.map((h) => [h.query.postingChannel, h.query.vmuserid, h.token])).toEqual([
       ['Orba-Room-41', '1', 'tok'],
       ['Orba-Room-43', '1', 'tok'],
     ]);
-
     fireEvent.press(screen.getByTestId('popup-close-button'));
     expect(screen.getByText('Cancel Trip')).toBeTruthy();
     await act(() => chat.until(() => chat.connectedCount() === 0));
