@@ -78,7 +78,9 @@ const PARTS: Part[] = [
   contributed('list mount', 'bench/listMount', 'runListMountBench', 90),
   { title: 'store dispatch', seconds: 90, run: (_b, ms) => runStoreBench(ms) },
   contributed('trip chat connections', 'bench/chat', 'runChatBench', 150, { build: true, browser: true }),
+  contributed('trip chat joins', 'bench/chatJoin', 'runChatJoinBench', 90),
   contributed('service', 'server/bench', 'runServiceBench', 120),
+  contributed('service under load and faults', 'bench/service', 'runServiceLoadBench', 150),
   contributed('live events', 'bench/live', 'runLiveBench', 120),
 ];
 

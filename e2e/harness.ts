@@ -51,6 +51,8 @@ export type PageOptions = {
   viewport?: { width: number; height: number };
   /** The page's time zone ("Asia/Tokyo"); the browser's own when absent. */
   timezoneId?: string;
+  /** Whether the page asks for more contrast (`prefers-contrast`); the browser's default when absent. */
+  contrast?: 'more' | 'no-preference';
 };
 
 /** Opens a fresh context and page on the stack's address, collecting console errors. */
@@ -61,6 +63,7 @@ export async function newPage(browser: Browser, stack: Stack, options: PageOptio
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
     timezoneId: options.timezoneId,
+    contrast: options.contrast,
   });
   await context.route(`${PICTURE_HOST}/**`, async (route) => {
     const url = new URL(route.request().url());
@@ -262,4 +265,37 @@ export function mapRoute(page: Page) {
 /** A marker of the visible map: "main-marker", "source-marker" or "destination-marker". */
 export function mapMarker(page: Page, id: string) {
   return page.locator(`[data-testid="trip-map"]:visible [data-testid="${id}"]`).first();
+}
+
+export type RestartableStack = Stack & {
+  /** Stops the service as SIGTERM does; the page keeps its state. */
+  stopService(): Promise<void>;
+  /** Starts the service again on the same port and data folder. */
+  startService(): Promise<void>;
+};
+
+/** Like `startStack`, but the service can be stopped and started again under the same address. */
+export async function startRestartableStack(): Promise<RestartableStack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-e2e-'));
+  const options = { dataDir, webDir: webDir(), demoData: true };
+  let service: Awaited<ReturnType<typeof startService>> | undefined = await startService({
+    port: 0,
+    ...options,
+  });
+  const { port, url } = service;
+  return {
+    url,
+    dataDir,
+    async stopService() {
+      await service?.close();
+      service = undefined;
+    },
+    async startService() {
+      service ??= await startService({ port, ...options });
+    },
+    async close() {
+      await service?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from './accounts';
 import { attachChat } from './chat';
+import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
-import { seedDemoData } from './demo';
+import { loadDemoData } from './demo';
 import { HttpError } from './errors';
 import { loadGazetteer } from './gazetteer';
 import { LiveChannel } from './live';
@@ -26,6 +27,13 @@ export interface ServiceOptions {
   facebookVerify?: 'dev' | 'graph';
   graphApiUrl?: string;
   corsOrigins?: string[];
+  /** Trips one person may create in an hour (20 unless given). */
+  tripsPerHour?: number;
+  limits?: Partial<ConnectionLimits>;
+  /** How long a stop waits for requests already received before it cuts their connections. */
+  closeGraceMs?: number;
+  /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 export interface RunningService {
@@ -45,9 +53,9 @@ const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
 
 /** Starts the local service: REST contract, trip chat, development stand-ins and the web build. */
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const db = openDatabase(opts.dataDir);
+  const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous });
   const store = new Store(db);
-  if (opts.demoData !== false && store.accounts().length === 0) seedDemoData(store);
+  if (opts.demoData !== false) loadDemoData(db, store);
 
   const ctx: ServiceContext = {
     store,
@@ -56,14 +64,23 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
+    tripsPerHour: opts.tripsPerHour ?? 20,
     live: new LiveChannel(),
   };
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [
     ...(opts.corsOrigins ?? []),
     ...(process.env.NODE_ENV === 'production' ? [] : EXPO_DEV_ORIGINS),
   ];
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, forceCloseConnections: 'idle' });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    forceCloseConnections: 'idle',
+    // Requests already received when a stop begins are answered, not refused.
+    return503OnClosing: false,
+    serverFactory: (handler) => limitedServer(limits, handler),
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -134,8 +151,22 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         io.disconnectSockets(true);
         live.disconnectSockets(true);
         io.engine.close();
-        await app.close();
-        db.close();
+        // Stops accepting at once; keep-alive connections close once their last answer is out,
+        // and connections still busy past the grace period are cut.
+        const since = Date.now();
+        const idle = setInterval(() => {
+          app.server.closeIdleConnections();
+          // A request sent before the stop has arrived by then; later ones on a fresh connection are not waited for.
+          if (Date.now() - since > 500) (app.server as LimitedServer).closeFreshSockets();
+        }, 100);
+        const cut = setTimeout(() => app.server.closeAllConnections(), opts.closeGraceMs ?? 10_000);
+        try {
+          await app.close();
+        } finally {
+          clearInterval(idle);
+          clearTimeout(cut);
+          db.close();
+        }
       })();
       return closing;
     },

@@ -1,10 +1,20 @@
+import { randomUUID } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import { userOfToken } from './auth';
 import type { ServiceContext } from './context';
+import { RateLimiter } from './rateLimit';
 
 export const ROOM_PREFIX = 'Orba-Room-';
 export const MESSAGE_MAX = 1000;
+/** Per member, across all their rooms and connections: a burst, then a steady pace. */
+export const MESSAGE_BURST = 20;
+export const MESSAGES_PER_SECOND = 2;
+export const RATE_LIMITED = 'Too many messages at once. Wait a moment, then try again.';
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+type Reply = (answer: unknown) => void;
+const replyOf = (ack: unknown): Reply => (typeof ack === 'function' ? (ack as Reply) : () => {});
 
 interface ChatSocketData {
   userId: number;
@@ -38,27 +48,53 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
     next();
   });
 
+  const limiter = new RateLimiter(MESSAGE_BURST, MESSAGES_PER_SECOND);
+
   io.on('connection', (socket: Socket) => {
     const { userId, tripId } = socket.data as ChatSocketData;
     const room = ROOM_PREFIX + tripId;
     void socket.join(room);
     socket.emit('sync', ctx.store.messages(tripId));
 
+    // Membership can end while a socket stays open (the trip was cancelled), so it is checked again.
+    const stillMember = (reply: Reply) => {
+      if (ctx.store.isJoinedMember(userId, tripId)) return true;
+      reply({ ok: false, error: 'not a member of this trip' });
+      socket.disconnect(true);
+      return false;
+    };
+
     socket.on('message', (payload: unknown, ack?: unknown) => {
-      const reply = typeof ack === 'function' ? (ack as (r: unknown) => void) : () => {};
-      const text = (payload as { message?: unknown } | null)?.message;
+      const reply = replyOf(ack);
+      const { message: text, id: given } = (payload ?? {}) as { message?: unknown; id?: unknown };
       if (typeof text !== 'string' || text.trim() === '') return reply({ ok: false, error: 'empty message' });
       if (text.length > MESSAGE_MAX)
         return reply({ ok: false, error: `longer than ${MESSAGE_MAX} characters` });
-      // Membership can end while a socket stays open (the trip was cancelled), so it is checked again.
-      if (!ctx.store.isJoinedMember(userId, tripId)) {
-        reply({ ok: false, error: 'not a member of this trip' });
-        socket.disconnect(true);
-        return;
+      if (given !== undefined && (typeof given !== 'string' || !MESSAGE_ID.test(given)))
+        return reply({ ok: false, error: 'bad message id: 1-64 letters, digits, "-" or "_"' });
+      if (!stillMember(reply)) return;
+      const id = given ?? randomUUID();
+      // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
+      const held = ctx.store.message(tripId, id);
+      if (held) {
+        return reply(
+          held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
+        );
       }
-      const entry = ctx.store.addMessage(userId, tripId, text);
-      io.to(room).emit('message', entry);
+      if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
+      const stored = ctx.store.storeMessage(userId, tripId, text, id);
+      if (stored.outcome === 'stored') io.to(room).emit('message', stored.entry);
       reply({ ok: true });
+    });
+
+    socket.on('history', (payload: unknown, ack?: unknown) => {
+      const reply = replyOf(ack);
+      const before = (payload as { before?: unknown } | null)?.before;
+      if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
+      if (!stillMember(reply)) return;
+      const page = ctx.store.messagesBefore(tripId, before);
+      if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });
+      reply({ ok: true, ...page });
     });
   });
   return io;

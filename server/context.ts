@@ -11,6 +11,8 @@ export interface ServiceContext {
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';
   graphApiUrl: string;
+  /** Trips one person may create in an hour. */
+  tripsPerHour: number;
   /** Each person's live events. */
   live: LiveChannel;
 }

@@ -99,17 +99,77 @@ const MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN car_model TEXT NOT NULL DEFAULT '';
   ALTER TABLE users ADD COLUMN license_plate TEXT NOT NULL DEFAULT '';
   `,
+  // Messages carry the id their sender made, so a message sent twice is stored once. Rows from
+  // before get an id of their own, so history pages can name any message.
+  `
+  ALTER TABLE messages ADD COLUMN client_id TEXT;
+  UPDATE messages SET client_id = 'm' || id WHERE client_id IS NULL;
+  CREATE UNIQUE INDEX messages_client ON messages (trip_id, client_id);
+  `,
 ];
 
-/** Opens (creating when needed) the service's database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'zunovia.sqlite'));
+/** The schema version from which chat messages carry ids. */
+export const MESSAGE_IDS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN client_id')) + 1;
+
+/**
+ * Opens (creating when needed) the service's database in `dataDir` and brings its schema up to
+ * date. A folder it creates and the database are readable by their owner only.
+ */
+export function openDatabase(dataDir: string, opts: { synchronous?: 'FULL' | 'NORMAL' } = {}): DB {
+  if (!fs.existsSync(dataDir)) {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dataDir, 0o700); // the umask may have taken bits away, never added them: be exact
+  }
+  const file = path.join(dataDir, 'zunovia.sqlite');
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  const db = new Database(file);
+  countWrites(db);
   db.pragma('journal_mode = WAL');
+  // FULL would keep the last commits through a power loss too, but costs about a quarter of the
+  // write throughput (npm run bench:service), so NORMAL it is unless asked: a crash of the
+  // process alone loses no committed write either way.
+  db.pragma(`synchronous = ${opts.synchronous ?? 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+const writeCounts = new WeakMap<DB, { n: number }>();
+
+/** How many writing statements have run on this connection (see countWrites). */
+export function writesOf(db: DB): number {
+  return writeCounts.get(db)?.n ?? 0;
+}
+
+/**
+ * Counts from now on every run of a writing statement on `db`, whichever module prepared it, so
+ * that read caches learn of every write without a query of their own.
+ */
+export function countWrites(db: DB): void {
+  if (writeCounts.has(db)) return;
+  const counter = { n: 0 };
+  writeCounts.set(db, counter);
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const statement = prepare(source);
+    if (statement.reader) return statement;
+    for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+      const call = (statement[method] as (...args: unknown[]) => unknown).bind(statement);
+      (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+        counter.n++;
+        return call(...args);
+      };
+    }
+    return statement;
+  }) as DB['prepare'];
+  const exec = db.exec.bind(db);
+  db.exec = (source: string) => {
+    counter.n++;
+    return exec(source);
+  };
 }
 
 /** Brings the schema up to `target` (all migrations unless told); exported for migration tests. */

@@ -1,3 +1,4 @@
+import type { DB } from './db';
 import type { NewUser, Store } from './store';
 
 /** A demo account as the Facebook stand-in lists it. */
@@ -188,4 +189,16 @@ export function seedDemoData(store: Store, now = new Date()): void {
   ).id;
   store.join(fresh, departed, at(-4 * DAY));
   store.answerRequest(freshDriver, fresh, departed, true, at(-4 * DAY + HOUR));
+}
+
+/**
+ * Loads the demo data into an empty database in one transaction: a crash part-way leaves no
+ * accounts, so the next start loads it all again.
+ */
+export function loadDemoData(db: DB, store: Store, now = new Date()): boolean {
+  return db.transaction(() => {
+    if (store.accounts().length > 0) return false;
+    seedDemoData(store, now);
+    return true;
+  })();
 }

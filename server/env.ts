@@ -18,8 +18,25 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   if (verify !== 'dev' && verify !== 'graph') {
     throw new Error(`FACEBOOK_VERIFY must be "dev" or "graph", got "${verify}".`);
   }
+  const tripsPerHour = Number(env.TRIPS_PER_HOUR || 20);
+  if (!Number.isInteger(tripsPerHour) || tripsPerHour < 1) {
+    throw new Error(`TRIPS_PER_HOUR must be a whole number of 1 or more, got "${env.TRIPS_PER_HOUR}".`);
+  }
+  const perAddress = Number(env.CONNECTIONS_PER_ADDRESS || 256);
+  if (!Number.isInteger(perAddress) || perAddress < 1) {
+    throw new Error(
+      `CONNECTIONS_PER_ADDRESS must be a whole number of 1 or more, got "${env.CONNECTIONS_PER_ADDRESS}".`,
+    );
+  }
+  const synchronous = (env.DB_SYNCHRONOUS || 'NORMAL').toUpperCase();
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
+    throw new Error(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}".`);
+  }
   return {
     port,
+    tripsPerHour,
+    limits: { perAddress },
+    synchronous,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || '.data',
     webDir: env.WEB_DIR || (fs.existsSync('dist/index.html') ? 'dist' : undefined),

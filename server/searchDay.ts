@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { isCalendarDay } from './validate';
 
 const DAY_MS = 24 * 3600 * 1000;
 // Offsets in use run from UTC-12 to UTC+14.
@@ -33,12 +34,8 @@ export function searchDayWindow(query: Record<string, unknown>): DayWindow | und
   const match = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
   if (!match) throw badRequest('"from_date" must be a day written as YYYY-MM-DD.');
   const [year, month, date] = match.slice(1).map(Number);
+  if (!isCalendarDay(year, month, date)) throw badRequest(`"from_date" is not a calendar day: ${day}`);
   const midnight = Date.UTC(year, month - 1, date);
-  const check = new Date(midnight);
-  // Date.UTC rolls 2026-02-30 over into March; a day that rolls over does not exist.
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== date) {
-    throw badRequest(`"from_date" is not a calendar day: ${day}`);
-  }
   const startOffset = query.utc_offset === undefined ? 0 : offsetMinutes(query.utc_offset, 'utc_offset');
   const endOffset =
     query.utc_offset_end === undefined ? startOffset : offsetMinutes(query.utc_offset_end, 'utc_offset_end');

@@ -1,6 +1,8 @@
-import { cityKey, type DB } from './db';
-import { conflict, forbidden, notFound } from './errors';
+import { randomUUID } from 'node:crypto';
+import { cityKey, countWrites, type DB, writesOf } from './db';
+import { badRequest, conflict, forbidden, notFound } from './errors';
 import type { DayWindow } from './searchDay';
+import { PAGE_MAX } from './validate';
 
 interface UserRow {
   id: number;
@@ -108,17 +110,47 @@ export interface NewTrip {
 }
 
 export interface ChatMessage {
+  /** Made by the sender, so a message sent twice is stored once. */
+  id: string;
   user: string;
   message: string;
   timestamp: string;
   vmuserid: number;
 }
 
+/** A page of a list: at most `limit` rows, after the row with id `after`. */
+export interface Page {
+  limit: number;
+  after?: number;
+}
+
+const FIRST_PAGE: Page = { limit: PAGE_MAX };
+
+/** Trips and search pages the read cache holds at most. */
+const CACHE_MAX = 5000;
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
 /** Which members a trip list shows for each trip. */
 type MemberFilter = (m: MemberRow, trip: TripRow) => boolean;
 
-/** Messages a joining member receives at most, the most recent ones. */
-const SYNC_LIMIT = 1000;
+/** Messages in one page of chat history: what a joining member receives, and each older page. */
+export const HISTORY_PAGE = 100;
+
+/** What storing a chat message came to: stored now, stored before under this id, or the id is another's. */
+export type StoredMessage =
+  | { outcome: 'stored'; entry: ChatMessage }
+  | { outcome: 'duplicate'; entry: ChatMessage }
+  | { outcome: 'taken' };
+
+// `id` is the sender's id; the row number orders messages, so the queries sort by `row`.
+const MESSAGE_COLUMNS = 'client_id AS id, user_name AS user, message, timestamp, user_id AS vmuserid';
 
 function toProfile(u: UserRow): Profile {
   const p: Profile = {
@@ -141,8 +173,15 @@ function toProfile(u: UserRow): Profile {
 /** Every read and rule of the service's data, over one database. */
 export class Store {
   private readonly q;
+  private foreign: number | undefined;
+  private cache: {
+    generation: string;
+    trips: Map<number, Trip>;
+    searches: Map<string, { rows: TripRow[]; until: number }>;
+  } = { generation: '', trips: new Map(), searches: new Map() };
 
   constructor(private readonly db: DB) {
+    countWrites(db); // a no-op for a connection of openDatabase, which counts from the start
     this.q = {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByFacebookId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?'),
@@ -202,45 +241,66 @@ export class Store {
          WHERE m.trip_id IN (SELECT value FROM json_each(?))
          ORDER BY m.trip_id, m.is_driver DESC, m.has_joined DESC, m.created_at, u.id`,
       ),
-      userTrips: db.prepare<[number], TripRow>(
+      // Lists are read a page at a time: `after` is the last row of the page before, as its sort key.
+      userTrips: db.prepare<[number, string, number, number], TripRow>(
         `SELECT t.* FROM members m JOIN trips t ON t.id = m.trip_id
-         WHERE m.user_id = ? AND m.has_joined = 1 AND t.cancelled = 0
-         ORDER BY t.updated_at DESC, t.id DESC`,
+         WHERE m.user_id = ? AND m.has_joined = 1 AND t.cancelled = 0 AND (t.updated_at, t.id) < (?, ?)
+         ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`,
       ),
-      searchBoth: db.prepare<[string, number, number, string], TripRow>(
+      searchBoth: db.prepare<[string, number, number, string, number, number, number], TripRow>(
         `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND from_ms < ? AND destination_city_key = ?
-           AND cancelled = 0
-         ORDER BY from_ms, id`,
+           AND cancelled = 0 AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
       ),
-      searchSource: db.prepare<[string, number, number], TripRow>(
+      searchSource: db.prepare<[string, number, number, number, number, number], TripRow>(
         `SELECT * FROM trips WHERE source_city_key = ? AND from_ms > ? AND from_ms < ? AND cancelled = 0
-         ORDER BY from_ms, id`,
+           AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
       ),
-      searchDestination: db.prepare<[string, number, number], TripRow>(
+      searchDestination: db.prepare<[string, number, number, number, number, number], TripRow>(
         `SELECT * FROM trips WHERE destination_city_key = ? AND from_ms > ? AND from_ms < ? AND cancelled = 0
-         ORDER BY from_ms, id`,
+           AND (from_ms, id) > (?, ?) ORDER BY from_ms, id LIMIT ?`,
       ),
-      searchAll: db.prepare<[number, number], TripRow>(
-        'SELECT * FROM trips WHERE from_ms > ? AND from_ms < ? AND cancelled = 0 ORDER BY from_ms, id',
+      searchAll: db.prepare<[number, number, number, number, number], TripRow>(
+        `SELECT * FROM trips WHERE from_ms > ? AND from_ms < ? AND cancelled = 0 AND (from_ms, id) > (?, ?)
+         ORDER BY from_ms, id LIMIT ?`,
       ),
-      receivedPending: db.prepare<[number], TripRow>(
+      receivedPending: db.prepare<[number, number, number, number], TripRow>(
         `SELECT t.* FROM trips t
          WHERE t.driver_id = ? AND t.cancelled = 0
            AND EXISTS (SELECT 1 FROM members m WHERE m.trip_id = t.id AND m.has_joined = 0)
-         ORDER BY t.from_ms, t.id`,
+           AND (t.from_ms, t.id) > (?, ?)
+         ORDER BY t.from_ms, t.id LIMIT ?`,
       ),
-      sentPending: db.prepare<[number], TripRow>(
+      sentPending: db.prepare<[number, number, number, number], TripRow>(
         `SELECT t.* FROM members m JOIN trips t ON t.id = m.trip_id
-         WHERE m.user_id = ? AND m.is_driver = 0 AND t.cancelled = 0
-         ORDER BY t.from_ms, t.id`,
+         WHERE m.user_id = ? AND m.is_driver = 0 AND t.cancelled = 0 AND (t.from_ms, t.id) > (?, ?)
+         ORDER BY t.from_ms, t.id LIMIT ?`,
+      ),
+      // Cancelled trips too: a page may end on a trip that was cancelled since.
+      sortKeys: db.prepare<[number], { from_ms: number; updated_at: string }>(
+        'SELECT from_ms, updated_at FROM trips WHERE id = ?',
+      ),
+      joinedTripIds: db.prepare<[number, string], { trip_id: number }>(
+        `SELECT trip_id FROM members
+         WHERE user_id = ? AND has_joined = 1 AND trip_id IN (SELECT value FROM json_each(?))`,
+      ),
+      dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
+      createdSince: db.prepare<[number, string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND created_at > ?',
       ),
       messages: db.prepare<[number, number], ChatMessage>(
-        `SELECT user_name AS user, message, timestamp, user_id AS vmuserid FROM
-           (SELECT * FROM messages WHERE trip_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+        `SELECT ${MESSAGE_COLUMNS} FROM
+           (SELECT id AS row, * FROM messages WHERE trip_id = ? ORDER BY id DESC LIMIT ?) ORDER BY row`,
+      ),
+      messagesBefore: db.prepare<[number, number, number], ChatMessage>(
+        `SELECT ${MESSAGE_COLUMNS} FROM
+           (SELECT id AS row, * FROM messages WHERE trip_id = ? AND id < ? ORDER BY id DESC LIMIT ?) ORDER BY row`,
+      ),
+      messageByClientId: db.prepare<[number, string], ChatMessage & { row: number }>(
+        `SELECT id AS row, ${MESSAGE_COLUMNS} FROM messages WHERE trip_id = ? AND client_id = ?`,
       ),
       insertMessage: db.prepare(
-        `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp)
-         VALUES (@trip_id, @user_id, @user_name, @message, @timestamp)`,
+        `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp, client_id)
+         VALUES (@trip_id, @user_id, @user_name, @message, @timestamp, @client_id)`,
       ),
     };
   }
@@ -309,41 +369,84 @@ export class Store {
     return this.withMembers([trip])[0];
   }
 
-  userTrips(userId: number): Trip[] {
-    return this.withMembers(this.q.userTrips.all(userId));
+  /** The user's trips, most recently changed first. */
+  userTrips(userId: number, page: Page = FIRST_PAGE): Trip[] {
+    const after = page.after === undefined ? undefined : this.sortKeys(page.after);
+    return this.withMembers(
+      this.q.userTrips.all(userId, after?.updated_at ?? '\uffff', page.after ?? 0, page.limit),
+    );
   }
 
   /**
-   * Trips that have not left yet, matching the given cities without regard to case or accents;
-   * with a `day`, only those leaving within it.
+   * Trips that have not left yet, soonest first, matching the given cities without regard to case
+   * or accents; with a `day`, only those leaving within it.
    */
   search(
     source: string | undefined,
     destination: string | undefined,
     now = Date.now(),
     day?: DayWindow,
+    page: Page = FIRST_PAGE,
   ): Trip[] {
     const s = source ? cityKey(source) : '';
     const d = destination ? cityKey(destination) : '';
     // Departures are whole milliseconds, so "after start - 1" takes a trip leaving at the very start.
     const after = day ? Math.max(now, day.start - 1) : now;
     const before = day ? day.end : Number.MAX_SAFE_INTEGER;
+    const key = `${s}\n${d}\n${day ? `${day.start}-${day.end}` : ''}\n${page.after ?? ''}\n${page.limit}`;
+    const cached = this.cache.searches.get(key);
+    // A page stays right until a write, or until its soonest trip leaves.
+    if (this.cacheIsFresh() && cached && now < cached.until) return this.withMembers(cached.rows);
+    const [ms, id, n] = this.soonestAfter(page);
     let rows: TripRow[];
-    if (s && d) rows = this.q.searchBoth.all(s, after, before, d);
-    else if (s) rows = this.q.searchSource.all(s, after, before);
-    else if (d) rows = this.q.searchDestination.all(d, after, before);
-    else rows = this.q.searchAll.all(after, before);
+    if (s && d) rows = this.q.searchBoth.all(s, after, before, d, ms, id, n);
+    else if (s) rows = this.q.searchSource.all(s, after, before, ms, id, n);
+    else if (d) rows = this.q.searchDestination.all(d, after, before, ms, id, n);
+    else rows = this.q.searchAll.all(after, before, ms, id, n);
+    if (!this.db.inTransaction) {
+      if (this.cache.searches.size >= CACHE_MAX) this.cache.searches.clear();
+      this.cache.searches.set(key, { rows, until: rows.length ? rows[0].from_ms : Infinity });
+    }
     return this.withMembers(rows);
   }
 
   /** The driver's trips with open requests, each listing its non-driver members. */
-  receivedPending(userId: number): Trip[] {
-    return this.withMembers(this.q.receivedPending.all(userId), (m) => m.is_driver === 0);
+  receivedPending(userId: number, page: Page = FIRST_PAGE): Trip[] {
+    return this.withMembers(
+      this.q.receivedPending.all(userId, ...this.soonestAfter(page)),
+      (m) => m.is_driver === 0,
+    );
   }
 
   /** The trips the user asked to join, each listing its driver and the user alone. */
-  sentPending(userId: number): Trip[] {
-    return this.withMembers(this.q.sentPending.all(userId), (m) => m.is_driver === 1 || m.id === userId);
+  sentPending(userId: number, page: Page = FIRST_PAGE): Trip[] {
+    return this.withMembers(
+      this.q.sentPending.all(userId, ...this.soonestAfter(page)),
+      (m) => m.is_driver === 1 || m.id === userId,
+    );
+  }
+
+  /** Of the given trips, those the user is an accepted member of (driver or rider). */
+  joinedTripIds(userId: number, tripIds: number[]): Set<number> {
+    if (tripIds.length === 0) return new Set();
+    return new Set(this.q.joinedTripIds.all(userId, JSON.stringify(tripIds)).map((r) => r.trip_id));
+  }
+
+  /** How many trips the driver created after `since`. */
+  tripsCreatedSince(driverId: number, since: Date): number {
+    return this.q.createdSince.get(driverId, since.toISOString())!.n;
+  }
+
+  private sortKeys(tripId: number) {
+    const keys = this.q.sortKeys.get(tripId);
+    if (!keys) throw badRequest('"after" must be the id of a trip of the page before.');
+    return keys;
+  }
+
+  /** The departure-order cursor of a page: rows after (from_ms, id), at most `limit` of them. */
+  private soonestAfter(page: Page): [number, number, number] {
+    if (page.after === undefined) return [Number.MIN_SAFE_INTEGER, 0, page.limit];
+    return [this.sortKeys(page.after).from_ms, page.after, page.limit];
   }
 
   cancel(userId: number, tripId: number, now = new Date()): void {
@@ -473,25 +576,99 @@ export class Store {
     return !!trip && this.q.member.get(tripId, userId)?.has_joined === 1;
   }
 
+  /** The latest page of a trip's messages, oldest first. */
   messages(tripId: number): ChatMessage[] {
-    return this.q.messages.all(tripId, SYNC_LIMIT);
+    return this.q.messages.all(tripId, HISTORY_PAGE);
+  }
+
+  /**
+   * The page of messages just before the one with id `beforeId`, oldest first, and whether older
+   * ones remain; undefined when this trip has no message with that id.
+   */
+  messagesBefore(tripId: number, beforeId: string): { messages: ChatMessage[]; more: boolean } | undefined {
+    const before = this.q.messageByClientId.get(tripId, beforeId);
+    if (!before) return undefined;
+    const rows = this.q.messagesBefore.all(tripId, before.row, HISTORY_PAGE + 1);
+    return { messages: rows.length > HISTORY_PAGE ? rows.slice(1) : rows, more: rows.length > HISTORY_PAGE };
   }
 
   addMessage(userId: number, tripId: number, message: string, now = new Date()): ChatMessage {
-    const entry = { user: this.displayName(userId), message, timestamp: now.toISOString(), vmuserid: userId };
+    const stored = this.storeMessage(userId, tripId, message, randomUUID(), now);
+    if (stored.outcome === 'taken') throw conflict('That message id is taken.');
+    return stored.entry;
+  }
+
+  /** The trip's message with id `id`, if any. */
+  message(tripId: number, id: string): ChatMessage | undefined {
+    const held = this.q.messageByClientId.get(tripId, id);
+    if (!held) return undefined;
+    const { row: _row, ...entry } = held;
+    return entry;
+  }
+
+  /** Stores a message under the id its sender made; the same id again stores nothing. */
+  storeMessage(userId: number, tripId: number, message: string, id: string, now = new Date()): StoredMessage {
+    const held = this.message(tripId, id);
+    if (held) return held.vmuserid === userId ? { outcome: 'duplicate', entry: held } : { outcome: 'taken' };
+    const entry = {
+      id,
+      user: this.displayName(userId),
+      message,
+      timestamp: now.toISOString(),
+      vmuserid: userId,
+    };
     this.q.insertMessage.run({
       trip_id: tripId,
       user_id: userId,
       user_name: entry.user,
       message,
       timestamp: entry.timestamp,
+      client_id: id,
     });
-    return entry;
+    return { outcome: 'stored', entry };
   }
 
   // ---- assembly
 
-  private withMembers(rows: TripRow[], keep: MemberFilter = () => true): Trip[] {
+  /**
+   * Whether what the cache holds still matches the database: every write on this connection is
+   * counted (whichever module made it), and a commit by another connection (a tool, a test) moves
+   * data_version.
+   */
+  private cacheIsFresh(): boolean {
+    const generation = `${writesOf(this.db)} ${this.foreignVersion()}`;
+    if (generation === this.cache.generation) return true;
+    this.cache = { generation, trips: new Map(), searches: new Map() };
+    return false;
+  }
+
+  /**
+   * data_version, read once per turn of the event loop: the requests of one turn arrived
+   * together, so a commit made before any of them was sent is seen by the first one's read.
+   */
+  private foreignVersion(): number {
+    if (this.foreign === undefined) {
+      this.foreign = this.q.dataVersion.get()!;
+      setImmediate(() => (this.foreign = undefined));
+    }
+    return this.foreign;
+  }
+
+  /** Trips with all their members, each assembled once until the next write and shared frozen. */
+  private withMembers(rows: TripRow[], keep?: MemberFilter): Trip[] {
+    // Inside a transaction the rows may still be rolled back, so nothing is kept.
+    if (keep || this.db.inTransaction) return this.assemble(rows, keep);
+    this.cacheIsFresh();
+    const { trips } = this.cache;
+    const missing = rows.filter((r) => !trips.has(r.id));
+    if (missing.length > 0) {
+      if (trips.size + missing.length > CACHE_MAX) trips.clear();
+      for (const trip of this.assemble(missing)) trips.set(trip.id, deepFreeze(trip));
+    }
+    return rows.map((r) => trips.get(r.id)!);
+  }
+
+  private assemble(rows: TripRow[], keep: MemberFilter = () => true): Trip[] {
     if (rows.length === 0) return [];
     const byTrip = new Map<number, Member[]>();
     const tripsById = new Map(rows.map((r) => [r.id, r]));

@@ -84,7 +84,10 @@ export function loadTokenSecret(dataDir: string, given?: string): string {
   const file = path.join(dataDir, SECRET_FILE);
   try {
     const kept = fs.readFileSync(file, 'utf8').trim();
-    if (kept.length >= 16) return kept;
+    if (kept.length >= 16) {
+      fs.chmodSync(file, 0o600); // a secret kept by an older version may be readable by others
+      return kept;
+    }
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }

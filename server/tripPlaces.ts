@@ -7,8 +7,22 @@ export interface Position {
   longitude: number;
 }
 
+// Trip details ask for the same few cities again and again; the gazetteer never changes.
+const known = new WeakMap<Gazetteer, Map<string, Position | undefined>>();
+const KNOWN_MAX = 10_000;
+
 /** The position of the largest city of this name that the gazetteer knows. */
 export function cityPosition(gazetteer: Gazetteer, city: string): Position | undefined {
+  let positions = known.get(gazetteer);
+  if (!positions) known.set(gazetteer, (positions = new Map()));
+  if (positions.has(city)) return positions.get(city);
+  if (positions.size >= KNOWN_MAX) positions.clear();
+  const position = lookUp(gazetteer, city);
+  positions.set(city, position);
+  return position;
+}
+
+function lookUp(gazetteer: Gazetteer, city: string): Position | undefined {
   const key = cityKey(city);
   if (key === '') return undefined;
   const match = gazetteer

@@ -57,13 +57,61 @@ export function starsValue(value: unknown, name: string): number {
   return value;
 }
 
-/** An ISO 8601 date and time; returned in its UTC form with milliseconds. */
+// Date, time (seconds and fractions optional) and a zone: "Z" or an offset such as "+02:00".
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))$/;
+
+/** Whether year, month (1–12) and day name a day of the Gregorian calendar. */
+export const isCalendarDay = (year: number, month: number, day: number) =>
+  month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+
+/**
+ * An ISO 8601 date and time with its zone, on a real calendar day and clock time (Date.parse
+ * would move 30 February to 2 March); returned in its UTC form with milliseconds.
+ */
 export function dateField(fields: Fields, name: string): { iso: string; ms: number } {
   const value = fields[name];
-  const ms =
-    typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(value) ? Date.parse(value) : NaN;
+  const m = typeof value === 'string' ? DATE_TIME.exec(value) : null;
+  if (!m) {
+    throw badRequest(
+      `"${name}" must be an ISO 8601 date and time with a zone, like 2027-02-28T18:30:00.000Z.`,
+    );
+  }
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((n) => Number(n ?? 0));
+  const [offsetHours, offsetMinutes] = [Number(m[8] ?? 0), Number(m[9] ?? 0)];
+  if (!isCalendarDay(year, month, day)) {
+    throw badRequest(`"${name}" is not a day of the calendar: ${value as string}.`);
+  }
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) {
+    throw badRequest(`"${name}" is not a time of day: ${value as string}.`);
+  }
+  const ms = Date.parse(value as string);
   if (Number.isNaN(ms)) throw badRequest(`"${name}" must be an ISO 8601 date and time.`);
   return { iso: new Date(ms).toISOString(), ms };
+}
+
+/** A decimal number given in a query ("43.65", "-79.38"); empty or missing texts are not zero. */
+export function decimalQuery(fields: Fields, name: string): number | undefined {
+  const value = fields[name];
+  return typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : undefined;
+}
+
+/** The most rows one list answer holds, and the size of a page unless `limit` asks for fewer. */
+export const PAGE_MAX = 200;
+
+/** `limit` (1 to 200) and `after` (the id of the last row of the previous page) of a list query. */
+export function pageFields(fields: Fields): { limit: number; after?: number } {
+  const limit =
+    fields.limit === undefined
+      ? PAGE_MAX
+      : numberField(fields, 'limit', { min: 1, max: PAGE_MAX, whole: true });
+  return fields.after === undefined ? { limit } : { limit, after: idField(fields, 'after') };
 }
 
 /** "true"/"false" as texts (what the client sends) or JSON truth values. */

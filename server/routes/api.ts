@@ -1,23 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
-import { badRequest, forbidden } from '../errors';
+import { badRequest, forbidden, HttpError } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
+import { cachedCityAt } from '../geocodeCache';
 import { profileRoutes } from './profile';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
-import { asFields, dateField, idField, starsValue, textField, yesNoField } from '../validate';
+import {
+  asFields,
+  dateField,
+  decimalQuery,
+  idField,
+  pageFields,
+  starsValue,
+  textField,
+  yesNoField,
+} from '../validate';
+import { isTripAnswer, shapeTripsFor, tripJson, tripsJson } from '../visibility';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
 const CAR_MAX = 100;
+const HOUR = 3600 * 1000;
 
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
   }
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function query(req: { query: unknown }): Record<string, unknown> {
   return (req.query ?? {}) as Record<string, unknown>;
@@ -26,9 +40,21 @@ function query(req: { query: unknown }): Record<string, unknown> {
 /** The signed-in user's calls; every one needs a valid `x-access-token`. */
 export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
   const { store, gazetteer, live } = opts.ctx;
+  const cityAt = cachedCityAt(gazetteer);
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (req) => {
     req.userId = requireUser(opts.ctx, req);
+  });
+  // Every answer that carries people passes here, so no route can hand out private fields.
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    if (!isTripAnswer(payload)) return payload;
+    const trips = Array.isArray(payload) ? payload : [payload];
+    const joined = store.joinedTripIds(
+      req.userId,
+      trips.map((t) => t.id),
+    );
+    const shaped = shapeTripsFor(req.userId, trips, joined);
+    return Array.isArray(payload) ? shaped : shaped[0];
   });
 
   app.get('/user/profile', async (req) => {
@@ -39,25 +65,34 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   });
   profileRoutes(app, opts.ctx);
 
-  app.get('/user/groups', async (req) => store.userTrips(req.userId));
+  // Lists of trips with all their members are written out here; the hook above shapes the rest.
+  app.get('/user/groups', async (req, reply) =>
+    reply.type(JSON_TYPE).send(tripsJson(req.userId, store.userTrips(req.userId, pageFields(query(req))))),
+  );
 
-  app.get('/rider/search/all', async (req) => {
+  app.get('/rider/search/all', async (req, reply) => {
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    return store.search(source, destination, Date.now(), searchDayWindow(q));
+    const trips = store.search(source, destination, Date.now(), searchDayWindow(q), pageFields(q));
+    return reply.type(JSON_TYPE).send(tripsJson(req.userId, trips));
   });
 
-  app.get('/user/group/details', async (req) => {
+  app.get('/user/group/details', async (req, reply) => {
     const id = idField(query(req), 'vmgroupid');
     // Whom the asking person already rated on this trip, so that the rate screen never offers them twice.
-    return { ...withCityPositions(gazetteer, store.details(id)), your_ratings: store.ratingsBy(req.userId, id) };
+    const trip = { ...withCityPositions(gazetteer, store.details(id)), your_ratings: store.ratingsBy(req.userId, id) };
+    return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
 
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
     const from = dateField(b, 'from_date');
     checkFutureDeparture(from.ms);
+    const { tripsPerHour } = opts.ctx;
+    if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
+      throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`);
+    }
     return store.createTrip(req.userId, {
       source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
       source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
@@ -88,9 +123,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return trip;
   });
 
-  app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId));
+  app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId, pageFields(query(req))));
 
-  app.get('/rider/invite/pending', async (req) => store.sentPending(req.userId));
+  app.get('/rider/invite/pending', async (req) => store.sentPending(req.userId, pageFields(query(req))));
 
   app.post('/user/invite/update', async (req) => {
     const b = asFields(req.body);
@@ -127,11 +162,13 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   app.get('/user/location/geocode', async (req) => {
     const q = query(req);
-    const pos = inRange(Number(q.latitude ?? NaN), Number(q.longitude ?? NaN));
-    if (!pos || typeof q.latitude !== 'string' || typeof q.longitude !== 'string') {
+    const latitude = decimalQuery(q, 'latitude');
+    const longitude = decimalQuery(q, 'longitude');
+    const pos = latitude === undefined || longitude === undefined ? undefined : inRange(latitude, longitude);
+    if (!pos) {
       throw badRequest('"latitude" and "longitude" must be numbers in degrees.');
     }
-    const city = gazetteer.cityAt(pos.latitude, pos.longitude);
+    const city = cityAt(pos.latitude, pos.longitude);
     if (!city) return { status: 'ZERO_RESULTS', results: [] };
     const components = [{ long_name: city.name, short_name: city.name, types: ['locality', 'political'] }];
     if (city.region) {

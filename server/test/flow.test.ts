@@ -14,20 +14,14 @@ import {
   type TestService,
 } from './helpers';
 
-const PROFILE_FIELDS = [
-  'id',
-  'facebook_id',
-  'first_name',
-  'last_name',
-  'email',
-  'hometown',
-  'phone_no',
-  'rating',
-  'rating_count',
-];
+const PUBLIC_FIELDS = ['id', 'facebook_id', 'first_name', 'last_name', 'hometown', 'rating', 'rating_count'];
+const PROFILE_FIELDS = [...PUBLIC_FIELDS, 'email', 'phone_no'];
 
-function assertMemberShape(m: any) {
-  for (const f of PROFILE_FIELDS) assert.ok(f in m, `member lacks ${f}`);
+/** `shared`: the viewer travels with this member, so their contact fields are there too. */
+function assertMemberShape(m: any, shared = true) {
+  for (const f of PUBLIC_FIELDS) assert.ok(f in m, `member lacks ${f}`);
+  for (const f of ['email', 'phone_no'])
+    assert.equal(f in m, shared, `member ${shared ? 'lacks' : 'shows'} ${f}`);
   assert.equal(typeof m.id, 'number');
   assert.equal(typeof m.no_of_trips, 'number');
   assert.equal(typeof m.VMUserGroups.hasJoined, 'boolean');
@@ -84,7 +78,8 @@ describe('a trip from offer to rating', () => {
       [trip.id],
     );
     assert.deepEqual(members(received.body[0]), [{ id: rider.vmuserid, hasJoined: false, isDriver: false }]);
-    received.body[0].VMUsers.forEach(assertMemberShape);
+    // The rider has only asked: the driver does not see their contact fields yet.
+    received.body[0].VMUsers.forEach((m: any) => assertMemberShape(m, false));
     for (const f of ['source_city', 'destination_city', 'from_date'])
       assert.equal(typeof received.body[0][f], 'string');
 
@@ -107,7 +102,7 @@ describe('a trip from offer to rating', () => {
       { id: driver.vmuserid, hasJoined: true, isDriver: true },
       { id: rider.vmuserid, hasJoined: true, isDriver: false },
     ]);
-    details.body.VMUsers.forEach(assertMemberShape);
+    details.body.VMUsers.forEach((m: any) => assertMemberShape(m));
     assert.equal(details.body.empty_seats, 1);
 
     const sentAfter = await rider.get('/velmo/v1/rider/invite/pending');

@@ -46,6 +46,20 @@ describe('bad input gets a 4xx with a JSON error, never a 500', () => {
     ],
     ['a geocode without longitude', 400, get('/velmo/v1/user/location/geocode?latitude=43.6')],
     ['a geocode off the globe', 400, get('/velmo/v1/user/location/geocode?latitude=91&longitude=0')],
+    ['a geocode with empty coordinates', 400, get('/velmo/v1/user/location/geocode?latitude=&longitude=')],
+    [
+      'a geocode with an empty latitude',
+      400,
+      get('/velmo/v1/user/location/geocode?latitude=&longitude=-79.4'),
+    ],
+    ['a geocode in hexadecimal', 400, get('/velmo/v1/user/location/geocode?latitude=0x2b&longitude=-79')],
+    ['a search day of 31 April', 400, get('/velmo/v1/rider/search/all?from_date=2027-04-31')],
+    ['a search day of 29 February 2100', 400, get('/velmo/v1/rider/search/all?from_date=2100-02-29')],
+    ['a search day of month 13', 400, get('/velmo/v1/rider/search/all?from_date=2027-13-01')],
+    ['a list limit of 0', 400, get('/velmo/v1/rider/search/all?limit=0')],
+    ['a list limit over 200', 400, get('/velmo/v1/rider/search/all?limit=201')],
+    ['a list cursor that is no trip', 400, get('/velmo/v1/rider/search/all?after=987654')],
+    ['a list cursor that is a word', 400, get('/velmo/v1/user/groups?after=last')],
     ['directions with one end missing', 400, get('/velmo/v1/user/directions?source=43.6,-79.3')],
     ['directions with words', 400, get('/velmo/v1/user/directions?source=here&destination=there')],
     ['an unknown path', 404, get('/velmo/v1/nothing/here')],
@@ -75,6 +89,53 @@ describe('bad input gets a 4xx with a JSON error, never a 500', () => {
       assert.match(res.body.error, /"\w+"/);
     });
   }
+
+  // Days that Date.parse would quietly move into the next month, times past the clock, no zone.
+  const badDates = [
+    '2027-02-30T10:00:00.000Z',
+    '2027-02-29T10:00:00.000Z',
+    '2100-02-29T10:00:00.000Z',
+    '2027-04-31T10:00:00.000Z',
+    '2027-13-01T10:00:00.000Z',
+    '2027-00-10T10:00:00.000Z',
+    '2027-06-00T10:00:00.000Z',
+    '2027-06-10T24:00:00.000Z',
+    '2027-06-10T10:60:00.000Z',
+    '2027-06-10T10:00:60.000Z',
+    '2027-06-10T10:00:00+24:00',
+    '2027-06-10T10:00:00',
+    '2027-06-10',
+    '2027-06-10T10:00:00.000Z junk',
+  ];
+  for (const from_date of badDates) {
+    test(`a departure of "${from_date}" → 400 and nothing stored`, async () => {
+      const before = (await user.get('/velmo/v1/user/groups')).body.length;
+      const res = await user.post('/velmo/v1/group/create', tripBody({ from_date }));
+      assert.equal(res.status, 400);
+      assert.match(res.body.error, /"from_date"/);
+      assert.equal((await user.get('/velmo/v1/user/groups')).body.length, before);
+    });
+  }
+
+  const goodDates: [string, string][] = [
+    ['2028-02-29T10:00:00.000Z', '2028-02-29T10:00:00.000Z'],
+    ['2400-02-29T23:59:59Z', '2400-02-29T23:59:59.000Z'],
+    ['2027-04-30T08:15+02:00', '2027-04-30T06:15:00.000Z'],
+    ['2027-12-31T23:30:00-05:00', '2028-01-01T04:30:00.000Z'],
+  ];
+  for (const [from_date, stored] of goodDates) {
+    test(`a departure of "${from_date}" is stored as ${stored}`, async () => {
+      const res = await user.post('/velmo/v1/group/create', tripBody({ from_date }));
+      assert.equal(res.status, 200);
+      assert.equal(res.body.from_date, stored);
+    });
+  }
+
+  test('a search on 29 February of a leap year is answered', async () => {
+    const res = await user.get('/velmo/v1/rider/search/all?from_date=2028-02-29');
+    assert.equal(res.status, 200);
+    assert.ok(Array.isArray(res.body));
+  });
 
   test('texts typed by the driver are accepted as numbers, and SQL-looking text is stored as it is', async () => {
     const city = "Toronto'; DROP TABLE trips; --";

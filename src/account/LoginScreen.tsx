@@ -9,7 +9,8 @@ import { facebookLogin } from '../platform/facebook';
 import { fonts } from '../platform/fonts';
 import { VerticalGradient } from '../platform/gradient';
 import { Icon } from '../ui/Icon';
-import { THEMECOLOR, TRANSPARENT, WHITE } from '../ui/theme';
+import { TRANSPARENT, WHITE } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 // Straight from their modules: the widgets' index also holds the list widgets, which the web build
 // would otherwise load before the first screen.
 import { LabelButton } from '../ui/widgets/LabelButton';
@@ -29,6 +30,7 @@ const READ_PERMISSIONS = ['public_profile'];
 
 /** The first screen of every run: the title and the one sign-in button. */
 export function LoginScreen({ fetchUser, resetNavigationToScreen }: LoginScreenProps) {
+  const theme = useTheme();
   const [state, setState] = useState<LoginState>({ loggedIn: false, isLoggingIn: false });
   // Presses may overlap before a render, so the guard reads the latest state, not the rendered one.
   const latest = useRef(state);
@@ -88,8 +90,12 @@ export function LoginScreen({ fetchUser, resetNavigationToScreen }: LoginScreenP
   );
 
   return (
-    <View style={styles.screen} testID="login-screen">
-      <VerticalGradient colors={[THEMECOLOR, '#01579b']} locations={[0.6, 1]} style={StyleSheet.absoluteFill} />
+    <View style={styles.screen} testID="login-screen" role="main">
+      <VerticalGradient
+        colors={[theme.THEMECOLOR, '#01579b']}
+        locations={[0.6, 1]}
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.titleArea}>
         <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>Orba</Text>
       </View>

@@ -8,6 +8,7 @@ import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LiveRoot } from '../live/LiveRoot';
+import { ThemeProvider } from '../ui/ThemeProvider';
 import { SessionRoot } from './SessionRoot';
 import { makeStore, type AppStore } from './store';
 
@@ -19,15 +20,17 @@ export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
   fonts.useAppFonts();
   return (
     <Provider store={appStore}>
-      <SafeAreaRoot>
-        <LiveRoot source={liveEvents}>
-          <View style={styles.root} testID="app-root">
-            <SessionRoot />
-            <FacebookDialogHost />
-            <AlertHost />
-          </View>
-        </LiveRoot>
-      </SafeAreaRoot>
+      <ThemeProvider>
+        <SafeAreaRoot>
+          <LiveRoot source={liveEvents}>
+            <View style={styles.root} testID="app-root">
+              <SessionRoot />
+              <FacebookDialogHost />
+              <AlertHost />
+            </View>
+          </LiveRoot>
+        </SafeAreaRoot>
+      </ThemeProvider>
     </Provider>
   );
 }

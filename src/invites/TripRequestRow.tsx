@@ -5,7 +5,8 @@ import { pictureUrl } from '../config';
 import { Icon } from '../ui/Icon';
 import { StarRating } from '../ui/StarRating';
 import { formatDate } from '../ui/dates';
-import { INVITE_ACCEPTED_COLOR, SHADOW, THEMECOLOR, WHITE } from '../ui/theme';
+import { INVITE_ACCEPTED_COLOR, SHADOW, WHITE } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
 import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
@@ -35,9 +36,12 @@ const ACCEPTED_TEXT = '#1b5e20';
 export function TripRequestRow(props: TripRequestRowProps) {
   const { userid, groupId, hasJoined, currentSelection, updateInvite } = props;
   const canAnswer = currentSelection === SELECTED.RECEIVED && !hasJoined;
+  const theme = useTheme();
+  const { THEMECOLOR } = theme;
   return (
     <View
       testID="trip-request-row"
+      role="group"
       accessibilityLabel={`${props.firstName} ${props.lastName}`}
       style={[styles.card, { backgroundColor: hasJoined ? INVITE_ACCEPTED_COLOR : WHITE }]}
     >
@@ -64,7 +68,10 @@ export function TripRequestRow(props: TripRequestRowProps) {
         <Text>{spaced(formatDate(props.fromDate, 'MMMM Do, YYYY'))}</Text>
         <Text>{spaced(formatDate(props.fromDate, 'h:mm a'))}</Text>
         {/* The colour alone does not reach everyone, so the state is said in words too. */}
-        <Text testID="trip-request-status" style={[styles.status, hasJoined && styles.accepted]}>
+        <Text
+          testID="trip-request-status"
+          style={[styles.status, { color: theme.SECONDARY_TEXT }, hasJoined && styles.accepted]}
+        >
           {hasJoined ? 'Accepted' : 'Pending'}
         </Text>
         {canAnswer && (
@@ -73,6 +80,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
               testID="accept-request"
               label="Accept"
               containerStyle={styles.answer}
+              hitSlop={8}
               onPress={() => updateInvite(userid, groupId, true)}
             >
               <Icon set="fa" name="check" size={18} color={WHITE} />
@@ -81,6 +89,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
               testID="decline-request"
               label="Decline"
               containerStyle={styles.answer}
+              hitSlop={8}
               onPress={() => updateInvite(userid, groupId, false)}
             >
               <Icon set="fa" name="times" size={18} color={WHITE} />

@@ -4,7 +4,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { dateTimePickers } from '../platform/datetimePicker';
 import type { DateTimePickers } from '../platform/datetimePicker/types';
 import { Icon } from '../ui/Icon';
-import { SHADOW, THEMECOLOR, WHITE } from '../ui/theme';
+import { SHADOW, WHITE } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
 import { localMidnight, searchDayOf, searchDayText } from './searchDay';
 
@@ -37,6 +38,7 @@ export function SearchDayControl({ day, selectDay }: SearchDayControlProps) {
   };
 
   const { InlinePicker, DialogHost } = pickers();
+  const { THEMECOLOR, SECONDARY_TEXT } = useTheme();
   return (
     <View style={styles.frame}>
       <View style={styles.row}>
@@ -48,7 +50,7 @@ export function SearchDayControl({ day, selectDay }: SearchDayControlProps) {
           style={styles.choose}
         >
           <Icon name="calendar" size={14} color={THEMECOLOR} />
-          <Text style={[styles.text, !chosen && styles.placeholder]}>{searchDayText(day)}</Text>
+          <Text style={[styles.text, !chosen && { color: SECONDARY_TEXT }]}>{searchDayText(day)}</Text>
         </TouchableOpacity>
         {chosen ? (
           <TouchableOpacity
@@ -59,7 +61,7 @@ export function SearchDayControl({ day, selectDay }: SearchDayControlProps) {
               setShowPicker(false);
               selectDay(null);
             }}
-            hitSlop={8}
+            hitSlop={15}
           >
             <Icon name="times" size={14} color={SHADOW} />
           </TouchableOpacity>

@@ -2,7 +2,8 @@ import React from 'react';
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Icon } from '../ui/Icon';
-import { SHADOW, THEMECOLOR } from '../ui/theme';
+import { SHADOW } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
 import type { Trip } from './types';
 
 /** The search results draw their cards a step smaller than the user's own trips. */
@@ -18,16 +19,17 @@ type RouteProps = { trip: Trip; size: TripCardSize; style?: StyleProp<ViewStyle>
 /** Source city and address, an arrow, then the destination's, right-aligned; missing parts are empty. */
 export function TripRouteLine({ trip, size, style }: RouteProps) {
   const { arrow, city } = SIZES[size];
+  const address = [styles.address, { color: useTheme().SECONDARY_TEXT }];
   return (
     <View style={[styles.line, style]}>
       <View style={styles.place}>
         <Text style={[styles.city, { fontSize: city }]}>{trip.source_city ?? ''}</Text>
-        <Text style={styles.address}>{trip.source_address ?? ''}</Text>
+        <Text style={address}>{trip.source_address ?? ''}</Text>
       </View>
       <Icon name="angle-right" size={arrow} color={SHADOW} />
       <View style={[styles.place, styles.right]}>
         <Text style={[styles.city, { fontSize: city }, styles.rightText]}>{trip.destination_city ?? ''}</Text>
-        <Text style={[styles.address, styles.rightText]}>{trip.destination_address ?? ''}</Text>
+        <Text style={[address, styles.rightText]}>{trip.destination_address ?? ''}</Text>
       </View>
     </View>
   );
@@ -38,6 +40,7 @@ type DetailProps = { icon: string; text: string; size: TripCardSize; style?: Sty
 /** One icon-and-text detail of a trip card (time, date, price). */
 export function TripCardDetail({ icon, text, size, style }: DetailProps) {
   const sizes = SIZES[size];
+  const { THEMECOLOR } = useTheme();
   return (
     <View style={[styles.detail, style]}>
       <Icon name={icon} size={sizes.icon} color={THEMECOLOR} />

@@ -2,6 +2,7 @@
 export const SET_RECENT_TRIPS = 'SET_RECENT_TRIPS';
 export const SET_TRIP_DETAILS = 'TRIP_DETAILS';
 export const SET_TRIP_SEARCH_RESULTS = 'SET_TRIP_SEARCH_RESULTS';
+export const APPEND_TRIP_SEARCH_RESULTS = 'APPEND_TRIP_SEARCH_RESULTS';
 export const SET_CURRENT_TRIP_DETAILS = 'SET_CURRENT_TRIP_DETAILS';
 export const TOGGLE_TRIP_CHAT = 'TOGGLE_TRIP_CHAT';
 export const DROP_CANCELLED_TRIP = 'DROP_CANCELLED_TRIP';
@@ -17,9 +18,16 @@ export const setTripDetails = (tripDetails: unknown) => ({
   payload: { tripDetails },
 });
 
-export const setTripSearchResults = (tripData: unknown) => ({
+/** `more`: the path of the next page of these results, or "" when there is none. */
+export const setTripSearchResults = (tripData: unknown, more = '') => ({
   type: SET_TRIP_SEARCH_RESULTS,
-  payload: { tripData },
+  payload: { tripData, more },
+});
+
+/** A further page of the results, added after those held. */
+export const appendTripSearchResults = (tripData: unknown, more = '') => ({
+  type: APPEND_TRIP_SEARCH_RESULTS,
+  payload: { tripData, more },
 });
 
 export const setCurrentTripDetails = (currentTripDetails: unknown) => ({
@@ -49,6 +57,7 @@ export type TripAction =
   | ReturnType<typeof setRecentTrip>
   | ReturnType<typeof setTripDetails>
   | ReturnType<typeof setTripSearchResults>
+  | ReturnType<typeof appendTripSearchResults>
   | ReturnType<typeof setCurrentTripDetails>
   | ReturnType<typeof toggleTripChat>
   | ReturnType<typeof dropCancelledTrip>

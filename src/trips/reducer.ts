@@ -1,6 +1,7 @@
 import { fromJS, is, List, Map } from 'immutable';
 
 import {
+  APPEND_TRIP_SEARCH_RESULTS,
   DROP_CANCELLED_TRIP,
   SET_CURRENT_TRIP_DETAILS,
   SET_RECENT_TRIPS,
@@ -9,15 +10,18 @@ import {
   TOGGLE_TRIP_CHAT,
   UPDATE_SEARCH_RESULT,
 } from './actions';
+import { emptyOutbox, type Outbox, outboxReducer } from './chat/outbox';
 
 export type TripState = Map<string, unknown>;
 
 export const initialTripState: TripState = Map<string, unknown>({
   recent_trips: List(),
   search_results: List(),
+  search_more: '',
   trip_details: List(),
   current_trip_details: Map(),
   shouldChatOpen: false,
+  chat_outbox: emptyOutbox,
 });
 
 type AnyAction = { type: string; payload?: Record<string, unknown> };
@@ -42,6 +46,18 @@ function storeList(state: TripState, key: string, value: unknown): TripState {
   return state.set(key, reuseEqualTrips(state.get(key), convert(value)));
 }
 
+const moreOf = (payload: Record<string, unknown>) => (typeof payload.more === 'string' ? payload.more : '');
+
+const idOf = (trip: unknown) => (Map.isMap(trip) ? (trip as Map<string, unknown>).get('id') : undefined);
+
+// A trip that moved between pages while the person scrolled is kept once.
+function appendNew(held: unknown, page: unknown): unknown {
+  const list = List.isList(held) ? (held as List<unknown>) : List();
+  if (!List.isList(page)) return list;
+  const seen = new Set(list.map(idOf));
+  return list.concat((page as List<unknown>).filter((t) => !seen.has(idOf(t))));
+}
+
 function withoutTrip(state: TripState, key: string, id: unknown): TripState {
   const list = state.get(key);
   if (!List.isList(list)) return state;
@@ -63,7 +79,7 @@ function replaceListedTrip(state: TripState, trip: unknown): TripState {
   return state.set('search_results', (list as List<unknown>).set(index, fromJS(trip)));
 }
 
-/** The `trip` slice: the user's trips, search results, trip details, the last creation, the chat flag. */
+/** The `trip` slice: the user's trips, search results, trip details, the last creation, the chat flag and unsent chat messages. */
 export default function reducer(state: TripState = initialTripState, action: AnyAction): TripState {
   const payload = action.payload ?? {};
   switch (action.type) {
@@ -72,7 +88,11 @@ export default function reducer(state: TripState = initialTripState, action: Any
     case SET_TRIP_DETAILS:
       return state.set('trip_details', convert(payload.tripDetails));
     case SET_TRIP_SEARCH_RESULTS:
-      return storeList(state, 'search_results', payload.tripData);
+      return storeList(state, 'search_results', payload.tripData).set('search_more', moreOf(payload));
+    case APPEND_TRIP_SEARCH_RESULTS:
+      return state
+        .set('search_results', appendNew(state.get('search_results'), convert(payload.tripData)))
+        .set('search_more', moreOf(payload));
     case SET_CURRENT_TRIP_DETAILS:
       return state.set('current_trip_details', payload.currentTripDetails ?? {});
     case UPDATE_SEARCH_RESULT:
@@ -85,7 +105,10 @@ export default function reducer(state: TripState = initialTripState, action: Any
         'search_results',
         payload.vmgroupid,
       );
-    default:
-      return state;
+    default: {
+      const outbox = state.get('chat_outbox') as Outbox | undefined;
+      const next = outboxReducer(outbox, action);
+      return next === outbox ? state : state.set('chat_outbox', next);
+    }
   }
 }

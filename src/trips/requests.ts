@@ -3,7 +3,7 @@ import { searchDayQuery } from '../search/searchDay';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
-import { setRecentTrip, setTripDetails, setTripSearchResults } from './actions';
+import { appendTripSearchResults, setRecentTrip, setTripDetails, setTripSearchResults } from './actions';
 
 type Callback = () => void;
 
@@ -20,7 +20,12 @@ const get = (path: string, token: string) => ({
 });
 
 /** The signed-in user's own trips into `recent_trips`. */
-export function fetchRecentTrips(token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback) {
+export function fetchRecentTrips(
+  token: string,
+  onStart?: Callback,
+  onSuccess?: Callback,
+  onFailure?: Callback,
+) {
   return apiRequest({
     ...get('/velmo/v1/user/groups', token),
     onStart: () => call(onStart),
@@ -35,6 +40,38 @@ export function fetchRecentTrips(token: string, onStart?: Callback, onSuccess?: 
   });
 }
 
+/** Trips one page of a search holds at most: the service's page size. */
+export const SEARCH_PAGE_SIZE = 200;
+
+/** The path of the page after `answer` (a full page ends on the trip to continue after), or "". */
+export function nextSearchPage(path: string, answer: unknown): string {
+  if (!Array.isArray(answer) || answer.length < SEARCH_PAGE_SIZE) return '';
+  const last = (answer[answer.length - 1] as { id?: unknown } | null)?.id;
+  if (typeof last !== 'number' && typeof last !== 'string') return '';
+  const base = path.replace(/[?&]after=[^&]*$/, '');
+  return `${base}${base.includes('?') ? '&' : '?'}after=${encodeURIComponent(String(last))}`;
+}
+
+/** The next page of the search results (`more`, from the slice), added after those held. */
+export function fetchMoreSearchResults(
+  token: string,
+  more: string,
+  onSuccess?: Callback,
+  onFailure?: Callback,
+) {
+  return apiRequest({
+    ...get(more, token),
+    onSuccess: (dispatch, _getState, answer) => {
+      dispatch(appendTripSearchResults(answer, nextSearchPage(more, answer)));
+      call(onSuccess);
+    },
+    onError: () => {
+      showAlert('Trip search failed');
+      call(onFailure);
+    },
+  });
+}
+
 /** The trips leaving from a city into `search_results`. */
 export function fetchNearbyTrips(
   token: string,
@@ -43,12 +80,13 @@ export function fetchNearbyTrips(
   onSuccess?: Callback,
   onFailure?: Callback,
 ) {
+  const path = `/velmo/v1/rider/search/all?source_city=${encodeURIComponent(String(city ?? ''))}`;
   return apiRequest({
-    ...get(`/velmo/v1/rider/search/all?source_city=${encodeURIComponent(String(city ?? ''))}`, token),
+    ...get(path, token),
     onStart: () => call(onStart),
     onSuccess: (dispatch, _getState, answer) => {
       call(onSuccess);
-      dispatch(setTripSearchResults(answer));
+      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer)));
     },
     onError: () => {
       showAlert('Trip search failed');
@@ -58,7 +96,12 @@ export function fetchNearbyTrips(
 }
 
 /** One trip with its members into `trip_details`; stored before the success callback runs. */
-export function fetchTripDetails(token: string, id: number | string, onStart?: Callback, onSuccess?: Callback) {
+export function fetchTripDetails(
+  token: string,
+  id: number | string,
+  onStart?: Callback,
+  onSuccess?: Callback,
+) {
   return apiRequest({
     ...get(`/velmo/v1/user/group/details?vmgroupid=${encodeURIComponent(String(id))}`, token),
     onStart: () => call(onStart),
@@ -119,11 +162,12 @@ export function fetchTripSearchResults(
   onSuccess?: Callback,
   onFailure?: Callback,
 ) {
+  const path = `/velmo/v1/rider/search/all${processSearchParams(searchParams)}`;
   return apiRequest({
-    ...get(`/velmo/v1/rider/search/all${processSearchParams(searchParams)}`, token),
+    ...get(path, token),
     onStart: () => call(onStart),
     onSuccess: (dispatch, _getState, answer) => {
-      dispatch(setTripSearchResults(answer));
+      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer)));
       call(onSuccess);
     },
     onError: () => {

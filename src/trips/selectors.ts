@@ -1,4 +1,5 @@
 import type { RootState } from '../app/store';
+import { type Outbox, type OutboxEntry, outboxOf } from './chat/outbox';
 import type { Trip } from './types';
 
 type Readable = { get(key: string): unknown };
@@ -43,6 +44,12 @@ export const selectRecentTrips = (state: RootState): Trip[] => toPlainList<Trip>
 export const selectSearchResults = (state: RootState): Trip[] =>
   toPlainList<Trip>(tripSlice(state).get('search_results'));
 
+/** The path of the next page of the search results, or "" when there is none. */
+export const selectSearchMore = (state: RootState): string => {
+  const more = tripSlice(state).get('search_more');
+  return typeof more === 'string' ? more : '';
+};
+
 /** The trip last opened: a plain object, or `[]` before any details arrived. */
 export const selectTripDetails = (state: RootState): Trip | [] => toPlain<Trip | []>(tripSlice(state).get('trip_details'));
 
@@ -50,3 +57,7 @@ export const selectTripDetails = (state: RootState): Trip | [] => toPlain<Trip |
 export const selectCurrentTripDetails = (state: RootState): unknown => toPlain(tripSlice(state).get('current_trip_details'));
 
 export const selectShouldChatOpen = (state: RootState): boolean => Boolean(tripSlice(state).get('shouldChatOpen'));
+
+/** The chat messages of trip `tripId` that the service has not stored yet. */
+export const selectChatOutbox = (state: RootState, tripId: unknown): OutboxEntry[] =>
+  outboxOf(tripSlice(state).get('chat_outbox') as Outbox | undefined, tripId);

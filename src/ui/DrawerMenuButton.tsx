@@ -19,6 +19,9 @@ export function DrawerMenuButton({ onClick }: { onClick: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({ button: { marginLeft: 20 } });
+// 44 by 44 points of touch; the glyph keeps its place about 20 points from the edge.
+const styles = StyleSheet.create({
+  button: { marginLeft: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+});
 
 export default DrawerMenuButton;

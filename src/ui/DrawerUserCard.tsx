@@ -6,6 +6,7 @@ import { fonts } from '../platform/fonts';
 import { StarRating } from './StarRating';
 import { displayedStars } from './stars';
 import { SHADOW, THEMECOLOR, WHITE } from './theme';
+import { useTheme } from './ThemeProvider';
 
 export type DrawerUserCardProps = {
   name: string;
@@ -18,10 +19,11 @@ export type DrawerUserCardProps = {
 /** The signed-in user's card at the top of the drawer. */
 export function DrawerUserCard({ name, email, rating, ratingCount, facebookId }: DrawerUserCardProps) {
   const picture = pictureUrl(facebookId, 70);
+  const theme = useTheme();
   return (
-    <View style={styles.card} testID="drawer-user-card">
+    <View style={[styles.card, { backgroundColor: theme.THEMECOLOR }]} testID="drawer-user-card">
       {picture ? (
-        <Image testID="drawer-user-picture" source={{ uri: picture }} style={styles.picture} />
+        <Image testID="drawer-user-picture" source={{ uri: picture }} style={styles.picture} alt="" />
       ) : (
         <View style={styles.picture} />
       )}
@@ -51,7 +53,8 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   picture: { width: 70, height: 70, borderRadius: 35, marginBottom: 8 },
-  name: { fontWeight: 'bold', fontSize: 18, color: WHITE, textAlign: 'center', fontFamily: fonts.damascus },
+  // 19 bold counts as large text on the theme colour.
+  name: { fontWeight: 'bold', fontSize: 19, color: WHITE, textAlign: 'center', fontFamily: fonts.damascus },
   email: {
     fontWeight: 'bold',
     fontSize: 14,

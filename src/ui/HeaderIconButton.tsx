@@ -51,12 +51,13 @@ export function HeaderIconButton({
   );
 }
 
+// 44 by 44 points of touch; the glyph keeps its place 20 points from the edge, the badge its place on the glyph.
 const styles = StyleSheet.create({
-  button: { marginRight: 20 },
+  button: { marginRight: 10, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
-    top: -7,
-    right: -11,
+    top: 3,
+    right: -1,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

@@ -1,5 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type DimensionValue,
+} from 'react-native';
 
 import type { IconSetName } from '../platform/icons';
 import { Icon } from './Icon';
@@ -54,36 +61,49 @@ export function StarRating({
     const fill = starFill(rating, n);
     const glyph = fill === 'full' ? fullGlyph : fill === 'half' ? halfGlyph : emptyGlyph;
     const icon = (
-      <Icon
-        set={iconSet}
-        name={glyph}
-        size={size}
-        color={fill === 'empty' ? (emptyColor ?? color) : color}
-      />
+      <Icon set={iconSet} name={glyph} size={size} color={fill === 'empty' ? (emptyColor ?? color) : color} />
     );
     const starID = testID ? `${testID}-star-${n}` : undefined;
-    const label = `star ${n} ${fill}`;
     return onStarPress ? (
       <Pressable
         key={n}
         testID={starID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
+        role={Platform.OS === 'web' ? 'radio' : undefined}
+        aria-checked={Platform.OS === 'web' ? Math.round(rating) === n : undefined}
+        accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
         onPress={() => onStarPress(n)}
         hitSlop={4}
+        style={styles.target}
       >
         {icon}
       </Pressable>
     ) : (
-      <View key={n} testID={starID} accessibilityLabel={label}>
+      <View key={n} testID={starID}>
         {icon}
       </View>
     );
   });
+  const shown = Number.isFinite(rating) ? rating : 0;
+  const label = `${shown} of ${maxStars} stars`;
+  // Read-only stars are one picture with one name. Tappable ones are one adjustable control on the
+  // phones (swipe up or down) and a group of radio buttons on the web, where each star takes the keyboard.
+  const adjust = (event: AccessibilityActionEvent) => {
+    const step = event.nativeEvent.actionName === 'increment' ? 1 : -1;
+    const next = Math.min(maxStars, Math.max(1, Math.round(shown) + step));
+    onStarPress?.(next);
+  };
+  const role = !onStarPress ? 'img' : Platform.OS === 'web' ? 'radiogroup' : undefined;
+  const adjustable = onStarPress && Platform.OS !== 'web';
   return (
     <View
       testID={testID}
-      accessibilityLabel={`${Number.isFinite(rating) ? rating : 0} of ${maxStars} stars`}
+      role={role}
+      accessible={Platform.OS === 'web' ? undefined : adjustable || !onStarPress}
+      accessibilityRole={adjustable ? 'adjustable' : undefined}
+      accessibilityLabel={label}
+      accessibilityValue={adjustable ? { min: 0, max: maxStars, now: shown, text: label } : undefined}
+      accessibilityActions={adjustable ? ADJUST_ACTIONS : undefined}
+      onAccessibilityAction={adjustable ? adjust : undefined}
       style={[styles.row, maxWidth !== undefined && { maxWidth }]}
     >
       {stars}
@@ -91,8 +111,12 @@ export function StarRating({
   );
 }
 
+const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // With the hit slop, tappable stars take at least 44 by 44 points of touch.
+  target: { minWidth: 40, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });
 
 export default StarRating;

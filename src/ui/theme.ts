@@ -17,3 +17,30 @@ export const BLACK = '#000000';
 export const TRANSPARENT = 'transparent';
 export const INVITE_ACCEPTED_COLOR = '#BFF3CF';
 export const YELLOW = '#dea700';
+
+/** The colours that the contrast theme darkens; screens read them through `useTheme()`. */
+export type ThemeColors = {
+  /** Header bars, buttons, the drawer card and tab bar behind white text, and coloured text on white. */
+  THEMECOLOR: string;
+  /** Secondary text on white: a shade darker than `SHADOW`, so it meets 4.5:1 without looking different. */
+  SECONDARY_TEXT: string;
+  /** The label and icon of the drawer entry in front, on its light grey row. */
+  ACTIVE_TINT: string;
+  /** Green text on white (a trip the person has joined). */
+  GREEN_TEXT: string;
+};
+
+export const DEFAULT_COLORS: ThemeColors = {
+  THEMECOLOR,
+  SECONDARY_TEXT: '#767676',
+  ACTIVE_TINT: THEMECOLOR,
+  GREEN_TEXT: FBGREEN,
+};
+
+// The same hues, dark enough for white text at 4.5:1 or more (#1a5fd0 gives 5.9:1).
+export const CONTRAST_COLORS: ThemeColors = {
+  THEMECOLOR: '#1a5fd0',
+  SECONDARY_TEXT: '#666666',
+  ACTIVE_TINT: '#1a5fd0',
+  GREEN_TEXT: '#167a34',
+};

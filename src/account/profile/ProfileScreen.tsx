@@ -5,6 +5,7 @@ import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
 import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets/LabelButton';
 import { LoadingOverlay } from '../../ui/widgets/LoadingOverlay';
 import { checkProfileChanges, EDITABLE_PROFILE_FIELDS, type EditableProfileField } from '../profileRules';
@@ -67,6 +68,8 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
   const [isSaving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
   const edited = useRef(false);
+  const theme = useTheme();
+  const secondary = { color: theme.SECONDARY_TEXT };
 
   // A profile that arrives later (the refresh after a start) fills the form until the person types.
   useEffect(() => {
@@ -112,7 +115,7 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
           <Text style={styles.name} testID="profile-name">
             {`${text(profile.first_name)} ${text(profile.last_name)}`.trim()}
           </Text>
-          <Text style={styles.detail} testID="profile-hometown-age">
+          <Text style={[styles.detail, secondary]} testID="profile-hometown-age">
             {[hometown, age ? `${age} years` : ''].filter(Boolean).join(' · ')}
           </Text>
           <View style={styles.ratingRow}>
@@ -122,17 +125,17 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
               size={22}
               color={YELLOW}
             />
-            <Text style={styles.detail} testID="profile-rating-count">
+            <Text style={[styles.detail, secondary]} testID="profile-rating-count">
               {ratingCountText(profile.rating_count)}
             </Text>
           </View>
-          <Text style={styles.detail} testID="profile-trips-taken">
+          <Text style={[styles.detail, secondary]} testID="profile-trips-taken">
             {`Trips taken: ${count(profile.no_of_trips)}`}
           </Text>
         </View>
         {EDITABLE_PROFILE_FIELDS.map((field) => (
           <View key={field} style={styles.field}>
-            <Text style={styles.label} nativeID={`profile-label-${field}`}>
+            <Text style={[styles.label, secondary]} nativeID={`profile-label-${field}`}>
               {LABELS[field]}
             </Text>
             <TextInput
@@ -155,11 +158,15 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
             ) : null}
           </View>
         ))}
-        <LabelButton testID="profile-save" onPress={save} containerStyle={styles.save}>
+        <LabelButton
+          testID="profile-save"
+          onPress={save}
+          containerStyle={[styles.save, { backgroundColor: theme.THEMECOLOR }]}
+        >
           Save
         </LabelButton>
         {saved ? (
-          <Text style={styles.savedNote} testID="profile-saved">
+          <Text style={[styles.savedNote, secondary]} testID="profile-saved">
             Your profile is saved.
           </Text>
         ) : null}

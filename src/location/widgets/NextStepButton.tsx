@@ -2,18 +2,20 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { DISABLED, THEMECOLOR, WHITE } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 
 export type NextStepButtonProps = { canProceed?: boolean; onNextStep?: () => void };
 
 /** The "Next" bar at the bottom of the place screens; takes no presses until it can proceed. */
 export function NextStepButton({ canProceed = false, onNextStep = () => {} }: NextStepButtonProps) {
+  const theme = useTheme();
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityState={{ disabled: !canProceed }}
       disabled={!canProceed}
       onPress={onNextStep}
-      style={styles.bar}
+      style={[styles.bar, { backgroundColor: theme.THEMECOLOR }]}
       testID="next-step-button"
     >
       <Text style={[styles.label, { color: canProceed ? WHITE : DISABLED }]}>Next</Text>
@@ -27,7 +29,7 @@ const styles = StyleSheet.create({
     left: 5,
     right: 5,
     bottom: 5,
-    height: 40,
+    minHeight: 40,
     backgroundColor: THEMECOLOR,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
-import { THEMECOLOR, WHITE } from '../../ui/theme';
+import { WHITE } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { makeDebouncer } from '../debounce';
 
 export const TYPING_PAUSE_MS = 250;
@@ -58,6 +59,7 @@ export function PlaceSearchInput(props: PlaceSearchInputProps) {
     setPlaceText(text);
   };
 
+  const { THEMECOLOR } = useTheme();
   return (
     <View style={[styles.frame, containerStyle]}>
       <Text style={styles.label}>{title}</Text>
@@ -66,7 +68,7 @@ export function PlaceSearchInput(props: PlaceSearchInputProps) {
         <TextInput
           style={styles.field}
           testID={`place-input-${title}`}
-          accessibilityLabel={title}
+          accessibilityLabel={placeholder}
           placeholder={placeholder}
           value={primaryTextOf(place) ?? placeText}
           onChangeText={onChangeText}

@@ -10,6 +10,7 @@ import type { DateTimePickers } from '../../platform/datetimePicker/types';
 import { tokenText } from '../../trips/tripDisplay';
 import { formatDate } from '../../ui/dates';
 import { BLACK, SHADOW, WHITE } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, LoadingOverlay } from '../../ui/widgets';
 import { type createTrip, readField, type Readable } from './createTrip';
 import { departureProblem, priceProblem, seatsProblem } from './tripRules';
@@ -47,6 +48,7 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
   const [isOfferingRide, setOfferingRide] = useState(false);
   // A second press in the same frame must see the first one, before the state redraws.
   const offering = useRef(false);
+  const theme = useTheme();
 
   const fromDate = readField(tripDetails, 'fromDate');
   const fromTime = readField(tripDetails, 'fromTime');
@@ -141,25 +143,36 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
     );
   }
 
+  const placeholder = [styles.placeholder, { color: theme.SECONDARY_TEXT }];
   return (
     <View style={styles.screen} testID="next-steps-screen">
       <FieldLabel shown={present(fromDate)}>Departure Date</FieldLabel>
       <TouchableOpacity
         testID="departure-date"
+        accessibilityRole="button"
+        accessibilityLabel={
+          present(fromDate) ? `Departure Date: ${formatDate(fromDate as DateValue, 'LL')}` : 'Departure Date'
+        }
         onPress={chooseDay}
         style={[styles.line, present(fromDate) && styles.labelled]}
       >
-        <Text style={[styles.text, !present(fromDate) && styles.placeholder]}>
+        <Text style={[styles.text, !present(fromDate) && placeholder]}>
           {present(fromDate) ? formatDate(fromDate as DateValue, 'LL') : 'Departure Date'}
         </Text>
       </TouchableOpacity>
       <FieldLabel shown={present(fromTime)}>Departure Time</FieldLabel>
       <TouchableOpacity
         testID="departure-time"
+        accessibilityRole="button"
+        accessibilityLabel={
+          present(fromTime)
+            ? `Departure Time: ${formatDate(fromTime as DateValue, 'h:mm a')}`
+            : 'Departure Time'
+        }
         onPress={chooseTime}
         style={[styles.line, present(fromTime) && styles.labelled]}
       >
-        <Text style={[styles.text, !present(fromTime) && styles.placeholder]}>
+        <Text style={[styles.text, !present(fromTime) && placeholder]}>
           {present(fromTime) ? formatDate(fromTime as DateValue, 'h:mm a') : 'Departure Time'}
         </Text>
       </TouchableOpacity>
@@ -171,7 +184,8 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
         keyboardType="numeric"
         returnKeyType="done"
         placeholder="Empty Seats"
-        placeholderTextColor={SHADOW}
+        accessibilityLabel="Empty Seats"
+        placeholderTextColor={theme.SECONDARY_TEXT}
         value={present(emptySeats) ? String(emptySeats) : ''}
         onChangeText={props.selectAvailableSeats}
         onBlur={() => setLeft((was) => ({ ...was, seats: true }))}
@@ -184,14 +198,15 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
         keyboardType="numeric"
         returnKeyType="done"
         placeholder="Asking Price ($ per person)"
-        placeholderTextColor={SHADOW}
+        accessibilityLabel="Asking Price ($ per person)"
+        placeholderTextColor={theme.SECONDARY_TEXT}
         value={present(askingPrice) ? String(askingPrice) : ''}
         onChangeText={props.setAskingPrice}
         onBlur={() => setLeft((was) => ({ ...was, price: true }))}
       />
       <FieldProblem testID="price-problem">{left.price ? problems.price : undefined}</FieldProblem>
       {missing.length > 0 && (
-        <Text style={styles.hint} testID="create-trip-hint">
+        <Text style={[styles.hint, { color: theme.SECONDARY_TEXT }]} testID="create-trip-hint">
           {`Create Trip needs ${joinNames(missing)}.`}
         </Text>
       )}
@@ -212,7 +227,8 @@ function joinNames(names: string[]) {
 
 /** The small name above a field, kept once the field holds a value and its placeholder is gone. */
 function FieldLabel({ shown, children }: { shown: boolean; children: string }) {
-  return shown ? <Text style={styles.label}>{children}</Text> : null;
+  const { SECONDARY_TEXT } = useTheme();
+  return shown ? <Text style={[styles.label, { color: SECONDARY_TEXT }]}>{children}</Text> : null;
 }
 
 function FieldProblem({ testID, children }: { testID: string; children: string | undefined }) {

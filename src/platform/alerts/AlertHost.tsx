@@ -1,13 +1,27 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { THEMECOLOR } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
+import { keyboardFocus } from '../keyboard';
 import { alertQueue, type AlertQueue } from './queue';
 
 /** Draws the first waiting alert above everything; the next one shows when it closes. */
 export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
   const alerts = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const alert = alerts[0];
+  const theme = useTheme();
+  const firstButton = useRef<View>(null);
+  // Escape answers with the cancel button, or with the only button there is.
+  const escapeButton =
+    alert?.buttons.find((b) => b.style === 'cancel') ??
+    (alert?.buttons.length === 1 ? alert.buttons[0] : undefined);
+  keyboardFocus.useEscapeKey(Boolean(alert && escapeButton), () => {
+    if (alert && escapeButton) queue.press(alert.id, escapeButton);
+  });
+  keyboardFocus.useFocusReturn(Boolean(alert));
+  useEffect(() => {
+    if (alert) keyboardFocus.focusElement(firstButton.current);
+  }, [alert]);
   if (!alert) return null;
   return (
     <View style={styles.backdrop}>
@@ -23,13 +37,20 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <Pressable
+              ref={index === 0 ? firstButton : undefined}
               key={`${index}-${button.text ?? ''}`}
               role="button"
               testID={`alert-button-${index}`}
               onPress={() => queue.press(alert.id, button)}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+              <Text
+                style={[
+                  styles.buttonText,
+                  { color: theme.THEMECOLOR },
+                  button.style === 'destructive' && styles.destructive,
+                ]}
+              >
                 {button.text ?? 'OK'}
               </Text>
             </Pressable>
@@ -56,7 +77,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', marginBottom: 8, color: '#000000' },
   message: { fontSize: 14, color: '#333333', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: THEMECOLOR, fontSize: 15, fontWeight: 'bold' },
+  button: { paddingVertical: 8, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
+  buttonText: { fontSize: 15, fontWeight: 'bold' },
   destructive: { color: '#d32f2f' },
 });

@@ -7,6 +7,8 @@ import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '../../config';
+import { accessibilitySettings } from '../accessibility';
+import { useSystemSetting } from '../accessibility/useSystemSetting';
 import { regionCorners, styleColor } from './basemap';
 import type { Circle, MapMarker, MapSurfaceHandle, MapSurfaceProps } from './types';
 
@@ -169,6 +171,8 @@ const LeafletSurface = forwardRef<MapSurfaceHandle, LeafletSurfaceProps>(functio
   const { onReady } = props;
   useEffect(() => onReady?.(), [onReady]);
 
+  // With reduced motion asked for, the map jumps to the markers instead of gliding there.
+  const reduceMotion = useSystemSetting(accessibilitySettings.reduceMotion);
   useImperativeHandle(ref, () => ({
     fitToMarkers(identifiers) {
       const map = mapRef.current;
@@ -177,8 +181,8 @@ const LeafletSurface = forwardRef<MapSurfaceHandle, LeafletSurfaceProps>(functio
         .map((id) => drawn.current.get(id)?.marker.getLatLng())
         .filter((point): point is L.LatLng => point !== undefined);
       if (points.length === 0) return;
-      if (points.length === 1) map.setView(points[0], map.getZoom(), { animate: true });
-      else map.fitBounds(L.latLngBounds(points), { padding: [60, 60], animate: true, maxZoom: 13 });
+      if (points.length === 1) map.setView(points[0], map.getZoom(), { animate: !reduceMotion });
+      else map.fitBounds(L.latLngBounds(points), { padding: [60, 60], animate: !reduceMotion, maxZoom: 13 });
     },
   }));
 

@@ -2,6 +2,8 @@ import React, { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { accessibilitySettings } from '../accessibility';
+import { useSystemSetting } from '../accessibility/useSystemSetting';
 import type { Circle, MapSurfaceHandle, MapSurfaceProps } from './types';
 
 const circle = ({ size, fill, border, borderWidth }: Circle) => ({
@@ -24,15 +26,18 @@ export function makeNativeSurface(useGoogle: boolean) {
     const map = useRef<MapView>(null);
     const markers = useRef(props.markers);
     markers.current = props.markers;
+    // With "Reduce Motion" on, the map jumps to the markers instead of gliding there.
+    const reduceMotion = useSystemSetting(accessibilitySettings.reduceMotion);
     useImperativeHandle(ref, () => ({
       fitToMarkers(identifiers) {
         const points = identifiers
           .map((id) => markers.current.find((marker) => marker.identifier === id)?.coordinate)
           .filter((point): point is NonNullable<typeof point> => point !== undefined);
         // Fitting one point zooms in as far as the map goes; centre on it instead.
-        if (points.length === 1) map.current?.animateCamera({ center: points[0] });
+        if (points.length === 1 && reduceMotion) map.current?.setCamera({ center: points[0] });
+        else if (points.length === 1) map.current?.animateCamera({ center: points[0] });
         else if (points.length > 1)
-          map.current?.fitToCoordinates(points, { edgePadding: EDGE_PADDING, animated: true });
+          map.current?.fitToCoordinates(points, { edgePadding: EDGE_PADDING, animated: !reduceMotion });
       },
     }));
     return (

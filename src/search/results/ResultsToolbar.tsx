@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { SEPERATOR_COLOR, THEMECOLOR, WHITE } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { RESULTS_ORDERS, type ResultsOrder } from './order';
 
 type Props = {
@@ -15,12 +16,13 @@ const ORDERS = [RESULTS_ORDERS.NEWEST, RESULTS_ORDERS.SOONEST] as const;
 
 /** The line above a result list: what it lists, and the choice of its order. */
 export function ResultsToolbar({ title, order, onOrder }: Props) {
+  const theme = useTheme();
   return (
     <View style={styles.bar}>
       <Text testID="results-title" style={styles.title} numberOfLines={1}>
         {title ?? ''}
       </Text>
-      <View style={styles.segments} role="radiogroup" aria-label="Order">
+      <View style={[styles.segments, { borderColor: theme.THEMECOLOR }]} role="radiogroup" aria-label="Order">
         {ORDERS.map((choice) => {
           const chosen = choice === order;
           return (
@@ -30,9 +32,12 @@ export function ResultsToolbar({ title, order, onOrder }: Props) {
               accessibilityRole="radio"
               aria-checked={chosen}
               onPress={() => onOrder(choice)}
-              style={[styles.segment, chosen && styles.chosen]}
+              hitSlop={{ top: 10, bottom: 10 }}
+              style={[styles.segment, chosen && { backgroundColor: theme.THEMECOLOR }]}
             >
-              <Text style={[styles.segmentText, chosen && styles.chosenText]}>{choice}</Text>
+              <Text style={[styles.segmentText, { color: theme.THEMECOLOR }, chosen && styles.chosenText]}>
+                {choice}
+              </Text>
             </TouchableOpacity>
           );
         })}

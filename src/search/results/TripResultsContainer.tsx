@@ -12,8 +12,13 @@ import type { ScreenProps } from '../../app/navigation/types';
 import type { AppDispatch, RootState } from '../../app/store';
 import { getCurrentLocation } from '../../location/asyncActions';
 import { selectCurrentCity, selectLocationError } from '../../location/selectors';
-import { fetchNearbyTrips, fetchTripDetails, fetchTripSearchResults } from '../../trips/requests';
-import { selectSearchResults } from '../../trips/selectors';
+import {
+  fetchMoreSearchResults,
+  fetchNearbyTrips,
+  fetchTripDetails,
+  fetchTripSearchResults,
+} from '../../trips/requests';
+import { selectSearchMore, selectSearchResults } from '../../trips/selectors';
 import { plainList, selectStoredSentInvites } from '../../invites/selectors';
 import { setResultsOrder } from '../actions';
 import { requestRideFromDriver } from '../requests';
@@ -37,6 +42,7 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
   const data = useSelector(selectSearchResults);
+  const more = useSelector(selectSearchMore);
   const city = useSelector(selectCurrentCity);
   const error = useSelector(selectLocationError);
   const source = useSelector(selectRequestSource);
@@ -56,6 +62,8 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       fetchTripSearchResults: (...args: Parameters<typeof fetchTripSearchResults>) =>
         dispatch(fetchTripSearchResults(...args)),
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
+      fetchMoreSearchResults: (...args: Parameters<typeof fetchMoreSearchResults>) =>
+        dispatch(fetchMoreSearchResults(...args)),
       getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
       requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
       changeScreen: (screen: string) => dispatch(changeScreen(screen)),
@@ -69,6 +77,7 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       token={token}
       jwttoken={jwttoken}
       data={data}
+      more={more}
       city={city}
       error={error}
       source={source}

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { TRIP_DETAILS_SCREEN } from '../../app/routes';
 import { pictureUrl } from '../../config';
@@ -10,7 +10,9 @@ import { formatDate } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
 import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
-import { FBGREEN, SEPERATOR_COLOR, SHADOW, THEMECOLOR, WHITE } from '../../ui/theme';
+import { SEPERATOR_COLOR, WHITE, type ThemeColors } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
+import { tripSentence } from '../../trips/tripSentence';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { sortTripsData } from './order';
 import {
@@ -40,6 +42,8 @@ export type TripResultsListProps = {
   sentInvites?: readonly unknown[];
   /** "Newest" (the default) or "Soonest". */
   order?: string;
+  /** Asks for the next page when the person scrolls to the end. */
+  onEndReached?: () => void;
 };
 
 type RowProps = {
@@ -49,10 +53,10 @@ type RowProps = {
   onAskToJoin(id: Trip['id']): void;
 };
 
-const STANDING_COLORS: Record<NonNullable<Standing>, string> = {
-  'Your trip': THEMECOLOR,
-  Joined: FBGREEN,
-  Requested: SHADOW,
+const STANDING_COLORS: Record<NonNullable<Standing>, keyof ThemeColors> = {
+  'Your trip': 'THEMECOLOR',
+  Joined: 'GREEN_TEXT',
+  Requested: 'SECONDARY_TEXT',
 };
 
 /**
@@ -69,10 +73,19 @@ export const TripResultRow = memo(function TripResultRow({
   const picture = pictureUrl(first?.facebook_id, 70);
   const driver = driverOf(trip);
   const seats = seatsLeftText(trip);
+  const theme = useTheme();
+  const { THEMECOLOR } = theme;
   return (
     <View>
       <TouchableOpacity
         testID={`trip-result-${trip.id}`}
+        // One sentence for screen readers; on the web the row is a named group around its own button.
+        role={Platform.OS === 'web' ? 'group' : 'button'}
+        accessibilityLabel={[tripSentence(trip, seats), standing].filter(Boolean).join(', ')}
+        accessibilityActions={ASK_ACTIONS}
+        onAccessibilityAction={(event) =>
+          event.nativeEvent.actionName === 'askToJoin' && onAskToJoin(trip.id)
+        }
         style={styles.card}
         onPress={() => onSelect(trip.id)}
       >
@@ -126,7 +139,7 @@ export const TripResultRow = memo(function TripResultRow({
               {standing ? (
                 <Text
                   testID={`trip-standing-${trip.id}`}
-                  style={[styles.standing, { color: STANDING_COLORS[standing] }]}
+                  style={[styles.standing, { color: theme[STANDING_COLORS[standing]] }]}
                 >
                   {standing}
                 </Text>
@@ -134,6 +147,7 @@ export const TripResultRow = memo(function TripResultRow({
               <LabelButton
                 testID={`ask-to-join-${trip.id}`}
                 containerStyle={styles.join}
+                hitSlop={TOUCH_SLOP}
                 label="Ask to Join"
                 onPress={() => onAskToJoin(trip.id)}
               >
@@ -147,6 +161,10 @@ export const TripResultRow = memo(function TripResultRow({
     </View>
   );
 });
+
+// The 30-point button takes 44 points of touch.
+const TOUCH_SLOP = { top: 7, bottom: 7 };
+const ASK_ACTIONS = [{ name: 'askToJoin', label: 'Ask to Join' }];
 
 type ListedTrip = { trip: Trip; standing: Standing };
 
@@ -207,6 +225,7 @@ export function TripResultsList(props: TripResultsListProps) {
       listData={listed}
       renderListItem={renderTripItem}
       placeholderTitle={showPlaceHolder && '0 Results Found'}
+      onEndReached={props.onEndReached}
     />
   );
 }
@@ -222,7 +241,7 @@ const styles = StyleSheet.create({
   driverName: { fontSize: 13, marginRight: 6 },
   actions: { alignItems: 'flex-end' },
   standing: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
-  join: { paddingHorizontal: 8, height: 30, borderRadius: 4 },
+  join: { paddingHorizontal: 8, minHeight: 30, borderRadius: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
 });
 

@@ -3,7 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { SEARCH_RIDE_STACK } from '../../app/routes';
 import type { getCurrentLocation } from '../../location/asyncActions';
-import type { fetchNearbyTrips, fetchTripDetails, fetchTripSearchResults } from '../../trips/requests';
+import type {
+  fetchMoreSearchResults,
+  fetchNearbyTrips,
+  fetchTripDetails,
+  fetchTripSearchResults,
+} from '../../trips/requests';
 import type { Trip } from '../../trips/types';
 import { Icon } from '../../ui/Icon';
 import { WHITE } from '../../ui/theme';
@@ -25,6 +30,9 @@ export type TripResultsScreenProps = {
   error?: string | null;
   searchNearBy?: boolean;
   locationUnavailableMessage: string;
+  /** The path of the next page of `data`, or "" when it is all there. */
+  more?: string;
+  fetchMoreSearchResults?(...args: Parameters<typeof fetchMoreSearchResults>): void;
   // Each request prop takes its request action's arguments.
   fetchNearbyTrips(...args: Parameters<typeof fetchNearbyTrips>): void;
   fetchTripSearchResults(...args: Parameters<typeof fetchTripSearchResults>): void;
@@ -92,6 +100,15 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [city, source, destination, day]);
 
+  // One request per page: scrolling on at the end must not ask for the same page twice.
+  const askedFor = useRef('');
+  const onEndReached = () => {
+    const { more, fetchMoreSearchResults } = props;
+    if (!more || !fetchMoreSearchResults || askedFor.current === more) return;
+    askedFor.current = more;
+    fetchMoreSearchResults(token, more, undefined, () => (askedFor.current = ''));
+  };
+
   const locationFailed = searchNearBy && filled(error);
   // A location error ends the wait, and so does a city lookup that found none: nothing more
   // would arrive to clear the overlay.
@@ -133,6 +150,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
             userId={props.userId}
             sentInvites={props.sentInvites}
             order={props.order}
+            onEndReached={onEndReached}
           />
         </>
       )}

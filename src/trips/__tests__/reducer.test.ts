@@ -1,6 +1,7 @@
 import { List } from 'immutable';
 
 import {
+  appendTripSearchResults,
   SET_TRIP_DETAILS,
   dropCancelledTrip,
   setCurrentTripDetails,
@@ -19,7 +20,9 @@ describe('trip slice', () => {
   test('details are stored under the type "TRIP_DETAILS", which a "SET_TRIP_DETAILS" action never reaches', () => {
     expect(SET_TRIP_DETAILS).toBe('TRIP_DETAILS');
     const trip = makeTrip();
-    expect(fold([{ type: 'SET_TRIP_DETAILS', payload: { tripDetails: trip } }]).get('trip_details')).toEqual(List());
+    expect(fold([{ type: 'SET_TRIP_DETAILS', payload: { tripDetails: trip } }]).get('trip_details')).toEqual(
+      List(),
+    );
     expect((fold([setTripDetails(trip)]).get('trip_details') as any).toJS()).toEqual(trip);
   });
 
@@ -27,14 +30,17 @@ describe('trip slice', () => {
     ['recent_trips', setRecentTrip],
     ['search_results', setTripSearchResults],
     ['trip_details', setTripDetails],
-  ] as const)('%s: an answer is held deeply converted and a missing or null one as an empty list', (key, build) => {
-    const trips = [makeTrip({ asking_price: 0 })];
-    const stored = fold([build(trips)]).get(key) as List<any>;
-    expect(List.isList(stored)).toBe(true);
-    expect(stored.getIn([0, 'VMUsers', 0, 'VMUserGroups', 'isDriver'])).toBe(true);
-    expect(fold([build(trips), build(null)]).get(key)).toEqual(List());
-    expect(fold([build(undefined)]).get(key)).toEqual(List());
-  });
+  ] as const)(
+    '%s: an answer is held deeply converted and a missing or null one as an empty list',
+    (key, build) => {
+      const trips = [makeTrip({ asking_price: 0 })];
+      const stored = fold([build(trips)]).get(key) as List<any>;
+      expect(List.isList(stored)).toBe(true);
+      expect(stored.getIn([0, 'VMUsers', 0, 'VMUserGroups', 'isDriver'])).toBe(true);
+      expect(fold([build(trips), build(null)]).get(key)).toEqual(List());
+      expect(fold([build(undefined)]).get(key)).toEqual(List());
+    },
+  );
 
   test("a cancelled trip leaves the user's trips and the results; an id held nowhere changes nothing", () => {
     const [kept, cancelled] = [makeTrip({ id: 7 }), makeTrip({ id: 42 })];
@@ -65,6 +71,24 @@ describe('trip slice', () => {
     expect(newKept).toBe(oldKept);
     expect(newChanged).not.toBe(oldChanged);
     expect(newChanged.get('asking_price')).toBe('40');
+  });
+
+  test('a further page is added after the held results, a trip already held is kept once, and the next page moves on', () => {
+    const ids = (state: ReturnType<typeof fold>) =>
+      (state.get('search_results') as any).toJS().map((t: any) => t.id);
+    const page1 = [makeTrip({ id: 1 }), makeTrip({ id: 2 })];
+    const page2 = [makeTrip({ id: 2 }), makeTrip({ id: 3 })];
+    const state = fold([
+      setTripSearchResults(page1, '/s?after=2'),
+      appendTripSearchResults(page2, '/s?after=3'),
+    ]);
+    expect(ids(state)).toEqual([1, 2, 3]);
+    expect(state.get('search_more')).toBe('/s?after=3');
+    // A last page ends the paging, and a new search starts it afresh.
+    expect(reducer(state, appendTripSearchResults([], '')).get('search_more')).toBe('');
+    const fresh = reducer(state, setTripSearchResults([makeTrip({ id: 9 })]));
+    expect([ids(fresh), fresh.get('search_more')]).toEqual([[9], '']);
+    expect(ids(reducer(state, appendTripSearchResults(null)))).toEqual([1, 2, 3]);
   });
 
   test('the creation answer is kept as sent, a missing one as an empty plain object', () => {

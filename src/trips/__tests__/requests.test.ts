@@ -5,13 +5,16 @@ import { alerts } from '../../platform/alerts';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
 import { makeTrip } from '../__fixtures__/trips';
 import {
+  fetchMoreSearchResults,
   fetchNearbyTrips,
   fetchRecentTrips,
   fetchTripDetails,
   fetchTripSearchResults,
+  nextSearchPage,
   processSearchParams,
+  SEARCH_PAGE_SIZE,
 } from '../requests';
-import { selectRecentTrips, selectSearchResults, selectTripDetails } from '../selectors';
+import { selectRecentTrips, selectSearchMore, selectSearchResults, selectTripDetails } from '../selectors';
 
 let mockBase = '';
 jest.mock('../../config', () => {
@@ -197,5 +200,67 @@ describe.each(reads)('%s', (_name, read, path, stored, successOrder, failureOrde
     const { store, events } = await run(failing.url);
     expect(events).toEqual(failureOrder);
     expect(stored(store)).toEqual([]);
+  });
+});
+
+describe('paging of search results', () => {
+  const page = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => makeTrip({ id: from + i, source_city: 'Toronto' }));
+
+  test.each([
+    [
+      'a full page continues after its last trip',
+      '/p?source_city=A',
+      page(1, SEARCH_PAGE_SIZE),
+      '/p?source_city=A&after=200',
+    ],
+    ['a full page without a query', '/p', page(1, SEARCH_PAGE_SIZE), '/p?after=200'],
+    [
+      'a page that continued replaces its cursor',
+      '/p?source_city=A&after=200',
+      page(201, SEARCH_PAGE_SIZE),
+      '/p?source_city=A&after=400',
+    ],
+    ['a short page is the last', '/p?source_city=A', page(1, 3), ''],
+    ['an answer that is no list', '/p', { error: 'x' }, ''],
+    ['a full page whose last trip has no id', '/p', [...page(1, SEARCH_PAGE_SIZE - 1), {}], ''],
+  ])('%s', (_name, path, answer, next) => {
+    expect(nextSearchPage(path, answer)).toBe(next);
+  });
+
+  test('a full first page leaves the next one to ask for, which is added after it', async () => {
+    const first = page(1, SEARCH_PAGE_SIZE);
+    const second = page(201, 5);
+    // The loopback server answers by path alone, so each page gets a server of its own.
+    const firstServer = await startLoopbackServer({
+      '/velmo/v1/rider/search/all': { body: JSON.stringify(first) },
+    });
+    const secondServer = await startLoopbackServer({
+      '/velmo/v1/rider/search/all': { body: JSON.stringify(second) },
+    });
+    try {
+      const store = makeStore();
+      mockBase = firstServer.url;
+      const done = new Promise<void>((resolve) =>
+        store.dispatch(fetchNearbyTrips('tok', 'Toronto', undefined, resolve) as never),
+      );
+      await done;
+      await new Promise((r) => setTimeout(r, 0));
+      const more = selectSearchMore(store.getState());
+      expect(more).toBe('/velmo/v1/rider/search/all?source_city=Toronto&after=200');
+
+      mockBase = secondServer.url;
+      await new Promise<void>((resolve) =>
+        store.dispatch(fetchMoreSearchResults('tok', more, resolve) as never),
+      );
+      expect(secondServer.received[0]).toMatchObject({ method: 'GET', url: more });
+      expect(secondServer.received[0].headers['x-access-token']).toBe('tok');
+      expect(selectSearchResults(store.getState()).map((t) => t.id)).toEqual(
+        [...first, ...second].map((t) => t.id),
+      );
+      expect(selectSearchMore(store.getState())).toBe('');
+    } finally {
+      await Promise.all([firstServer.close(), secondServer.close()]);
+    }
   });
 });

@@ -1,11 +1,26 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native';
 
 import type { ServiceCredentials } from '../../account/selectors';
-import { BASE_URL } from '../../config';
 import { SEPERATOR_COLOR, SHADOW } from '../../ui/theme';
-import { LabelButton, PlaceholderList } from '../../ui/widgets';
-import { type ChatConnection, type ChatMessage, openChatConnection } from './chatSocket';
+import { useTheme } from '../../ui/ThemeProvider';
+import { LabelButton } from '../../ui/widgets';
+import { messageTime } from './messageTime';
+import type { OutboxAction, OutboxEntry } from './outbox';
+import { type ChatRow, MESSAGE_MAX, useTripChat } from './useTripChat';
+
+export { sortByTimestamp } from './messageLog';
 
 export type TripChatViewProps = {
   /** The signed-in user's display name. */
@@ -13,89 +28,228 @@ export type TripChatViewProps = {
   jwttoken: ServiceCredentials | '' | null | undefined;
   postingChannel: string;
   vmgroupid: number | string;
+  /** The trip's unsent messages, kept in the store so that closing the chat loses none. */
+  outbox?: OutboxEntry[];
+  dispatchOutbox?(action: OutboxAction): void;
 };
 
-const timeOf = (message: ChatMessage) => new Date(message?.timestamp as string).getTime();
+/** The counter shows from this many characters left. */
+const COUNTER_FROM = 100;
+// Closer to the end than this counts as reading the newest messages.
+const NEAR_END = 48;
+// Older messages are asked for a little before the top, so that they are there when it is reached.
+const NEAR_TOP = 200;
 
-/** Earliest first; a time that cannot be read compares equal to any other. */
-export function sortByTimestamp(messages: ChatMessage[]): ChatMessage[] {
-  return [...messages].sort((a, b) => {
-    const left = timeOf(a);
-    const right = timeOf(b);
-    return Number.isNaN(left) || Number.isNaN(right) ? 0 : left - right;
-  });
-}
+const KEEP_READ_ROWS = { minIndexForVisible: 0 };
+
+const STATE_TEXT: Record<ChatRow['state'], string> = {
+  received: '',
+  sent: 'Sent',
+  sending: 'Sending…',
+  failed: 'Not sent. Tap to retry.',
+};
+
+type RowProps = { row: ChatRow; onRetry(key: string): void };
+
+const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry }: RowProps) {
+  const time = messageTime(row.timestamp);
+  const state = STATE_TEXT[row.state];
+  const label = [row.user, time, row.message, state, row.error].filter(Boolean).join(', ');
+  const secondary = { color: useTheme().SECONDARY_TEXT };
+  const body = (
+    <>
+      <View style={styles.head}>
+        <Text style={styles.sender} testID="trip-chat-sender">
+          {row.user}
+        </Text>
+        <Text style={[styles.time, secondary]} testID="trip-chat-time">
+          {time}
+        </Text>
+      </View>
+      <Text style={[styles.text, secondary]} testID="trip-chat-text">
+        {row.message}
+      </Text>
+      {state ? (
+        <Text style={[styles.state, secondary, row.state === 'failed' && styles.failed]} testID="trip-chat-state">
+          {state}
+          {row.error ? ` ${row.error}` : ''}
+        </Text>
+      ) : null}
+    </>
+  );
+  if (row.state === 'failed') {
+    return (
+      <Pressable
+        style={styles.row}
+        onPress={() => onRetry(row.key)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID="trip-chat-message"
+      >
+        {body}
+      </Pressable>
+    );
+  }
+  return (
+    <View
+      style={styles.row}
+      accessible
+      focusable
+      role="article"
+      accessibilityLabel={label}
+      testID="trip-chat-message"
+    >
+      {body}
+    </View>
+  );
+});
 
 /** The chat of one trip's room, shown while the trip details ask for it. */
-export function TripChatView({ user, jwttoken, postingChannel, vmgroupid }: TripChatViewProps) {
+export function TripChatView({
+  user,
+  jwttoken,
+  postingChannel,
+  vmgroupid,
+  outbox,
+  dispatchOutbox,
+}: TripChatViewProps) {
   const [currentMessage, setCurrentMessage] = useState('');
-  const [messageList, setMessageList] = useState<ChatMessage[]>([]);
-  const connection = useRef<ChatConnection | null>(null);
+  const [showNew, setShowNew] = useState(false);
+  const theme = useTheme();
+  const secondary = { color: theme.SECONDARY_TEXT };
+  const chat = useTripChat({
+    user,
+    credentials: jwttoken,
+    postingChannel,
+    vmgroupid,
+    outbox,
+    dispatchOutbox,
+  });
+  const { rows, loadOlder, retry } = chat;
+  const list = useRef<ScrollView>(null);
+  const view = useRef({
+    last: '',
+    height: 0,
+    offset: 0,
+    /** Whether the person reads the newest messages; only their own scrolling up changes it. */
+    atEnd: true,
+  });
 
-  // Functional updates: each event builds on the list the previous one left.
-  const appendMessage = (list: ChatMessage[], message: ChatMessage) => [...list, message];
-  const handleReceiveMessage = useCallback((message: ChatMessage) => {
-    setMessageList((list) => appendMessage(list, message));
-  }, []);
-  const handleSync = useCallback((messages: ChatMessage[]) => {
-    setMessageList((list) => [...list, ...sortByTimestamp(messages)]);
+  // A new row at the end while the person reads further up is announced rather than scrolled to.
+  useLayoutEffect(() => {
+    const v = view.current;
+    const last = rows[rows.length - 1]?.key ?? '';
+    if (last !== v.last && !v.atEnd && v.last !== '') setShowNew(true);
+    v.last = last;
+  }, [rows]);
+
+  // Whenever the content grows (rows, longer rows, the first layout) the end stays in view if it was.
+  const onContentSizeChange = useCallback((_width: number, height: number) => {
+    const v = view.current;
+    const grew = height - v.height;
+    v.height = height;
+    if (v.atEnd && grew > 0) list.current?.scrollToEnd({ animated: false });
   }, []);
 
-  // Opened once per showing; closing on removal keeps repeated showings from piling up connections.
-  useEffect(() => {
-    const credentials = jwttoken || { token: '', vmuserid: '' };
-    const opened = openChatConnection({
-      url: BASE_URL,
-      token: String(credentials.token ?? ''),
-      query: {
-        vmuserid: String(credentials.vmuserid ?? ''),
-        vmusername: user,
-        postingChannel,
-        vmgroupid: String(vmgroupid),
-      },
-      onMessage: handleReceiveMessage,
-      onSync: handleSync,
-    });
-    connection.current = opened;
-    return () => {
-      opened.close();
-      connection.current = null;
-    };
-    // The connection belongs to this showing: later prop changes do not reopen it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const v = view.current;
+      const y = contentOffset.y;
+      const nearEnd = contentSize.height - (y + layoutMeasurement.height) < NEAR_END;
+      if (y < v.offset - 2) v.atEnd = nearEnd;
+      else if (nearEnd) v.atEnd = true;
+      v.offset = y;
+      if (v.atEnd) setShowNew(false);
+      if (y < NEAR_TOP && contentSize.height > layoutMeasurement.height) loadOlder();
+    },
+    [loadOlder],
+  );
+
+  const jumpToNewest = () => {
+    view.current.atEnd = true;
+    setShowNew(false);
+    list.current?.scrollToEnd({ animated: true });
+  };
 
   const handleSendMessage = () => {
-    connection.current?.send({ user, message: currentMessage });
+    // The text leaves the input only once it is in the list, waiting to be sent.
+    if (!chat.send(currentMessage)) return;
+    view.current.atEnd = true;
+    setShowNew(false);
     setCurrentMessage('');
   };
 
-  const renderChatMessage = (item: ChatMessage) => (
-    <View style={styles.row} testID="trip-chat-message">
-      <Text style={styles.sender} testID="trip-chat-sender">
-        {item?.user ?? ''}
-      </Text>
-      <Text style={styles.text} testID="trip-chat-text">
-        {item?.message ?? ''}
-      </Text>
-    </View>
-  );
+  // On a computer Enter sends and Shift+Enter starts a new line; phones keep their return key.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (Platform.OS !== 'web') return;
+    const key = event.nativeEvent as TextInputKeyPressEventData & {
+      shiftKey?: boolean;
+      isComposing?: boolean;
+    };
+    if (key.key !== 'Enter' || key.shiftKey || key.isComposing) return;
+    event.preventDefault();
+    handleSendMessage();
+  };
+
+  const left = MESSAGE_MAX - currentMessage.length;
+  const banner =
+    chat.status === 'reconnecting'
+      ? 'Reconnecting…'
+      : chat.status === 'refused'
+        ? `The chat is not available: ${chat.statusReason ?? 'the service refused it'}`
+        : '';
 
   return (
     <View style={styles.container} testID="trip-chat">
-      <PlaceholderList
-        listData={messageList}
-        renderListItem={renderChatMessage}
-        placeholderTitle={false}
-        placeholderMsg={false}
-        containerStyle={styles.list}
-      />
+      {banner ? (
+        <Text style={styles.banner} role="status" testID="trip-chat-status">
+          {banner}
+        </Text>
+      ) : null}
+      <View style={styles.list}>
+        {/* Older rows coming in above keep what is read in place: browsers anchor the scroll by themselves. */}
+        <ScrollView
+          ref={list}
+          maintainVisibleContentPosition={KEEP_READ_ROWS}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          onContentSizeChange={onContentSizeChange}
+          role="log"
+          accessibilityLabel="Messages"
+          testID="trip-chat-list"
+        >
+          {chat.loadingOlder ? <Text style={[styles.loading, secondary]}>Loading earlier messages…</Text> : null}
+          {rows.map((row) => (
+            <ChatMessageRow key={row.key} row={row} onRetry={retry} />
+          ))}
+        </ScrollView>
+        {showNew ? (
+          <Pressable
+            style={[styles.newMessages, { backgroundColor: theme.THEMECOLOR }]}
+            onPress={jumpToNewest}
+            accessibilityRole="button"
+            testID="trip-chat-new-messages"
+          >
+            <Text style={styles.newMessagesText}>New messages</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {left <= COUNTER_FROM ? (
+        <Text style={[styles.counter, secondary, left <= 0 && styles.failed]} testID="trip-chat-counter">
+          {left === 1 ? '1 character left' : `${left} characters left`}
+        </Text>
+      ) : null}
       <View style={styles.bottomRow}>
         <TextInput
           style={styles.input}
           placeholder="Enter Message"
+          accessibilityLabel="Message"
           value={currentMessage}
           onChangeText={setCurrentMessage}
+          onKeyPress={onKeyPress}
+          maxLength={MESSAGE_MAX}
+          multiline
           testID="trip-chat-input"
         />
         <LabelButton onPress={handleSendMessage} containerStyle={styles.send}>
@@ -109,15 +263,31 @@ export function TripChatView({ user, jwttoken, postingChannel, vmgroupid }: Trip
 const styles = StyleSheet.create({
   container: { flex: 1, alignSelf: 'stretch' },
   list: { flex: 1 },
+  banner: { paddingVertical: 6, textAlign: 'center', backgroundColor: SEPERATOR_COLOR, fontSize: 12 },
+  loading: { paddingVertical: 6, textAlign: 'center', fontSize: 12, color: SHADOW },
   row: { paddingHorizontal: 12, paddingVertical: 8 },
+  head: { flexDirection: 'row', alignItems: 'baseline' },
   sender: { fontWeight: 'bold', fontSize: 14 },
+  time: { fontSize: 11, color: SHADOW, marginLeft: 8 },
   text: { fontSize: 12, color: SHADOW, marginTop: 2 },
+  state: { fontSize: 11, color: SHADOW, marginTop: 2 },
+  failed: { color: '#c62828' },
+  newMessages: {
+    position: 'absolute',
+    bottom: 8,
+    alignSelf: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+  },
+  newMessagesText: { color: 'white', fontWeight: 'bold', fontSize: 12 },
+  counter: { fontSize: 11, color: SHADOW, textAlign: 'right', paddingHorizontal: 12, paddingTop: 4 },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: SEPERATOR_COLOR,
   },
-  input: { flex: 1, height: 44, paddingHorizontal: 12 },
+  input: { flex: 1, minHeight: 44, maxHeight: 120, paddingHorizontal: 12, paddingVertical: 12 },
   send: { width: 80, height: 44 },
 });

@@ -6,6 +6,8 @@ import { changeScreen, changeScreenToPrevious } from '../../app/navigation/actio
 import type { ScreenProps } from '../../app/navigation/types';
 import type { AppDispatch, RootState } from '../../app/store';
 import { toggleTripChat } from '../actions';
+import type { OutboxAction } from '../chat/outbox';
+import { selectChatOutbox } from '../selectors';
 import { cancelTrip } from './cancelTrip';
 import { fetchTripRoute } from './tripRoute';
 import { TripDetailsScreen } from './TripDetailsScreen';
@@ -30,6 +32,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
   // Stored values are immutable, so converting once per change keeps the props stable.
   const data = useMemo(() => plainTrip(stored), [stored]);
   const currentUserProfile = useMemo(() => plainObject(info), [info]);
+  const chatOutbox = useSelector((state: RootState) => selectChatOutbox(state, data?.id));
 
   const actions = useMemo(
     () => ({
@@ -37,6 +40,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       changeScreen: (screen: string) => dispatch(changeScreen(screen)),
       changeScreenToPrevious: () => dispatch(changeScreenToPrevious()),
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
+      dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
     }),
     [dispatch],
@@ -52,6 +56,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       currentUserProfile={currentUserProfile}
       jwttoken={jwttoken}
       shouldChatOpen={shouldChatOpen}
+      chatOutbox={chatOutbox}
       {...actions}
     />
   );

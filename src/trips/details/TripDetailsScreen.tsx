@@ -8,8 +8,10 @@ import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
-import { SEPERATOR_COLOR, SHADOW, THEMECOLOR } from '../../ui/theme';
+import { SEPERATOR_COLOR } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
+import type { OutboxAction, OutboxEntry } from '../chat/outbox';
 import { TripChatView } from '../chat/TripChatView';
 import { tokenText } from '../tripDisplay';
 import type { TripMember, TripPosition, TripWithMembers } from '../types';
@@ -30,6 +32,9 @@ export type TripDetailsScreenProps = {
   jwttoken: ServiceCredentials | '';
   shouldChatOpen: boolean;
   toggleTripChat(value: unknown): void;
+  /** The open trip's unsent chat messages, and where changes to them go. */
+  chatOutbox?: OutboxEntry[];
+  dispatchChatOutbox?(action: OutboxAction): void;
   changeScreen(screen: string): void;
   changeScreenToPrevious(): void;
   cancelTrip(
@@ -65,6 +70,7 @@ export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
 
 /** One trip: its driver, its joined riders and the one action open to the user, or the trip's chat. */
 export function TripDetailsScreen(props: TripDetailsScreenProps) {
+  const theme = useTheme();
   const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
 
   const token = tokenText(jwttoken);
@@ -123,12 +129,14 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           <StarRating
             rating={displayedStars(Number(rider?.rating), Number(rider?.rating_count))}
             size={18}
-            color={THEMECOLOR}
+            color={theme.THEMECOLOR}
             // Kept together under the name rather than spread across the row.
             maxWidth={110}
             testID="trip-rider-stars"
           />
-          {showContact && <ContactLines person={rider} color={SHADOW} testID="trip-rider-contact" />}
+          {showContact && (
+            <ContactLines person={rider} color={theme.SECONDARY_TEXT} testID="trip-rider-contact" />
+          )}
         </View>
         <Text style={styles.trips}>{`No of trips: ${rider?.no_of_trips ?? ''}`}</Text>
       </View>
@@ -178,7 +186,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           {hasRiders ? 'Complete Trip' : 'Cancel Trip'}
         </LabelButton>
         {waitingToLeave && hasCurrentUserJoinedTrip && (
-          <Text style={styles.note} testID="trip-action-note">
+          <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="trip-action-note">
             {RATE_AFTER_DEPARTURE}
           </Text>
         )}
@@ -187,7 +195,13 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   };
 
   const renderChat = () => (
-    <PopupModal isOpen={shouldChatOpen} onClose={onClose} modalStyle={styles.chat}>
+    <PopupModal
+      isOpen={shouldChatOpen}
+      onClose={onClose}
+      modalStyle={styles.chat}
+      closeLabel="Close chat"
+      label="Trip Chat"
+    >
       {/* A different trip gets a connection of its own. */}
       <TripChatView
         key={String(data?.id)}
@@ -195,6 +209,8 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         jwttoken={jwttoken}
         postingChannel={chatChannelOf(data?.id)}
         vmgroupid={data?.id as number}
+        outbox={props.chatOutbox}
+        dispatchOutbox={props.dispatchChatOutbox}
       />
     </PopupModal>
   );
@@ -212,6 +228,6 @@ const styles = StyleSheet.create({
   trips: { fontSize: 12 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { height: 50 },
-  note: { textAlign: 'center', color: SHADOW, paddingVertical: 6 },
+  note: { textAlign: 'center', paddingVertical: 6 },
   chat: { zIndex: 3 },
 });

@@ -5,6 +5,7 @@ import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
 import { displayedStars } from '../../ui/stars';
 import { THEMECOLOR, WHITE } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
 import type { TripMember } from '../types';
 import { ContactLines } from './ContactLines';
@@ -35,9 +36,10 @@ export function TripDriverCard({
   driverContact,
 }: TripDriverCardProps) {
   const picture = pictureUrl(facebookId, 100);
+  const theme = useTheme();
   return (
     <View testID="trip-driver-card">
-      <View style={styles.block}>
+      <View style={[styles.block, { backgroundColor: theme.THEMECOLOR }]}>
         {picture ? (
           <Image source={{ uri: picture }} style={styles.picture} />
         ) : (

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { formatDate } from '../../ui/dates';
 import { WHITE } from '../../ui/theme';
@@ -7,6 +7,7 @@ import { PlaceholderList } from '../../ui/widgets';
 import { TripCardDetail, TripRouteLine } from '../TripCardParts';
 import { priceText, sortByUpdatedAt } from '../tripDisplay';
 import type { Trip } from '../types';
+import { tripSentence } from '../tripSentence';
 
 export type RecentTripsListProps = {
   trips: readonly Trip[];
@@ -23,6 +24,9 @@ export const RecentTripCard = memo(function RecentTripCard({ trip, onSelectItem 
   return (
     <TouchableOpacity
       testID={`recent-trip-${trip.id}`}
+      accessibilityRole="button"
+      // Phones read the row as one sentence; the web names a button by what it shows.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : tripSentence(trip)}
       style={styles.card}
       onPress={() => onSelectItem(trip.id)}
     >

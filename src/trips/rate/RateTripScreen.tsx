@@ -4,7 +4,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ServiceCredentials } from '../../account/selectors';
 import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
-import { SEPERATOR_COLOR, SHADOW, THEMECOLOR } from '../../ui/theme';
+import { SEPERATOR_COLOR } from '../../ui/theme';
+import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { fullName } from '../details/roles';
 import type { TripMember, TripWithMembers } from '../types';
@@ -62,6 +63,7 @@ export function givenRatings(trip: TripWithMembers | null | undefined): Record<s
  * rated show their stars, fixed, and are never sent again: the service refuses a second rating.
  */
 export function RateTripScreen(props: RateTripScreenProps) {
+  const theme = useTheme();
   const { jwttoken, data } = props;
   const [starCountMap, setStarCountMap] = useState<StarCountMap>(() =>
     Object.fromEntries(peopleToRate(props).people.map((person) => [String(person.id), 0])),
@@ -114,13 +116,13 @@ export function RateTripScreen(props: RateTripScreenProps) {
           <StarRating
             rating={stars}
             size={30}
-            color={THEMECOLOR}
+            color={theme.THEMECOLOR}
             onStarPress={rated ? undefined : (stars) => onStarRatingPress(stars, person?.id)}
             maxWidth={200}
             testID={`rate-stars-${person?.id}`}
           />
           {rated && (
-            <Text style={styles.rated} testID={`rate-user-rated-${person?.id}`}>
+            <Text style={[styles.rated, { color: theme.SECONDARY_TEXT }]} testID={`rate-user-rated-${person?.id}`}>
               Rated
             </Text>
           )}
@@ -140,12 +142,12 @@ export function RateTripScreen(props: RateTripScreenProps) {
         containerStyle={styles.list}
       />
       {rows.length > 0 && open.length === 0 && (
-        <Text style={styles.note} testID="rate-trip-note">
+        <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
           You have rated everyone on this trip.
         </Text>
       )}
       {chosen > 0 && chosen < open.length && (
-        <Text style={styles.note} testID="rate-trip-note">
+        <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
           People without stars are not rated.
         </Text>
       )}
@@ -170,6 +172,6 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', marginBottom: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { height: 50 },
-  rated: { color: SHADOW, marginTop: 4 },
-  note: { textAlign: 'center', color: SHADOW, paddingVertical: 6 },
+  rated: { marginTop: 4 },
+  note: { textAlign: 'center', paddingVertical: 6 },
 });

@@ -8,10 +8,19 @@ import { displayedStars } from '../stars';
 // Just what these tests read of a rendered node.
 type TestNode = { props: Record<string, any> };
 
-const fills = (testID: string) =>
-  [1, 2, 3, 4, 5].map(
-    (n) => String(screen.getByTestId(`${testID}-star-${n}`).props.accessibilityLabel).split(' ')[2],
-  );
+/** The glyph name drawn inside the element with `testID`. */
+const glyphOf = (testID: string): string =>
+  screen
+    .getByTestId(testID)
+    .findAll(
+      (n: { props: Record<string, unknown> }) =>
+        typeof n.props.name === 'string' && n.props.size !== undefined,
+    )[0].props.name;
+
+const FILL_OF_GLYPH: Record<string, string> = { star: 'full', 'star-half': 'half', 'star-outline': 'empty' };
+
+/** How each of the five stars is drawn, read from its glyph. */
+const fills = (testID: string) => [1, 2, 3, 4, 5].map((n) => FILL_OF_GLYPH[glyphOf(`${testID}-star-${n}`)]);
 
 describe('displayed stars', () => {
   test.each([
@@ -60,6 +69,31 @@ describe('StarRating', () => {
 
     screen.rerender(<StarRating rating={1} testID="t" />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  test('read-only stars are one picture named "N of 5 stars"', () => {
+    render(<StarRating rating={4} testID="r" />);
+    const row = screen.getByRole('image', { name: '4 of 5 stars' });
+    expect(row.props.testID).toBe('r');
+    expect(screen.getByTestId('r-star-1').props.accessibilityLabel).toBeUndefined();
+  });
+
+  test('tappable stars are one adjustable control whose swipes move the rating by one star', () => {
+    const onStarPress = jest.fn();
+    render(<StarRating rating={3} testID="t" onStarPress={onStarPress} />);
+    const control = screen.getByRole('adjustable', { name: '3 of 5 stars' });
+    expect(control.props.accessibilityValue).toMatchObject({ min: 0, max: 5, now: 3 });
+    fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(onStarPress.mock.calls).toEqual([[4], [2]]);
+
+    // At either end a swipe stays on the first or the last star.
+    onStarPress.mockClear();
+    screen.rerender(<StarRating rating={5} testID="t" onStarPress={onStarPress} />);
+    fireEvent(screen.getByTestId('t'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    screen.rerender(<StarRating rating={0} testID="t" onStarPress={onStarPress} />);
+    fireEvent(screen.getByTestId('t'), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(onStarPress.mock.calls).toEqual([[5], [1]]);
   });
 });
 

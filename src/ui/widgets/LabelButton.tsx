@@ -7,10 +7,12 @@ import {
   View,
   type StyleProp,
   type TextStyle,
+  type Insets,
   type ViewStyle,
 } from 'react-native';
 
 import { THEMECOLOR, WHITE } from '../theme';
+import { useTheme } from '../ThemeProvider';
 
 export type LabelButtonProps = {
   children: ReactNode;
@@ -25,6 +27,8 @@ export type LabelButtonProps = {
   isClickable?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** Touch area beyond the drawn button, for small buttons to reach 44 by 44 points. */
+  hitSlop?: number | Insets;
 };
 
 const noop = () => {};
@@ -41,7 +45,10 @@ export function LabelButton({
   isClickable = true,
   testID,
   accessibilityLabel,
+  hitSlop,
 }: LabelButtonProps) {
+  const theme = useTheme();
+  const themed = { backgroundColor: theme.THEMECOLOR };
   const content =
     typeof children === 'string' || typeof children === 'number' ? (
       <Text style={[styles.text, textStyle]}>{children}</Text>
@@ -55,13 +62,14 @@ export function LabelButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !isClickable }}
       disabled={!isClickable}
+      hitSlop={hitSlop}
       onPress={onPress}
-      style={[styles.container, containerStyle]}
+      style={[styles.container, themed, containerStyle]}
     >
       <View
         style={[
           styles.row,
-          buttonStyle === null ? styles.container : buttonStyle,
+          buttonStyle === null ? [styles.container, themed] : buttonStyle,
           { opacity: isClickable ? 1 : 0.5 },
         ]}
       >

@@ -3,15 +3,17 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SHADOW } from '../theme';
+import { useTheme } from '../ThemeProvider';
 
 export type PlaceholderCardProps = { title?: string; message?: string; cta?: ReactNode; testID?: string };
 
 /** A centred title and message, with an optional call to action below them. */
 export function PlaceholderCard({ title, message, cta, testID = 'placeholder-card' }: PlaceholderCardProps) {
+  const text = { color: useTheme().SECONDARY_TEXT };
   return (
     <View style={styles.card} testID={testID}>
-      <Text style={styles.title}>{title ?? ''}</Text>
-      <Text style={styles.message}>{message ?? ''}</Text>
+      <Text style={[styles.title, text]}>{title ?? ''}</Text>
+      <Text style={[styles.message, text]}>{message ?? ''}</Text>
       {cta}
     </View>
   );

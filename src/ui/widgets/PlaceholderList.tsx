@@ -22,6 +22,12 @@ export type PlaceholderListProps<T> = {
   hasSeperator?: boolean;
   separatorStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Names the list and lets the keyboard reach it, so a list of plain text rows can be scrolled. */
+  listLabel?: string;
+  /** The list's role for assistive technology ("log" for a chat). */
+  listRole?: 'log' | 'list';
+  /** Called when the person scrolls near the end of the rows (to load more of them). */
+  onEndReached?: () => void;
 };
 
 type RowProps = { item: unknown; render: (item: unknown) => ReactElement | null };
@@ -47,6 +53,9 @@ export function PlaceholderList<T>({
   hasSeperator = false,
   separatorStyle,
   testID,
+  listLabel,
+  listRole,
+  onEndReached,
 }: PlaceholderListProps<T>) {
   const title = text(placeholderTitle);
   const message = text(placeholderMsg);
@@ -68,6 +77,11 @@ export function PlaceholderList<T>({
         renderItem={renderItem}
         keyExtractor={(_item, index) => String(index)}
         ItemSeparatorComponent={hasSeperator ? Separator : undefined}
+        accessibilityLabel={listLabel}
+        role={listRole}
+        focusable={listLabel ? true : undefined}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
       />
     </View>
   );

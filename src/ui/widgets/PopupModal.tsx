@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { keyboardFocus } from '../../platform/keyboard';
 import { Icon } from '../Icon';
 import { SHADOW, WHITE } from '../theme';
 
@@ -12,6 +13,10 @@ export type PopupModalProps = {
   children: ReactNode;
   modalStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the close icon says it does ("Close chat"). */
+  closeLabel?: string;
+  /** The panel's name for assistive technology ("Trip Chat"). */
+  label?: string;
 };
 
 const noop = () => {};
@@ -24,15 +29,25 @@ export function PopupModal({
   children,
   modalStyle,
   testID = 'popup-modal',
+  closeLabel = 'Close',
+  label,
 }: PopupModalProps) {
+  const closeButton = useRef<View>(null);
+  // Escape closes it like the close icon; focus starts on that icon and goes back to the opener after.
+  keyboardFocus.useEscapeKey(isOpen && showCloseButton, onClose);
+  keyboardFocus.useFocusReturn(isOpen);
+  useEffect(() => {
+    if (isOpen) keyboardFocus.focusElement(closeButton.current);
+  }, [isOpen]);
   if (!isOpen) return null;
   return (
-    <View style={[styles.panel, modalStyle]} testID={testID}>
+    <View style={[styles.panel, modalStyle]} testID={testID} role="dialog" aria-modal aria-label={label}>
       {showCloseButton && (
         <Pressable
+          ref={closeButton}
           testID="popup-close-button"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={closeLabel}
           onPress={onClose}
           style={styles.close}
         >
@@ -54,7 +69,8 @@ const styles = StyleSheet.create({
     flexDirection: 'column',
     backgroundColor: WHITE,
   },
-  close: { margin: 10, alignSelf: 'flex-start' },
+  // 44 by 44 points of touch around the 20-point glyph.
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', alignSelf: 'flex-start' },
 });
 
 export default PopupModal;

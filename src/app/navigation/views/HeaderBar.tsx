@@ -4,6 +4,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeInsets } from '../../../platform/safeArea';
 import { Icon } from '../../../ui/Icon';
 import type { HeaderOptions } from '../../../ui/headerOptions';
+import { THEMECOLOR } from '../../../ui/theme';
+import { useTheme } from '../../../ui/ThemeProvider';
 
 type Props = { options: HeaderOptions; showBack: boolean; onBack: () => void };
 
@@ -13,6 +15,8 @@ const BAR_HEIGHT = 56;
 
 /** A header bar drawn from a screen's header options. */
 export function HeaderBar({ options, showBack, onBack }: Props) {
+  const theme = useTheme();
+  const themed = options.headerStyle.backgroundColor === THEMECOLOR && { backgroundColor: theme.THEMECOLOR };
   // The bar's colour runs up under the status bar; its content starts below it.
   const insets = useSafeInsets();
   const left = options.headerLeft
@@ -34,10 +38,12 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
   return (
     <View
       testID="header-bar"
+      role="banner"
       style={[
         styles.bar,
         { elevation: DEFAULT_ELEVATION },
         options.headerStyle,
+        themed,
         {
           height: BAR_HEIGHT + insets.top,
           paddingTop: insets.top,
@@ -50,6 +56,8 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
       <Text
         testID="header-title"
         role="heading"
+        // The screen's title is its one top-level heading.
+        aria-level={1}
         numberOfLines={1}
         style={[styles.title, options.headerTitleStyle]}
       >
@@ -64,7 +72,8 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   side: { minWidth: 72, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 'bold' },
-  back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  // 19 bold counts as large text, which white on the theme colour is legible enough for.
+  title: { flex: 1, textAlign: 'center', fontSize: 19, fontWeight: 'bold' },
+  back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 44 },
   backTitle: { marginLeft: 6, fontSize: 16 },
 });

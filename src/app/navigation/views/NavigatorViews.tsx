@@ -1,12 +1,14 @@
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BannerHost } from '../../../live/BannerHost';
+import { keyboardFocus } from '../../../platform/keyboard';
 import { useSafeInsets } from '../../../platform/safeArea';
 import { useWindowSize } from '../../../platform/windowSize';
 import { DrawerUserCard } from '../../../ui/DrawerUserCard';
 import { getHeaderNavOptions, renderCustomHeader, type HeaderOptions } from '../../../ui/headerOptions';
 import { BLACK, THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
+import { useTheme } from '../../../ui/ThemeProvider';
 import { KeyboardAvoiding } from '../../../ui/widgets/KeyboardAvoiding';
 import { Icon } from '../../../ui/Icon';
 import { signOut } from '../../../account/session';
@@ -89,6 +91,7 @@ function StackView({ node, def }: ViewProps) {
                 <HeaderBar options={options} showBack={i > 0} onBack={() => dispatch(back())} />
                 <View
                   testID="route-content"
+                  role="main"
                   style={[
                     styles.column,
                     { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
@@ -112,16 +115,23 @@ function StackView({ node, def }: ViewProps) {
   );
 }
 
-const ACTIVE_TINT = THEMECOLOR;
-
 function DrawerView({ node, def }: ViewProps) {
   const { navigation, dispatch, vmuser } = useNavContext();
+  const { ACTIVE_TINT } = useTheme();
   const { width } = useWindowSize();
   const insets = useSafeInsets();
   const entries = node.routes ?? [];
   const current = node.index ?? 0;
   const active = entries[current];
   const panelWidth = Math.min(300, Math.round(width * 0.8));
+  const open = node.isDrawerOpen === true;
+  const firstEntry = useRef<View>(null);
+  // Escape closes the drawer; focus goes to its first entry and back to the menu button after.
+  keyboardFocus.useEscapeKey(open, () => dispatch(navigate(DRAWER_CLOSE)));
+  keyboardFocus.useFocusReturn(open);
+  useEffect(() => {
+    if (open) keyboardFocus.focusElement(firstEntry.current);
+  }, [open]);
   return (
     <View style={styles.fill}>
       <View style={styles.fill} key={active.key}>
@@ -131,12 +141,15 @@ function DrawerView({ node, def }: ViewProps) {
         <View style={styles.overlay}>
           <Pressable
             testID="drawer-backdrop"
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
             style={styles.backdrop}
             onPress={() => dispatch(navigate(DRAWER_CLOSE))}
           />
           <View
             testID="drawer"
+            role="navigation"
+            aria-label="Menu"
             style={[
               styles.panel,
               {
@@ -151,7 +164,8 @@ function DrawerView({ node, def }: ViewProps) {
               <Pressable
                 testID="drawer-profile"
                 accessibilityRole="button"
-                accessibilityLabel="Profile"
+                // The web names the button by the name and e-mail it shows, as its label must contain them.
+                accessibilityLabel={Platform.OS === 'web' ? undefined : 'Profile'}
                 onPress={() => {
                   dispatch(navigate(DRAWER_CLOSE));
                   dispatch(navigate(PROFILE_SCREEN));
@@ -165,6 +179,7 @@ function DrawerView({ node, def }: ViewProps) {
                 const focused = i === current;
                 return (
                   <Pressable
+                    ref={i === 0 ? firstEntry : undefined}
                     key={entry.routeName}
                     testID={`drawer-item-${entry.routeName}`}
                     accessibilityRole="button"
@@ -205,6 +220,7 @@ const NO_ROUTES: NavNode[] = [];
 
 function TabsView({ node, def }: ViewProps) {
   const { dispatch } = useNavContext();
+  const theme = useTheme();
   const tabs = node.routes ?? NO_ROUTES;
   const current = node.index ?? 0;
   const active = tabs[current];
@@ -228,7 +244,7 @@ function TabsView({ node, def }: ViewProps) {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.tabBar} role="tablist">
+      <View style={[styles.tabBar, { backgroundColor: theme.THEMECOLOR }]} role="tablist">
         {tabs.map((tab, i) => (
           <Pressable
             key={tab.routeName}
@@ -236,7 +252,7 @@ function TabsView({ node, def }: ViewProps) {
             role="tab"
             aria-selected={i === current}
             onPress={() => dispatch(navigate(tab.routeName))}
-            style={styles.tab}
+            style={[styles.tab, { backgroundColor: theme.THEMECOLOR }]}
           >
             <Text style={styles.tabLabel}>{tabTitles[tab.routeName] ?? tab.routeName}</Text>
             {i === current && <View style={styles.indicator} />}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fromJS } from 'immutable';
+import { FlatList } from 'react-native';
 
 import { SEARCH_RIDE_STACK, TRIP_DETAILS_SCREEN } from '../../../app/routes';
 import { makeMember, makeTrip } from '../../../trips/__fixtures__/trips';
@@ -230,5 +231,32 @@ describe('order and day', () => {
     view.rerender(<TripResultsScreen {...props} day="2026-12-25" />);
     expect(props.fetchNearbyTrips).toHaveBeenCalledTimes(1);
     expect(props.fetchTripSearchResults).not.toHaveBeenCalled();
+  });
+});
+
+describe('paging', () => {
+  const trips = [makeTrip({ id: 1 }), makeTrip({ id: 2 })];
+  const scrollToEnd = () =>
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached', {
+      distanceFromEnd: 0,
+    });
+
+  test('scrolling to the end asks once for the next page, again after a failure, never without one', () => {
+    const fetchMoreSearchResults = jest.fn();
+    const props = makeProps({ data: trips, more: '/p?after=2', fetchMoreSearchResults });
+    const view = render(<TripResultsScreen {...props} />);
+    scrollToEnd();
+    scrollToEnd();
+    expect(fetchMoreSearchResults.mock.calls.map(([token, more]) => [token, more])).toEqual([
+      ['tok', '/p?after=2'],
+    ]);
+    // The page failed: the next scroll to the end tries it again.
+    act(() => fetchMoreSearchResults.mock.calls[0][3]());
+    scrollToEnd();
+    expect(fetchMoreSearchResults).toHaveBeenCalledTimes(2);
+    // The next page arrived and was the last.
+    view.rerender(<TripResultsScreen {...props} data={[...trips, makeTrip({ id: 3 })]} more="" />);
+    scrollToEnd();
+    expect(fetchMoreSearchResults).toHaveBeenCalledTimes(2);
   });
 });

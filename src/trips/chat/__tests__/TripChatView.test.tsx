@@ -2,6 +2,7 @@ import React from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startChatServer } from '../__fixtures__/chatServer';
+import { ACK_TIMEOUT_MS } from '../chatSocket';
 import { sortByTimestamp, TripChatView } from '../TripChatView';
 
 let mockChat: Awaited<ReturnType<typeof startChatServer>>;
@@ -12,6 +13,13 @@ jest.mock('../../../config', () => {
   return Object.defineProperty(mocked, 'BASE_URL', { get: () => mockChat.url });
 });
 
+const defaults = () => ({
+  onMessage: (_payload: unknown, reply: (answer: unknown) => void) => reply({ ok: true }),
+  onHistory: () => {},
+  syncOnConnect: null,
+  refuse: null,
+});
+
 beforeAll(async () => {
   mockChat = await startChatServer();
 });
@@ -19,10 +27,14 @@ afterAll(() => mockChat.close());
 beforeEach(() => {
   mockChat.handshakes.length = 0;
   mockChat.received.length = 0;
+  mockChat.historyAsked.length = 0;
+  mockChat.refused.length = 0;
+  Object.assign(mockChat.behaviour, defaults());
 });
 // Each test starts with no connection left over from the one before.
 afterEach(async () => {
   cleanup();
+  jest.useRealTimers();
   await mockChat.until(() => mockChat.connectedCount() === 0);
 });
 
@@ -44,7 +56,24 @@ async function connected(count = 1) {
 }
 
 const shownTexts = () => screen.queryAllByTestId('trip-chat-text').map((node) => node.props.children);
-const message = (text: string, timestamp?: string) => ({ user: 'Liam Gagnon', message: text, timestamp });
+const shownStates = () =>
+  screen.queryAllByTestId('trip-chat-state').map((node) => [node.props.children].flat().join(''));
+const message = (text: string, timestamp?: string, id?: string) => ({
+  id,
+  user: 'Liam Gagnon',
+  message: text,
+  timestamp,
+});
+const stored = (n: number) =>
+  message(`m${n}`, new Date(Date.UTC(2021, 4, 1, 8, 0, n)).toISOString(), `id-${n}`);
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Enter Message'), text);
+}
+
+function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+}
 
 describe('the connection', () => {
   test('the handshake carries the four query parameters and the token header', async () => {
@@ -94,54 +123,280 @@ describe('what the service sends', () => {
     expect(screen.getAllByTestId('trip-chat-sender')[1].props.children).toBe('Liam Gagnon');
   });
 
-  test('two syncs with the same messages show them twice; events in quick succession are all kept', async () => {
+  test('a sync overlapping what is shown shows each message once, ids deciding; quick events are all kept', async () => {
     showChat();
     await connected();
-    const history = [message('b', '2031-05-01T09:00:00Z'), message('a', '2031-05-01T08:00:00Z')];
     act(() => {
-      mockChat.emit('sync', history);
-      mockChat.emit('sync', history);
-      mockChat.emit('message', message('c'));
+      mockChat.emit('sync', [stored(2), stored(1)]);
+      mockChat.emit('sync', [stored(1), stored(2), stored(3)]);
+      mockChat.emit('message', stored(3));
+      // Two different messages that say the same thing at the same time are both kept.
+      mockChat.emit('message', stored(4));
+      mockChat.emit('message', { ...stored(4), id: 'id-4b' });
     });
-    await waitFor(() => expect(shownTexts()).toEqual(['a', 'b', 'a', 'b', 'c']));
+    await waitFor(() => expect(shownTexts()).toEqual(['m1', 'm2', 'm3', 'm4', 'm4']));
   });
 
-  test('a sync that is not a list adds nothing', async () => {
+  test('a sync that is not a list, and entries that are not messages, add nothing', async () => {
     showChat();
     await connected();
     act(() => {
       mockChat.emit('sync', null);
+      mockChat.emit('sync', [null, 'text', stored(1)]);
       mockChat.emit('message', message('after'));
     });
-    await waitFor(() => expect(shownTexts()).toEqual(['after']));
+    await waitFor(() => expect(shownTexts()).toEqual(['m1', 'after']));
+  });
+
+  test('each message is read as "name, time, text" and can take the keyboard focus', async () => {
+    showChat();
+    await connected();
+    act(() => {
+      mockChat.emit('sync', [message('See you at 9', '2031-05-01T08:00:00.000Z', 'a')]);
+    });
+    const row = await screen.findByTestId('trip-chat-message');
+    const time = screen.getByTestId('trip-chat-time').props.children;
+    expect(time).toMatch(/^May 1, 2031, \d{1,2}:00 (am|pm)$/);
+    expect(row.props.accessibilityLabel).toBe(`Liam Gagnon, ${time}, See you at 9`);
+    expect(row.props.focusable).toBe(true);
   });
 });
 
 describe('sending', () => {
+  test('a message shows at once as "Sending…", the input clears, and the acknowledgement marks it sent', async () => {
+    let answer: (value: unknown) => void = () => {};
+    mockChat.behaviour.onMessage = (_payload, reply) => (answer = reply);
+    showChat();
+    await connected();
+    type('See you at the station');
+    press('Send');
+
+    expect(screen.getByPlaceholderText('Enter Message').props.value).toBe('');
+    expect(shownTexts()).toEqual(['See you at the station']);
+    expect(shownStates()).toEqual(['Sending…']);
+    await act(() => mockChat.until(() => mockChat.received.length === 1));
+    const sent = mockChat.received[0] as { id: string };
+    expect(sent).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      user: 'Ava Tremblay',
+      message: 'See you at the station',
+    });
+
+    // The room's copy comes first, as the service sends it; the acknowledgement follows.
+    act(() => {
+      mockChat.emit('message', { ...sent, timestamp: '2021-05-01T08:00:00.000Z', vmuserid: 3 });
+      answer({ ok: true });
+    });
+    await waitFor(() => expect(shownStates()).toEqual(['Sent']));
+    expect(shownTexts()).toEqual(['See you at the station']);
+    // The service's time stands, not the moment it was written here.
+    expect(screen.getByTestId('trip-chat-time').props.children).toMatch(/^May 1, 2021, /);
+  });
+
+  test('a refused message says why; a tap sends it again under the same id, and it is shown once', async () => {
+    const answers = [{ ok: false, error: 'Too many messages at once.' }, { ok: true }];
+    mockChat.behaviour.onMessage = (_payload, reply) => reply(answers.shift());
+    showChat();
+    await connected();
+    type('Running late');
+    press('Send');
+    await waitFor(() =>
+      expect(shownStates()).toEqual(['Not sent. Tap to retry. Too many messages at once.']),
+    );
+    expect(screen.getByPlaceholderText('Enter Message').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('trip-chat-message'));
+    await waitFor(() => expect(shownStates()).toEqual(['Sent']));
+    const [first, second] = mockChat.received as { id: string }[];
+    expect(second.id).toBe(first.id);
+    expect(shownTexts()).toEqual(['Running late']);
+  });
+
+  test('a message the service does not acknowledge in time is marked not sent', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    mockChat.behaviour.onMessage = () => {};
+    showChat();
+    await connected();
+    type('Anyone there?');
+    press('Send');
+    await act(() => mockChat.until(() => mockChat.received.length === 1));
+    expect(shownStates()).toEqual(['Sending…']);
+    act(() => {
+      jest.advanceTimersByTime(ACK_TIMEOUT_MS + 10);
+    });
+    await waitFor(() => expect(shownStates()).toEqual(['Not sent. Tap to retry.']));
+  });
+
   test.each([
-    ['typed text', 'See you at the station', 'See you at the station'],
-    ['an empty input', null, ''],
-  ])(
-    '"Send" with %s emits the message, clears the input and adds nothing by itself',
-    async (_case, typed, sent) => {
-      showChat();
-      await connected();
-      const input = screen.getByPlaceholderText('Enter Message');
-      if (typed !== null) fireEvent.changeText(input, typed);
-      fireEvent.press(screen.getByText('Send'));
+    ['an empty input', ''],
+    ['only spaces', '   '],
+    ['a text over the limit', 'x'.repeat(1001)],
+  ])('"Send" with %s sends nothing and keeps the input', async (_case, text) => {
+    showChat();
+    await connected();
+    type(text);
+    press('Send');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(mockChat.received).toEqual([]);
+    expect(shownTexts()).toEqual([]);
+    expect(screen.getByPlaceholderText('Enter Message').props.value).toBe(text);
+  });
 
-      expect(screen.getByPlaceholderText('Enter Message').props.value).toBe('');
-      await act(() => mockChat.until(() => mockChat.received.length === 1));
-      expect(mockChat.received).toEqual([{ user: 'Ava Tremblay', message: sent }]);
-      expect(shownTexts()).toEqual([]);
+  test.each([
+    [899, null],
+    [900, '100 characters left'],
+    [999, '1 character left'],
+    [1000, '0 characters left'],
+  ])('with %i characters typed the counter shows %p', async (length, counter) => {
+    showChat();
+    type('y'.repeat(length));
+    expect(screen.queryByTestId('trip-chat-counter')?.props.children ?? null).toBe(counter);
+    expect(screen.getByPlaceholderText('Enter Message').props.maxLength).toBe(1000);
+    await connected();
+  });
+});
 
-      // Only the service's echo puts it in the list.
-      act(() => {
-        mockChat.emit('message', { user: 'Ava Tremblay', message: sent });
+describe('after the connection breaks', () => {
+  test('it says so, reconnects by itself, sends what waited and merges the history without repeats', async () => {
+    mockChat.behaviour.syncOnConnect = [stored(1), stored(2)];
+    showChat();
+    await connected();
+    await waitFor(() => expect(shownTexts()).toEqual(['m1', 'm2']));
+
+    await act(() => mockChat.stop());
+    await screen.findByText('Reconnecting…');
+    type('Written while away');
+    press('Send');
+    expect(shownStates()).toEqual(['Sending…']);
+
+    // Back with one more message from the other side; the waiting one goes out once, then shows as sent.
+    mockChat.behaviour.syncOnConnect = [stored(1), stored(2), stored(3)];
+    mockChat.behaviour.onMessage = (payload, reply, socket) => {
+      socket.emit('message', { ...(payload as object), timestamp: new Date().toISOString(), vmuserid: 3 });
+      reply({ ok: true });
+    };
+    await act(() => mockChat.start());
+    await waitFor(() => expect(shownTexts()).toEqual(['m1', 'm2', 'm3', 'Written while away']), {
+      timeout: 10_000,
+    });
+    await waitFor(() => expect(shownStates()).toEqual(['Sent']));
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+    expect(mockChat.received).toHaveLength(1);
+  });
+
+  test('back after more than a page was written, it fills the gap from history, so no message is lost', async () => {
+    mockChat.behaviour.syncOnConnect = [stored(1), stored(2)];
+    showChat();
+    await connected();
+    await waitFor(() => expect(shownTexts()).toEqual(['m1', 'm2']));
+    await act(() => mockChat.stop());
+    await screen.findByText('Reconnecting…');
+
+    // 150 more were written meanwhile; the new latest page starts after a gap of 50.
+    const all = Array.from({ length: 152 }, (_, i) => stored(i + 1));
+    mockChat.behaviour.syncOnConnect = all.slice(52);
+    mockChat.behaviour.onHistory = (payload, reply) => {
+      const before = all.findIndex((m) => m.id === (payload as { before: string }).before);
+      reply({ ok: true, messages: all.slice(Math.max(0, before - 100), before), more: before > 100 });
+    };
+    await act(() => mockChat.start());
+    await waitFor(() => expect(shownTexts()).toHaveLength(152), { timeout: 10_000 });
+    expect(shownTexts()).toEqual(all.map((m) => m.message));
+    expect(mockChat.historyAsked).toEqual([{ before: 'id-53' }]);
+  });
+
+  test('a handshake the service refuses is not tried again, and the chat says why', async () => {
+    mockChat.behaviour.refuse = 'forbidden: not a member of this trip';
+    showChat();
+    await screen.findByText('The chat is not available: forbidden: not a member of this trip');
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(mockChat.refused).toHaveLength(1);
+    expect(mockChat.handshakes).toEqual([]);
+    expect(screen.queryByText('Reconnecting…')).toBeNull();
+  });
+});
+
+describe('older messages', () => {
+  test('scrolling to the top asks for the page before the first message and adds it above, once', async () => {
+    const latest = Array.from({ length: 100 }, (_, i) => stored(i + 51));
+    const older = Array.from({ length: 50 }, (_, i) => stored(i + 1));
+    mockChat.behaviour.syncOnConnect = latest;
+    mockChat.behaviour.onHistory = (_payload, reply) =>
+      reply({ ok: true, messages: [...older, latest[0]], more: false });
+    showChat();
+    await connected();
+    await waitFor(() => expect(screen.getAllByTestId('trip-chat-message').length).toBeGreaterThan(0));
+    const scrollToTop = () =>
+      fireEvent.scroll(screen.getByTestId('trip-chat-list'), {
+        nativeEvent: {
+          contentOffset: { y: 0 },
+          contentSize: { height: 6000 },
+          layoutMeasurement: { height: 500 },
+        },
       });
-      await waitFor(() => expect(shownTexts()).toEqual([sent]));
-    },
-  );
+    scrollToTop();
+    await act(() => mockChat.until(() => mockChat.historyAsked.length === 1));
+    expect(mockChat.historyAsked).toEqual([{ before: 'id-51' }]);
+    await waitFor(() => expect(shownTexts()).toHaveLength(150));
+    expect(shownTexts()).toEqual(Array.from({ length: 150 }, (_, i) => `m${i + 1}`));
+    // The start is reached: further scrolling asks nothing.
+    scrollToTop();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(mockChat.historyAsked).toHaveLength(1);
+  });
+
+  test('a first sync shorter than a page has nothing older to ask for', async () => {
+    mockChat.behaviour.syncOnConnect = [stored(1), stored(2)];
+    showChat();
+    await connected();
+    await waitFor(() => expect(shownTexts()).toEqual(['m1', 'm2']));
+    fireEvent.scroll(screen.getByTestId('trip-chat-list'), {
+      nativeEvent: {
+        contentOffset: { y: 0 },
+        contentSize: { height: 600 },
+        layoutMeasurement: { height: 500 },
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(mockChat.historyAsked).toEqual([]);
+  });
+});
+
+describe('the newest message in view', () => {
+  test('scrolled up, a new message shows "New messages", which jumps down and goes', async () => {
+    mockChat.behaviour.syncOnConnect = [stored(1), stored(2)];
+    showChat();
+    await connected();
+    await waitFor(() => expect(shownTexts()).toEqual(['m1', 'm2']));
+    const list = screen.getByTestId('trip-chat-list');
+    // At the end, then up a little.
+    for (const y of [1500, 300]) {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { y },
+          contentSize: { height: 2000 },
+          layoutMeasurement: { height: 500 },
+        },
+      });
+    }
+    act(() => {
+      mockChat.emit('message', stored(3));
+    });
+    await screen.findByText('New messages');
+    press('New messages');
+    expect(screen.queryByText('New messages')).toBeNull();
+  });
+
+  test('at the end, new messages arrive without the button', async () => {
+    showChat();
+    await connected();
+    act(() => {
+      mockChat.emit('message', stored(1));
+      mockChat.emit('message', stored(2));
+    });
+    await waitFor(() => expect(shownTexts()).toEqual(['m1', 'm2']));
+    expect(screen.queryByText('New messages')).toBeNull();
+  });
 });
 
 test.each([

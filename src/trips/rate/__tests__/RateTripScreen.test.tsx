@@ -4,6 +4,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import { RateTripScreen } from '../RateTripScreen';
 
+/** The glyph name drawn inside the element with `testID`. */
+const glyphOf = (testID: string): string =>
+  screen
+    .getByTestId(testID)
+    .findAll(
+      (n: { props: Record<string, unknown> }) =>
+        typeof n.props.name === 'string' && n.props.size !== undefined,
+    )[0].props.name;
+
 const driver = makeMember({ id: 10, first_name: 'Ava', last_name: 'Tremblay', driver: true });
 const riderA = makeMember({ id: 21, first_name: 'Liam', last_name: 'Gagnon' });
 const riderB = makeMember({ id: 3, first_name: 'Noah', last_name: 'Roy' });
@@ -51,10 +60,9 @@ describe('the driver rates every joined rider', () => {
   test('the chosen stars show as full stars', () => {
     showRating(10);
     fireEvent.press(screen.getByTestId('rate-stars-3-star-3'));
-    const fills = [1, 2, 3, 4, 5].map(
-      (n) => screen.getByTestId(`rate-stars-3-star-${n}`).props.accessibilityLabel,
-    );
-    expect(fills).toEqual(['star 1 full', 'star 2 full', 'star 3 full', 'star 4 empty', 'star 5 empty']);
+    const glyphs = [1, 2, 3, 4, 5].map((n) => glyphOf(`rate-stars-3-star-${n}`));
+    expect(glyphs).toEqual(['star', 'star', 'star', 'star-outline', 'star-outline']);
+    expect(screen.getByTestId('rate-stars-3').props.accessibilityLabel).toBe('3 of 5 stars');
   });
 });
 

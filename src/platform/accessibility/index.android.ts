@@ -1,0 +1,9 @@
+import { AccessibilityInfo } from 'react-native';
+
+import { nativeSetting } from './nativeSetting';
+import type { AccessibilitySettings } from './types';
+
+export const accessibilitySettings = {
+  moreContrast: nativeSetting(() => AccessibilityInfo.isHighTextContrastEnabled(), 'highTextContrastChanged'),
+  reduceMotion: nativeSetting(() => AccessibilityInfo.isReduceMotionEnabled(), 'reduceMotionChanged'),
+} satisfies AccessibilitySettings;
