@@ -28,7 +28,9 @@ function showRating(
   render(
     <RateTripScreen
       jwttoken={{ token: 'tok', vmuserid: 1 }}
-      data={members === null ? {} : makeTrip({ id: 42, VMUsers: members as never, your_ratings: yourRatings })}
+      data={
+        members === null ? {} : makeTrip({ id: 42, VMUsers: members as never, your_ratings: yourRatings })
+      }
       currentUserProfile={{ id: me }}
       rateTripAsRider={rateTripAsRider}
       rateTripAsDriver={rateTripAsDriver}
@@ -122,17 +124,18 @@ test.each([
 });
 
 describe('people the user already rated on this trip', () => {
-  const fills = (id: number) =>
-    [1, 2, 3, 4, 5].map((n) => screen.getByTestId(`rate-stars-${id}-star-${n}`).props.accessibilityLabel);
+  const stars = (id: number) => screen.getByTestId(`rate-stars-${id}`).props;
 
   test('the driver sees the earlier stars fixed and sends only the riders still open', () => {
     const { rateTripAsDriver } = showRating(10, undefined, { 21: 4 });
     expect(rows()).toHaveLength(2);
-    expect(fills(21)).toEqual(['star 1 full', 'star 2 full', 'star 3 full', 'star 4 full', 'star 5 empty']);
+    // A picture of the stars given, not a control.
+    expect(stars(21)).toMatchObject({ accessibilityLabel: '4 of 5 stars', role: 'img' });
+    expect(stars(3).role).not.toBe('img');
     expect(screen.getByTestId('rate-user-rated-21')).toBeTruthy();
     // Pressing a fixed row changes nothing and does not make the trip ready to send.
     fireEvent.press(screen.getByTestId('rate-stars-21-star-1'));
-    expect(fills(21)[3]).toBe('star 4 full');
+    expect(stars(21).accessibilityLabel).toBe('4 of 5 stars');
     expect(rateButton().props.accessibilityState?.disabled).toBe(true);
 
     fireEvent.press(screen.getByTestId('rate-stars-3-star-2'));
