@@ -68,8 +68,13 @@ export async function newPage(browser: Browser, stack: Stack, options: PageOptio
   await context.route(`${PICTURE_HOST}/**`, async (route) => {
     const url = new URL(route.request().url());
     // A route may not continue to another protocol, so the picture is fetched and handed over.
-    const response = await context.request.get(`${stack.url}${url.pathname}${url.search}`);
-    await route.fulfill({ response });
+    try {
+      const response = await context.request.get(`${stack.url}${url.pathname}${url.search}`);
+      await route.fulfill({ response });
+    } catch (error) {
+      // A picture still on its way when the page or its context closes is simply dropped.
+      if (!/disposed|closed/i.test(String(error))) throw error;
+    }
   });
   const page = (await context.newPage()) as TestPage;
   page.consoleErrors = [];

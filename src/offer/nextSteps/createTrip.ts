@@ -3,6 +3,7 @@ import type { Alerts } from '../../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../../services/api_service';
 import { failureMessage } from '../../services/failures';
 import { setCurrentTripDetails } from '../../trips/actions';
+import { offerCreated } from '../actions';
 
 type Callback = () => void;
 /** A stored immutable map, or its plain form. */
@@ -50,7 +51,10 @@ export function createTripDetailsFormData(source: Readable, destination: Readabl
 
 const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
 
-/** Creates the trip; the answer goes into the trip slice before the success callback runs. */
+/**
+ * Creates the trip; the answer goes into the trip slice before the success callback runs, and then
+ * the form empties (and its saved draft with it), so that the next offer starts afresh.
+ */
 export function createTrip(
   token: string,
   source: Readable,
@@ -69,6 +73,7 @@ export function createTrip(
     onSuccess: (dispatch, _getState, answer) => {
       dispatch(setCurrentTripDetails(answer));
       onSuccess?.();
+      dispatch(offerCreated());
     },
     onError: (_dispatch, _getState, failure) => {
       onError?.();

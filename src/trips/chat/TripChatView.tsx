@@ -217,6 +217,7 @@ export function TripChatView({
           onContentSizeChange={onContentSizeChange}
           role="log"
           accessibilityLabel="Messages"
+          focusable
           testID="trip-chat-list"
         >
           {chat.loadingOlder ? <Text style={[styles.loading, secondary]}>Loading earlier messages…</Text> : null}
