@@ -71,7 +71,7 @@ export async function runPolylineBench() {
       baseline,
       // A speed ratio: above 1 means our decoder is faster.
       ratio: baseline / value,
-      goal: '≥ 1.0x',
+      goal: '≥ 1.2x',
     },
   ];
 }

@@ -74,6 +74,7 @@ const PARTS: Part[] = [
       return runWebStartBench(browser);
     },
   },
+  contributed('lighthouse', 'bench/lighthouse', 'runLighthouseBench', 240, { build: true }),
   contributed('polyline decoder', 'bench/polyline', 'runPolylineBench', 60),
   contributed('list mount', 'bench/listMount', 'runListMountBench', 90),
   { title: 'store dispatch', seconds: 90, run: (_b, ms) => runStoreBench(ms) },

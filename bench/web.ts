@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { exportWeb, FIXTURE_DIR, jsSizes, OUT_DIR, REPO_ROOT, startupJsFiles } from './lib/build';
 import { type Figure, median } from './lib/figures';
+import { precompress } from '../scripts/precompress';
 import { serveStatic } from './lib/static';
 
 export const APP_WEB_DIR = path.join(OUT_DIR, 'app-web');
@@ -13,7 +14,11 @@ const FIXTURE_TEXT = 'Fixture ready';
 
 /** Builds the app and the bare fixture side by side (separate project roots, separate caches). */
 export async function buildWebExports(): Promise<void> {
-  await Promise.all([exportWeb(REPO_ROOT, APP_WEB_DIR), exportWeb(FIXTURE_DIR, FIXTURE_WEB_DIR)]);
+  await Promise.all([
+    // The app's files get their compressed copies, as npm start makes them.
+    exportWeb(REPO_ROOT, APP_WEB_DIR).then(() => precompress(APP_WEB_DIR)),
+    exportWeb(FIXTURE_DIR, FIXTURE_WEB_DIR),
+  ]);
 }
 
 // Runs in the page before any of its scripts: records performance.now() (ms since navigation)

@@ -111,6 +111,48 @@ describe('live requests between two people', () => {
     }
   });
 
+  test('a declined request leaves its result row at once; the banner pushes the results down, not over them', async () => {
+    const trip = await offer('Québec');
+    const passengerPage = await signedInPage(session, passenger, { geolocation: TORONTO });
+    const ask = passengerPage.getByTestId(`ask-to-join-${trip.id}`).filter({ visible: true });
+    await ask.click();
+    await passengerPage.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+    const standing = passengerPage.getByTestId(`trip-standing-${trip.id}`).filter({ visible: true });
+    await standing.filter({ hasText: 'Requested' }).waitFor();
+    const order = passengerPage.getByTestId('results-order-newest').filter({ visible: true });
+    const orderBefore = await order.boundingBox();
+    await markPage(passengerPage);
+
+    const driving = await serviceSession(session.stack.url, driver);
+    const asking = await serviceSession(session.stack.url, passenger);
+    await driving.post('/velmo/v1/user/invite/update', {
+      vmuserid: asking.vmuserid,
+      vmgroupid: trip.id,
+      userResponse: 'false',
+    });
+
+    await banner(passengerPage, 'Mia declined your request for Toronto → Québec').waitFor(SOON);
+    await standing.waitFor({ state: 'detached', ...SOON });
+    await ask.waitFor();
+    // While the banner shows, the order control and the first row sit below it, moved down to make room.
+    const shown = await passengerPage.getByTestId('live-banner').filter({ visible: true }).boundingBox();
+    const orderNow = await order.boundingBox();
+    const firstRow = await passengerPage
+      .locator('[data-testid^="trip-result-"]')
+      .filter({ visible: true })
+      .first()
+      .boundingBox();
+    assert.ok(shown && orderBefore && orderNow && firstRow);
+    const bannerBottom = shown.y + shown.height;
+    assert.ok(orderNow.y >= bannerBottom, 'the order control is below the banner');
+    assert.ok(firstRow.y >= bannerBottom, 'the first row is below the banner');
+    assert.ok(orderNow.y > orderBefore.y, 'the content moved down');
+
+    assert.equal(await stillSamePage(passengerPage), true, 'the page was never reloaded');
+    assert.deepEqual(passengerPage.consoleErrors, []);
+    await passengerPage.context().close();
+  });
+
   test('a decline and a cancellation reach the passenger as queued banners; the sent list follows', async () => {
     const ottawa = await offer('Ottawa');
     const kingston = await offer('Kingston');

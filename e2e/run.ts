@@ -18,8 +18,8 @@ delete buildEnv.EXPO_PUBLIC_BASE_URL;
 delete buildEnv.EXPO_PUBLIC_PICTURE_HOST;
 
 if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(webDir, 'index.html'))) {
-  fs.rmSync(webDir, { recursive: true, force: true });
-  const built = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], buildEnv);
+  // Built as npm start builds it (compressed copies included), so the tests see what ships.
+  const built = run('npx', ['tsx', 'scripts/webBuild.ts', webDir], buildEnv);
   if (built !== 0) {
     console.error(`e2e: the web build failed (exit ${built}).`);
     process.exit(built);

@@ -91,10 +91,39 @@ describe('inside a trip', () => {
         [4, 1],
       ],
     );
+
+    // Back on the trip, the rider already rated shows as rated and nothing is left to send.
+    await openTripDetails(driving, address);
+    await shown(driving, 'Complete Trip').click();
+    await waitForTitle(driving, 'Rate Trip');
+    await driving.getByTestId(`rate-user-rated-${riderSession.vmuserid}`).filter({ visible: true }).waitFor();
+    await shown(driving, 'You have rated everyone on this trip.').waitFor();
+    assert.equal(
+      await driving.getByRole('button', { name: 'Rate this trip' }).filter({ visible: true }).isDisabled(),
+      true,
+    );
     for (const page of pages) {
       assert.deepEqual(page.consoleErrors, []);
       await page.context().close();
     }
+  });
+
+  test("a trip's chat closes with its visit: after Back from the chat, the next trip opens on its details", async () => {
+    await seedTrip(session.stack.url, driver, [rider], 'Chat Lane 3');
+    await seedTrip(session.stack.url, driver, [rider], 'Chat Lane 4');
+    const page = await signedIn(driver);
+    await openTripDetails(page, 'Chat Lane 3');
+    await shown(page, 'Trip Chat').click();
+    await page.getByPlaceholder('Enter Message').filter({ visible: true }).waitFor();
+    await page.getByTestId('header-back-button').filter({ visible: true }).click();
+    await waitForTitle(page, 'My Trips');
+
+    await openTripDetails(page, 'Chat Lane 4');
+    await shown(page, 'Trip Chat').waitFor();
+    await shown(page, 'Chat Lane 4').waitFor();
+    assert.equal(await page.getByPlaceholder('Enter Message').filter({ visible: true }).count(), 0);
+    assert.deepEqual(page.consoleErrors, []);
+    await page.context().close();
   });
 
   test('a driver cancels a trip without riders and is back on My Trips without it', async () => {

@@ -80,6 +80,18 @@ describe('offering and finding trips', () => {
       await driver.locator('[data-testid^="recent-trip-"]').first().getAttribute('data-testid'),
       `recent-trip-${tripId}`,
     );
+
+    // The next offer starts from an empty form, not the trip just created.
+    await openDrawerEntry(driver, 'OFFER_RIDE_STACK');
+    await waitForTitle(driver, 'Offer Ride');
+    await choosePlace(driver, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
+    await choosePlace(driver, 'Choose your final destination', 'Otta', 'ON, Canada', 'Ottawa');
+    await driver.getByText('Next', { exact: true }).click();
+    await waitForTitle(driver, 'Next Steps');
+    await driver.getByText('Departure Date', { exact: true }).filter({ visible: true }).first().waitFor();
+    assert.equal(await driver.getByText(DAY_LL, { exact: true }).filter({ visible: true }).count(), 0);
+    assert.equal(await driver.getByText('6:45 pm', { exact: true }).filter({ visible: true }).count(), 0);
+    assert.equal(await driver.getByPlaceholder('Empty Seats').filter({ visible: true }).inputValue(), '');
   });
 
   test('another person in Toronto sees trips leaving Toronto nearby, searches and asks to join', async () => {

@@ -1,7 +1,7 @@
 // Builds the web app for the local service, then runs the service serving it: one process, one address.
-import { spawnSync } from 'node:child_process';
 import { startService } from '../server/app';
 import { closeOnSignals, optionsFromEnv } from '../server/env';
+import { buildWeb } from './webBuild';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
@@ -16,11 +16,7 @@ async function main(): Promise<void> {
     env.EXPO_PUBLIC_PICTURE_HOST ||= own;
   }
   console.log(`start: building the web app for ${env.EXPO_PUBLIC_BASE_URL} ...`);
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
-    stdio: 'inherit',
-    env,
-  });
-  if (build.status !== 0) throw new Error(`the web build failed (exit ${build.status ?? build.signal}).`);
+  await buildWeb(webDir, env);
 
   const service = await startService({ ...options, webDir });
   closeOnSignals(service);

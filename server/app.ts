@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +15,7 @@ import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
 import { Store } from './store';
 import { loadTokenSecret } from './tokens';
+import { compressAnswers, serveWebBuild } from './web';
 
 export interface ServiceOptions {
   port?: number;
@@ -126,11 +126,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       .send({ error: `No route for ${req.method} ${req.url.split('?')[0]}.`, statusCode: 404 });
   });
 
+  await compressAnswers(app);
   await app.register(signInRoutes, { prefix: '/auth', ctx });
   await app.register(apiRoutes, { prefix: '/velmo/v1', ctx });
   await app.register(devRoutes, { prefix: '/dev', ctx });
   await app.register(pictureRoutes);
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  if (webDir) await serveWebBuild(app, webDir);
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
   const io = attachChat(app.server, ctx, origins);

@@ -189,6 +189,9 @@ export class Store {
       hasRated: db.prepare<[number, number, number], { n: number }>(
         'SELECT COUNT(*) AS n FROM ratings WHERE trip_id = ? AND rater_id = ? AND ratee_id = ?',
       ),
+      ratingsBy: db.prepare<[number, number], { ratee_id: number; stars: number }>(
+        'SELECT ratee_id, stars FROM ratings WHERE trip_id = ? AND rater_id = ? ORDER BY ratee_id',
+      ),
       insertRating: db.prepare(
         `INSERT INTO ratings (trip_id, rater_id, ratee_id, stars, created_at)
          VALUES (@trip_id, @rater_id, @ratee_id, @stars, @now)`,
@@ -523,6 +526,11 @@ export class Store {
       this.q.countTrip.run(raterId);
     }
     this.q.touchTrip.run(now.toISOString(), tripId);
+  }
+
+  /** The stars `raterId` gave each person of one trip, by the rated person's id; empty when none. */
+  ratingsBy(raterId: number, tripId: number): Record<number, number> {
+    return Object.fromEntries(this.q.ratingsBy.all(tripId, raterId).map((r) => [r.ratee_id, r.stars]));
   }
 
   // ---- chat

@@ -160,6 +160,28 @@ describe('ratings', () => {
     }
   });
 
+  test("a trip's details tell each member whom they already rated, and with how many stars", async () => {
+    // `asker` drives here: the others have offered many trips in this file, against the hourly limit.
+    const id = await tripWith(asker, [rider, other], [], tripBody({ empty_seats: '3' }));
+    departTrip(svc, id);
+    const given = async (who: Session) =>
+      (await who.get(`/velmo/v1/user/group/details?vmgroupid=${id}`)).body.your_ratings;
+    assert.deepEqual(await given(asker), {});
+    await asker.post('/velmo/v1/driver/group/rate', { vmgroupid: id, ratingsMap: { [rider.vmuserid]: 4 } });
+    await rider.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 2 });
+    // `other`, not rated yet, stays open to the asker; each member sees only their own ratings.
+    assert.deepEqual(await given(asker), { [rider.vmuserid]: 4 });
+    assert.deepEqual(await given(rider), { [asker.vmuserid]: 2 });
+    assert.deepEqual(await given(other), {});
+    assert.deepEqual(await given(stranger), {});
+    const later = await asker.post('/velmo/v1/driver/group/rate', {
+      vmgroupid: id,
+      ratingsMap: { [other.vmuserid]: 5 },
+    });
+    assert.equal(later.status, 200);
+    assert.deepEqual(await given(asker), { [rider.vmuserid]: 4, [other.vmuserid]: 5 });
+  });
+
   test('stars outside whole 0 to 5 are bad input', async () => {
     const id = await tripWith(driver, [rider]);
     departTrip(svc, id);

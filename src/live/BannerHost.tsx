@@ -19,7 +19,8 @@ const NONE: readonly never[] = [];
 const noQueue = { subscribe: () => () => {}, current: () => NONE };
 
 /**
- * Draws the first waiting notice at the top of the screen it is placed in, below its header. The
+ * Draws the first waiting notice at the top of the screen it is placed in, below its header and above
+ * its content. The
  * region stays mounted while empty, so that in a browser each notice that appears in it is read out.
  */
 export function BannerHost() {
@@ -76,9 +77,10 @@ export function BannerHost() {
 }
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 5, paddingHorizontal: 8 },
+  // In the flow above the screen's content: a banner moves the content down instead of hiding it.
+  region: { paddingHorizontal: 8 },
   banner: {
-    marginTop: 8,
+    marginVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 8,

@@ -3,8 +3,8 @@ import type { AppDispatch, DeferredAction, GetState } from '../services/state';
 import { setReceivedInvites, setSentInvites } from '../invites/actions';
 import type { LiveEventName } from '../platform/liveEvents';
 import { apiRequest, BASE_URL } from '../services/api_service';
-import { setRecentTrip, setTripDetails } from '../trips/actions';
-import { selectTripDetails } from '../trips/selectors';
+import { dropCancelledTrip, setRecentTrip, setTripDetails, updateSearchResult } from '../trips/actions';
+import { selectSearchResults, selectTripDetails } from '../trips/selectors';
 
 type Store = (answer: unknown) => { type: string };
 
@@ -21,9 +21,10 @@ function readQuietly(dispatch: AppDispatch, token: string, path: string, store: 
   );
 }
 
-type List = 'received' | 'sent' | 'trips' | 'details';
+// 'result' is the trip as listed in the search results, whose row shows where the person stands.
+type List = 'received' | 'sent' | 'trips' | 'details' | 'result';
 
-const READS: Record<Exclude<List, 'details'>, [string, Store]> = {
+const READS: Record<Exclude<List, 'details' | 'result'>, [string, Store]> = {
   received: ['/velmo/v1/driver/invite/pending', setReceivedInvites],
   sent: ['/velmo/v1/rider/invite/pending', setSentInvites],
   trips: ['/velmo/v1/user/groups', setRecentTrip],
@@ -31,7 +32,7 @@ const READS: Record<Exclude<List, 'details'>, [string, Store]> = {
 
 const LISTS_OF_EVENT: Record<LiveEventName, List[]> = {
   'request:new': ['received', 'trips', 'details'],
-  'request:answered': ['sent', 'trips', 'details'],
+  'request:answered': ['sent', 'trips', 'details', 'result'],
   'trip:cancelled': ['sent', 'trips', 'details'],
 };
 
@@ -41,6 +42,11 @@ function heldTripId(getState: GetState): number | undefined {
   return id !== undefined && Number.isInteger(id) && id > 0 ? id : undefined;
 }
 
+const listsResult = (getState: GetState, tripId: number) =>
+  selectSearchResults(getState()).some((trip) => String(trip?.id) === String(tripId));
+
+const detailsPath = (tripId: number) => `/velmo/v1/user/group/details?vmgroupid=${tripId}`;
+
 /**
  * Reads the given lists again with the signed-in person's token; the trip's details only when the
  * held trip is `tripId` (any held trip when none is given).
@@ -49,22 +55,36 @@ export function rereadLists(lists: List[], tripId?: number): DeferredAction {
   return (dispatch, getState) => {
     const token = selectServiceToken(getState());
     if (!token) return;
+    const result = lists.includes('result') && tripId !== undefined && listsResult(getState, tripId);
+    let resultRead = false;
     for (const list of lists) {
+      if (list === 'result') continue;
       if (list !== 'details') {
         readQuietly(dispatch, token, ...READS[list]);
         continue;
       }
       const held = heldTripId(getState);
       if (held !== undefined && (tripId === undefined || held === tripId)) {
-        readQuietly(dispatch, token, `/velmo/v1/user/group/details?vmgroupid=${held}`, setTripDetails);
+        // One read serves both when the listed trip is the one held.
+        const both = result && held === tripId;
+        resultRead = both;
+        readQuietly(dispatch, token, detailsPath(held), (answer) => {
+          if (both) dispatch(updateSearchResult(answer));
+          return setTripDetails(answer);
+        });
       }
     }
+    if (result && !resultRead) readQuietly(dispatch, token, detailsPath(tripId), updateSearchResult);
   };
 }
 
-/** The lists an event concerns. */
-export const rereadForEvent = (name: LiveEventName, tripId?: number) =>
-  rereadLists(LISTS_OF_EVENT[name], tripId);
+/** The lists an event concerns; a cancelled trip leaves the held lists at once. */
+export function rereadForEvent(name: LiveEventName, tripId?: number): DeferredAction {
+  return (dispatch) => {
+    if (name === 'trip:cancelled' && tripId !== undefined) dispatch(dropCancelledTrip(tripId));
+    dispatch(rereadLists(LISTS_OF_EVENT[name], tripId));
+  };
+}
 
 /** Everything an event could have changed, after a time away. */
 export const rereadEverything = () => rereadLists(['received', 'sent', 'trips', 'details']);

@@ -9,11 +9,9 @@ export type RoutePoint = { latitude: number; longitude: number };
 export function polylineDecoder(encoded: string): RoutePoint[] {
   if (typeof encoded !== 'string') return [];
   const length = encoded.length;
-  // Every value ends on a character below 95, so the list can be sized once instead of
-  // regrown (and copied) as it fills; a truncated text may end one point short of that.
-  let ends = 0;
-  for (let i = 0; i < length; i += 1) if (encoded.charCodeAt(i) < 95) ends += 1;
-  const points: RoutePoint[] = new Array(ends >> 1);
+  // Every point takes at least two characters, so one list of half the text's length holds them
+  // all: decoded in one pass, never regrown, trimmed to size at the end.
+  const points: RoutePoint[] = new Array(length >> 1);
   let count = 0;
   let index = 0;
   let latitude = 0;

@@ -1,6 +1,6 @@
 import { fromJS, Map } from 'immutable';
 
-import { EDIT_TRIP_DETAILS, SELECT_OFFER_PLACE_FINISHED } from './actions';
+import { EDIT_TRIP_DETAILS, OFFER_CREATED, SELECT_OFFER_PLACE_FINISHED } from './actions';
 
 export const initialOfferState = Map<string, unknown>({
   source: Map(),
@@ -25,6 +25,8 @@ export default function reducer(state: Map<string, any> = initialOfferState, act
       return state.set(action.payload.key, fromJS(action.payload.place ?? {}));
     case EDIT_TRIP_DETAILS:
       return state.setIn(['tripDetails', action.payload.field], action.payload.value);
+    case OFFER_CREATED:
+      return initialOfferState;
     default:
       return state;
   }

@@ -1,5 +1,5 @@
 import { changeToken, signedOut } from '../../account/actions';
-import { editTripDetails, selectOfferPlaceFinished } from '../../offer/actions';
+import { editTripDetails, offerCreated, selectOfferPlaceFinished } from '../../offer/actions';
 import { selectOfferSource, selectTripDetails } from '../../offer/selectors';
 import { keyValueStorage } from '../../platform/storage';
 import { selectRequestPlaceFinished } from '../../search/actions';
@@ -41,6 +41,22 @@ describe('form drafts', () => {
     await restore(next);
     expect(selectOfferSource(next.getState()).get('city')).toBe('Toronto');
     expect(selectTripDetails(next.getState()).get('emptySeats')).toBe('3');
+    expect(selectRequestDestination(next.getState()).get('city')).toBe('Kingston');
+  });
+
+  test('a created trip leaves no offer draft behind: after a restart the offer form is empty', async () => {
+    const { store, stop } = await leaveDrafts();
+    store.dispatch(editTripDetails('fromDate', '2030-09-04T10:00:00.000Z'));
+    store.dispatch(offerCreated());
+    await settle();
+    stop();
+    const next = signedInStore(7);
+    await restore(next);
+    expect(selectOfferSource(next.getState()).size).toBe(0);
+    expect(selectTripDetails(next.getState()).toJS()).toEqual(
+      expect.objectContaining({ fromDate: '', fromTime: '', emptySeats: '' }),
+    );
+    // The search's draft is another form's, and stays.
     expect(selectRequestDestination(next.getState()).get('city')).toBe('Kingston');
   });
 

@@ -8,15 +8,17 @@ export type Received = { method: string; path: string; token: string | undefined
 /**
  * A tiny stand-in of the request lists on loopback: it answers the two reads from `received` and
  * `sent`, and applies an answer to `received` (accept marks the member joined, decline removes it)
- * and to the asking member's view in `sent`. Paths in `failing` answer 500.
+ * and to the asking member's view in `sent`. A trip's details come from `trips` by id. Paths in
+ * `failing` answer 500.
  */
 export async function startInviteService(lists: {
   received?: FixtureTrip[] | null;
   sent?: FixtureTrip[] | null;
 }) {
-  const state = { received: lists.received ?? [], sent: lists.sent ?? [] } as {
+  const state = { received: lists.received ?? [], sent: lists.sent ?? [], trips: {} } as {
     received: FixtureTrip[] | null;
     sent: FixtureTrip[] | null;
+    trips: Record<number, FixtureTrip>;
   };
   const failing = new Set<string>();
   const requests: Received[] = [];
@@ -37,7 +39,7 @@ export async function startInviteService(lists: {
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
-      const path = (req.url ?? '').split('?')[0];
+      const [path, search] = (req.url ?? '').split('?');
       const token = req.headers['x-access-token'] as string | undefined;
       requests.push({ method: req.method ?? '', path, token, body });
       waiting.splice(0).forEach((wake) => wake());
@@ -49,7 +51,10 @@ export async function startInviteService(lists: {
       }
       if (path === '/velmo/v1/driver/invite/pending') reply = state.received;
       else if (path === '/velmo/v1/rider/invite/pending') reply = state.sent;
-      else if (path === '/velmo/v1/user/invite/update') {
+      else if (path === '/velmo/v1/user/group/details') {
+        const trip = state.trips[Number(new URLSearchParams(search).get('vmgroupid'))];
+        if (trip) reply = trip;
+      } else if (path === '/velmo/v1/user/invite/update') {
         const { vmuserid, vmgroupid, userResponse } = JSON.parse(body);
         answer(vmuserid, vmgroupid, userResponse === 'true');
       }

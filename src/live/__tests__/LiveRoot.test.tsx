@@ -9,7 +9,9 @@ import { startInviteService } from '../../invites/__fixtures__/inviteService';
 import { selectStoredReceivedInvites, selectStoredSentInvites } from '../../invites/selectors';
 import type { LiveEventSource, LiveListener } from '../../platform/liveEvents';
 import { withRealFetch } from '../../services/__fixtures__/loopback';
-import { setTripDetails } from '../../trips/actions';
+import { setRecentTrip, setTripDetails, setTripSearchResults } from '../../trips/actions';
+import { selectRecentTrips, selectSearchResults } from '../../trips/selectors';
+import { tripStanding } from '../../search/results/tripStanding';
 import { renderCustomHeader } from '../../ui/headerOptions';
 import { renderWithStore } from '../../test/renderWithStore';
 import { BannerHost } from '../BannerHost';
@@ -241,5 +243,57 @@ describe('lists that update themselves', () => {
       }),
     );
     expect(announce).toHaveBeenCalledWith('Mia declined your request for Toronto → Montréal');
+  });
+});
+
+describe("a result row's standing follows the answer, without a new search", () => {
+  const me = 7;
+  const driverOf42 = makeMember({ id: 1, driver: true, joined: true });
+  const asked = () => makeTrip(42, [driverOf42, makeMember({ id: me })]);
+  const standings = (app: ReturnType<typeof showApp>) =>
+    selectSearchResults(app.store.getState()).map((trip) => [trip.id, tripStanding(trip, me)]);
+
+  test.each([
+    ['declined', makeTrip(42, [driverOf42]), undefined],
+    ['accepted', makeTrip(42, [driverOf42, makeMember({ id: me, joined: true })]), 'Joined'],
+  ] as const)('request:answered, %s', async (answer, after, standing) => {
+    service.state.trips[42] = after;
+    const app = showApp();
+    app.signIn('token-a');
+    act(() => void app.store.dispatch(setTripSearchResults([asked(), makeTrip(43, [driverOf42])])));
+    expect(standings(app)).toEqual([
+      [42, 'Requested'],
+      [43, undefined],
+    ]);
+    act(() =>
+      app.last().listener.onEvent('request:answered', { vmgroupid: 42, accepted: answer === 'accepted' }),
+    );
+    await waitFor(() =>
+      expect(standings(app)).toEqual([
+        [42, standing],
+        [43, undefined],
+      ]),
+    );
+  });
+
+  test('one read serves the row and the held details of the same trip', async () => {
+    service.state.trips[42] = makeTrip(42, [driverOf42]);
+    const app = showApp();
+    app.signIn('token-a');
+    act(() => void app.store.dispatch(setTripSearchResults([asked()])));
+    act(() => void app.store.dispatch(setTripDetails(asked())));
+    act(() => app.last().listener.onEvent('request:answered', { vmgroupid: 42, accepted: false }));
+    await waitFor(() => expect(standings(app)).toEqual([[42, undefined]]));
+    expect(service.requests.filter((r) => r.path.includes('details'))).toHaveLength(1);
+  });
+
+  test('trip:cancelled takes the trip out of the results and my trips at once', () => {
+    const app = showApp();
+    app.signIn('token-a');
+    act(() => void app.store.dispatch(setTripSearchResults([asked(), makeTrip(43, [driverOf42])])));
+    act(() => void app.store.dispatch(setRecentTrip([asked()])));
+    act(() => app.last().listener.onEvent('trip:cancelled', { vmgroupid: 42 }));
+    expect(standings(app)).toEqual([[43, undefined]]);
+    expect(selectRecentTrips(app.store.getState())).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../../services/api_service';
 import { failureMessage } from '../../services/failures';
+import { offerCreated } from '../actions';
 
 type Callback = () => void;
 /** A stored immutable map, or its plain form. */
@@ -49,7 +50,10 @@ export function createTripDetailsFormData(source: Readable, destination: Readabl
 
 const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
 
-/** Creates the trip; the answer goes into the trip slice before the success callback runs. */
+/**
+ * Creates the trip; the answer goes into the trip slice before the success callback runs, and then
+ * the form empties (and its saved draft with it), so that the next offer starts afresh.
+ */
 export function createTrip(
   token: string,
   source: Readable,
@@ -65,7 +69,10 @@ export function createTrip(
     token: token,
     body: createTripDetailsFormData(source, destination, tripDetails),
     onStart: () => onStart?.(),
-    onSuccess: () => onSuccess?.(),
+    onSuccess: (dispatch) => {
+      onSuccess?.();
+      dispatch(offerCreated());
+    },
     onError: (_dispatch, _getState, failure) => {
       onError?.();
       showAlert('Create Trip Failed!', failureMessage(failure));

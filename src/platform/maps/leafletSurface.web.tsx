@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import { feature } from 'topojson-client';
 import land from 'world-atlas/land-50m.json';
@@ -11,6 +9,16 @@ import { accessibilitySettings } from '../accessibility';
 import { useSystemSetting } from '../accessibility/useSystemSetting';
 import { regionCorners, styleColor } from './basemap';
 import type { Circle, MapMarker, MapSurfaceHandle, MapSurfaceProps } from './types';
+
+// Leaflet's stylesheet comes with this chunk as text (metro.config.js) and is added to the page
+// when the chunk first loads, so the sign-in page never waits for it.
+if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {
+  const style = document.createElement('style');
+  style.id = 'leaflet-css';
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundler-resolved text module
+  style.textContent = require('leaflet/dist/leaflet.css?text') as string;
+  document.head.appendChild(style);
+}
 
 const circleHtml = ({ size, fill, border, borderWidth }: Circle, inner = '') =>
   `<div style="box-sizing:border-box;width:${size}px;height:${size}px;border-radius:50%;background:${fill};` +

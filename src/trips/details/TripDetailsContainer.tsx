@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceCredentials } from '../../account/selectors';
@@ -46,6 +46,9 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
     }),
     [dispatch],
   );
+
+  // The chat belongs to this visit: leaving the screen closes it, so the next trip opens on its details.
+  useEffect(() => () => void dispatch(toggleTripChat(false)), [dispatch]);
 
   return (
     <TripDetailsScreen

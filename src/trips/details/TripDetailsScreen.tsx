@@ -21,6 +21,7 @@ import { TripDriverCard } from './TripDriverCard';
 import { TripFacts } from './TripFacts';
 import type { RouteAnswer } from './tripRoute';
 import { TripRouteMap } from './TripRouteMap';
+import { useRedrawAt } from './useRedrawAt';
 
 type Callback = () => void;
 
@@ -57,11 +58,12 @@ export const RATE_AFTER_DEPARTURE = 'You can rate this trip after it leaves.';
 
 const showAlert: Alerts['showAlert'] = (...args) => (alerts as Alerts).showAlert(...args);
 
+const departureOf = (fromDate: unknown) =>
+  typeof fromDate === 'string' || typeof fromDate === 'number' ? new Date(fromDate).getTime() : NaN;
+
 /** Whether the trip's departure is behind `now`; an unreadable departure has not happened. */
 export function hasLeft(fromDate: unknown, now: number): boolean {
-  const at =
-    typeof fromDate === 'string' || typeof fromDate === 'number' ? new Date(fromDate).getTime() : NaN;
-  return at <= now;
+  return departureOf(fromDate) <= now;
 }
 
 export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
@@ -72,6 +74,9 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
 
   const token = tokenText(jwttoken);
+  const clock = props.now ?? Date.now;
+  // "Complete Trip" opens by itself when the departure comes while the screen is shown.
+  useRedrawAt(departureOf(data?.from_date), clock);
   const roles = useMemo(() => tripRoles(data, currentUserProfile), [data, currentUserProfile]);
   // A row redraws only for a new row value, so each row carries whether it shows contact fields.
   const riderRows = useMemo(
@@ -144,7 +149,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
     if (drivers.length !== 1) return <View style={styles.screen} testID="trip-details" />;
     const [driver] = drivers;
     const hasRiders = riders.length > 0;
-    const waitingToLeave = hasRiders && !hasLeft(data.from_date, (props.now ?? Date.now)());
+    const waitingToLeave = hasRiders && !hasLeft(data.from_date, clock());
     // Members reach each other: riders see the driver's phone and e-mail, the driver the riders'.
     const riderSeesDriver = hasCurrentUserJoinedTrip && !isCurrentUserDriver;
     return (

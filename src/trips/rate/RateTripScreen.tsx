@@ -43,7 +43,25 @@ function peopleToRate(props: Pick<RateTripScreenProps, 'data' | 'currentUserProf
   return { people: isCurrentUserDriver ? vmRiderUsers : vmDriverUsers, isCurrentUserDriver };
 }
 
-/** Stars for each person the user rates, all sent at once with "Rate this trip". */
+/**
+ * The stars the signed-in person already gave on this trip, by the rated person's id, as the trip's
+ * details tell; anything unreadable counts as not rated.
+ */
+export function givenRatings(trip: TripWithMembers | null | undefined): Record<string, number> {
+  const given = (trip as { your_ratings?: unknown } | null | undefined)?.your_ratings;
+  if (!given || typeof given !== 'object' || Array.isArray(given)) return {};
+  return Object.fromEntries(
+    Object.entries(given as Record<string, unknown>).filter(
+      (entry): entry is [string, number] =>
+        typeof entry[1] === 'number' && Number.isInteger(entry[1]) && entry[1] > 0 && entry[1] <= 5,
+    ),
+  );
+}
+
+/**
+ * Stars for each person the user rates, all sent at once with "Rate this trip". People already
+ * rated show their stars, fixed, and are never sent again: the service refuses a second rating.
+ */
 export function RateTripScreen(props: RateTripScreenProps) {
   const theme = useTheme();
   const { jwttoken, data } = props;
@@ -53,32 +71,43 @@ export function RateTripScreen(props: RateTripScreenProps) {
   const { people, isCurrentUserDriver } = peopleToRate(props);
   // The list redraws a row only for a new row value, so each row carries its own stars.
   const rows = useMemo(
-    () => people.map((person) => ({ person, stars: starCountMap[String(person?.id)] ?? 0 })),
+    () => {
+      const given = givenRatings(props.data);
+      return people.map((person) => {
+        const earlier = given[String(person?.id)];
+        return earlier
+          ? { person, stars: earlier, rated: true }
+          : { person, stars: starCountMap[String(person?.id)] ?? 0, rated: false };
+      });
+    },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [props.data, props.currentUserProfile, starCountMap],
   );
+  const open = rows.filter((row) => !row.rated);
 
   const onStarRatingPress = (stars: number, id: unknown) => {
     setStarCountMap((current) => ({ ...current, [String(id)]: stars }));
   };
 
   // 0 is "no star chosen yet": such people are not rated now and can be rated later.
-  const chosen = rows.filter((row) => row.stars > 0).length;
+  const chosen = open.filter((row) => row.stars > 0).length;
 
   const proceedToNextStep = (isDriver: boolean) => {
     const token = jwttoken ? String(jwttoken.token ?? '') : '';
     const vmgroupid = data.id as number;
     if (isDriver) {
-      const rated = Object.fromEntries(Object.entries(starCountMap).filter(([, stars]) => stars > 0));
+      const rated = Object.fromEntries(
+        open.filter((row) => row.stars > 0).map((row) => [String(row.person?.id), row.stars]),
+      );
       props.rateTripAsDriver(token, vmgroupid, rated);
       return;
     }
     // With the trip's one driver this is the stars given to that driver.
-    const [first] = Object.keys(starCountMap).sort((a, b) => Number(a) - Number(b));
-    props.rateTripAsRider(token, vmgroupid, first === undefined ? 0 : starCountMap[first]);
+    const [first] = [...open].sort((a, b) => Number(a.person?.id) - Number(b.person?.id));
+    if (first) props.rateTripAsRider(token, vmgroupid, first.stars);
   };
 
-  const renderRateUserItem = ({ person, stars }: { person: TripMember; stars: number }) => (
+  const renderRateUserItem = ({ person, stars, rated }: { person: TripMember; stars: number; rated: boolean }) => (
     <View>
       <View style={styles.row} testID="rate-user-row">
         <Image source={{ uri: pictureUrl(person?.facebook_id, 100) || undefined }} style={styles.picture} />
@@ -88,10 +117,15 @@ export function RateTripScreen(props: RateTripScreenProps) {
             rating={stars}
             size={30}
             color={theme.THEMECOLOR}
-            onStarPress={(stars) => onStarRatingPress(stars, person?.id)}
+            onStarPress={rated ? undefined : (stars) => onStarRatingPress(stars, person?.id)}
             maxWidth={200}
             testID={`rate-stars-${person?.id}`}
           />
+          {rated && (
+            <Text style={[styles.rated, { color: theme.SECONDARY_TEXT }]} testID={`rate-user-rated-${person?.id}`}>
+              Rated
+            </Text>
+          )}
         </View>
       </View>
       <View style={styles.separator} />
@@ -107,7 +141,12 @@ export function RateTripScreen(props: RateTripScreenProps) {
         placeholderMsg={false}
         containerStyle={styles.list}
       />
-      {chosen > 0 && chosen < rows.length && (
+      {rows.length > 0 && open.length === 0 && (
+        <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
+          You have rated everyone on this trip.
+        </Text>
+      )}
+      {chosen > 0 && chosen < open.length && (
         <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
           People without stars are not rated.
         </Text>
@@ -133,5 +172,6 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', marginBottom: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { height: 50 },
+  rated: { marginTop: 4 },
   note: { textAlign: 'center', paddingVertical: 6 },
 });

@@ -101,9 +101,10 @@ function StackView({ node, def }: ViewProps) {
                     { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
                   ]}
                 >
-                  <RouteView node={route} def={childDefOf(def, route.routeName)} />
-                  {/* Notices show under the header of the screen in front, so its buttons stay free. */}
+                  {/* Notices show under the header of the screen in front, so its buttons stay free, and
+                      push its content down rather than cover it. */}
                   {i === top && <BannerHost />}
+                  <RouteView node={route} def={childDefOf(def, route.routeName)} />
                 </View>
               </KeyboardAvoiding>
             ) : (

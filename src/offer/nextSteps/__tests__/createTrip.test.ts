@@ -4,6 +4,8 @@ import { makeStore } from '../../../app/store';
 import { alerts } from '../../../platform/alerts';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
 import { UNREACHABLE_MESSAGE } from '../../../services/failures';
+import { editTripDetails, selectOfferPlaceFinished } from '../../actions';
+import { initialOfferState } from '../../reducer';
 import { constructDate, createTrip, createTripDetailsFormData } from '../createTrip';
 import { pointServiceAt } from '../../../test/serviceAddress';
 
@@ -91,9 +93,10 @@ describe('createTrip', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
   afterEach(() => jest.restoreAllMocks());
 
-  const send = (base: string) => {
+  const send = (base: string, prepare: (store: ReturnType<typeof makeStore>) => void = () => {}) => {
     pointServiceAt(base);
     const store = makeStore();
+    prepare(store);
     const events: string[] = [];
     jest
       .spyOn(alerts, 'showAlert')
@@ -126,6 +129,33 @@ describe('createTrip', () => {
     expect(service.received[0].headers['x-access-token']).toBe('tok');
     expect(JSON.parse(service.received[0].body)).toMatchObject({ empty_seats: '0', car_make: '' });
     expect(events).toEqual(['start', 'success']);
+  });
+
+  describe('the form after the answer', () => {
+    const fill = (store: ReturnType<typeof makeStore>) => {
+      store.dispatch(selectOfferPlaceFinished('source', { city: 'Toronto', address: 'Union Station' } as never));
+      store.dispatch(selectOfferPlaceFinished('destination', { city: 'Ottawa', address: '' } as never));
+      store.dispatch(editTripDetails('fromDate', '2030-09-04T10:00:00.000Z'));
+      store.dispatch(editTripDetails('fromTime', '2030-09-04T10:00:00.000Z'));
+      store.dispatch(editTripDetails('emptySeats', '3'));
+      store.dispatch(editTripDetails('askingPrice', '20'));
+    };
+    const form = (store: ReturnType<typeof makeStore>) =>
+      (store.getState().offerRideReducer as unknown as { toJS(): unknown }).toJS();
+
+    test('a created trip empties it, so the next offer starts with no day, time or places', async () => {
+      const { store } = await send(service.url, fill);
+      expect(form(store)).toEqual(initialOfferState.toJS());
+    });
+
+    test('a refused trip keeps everything typed, to be mended', async () => {
+      const { store } = await send(failing.url, fill);
+      expect(form(store)).toMatchObject({
+        source: { city: 'Toronto' },
+        destination: { city: 'Ottawa' },
+        tripDetails: { fromDate: '2030-09-04T10:00:00.000Z', emptySeats: '3', askingPrice: '20' },
+      });
+    });
   });
 
   test.each([

@@ -132,6 +132,8 @@ describe('unsent messages and closing the chat', () => {
 
     mockChat.behaviour.onMessage = (_payload, reply) => reply({ ok: true });
     renderWithStore(<TripDetailsContainer />, store);
+    // Leaving the screen closed the chat; the trip opens on its details and the chat is opened again.
+    fireEvent.press(screen.getByText('Trip Chat'));
     expect(screen.getByText('Kept for later')).toBeTruthy();
     await act(() => mockChat.until(() => mockChat.received.length === 2));
     const [sent, again] = mockChat.received as { id: string }[];

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import { changeToken, setUser } from '../../../account/actions';
 import { CHANGE_SCREEN_TO_PREVIOUS } from '../../../navigation/actions';
+import { setReceivedInvites } from '../../../invites/actions';
+import { selectPendingReceivedCount } from '../../../invites/selectors';
 import { alerts } from '../../../platform/alerts';
 import type { AlertButton } from '../../../platform/alerts/types';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
@@ -49,25 +51,29 @@ function signedInStore() {
 }
 
 describe('the chat flag lives in the store', () => {
-  test('"Trip Chat" shows the chat; leaving the screen keeps it, so the next trip opens on its own chat', async () => {
+  test('"Trip Chat" shows the chat; leaving the screen closes it, so the next trip opens on its details', async () => {
     pointServiceAt(chat.url);
     const { store, dispatch } = signedInStore();
     dispatch(setTripDetails(tripOf(41)));
     const first = renderWithStore(<TripDetailsContainer />, store);
     fireEvent.press(screen.getByText('Trip Chat'));
+    expect(screen.getByPlaceholderText('Enter Message')).toBeTruthy();
     await act(() => chat.until(() => chat.handshakes.length === 1));
-    first.unmount(); // back key while the chat shows
+    first.unmount(); // the header's Back while the chat shows
     await act(() => chat.until(() => chat.connectedCount() === 0));
 
     dispatch(setTripDetails(tripOf(43)));
     renderWithStore(<TripDetailsContainer />, store);
-    expect(screen.getByPlaceholderText('Enter Message')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Enter Message')).toBeNull();
+    expect(screen.getByText('Cancel Trip')).toBeTruthy();
+
+    // Its own chat opens on its own room.
+    fireEvent.press(screen.getByText('Trip Chat'));
     await act(() => chat.until(() => chat.handshakes.length === 2));
     expect(chat.handshakes.map((h) => [h.query.postingChannel, h.query.vmuserid, h.token])).toEqual([
       ['Orba-Room-41', '1', 'tok'],
       ['Orba-Room-43', '1', 'tok'],
     ]);
-
     fireEvent.press(screen.getByTestId('popup-close-button'));
     expect(screen.getByText('Cancel Trip')).toBeTruthy();
     await act(() => chat.until(() => chat.connectedCount() === 0));
@@ -95,7 +101,7 @@ describe('cancelling', () => {
     const buttons = showAlert.mock.calls[0][2] as AlertButton[];
     expect(service.received).toHaveLength(0);
     act(() => buttons.find((b) => b.text === 'Cancel Trip')!.onPress!());
-    await act(() => service.untilReceived(2));
+    await act(() => service.untilReceived(3));
     await act(() => recorder.until(() => recorder.actions.some((a) => a.type === 'SET_RECENT_TRIPS')));
     const types = recorder.actions.map((a) => a.type);
     expect(types.indexOf(CHANGE_SCREEN_TO_PREVIOUS)).toBeGreaterThan(-1);
@@ -105,7 +111,8 @@ describe('cancelling', () => {
     expect(ids('search_results')).toEqual([8]);
     expect(showAlert.mock.calls.map((c) => c[0])).toEqual(['Cancel this trip?', 'Trip cancelled']);
 
-    const [cancel, reload] = service.received;
+    const [cancel] = service.received;
+    const reload = service.received.find((r) => r.url === '/velmo/v1/user/groups');
     expect(cancel).toMatchObject({
       method: 'POST',
       url: '/velmo/v1/driver/group/cancel',
@@ -117,6 +124,23 @@ describe('cancelling', () => {
       url: '/velmo/v1/user/groups',
       headers: { 'x-access-token': 'tok' },
     });
+  });
+
+  test("the envelope's count drops right after the cancel: the received requests are read again", async () => {
+    pointServiceAt(service.url);
+    const recorder = signedInStore();
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const asker = makeMember({ id: 5, first_name: 'Lucas', joined: false });
+    recorder.dispatch(setReceivedInvites([makeTrip({ id: 42, VMUsers: [asker] })]));
+    recorder.dispatch(setTripDetails(tripOf(42)));
+    renderWithStore(<TripDetailsContainer />, recorder.store);
+    expect(selectPendingReceivedCount(recorder.store.getState())).toBe(1);
+    fireEvent.press(screen.getByText('Cancel Trip'));
+    const buttons = showAlert.mock.calls[0][2] as AlertButton[];
+    act(() => buttons.find((b) => b.text === 'Cancel Trip')!.onPress!());
+    await act(() => recorder.until(() => selectPendingReceivedCount(recorder.store.getState()) === 0));
+    const read = service.received.find((r) => r.url === '/velmo/v1/driver/invite/pending');
+    expect(read?.headers['x-access-token']).toBe('tok');
   });
 
   test('success goes back before the reload; a refused cancel calls the failure callback and says why', async () => {
@@ -131,7 +155,10 @@ describe('cancelling', () => {
         () => events.push('success'),
       ),
     );
-    await recorder.until(() => recorder.actions.some((a) => a.type === 'SET_RECENT_TRIPS'));
+    // Both reads that follow a cancel have landed before the refused one is tried.
+    await recorder.until(() =>
+      ['SET_RECENT_TRIPS', 'SET_RECEIVED_INVITES'].every((type) => recorder.actions.some((a) => a.type === type)),
+    );
     expect(events).toEqual(['start', 'success']);
 
     const refusing = await startLoopbackServer({

@@ -61,8 +61,8 @@ const pending = makeMember({ id: 3, first_name: 'Emma', last_name: 'Cote', joine
 
 const NOW = Date.parse('2030-05-01T12:00:00.000Z');
 
-function showDetails(data: TripWithMembers, me: unknown, shouldChatOpen = false) {
-  const props = {
+function showDetailsProps(data: TripWithMembers, me: unknown, shouldChatOpen = false) {
+  return {
     now: () => NOW,
     fetchTripRoute: jest.fn(),
     data,
@@ -74,6 +74,10 @@ function showDetails(data: TripWithMembers, me: unknown, shouldChatOpen = false)
     changeScreenToPrevious: jest.fn(),
     cancelTrip: jest.fn(),
   };
+}
+
+function showDetails(data: TripWithMembers, me: unknown, shouldChatOpen = false) {
+  const props = showDetailsProps(data, me, shouldChatOpen);
   render(<TripDetailsScreen {...props} />);
   return props;
 }
@@ -209,6 +213,42 @@ describe('the action button', () => {
     expect(screen.queryByText('You can rate this trip after it leaves.') === null).toBe(open);
     fireEvent.press(screen.getByText('Complete Trip'));
     expect(props.changeScreen).toHaveBeenCalledTimes(open ? 1 : 0);
+  });
+
+  test('"Complete Trip" opens by itself at the departure while the screen is shown, without polling', () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      const now = jest.fn(() => Date.now());
+      const data = makeTrip({ from_date: new Date(NOW + HOUR).toISOString(), VMUsers: [driver, rider] });
+      render(<TripDetailsScreen {...showDetailsProps(data, 2)} now={now} />);
+      act(() => jest.advanceTimersByTime(HOUR - 1));
+      expect(enabled('trip-action-button')).toBe(false);
+      act(() => jest.advanceTimersByTime(1));
+      expect(enabled('trip-action-button')).toBe(true);
+      expect(screen.queryByText('You can rate this trip after it leaves.')).toBeNull();
+      // One wake at the departure, not a look at the clock every so often.
+      expect(now.mock.calls.length).toBeLessThan(10);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('leaving the screen before the departure clears the timer to it', () => {
+    jest.useFakeTimers({ now: NOW });
+    try {
+      const setTimer = jest.spyOn(global, 'setTimeout');
+      const clearTimer = jest.spyOn(global, 'clearTimeout');
+      const data = makeTrip({ from_date: new Date(NOW + HOUR).toISOString(), VMUsers: [driver, rider] });
+      const { unmount } = render(<TripDetailsScreen {...showDetailsProps(data, 2)} now={() => Date.now()} />);
+      const index = setTimer.mock.calls.findIndex(([, delay]) => delay === HOUR);
+      expect(index).toBeGreaterThan(-1);
+      unmount();
+      expect(clearTimer).toHaveBeenCalledWith(setTimer.mock.results[index].value);
+    } finally {
+      // The spies wrap the fake timers: they go first, so that the real timers come back.
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+    }
   });
 
   test('a trip without riders can be cancelled before it leaves, and says nothing of rating', () => {

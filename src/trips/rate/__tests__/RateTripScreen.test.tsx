@@ -18,13 +18,19 @@ const riderA = makeMember({ id: 21, first_name: 'Liam', last_name: 'Gagnon' });
 const riderB = makeMember({ id: 3, first_name: 'Noah', last_name: 'Roy' });
 const pending = makeMember({ id: 40, first_name: 'Emma', last_name: 'Cote', joined: false });
 
-function showRating(me: unknown, members: unknown[] | null = [driver, riderA, pending, riderB]) {
+function showRating(
+  me: unknown,
+  members: unknown[] | null = [driver, riderA, pending, riderB],
+  yourRatings?: unknown,
+) {
   const rateTripAsRider = jest.fn();
   const rateTripAsDriver = jest.fn();
   render(
     <RateTripScreen
       jwttoken={{ token: 'tok', vmuserid: 1 }}
-      data={members === null ? {} : makeTrip({ id: 42, VMUsers: members as never })}
+      data={
+        members === null ? {} : makeTrip({ id: 42, VMUsers: members as never, your_ratings: yourRatings })
+      }
       currentUserProfile={{ id: me }}
       rateTripAsRider={rateTripAsRider}
       rateTripAsDriver={rateTripAsDriver}
@@ -115,4 +121,51 @@ test.each([
   expect(rateButton().props.accessibilityState).toMatchObject({ disabled: true });
   expect(rateTripAsDriver).not.toHaveBeenCalled();
   expect(rateTripAsRider).not.toHaveBeenCalled();
+});
+
+describe('people the user already rated on this trip', () => {
+  const stars = (id: number) => screen.getByTestId(`rate-stars-${id}`).props;
+
+  test('the driver sees the earlier stars fixed and sends only the riders still open', () => {
+    const { rateTripAsDriver } = showRating(10, undefined, { 21: 4 });
+    expect(rows()).toHaveLength(2);
+    // A picture of the stars given, not a control.
+    expect(stars(21)).toMatchObject({ accessibilityLabel: '4 of 5 stars', role: 'img' });
+    expect(stars(3).role).not.toBe('img');
+    expect(screen.getByTestId('rate-user-rated-21')).toBeTruthy();
+    // Pressing a fixed row changes nothing and does not make the trip ready to send.
+    fireEvent.press(screen.getByTestId('rate-stars-21-star-1'));
+    expect(stars(21).accessibilityLabel).toBe('4 of 5 stars');
+    expect(rateButton().props.accessibilityState?.disabled).toBe(true);
+
+    fireEvent.press(screen.getByTestId('rate-stars-3-star-2'));
+    expect(screen.queryByText('People without stars are not rated.')).toBeNull();
+    fireEvent.press(rateButton());
+    expect(rateTripAsDriver.mock.calls).toEqual([['tok', 42, { 3: 2 }]]);
+  });
+
+  test.each([
+    ['the driver, both riders rated', 10, { 21: 4, 3: 1 }],
+    ['a rider who rated the driver', 21, { 10: 5 }],
+  ])('%s: nothing left to send, and the screen says so', (_case, me, given) => {
+    const { rateTripAsDriver, rateTripAsRider } = showRating(me, undefined, given);
+    fireEvent.press(rateButton());
+    expect(rateButton().props.accessibilityState?.disabled).toBe(true);
+    expect(screen.getByText('You have rated everyone on this trip.')).toBeTruthy();
+    expect(rateTripAsDriver).not.toHaveBeenCalled();
+    expect(rateTripAsRider).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a list instead of a map', [4]],
+    ['stars out of range or not whole', { 21: 0, 3: 2.5 }],
+    ['text', 'x'],
+    ['null', null],
+  ])('unreadable earlier ratings (%s) leave everyone open', (_case, given) => {
+    showRating(10, undefined, given);
+    expect(screen.queryByTestId('rate-user-rated-21')).toBeNull();
+    expect(screen.queryByTestId('rate-user-rated-3')).toBeNull();
+    fireEvent.press(screen.getByTestId('rate-stars-21-star-3'));
+    expect(rateButton().props.accessibilityState?.disabled).toBe(false);
+  });
 });

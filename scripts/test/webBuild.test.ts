@@ -1,0 +1,84 @@
+// The web build as npm start makes it: its own settings each time, compressed copies, and a first
+// page that loads only what the sign-in screen needs.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
+import { buildWeb } from '../webBuild';
+
+const HOSTS = ['http://127.0.0.1:5101', 'http://127.0.0.1:5102'];
+const work = mkdtempSync(path.join(os.tmpdir(), 'zunovia-build-'));
+const outDirs = HOSTS.map((_, i) => path.join(work, `web-${i}`));
+after(() => rmSync(work, { recursive: true, force: true }));
+
+const scripts = (dir: string) => {
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(js)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(js, f));
+};
+const allText = (dir: string) =>
+  scripts(dir)
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+
+before(async () => {
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
+  delete env.EXPO_PUBLIC_BASE_URL;
+  // One after the other, as a developer would run npm start for one port and then another.
+  for (const [i, host] of HOSTS.entries()) {
+    await buildWeb(outDirs[i], { ...env, EXPO_PUBLIC_PICTURE_HOST: host }, { quiet: true });
+  }
+});
+
+describe('web builds', () => {
+  test('two builds for two picture hosts each carry their own', () => {
+    for (const [i, host] of HOSTS.entries()) {
+      const text = allText(outDirs[i]);
+      assert.ok(text.includes(host), `build ${i} lacks ${host}`);
+      const other = HOSTS[1 - i];
+      assert.ok(!text.includes(other), `build ${i} still carries ${other} from the other build`);
+    }
+  });
+
+  test('every script has brotli and gzip copies that decode to it', () => {
+    for (const file of scripts(outDirs[0])) {
+      const body = readFileSync(file);
+      if (body.length < 1024) continue;
+      assert.ok(zlib.brotliDecompressSync(readFileSync(`${file}.br`)).equals(body), `${file}.br`);
+      assert.ok(zlib.gunzipSync(readFileSync(`${file}.gz`)).equals(body), `${file}.gz`);
+    }
+  });
+
+  test("the entry page links no stylesheet: Leaflet's travels inside the map chunk", () => {
+    const html = readFileSync(path.join(outDirs[0], 'index.html'), 'utf8');
+    assert.doesNotMatch(html, /<link[^>]+stylesheet/);
+    const map = scripts(outDirs[0]).filter((f) => path.basename(f).startsWith('leafletSurface-'));
+    assert.equal(map.length, 1);
+    assert.match(readFileSync(map[0], 'utf8'), /\.leaflet-pane/);
+    const entry = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    for (const src of entry) {
+      assert.doesNotMatch(readFileSync(path.join(outDirs[0], src), 'utf8'), /\.leaflet-pane/, src);
+    }
+  });
+
+  test('the web fonts are the small WOFF2 subsets, not the full faces', () => {
+    const fonts: string[] = [];
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, e.name);
+        if (e.isDirectory()) walk(full);
+        else if (/\.(ttf|otf|woff2?)$/.test(e.name)) fonts.push(full);
+      }
+    };
+    walk(path.join(outDirs[0], 'assets'));
+    assert.deepEqual(fonts.map((f) => path.basename(f).replace(/\.[0-9a-f]{32}\./, '.')).sort(), [
+      'FontAwesome.subset.woff2',
+      'MaterialIcons.subset.woff2',
+      'Pacifico.subset.woff2',
+    ]);
+  });
+});
