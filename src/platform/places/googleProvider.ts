@@ -1,4 +1,4 @@
-import { readJson, textList, textOf } from './http';
+import { fieldsOf, readJson, textList, textOf } from './http';
 import type { PlaceDetails, PlacePrediction, PlaceSearch } from './types';
 
 export const GOOGLE_PLACES_ADDRESS = 'https://maps.googleapis.com/maps/api/place';
@@ -6,22 +6,24 @@ export const GOOGLE_PLACES_ADDRESS = 'https://maps.googleapis.com/maps/api/place
 type GoogleOptions = { key: string; baseUrl?: string };
 
 // Google answers 200 with a status field; anything but OK (or no results) is a failure.
-function checkStatus(answer: any, what: string, emptyIsFine: boolean): void {
-  const status = textOf(answer?.status);
+function checkStatus(answer: unknown, what: string, emptyIsFine: boolean): void {
+  const fields = fieldsOf(answer);
+  const status = textOf(fields.status);
   if (status === 'OK' || (emptyIsFine && status === 'ZERO_RESULTS')) return;
-  const reason = textOf(answer?.error_message) || status || 'no status';
+  const reason = textOf(fields.error_message) || status || 'no status';
   throw new Error(`${what} failed: ${reason}`);
 }
 
-const prediction = (raw: any): PlacePrediction => {
-  const formatting = raw?.structured_formatting ?? {};
-  const fullText = textOf(raw?.description);
+const prediction = (value: unknown): PlacePrediction => {
+  const raw = fieldsOf(value);
+  const formatting = fieldsOf(raw.structured_formatting);
+  const fullText = textOf(raw.description);
   return {
-    placeID: textOf(raw?.place_id),
+    placeID: textOf(raw.place_id),
     primaryText: textOf(formatting.main_text) || fullText,
     secondaryText: textOf(formatting.secondary_text),
     fullText,
-    types: textList(raw?.types),
+    types: textList(raw.types),
   };
 };
 
@@ -30,8 +32,9 @@ function components(list: unknown): Record<string, string> {
   const byType: Record<string, string> = {};
   if (!Array.isArray(list)) return byType;
   for (const component of list) {
-    for (const type of textList(component?.types)) {
-      if (!(type in byType)) byType[type] = textOf(component?.long_name);
+    const fields = fieldsOf(component);
+    for (const type of textList(fields.types)) {
+      if (!(type in byType)) byType[type] = textOf(fields.long_name);
     }
   }
   return byType;
@@ -45,7 +48,8 @@ export function createGooglePlaceSearch({ key, baseUrl }: GoogleOptions): PlaceS
       const url = `${baseUrl}/autocomplete/json?input=${encodeURIComponent(query)}&key=${encodeURIComponent(key)}`;
       const answer = await readJson(await fetch(url), 'Place search');
       checkStatus(answer, 'Place search', true);
-      return Array.isArray(answer.predictions) ? answer.predictions.map(prediction) : [];
+      const predictions = fieldsOf(answer).predictions;
+      return Array.isArray(predictions) ? predictions.map(prediction) : [];
     },
     async lookUpPlace(placeID) {
       const fields = 'geometry,name,types,address_components';
@@ -54,8 +58,8 @@ export function createGooglePlaceSearch({ key, baseUrl }: GoogleOptions): PlaceS
         `&fields=${fields}&key=${encodeURIComponent(key)}`;
       const answer = await readJson(await fetch(url), 'Place lookup');
       checkStatus(answer, 'Place lookup', false);
-      const result = answer.result ?? {};
-      const location = result.geometry?.location ?? {};
+      const result = fieldsOf(fieldsOf(answer).result);
+      const location = fieldsOf(fieldsOf(result.geometry).location);
       const details: PlaceDetails = {
         latitude: Number(location.lat ?? 0),
         longitude: Number(location.lng ?? 0),
