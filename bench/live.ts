@@ -34,7 +34,14 @@ export async function runLiveBench(): Promise<Figure[]> {
     ),
   )();
   db.close();
-  const service = await startService({ port: 0, dataDir, demoData: false, tokenSecret: SECRET });
+  // Every person connects from loopback here, where people would come from addresses of their own.
+  const service = await startService({
+    port: 0,
+    dataDir,
+    demoData: false,
+    tokenSecret: SECRET,
+    limits: { perAddress: PEOPLE + 100 },
+  });
   const tokenOf = (id: number) => signToken(SECRET, String(id), SERVICE_AUDIENCE, 3600);
   const sockets: Socket[] = [];
   const call = async (token: string, urlPath: string, body: unknown) => {
