@@ -1,17 +1,16 @@
 import React, { useCallback } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch } from 'react-redux';
 
 import { resetNavigationToScreen } from '../navigation/actions';
 import type { ScreenProps } from '../navigation/types';
-import type { AppDispatch, RootState } from '../services/state';
+import type { AppDispatch } from '../services/state';
 import { LoginScreen } from './LoginScreen';
 import { fetchUser } from './requests';
 import type { RouteName } from '../navigation/routes';
 
-/** Binds the login screen to the store: the navigation slice and the two procedures it dispatches. */
+/** Binds the login screen to the store: the two procedures it dispatches. */
 export function LoginContainer(props: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const navigationState = useSelector((state: RootState) => state.navigation);
   const boundFetchUser = useCallback(
     (accessToken: string, onStart: () => void, onSuccess: () => void, onFailure: () => void) =>
       dispatch(fetchUser(accessToken, onStart, onSuccess, onFailure)),
@@ -24,7 +23,6 @@ export function LoginContainer(props: ScreenProps) {
   return (
     <LoginScreen
       {...props}
-      navigationState={navigationState}
       fetchUser={boundFetchUser}
       resetNavigationToScreen={boundReset}
     />

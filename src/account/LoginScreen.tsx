@@ -17,8 +17,6 @@ import { LoadingOverlay } from '../ui/widgets/LoadingOverlay';
 
 export type LoginScreenProps = Partial<Omit<ScreenProps, 'navigation'>> & {
   navigation: NavigationHandle;
-  /** The navigation slice, handed on by the container; the screen does not read it. */
-  navigationState?: unknown;
   fetchUser: (accessToken: string, onStart: () => void, onSuccess: () => void, onFailure: () => void) => void;
   resetNavigationToScreen: (routeName: RouteName) => void;
 };

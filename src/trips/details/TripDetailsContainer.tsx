@@ -20,12 +20,10 @@ import {
 } from './tripState';
 import type { RouteName } from '../../navigation/routes';
 
-const selectNavigation = (state: RootState) => state.navigation;
 
 /** Binds the trip details screen to the store. */
 export function TripDetailsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useSelector(selectNavigation);
   const stored = useSelector(selectStoredTripDetails);
   const info = useSelector(selectStoredProfile);
   const jwttoken = useSelector(selectServiceCredentials);
@@ -52,7 +50,6 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
 
   return (
     <TripDetailsScreen
-      navigation={navigation}
       data={data}
       currentUserProfile={currentUserProfile}
       jwttoken={jwttoken}

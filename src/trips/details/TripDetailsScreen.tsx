@@ -26,7 +26,6 @@ import { useRedrawAt } from './useRedrawAt';
 type Callback = () => void;
 
 export type TripDetailsScreenProps = {
-  navigation?: unknown;
   data: TripWithMembers;
   currentUserProfile: Record<string, any>;
   jwttoken: ServiceCredentials | '';

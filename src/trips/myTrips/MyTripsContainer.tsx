@@ -5,18 +5,16 @@ import { fetchUserProfile } from '../../account/requests';
 import { selectServiceCredentials, type ServiceCredentials } from '../../account/selectors';
 import { changeScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
-import type { AppDispatch, RootState } from '../../services/state';
+import type { AppDispatch } from '../../services/state';
 import { fetchRecentTrips, fetchTripDetails } from '../requests';
 import { selectRecentTrips } from '../selectors';
 import { MyTripsScreen } from './MyTripsScreen';
 import type { RouteName } from '../../navigation/routes';
 
-const selectNavigation = (state: RootState) => state.navigation;
 
 /** Binds My Trips to the store. */
 export function MyTripsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useSelector(selectNavigation);
   const data = useSelector(selectRecentTrips);
   const jwttoken = useSelector(selectServiceCredentials);
 
@@ -30,7 +28,7 @@ export function MyTripsContainer(_props: Partial<ScreenProps>) {
     [dispatch],
   );
 
-  return <MyTripsScreen navigation={navigation} data={data} jwttoken={jwttoken} {...actions} />;
+  return <MyTripsScreen data={data} jwttoken={jwttoken} {...actions} />;
 }
 
 export default MyTripsContainer;

@@ -11,7 +11,6 @@ import { RecentTripsList } from './RecentTripsList';
 type Callback = () => void;
 
 export type MyTripsScreenProps = {
-  navigation?: unknown;
   data: readonly Trip[];
   jwttoken: ServiceCredentials | '';
   fetchRecentTrips(token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;

@@ -3,17 +3,15 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceCredentials } from '../../account/selectors';
 import type { ScreenProps } from '../../navigation/types';
-import type { AppDispatch, RootState } from '../../services/state';
+import type { AppDispatch } from '../../services/state';
 import { plainObject, plainTrip, selectStoredProfile, selectStoredTripDetails } from '../details/tripState';
 import { rateTripAsDriver, rateTripAsRider } from './rateRequests';
 import { RateTripScreen } from './RateTripScreen';
 
-const selectNavigation = (state: RootState) => state.navigation;
 
 /** Binds the rate screen to the store; it rates the trip last loaded into the details. */
 export function RateTripContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
-  const navigation = useSelector(selectNavigation);
   const stored = useSelector(selectStoredTripDetails);
   const info = useSelector(selectStoredProfile);
   const jwttoken = useSelector(selectServiceCredentials);
@@ -30,7 +28,6 @@ export function RateTripContainer(_props: Partial<ScreenProps>) {
 
   return (
     <RateTripScreen
-      navigation={navigation}
       jwttoken={jwttoken}
       data={data}
       currentUserProfile={currentUserProfile}

@@ -15,7 +15,6 @@ type Callback = () => void;
 export type StarCountMap = Record<string, number>;
 
 export type RateTripScreenProps = {
-  navigation?: unknown;
   jwttoken: ServiceCredentials | '';
   data: TripWithMembers;
   currentUserProfile: Record<string, any>;
