@@ -213,7 +213,8 @@ describe('accessibility of every screen', () => {
       await log.waitFor();
       assert.equal(await focused(), 'Close chat');
       assert.equal(await log.getAttribute('tabindex'), '0');
-      await page.getByRole('textbox', { name: 'Message' }).waitFor();
+      // Escape closes it from the message box too, where the person types.
+      await page.getByRole('textbox', { name: 'Message' }).focus();
       await page.keyboard.press('Escape');
       await log.waitFor({ state: 'detached' });
       await shown(page, 'Complete Trip').waitFor();

@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   },
   inputWrong: { borderColor: DESTINATION_MARKER_COLOR, borderWidth: 1 },
   problem: { color: DESTINATION_MARKER_COLOR, fontSize: 12, marginTop: 4 },
-  save: { backgroundColor: THEMECOLOR, marginTop: 8 },
+  save: { backgroundColor: THEMECOLOR, marginTop: 8, minHeight: 44 },
   savedNote: { textAlign: 'center', color: SHADOW, marginTop: 8 },
 });
 

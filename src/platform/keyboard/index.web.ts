@@ -11,8 +11,9 @@ export const keyboardFocus = {
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') latest.current();
       };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
+      // Caught on the way down: text inputs keep their key events from bubbling up to the page.
+      document.addEventListener('keydown', onKey, true);
+      return () => document.removeEventListener('keydown', onKey, true);
     }, [active]);
   },
   useFocusReturn(open) {

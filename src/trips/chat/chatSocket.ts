@@ -36,7 +36,9 @@ export type ChatConnectionOptions = {
 export type ChatConnection = {
   /**
    * Sends now when connected, else as soon as the connection is back; a message in flight when the
-   * connection breaks is sent again after it (the service stores an id once).
+   * connection breaks is sent again after it (the service stores an id once). A message still
+   * waiting for its connection after `ACK_TIMEOUT_MS` is reported as timed out, and still goes
+   * out once the connection is back: its later answer is reported too.
    */
   send(message: ChatMessage, onAnswer?: (answer: SendAnswer) => void): void;
   /** Asks for the page of messages before the one with id `before`. */
@@ -45,10 +47,16 @@ export type ChatConnection = {
   close(): void;
 };
 
-/** How long a sent message may go unacknowledged on a live connection before it counts as not sent. */
+/** How long a sent message may go unacknowledged before it counts as not sent. */
 export const ACK_TIMEOUT_MS = 5000;
 
-type Waiting = { message: ChatMessage; onAnswer?: (answer: SendAnswer) => void };
+type Waiting = {
+  message: ChatMessage;
+  onAnswer?: (answer: SendAnswer) => void;
+  /** Set once a time-out was reported, so that only a real answer is reported after it. */
+  timedOut?: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+};
 
 const answerOf = (value: unknown): SendAnswer => {
   const answer = value as { ok?: unknown; error?: unknown } | null;
@@ -78,13 +86,31 @@ export function openChatConnection(options: ChatConnectionOptions): ChatConnecti
   const onMessage = (message: ChatMessage) => options.onMessage(message);
   const onSync = (messages: ChatMessage[]) => options.onSync(Array.isArray(messages) ? messages : []);
 
+  const timeOut = (waiting: Waiting) => {
+    if (waiting.timer !== undefined) clearTimeout(waiting.timer);
+    waiting.timer = undefined;
+    if (waiting.timedOut) return;
+    waiting.timedOut = true;
+    waiting.onAnswer?.({ ok: false, timedOut: true });
+  };
+
+  // Waits for the connection; the sender hears of it once the wait is longer than an answer's.
+  const enqueue = (waiting: Waiting) => {
+    queued.push(waiting);
+    if (waiting.timer === undefined && !waiting.timedOut)
+      waiting.timer = setTimeout(() => !closed && timeOut(waiting), ACK_TIMEOUT_MS);
+  };
+
   const emit = (live: Socket, waiting: Waiting) => {
     live.timeout(ACK_TIMEOUT_MS).emit('message', waiting.message, (error: unknown, answer: unknown) => {
       if (closed) return;
-      if (!error) return waiting.onAnswer?.(answerOf(answer));
+      if (!error) {
+        if (waiting.timer !== undefined) clearTimeout(waiting.timer);
+        return waiting.onAnswer?.(answerOf(answer));
+      }
       // Broken off rather than unanswered: it goes again once the connection is back.
-      if (!live.connected) return queued.push(waiting);
-      waiting.onAnswer?.({ ok: false, timedOut: true });
+      if (!live.connected) return enqueue(waiting);
+      timeOut(waiting);
     });
   };
 
@@ -123,9 +149,9 @@ export function openChatConnection(options: ChatConnectionOptions): ChatConnecti
   const connection: ChatConnection = {
     send(message, onAnswer) {
       if (closed) return;
-      const waiting = { message, onAnswer };
+      const waiting: Waiting = { message, onAnswer };
       if (socket?.connected) emit(socket, waiting);
-      else queued.push(waiting);
+      else enqueue(waiting);
     },
     history(before, onAnswer) {
       if (!socket?.connected) return onAnswer({ ok: false, error: 'not connected' });
@@ -141,6 +167,7 @@ export function openChatConnection(options: ChatConnectionOptions): ChatConnecti
     close() {
       closed = true;
       openConnections.delete(connection);
+      for (const waiting of queued) if (waiting.timer !== undefined) clearTimeout(waiting.timer);
       queued.length = 0;
       if (!socket) return;
       socket.off('message', onMessage);

@@ -280,6 +280,30 @@ describe('after the connection breaks', () => {
     expect(mockChat.received).toHaveLength(1);
   });
 
+  test('a message waiting for the connection longer than an answer may take is marked not sent, and still goes out once back', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    showChat();
+    await connected();
+    await act(() => mockChat.stop());
+    await screen.findByText('Reconnecting…');
+    type('Sent while down');
+    press('Send');
+    expect(shownStates()).toEqual(['Sending…']);
+    act(() => {
+      jest.advanceTimersByTime(ACK_TIMEOUT_MS + 10);
+    });
+    await waitFor(() => expect(shownStates()).toEqual(['Not sent. Tap to retry.']));
+
+    mockChat.behaviour.onMessage = (payload, reply, socket) => {
+      socket.emit('message', { ...(payload as object), timestamp: new Date().toISOString(), vmuserid: 3 });
+      reply({ ok: true });
+    };
+    await act(() => mockChat.start());
+    await waitFor(() => expect(shownStates()).toEqual(['Sent']), { timeout: 10_000 });
+    expect(shownTexts()).toEqual(['Sent while down']);
+    expect(mockChat.received).toHaveLength(1);
+  });
+
   test('back after more than a page was written, it fills the gap from history, so no message is lost', async () => {
     mockChat.behaviour.syncOnConnect = [stored(1), stored(2)];
     showChat();
