@@ -1,21 +1,10 @@
+import type { Profile } from '../contract';
 import type { ProfileChanges } from '../contract/profileRules';
 import type { DB } from './db';
 import { notFound } from './errors';
 
 /** A person's profile as they see it themselves: the shared fields plus trips taken and their car. */
-export interface OwnProfile {
-  id: number;
-  facebook_id: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  age?: number;
-  hometown: string;
-  phone_no: string;
-  address: string;
-  license: string;
-  rating: number;
-  rating_count: number;
+export interface OwnProfile extends Profile {
   no_of_trips: number;
   car_make: string;
   car_model: string;
