@@ -1,17 +1,17 @@
+import type { ParamsOf, RouteParams, RouteStep } from './params';
 import type { RouteName } from './routes';
+
+export type { RouteParams };
 
 export const CHANGE_SCREEN = 'CHANGE_SCREEN';
 export const CHANGE_SCREEN_TO_PREVIOUS = 'CHANGE_SCREEN_TO_PREVIOUS';
 export const RESET_NAV_TO_SCREEN = 'RESET_NAV_TO_SCREEN';
 
-/** What a route is shown with; the router keeps it on the route. */
-export type RouteParams = Record<string, unknown>;
-
 /**
  * Shows a route: the innermost navigator that knows it takes it. Screens, drawer entries, tabs and
  * header buttons all ask with this one action.
  */
-export const changeScreen = (screen: RouteName, params?: RouteParams) => ({
+export const changeScreen = <R extends RouteName>(screen: R, params?: ParamsOf<R>) => ({
   type: CHANGE_SCREEN,
   payload: params === undefined ? { screen } : { screen, params },
 });
@@ -28,6 +28,6 @@ export const resetNavigationToScreen = (screen: RouteName) => ({
 /** Shows the screens of an address: the drawer afresh, then one navigate request per step. */
 export const OPEN_SCREENS = 'OPEN_SCREENS';
 
-export type ScreenStep = { routeName: string; params?: RouteParams };
+export type ScreenStep = RouteStep;
 
 export const openScreens = (steps: ScreenStep[]) => ({ type: OPEN_SCREENS, payload: { steps } });

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteParams } from './actions';
+import type { ParamsOf } from './params';
 import type { RouteName } from './routes';
 
 /** The signed-in user's summary that every screen receives. */
@@ -14,16 +14,17 @@ export type VmUser = {
 
 /** What a screen gets to move around: navigate by route name (or the drawer's "DrawerOpen") and go back. */
 export type NavigationHandle = {
-  navigate(routeName: RouteName, params?: RouteParams): void;
+  navigate<R extends RouteName>(routeName: R, params?: ParamsOf<R>): void;
   goBack(): void;
 };
 
-export type ScreenRoute = { key: string; routeName: string; params?: Record<string, unknown> };
+/** The route a screen draws; a screen that reads its params names its route. */
+export type ScreenRoute<R extends RouteName = RouteName> = { key: string; routeName: R; params?: ParamsOf<R> };
 
-export type ScreenProps = {
+export type ScreenProps<R extends RouteName = RouteName> = {
   navigation: NavigationHandle;
   vmuser: VmUser;
-  route: ScreenRoute;
+  route: ScreenRoute<R>;
 };
 
 export type ScreenComponent = ComponentType<ScreenProps>;

@@ -12,8 +12,8 @@ import { SessionRoot } from '../SessionRoot';
 jest.mock('../screens', () => {
   const { Text } = jest.requireActual('react-native');
   const routes = jest.requireActual('../../navigation/routes');
-  const Screen = ({ route }: { route: { routeName: string; params?: { id?: string } } }) => (
-    <Text testID={`screen-${route.routeName}`}>{route.params?.id ?? ''}</Text>
+  const Screen = ({ route }: { route: { routeName: string; params?: { tripId?: string } } }) => (
+    <Text testID={`screen-${route.routeName}`}>{route.params?.tripId ?? ''}</Text>
   );
   return { screens: Object.fromEntries(Object.keys(routes).map((name) => [name, Screen])) };
 });

@@ -1,15 +1,16 @@
 // Every screen after sign-in has an address: the web build shows it in the address bar, phones open
 // it from links ("zunovia://trips/123"). An address is the drawer entry, then its stack's screens.
+import type { RouteStep } from '../../navigation/params';
 import * as R from '../../navigation/routes';
 import { activePath, type NavNode, type NavState } from './router';
 
 /** One navigate request of the steps that rebuild an address's screens. */
-export type AddressStep = { routeName: string; params?: Record<string, unknown> };
+export type AddressStep = RouteStep;
 
 /** The address of the sign-in screen and of nothing in particular. */
 export const HOME_ADDRESS = '/';
 
-const ENTRY_PATHS: Record<string, string> = {
+const ENTRY_PATHS: Partial<Record<R.RouteName, string>> = {
   [R.NEARBY_STACK]: 'nearby',
   [R.OFFER_RIDE_STACK]: 'offer',
   [R.SEARCH_RIDE_STACK]: 'search',
@@ -23,7 +24,7 @@ const TAB_PATHS: Record<string, string> = { [R.RECEIVED_TAB]: 'received', [R.SEN
 
 // The screens each entry's stack may hold above its first, by their address word. A trip's details
 // are "trips/<id>", except in My Trips, whose own word is "trips" already.
-const STACK_WORDS: Record<string, Record<string, string>> = {
+const STACK_WORDS: Partial<Record<R.RouteName, Record<string, R.RouteName>>> = {
   [R.NEARBY_STACK]: { trips: R.TRIP_DETAILS_SCREEN },
   [R.OFFER_RIDE_STACK]: { next: R.OFFER_RIDE_NEXT_STEPS_SCREEN },
   [R.SEARCH_RIDE_STACK]: { results: R.DRIVER_ORBA, trips: R.TRIP_DETAILS_SCREEN },
@@ -31,8 +32,12 @@ const STACK_WORDS: Record<string, Record<string, string>> = {
   [R.INVITATION_STACK]: { trips: R.TRIP_DETAILS_SCREEN, rate: R.RATE_TRIP },
 };
 
-const wordOf = (stack: string, routeName: string) =>
-  Object.keys(STACK_WORDS[stack] ?? {}).find((word) => STACK_WORDS[stack][word] === routeName);
+const wordOf = (stack: R.RouteName, routeName: R.RouteName) => {
+  const words = STACK_WORDS[stack] ?? {};
+  return Object.keys(words).find((word) => words[word] === routeName);
+};
+
+const ENTRIES = Object.keys(ENTRY_PATHS) as R.RouteName[];
 
 const TRIP_ID = /^\d{1,15}$/;
 
@@ -40,7 +45,7 @@ const TRIP_ID = /^\d{1,15}$/;
 function tripIdText(node: NavNode, loadedTripId: unknown): string {
   const loaded = loadedTripId === undefined || loadedTripId === null ? '' : String(loadedTripId);
   if (TRIP_ID.test(loaded)) return loaded;
-  const asked = node.params?.id;
+  const asked = node.params?.tripId;
   return typeof asked === 'string' && TRIP_ID.test(asked) ? asked : '';
 }
 
@@ -90,7 +95,7 @@ export function parseAddress(address: string): AddressRequest | null {
     .filter(Boolean)
     .map((part) => safeDecode(part));
   if (parts[0] === PROFILE_PATH) return { steps: [{ routeName: R.PROFILE_SCREEN }] };
-  const entry = Object.keys(ENTRY_PATHS).find((name) => ENTRY_PATHS[name] === parts[0]);
+  const entry = ENTRIES.find((name) => ENTRY_PATHS[name] === parts[0]);
   if (!entry) return null;
   const steps: AddressStep[] = [{ routeName: entry }];
   let tripId: string | undefined;
@@ -102,7 +107,7 @@ export function parseAddress(address: string): AddressRequest | null {
   const words = STACK_WORDS[entry] ?? {};
   const pushDetails = (id: string) => {
     tripId = id;
-    steps.push({ routeName: R.TRIP_DETAILS_SCREEN, params: { id } });
+    steps.push({ routeName: R.TRIP_DETAILS_SCREEN, params: { tripId: id } });
   };
   while (i < parts.length) {
     const part = parts[i];

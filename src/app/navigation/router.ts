@@ -1,3 +1,4 @@
+import type { RouteParams } from '../../navigation/params';
 import { DRAWER_CLOSE, DRAWER_OPEN, type RouteName } from '../../navigation/routes';
 
 // A small router tree of our own: stacks, a side drawer and top tabs, each a pure state function.
@@ -16,7 +17,7 @@ export type NavNode = {
   index?: number;
   routes?: NavNode[];
   isDrawerOpen?: boolean;
-  params?: Record<string, unknown>;
+  params?: RouteParams;
 };
 
 /** The root's state; `nextKey` keeps route keys unique per push. */
@@ -35,7 +36,7 @@ function keyMaker(start: number): Keys & { value(): number } {
   };
 }
 
-function initialNode(def: RouteDef, keys: Keys, params?: Record<string, unknown>): NavNode {
+function initialNode(def: RouteDef, keys: Keys, params?: RouteParams): NavNode {
   const node: NavNode = { key: keys.next(def.name), routeName: def.name };
   if (params) node.params = params;
   const nav = def.navigator;
@@ -69,7 +70,7 @@ function navigateIn(
   def: RouteDef,
   routeName: string,
   keys: Keys,
-  params?: Record<string, unknown>,
+  params?: RouteParams,
 ): NavNode | null {
   const nav = def.navigator;
   if (!nav || !node.routes) return null;
@@ -148,7 +149,7 @@ export function createRouter(root: RouteDef) {
       const keys = keyMaker(0);
       return finish(initialNode(root, keys), keys)!;
     },
-    navigate(state: NavState, routeName: string, params?: Record<string, unknown>): NavState | null {
+    navigate(state: NavState, routeName: string, params?: RouteParams): NavState | null {
       const keys = keyMaker(state.nextKey);
       return finish(navigateIn(state, root, routeName, keys, params), keys);
     },

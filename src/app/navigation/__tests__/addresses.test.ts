@@ -95,7 +95,7 @@ describe('addresses of screens', () => {
       steps: [
         { routeName: R.INVITATION_STACK },
         { routeName: R.SENT_TAB },
-        { routeName: R.TRIP_DETAILS_SCREEN, params: { id: '9' } },
+        { routeName: R.TRIP_DETAILS_SCREEN, params: { tripId: '9' } },
         { routeName: R.RATE_TRIP },
       ],
       tripId: '9',
