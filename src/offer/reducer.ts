@@ -1,11 +1,23 @@
 import { fromJS, Map } from 'immutable';
 
+import {
+  createSlice,
+  type PlaceMap,
+  setField,
+  type Slice,
+  type SliceAction,
+  payloadField,
+} from '../services/slice';
+
 import { EDIT_TRIP_DETAILS, OFFER_CREATED, SELECT_OFFER_PLACE_FINISHED } from './actions';
 
-export const initialOfferState = Map<string, unknown>({
+export type OfferFields = { source: PlaceMap; destination: PlaceMap; tripDetails: Map<string, unknown> };
+export type OfferState = Slice<OfferFields>;
+
+export const initialOfferState: OfferState = createSlice<OfferFields>({
   source: Map(),
   destination: Map(),
-  tripDetails: Map({
+  tripDetails: Map<string, unknown>({
     fromDate: '',
     fromTime: '',
     carMake: '',
@@ -16,15 +28,13 @@ export const initialOfferState = Map<string, unknown>({
   }),
 });
 
-type Action = { type: string; payload?: any };
-
 /** The offer slice: the two chosen places and the trip details the Next Steps form fills in. */
-export default function reducer(state: Map<string, any> = initialOfferState, action: Action) {
+export default function reducer(state: OfferState = initialOfferState, action: SliceAction): OfferState {
   switch (action.type) {
     case SELECT_OFFER_PLACE_FINISHED:
-      return state.set(action.payload.key, fromJS(action.payload.place ?? {}));
+      return setField(state, payloadField(action, 'key'), fromJS(payloadField(action, 'place') ?? {}));
     case EDIT_TRIP_DETAILS:
-      return state.setIn(['tripDetails', action.payload.field], action.payload.value);
+      return state.setIn(['tripDetails', payloadField(action, 'field')], payloadField(action, 'value'));
     case OFFER_CREATED:
       return initialOfferState;
     default:

@@ -1,10 +1,27 @@
 import { fromJS, Map } from 'immutable';
 
+import {
+  createSlice,
+  type PlaceMap,
+  setField,
+  type Slice,
+  type SliceAction,
+  payloadField,
+} from '../services/slice';
+
 import { SELECT_REQUEST_PLACE_FINISHED, SELECT_SEARCH_DAY, SET_RESULTS_ORDER } from './actions';
 import { isResultsOrder, RESULTS_ORDERS } from './results/order';
 import { isSearchDay } from './searchDay';
 
-export const initialRequestState = Map<string, unknown>({
+export type RequestFields = {
+  source: PlaceMap;
+  destination: PlaceMap;
+  from_date: string | null;
+  order: string;
+};
+export type RequestState = Slice<RequestFields>;
+
+export const initialRequestState: RequestState = createSlice<RequestFields>({
   source: Map(),
   destination: Map(),
   from_date: null,
@@ -16,16 +33,18 @@ export const initialRequestState = Map<string, unknown>({
  * to search (null for any) and the order of the result lists.
  */
 export default function reducer(
-  state: Map<string, any> = initialRequestState,
-  action: { type: string; payload?: any },
-) {
+  state: RequestState = initialRequestState,
+  action: SliceAction,
+): RequestState {
   switch (action.type) {
     case SELECT_REQUEST_PLACE_FINISHED:
-      return state.set(action.payload.key, fromJS(action.payload.place ?? {}));
-    case SET_RESULTS_ORDER:
-      return isResultsOrder(action.payload?.order) ? state.set('order', action.payload.order) : state;
+      return setField(state, payloadField(action, 'key'), fromJS(payloadField(action, 'place') ?? {}));
+    case SET_RESULTS_ORDER: {
+      const order = payloadField(action, 'order');
+      return isResultsOrder(order) ? state.set('order', order) : state;
+    }
     case SELECT_SEARCH_DAY: {
-      const day = action.payload?.day;
+      const day = payloadField(action, 'day');
       return isSearchDay(day) || day === null ? state.set('from_date', day) : state;
     }
     default:

@@ -1,12 +1,9 @@
-import type { Map } from 'immutable';
-
 import type { RootState } from '../services/state';
 
 const slice = (state: RootState) => state.requestRideReducer;
 
-export const selectRequestSource = (state: RootState) => slice(state).get('source') as Map<string, any>;
-export const selectRequestDestination = (state: RootState) =>
-  slice(state).get('destination') as Map<string, any>;
+export const selectRequestSource = (state: RootState) => slice(state).get('source');
+export const selectRequestDestination = (state: RootState) => slice(state).get('destination');
 
 /** The day to search, "YYYY-MM-DD", or null for any day. */
 export const selectRequestDay = (state: RootState) =>
