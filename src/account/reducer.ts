@@ -2,6 +2,7 @@ import { Map } from 'immutable';
 
 import { CHANGE_TOKEN, SET_USER } from './actions';
 import { TokenRecord, UserProfileRecord } from './records';
+import { payloadField, type SliceAction } from '../services/slice';
 
 export type UserState = Map<string, unknown>;
 
@@ -11,15 +12,13 @@ const initialState: UserState = Map<string, unknown>({
   error: '',
 });
 
-type Action = { type: string; payload?: any };
-
 /** The `user` slice: the service credentials of the last sign-in and the profile. */
-export default function reducer(state: UserState = initialState, action: Action): UserState {
+export default function reducer(state: UserState = initialState, action: SliceAction): UserState {
   switch (action.type) {
     case CHANGE_TOKEN:
-      return state.setIn(['jwttoken', 'token'], action.payload?.token);
+      return state.setIn(['jwttoken', 'token'], payloadField(action, 'token'));
     case SET_USER:
-      return state.set('info', action.payload?.user);
+      return state.set('info', payloadField(action, 'user'));
     default:
       return state;
   }

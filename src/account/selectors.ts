@@ -3,6 +3,9 @@ import type { RootState } from '../services/state';
 /** The pair the sign-in exchange yields: the service's user id and the service token text. */
 export type ServiceCredentials = { vmuserid: string | number; token: string };
 
+/** The profile as held: the service's fields as they came (any may be missing). */
+export type HeldProfile = { [field: string]: unknown };
+
 type Readable = { get(key: string): unknown; getIn(path: string[]): unknown; toJS?: () => unknown };
 
 const userSlice = (state: RootState) => state.user;
@@ -21,8 +24,12 @@ export const selectServiceToken = (state: RootState): string => {
 };
 
 /** The profile as a plain object: the empty record before it arrives, then the answer as it came. */
-export const selectUserProfile = (state: RootState): Record<string, any> => {
-  const info = userSlice(state).get('info') as Readable | Record<string, any> | undefined;
-  if (!info) return {};
-  return typeof (info as Readable).toJS === 'function' ? ((info as Readable).toJS!() as Record<string, any>) : info;
+export const selectUserProfile = (state: RootState): HeldProfile => {
+  const info: unknown = userSlice(state).get('info');
+  if (!info || typeof info !== 'object') return {};
+  const readable: Partial<Readable> = info;
+  return typeof readable.toJS === 'function' ? asProfile(readable.toJS()) : (info as HeldProfile);
 };
+
+const asProfile = (value: unknown): HeldProfile =>
+  value && typeof value === 'object' ? (value as HeldProfile) : {};

@@ -1,5 +1,7 @@
 import { fromJS, Map } from 'immutable';
 
+import { payloadField, type SliceAction } from '../services/slice';
+
 export const SET_DIRECTIONS_DATA = 'SET_DIRECTIONS_DATA';
 
 export const setDirectionsData = (directions: unknown) => ({
@@ -15,10 +17,7 @@ const asMap = (value: unknown) => {
 };
 
 /** The directions slice: the backend's last directions answer, whole; an empty map means no route. */
-export default function reducer(
-  state: Map<string, unknown> = initialDirectionsState,
-  action: { type: string; payload?: any },
-) {
+export default function reducer(state: Map<string, unknown> = initialDirectionsState, action: SliceAction) {
   if (action.type !== SET_DIRECTIONS_DATA) return state;
-  return state.set('directions', asMap(action.payload?.directions));
+  return state.set('directions', asMap(payloadField(action, 'directions')));
 }

@@ -27,7 +27,7 @@ type Callback = () => void;
 
 export type TripDetailsScreenProps = {
   data: TripWithMembers;
-  currentUserProfile: Record<string, any>;
+  currentUserProfile: Record<string, unknown>;
   jwttoken: ServiceCredentials | '';
   shouldChatOpen: boolean;
   toggleTripChat(value: unknown): void;

@@ -17,7 +17,7 @@ export type StarCountMap = Record<string, number>;
 export type RateTripScreenProps = {
   jwttoken: ServiceCredentials | '';
   data: TripWithMembers;
-  currentUserProfile: Record<string, any>;
+  currentUserProfile: Record<string, unknown>;
   rateTripAsRider(
     token: string,
     vmgroupid: number,
