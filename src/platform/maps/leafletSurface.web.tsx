@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import { feature } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
 import land from 'world-atlas/land-50m.json';
 import React, { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -62,7 +63,8 @@ function tag(element: Element | undefined, id: string) {
 let outlines: Promise<GeoJSON.GeoJsonObject> | undefined;
 function loadOutlines() {
   outlines ??= Promise.resolve().then(() => {
-    const topology = land as any;
+    // The JSON import types the file loosely; its shape is the atlas's own.
+    const topology = land as Topology<{ land: GeometryCollection }>;
     return feature(topology, topology.objects.land) as GeoJSON.GeoJsonObject;
   });
   return outlines;

@@ -13,7 +13,7 @@ export const selectShouldChatOpen = (state: RootState) => Boolean(tripSlice(stat
 export const selectStoredProfile = (state: RootState) => (state.user).get('info');
 
 /** A stored map as a plain object; anything else (the initial empty list, nothing) reads as `{}`. */
-export function plainObject<T extends object = Record<string, any>>(stored: unknown): T {
+export function plainObject<T extends object = Record<string, unknown>>(stored: unknown): T {
   const plain =
     stored && typeof (stored as { toJS?: unknown }).toJS === 'function'
       ? (stored as { toJS(): unknown }).toJS()
