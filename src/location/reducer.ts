@@ -9,9 +9,8 @@ import {
   SET_LOCATION_ERROR,
   TOGGLE_LOCATION_INPUT,
 } from './actions';
-import { DESTINATION, RegionRecord, SOURCE } from './places';
-
-type Action = { type: string; payload?: any };
+import { DESTINATION, type Region, RegionRecord, SOURCE } from './places';
+import { payloadField, type SliceAction } from '../services/slice';
 
 export const initialLocationState = Map<string, unknown>({
   region: RegionRecord(),
@@ -20,23 +19,26 @@ export const initialLocationState = Map<string, unknown>({
 });
 
 /** The location slice: region, city, typed texts, focus flags, predictions and the last position error. */
-export default function reducer(state: Map<string, any> = initialLocationState, action: Action) {
-  const payload = action.payload ?? {};
+export default function reducer(state: Map<string, any> = initialLocationState, action: SliceAction) {
+  const field = (name: string) => payloadField(action, name);
   switch (action.type) {
     case SET_LOCATION:
-      return state.set('region', RegionRecord(payload.region));
+      return state.set('region', RegionRecord(field('region') as Partial<Region> | undefined));
     case FETCH_INPUT:
-      return state.setIn(['loc_input', payload.key], payload.value);
+      return state.setIn(['loc_input', field('key')], field('value'));
     case TOGGLE_LOCATION_INPUT:
       return state.update('input_toggle', (flags: Map<string, boolean> = Map()) =>
-        flags.set(SOURCE, false).set(DESTINATION, false).set(payload.key, payload.value),
+        flags
+          .set(SOURCE, false)
+          .set(DESTINATION, false)
+          .set(field('key') as string, field('value') as boolean),
       );
     case GET_PLACES_PREDICTION:
-      return state.set('places', Array.isArray(payload.predictions) ? fromJS(payload.predictions) : List());
+      return state.set('places', Array.isArray(field('predictions')) ? fromJS(field('predictions')) : List());
     case SET_CURRENT_CITY:
-      return state.set('city', payload.city);
+      return state.set('city', field('city'));
     case SET_LOCATION_ERROR:
-      return state.set('error', payload.error);
+      return state.set('error', field('error'));
     case CHANGE_SCREEN:
     case CHANGE_SCREEN_TO_PREVIOUS:
     case RESET_NAV_TO_SCREEN:
