@@ -6,6 +6,7 @@ import path from 'node:path';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { startService } from '../server/app';
+import { seedRoom } from '../server/bench';
 import { SERVICE_AUDIENCE } from '../server/context';
 import { openDatabase } from '../server/db';
 import { HISTORY_PAGE, Store } from '../server/store';
@@ -16,41 +17,22 @@ const CONNECTIONS = 1000;
 const MESSAGES = 10_000;
 const MEMBERS = 50;
 const SECRET = 'bench-secret-0123456789abcdef';
-const DAY = 24 * 3600 * 1000;
 
 /** A trip of `MEMBERS` joined members whose room holds `MESSAGES` messages. */
-function seedRoom(dataDir: string) {
+function seedChatRoom(dataDir: string) {
   const db = openDatabase(dataDir);
   const store = new Store(db);
-  const ids: number[] = [];
-  let tripId = 0;
+  let seeded = { ids: [] as number[], tripId: 0 };
   db.transaction(() => {
-    for (let i = 0; i < MEMBERS; i++) {
-      ids.push(store.createUser({ facebook_id: `join-${i}`, first_name: 'Member', last_name: String(i) }));
-    }
-    tripId = store.createTrip(ids[0], {
-      source_city: 'Toronto',
-      source_address: '',
-      destination_city: 'Ottawa',
-      destination_address: '',
-      car_make: '',
-      car_model: '',
-      license_plate: '',
-      from_date: new Date(Date.now() + DAY).toISOString(),
-      from_ms: Date.now() + DAY,
-      seats: MEMBERS,
-      asking_price: 0,
-    }).id;
-    for (const id of ids.slice(1)) {
-      store.join(id, tripId);
-      store.answerRequest(ids[0], id, tripId, true);
-    }
+    seeded = seedRoom(store, MEMBERS, 'join');
+    const { ids, tripId } = seeded;
     const t0 = Date.now() - MESSAGES * 1000;
     for (let i = 0; i < MESSAGES; i++) {
       const text = `Message ${i} of the bench room, about as long as people write them.`;
       store.addMessage(ids[i % MEMBERS], tripId, text, new Date(t0 + i * 1000));
     }
   })();
+  const { ids, tripId } = seeded;
   const page = JSON.stringify(store.messages(tripId));
   db.close();
   return { ids, tripId, pageBytes: Buffer.byteLength(page) };
@@ -66,7 +48,7 @@ function bytesRead(socket: Socket): number {
 
 export async function runChatJoinBench(): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-chat-join-'));
-  const { ids, tripId, pageBytes } = seedRoom(dataDir);
+  const { ids, tripId, pageBytes } = seedChatRoom(dataDir);
   // Every connection comes from loopback here, where people would come from addresses of their own.
   const service = await startService({
     port: 0,

@@ -113,14 +113,15 @@ function benchSearch(dir: string): BenchFigure {
   };
 }
 
-async function benchChat(dir: string): Promise<BenchFigure> {
-  const secret = 'bench-secret-0123456789abcdef';
-  const db = openDatabase(dir);
-  const store = new Store(db);
-  const ids = Array.from({ length: 100 }, (_, i) =>
-    store.createUser({ facebook_id: `bench-${i}`, first_name: 'Member', last_name: String(i) }),
+/**
+ * One trip driven by the first of `count` new people, the others its accepted riders: a chat room
+ * that every one of them may join. Ids are `<prefix>-<n>` Facebook ids.
+ */
+export function seedRoom(store: Store, count: number, prefix: string): { ids: number[]; tripId: number } {
+  const ids = Array.from({ length: count }, (_, i) =>
+    store.createUser({ facebook_id: `${prefix}-${i}`, first_name: 'Member', last_name: String(i) }),
   );
-  const trip = store.createTrip(ids[0], {
+  const tripId = store.createTrip(ids[0], {
     source_city: 'Toronto',
     source_address: '',
     destination_city: 'Ottawa',
@@ -130,13 +131,22 @@ async function benchChat(dir: string): Promise<BenchFigure> {
     license_plate: '',
     from_date: new Date(Date.now() + DAY).toISOString(),
     from_ms: Date.now() + DAY,
-    seats: 100,
+    seats: count,
     asking_price: 0,
-  });
+  }).id;
   for (const id of ids.slice(1)) {
-    store.join(id, trip.id);
-    store.answerRequest(ids[0], id, trip.id, true);
+    store.join(id, tripId);
+    store.answerRequest(ids[0], id, tripId, true);
   }
+  return { ids, tripId };
+}
+
+async function benchChat(dir: string): Promise<BenchFigure> {
+  const secret = 'bench-secret-0123456789abcdef';
+  const db = openDatabase(dir);
+  const store = new Store(db);
+  const { ids, tripId } = seedRoom(store, 100, 'bench');
+  const trip = { id: tripId };
   db.close();
 
   const svc = await startService({ port: 0, dataDir: dir, demoData: false, tokenSecret: secret });
