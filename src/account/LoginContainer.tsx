@@ -1,16 +1,19 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useContext, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { resetNavigationToScreen } from '../navigation/actions';
 import type { ScreenProps } from '../navigation/types';
 import type { AppDispatch } from '../services/state';
+import { EarlyPressContext } from './earlyPress';
 import { LoginScreen } from './LoginScreen';
 import { fetchUser } from './requests';
 import type { RouteName } from '../navigation/routes';
 
-/** Binds the login screen to the store: the two procedures it dispatches. */
+/** Binds the login screen to the store: the two procedures it dispatches, and a press made before it was there. */
 export function LoginContainer(props: ScreenProps) {
   const dispatch = useDispatch<AppDispatch>();
+  const earlyPress = useContext(EarlyPressContext);
+  const [pressedEarly] = useState(() => earlyPress?.take() ?? false);
   const boundFetchUser = useCallback(
     (accessToken: string, onStart: () => void, onSuccess: () => void, onFailure: () => void) =>
       dispatch(fetchUser(accessToken, onStart, onSuccess, onFailure)),
@@ -25,6 +28,7 @@ export function LoginContainer(props: ScreenProps) {
       {...props}
       fetchUser={boundFetchUser}
       resetNavigationToScreen={boundReset}
+      pressedEarly={pressedEarly}
     />
   );
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -21,8 +21,11 @@ function ThemedAlertHost() {
   return <AlertHost accent={theme.THEMECOLOR} />;
 }
 
-/** The root element: the store provider and the live channel around the session and its navigators, with the alert host on top. */
-export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
+/**
+ * The root element: the store provider and the live channel around the session and its navigators,
+ * with the alert host on top. `placeholder` is drawn while the saved session is read.
+ */
+export default function AppRoot({ appStore = store, placeholder }: { appStore?: AppStore; placeholder?: ReactNode }) {
   fonts.useAppFonts();
   return (
     <Provider store={appStore}>
@@ -30,7 +33,7 @@ export default function AppRoot({ appStore = store }: { appStore?: AppStore }) {
         <SafeAreaRoot>
           <LiveRoot source={liveEvents}>
             <View style={styles.root} testID="app-root">
-              <SessionRoot />
+              <SessionRoot placeholder={placeholder} />
               <FacebookDialogHost />
               <ThemedAlertHost />
             </View>

@@ -1,29 +1,21 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { selectServiceToken } from '../account/selectors';
 import { restoreSession } from '../account/session';
 import { appAddress } from '../platform/address';
-import { THEMECOLOR, WHITE } from '../ui/theme';
 import { loadSignedInEffects } from './loadSignedInEffects';
 import { resetNavigationToScreen } from '../navigation/actions';
 import { addressOf, HOME_ADDRESS, parseAddress, type AddressRequest } from './navigation/addresses';
 import { AppNavigator } from './navigation/AppNavigator';
 import { DRAWER_NAV } from '../navigation/routes';
+import { SessionSplash } from './SessionSplash';
 import type { AppDispatch, AppStore, RootState } from './store';
 
 const selectNavigation = (state: RootState) => state.navigation;
 const selectLoadedTripId = (state: RootState) => state.trip.getIn(['trip_details', 'id']);
 
-/** What shows while the saved session is read: neutral, so the sign-in screen never flashes. */
-export function SessionSplash() {
-  return (
-    <View style={styles.splash} testID="session-splash">
-      <ActivityIndicator color={WHITE} size="large" />
-    </View>
-  );
-}
+export { SessionSplash };
 
 type Pending = { address: string; request: AddressRequest };
 
@@ -38,9 +30,10 @@ const openAddress = (request: AddressRequest) => (dispatch: AppDispatch) => {
 
 /**
  * Restores the saved session before anything else draws, then keeps the screen and its address
- * together: an address opened while nobody is signed in shows after the sign-in.
+ * together: an address opened while nobody is signed in shows after the sign-in. `placeholder`
+ * stands in for the splash while the session is read (the web build's first page hands over its own).
  */
-export function SessionRoot() {
+export function SessionRoot({ placeholder }: { placeholder?: ReactNode } = {}) {
   const dispatch = useDispatch<AppDispatch>();
   const [decided, setDecided] = useState(false);
   const pending = useRef<Pending | null>(null);
@@ -121,9 +114,6 @@ export function SessionRoot() {
     appAddress.show(address ?? pending.current?.address ?? HOME_ADDRESS);
   }, [decided, navigation, loadedTripId]);
 
-  return decided ? <AppNavigator /> : <SessionSplash />;
+  if (decided) return <AppNavigator />;
+  return placeholder === undefined ? <SessionSplash /> : <>{placeholder}</>;
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: THEMECOLOR },
-});

@@ -1,9 +1,9 @@
 import type { AppDispatch, GetState } from './state';
 import { keyValueStorage, type KeyValueStorage } from '../platform/storage';
 import { tokenStorage } from '../platform/tokenStorage';
+import { TOKEN_STORAGE_KEY } from './storageKeys';
 
-/** The key of the service token; its value is the token's JSON text. */
-export const TOKEN_STORAGE_KEY = 'TOKEN_STORAGE_KEY';
+export { TOKEN_STORAGE_KEY };
 
 /** Failure callbacks of the storage actions take the state reader first, then dispatch. */
 export type StorageErrorCallback = (getState: GetState, dispatch: AppDispatch, failure: unknown) => void;

@@ -2,13 +2,13 @@
 // it from links ("zunovia://trips/123"). An address is the drawer entry, then its stack's screens.
 import type { RouteStep } from '../../navigation/params';
 import * as R from '../../navigation/routes';
+import { HOME_ADDRESS } from './homeAddress';
 import { activePath, type NavNode, type NavState } from './router';
 
 /** One navigate request of the steps that rebuild an address's screens. */
 export type AddressStep = RouteStep;
 
-/** The address of the sign-in screen and of nothing in particular. */
-export const HOME_ADDRESS = '/';
+export { HOME_ADDRESS };
 
 const ENTRY_PATHS: Partial<Record<R.RouteName, string>> = {
   [R.NEARBY_STACK]: 'nearby',

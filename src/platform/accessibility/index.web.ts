@@ -2,9 +2,11 @@ import type { AccessibilitySettings, SystemSetting } from './types';
 
 /** A media query the browser answers at once and again whenever it changes. */
 function mediaSetting(query: string): SystemSetting {
+  const canAsk = () => typeof window !== 'undefined' && typeof window.matchMedia === 'function';
   return {
+    current: () => canAsk() && window.matchMedia(query).matches,
     subscribe(listener) {
-      if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') {
+      if (!canAsk()) {
         listener(false);
         return () => {};
       }

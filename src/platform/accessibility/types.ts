@@ -2,6 +2,8 @@
 export interface SystemSetting {
   /** Calls `listener` with the current value (at once where the platform knows it, else soon) and on every change. */
   subscribe(listener: (on: boolean) => void): () => void;
+  /** The value now, where the platform can tell it without waiting. */
+  current?(): boolean;
 }
 
 /** The person's display settings that the app follows. */

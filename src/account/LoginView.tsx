@@ -1,0 +1,70 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../platform/fonts';
+import { VerticalGradient } from '../platform/gradient';
+import { Icon } from '../ui/Icon';
+import { TRANSPARENT, WHITE } from '../ui/theme';
+import { useTheme } from '../ui/ThemeProvider';
+// Straight from their modules: the widgets' index also holds the list widgets, which the web build
+// would otherwise load before the first screen.
+import { LabelButton } from '../ui/widgets/LabelButton';
+import { LoadingOverlay } from '../ui/widgets/LoadingOverlay';
+
+export type LoginViewProps = {
+  /** The sign-in button's press handler. */
+  onPress: () => void;
+  /** Whether the loading overlay lies over everything. */
+  busy: boolean;
+};
+
+/**
+ * What the sign-in screen draws: the title, the one sign-in button and, while busy, the overlay.
+ * The web build's first page draws it too before the rest of the app has arrived, so it needs
+ * nothing but the view layers.
+ */
+export function LoginView({ onPress, busy }: LoginViewProps) {
+  const theme = useTheme();
+  const customLoginButton = () => (
+    <LabelButton
+      testID="facebook-login-button"
+      label=" Continue with Facebook"
+      onPress={onPress}
+      containerStyle={styles.button}
+      buttonStyle={styles.buttonRow}
+    >
+      <Icon set="fa" name="facebook-square" size={24} color={WHITE} />
+    </LabelButton>
+  );
+
+  return (
+    <View style={styles.screen} testID="login-screen" role="main">
+      <VerticalGradient
+        colors={[theme.THEMECOLOR, '#01579b']}
+        locations={[0.6, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.titleArea}>
+        <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>Orba</Text>
+      </View>
+      <View style={styles.buttonArea}>{customLoginButton()}</View>
+      {busy && <LoadingOverlay />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: TRANSPARENT },
+  titleArea: { position: 'absolute', top: '15%', left: 0, right: 0, alignItems: 'center' },
+  title: { color: WHITE, fontSize: 60, textAlign: 'center' },
+  buttonArea: { position: 'absolute', bottom: '30%', left: 0, right: 0, alignItems: 'center' },
+  button: {
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: WHITE,
+    backgroundColor: TRANSPARENT,
+    paddingHorizontal: 20,
+  },
+  buttonRow: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,94 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { EarlyPressContext, type EarlyPress } from '../account/earlyPress';
+import { LoginView } from '../account/LoginView';
+import { startHints } from '../platform/startHints';
+import { TOKEN_STORAGE_KEY } from '../services/storageKeys';
+import { ThemeProvider } from '../ui/ThemeProvider';
+import { HOME_ADDRESS } from './navigation/homeAddress';
+import { SessionSplash } from './SessionSplash';
+import { StartupFailure } from './startupFailure';
+
+export type FullApp = typeof import('./fullApp');
+
+/** The rest of the app: the store, its slices, the navigators and the screens' code. */
+export const loadFullApp = (): Promise<FullApp> => import('./fullApp');
+
+// Once the first page is on screen, so that reading the big script never holds up its first frame.
+function afterFirstFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Nobody is signed in on this page and the address is the sign-in screen's: the one case drawn at once. */
+const startsAtSignIn = () => startHints.path() === HOME_ADDRESS && !startHints.holdsSaved(TOKEN_STORAGE_KEY);
+
+/**
+ * The web build's root: draws the sign-in screen at once from the view layers alone (or the splash
+ * when a saved session or another address needs the whole app to decide), fetches the rest of the
+ * app, then hands over to it. Until the session is decided the app draws this same first view, so
+ * nothing flashes; a press made meanwhile shows the overlay and is carried out by the real screen.
+ */
+export function AppShell({ load = loadFullApp }: { load?: () => Promise<FullApp> }) {
+  const [signInFirst] = useState(startsAtSignIn);
+  const [app, setApp] = useState<FullApp | null>(null);
+  const [failed, setFailed] = useState<{ failure: unknown } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const pressed = useRef(false);
+  const earlyPress = useMemo<EarlyPress>(
+    () => ({
+      take() {
+        const was = pressed.current;
+        pressed.current = false;
+        return was;
+      },
+    }),
+    [],
+  );
+  const onPress = useCallback(() => {
+    pressed.current = true;
+    setBusy(true);
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    const stop = afterFirstFrame(() => {
+      load().then(
+        (loaded) => {
+          if (!live) return;
+          loaded.prepareApp();
+          setApp(loaded);
+        },
+        (failure: unknown) => {
+          console.error('startApp', 'APP NOT LOADED', failure);
+          if (live) setFailed({ failure: new Error(`${messageOf(failure)} Check the connection and reload the page.`) });
+        },
+      );
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [load]);
+
+  if (failed) return <StartupFailure failure={failed.failure} />;
+  const first = signInFirst ? <LoginView onPress={onPress} busy={busy} /> : <SessionSplash />;
+  if (!app) return <ThemeProvider>{first}</ThemeProvider>;
+  return (
+    <EarlyPressContext.Provider value={earlyPress}>
+      <app.AppRoot placeholder={first} />
+    </EarlyPressContext.Provider>
+  );
+}
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
