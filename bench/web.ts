@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { exportWeb, FIXTURE_DIR, jsSizes, OUT_DIR, REPO_ROOT, startupJsFiles } from './lib/build';
 import { type Figure, median } from './lib/figures';
+import { foldCommonChunk } from '../scripts/foldCommonChunk';
 import { precompress } from '../scripts/precompress';
 import { serveStatic } from './lib/static';
 
@@ -15,8 +16,10 @@ const FIXTURE_TEXT = 'Fixture ready';
 /** Builds the app and the bare fixture side by side (separate project roots, separate caches). */
 export async function buildWebExports(): Promise<void> {
   await Promise.all([
-    // The app's files get their compressed copies, as npm start makes them.
-    exportWeb(REPO_ROOT, APP_WEB_DIR).then(() => precompress(APP_WEB_DIR)),
+    // The app's files are laid out and get their compressed copies as npm start makes them.
+    exportWeb(REPO_ROOT, APP_WEB_DIR)
+      .then(() => foldCommonChunk(APP_WEB_DIR))
+      .then(() => precompress(APP_WEB_DIR)),
     exportWeb(FIXTURE_DIR, FIXTURE_WEB_DIR),
   ]);
 }

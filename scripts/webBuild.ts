@@ -1,9 +1,10 @@
-// The one way the web app is built for serving: `expo export` for the given settings, then
-// compressed copies of its files.
+// The one way the web app is built for serving: `expo export` for the given settings, the shared
+// modules moved out of the first page's way, then compressed copies of its files.
 import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
+import { foldCommonChunk } from './foldCommonChunk';
 import { precompress } from './precompress';
 
 const root = path.resolve(__dirname, '..');
@@ -29,6 +30,7 @@ export async function buildWeb(outDir: string, env: NodeJS.ProcessEnv, opts: { q
       code === 0 ? resolve() : reject(new Error(`the web build failed (exit ${code ?? signal}):\n${log}`)),
     );
   });
+  await foldCommonChunk(outDir);
   await precompress(outDir);
 }
 

@@ -77,10 +77,7 @@ export function LoginScreen({ fetchUser, resetNavigationToScreen, pressedEarly =
   }, [handleFacebookLogin]);
 
   return (
-    <LoginView
-      onPress={() => void handleFacebookLogin()}
-      busy={state.isLoggingIn || carryingEarlyPress}
-    />
+    <LoginView onPress={() => void handleFacebookLogin()} busy={state.isLoggingIn || carryingEarlyPress} />
   );
 }
 

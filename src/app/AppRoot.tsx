@@ -25,7 +25,13 @@ function ThemedAlertHost() {
  * The root element: the store provider and the live channel around the session and its navigators,
  * with the alert host on top. `placeholder` is drawn while the saved session is read.
  */
-export default function AppRoot({ appStore = store, placeholder }: { appStore?: AppStore; placeholder?: ReactNode }) {
+export default function AppRoot({
+  appStore = store,
+  placeholder,
+}: {
+  appStore?: AppStore;
+  placeholder?: ReactNode;
+}) {
   fonts.useAppFonts();
   return (
     <Provider store={appStore}>

@@ -71,7 +71,10 @@ export function AppShell({ load = loadFullApp }: { load?: () => Promise<FullApp>
         },
         (failure: unknown) => {
           console.error('startApp', 'APP NOT LOADED', failure);
-          if (live) setFailed({ failure: new Error(`${messageOf(failure)} Check the connection and reload the page.`) });
+          if (live)
+            setFailed({
+              failure: new Error(`${messageOf(failure)} Check the connection and reload the page.`),
+            });
         },
       );
     });

@@ -11,7 +11,11 @@ export function StartupFailure({ failure }: { failure: unknown }) {
       style: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
       testID: 'startup-failure',
     },
-    createElement(Text, { style: { fontWeight: 'bold', fontSize: 18, marginBottom: 12 } }, 'Zunovia cannot start'),
+    createElement(
+      Text,
+      { style: { fontWeight: 'bold', fontSize: 18, marginBottom: 12 } },
+      'Zunovia cannot start',
+    ),
     createElement(Text, { style: { fontSize: 14, textAlign: 'center' } }, messageOf(failure)),
   );
 }
