@@ -20,11 +20,7 @@ const HASHED = /^(.+)-[0-9a-f]{32}\.js$/;
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const body = (code: string) => code.replace(TRAILER, '').replace(/\n+$/, '');
 
-type SourceMap = { version: number; sections?: unknown[] } & Record<string, unknown>;
-
-async function readMap(file: string): Promise<SourceMap | null> {
-  return existsSync(`${file}.map`) ? (JSON.parse(await readFile(`${file}.map`, 'utf8')) as SourceMap) : null;
-}
+type Script = { text: string; map: unknown; changed: boolean };
 
 async function removeWithCopies(file: string) {
   await Promise.all(
@@ -46,9 +42,8 @@ export async function foldCommonChunk(outDir: string, into = LATER_CHUNK): Promi
   const urlDir = path.posix.dirname(commonTag[1]);
   const dir = path.join(outDir, ...urlDir.split('/').filter(Boolean));
   const names = (await readdir(dir)).filter((name) => HASHED.test(name));
-  const named = (prefix: string) => names.filter((name) => HASHED.exec(name)?.[1] === prefix);
   const one = (prefix: string, why: string) => {
-    const found = named(prefix);
+    const found = names.filter((name) => HASHED.exec(name)?.[1] === prefix);
     if (found.length !== 1) {
       throw new Error(
         `foldCommonChunk: expected one "${prefix}-<hash>.js" in ${dir}, found ${found.length}. ${why}`,
@@ -64,60 +59,78 @@ export async function foldCommonChunk(outDir: string, into = LATER_CHUNK): Promi
   const runtime = one('__expo-metro-runtime', 'Expo splits the module runtime off beside a common chunk.');
   const tags = [...html.matchAll(SCRIPT_TAG)];
   const entries = tags.filter((t) => ![common, runtime].includes(path.posix.basename(t[1])));
-  if (entries.length !== 1)
+  if (entries.length !== 1) {
     throw new Error(`foldCommonChunk: expected one entry script in ${htmlFile}, found ${entries.length}.`);
+  }
   const entry = path.posix.basename(entries[0][1]);
 
-  const renamed = new Map<string, string>();
-  const write = async (oldName: string, text: string, sourceMap: unknown) => {
-    const newName = `${HASHED.exec(oldName)![1]}-${md5(text)}.js`;
-    const withMap = sourceMap ? `${text}//# sourceMappingURL=${urlDir}/${newName}.map\n` : text;
-    await removeWithCopies(path.join(dir, oldName));
-    await writeFile(path.join(dir, newName), withMap);
-    if (sourceMap) await writeFile(path.join(dir, `${newName}.map`), JSON.stringify(sourceMap));
-    renamed.set(oldName, newName);
-  };
+  const scripts = new Map<string, Script>();
+  for (const name of names) {
+    const file = path.join(dir, name);
+    const map = existsSync(`${file}.map`) ? JSON.parse(await readFile(`${file}.map`, 'utf8')) : null;
+    scripts.set(name, { text: body(await readFile(file, 'utf8')), map, changed: false });
+  }
   // `first` goes before `second` in second's file: the runtime before everything, and the shared
   // modules (definitions only) before the chunk whose modules require them.
-  const prepend = async (first: string, second: string) => {
-    const [a, b] = await Promise.all([first, second].map((name) => readFile(path.join(dir, name), 'utf8')));
-    const [mapA, mapB] = await Promise.all([first, second].map((name) => readMap(path.join(dir, name))));
-    const head = body(a);
+  const prepend = (first: string, second: string) => {
+    const a = scripts.get(first)!;
+    const b = scripts.get(second)!;
     const map =
-      mapA && mapB
+      a.map && b.map
         ? {
             version: 3,
             sections: [
-              { offset: { line: 0, column: 0 }, map: mapA },
-              { offset: { line: head.split('\n').length, column: 0 }, map: mapB },
+              { offset: { line: 0, column: 0 }, map: a.map },
+              { offset: { line: a.text.split('\n').length, column: 0 }, map: b.map },
             ],
           }
         : null;
-    await removeWithCopies(path.join(dir, first));
-    await write(second, `${head}\n${body(b)}\n`, map);
+    scripts.set(second, { text: `${a.text}\n${b.text}`, map, changed: true });
+    scripts.delete(first);
   };
-  await prepend(common, target);
-  await prepend(runtime, entry);
+  prepend(common, target);
+  prepend(runtime, entry);
 
-  // Every file that names a renamed one changes, so it is named anew too, until nothing changes.
-  for (let changed = true; changed;) {
-    changed = false;
-    for (const name of names) {
-      if ([common, runtime].includes(name) || renamed.has(name)) continue;
-      const file = path.join(dir, name);
-      const text = await readFile(file, 'utf8');
-      const olds = [...renamed.keys()].filter((old) => text.includes(old));
-      if (olds.length === 0) continue;
-      const updated = olds.reduce((t, old) => t.replaceAll(old, renamed.get(old)!), body(text)) + '\n';
-      await write(name, updated, await readMap(file));
-      changed = true;
+  // A file's new name comes from its final text, which names the final names of the files it names.
+  const finalNames = new Map<string, string>();
+  const finalTexts = new Map<string, string>();
+  const resolve = (name: string, trail: string[] = []): string => {
+    const known = finalNames.get(name);
+    if (known) return known;
+    if (trail.includes(name))
+      throw new Error(`foldCommonChunk: scripts name each other: ${[...trail, name].join(' -> ')}`);
+    const script = scripts.get(name)!;
+    let text = script.text;
+    let changed = script.changed;
+    for (const other of scripts.keys()) {
+      if (other === name || !text.includes(other)) continue;
+      const otherName = resolve(other, [...trail, name]);
+      if (otherName !== other) {
+        text = text.replaceAll(other, otherName);
+        changed = true;
+      }
     }
+    const final = changed ? `${HASHED.exec(name)![1]}-${md5(text)}.js` : name;
+    finalNames.set(name, final);
+    finalTexts.set(name, text);
+    return final;
+  };
+  for (const name of scripts.keys()) resolve(name);
+
+  await Promise.all([common, runtime].map((name) => removeWithCopies(path.join(dir, name))));
+  for (const [name, script] of scripts) {
+    const final = finalNames.get(name)!;
+    if (final === name) continue;
+    await removeWithCopies(path.join(dir, name));
+    const trailer = script.map ? `\n//# sourceMappingURL=${urlDir}/${final}.map` : '';
+    await writeFile(path.join(dir, final), `${finalTexts.get(name)}${trailer}\n`);
+    if (script.map) await writeFile(path.join(dir, `${final}.map`), JSON.stringify(script.map));
   }
 
   for (const tag of tags) {
     if ([common, runtime].includes(path.posix.basename(tag[1]))) html = html.replace(tag[0], '');
   }
-  for (const [oldName, newName] of renamed) html = html.replaceAll(oldName, newName);
+  for (const [name, final] of finalNames) html = html.replaceAll(name, final);
   await writeFile(htmlFile, html);
   return true;
 }

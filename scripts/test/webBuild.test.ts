@@ -65,6 +65,19 @@ describe('web builds', () => {
     }
   });
 
+  test('the entry page loads one script, which draws the sign-in screen; the store and the rest come later', () => {
+    const html = readFileSync(path.join(outDirs[0], 'index.html'), 'utf8');
+    const entry = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    assert.equal(entry.length, 1, entry.join(', '));
+    const first = readFileSync(path.join(outDirs[0], entry[0]), 'utf8');
+    assert.match(first, / Continue with Facebook/);
+    // The immutable collections, the sign-in exchange and the drawer's entries are not in it.
+    for (const later of ['Expected Array or collection object', 'Login Failed!', 'Nearby Trips']) {
+      assert.ok(!first.includes(later), `the first script carries "${later}"`);
+      assert.ok(allText(outDirs[0]).includes(later), `no script carries "${later}"`);
+    }
+  });
+
   test('the web fonts are the small WOFF2 subsets, not the full faces', () => {
     const fonts: string[] = [];
     const walk = (dir: string) => {

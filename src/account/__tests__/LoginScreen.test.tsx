@@ -7,6 +7,7 @@ import { alerts } from '../../platform/alerts';
 import { facebookLogin } from '../../platform/facebook';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
 import { renderWithStore } from '../../test/renderWithStore';
+import { EarlyPressContext } from '../earlyPress';
 import { LoginContainer } from '../LoginContainer';
 import { LoginScreen } from '../LoginScreen';
 import { selectServiceCredentials } from '../selectors';
@@ -148,5 +149,33 @@ describe('login container against a real service on loopback', () => {
       '/refused/auth/facebook/token?access_token=held-token',
       '/auth/facebook/token?access_token=held-token',
     ]);
+  });
+
+  test('a press made before the screen was there is carried out once, without another press', async () => {
+    server.received.length = 0;
+    pointServiceAt(server.url);
+    facility({ held: 'held-token' });
+    let pressed = true;
+    const earlyPress = {
+      take: jest.fn(() => {
+        const was = pressed;
+        pressed = false;
+        return was;
+      }),
+    };
+    const login = () => (
+      <EarlyPressContext.Provider value={earlyPress}>
+        <LoginContainer navigation={navigation} vmuser={{} as never} route={{ key: 'l', routeName: 'LOGIN_SCREEN' }} />
+      </EarlyPressContext.Provider>
+    );
+    const { store, unmount } = renderWithStore(login());
+    await waitFor(() => expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }));
+    expect(exchanges()).toHaveLength(1);
+    // The screen drawn again (after a sign-out) waits for a press of its own.
+    unmount();
+    renderWithStore(login());
+    await act(async () => {});
+    expect(exchanges()).toHaveLength(1);
+    expect(earlyPress.take).toHaveBeenCalledTimes(2);
   });
 });

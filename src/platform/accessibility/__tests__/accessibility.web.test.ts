@@ -1,4 +1,8 @@
+import { createElement } from 'react';
+
 import { accessibilitySettings } from '..';
+import { renderInDocument } from '../../../test/renderInDocument';
+import { useSystemSetting } from '../useSystemSetting';
 
 type ChangeListener = (event: { matches: boolean }) => void;
 
@@ -31,5 +35,20 @@ describe('the browser', () => {
     expect(seen).toEqual([true, false]);
     stop();
     expect(media.count(query)).toBe(0);
+  });
+});
+
+describe('a setting the browser tells at once', () => {
+  test('is followed from the first drawing on, so a root drawn anew never shows the other look first', () => {
+    fakeMedia({ '(prefers-contrast: more)': true });
+    expect(accessibilitySettings.moreContrast.current?.()).toBe(true);
+    const seen: boolean[] = [];
+    function Probe() {
+      seen.push(useSystemSetting(accessibilitySettings.moreContrast));
+      return null;
+    }
+    const unmount = renderInDocument(createElement(Probe));
+    expect(seen).toEqual([true]);
+    unmount();
   });
 });

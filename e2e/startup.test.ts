@@ -1,0 +1,167 @@
+// The first page: the sign-in screen drawn from a small first script while the rest of the app is
+// still on its way, then handed over to it.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import {
+  accountName,
+  newPage,
+  signedInPage,
+  signInButton,
+  startSession,
+  waitForTitle,
+  type Session,
+} from './harness';
+
+const LATER_CHUNK = /\/fullApp-[0-9a-f]{32}\.js$/;
+
+/** Holds back the rest of the app until `release` is called (or fails it, with `fail`). */
+async function holdTheApp(page: Page) {
+  let release!: () => void;
+  const released = new Promise<'go' | 'fail'>((resolve) => {
+    release = () => resolve('go');
+  });
+  let fail!: () => void;
+  const failed = new Promise<'fail'>((resolve) => {
+    fail = () => resolve('fail');
+  });
+  let asked = false;
+  await page.route(LATER_CHUNK, async (route) => {
+    asked = true;
+    if ((await Promise.race([released, failed])) === 'fail') await route.abort('connectionrefused');
+    else await route.continue();
+  });
+  return { release, fail, asked: () => asked };
+}
+
+/** Notes, on every frame from the page's first script on, what is on screen. Read with `framesOf`. */
+async function watchFrames(page: Page) {
+  // Given as text: the test runner's transform would add helpers to a function that the page lacks.
+  await page.addInitScript(`
+    window.frames_ = [];
+    const shown = (id) => {
+      const el = document.querySelector('[data-testid="' + id + '"]');
+      const rect = el && el.getBoundingClientRect();
+      return Boolean(rect && rect.width > 0 && rect.height > 0);
+    };
+    const frame = () => {
+      window.frames_.push({
+        button: shown('facebook-login-button'),
+        signIn: shown('login-screen'),
+        splash: shown('session-splash'),
+        app: Boolean(document.querySelector('[data-testid="app-root"]')),
+      });
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  `);
+}
+type Frame = { button: boolean; signIn: boolean; splash: boolean; app: boolean };
+const framesOf = (page: Page) => page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
+
+/** Two animation frames, with every face that was asked for in. */
+const settle = (page: Page) =>
+  page.evaluate(() =>
+    document.fonts.ready.then(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    ),
+  );
+
+describe('the first page', () => {
+  let session: Session;
+  before(async () => {
+    session = await startSession();
+  });
+  after(() => session?.stop());
+
+  test('draws the sign-in screen before the rest of the app arrives, which takes it over without a flash', async () => {
+    const page = await newPage(session.browser, session.stack);
+    const app = await holdTheApp(page);
+    await watchFrames(page);
+    await page.goto('/');
+    await signInButton(page).waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await settle(page);
+    assert.equal(await page.getByTestId('app-root').count(), 0, 'the rest of the app is already there');
+    assert.ok(app.asked(), 'the first page did not ask for the rest of the app');
+    const early = await page.screenshot();
+
+    app.release();
+    await page.getByTestId('app-root').waitFor();
+    await settle(page);
+    // The same drawing, pixel for pixel, now from the app's own sign-in screen.
+    assert.ok(
+      early.equals(await page.screenshot()),
+      'the sign-in screen looks different after the hand-over',
+    );
+    const frames = await framesOf(page);
+    const first = frames.findIndex((f) => f.button);
+    assert.ok(first >= 0 && frames.some((f) => f.app));
+    assert.deepEqual(
+      frames.slice(first).filter((f) => !f.button || !f.signIn),
+      [],
+      'a frame without the sign-in screen',
+    );
+    assert.ok(!frames.some((f) => f.splash), 'the splash showed although nobody was signed in');
+
+    await signInButton(page).click();
+    await page
+      .getByTestId('facebook-dialog')
+      .getByText(accountName(DEMO_FRESH_PASSENGER), { exact: true })
+      .click();
+    await waitForTitle(page, 'Nearby Trips');
+    assert.deepEqual(page.consoleErrors, []);
+    await page.context().close();
+  });
+
+  test('a press before the rest of the app is there shows the overlay, and the press is carried out once it is', async () => {
+    const page = await newPage(session.browser, session.stack);
+    const app = await holdTheApp(page);
+    await page.goto('/');
+    await signInButton(page).click();
+    await page.getByTestId('loading-overlay').waitFor();
+    assert.equal(await page.getByTestId('facebook-dialog').count(), 0);
+
+    app.release();
+    const dialog = page.getByTestId('facebook-dialog');
+    await dialog.getByText(accountName(DEMO_FRESH_SECOND), { exact: true }).click();
+    await waitForTitle(page, 'Nearby Trips');
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+    assert.deepEqual(page.consoleErrors, []);
+    await page.context().close();
+  });
+
+  test('with a saved session it draws the splash and never the sign-in screen', async () => {
+    const signedIn = await signedInPage(session, DEMO_FRESH_PASSENGER);
+    const page = await signedIn.context().newPage();
+    await signedIn.close();
+    const app = await holdTheApp(page);
+    await watchFrames(page);
+    await page.goto('/');
+    await page.getByTestId('session-splash').waitFor();
+    assert.equal(await page.getByTestId('app-root').count(), 0);
+
+    app.release();
+    await waitForTitle(page, 'Nearby Trips');
+    const frames = await framesOf(page);
+    assert.ok(frames.some((f) => f.splash));
+    assert.ok(!frames.some((f) => f.signIn || f.button), 'the sign-in screen showed for a signed-in person');
+    await page.context().close();
+  });
+
+  test('when the rest of the app cannot be fetched, the page says so and how to recover', async () => {
+    const page = await newPage(session.browser, session.stack);
+    const app = await holdTheApp(page);
+    await page.goto('/');
+    await signInButton(page).waitFor();
+    app.fail();
+    const failure = page.getByTestId('startup-failure');
+    await failure.getByText('Zunovia cannot start').waitFor();
+    assert.match((await failure.textContent()) ?? '', /reload the page/);
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
+    await page.context().close();
+  });
+});
