@@ -4,20 +4,14 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { render } from '@testing-library/react-native';
 
-import { LoginScreen } from '../../../account/LoginScreen';
+import { LoginView } from '../../../account/LoginView';
 import { fonts } from '..';
 import { PACIFICO_LETTERS } from '../letters';
 
 // The web subset of the script face holds only PACIFICO_LETTERS: a letter drawn in that face but
 // missing there would show in a fallback face.
 const DRAWN_IN_SCRIPT = {
-  'src/account/LoginScreen.tsx': () => (
-    <LoginScreen
-      navigation={{ navigate: jest.fn(), goBack: jest.fn() }}
-      fetchUser={jest.fn()}
-      resetNavigationToScreen={jest.fn()}
-    />
-  ),
+  'src/account/LoginView.tsx': () => <LoginView onPress={jest.fn()} busy={false} />,
 };
 
 function filesUsingScriptFace(dir: string, root: string): string[] {
