@@ -1,7 +1,7 @@
 import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { tokenOfRecord } from '../account/records';
+import { tokenOfRecord } from '../account';
 import { placeHasCoordinates, type Place, type PlacePrediction, type Region } from './places';
 import { TripMapView } from './TripMapView';
 import { NextStepButton } from './widgets/NextStepButton';

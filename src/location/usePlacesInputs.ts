@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectTokenRecord } from '../account/selectors';
+import { selectTokenRecord } from '../account';
 import type { AppDispatch, RootState } from '../services/state';
 import {
   fetchLocationInput,

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { OFFER_RIDE_NEXT_STEPS_SCREEN, type RouteName } from '../navigation/routes';
-import { PlacesScreen, type PlacesScreenInputs } from '../location/PlacesScreen';
+import { PlacesScreen, type PlacesScreenInputs } from '../location/screens';
 
 type Readable = { get?(key: string): unknown } | null | undefined;
 

@@ -1,5 +1,5 @@
-import { isLocationCity } from '../location/places';
-import { searchDayQuery } from '../search/searchDay';
+import { isLocationCity } from '../location';
+import { searchDayQuery } from '../search';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';

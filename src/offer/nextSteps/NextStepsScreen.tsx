@@ -1,13 +1,13 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account/selectors';
+import type { ServiceCredentials } from '../../account';
 import { DRAWER_NAV, type RouteName } from '../../navigation/routes';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { dateTimePickers } from '../../platform/datetimePicker';
 import type { DateTimePickers } from '../../platform/datetimePicker/types';
-import { tokenText } from '../../trips/tripDisplay';
+import { tokenText } from '../../trips';
 import { formatDate } from '../../ui/dates';
 import { BLACK, SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
