@@ -40,7 +40,7 @@ describe('location slice', () => {
     });
     expect(state.get('input_toggle')).toEqual(Map());
     expect(state.get('places')).toEqual(List());
-    expect(['city', 'loc_input', 'error'].map((key) => state.has(key))).toEqual([false, false, false]);
+    expect((['city', 'loc_input', 'error'] as const).map((key) => state.has(key))).toEqual([false, false, false]);
   });
 
   test('stores region, typed texts, predictions, city and error', () => {
@@ -55,7 +55,7 @@ describe('location slice', () => {
       setLocationError(''),
     ]);
     expect(state.get('region').toJS()).toEqual(region);
-    expect(state.get('loc_input').toJS()).toEqual({ SOURCE: 'Toro', DESTINATION: 'Mon' });
+    expect(state.get('loc_input')?.toJS()).toEqual({ SOURCE: 'Toro', DESTINATION: 'Mon' });
     expect(state.get('places').toJS()).toEqual([prediction('Toronto')]);
     expect([state.get('city'), state.get('error')]).toEqual(['Montréal', '']);
   });
