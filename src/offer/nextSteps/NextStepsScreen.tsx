@@ -12,7 +12,7 @@ import { formatDate } from '../../ui/dates';
 import { BLACK, SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, LoadingOverlay } from '../../ui/widgets';
-import { type createTrip, readField, type Readable } from './createTrip';
+import { type createTrip, type HeldFields, readField } from './createTrip';
 import { departureProblem, priceProblem, seatsProblem } from './tripRules';
 
 const PROBLEM = '#c0392b';
@@ -21,9 +21,9 @@ type DateValue = Date | string | number;
 
 export type NextStepsScreenProps = {
   jwttoken: ServiceCredentials | '';
-  source: Readable;
-  destination: Readable;
-  tripDetails: Readable;
+  source: HeldFields;
+  destination: HeldFields;
+  tripDetails: HeldFields;
   /** The bound request action, so it takes the request's arguments. */
   createTrip(...args: Parameters<typeof createTrip>): void;
   selectFromDate(value: Date): void;
