@@ -9,7 +9,6 @@ import { TripMapView } from './TripMapView';
 import { NextStepButton } from './widgets/NextStepButton';
 import { PlaceSearchBlock } from './widgets/PlaceSearchBlock';
 
-
 /** What the Offer Ride and Search Ride containers hand to their screens. */
 export type PlacesScreenInputs = {
   jwttoken: unknown;

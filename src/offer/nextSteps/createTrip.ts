@@ -30,7 +30,11 @@ export function constructDate(dateValue: DateValue, timeValue: DateValue): strin
 }
 
 /** The body of the creation request, keys in the order the service documents them. */
-export function createTripDetailsFormData(source: HeldFields, destination: HeldFields, tripDetails: HeldFields) {
+export function createTripDetailsFormData(
+  source: HeldFields,
+  destination: HeldFields,
+  tripDetails: HeldFields,
+) {
   const fromDate = readField(tripDetails, 'fromDate') as DateValue;
   const fromTime = readField(tripDetails, 'fromTime') as DateValue;
   return {
