@@ -21,6 +21,16 @@ const layerZones = [
   ...FEATURES.map((feature) => layer(feature, [APP], 'features never import the app that wires them')),
 ];
 
+// A feature's public face for the other features: its index.ts, and screens.ts for what only the
+// screens after sign-in need (the web build loads those later). The app may reach any file.
+const FEATURE_ENTRIES = ['./index.ts', './screens.ts'];
+const featureZones = FEATURES.map((feature) => ({
+  target: FEATURES.filter((other) => other !== feature),
+  from: feature,
+  except: FEATURE_ENTRIES,
+  message: 'import another feature through its index.ts (or screens.ts), not its files',
+}));
+
 // The app and the service share only the contract module, which imports neither.
 const sideZones = [
   layer('./contract', ['./src', './server'], 'the contract imports nothing of the app or the service'),
@@ -60,7 +70,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: TEST_CODE,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...sideZones] }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, ...sideZones] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },

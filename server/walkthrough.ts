@@ -18,7 +18,7 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json', ...(token ? { 'x-access-token': token } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    const answer = await res.json();
+    const answer = JSON.parse(await res.text());
     console.log(`${method} ${p.replace(/access_token=[^&]+/, 'access_token=…')} → ${res.status}`);
     if (!res.ok) throw new Error(JSON.stringify(answer));
     return answer;

@@ -1,5 +1,6 @@
 // Exports the Android and iOS bundles as a release build would and reads their source maps: what a
-// phone runs is what Metro put there, whatever jest resolved.
+// phone runs is what Metro put there, whatever jest resolved. The web chunks come along to show that
+// no bundle carries the service.
 import { spawnSync } from 'node:child_process';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -39,15 +40,41 @@ function layersFor(phone: Phone) {
 const fromLibrary = (sources: string[], name: string) =>
   sources.filter((s) => s.startsWith(`/node_modules/${name}/`));
 
+/** The packages the service runs on that the app does not list as its own. */
+function servicePackages(): string[] {
+  const read = (file: string) =>
+    JSON.parse(fs.readFileSync(path.join(ROOT, file), 'utf8')) as { dependencies: Record<string, string> };
+  const app = read('package.json').dependencies;
+  return Object.keys(read('server/package.json').dependencies).filter((name) => !(name in app));
+}
+
+/** Every module of the web build's chunks, read from their source maps. */
+function webSources(outDir: string): string[] {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const maps = fs.readdirSync(dir).filter((file) => file.endsWith('.js.map'));
+  assert.ok(maps.length > 0, `no source maps of the web build in ${dir}`);
+  return maps.flatMap(
+    (file) => (JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as { sources: string[] }).sources,
+  );
+}
+
 describe('the phone bundles', () => {
   let outDir: string;
   const bundles = {} as Record<Phone, Bundle>;
+  let web: string[] = [];
 
   before(() => {
     outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-phone-bundles-'));
     const run = spawnSync(
       'npx',
-      ['expo', 'export', ...PHONES.flatMap((p) => ['-p', p]), '--source-maps', '--output-dir', outDir],
+      [
+        'expo',
+        'export',
+        ...[...PHONES, 'web'].flatMap((p) => ['-p', p]),
+        '--source-maps',
+        '--output-dir',
+        outDir,
+      ],
       {
         cwd: ROOT,
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
@@ -65,6 +92,7 @@ describe('the phone bundles', () => {
         `${phone} bundle: ${(bundles[phone].bytes / 1024 / 1024).toFixed(2)} MB, ${map.sources.length} modules`,
       );
     }
+    web = webSources(outDir);
   });
   after(() => {
     if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
@@ -98,6 +126,25 @@ describe('the phone bundles', () => {
         assert.deepEqual(fromLibrary(sources, name), [], `${name} is in the bundle`);
     });
   }
+
+  test('no bundle carries the service: neither its code nor the packages it runs on', () => {
+    const packages = servicePackages();
+    assert.ok(packages.includes('fastify'), `the service's packages were not read: ${packages.join(', ')}`);
+    for (const [name, sources] of [
+      ...PHONES.map((phone) => [phone, bundles[phone].sources] as const),
+      ['web', web] as const,
+    ]) {
+      assert.deepEqual(
+        sources.filter((s) => s.startsWith('/server/')),
+        [],
+        `service code in the ${name} bundle`,
+      );
+      for (const pkg of packages)
+        assert.deepEqual(fromLibrary(sources, pkg), [], `${pkg} is in the ${name} bundle`);
+      // What both sides share travels with the app.
+      assert.ok(sources.includes('/contract/index.ts'), `the contract is not in the ${name} bundle`);
+    }
+  });
 
   // The outlines themselves are JSON, which the source maps do not list; their decoder stands for them.
   test('only Android carries the world outlines and the drawing library of its keyless map', () => {

@@ -133,7 +133,7 @@ describe('pictures, web build and browser access', () => {
     assert.equal(await (await fetch(`${svc.url}/app.js`)).text(), 'console.log(1)');
     const miss = await fetch(`${svc.url}/velmo/v1/unknown`, { headers: { accept: 'text/html' } });
     assert.equal(miss.status, 404);
-    assert.equal(typeof (await miss.json()).error, 'string');
+    assert.equal(typeof JSON.parse(await miss.text()).error, 'string');
   });
 
   test('allowed origins pass the preflight with x-access-token; others get no grant', async () => {

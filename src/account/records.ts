@@ -1,4 +1,4 @@
-import { Record } from 'immutable';
+import { isImmutable, Record } from 'immutable';
 
 import type { Profile } from '../../contract';
 import type { ServiceCredentials } from './selectors';
@@ -30,14 +30,14 @@ export const UserProfileRecord = Record<Held<Profile>>({
   rating_count: '',
 });
 
-type Readable = { get?(key: string): unknown; token?: unknown };
+type HeldToken = { token?: unknown };
 
 /** The service token text held in a `TokenRecord` (or a plain object of the same shape). */
 export function tokenOfRecord(tokenRecord: unknown): string {
   if (!tokenRecord || typeof tokenRecord !== 'object') return '';
-  const record = tokenRecord as Readable;
-  const credentials = (typeof record.get === 'function' ? record.get('token') : record.token) as
-    { token?: unknown } | string | undefined;
+  const plain: HeldToken = tokenRecord;
+  const credentials: unknown = isImmutable(tokenRecord) ? tokenRecord.get('token') : plain.token;
   if (!credentials || typeof credentials !== 'object') return '';
-  return credentials.token == null ? '' : String(credentials.token);
+  const held: HeldToken = credentials;
+  return held.token == null ? '' : String(held.token);
 }

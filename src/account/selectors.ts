@@ -1,3 +1,5 @@
+import { isImmutable } from 'immutable';
+
 import type { RootState } from '../services/state';
 
 /** The pair the sign-in exchange yields: the service's user id and the service token text. */
@@ -5,8 +7,6 @@ export type ServiceCredentials = { vmuserid: string | number; token: string };
 
 /** The profile as held: the service's fields as they came (any may be missing). */
 export type HeldProfile = { [field: string]: unknown };
-
-type Readable = { get(key: string): unknown; getIn(path: string[]): unknown; toJS?: () => unknown };
 
 const userSlice = (state: RootState) => state.user;
 
@@ -27,8 +27,7 @@ export const selectServiceToken = (state: RootState): string => {
 export const selectUserProfile = (state: RootState): HeldProfile => {
   const info: unknown = userSlice(state).get('info');
   if (!info || typeof info !== 'object') return {};
-  const readable: Partial<Readable> = info;
-  return typeof readable.toJS === 'function' ? asProfile(readable.toJS()) : (info as HeldProfile);
+  return asProfile(isImmutable(info) ? info.toJS() : info);
 };
 
 const asProfile = (value: unknown): HeldProfile =>

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ServiceCredentials } from '../account/selectors';
+import type { ServiceCredentials } from '../account';
 import { LoadingOverlay, PlaceholderList } from '../ui/widgets';
 import { getProcessedReceived, getProcessedSent, type InvitationEntry } from './processInvites';
 import type { fetchReceivedInvitations, updateInvitation } from './requests';

@@ -1,9 +1,9 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceToken } from '../account/selectors';
+import { selectServiceToken } from '../account';
 import type { AppDispatch } from '../services/state';
-import { selectPendingReceivedCount } from '../invites/selectors';
+import { selectPendingReceivedCount } from '../invites';
 import { announcer } from '../platform/announcer';
 import type { LiveEventSource } from '../platform/liveEvents';
 import { BASE_URL } from '../services/api_service';

@@ -1,10 +1,16 @@
-import { selectServiceToken } from '../account/selectors';
+import { selectServiceToken } from '../account';
 import type { AppDispatch, DeferredAction, GetState } from '../services/state';
-import { setReceivedInvites, setSentInvites } from '../invites/actions';
+import { setReceivedInvites, setSentInvites } from '../invites';
 import type { LiveEventName } from '../platform/liveEvents';
 import { apiRequest, BASE_URL } from '../services/api_service';
-import { dropCancelledTrip, setRecentTrip, setTripDetails, updateSearchResult } from '../trips/actions';
-import { selectSearchResults, selectTripDetails } from '../trips/selectors';
+import {
+  dropCancelledTrip,
+  selectSearchResults,
+  selectTripDetails,
+  setRecentTrip,
+  setTripDetails,
+  updateSearchResult,
+} from '../trips';
 
 type Store = (answer: unknown) => { type: string };
 

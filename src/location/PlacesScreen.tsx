@@ -1,23 +1,25 @@
 import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { isImmutable, List, type Map } from 'immutable';
 import { StyleSheet, View } from 'react-native';
 
-import { tokenOfRecord } from '../account/records';
+import { tokenOfRecord } from '../account';
+import type { PlaceMap } from '../services/slice';
 import { placeHasCoordinates, type Place, type PlacePrediction, type Region } from './places';
 import { TripMapView } from './TripMapView';
 import { NextStepButton } from './widgets/NextStepButton';
 import { PlaceSearchBlock } from './widgets/PlaceSearchBlock';
-
-type Immutable = { get(key: string): any; size: number; toJS(): any };
 
 /** What the Offer Ride and Search Ride containers hand to their screens. */
 export type PlacesScreenInputs = {
   jwttoken: unknown;
   region: Region;
   searchType: Record<string, boolean | undefined>;
-  results: Immutable | null | undefined;
-  source: Immutable;
-  destination: Immutable;
-  directions: Immutable;
+  /** The predictions, each a `PlacePrediction` as a map. */
+  results: List<unknown> | null | undefined;
+  source: PlaceMap;
+  destination: PlaceMap;
+  /** The directions answer as a map; an empty map means no route. */
+  directions: Map<unknown, unknown>;
   error: string | undefined;
   getCurrentLocation(token: string, withCity: boolean): void;
   fetchLocationInput(key: string, text: string): void;
@@ -35,8 +37,11 @@ type Props = PlacesScreenInputs & {
   placeControls?: ReactNode;
 };
 
-const plain = (value: Immutable | null | undefined) =>
-  value && typeof value.toJS === 'function' ? value.toJS() : (value ?? {});
+/** A held value in plain form, for the map and the requests: an empty object when it is not one. */
+const plainObject = (value: unknown): object => {
+  const plain: unknown = isImmutable(value) ? value.toJS() : value;
+  return typeof plain === 'object' && plain !== null ? plain : {};
+};
 
 /** Directions are wanted when both places have coordinates. */
 export const areDirectionsEnabled = (source: unknown, destination: unknown) =>
@@ -57,14 +62,17 @@ export function PlacesScreen(props: Props) {
   useEffect(() => {
     if (!areDirectionsEnabled(source, destination)) props.resetDirections();
     else if (!directions || directions.size === 0)
-      props.fetchDirections(token, plain(source), plain(destination));
+      props.fetchDirections(token, plainObject(source), plainObject(destination));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [region, searchType, results, source, destination, directions, error]);
 
-  const plainDirections = useMemo(() => plain(directions), [directions]);
-  const predictions = useMemo(() => (Array.isArray(plain(results)) ? plain(results) : []), [results]);
-  const sourceRegion = useMemo(() => plain(source?.get?.('region')), [source]);
-  const destinationRegion = useMemo(() => plain(destination?.get?.('region')), [destination]);
+  const plainDirections = useMemo(() => plainObject(directions), [directions]);
+  const predictions = useMemo(
+    () => (List.isList(results) ? results.toArray().map(plainObject) : []),
+    [results],
+  );
+  const sourceRegion = useMemo(() => plainObject(source?.get?.('region')), [source]);
+  const destinationRegion = useMemo(() => plainObject(destination?.get?.('region')), [destination]);
 
   return (
     <View style={styles.screen}>

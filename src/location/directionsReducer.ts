@@ -1,6 +1,6 @@
 import { fromJS, Map } from 'immutable';
 
-import { payloadField, type SliceAction } from '../services/slice';
+import { createSlice, payloadField, type Slice, type SliceAction } from '../services/slice';
 
 export const SET_DIRECTIONS_DATA = 'SET_DIRECTIONS_DATA';
 
@@ -9,7 +9,10 @@ export const setDirectionsData = (directions: unknown) => ({
   payload: { directions },
 });
 
-export const initialDirectionsState = Map<string, unknown>({ directions: Map() });
+export type DirectionsFields = { directions: Map<unknown, unknown> };
+export type DirectionsState = Slice<DirectionsFields>;
+
+export const initialDirectionsState: DirectionsState = createSlice<DirectionsFields>({ directions: Map() });
 
 const asMap = (value: unknown) => {
   const converted = value && typeof value === 'object' ? fromJS(value) : Map();
@@ -17,7 +20,10 @@ const asMap = (value: unknown) => {
 };
 
 /** The directions slice: the backend's last directions answer, whole; an empty map means no route. */
-export default function reducer(state: Map<string, unknown> = initialDirectionsState, action: SliceAction) {
+export default function reducer(
+  state: DirectionsState = initialDirectionsState,
+  action: SliceAction,
+): DirectionsState {
   if (action.type !== SET_DIRECTIONS_DATA) return state;
   return state.set('directions', asMap(payloadField(action, 'directions')));
 }

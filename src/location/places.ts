@@ -1,4 +1,4 @@
-import { Record as ImmutableRecord } from 'immutable';
+import { isImmutable, Record as ImmutableRecord } from 'immutable';
 
 import type { PlaceDetails, PlacePrediction } from '../platform/places/types';
 
@@ -100,11 +100,12 @@ export function extractLatAndLong(place: { region?: Partial<LatLng> | null } | n
   return `${coordinateText(Number(region.latitude ?? 0))},${coordinateText(Number(region.longitude ?? 0))}`;
 }
 
-type Readable = { get(key: string): unknown };
-const read = (value: unknown, key: string): unknown => {
+type Located = { latitude?: unknown; longitude?: unknown; region?: unknown };
+const read = (value: unknown, key: keyof Located): unknown => {
   if (!value || typeof value !== 'object') return undefined;
-  const readable = value as Partial<Readable>;
-  return typeof readable.get === 'function' ? readable.get(key) : (value as Record<string, unknown>)[key];
+  if (isImmutable(value)) return value.get(key);
+  const plain: Located = value;
+  return plain[key];
 };
 
 /** True when a region (plain or immutable) has a latitude or a longitude other than 0. */

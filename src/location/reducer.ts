@@ -1,4 +1,4 @@
-import { fromJS, List, Map } from 'immutable';
+import { fromJS, List, Map, type RecordOf } from 'immutable';
 
 import { CHANGE_SCREEN, CHANGE_SCREEN_TO_PREVIOUS, RESET_NAV_TO_SCREEN } from '../navigation/actions';
 import {
@@ -10,16 +10,33 @@ import {
   TOGGLE_LOCATION_INPUT,
 } from './actions';
 import { DESTINATION, type Region, RegionRecord, SOURCE } from './places';
-import { payloadField, type SliceAction } from '../services/slice';
+import { createSlice, payloadField, type Slice, type SliceAction } from '../services/slice';
 
-export const initialLocationState = Map<string, unknown>({
+export type LocationFields = {
+  region: RecordOf<Region>;
+  input_toggle: Map<string, boolean>;
+  /** The predictions, each a `PlacePrediction` as a map. */
+  places: List<unknown>;
+  /** The text typed into each place input, by place key. */
+  loc_input?: Map<unknown, unknown>;
+  city?: string;
+  error?: string;
+};
+export type LocationState = Slice<LocationFields>;
+
+export const initialLocationState: LocationState = createSlice<LocationFields>({
   region: RegionRecord(),
   input_toggle: Map<string, boolean>(),
   places: List(),
 });
 
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
 /** The location slice: region, city, typed texts, focus flags, predictions and the last position error. */
-export default function reducer(state: Map<string, any> = initialLocationState, action: SliceAction) {
+export default function reducer(
+  state: LocationState = initialLocationState,
+  action: SliceAction,
+): LocationState {
   const field = (name: string) => payloadField(action, name);
   switch (action.type) {
     case SET_LOCATION:
@@ -33,12 +50,14 @@ export default function reducer(state: Map<string, any> = initialLocationState, 
           .set(DESTINATION, false)
           .set(field('key') as string, field('value') as boolean),
       );
-    case GET_PLACES_PREDICTION:
-      return state.set('places', Array.isArray(field('predictions')) ? fromJS(field('predictions')) : List());
+    case GET_PLACES_PREDICTION: {
+      const predictions = field('predictions');
+      return state.set('places', Array.isArray(predictions) ? fromJS(predictions) : List());
+    }
     case SET_CURRENT_CITY:
-      return state.set('city', field('city'));
+      return state.set('city', text(field('city')));
     case SET_LOCATION_ERROR:
-      return state.set('error', field('error'));
+      return state.set('error', text(field('error')));
     case CHANGE_SCREEN:
     case CHANGE_SCREEN_TO_PREVIOUS:
     case RESET_NAV_TO_SCREEN:

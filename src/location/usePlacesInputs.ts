@@ -1,7 +1,9 @@
+import { Map } from 'immutable';
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectTokenRecord } from '../account/selectors';
+import { selectTokenRecord } from '../account';
+import type { PlaceMap } from '../services/slice';
 import type { AppDispatch, RootState } from '../services/state';
 import {
   fetchLocationInput,
@@ -14,19 +16,18 @@ import type { Place, PlacePrediction } from './places';
 import type { PlacesScreenInputs } from './PlacesScreen';
 import { selectLocationError, selectRegion } from './selectors';
 
-type Immutable = { get(key: string): any; size: number; toJS(): any };
 const location = (state: RootState) => state.locationPredictionsReducer;
-const selectToggles = (state: RootState) => location(state).get('input_toggle') as Immutable | undefined;
-const selectPlaces = (state: RootState) => location(state).get('places') as Immutable | undefined;
-const selectDirections = (state: RootState) => state.directions.get('directions') as Immutable;
+const selectToggles = (state: RootState) => location(state).get('input_toggle');
+const selectPlaces = (state: RootState) => location(state).get('places');
+const selectDirections = (state: RootState) => state.directions.get('directions');
 
 /**
  * The store inputs and actions that the Offer Ride and Search Ride screens share; each passes
  * its own slice's places and place selection.
  */
 export function usePlacesInputs(
-  selectSource: (state: RootState) => Immutable,
-  selectDestination: (state: RootState) => Immutable,
+  selectSource: (state: RootState) => PlaceMap,
+  selectDestination: (state: RootState) => PlaceMap,
   selectPlaceAction: (key: string, prediction: Partial<PlacePrediction>) => (dispatch: AppDispatch) => void,
 ): PlacesScreenInputs {
   const dispatch = useDispatch<AppDispatch>();
@@ -38,10 +39,7 @@ export function usePlacesInputs(
   const destination = useSelector(selectDestination);
   const directions = useSelector(selectDirections);
   const error = useSelector(selectLocationError);
-  const searchType = useMemo(
-    () => (toggles && typeof toggles.toJS === 'function' ? toggles.toJS() : {}),
-    [toggles],
-  );
+  const searchType = useMemo(() => (Map.isMap(toggles) ? toggles.toJS() : {}), [toggles]);
 
   const actions = useMemo(
     () => ({

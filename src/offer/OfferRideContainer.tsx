@@ -4,7 +4,7 @@ import { useDispatch } from 'react-redux';
 import { changeScreen } from '../navigation/actions';
 import type { ScreenProps } from '../navigation/types';
 import type { AppDispatch } from '../services/state';
-import { usePlacesInputs } from '../location/usePlacesInputs';
+import { usePlacesInputs } from '../location/screens';
 import { selectOfferPlace } from './actions';
 import { OfferRideScreen } from './OfferRideScreen';
 import { selectOfferDestination, selectOfferSource } from './selectors';

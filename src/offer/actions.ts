@@ -1,6 +1,6 @@
 import type { AppDispatch } from '../services/state';
-import { completePlace } from '../location/completePlace';
-import type { Place, PlaceEntry, PlacePrediction } from '../location/places';
+import { completePlace } from '../location';
+import type { Place, PlaceEntry, PlacePrediction } from '../location';
 
 export const SELECT_OFFER_PLACE_FINISHED = 'SELECT_OFFER_PLACE_FINISHED';
 export const EDIT_TRIP_DETAILS = 'EDIT_TRIP_DETAILS';

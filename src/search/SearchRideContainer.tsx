@@ -4,7 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { changeScreen } from '../navigation/actions';
 import type { ScreenProps } from '../navigation/types';
 import type { AppDispatch } from '../services/state';
-import { usePlacesInputs } from '../location/usePlacesInputs';
+import { usePlacesInputs } from '../location/screens';
 import { selectRequestPlace, selectSearchDay } from './actions';
 import { SearchRideScreen } from './SearchRideScreen';
 import { selectRequestDay, selectRequestDestination, selectRequestSource } from './selectors';

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { DRIVER_ORBA, type RouteName } from '../navigation/routes';
-import { PlacesScreen, type PlacesScreenInputs } from '../location/PlacesScreen';
+import { PlacesScreen, type PlacesScreenInputs } from '../location/screens';
 import { SearchDayControl } from './SearchDayControl';
 
 type Sized = { size?: number } | null | undefined;

@@ -1,6 +1,6 @@
 import type { AppDispatch } from '../services/state';
-import { completePlace } from '../location/completePlace';
-import type { Place, PlaceEntry, PlacePrediction } from '../location/places';
+import { completePlace } from '../location';
+import type { Place, PlaceEntry, PlacePrediction } from '../location';
 import type { ResultsOrder } from './results/order';
 
 export const SELECT_REQUEST_PLACE_FINISHED = 'SELECT_REQUEST_PLACE_FINISHED';

@@ -2,8 +2,8 @@ import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { failureMessage } from '../services/failures';
-import { tokenOfRecord } from '../account/records';
-import { updateSearchResult } from '../trips/actions';
+import { tokenOfRecord } from '../account';
+import { updateSearchResult } from '../trips';
 
 // Looked up at call time, so tests can spy on the alerts layer.
 const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);

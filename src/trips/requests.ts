@@ -1,5 +1,7 @@
-import { isLocationCity } from '../location/places';
-import { searchDayQuery } from '../search/searchDay';
+import { isImmutable, Map } from 'immutable';
+
+import { isLocationCity } from '../location';
+import { searchDayQuery } from '../search';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
@@ -113,23 +115,20 @@ export function fetchTripDetails(
   });
 }
 
-type Readable = { toJS?: () => unknown; get?: (key: string) => unknown };
 /** The two places of a search, each a `Place` as an immutable map (or a plain object). */
 export type SearchParams =
   | { source?: unknown; destination?: unknown; day?: string | null }
-  | { get(key: string): unknown };
+  | Map<string, unknown>;
 
-const plain = (value: unknown): Record<string, unknown> | undefined => {
-  if (!value || typeof value !== 'object') return undefined;
-  const readable = value as Readable;
-  const result = typeof readable.toJS === 'function' ? readable.toJS() : value;
-  return result && typeof result === 'object' ? (result as Record<string, unknown>) : undefined;
+type PlainPlace = { primaryText?: unknown; city?: unknown; types?: unknown };
+
+const plain = (value: unknown): PlainPlace | undefined => {
+  const result: unknown = isImmutable(value) ? value.toJS() : value;
+  return result && typeof result === 'object' ? result : undefined;
 };
 
-const field = (params: SearchParams, key: string): unknown =>
-  typeof (params as Readable).get === 'function'
-    ? (params as { get(key: string): unknown }).get(key)
-    : (params as Record<string, unknown>)[key];
+const field = (params: SearchParams, key: 'source' | 'destination' | 'day'): unknown =>
+  Map.isMap(params) ? params.get(key) : params[key];
 
 function cityOf(value: unknown): string {
   const place = plain(value);

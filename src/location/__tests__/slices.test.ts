@@ -40,7 +40,11 @@ describe('location slice', () => {
     });
     expect(state.get('input_toggle')).toEqual(Map());
     expect(state.get('places')).toEqual(List());
-    expect(['city', 'loc_input', 'error'].map((key) => state.has(key))).toEqual([false, false, false]);
+    expect((['city', 'loc_input', 'error'] as const).map((key) => state.has(key))).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   test('stores region, typed texts, predictions, city and error', () => {
@@ -55,7 +59,7 @@ describe('location slice', () => {
       setLocationError(''),
     ]);
     expect(state.get('region').toJS()).toEqual(region);
-    expect(state.get('loc_input').toJS()).toEqual({ SOURCE: 'Toro', DESTINATION: 'Mon' });
+    expect(state.get('loc_input')?.toJS()).toEqual({ SOURCE: 'Toro', DESTINATION: 'Mon' });
     expect(state.get('places').toJS()).toEqual([prediction('Toronto')]);
     expect([state.get('city'), state.get('error')]).toEqual(['Montréal', '']);
   });
@@ -78,6 +82,16 @@ describe('location slice', () => {
     ],
   ])('focus flags: %s', (_name, actions, expected) => {
     expect(fold(locationReducer, actions).get('input_toggle').toJS()).toEqual(expected);
+  });
+
+  test.each([
+    ['city', { type: 'SET_CURRENT_CITY', payload: { city: 5 } }],
+    ['error', { type: 'SET_LOCATION_ERROR', payload: { error: { message: 'denied' } } }],
+    ['city', { type: 'SET_CURRENT_CITY' }],
+  ] as const)('a %s that is not text is held as none', (key, action) => {
+    const state = fold(locationReducer, [setCurrentCity('Toronto'), setLocationError(''), action]);
+    expect(state.has(key)).toBe(true);
+    expect(state.get(key)).toBeUndefined();
   });
 
   test('no predictions list gives an empty list', () => {

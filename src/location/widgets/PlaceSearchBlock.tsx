@@ -2,16 +2,15 @@ import { Map } from 'immutable';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { PlaceMap } from '../../services/slice';
 import { DESTINATION, SOURCE, type PlacePrediction } from '../places';
 import { CHOOSE_DEST_PLACEHOLDER, CHOOSE_SOURCE_PLACEHOLDER } from '../texts';
 import { PlacePredictionsList } from './PlacePredictionsList';
 import { PlaceSearchInput } from './PlaceSearchInput';
 
-type Readable = { get?(key: string): unknown; size?: number };
-
 export type PlaceSearchBlockProps = {
-  source: Readable | null | undefined;
-  destination: Readable | null | undefined;
+  source: PlaceMap | null | undefined;
+  destination: PlaceMap | null | undefined;
   /** Focus flags by place key, in plain form. */
   searchType: Record<string, boolean | undefined> | null | undefined;
   results: Partial<PlacePrediction>[];
@@ -23,7 +22,7 @@ export type PlaceSearchBlockProps = {
   children?: ReactNode;
 };
 
-const EMPTY = Map();
+const EMPTY: PlaceMap = Map();
 
 /** The two place inputs over the map and, while one has the focus, the predictions list. */
 export function PlaceSearchBlock(props: PlaceSearchBlockProps) {

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { PlaceMap } from '../../services/slice';
 import { Icon } from '../../ui/Icon';
 import { WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
@@ -8,13 +9,11 @@ import { makeDebouncer } from '../debounce';
 
 export const TYPING_PAUSE_MS = 250;
 
-type Readable = { get?(key: string): unknown; size?: number };
-
 export type PlaceSearchInputProps = {
   title: string;
   placeholder: string;
   /** The place held for this input; an empty map when none. */
-  place: Readable | null | undefined;
+  place: PlaceMap | null | undefined;
   onFocus: (key: string, flag: boolean) => void;
   fetchLocationInput: (key: string, text: string) => void;
   getPlacesPredictions: () => void;
@@ -22,8 +21,8 @@ export type PlaceSearchInputProps = {
   containerStyle?: StyleProp<ViewStyle>;
 };
 
-const isEmptyPlace = (place: Readable | null | undefined) => !place || place.size === 0;
-const primaryTextOf = (place: Readable | null | undefined) => {
+const isEmptyPlace = (place: PlaceMap | null | undefined) => !place || place.size === 0;
+const primaryTextOf = (place: PlaceMap | null | undefined) => {
   const text = typeof place?.get === 'function' ? place.get('primaryText') : undefined;
   return typeof text === 'string' && text !== '' ? text : undefined;
 };

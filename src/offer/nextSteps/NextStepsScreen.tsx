@@ -1,18 +1,18 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account/selectors';
+import type { ServiceCredentials } from '../../account';
 import { DRAWER_NAV, type RouteName } from '../../navigation/routes';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { dateTimePickers } from '../../platform/datetimePicker';
 import type { DateTimePickers } from '../../platform/datetimePicker/types';
-import { tokenText } from '../../trips/tripDisplay';
+import { tokenText } from '../../trips';
 import { formatDate } from '../../ui/dates';
 import { BLACK, SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, LoadingOverlay } from '../../ui/widgets';
-import { type createTrip, readField, type Readable } from './createTrip';
+import { type createTrip, type HeldFields, readField } from './createTrip';
 import { departureProblem, priceProblem, seatsProblem } from './tripRules';
 
 const PROBLEM = '#c0392b';
@@ -21,9 +21,9 @@ type DateValue = Date | string | number;
 
 export type NextStepsScreenProps = {
   jwttoken: ServiceCredentials | '';
-  source: Readable;
-  destination: Readable;
-  tripDetails: Readable;
+  source: HeldFields;
+  destination: HeldFields;
+  tripDetails: HeldFields;
   /** The bound request action, so it takes the request's arguments. */
   createTrip(...args: Parameters<typeof createTrip>): void;
   selectFromDate(value: Date): void;

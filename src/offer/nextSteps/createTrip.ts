@@ -1,3 +1,5 @@
+import { Map } from 'immutable';
+
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../../services/api_service';
@@ -5,16 +7,13 @@ import { failureMessage } from '../../services/failures';
 import { offerCreated } from '../actions';
 
 type Callback = () => void;
-/** A stored immutable map, or its plain form. */
-export type Readable = { get(key: string): unknown } | Record<string, unknown> | null | undefined;
+/** A held immutable map (a place, the trip details), or its plain form. */
+export type HeldFields = Map<string, unknown> | Record<string, unknown> | null | undefined;
 
 /** Reads one field of an immutable map or a plain object. */
-export function readField(source: Readable, key: string): unknown {
+export function readField(source: HeldFields, key: string): unknown {
   if (!source || typeof source !== 'object') return undefined;
-  const map = source as { get?: unknown };
-  return typeof map.get === 'function'
-    ? (source as { get(key: string): unknown }).get(key)
-    : (source as Record<string, unknown>)[key];
+  return Map.isMap(source) ? source.get(key) : source[key];
 }
 
 type DateValue = Date | string | number;
@@ -31,7 +30,11 @@ export function constructDate(dateValue: DateValue, timeValue: DateValue): strin
 }
 
 /** The body of the creation request, keys in the order the service documents them. */
-export function createTripDetailsFormData(source: Readable, destination: Readable, tripDetails: Readable) {
+export function createTripDetailsFormData(
+  source: HeldFields,
+  destination: HeldFields,
+  tripDetails: HeldFields,
+) {
   const fromDate = readField(tripDetails, 'fromDate') as DateValue;
   const fromTime = readField(tripDetails, 'fromTime') as DateValue;
   return {
@@ -56,9 +59,9 @@ const showAlert = (title: string, message?: string) => (alerts as Alerts).showAl
  */
 export function createTrip(
   token: string,
-  source: Readable,
-  destination: Readable,
-  tripDetails: Readable,
+  source: HeldFields,
+  destination: HeldFields,
+  tripDetails: HeldFields,
   onStart?: Callback,
   onSuccess?: Callback,
   onError?: Callback,

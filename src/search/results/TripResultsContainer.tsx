@@ -6,21 +6,24 @@ import {
   selectServiceToken,
   selectTokenRecord,
   selectUserProfile,
-} from '../../account/selectors';
+} from '../../account';
 import { changeScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch, RootState } from '../../services/state';
-import { getCurrentLocation } from '../../location/asyncActions';
-import { selectCurrentCity, selectLocationError } from '../../location/selectors';
-import { LOCATION_UNAVAILABLE } from '../../location/texts';
+import {
+  getCurrentLocation,
+  LOCATION_UNAVAILABLE,
+  selectCurrentCity,
+  selectLocationError,
+} from '../../location/screens';
 import {
   fetchMoreSearchResults,
   fetchNearbyTrips,
   fetchTripDetails,
   fetchTripSearchResults,
-} from '../../trips/requests';
-import { selectSearchMore, selectSearchResults } from '../../trips/selectors';
-import { plainList, selectStoredSentInvites } from '../../invites/selectors';
+} from '../../trips/screens';
+import { selectSearchMore, selectSearchResults } from '../../trips';
+import { plainList, selectStoredSentInvites } from '../../invites';
 import { setResultsOrder } from '../actions';
 import { requestRideFromDriver } from '../requests';
 import { selectRequestDay, selectResultsOrder } from '../selectors';

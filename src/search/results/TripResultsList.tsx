@@ -3,16 +3,14 @@ import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react
 
 import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
 import { pictureUrl } from '../../config';
-import { TripCardDetail, TripRouteLine } from '../../trips/TripCardParts';
-import { priceText } from '../../trips/tripDisplay';
-import type { Trip } from '../../trips/types';
+import { TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens';
+import { priceText, type Trip } from '../../trips';
 import { formatDate } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
 import { StarRating } from '../../ui/StarRating';
 import { wholeStars } from '../../../contract';
 import { SEPERATOR_COLOR, WHITE, type ThemeColors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
-import { tripSentence } from '../../trips/tripSentence';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { sortTripsData } from './order';
 import {

@@ -2,14 +2,14 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SEARCH_RIDE_STACK, type RouteName } from '../../navigation/routes';
-import type { getCurrentLocation } from '../../location/asyncActions';
+import type { getCurrentLocation } from '../../location/screens';
 import type {
   fetchMoreSearchResults,
   fetchNearbyTrips,
   fetchTripDetails,
   fetchTripSearchResults,
-} from '../../trips/requests';
-import type { Trip } from '../../trips/types';
+} from '../../trips/screens';
+import type { Trip } from '../../trips';
 import { Icon } from '../../ui/Icon';
 import { WHITE } from '../../ui/theme';
 import { LabelButton, LoadingOverlay, PlaceholderCard } from '../../ui/widgets';

@@ -1,5 +1,5 @@
-import { sortByUpdatedAt } from '../../trips/tripDisplay';
-import type { Trip } from '../../trips/types';
+import { sortByUpdatedAt } from '../../trips';
+import type { Trip } from '../../trips';
 
 /** The orders of a result list: latest change first (the default), or earliest departure first. */
 export const RESULTS_ORDERS = { NEWEST: 'Newest', SOONEST: 'Soonest' } as const;

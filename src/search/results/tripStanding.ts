@@ -1,6 +1,6 @@
 import { sameUserId } from '../../../contract';
-import type { Trip, TripMember } from '../../trips/types';
-import { seatsLeft, seatsLeftText, tripMembers as members } from '../../trips/tripDisplay';
+import type { Trip, TripMember } from '../../trips';
+import { seatsLeft, seatsLeftText, tripMembers as members } from '../../trips';
 
 export { seatsLeft, seatsLeftText };
 

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import type { ServiceCredentials } from '../../account/selectors';
+import type { ServiceCredentials } from '../../account';
 import { SEPERATOR_COLOR, SHADOW } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';

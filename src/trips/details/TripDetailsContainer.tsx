@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceCredentials } from '../../account/selectors';
+import { selectServiceCredentials } from '../../account';
 import { changeScreen, changeScreenToPrevious } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch, RootState } from '../../services/state';

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account/selectors';
+import type { ServiceCredentials } from '../../account';
 import { RATE_TRIP, type RouteName } from '../../navigation/routes';
 import { pictureUrl } from '../../config';
 import { alerts } from '../../platform/alerts';

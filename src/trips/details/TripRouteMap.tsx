@@ -1,8 +1,8 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { regionHasCoordinates } from '../../location/places';
-import { TripMapView } from '../../location/TripMapView';
+import { regionHasCoordinates } from '../../location';
+import { TripMapView } from '../../location/screens';
 import type { TripPosition } from '../types';
 import type { RouteAnswer } from './tripRoute';
 

@@ -2,7 +2,7 @@ import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { BASE_URL, apiRequest } from '../../services/api_service';
 import { failureMessage } from '../../services/failures';
-import { rereadLists } from '../../live/refresh';
+import { rereadLists } from '../../live';
 import { dropCancelledTrip } from '../actions';
 import { fetchRecentTrips } from '../requests';
 

@@ -1,8 +1,7 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { fetchUserProfile } from '../../account/requests';
-import { selectServiceCredentials, type ServiceCredentials } from '../../account/selectors';
+import { fetchUserProfile, selectServiceCredentials, type ServiceCredentials } from '../../account';
 import { changeScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account/selectors';
+import type { ServiceCredentials } from '../../account';
 import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
 import { LoadingOverlay } from '../../ui/widgets';
 import { tokenText } from '../tripDisplay';

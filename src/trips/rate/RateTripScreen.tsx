@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account/selectors';
+import type { ServiceCredentials } from '../../account';
 import { pictureUrl } from '../../config';
 import { StarRating } from '../../ui/StarRating';
 import { SEPERATOR_COLOR } from '../../ui/theme';

@@ -1,0 +1,11 @@
+// What other features use of the account: the signed-in person's token, credentials and profile.
+// Everything here is in the web build's first script already; screens stay out of it.
+export {
+  selectServiceCredentials,
+  selectServiceToken,
+  selectTokenRecord,
+  selectUserProfile,
+} from './selectors';
+export type { ServiceCredentials } from './selectors';
+export { tokenOfRecord } from './records';
+export { fetchUserProfile } from './requests';

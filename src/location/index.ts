@@ -1,0 +1,5 @@
+// What other features use of the location, as far as the sign-in screen's first script carries it:
+// completing a chosen place and reading places. The screens' pieces are in ./screens.
+export { completePlace } from './completePlace';
+export { isLocationCity, regionHasCoordinates } from './places';
+export type { Place, PlaceEntry, PlacePrediction } from './places';

@@ -1,0 +1,7 @@
+// What other features use of the trips, as far as the sign-in screen's first script carries it:
+// the slice's actions and selectors, the display rules and the types. Pieces that only the screens
+// after sign-in need are in ./screens, so that importing this file never pulls them forward.
+export { dropCancelledTrip, setRecentTrip, setTripDetails, updateSearchResult } from './actions';
+export { selectSearchMore, selectSearchResults, selectTripDetails } from './selectors';
+export { priceText, seatsLeft, seatsLeftText, sortByUpdatedAt, tokenText, tripMembers } from './tripDisplay';
+export type { Trip, TripMember } from './types';

@@ -1,0 +1,10 @@
+// What other features' screens after sign-in use of the trips: the trip requests and the parts of a
+// trip card. Apart from ./index because the web build loads these only after sign-in.
+export {
+  fetchMoreSearchResults,
+  fetchNearbyTrips,
+  fetchTripDetails,
+  fetchTripSearchResults,
+} from './requests';
+export { TripCardDetail, TripRouteLine } from './TripCardParts';
+export { tripSentence } from './tripSentence';
