@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import { blocking, checkPage, describeFindings } from './axe';
 import {
   accountName,
   newPage,
@@ -124,6 +125,8 @@ describe('the first page', () => {
     await signInButton(page).click();
     await page.getByTestId('loading-overlay').waitFor();
     assert.equal(await page.getByTestId('facebook-dialog').count(), 0);
+    // The overlay is up for as long as the rest of the app is held, so axe sees it every time.
+    assert.deepEqual(describeFindings('Sign-in, waiting', blocking(await checkPage(page))), []);
 
     app.release();
     const dialog = page.getByTestId('facebook-dialog');

@@ -7,7 +7,7 @@ import { THEMECOLOR, WHITE } from '../ui/theme';
 export function SessionSplash() {
   return (
     <View style={styles.splash} testID="session-splash">
-      <ActivityIndicator color={WHITE} size="large" />
+      <ActivityIndicator color={WHITE} size="large" accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -19,7 +19,7 @@ function AccountList({ onPick }: { onPick: (account: StandInAccount) => void }) 
     };
   }, []);
 
-  if (listing.state === 'loading') return <ActivityIndicator color={THEMECOLOR} style={styles.spacer} />;
+  if (listing.state === 'loading') return <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel="Loading" />;
   if (listing.state === 'failed') return <Text style={styles.message}>{`Could not load the demo accounts. ${listing.message}`}</Text>;
   if (listing.accounts.length === 0) return <Text style={styles.message}>No demo accounts.</Text>;
   return (
@@ -53,7 +53,7 @@ function DialogPanel() {
         <View style={styles.panel} accessibilityRole="none" aria-modal>
           <Text style={styles.title}>Log in with Facebook</Text>
           <Text style={styles.subtitle}>Demo accounts of the local service</Text>
-          {busy ? <ActivityIndicator color={THEMECOLOR} style={styles.spacer} /> : <AccountList onPick={pick} />}
+          {busy ? <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel="Loading" /> : <AccountList onPick={pick} />}
           <Pressable accessibilityRole="button" onPress={cancelDialog} style={styles.cancel}>
             <Text style={styles.cancelText}>Cancel</Text>
           </Pressable>

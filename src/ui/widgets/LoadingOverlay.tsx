@@ -12,7 +12,8 @@ export function LoadingOverlay({ loaderStyles }: { loaderStyles?: StyleProp<View
       accessibilityLabel="Loading"
       style={[styles.layer, loaderStyles]}
     >
-      <ActivityIndicator size="large" color={WHITE} />
+      {/* The layer itself is the named progress bar; an unnamed one inside it would be read twice. */}
+      <ActivityIndicator size="large" color={WHITE} aria-hidden />
     </View>
   );
 }
