@@ -2,9 +2,19 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SEPERATOR_COLOR, SHADOW, THEMECOLOR, UNDERLAY, WHITE } from '../theme';
-import { cancelDialog, fetchAccounts, isDialogOpen, pickAccount, subscribe, type StandInAccount } from './standIn';
+import {
+  cancelDialog,
+  fetchAccounts,
+  isDialogOpen,
+  pickAccount,
+  subscribe,
+  type StandInAccount,
+} from './standIn';
 
-type Listing = { state: 'loading' } | { state: 'ready'; accounts: StandInAccount[] } | { state: 'failed'; message: string };
+type Listing =
+  | { state: 'loading' }
+  | { state: 'ready'; accounts: StandInAccount[] }
+  | { state: 'failed'; message: string };
 
 function AccountList({ onPick }: { onPick: (account: StandInAccount) => void }) {
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
@@ -19,8 +29,10 @@ function AccountList({ onPick }: { onPick: (account: StandInAccount) => void }) 
     };
   }, []);
 
-  if (listing.state === 'loading') return <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel="Loading" />;
-  if (listing.state === 'failed') return <Text style={styles.message}>{`Could not load the demo accounts. ${listing.message}`}</Text>;
+  if (listing.state === 'loading')
+    return <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel="Loading" />;
+  if (listing.state === 'failed')
+    return <Text style={styles.message}>{`Could not load the demo accounts. ${listing.message}`}</Text>;
   if (listing.accounts.length === 0) return <Text style={styles.message}>No demo accounts.</Text>;
   return (
     <ScrollView style={styles.list}>
@@ -30,7 +42,8 @@ function AccountList({ onPick }: { onPick: (account: StandInAccount) => void }) 
           accessibilityRole="button"
           testID={`facebook-account-${account.facebook_id}`}
           onPress={() => onPick(account)}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
           <Text style={styles.name}>{`${account.first_name ?? ''} ${account.last_name ?? ''}`}</Text>
         </Pressable>
       ))}
@@ -53,7 +66,11 @@ function DialogPanel() {
         <View style={styles.panel} accessibilityRole="none" aria-modal>
           <Text style={styles.title}>Log in with Facebook</Text>
           <Text style={styles.subtitle}>Demo accounts of the local service</Text>
-          {busy ? <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel="Loading" /> : <AccountList onPick={pick} />}
+          {busy ? (
+            <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel="Loading" />
+          ) : (
+            <AccountList onPick={pick} />
+          )}
           <Pressable accessibilityRole="button" onPress={cancelDialog} style={styles.cancel}>
             <Text style={styles.cancelText}>Cancel</Text>
           </Pressable>
@@ -71,11 +88,22 @@ export function StandInDialog() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: UNDERLAY },
-  panel: { width: '90%', maxWidth: 420, maxHeight: '80%', backgroundColor: WHITE, borderRadius: 8, padding: 16 },
+  panel: {
+    width: '90%',
+    maxWidth: 420,
+    maxHeight: '80%',
+    backgroundColor: WHITE,
+    borderRadius: 8,
+    padding: 16,
+  },
   title: { fontSize: 18, fontWeight: 'bold', color: THEMECOLOR },
   subtitle: { fontSize: 13, color: SHADOW, marginTop: 4, marginBottom: 8 },
   list: { flexGrow: 0 },
-  row: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: SEPERATOR_COLOR },
+  row: {
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: SEPERATOR_COLOR,
+  },
   pressed: { opacity: 0.5 },
   name: { fontSize: 16 },
   message: { fontSize: 14, color: SHADOW, marginVertical: 12 },
