@@ -1,5 +1,5 @@
 // What other features use of the account: the signed-in person's token, credentials and profile.
-// Everything here is in the web build's first script already; screens stay out of it.
+// Everything here loads with the store, before any screen after sign-in; screens stay out of it.
 export {
   selectServiceCredentials,
   selectServiceToken,

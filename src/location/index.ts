@@ -1,4 +1,4 @@
-// What other features use of the location, as far as the sign-in screen's first script carries it:
+// What other features use of the location that loads with the store:
 // completing a chosen place and reading places. The screens' pieces are in ./screens.
 export { completePlace } from './completePlace';
 export { isLocationCity, regionHasCoordinates } from './places';

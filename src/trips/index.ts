@@ -1,4 +1,4 @@
-// What other features use of the trips, as far as the sign-in screen's first script carries it:
+// What other features use of the trips that loads with the store:
 // the slice's actions and selectors, the display rules and the types. Pieces that only the screens
 // after sign-in need are in ./screens, so that importing this file never pulls them forward.
 export { dropCancelledTrip, setRecentTrip, setTripDetails, updateSearchResult } from './actions';
