@@ -16,25 +16,25 @@ export function polylineDecoder(encoded: string): RoutePoint[] {
   let index = 0;
   let latitude = 0;
   let longitude = 0;
+  // Written out twice rather than as a helper, which would keep `index` out of a register. The
+  // first character of a value is read before its loop (short steps need no other), and the sign
+  // is undone without a branch: (v >> 1) ^ -(v & 1) is ~(v >> 1) for odd v and v >> 1 for even.
   while (index < length) {
-    let result = 0;
-    let shift = 0;
-    let chunk: number;
-    do {
+    let chunk = encoded.charCodeAt(index++) - 63;
+    let result = chunk & 0x1f;
+    for (let shift = 5; chunk >= 0x20; shift += 5) {
       chunk = encoded.charCodeAt(index++) - 63;
       result |= (chunk & 0x1f) << shift;
-      shift += 5;
-    } while (chunk >= 0x20);
-    latitude += result & 1 ? ~(result >> 1) : result >> 1;
+    }
+    latitude += (result >> 1) ^ -(result & 1);
 
-    result = 0;
-    shift = 0;
-    do {
+    chunk = encoded.charCodeAt(index++) - 63;
+    result = chunk & 0x1f;
+    for (let shift = 5; chunk >= 0x20; shift += 5) {
       chunk = encoded.charCodeAt(index++) - 63;
       result |= (chunk & 0x1f) << shift;
-      shift += 5;
-    } while (chunk >= 0x20);
-    longitude += result & 1 ? ~(result >> 1) : result >> 1;
+    }
+    longitude += (result >> 1) ^ -(result & 1);
 
     points[count++] = { latitude: latitude / 1e5, longitude: longitude / 1e5 };
   }
