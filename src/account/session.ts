@@ -3,7 +3,7 @@ import { facebookLogin } from '../platform/facebook';
 import { keyValueStorage } from '../platform/storage';
 import { tokenStorage } from '../platform/tokenStorage';
 import { apiRequest, BASE_URL } from '../services/api_service';
-import { TOKEN_STORAGE_KEY } from '../services/storage';
+import { createGetItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { changeToken, setUser, signedOut } from './actions';
 import { selectServiceToken, type ServiceCredentials } from './selectors';
 import { isTokenUsable, readTokenClaims } from './serviceToken';
@@ -13,14 +13,20 @@ export const PROFILE_STORAGE_KEY = 'PROFILE_STORAGE_KEY';
 
 const log = (...what: unknown[]) => console.log('session', ...what);
 
-async function readJson(storage: { getItem(key: string): Promise<string | null> }, key: string) {
-  try {
-    const text = await storage.getItem(key);
-    return text === null || text === undefined ? null : (JSON.parse(text) as unknown);
-  } catch (error) {
-    log('SAVED VALUE UNREADABLE', key, error);
-    return null;
-  }
+/** Reads a saved value through the storage action; one that cannot be read counts as none. */
+function readSaved(dispatch: AppDispatch, key: string): Promise<unknown> {
+  return new Promise((resolve) => {
+    dispatch(
+      createGetItemAction({
+        key,
+        onGet: (_dispatch, _getState, value) => resolve(value),
+        onError: (_getState, _dispatch, error) => {
+          log('SAVED VALUE UNREADABLE', key, error);
+          resolve(null);
+        },
+      }),
+    );
+  });
 }
 
 /** Forgets the saved token and profile; a failure is logged, never thrown. */
@@ -98,8 +104,8 @@ export function restoreSession(onDecided: (signedIn: boolean) => void) {
   return (dispatch: AppDispatch): void => {
     const task = async () => {
       const [token, profile] = await Promise.all([
-        readJson(tokenStorage, TOKEN_STORAGE_KEY),
-        readJson(keyValueStorage, PROFILE_STORAGE_KEY),
+        readSaved(dispatch, TOKEN_STORAGE_KEY),
+        readSaved(dispatch, PROFILE_STORAGE_KEY),
       ]);
       const vmuserid = typeof token === 'string' ? idOf(profile, token) : undefined;
       if (!isTokenUsable(token) || vmuserid === undefined) {
