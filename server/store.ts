@@ -5,35 +5,27 @@ import type { DayWindow } from './searchDay';
 import { PAGE_MAX } from './validate';
 import type { Member, Profile, Trip } from '../contract';
 
-interface UserRow {
-  id: number;
-  facebook_id: string;
-  first_name: string;
-  last_name: string;
-  email: string;
+// The stored rows: the contract's fields as the tables hold them, plus what only the tables keep.
+interface UserRow extends Omit<Profile, 'age'> {
   age: number | null;
-  hometown: string;
-  phone_no: string;
-  address: string;
-  license: string;
-  rating: number;
-  rating_count: number;
 }
 
-interface TripRow {
-  id: number;
+type TripFields =
+  | 'id'
+  | 'source_city'
+  | 'source_address'
+  | 'destination_city'
+  | 'destination_address'
+  | 'car_make'
+  | 'car_model'
+  | 'license_plate'
+  | 'from_date'
+  | 'asking_price';
+
+interface TripRow extends Pick<Trip, TripFields> {
   driver_id: number;
-  source_city: string;
-  source_address: string;
-  destination_city: string;
-  destination_address: string;
-  car_make: string;
-  car_model: string;
-  license_plate: string;
-  from_date: string;
   from_ms: number;
   seats: number;
-  asking_price: number;
   created_at: string;
   updated_at: string;
 }
