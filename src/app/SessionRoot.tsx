@@ -15,8 +15,6 @@ import type { AppDispatch, AppStore, RootState } from './store';
 const selectNavigation = (state: RootState) => state.navigation;
 const selectLoadedTripId = (state: RootState) => state.trip.getIn(['trip_details', 'id']);
 
-export { SessionSplash };
-
 type Pending = { address: string; request: AddressRequest };
 
 const logFailure = (error: unknown) => console.log('session', 'EFFECTS FAILED TO LOAD', error);
