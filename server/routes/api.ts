@@ -5,6 +5,7 @@ import { badRequest, forbidden, HttpError } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
 import { profileRoutes } from './profile';
+import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
@@ -64,6 +65,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return opts.ctx.accounts.ownProfile(id);
   });
   profileRoutes(app, opts.ctx);
+  pushRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   app.get('/user/groups', async (req, reply) =>
