@@ -88,8 +88,9 @@ export class LiveChannel {
     nsp.on('connection', (socket) => {
       const data = socket.data as LiveSocketData;
       void socket.join(personRoom(data.userId));
-      socket.on('front', (front: unknown) => {
+      socket.on('front', (front: unknown, ack?: unknown) => {
         data.front = front === true;
+        if (typeof ack === 'function') ack();
       });
       const conn = socket.conn;
       this.conns.add(conn);

@@ -41,6 +41,11 @@ function keyOf(keys: Record<string, unknown>, name: string, bytes: number): stri
   return value;
 }
 
+function objectOf(value: unknown, name: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest(`"${name}" must be an object.`);
+  return value as Record<string, unknown>;
+}
+
 function targetOf(body: Record<string, unknown>, allowPrivate: boolean): NewPushTarget {
   const timeZone = timeZoneOf(body.time_zone);
   if (body.kind === 'expo') {
@@ -50,7 +55,7 @@ function targetOf(body: Record<string, unknown>, allowPrivate: boolean): NewPush
     return { kind: 'expo', token: body.token, timeZone };
   }
   if (body.kind === 'web') {
-    const sub = asFields(body.subscription ?? null);
+    const sub = objectOf(body.subscription, 'subscription');
     const endpoint = sub.endpoint;
     let url: URL | undefined;
     try {
@@ -62,7 +67,7 @@ function targetOf(body: Record<string, unknown>, allowPrivate: boolean): NewPush
     if (!url || url.protocol !== 'https:' || url.username || url.password || (!allowPrivate && isPrivateHost(url.hostname))) {
       throw badRequest('"subscription.endpoint" must be the https address of a push service.');
     }
-    const keys = asFields(sub.keys ?? null);
+    const keys = objectOf(sub.keys, 'subscription.keys');
     return {
       kind: 'web',
       endpoint: url.href,
