@@ -34,7 +34,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   }
   const vapid = [env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY, env.VAPID_SUBJECT];
   if (vapid.some(Boolean) && !vapid.every(Boolean)) {
-    throw new Error('VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT go together: set all three or none.');
+    throw new Error(
+      'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT go together: set all three or none.',
+    );
   }
   if (env.VAPID_SUBJECT && !/^(mailto:|https:\/\/)/.test(env.VAPID_SUBJECT)) {
     throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${env.VAPID_SUBJECT}".`);

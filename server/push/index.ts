@@ -43,7 +43,12 @@ export interface PushService {
   close(): void;
 }
 
-export function createPush(db: DB, store: Store, presence: LivePresence, opts: PushOptions = {}): PushService {
+export function createPush(
+  db: DB,
+  store: Store,
+  presence: LivePresence,
+  opts: PushOptions = {},
+): PushService {
   const targets = new PushTargets(db);
   const kept: KeptPush[] = [];
   const expo: PushTransport = opts.expoAccessToken

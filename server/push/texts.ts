@@ -101,11 +101,7 @@ export function eventMessage(event: string, payload: unknown, timeZone: string):
 }
 
 /** A chat message for a member who is not in that chat; one per trip replaces the one before. */
-export function chatMessage(
-  trip: TripFields,
-  sender: { first_name: string },
-  message: string,
-): PushMessage {
+export function chatMessage(trip: TripFields, sender: { first_name: string }, message: string): PushMessage {
   const tripId = typeof trip.vmgroupid === 'number' ? trip.vmgroupid : 0;
   const short = message.length > 200 ? `${message.slice(0, 199)}…` : message;
   return {

@@ -11,7 +11,8 @@ const ENDPOINT_MAX = 2048;
 
 function timeZoneOf(value: unknown): string {
   if (value === undefined || value === null || value === '') return 'UTC';
-  if (typeof value !== 'string' || value.length > 64) throw badRequest('"time_zone" must be a time zone name.');
+  if (typeof value !== 'string' || value.length > 64)
+    throw badRequest('"time_zone" must be a time zone name.');
   try {
     new Intl.DateTimeFormat('en-US', { timeZone: value });
   } catch {
@@ -23,26 +24,41 @@ function timeZoneOf(value: unknown): string {
 /** Loopback, private, link-local and unspecified addresses, which a push service never lives at. */
 function isPrivateHost(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  if (h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h.endsWith('.internal')) return true;
+  if (h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h.endsWith('.internal'))
+    return true;
   if (isIP(h) === 4) {
     const [a, b] = h.split('.').map(Number);
-    return a === 0 || a === 10 || a === 127 || (a === 169 && b === 254) || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 100 && b >= 64 && b <= 127);
+    return (
+      a === 0 ||
+      a === 10 ||
+      a === 127 ||
+      (a === 169 && b === 254) ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 100 && b >= 64 && b <= 127)
+    );
   }
-  if (isIP(h) === 6) return h === '::' || h === '::1' || /^f[cd]/.test(h) || /^fe[89ab]/.test(h) || h.startsWith('::ffff:');
+  if (isIP(h) === 6)
+    return h === '::' || h === '::1' || /^f[cd]/.test(h) || /^fe[89ab]/.test(h) || h.startsWith('::ffff:');
   return false;
 }
 
 /** A key of the subscription, base64url of exactly `bytes` bytes. */
 function keyOf(keys: Record<string, unknown>, name: string, bytes: number): string {
   const value = keys[name];
-  if (typeof value !== 'string' || !BASE64URL.test(value) || Buffer.from(value, 'base64url').length !== bytes) {
+  if (
+    typeof value !== 'string' ||
+    !BASE64URL.test(value) ||
+    Buffer.from(value, 'base64url').length !== bytes
+  ) {
     throw badRequest(`"subscription.keys.${name}" must be the browser's ${bytes}-byte key in base64url.`);
   }
   return value;
 }
 
 function objectOf(value: unknown, name: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest(`"${name}" must be an object.`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest(`"${name}" must be an object.`);
   return value as Record<string, unknown>;
 }
 
@@ -64,7 +80,13 @@ function targetOf(body: Record<string, unknown>, allowPrivate: boolean): NewPush
       url = undefined;
     }
     // The service posts to this address, so it must be a push service's, not one inside our network.
-    if (!url || url.protocol !== 'https:' || url.username || url.password || (!allowPrivate && isPrivateHost(url.hostname))) {
+    if (
+      !url ||
+      url.protocol !== 'https:' ||
+      url.username ||
+      url.password ||
+      (!allowPrivate && isPrivateHost(url.hostname))
+    ) {
       throw badRequest('"subscription.endpoint" must be the https address of a push service.');
     }
     const keys = objectOf(sub.keys, 'subscription.keys');
@@ -103,7 +125,8 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.put('/push/choices', async (req) => {
     const b = asFields(req.body);
     const unknown = Object.keys(b).filter((k) => !(PUSH_KINDS as readonly string[]).includes(k));
-    if (unknown.length > 0) throw badRequest(`${unknown.map((k) => `"${k}"`).join(', ')} is not a kind of notification.`);
+    if (unknown.length > 0)
+      throw badRequest(`${unknown.map((k) => `"${k}"`).join(', ')} is not a kind of notification.`);
     const changes: Partial<PushChoices> = {};
     for (const kind of PUSH_KINDS) {
       if (b[kind] === undefined) continue;

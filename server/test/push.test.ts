@@ -11,7 +11,10 @@ const sockets: Socket[] = [];
 // A subscription as a browser hands it out: a P-256 public key and a 16-byte secret.
 const P256DH = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
 const AUTH = Buffer.alloc(16, 3).toString('base64url');
-const webTarget = (endpoint: string) => ({ kind: 'web', subscription: { endpoint, keys: { p256dh: P256DH, auth: AUTH } } });
+const webTarget = (endpoint: string) => ({
+  kind: 'web',
+  subscription: { endpoint, keys: { p256dh: P256DH, auth: AUTH } },
+});
 const expoTarget = (name: string, timeZone?: string) => ({
   kind: 'expo',
   token: `ExponentPushToken[${name}]`,
@@ -32,7 +35,15 @@ async function register(who: Session, body: unknown) {
   assert.equal(res.status, 200, JSON.stringify(res.body));
 }
 
-type Kept = { kind: string; userId: number; to: string; title: string; body: string; data: any; channel: string };
+type Kept = {
+  kind: string;
+  userId: number;
+  to: string;
+  title: string;
+  body: string;
+  data: any;
+  channel: string;
+};
 
 /** What the stand-in kept for the person; only for one device of theirs when `device` is named. */
 async function sent(userId: number, device?: string): Promise<Kept[]> {
@@ -101,7 +112,10 @@ describe('push targets', () => {
     await register(me, webTarget('https://push.example.org/send/abc'));
     const first = await tripWith(me);
     const both = await sentDuring(me, () => asker.post('/velmo/v1/rider/group/join', { vmgroupid: first }));
-    assert.deepEqual(both.map((k) => k.to).sort(), ['ExponentPushToken[device-a]', 'https://push.example.org/send/abc']);
+    assert.deepEqual(both.map((k) => k.to).sort(), [
+      'ExponentPushToken[device-a]',
+      'https://push.example.org/send/abc',
+    ]);
     assert.deepEqual(
       both.map((k) => k.kind),
       ['expo', 'web'],
@@ -116,9 +130,13 @@ describe('push targets', () => {
       ['https://push.example.org/send/abc'],
     );
 
-    const removed = await me.post('/velmo/v1/push/tokens/remove', { endpoint: 'https://push.example.org/send/abc' });
+    const removed = await me.post('/velmo/v1/push/tokens/remove', {
+      endpoint: 'https://push.example.org/send/abc',
+    });
     assert.deepEqual(removed.body, { success: true, removed: true });
-    const again = await me.post('/velmo/v1/push/tokens/remove', { endpoint: 'https://push.example.org/send/abc' });
+    const again = await me.post('/velmo/v1/push/tokens/remove', {
+      endpoint: 'https://push.example.org/send/abc',
+    });
     assert.equal(again.body.removed, false);
     // Nobody removes another person's device.
     const foreign = await me.post('/velmo/v1/push/tokens/remove', { token: 'ExponentPushToken[device-a]' });
@@ -134,7 +152,11 @@ describe('push targets', () => {
     const trip = await tripWith(driver);
     await asker.post('/velmo/v1/rider/group/join', { vmgroupid: trip });
     const heard = await sentDuring(asker, () =>
-      driver.post('/velmo/v1/user/invite/update', { vmuserid: asker.vmuserid, vmgroupid: trip, userResponse: 'false' }),
+      driver.post('/velmo/v1/user/invite/update', {
+        vmuserid: asker.vmuserid,
+        vmgroupid: trip,
+        userResponse: 'false',
+      }),
     );
     assert.deepEqual(heard, []);
   });
@@ -150,7 +172,10 @@ describe('push targets', () => {
     ['not a URL', webTarget('push me'), /endpoint/],
     [
       'a short public key',
-      { kind: 'web', subscription: { endpoint: 'https://push.example.org/x', keys: { p256dh: AUTH, auth: AUTH } } },
+      {
+        kind: 'web',
+        subscription: { endpoint: 'https://push.example.org/x', keys: { p256dh: AUTH, auth: AUTH } },
+      },
       /p256dh/,
     ],
     ['no keys', { kind: 'web', subscription: { endpoint: 'https://push.example.org/x' } }, /keys/],
@@ -208,14 +233,26 @@ describe('who is notified', () => {
   type Reach = 'front' | 'background' | 'no socket' | 'kind off';
   const rows: { event: string; reach: Reach; expect: RegExp | null }[] = [
     { event: 'request:new', reach: 'front', expect: null },
-    { event: 'request:new', reach: 'background', expect: /^First2 asked to join Toronto → Montréal, \w{3} \w{3} \d{1,2}$/ },
+    {
+      event: 'request:new',
+      reach: 'background',
+      expect: /^First2 asked to join Toronto → Montréal, \w{3} \w{3} \d{1,2}$/,
+    },
     { event: 'request:new', reach: 'no socket', expect: /asked to join/ },
     { event: 'request:new', reach: 'kind off', expect: null },
     { event: 'request:answered', reach: 'front', expect: null },
-    { event: 'request:answered', reach: 'background', expect: /^First1 accepted your request for Toronto → Montréal, / },
+    {
+      event: 'request:answered',
+      reach: 'background',
+      expect: /^First1 accepted your request for Toronto → Montréal, /,
+    },
     { event: 'request:answered', reach: 'kind off', expect: null },
     { event: 'trip:cancelled', reach: 'front', expect: null },
-    { event: 'trip:cancelled', reach: 'no socket', expect: /^Your trip Toronto → Montréal, .* was cancelled$/ },
+    {
+      event: 'trip:cancelled',
+      reach: 'no socket',
+      expect: /^Your trip Toronto → Montréal, .* was cancelled$/,
+    },
     { event: 'trip:cancelled', reach: 'kind off', expect: null },
   ];
   const KIND: Record<string, string> = {
@@ -276,11 +313,15 @@ describe('who is notified', () => {
   test('a background socket that comes back in front stops the notifications', async () => {
     const socket = await liveSocket(driver, false);
     const trip = await tripWith(driver);
-    const away = await sentDuring(driver, () => asker.post('/velmo/v1/rider/group/join', { vmgroupid: trip }));
+    const away = await sentDuring(driver, () =>
+      asker.post('/velmo/v1/rider/group/join', { vmgroupid: trip }),
+    );
     assert.equal(away.length, 1);
     await socket.emitWithAck('front', true);
     const trip2 = await tripWith(driver);
-    const back = await sentDuring(driver, () => asker.post('/velmo/v1/rider/group/join', { vmgroupid: trip2 }));
+    const back = await sentDuring(driver, () =>
+      asker.post('/velmo/v1/rider/group/join', { vmgroupid: trip2 }),
+    );
     assert.deepEqual(back, []);
     socket.close();
   });
@@ -294,7 +335,9 @@ describe('who is notified', () => {
 
     await register(driver, expoTarget('zone-phone', 'America/Toronto'));
     const trip = await tripWith(driver);
-    const heard = await sentDuring(driver, () => asker.post('/velmo/v1/rider/group/join', { vmgroupid: trip }));
+    const heard = await sentDuring(driver, () =>
+      asker.post('/velmo/v1/rider/group/join', { vmgroupid: trip }),
+    );
     const day = tripDay(tripBody().from_date, 'America/Toronto');
     const phone = heard.find((k) => k.to === 'ExponentPushToken[zone-phone]');
     assert.ok(phone);
@@ -303,7 +346,11 @@ describe('who is notified', () => {
     assert.equal(phone.data.url, '/requests/received');
 
     const answered = await sentDuring(asker, () =>
-      driver.post('/velmo/v1/user/invite/update', { vmuserid: asker.vmuserid, vmgroupid: trip, userResponse: 'true' }),
+      driver.post('/velmo/v1/user/invite/update', {
+        vmuserid: asker.vmuserid,
+        vmgroupid: trip,
+        userResponse: 'true',
+      }),
     );
     assert.equal(answered[0].data.url, `/requests/sent/trips/${trip}`);
     assert.equal(answered[0].channel, 'trip-changes');
@@ -327,7 +374,11 @@ describe('chat notifications', () => {
     const before = (await sent(rider.vmuserid, 'chat-rider')).length;
     await say(ask, 'Actually 8:15');
     await say(ask, 'Make it 8:30');
-    assert.equal((await sent(rider.vmuserid, 'chat-rider')).length, before, 'nothing more within the quiet time');
+    assert.equal(
+      (await sent(rider.vmuserid, 'chat-rider')).length,
+      before,
+      'nothing more within the quiet time',
+    );
     await until(async () => (await sent(rider.vmuserid, 'chat-rider')).length > before, 'the held message');
     const held = (await sent(rider.vmuserid, 'chat-rider')).slice(before);
     assert.deepEqual(
