@@ -10,8 +10,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type * as Helpers from './helpers';
 
-type Helpers = typeof Helpers;
-let h: Helpers;
+let h: typeof Helpers;
 
 interface Received {
   path: string;
