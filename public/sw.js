@@ -51,8 +51,8 @@ self.addEventListener('notificationclick', (event) => {
       const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
       if (open) {
         // The running page opens the address itself, keeping its session and state.
-        await open.focus();
         open.postMessage({ type: 'zunovia-open', address });
+        await open.focus().catch(() => undefined);
         return;
       }
       await self.clients.openWindow(address);

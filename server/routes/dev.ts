@@ -29,7 +29,8 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     // What the push stand-in would have sent, newest last; `?userId=` narrows it to one person.
     app.get('/push/sent', async (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
-      const userId = typeof q.userId === 'string' && /^\d{1,15}$/.test(q.userId) ? Number(q.userId) : undefined;
+      const userId =
+        typeof q.userId === 'string' && /^\d{1,15}$/.test(q.userId) ? Number(q.userId) : undefined;
       if (q.userId !== undefined && userId === undefined) throw badRequest('"userId" must be a user id.');
       return ctx.push.kept.filter((p) => userId === undefined || p.userId === userId);
     });

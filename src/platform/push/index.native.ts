@@ -2,7 +2,13 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { addressOfData, type PushData, type PushFacility, type PushPermission, type PushRegistration } from './types';
+import {
+  addressOfData,
+  type PushData,
+  type PushFacility,
+  type PushPermission,
+  type PushRegistration,
+} from './types';
 
 // The service names these channels in each notification; Android shows them in the app's settings.
 const CHANNELS: { id: string; name: string; importance: Notifications.AndroidImportance }[] = [
@@ -56,8 +62,7 @@ function permissionOf(status: Notifications.NotificationPermissionsStatus): Push
   return status.canAskAgain === false || status.status === 'denied' ? 'denied' : 'undetermined';
 }
 
-const dataOf = (n: Notifications.Notification): PushData =>
-  (n.request.content.data ?? {}) as PushData;
+const dataOf = (n: Notifications.Notification): PushData => (n.request.content.data ?? {}) as PushData;
 
 export const push: PushFacility = {
   supported: () => true,
@@ -106,7 +111,6 @@ export const push: PushFacility = {
     });
     return () => subscription.remove();
   },
-
 };
 
 export * from './types';

@@ -1,4 +1,10 @@
-import { addressOfData, type PushData, type PushFacility, type PushPermission, type PushRegistration } from './types';
+import {
+  addressOfData,
+  type PushData,
+  type PushFacility,
+  type PushPermission,
+  type PushRegistration,
+} from './types';
 
 const WORKER = '/sw.js';
 
@@ -91,7 +97,6 @@ export const push: PushFacility = {
       if (address) listener(address);
     });
   },
-
 };
 
 export * from './types';
