@@ -17,6 +17,13 @@ import {
 
 const SOON = { timeout: 10_000 };
 
+// The worker's side, which the page's DOM types leave out.
+type WorkerScope = {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+};
+declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+
 // What the service sends for a request, as the loopback service's Web Push sender encrypts it.
 const requestPush = (tripId: number) => ({
   title: 'New trip request',
@@ -69,7 +76,7 @@ describe('web push: the service worker', () => {
 
   const shown = () =>
     worker.evaluate(async () =>
-      (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
+      (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
         title: n.title,
         body: n.body,
         tag: n.tag,
@@ -109,7 +116,7 @@ describe('web push: the service worker', () => {
     await openApp(page, '/nearby');
     await waitForTitle(page, 'Nearby Trips');
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      const scope = self as unknown as WorkerScope;
       const [note] = await scope.registration.getNotifications();
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: note }));
     });

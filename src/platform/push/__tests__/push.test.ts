@@ -1,7 +1,6 @@
+import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-// eslint-disable-next-line import/no-unresolved
-import { device } from 'expo-notifications';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -9,9 +8,11 @@ jest.mock('expo-constants', () => ({
 }));
 
 type Device = typeof import('../../../__mocks__/expo-notifications').device;
-const phone = device as unknown as Device;
+// The fake device of src/__mocks__, which jest puts in the package's place.
+const phone = (Notifications as unknown as { device: Device }).device;
 
 // One start of the app: the layer prepares the handler and the channels once.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { push: facility } = require('../index.native') as typeof import('../index.native');
 const load = () => facility;
 
@@ -89,8 +90,10 @@ describe('push on a phone', () => {
 
 describe('the address a phone opens at', () => {
   test('a link wins; without one, the notification whose tap started the app', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { Linking } = require('react-native');
     const initialUrl = jest.spyOn(Linking, 'getInitialURL');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { appAddress } = require('../../address/index.native');
     phone.startedByTap({ url: '/requests/sent' });
     initialUrl.mockResolvedValueOnce('zunovia://trips/7');
