@@ -107,8 +107,8 @@ describe('asking for notifications', () => {
   });
 
   test.each([
-    ['granted', 1, false],
-    ['denied', 0, false],
+    ['granted', 1],
+    ['denied', 0],
   ] as const)(
     'a device that has %s notifications is not asked (registrations: %d)',
     async (permission, count) => {
