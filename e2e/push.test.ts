@@ -8,6 +8,7 @@ import {
   accountName,
   newPage,
   openApp,
+  serviceSession,
   signIn,
   startSession,
   waitForTitle,
@@ -134,5 +135,24 @@ describe('web push: the service worker', () => {
       if (notes.length === 0) await new Promise((r) => setTimeout(r, 50));
     }
     assert.equal(notes[0]?.url, '/');
+  });
+
+  test('the Profile switches are kept by the service', async () => {
+    await openApp(page, '/profile');
+    await waitForTitle(page, 'Profile');
+    const messages = page.getByRole('switch', { name: 'Chat messages' });
+    await messages.waitFor(SOON);
+    assert.equal(await messages.isChecked(), true);
+    await messages.click();
+    const service = await serviceSession(session.stack.url, DEMO_DRIVER);
+    let held = await service.get('/velmo/v1/push/choices');
+    for (let i = 0; i < 100 && held.messages !== false; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      held = await service.get('/velmo/v1/push/choices');
+    }
+    assert.deepEqual(held, { requests: true, answers: true, cancellations: true, messages: false });
+    await page.reload();
+    await page.getByRole('switch', { name: 'Chat messages' }).waitFor(SOON);
+    assert.equal(await page.getByRole('switch', { name: 'Chat messages' }).isChecked(), false);
   });
 });

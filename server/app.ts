@@ -67,15 +67,21 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const live = new LiveChannel();
   // The chat's sockets exist once the server is up; the sender asks only after that.
   let io: ReturnType<typeof attachChat> | undefined;
-  const push = createPush(
-    db,
-    store,
-    {
-      inFront: (userId) => live.inFront(userId),
-      inChat: (userId, tripId) => (io ? isInChat(io, userId, tripId) : false),
-    },
-    opts.push,
-  );
+  let push: ReturnType<typeof createPush>;
+  try {
+    push = createPush(
+      db,
+      store,
+      {
+        inFront: (userId) => live.inFront(userId),
+        inChat: (userId, tripId) => (io ? isInChat(io, userId, tripId) : false),
+      },
+      opts.push,
+    );
+  } catch (err) {
+    db.close(); // bad push settings: the start ends here
+    throw err;
+  }
   live.onEvent((userIds, event, payload) => push.sender.liveEvent(userIds, event, payload));
   const ctx: ServiceContext = {
     store,

@@ -43,12 +43,31 @@ export interface PushService {
   close(): void;
 }
 
+/** Refuses VAPID keys that could sign nothing, at start rather than at the first notification. */
+function checkVapid(vapid: VapidKeys): void {
+  try {
+    webpush.getVapidHeaders(
+      'https://push.example.org',
+      vapid.subject,
+      vapid.publicKey,
+      vapid.privateKey,
+      'aes128gcm',
+    );
+  } catch (err) {
+    throw new Error(
+      `VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT are not usable (${err instanceof Error ? err.message : String(err)}); ` +
+        'make a pair with `npx web-push generate-vapid-keys`.',
+    );
+  }
+}
+
 export function createPush(
   db: DB,
   store: Store,
   presence: LivePresence,
   opts: PushOptions = {},
 ): PushService {
+  if (opts.vapid) checkVapid(opts.vapid);
   const targets = new PushTargets(db);
   const kept: KeptPush[] = [];
   const expo: PushTransport = opts.expoAccessToken

@@ -429,3 +429,33 @@ describe('dev stand-in', () => {
     }
   });
 });
+
+describe('push settings', () => {
+  test('the environment gives the credentials, all VAPID parts or none, each checked', async () => {
+    const { optionsFromEnv } = await import('../env');
+    const keys = {
+      VAPID_PUBLIC_KEY: 'pub',
+      VAPID_PRIVATE_KEY: 'priv',
+      VAPID_SUBJECT: 'mailto:ops@example.org',
+    };
+    assert.deepEqual(optionsFromEnv({ ...keys, EXPO_ACCESS_TOKEN: 'expo-1' }).push, {
+      expoAccessToken: 'expo-1',
+      vapid: { publicKey: 'pub', privateKey: 'priv', subject: 'mailto:ops@example.org' },
+    });
+    assert.deepEqual(optionsFromEnv({}).push, { expoAccessToken: undefined, vapid: undefined });
+    assert.throws(() => optionsFromEnv({ VAPID_PUBLIC_KEY: 'pub' }), /set all three or none/);
+    assert.throws(
+      () => optionsFromEnv({ ...keys, VAPID_SUBJECT: 'ops@example.org' }),
+      /VAPID_SUBJECT must be/,
+    );
+  });
+
+  test('keys that cannot sign stop the start with a message that says how to make them', async () => {
+    await assert.rejects(
+      makeService(0, {
+        push: { vapid: { publicKey: 'short', privateKey: 'short', subject: 'mailto:ops@example.org' } },
+      }),
+      /VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT are not usable.*generate-vapid-keys/,
+    );
+  });
+});
