@@ -9,6 +9,7 @@ import { startService } from '../server/app';
 import { seedRoom } from '../server/bench';
 import { SERVICE_AUDIENCE } from '../server/context';
 import { openDatabase } from '../server/db';
+import { SqliteSql } from '../server/sql/sqlite';
 import { HISTORY_PAGE, Store } from '../server/store';
 import { signToken } from '../server/tokens';
 import type { Figure } from './lib/figures';
@@ -19,22 +20,21 @@ const MEMBERS = 50;
 const SECRET = 'bench-secret-0123456789abcdef';
 
 /** A trip of `MEMBERS` joined members whose room holds `MESSAGES` messages. */
-function seedChatRoom(dataDir: string) {
-  const db = openDatabase(dataDir);
-  const store = new Store(db);
-  let seeded = { ids: [] as number[], tripId: 0 };
-  db.transaction(() => {
-    seeded = seedRoom(store, MEMBERS, 'join');
-    const { ids, tripId } = seeded;
+async function seedChatRoom(dataDir: string) {
+  const sql = new SqliteSql(openDatabase(dataDir));
+  const seeded = await sql.tx(async (t) => {
+    const store = new Store(t);
+    const room = await seedRoom(store, MEMBERS, 'join');
     const t0 = Date.now() - MESSAGES * 1000;
     for (let i = 0; i < MESSAGES; i++) {
       const text = `Message ${i} of the bench room, about as long as people write them.`;
-      store.addMessage(ids[i % MEMBERS], tripId, text, new Date(t0 + i * 1000));
+      await store.addMessage(room.ids[i % MEMBERS], room.tripId, text, new Date(t0 + i * 1000));
     }
-  })();
+    return room;
+  });
   const { ids, tripId } = seeded;
-  const page = JSON.stringify(store.messages(tripId));
-  db.close();
+  const page = JSON.stringify(await new Store(sql).messages(tripId));
+  await sql.close();
   return { ids, tripId, pageBytes: Buffer.byteLength(page) };
 }
 
@@ -48,7 +48,7 @@ function bytesRead(socket: Socket): number {
 
 export async function runChatJoinBench(): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-chat-join-'));
-  const { ids, tripId, pageBytes } = seedChatRoom(dataDir);
+  const { ids, tripId, pageBytes } = await seedChatRoom(dataDir);
   // Every connection comes from loopback here, where people would come from addresses of their own.
   const service = await startService({
     port: 0,

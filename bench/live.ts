@@ -8,6 +8,7 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 import { startService } from '../server/app';
 import { SERVICE_AUDIENCE } from '../server/context';
 import { openDatabase } from '../server/db';
+import { SqliteSql } from '../server/sql/sqlite';
 import { Store } from '../server/store';
 import { signToken } from '../server/tokens';
 import type { Figure } from './lib/figures';
@@ -26,14 +27,18 @@ function percentile(samples: number[], p: number): number {
 
 export async function runLiveBench(): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-live-bench-'));
-  const db = openDatabase(dataDir);
-  const store = new Store(db);
-  const ids = db.transaction(() =>
-    Array.from({ length: PEOPLE }, (_, i) =>
-      store.createUser({ facebook_id: `bench-${i}`, first_name: `Person${i}`, last_name: 'Bench' }),
-    ),
-  )();
-  db.close();
+  const sql = new SqliteSql(openDatabase(dataDir));
+  const ids = await sql.tx(async (t) => {
+    const store = new Store(t);
+    const made: number[] = [];
+    for (let i = 0; i < PEOPLE; i++) {
+      made.push(
+        await store.createUser({ facebook_id: `bench-${i}`, first_name: `Person${i}`, last_name: 'Bench' }),
+      );
+    }
+    return made;
+  });
+  await sql.close();
   // Every person connects from loopback here, where people would come from addresses of their own.
   const service = await startService({
     port: 0,

@@ -8,6 +8,7 @@ import { launchChromium } from '../bench/lib/browser';
 import { openTripDetails, seedTrip } from '../bench/chat';
 import { openDatabase } from '../server/db';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import { SqliteSql } from '../server/sql/sqlite';
 import { Store } from '../server/store';
 import {
   newPage,
@@ -100,11 +101,12 @@ describe('the trip chat', () => {
     const trip = await seedTrip(stack.url, driver, [rider], address);
     const riderId = (await serviceSession(stack.url, rider)).vmuserid;
     // A second connection to the service's database writes a long history at once.
-    const db = openDatabase(stack.dataDir);
+    const sql = new SqliteSql(openDatabase(stack.dataDir));
     const t0 = Date.now() - 3600_000;
+    const store = new Store(sql);
     for (let i = 1; i <= 250; i++)
-      new Store(db).addMessage(riderId, trip.id, `Line ${i}`, new Date(t0 + i * 1000));
-    db.close();
+      await store.addMessage(riderId, trip.id, `Line ${i}`, new Date(t0 + i * 1000));
+    await sql.close();
 
     const page = await openChat(driver, address);
     const line = (n: number) => page.getByText(`Line ${n}`, { exact: true });

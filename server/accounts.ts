@@ -1,7 +1,7 @@
 import type { Profile } from '../contract';
 import type { ProfileChanges } from '../contract/profileRules';
-import type { DB } from './db';
 import { notFound } from './errors';
+import type { Sql } from './sql';
 
 /** A person's profile as they see it themselves: the shared fields plus trips taken and their car. */
 export interface OwnProfile extends Profile {
@@ -21,47 +21,35 @@ const UPDATABLE = ['email', 'phone_no', 'hometown', 'age', 'car_make', 'car_mode
 
 /** Sign-out (token versions) and a person's own profile. */
 export class Accounts {
-  private readonly q;
-
-  constructor(private readonly db: DB) {
-    this.q = {
-      version: db.prepare<[number], { token_version: number }>(
-        'SELECT token_version FROM users WHERE id = ?',
-      ),
-      revoke: db.prepare<[number]>('UPDATE users SET token_version = token_version + 1 WHERE id = ?'),
-      own: db.prepare<[number], OwnRow>(`SELECT ${OWN_COLUMNS} FROM users WHERE id = ?`),
-      updates: new Map<string, ReturnType<DB['prepare']>>(),
-    };
-  }
+  constructor(private readonly sql: Sql) {}
 
   /** The version that the person's valid tokens carry, or undefined for an unknown person. */
-  tokenVersion(userId: number): number | undefined {
-    return this.q.version.get(userId)?.token_version;
+  async tokenVersion(userId: number): Promise<number | undefined> {
+    return (
+      await this.sql.get<{ token_version: number }>('SELECT token_version FROM users WHERE id = ?', [userId])
+    )?.token_version;
   }
 
   /** Revokes every token the person holds; the next sign-in gets one of the new version. */
-  revokeTokens(userId: number): void {
-    this.q.revoke.run(userId);
+  async revokeTokens(userId: number): Promise<void> {
+    await this.sql.run('UPDATE users SET token_version = token_version + 1 WHERE id = ?', [userId]);
   }
 
-  ownProfile(userId: number): OwnProfile {
-    const row = this.q.own.get(userId);
+  async ownProfile(userId: number): Promise<OwnProfile> {
+    const row = await this.sql.get<OwnRow>(`SELECT ${OWN_COLUMNS} FROM users WHERE id = ?`, [userId]);
     if (!row) throw notFound('No such user.');
     const { age, ...rest } = row;
     return age === null ? rest : { ...rest, age };
   }
 
   /** Writes checked changes in one statement, so either all of them are saved or none. */
-  updateProfile(userId: number, changes: ProfileChanges): OwnProfile {
+  async updateProfile(userId: number, changes: ProfileChanges): Promise<OwnProfile> {
     const columns = UPDATABLE.filter((c) => changes[c] !== undefined);
     if (columns.length > 0) {
-      const sql = `UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`;
-      let statement = this.q.updates.get(sql);
-      if (!statement) {
-        statement = this.db.prepare(sql);
-        this.q.updates.set(sql, statement);
-      }
-      statement.run({ ...Object.fromEntries(columns.map((c) => [c, changes[c]])), id: userId });
+      await this.sql.run(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+        ...columns.map((c) => changes[c] as string | number | null),
+        userId,
+      ]);
     }
     return this.ownProfile(userId);
   }

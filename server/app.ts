@@ -5,7 +5,6 @@ import { Accounts } from './accounts';
 import { attachChat, isInChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
-import { openDatabase } from './db';
 import { loadDemoData } from './demo';
 import { HttpError } from './errors';
 import { loadGazetteer } from './gazetteer';
@@ -14,6 +13,7 @@ import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
+import { openSql } from './sql/open';
 import { Store } from './store';
 import { loadTokenSecret } from './tokens';
 import { compressAnswers, serveWebBuild } from './web';
@@ -33,6 +33,12 @@ export interface ServiceOptions {
   limits?: Partial<ConnectionLimits>;
   /** How long a stop waits for requests already received before it cuts their connections. */
   closeGraceMs?: number;
+  /** A postgres:// address: the data lives there, shared by every instance, instead of in `dataDir`. */
+  databaseUrl?: string;
+  /** The PostgreSQL schema of the tables (`public` unless given). */
+  databaseSchema?: string;
+  /** Connections this instance keeps to PostgreSQL (10 unless given). */
+  poolSize?: number;
   /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
   synchronous?: 'FULL' | 'NORMAL';
   /** Push credentials and delivery; without credentials a stand-in keeps what would be sent. */
@@ -60,9 +66,17 @@ const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
 
 /** Starts the local service: REST contract, trip chat, development stand-ins and the web build. */
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous });
+  const shared = !!opts.databaseUrl;
+  // Instances that share a database must sign with one secret, so none may make its own.
+  if (shared && !opts.tokenSecret) {
+    throw new Error('TOKEN_SECRET must be set with DATABASE_URL: every instance signs with it.');
+  }
+  // A shared database gets the demo data only when asked; the embedded file unless told not to.
+  const demo = shared ? opts.demoData === true : opts.demoData !== false;
+  const db = await openSql(opts, async (sql) => {
+    if (demo) await loadDemoData(sql);
+  });
   const store = new Store(db);
-  if (opts.demoData !== false) loadDemoData(db, store);
 
   const live = new LiveChannel();
   // The chat's sockets exist once the server is up; the sender asks only after that.
@@ -79,7 +93,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       opts.push,
     );
   } catch (err) {
-    db.close(); // bad push settings: the start ends here
+    await db.close(); // bad push settings: the start ends here
     throw err;
   }
   live.onEvent((userIds, event, payload) => push.sender.liveEvent(userIds, event, payload));
@@ -87,7 +101,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     store,
     accounts: new Accounts(db),
     gazetteer: loadGazetteer(),
-    tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
+    tokenSecret: shared ? opts.tokenSecret! : loadTokenSecret(opts.dataDir, opts.tokenSecret),
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
@@ -176,7 +190,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     chatConnections: () => chat.engine.clientsCount - ctx.live.connections(),
     liveSockets: () => liveNsp.sockets.size,
     pushSenders: push.describe(),
-    pushIdle: () => push.outbox.idle(),
+    pushIdle: () => push.idle(),
     close() {
       closing ??= (async () => {
         push.close();
@@ -197,7 +211,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         } finally {
           clearInterval(idle);
           clearTimeout(cut);
-          db.close();
+          await db.close();
         }
       })();
       return closing;

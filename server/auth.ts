@@ -4,22 +4,22 @@ import { HttpError } from './errors';
 import { verifyToken } from './tokens';
 
 /** The signed-in user behind a service token, or undefined when the token is missing, forged, expired or stale. */
-export function userOfToken(ctx: ServiceContext, token: unknown): number | undefined {
+export async function userOfToken(ctx: ServiceContext, token: unknown): Promise<number | undefined> {
   const claims = verifyToken(ctx.tokenSecret, token, SERVICE_AUDIENCE);
   if (!claims || !/^\d+$/.test(claims.sub)) return undefined;
   const id = Number(claims.sub);
   // Also refuses tokens of unknown people and tokens that a sign-out revoked.
-  const version = ctx.accounts.tokenVersion(id);
+  const version = await ctx.accounts.tokenVersion(id);
   if (version === undefined || (claims.ver ?? 0) !== version) return undefined;
   return id;
 }
 
 /** The request's user; a 401 unless `x-access-token` holds a valid service token. */
-export function requireUser(ctx: ServiceContext, req: FastifyRequest): number {
+export async function requireUser(ctx: ServiceContext, req: FastifyRequest): Promise<number> {
   const header = req.headers['x-access-token'];
   if (header === undefined || header === '')
     throw new HttpError(401, 'The x-access-token header is missing.');
-  const id = userOfToken(ctx, header);
+  const id = await userOfToken(ctx, header);
   if (id === undefined)
     throw new HttpError(401, 'The access token is invalid or has expired; sign in again.');
   return id;

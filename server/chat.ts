@@ -44,19 +44,29 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
   });
 
   io.use((socket, next) => {
+    admit(socket).then(
+      (refused) => next(refused),
+      (err: unknown) => {
+        console.error('chat', 'a connection could not be checked', err);
+        next(new Error('the service failed to check this connection'));
+      },
+    );
+  });
+
+  const admit = async (socket: Socket): Promise<Error | undefined> => {
     const { headers, query, auth } = socket.handshake;
-    const userId = userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
-    if (userId === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+    const userId = await userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+    if (userId === undefined) return new Error('unauthorized: a valid x-access-token is required');
     const groupText = single(query.vmgroupid);
     const tripId = groupText !== undefined && /^\d{1,15}$/.test(groupText) ? Number(groupText) : NaN;
     if (!(tripId > 0) || single(query.postingChannel) !== ROOM_PREFIX + groupText) {
-      return next(new Error('bad request: postingChannel must be the room of vmgroupid'));
+      return new Error('bad request: postingChannel must be the room of vmgroupid');
     }
-    if (!ctx.store.isJoinedMember(userId, tripId))
-      return next(new Error('forbidden: not a member of this trip'));
+    if (!(await ctx.store.isJoinedMember(userId, tripId)))
+      return new Error('forbidden: not a member of this trip');
     socket.data = { userId, tripId } satisfies ChatSocketData;
-    next();
-  });
+    return undefined;
+  };
 
   const limiter = new RateLimiter(MESSAGE_BURST, MESSAGES_PER_SECOND);
 
@@ -64,51 +74,72 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
     const { userId, tripId } = socket.data as ChatSocketData;
     const room = ROOM_PREFIX + tripId;
     void socket.join(room);
-    socket.emit('sync', ctx.store.messages(tripId));
+    ctx.store.messages(tripId).then(
+      (log) => socket.emit('sync', log),
+      (err: unknown) => {
+        console.error('chat', 'the history could not be read', err);
+        socket.disconnect(true);
+      },
+    );
+
+    // A handler that fails (the database is away) answers the sender instead of crashing the service.
+    const handle =
+      (fn: (payload: unknown, reply: Reply) => Promise<void>) => (payload: unknown, ack?: unknown) => {
+        const reply = replyOf(ack);
+        fn(payload, reply).catch((err: unknown) => {
+          console.error('chat', 'a message could not be handled', err);
+          reply({ ok: false, error: 'the service failed; try again' });
+        });
+      };
 
     // Membership can end while a socket stays open (the trip was cancelled), so it is checked again.
-    const stillMember = (reply: Reply) => {
-      if (ctx.store.isJoinedMember(userId, tripId)) return true;
+    const stillMember = async (reply: Reply) => {
+      if (await ctx.store.isJoinedMember(userId, tripId)) return true;
       reply({ ok: false, error: 'not a member of this trip' });
       socket.disconnect(true);
       return false;
     };
 
-    socket.on('message', (payload: unknown, ack?: unknown) => {
-      const reply = replyOf(ack);
-      const { message: text, id: given } = (payload ?? {}) as { message?: unknown; id?: unknown };
-      if (typeof text !== 'string' || text.trim() === '') return reply({ ok: false, error: 'empty message' });
-      if (text.length > MESSAGE_MAX)
-        return reply({ ok: false, error: `longer than ${MESSAGE_MAX} characters` });
-      if (given !== undefined && (typeof given !== 'string' || !MESSAGE_ID.test(given)))
-        return reply({ ok: false, error: 'bad message id: 1-64 letters, digits, "-" or "_"' });
-      if (!stillMember(reply)) return;
-      const id = given ?? randomUUID();
-      // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
-      const held = ctx.store.message(tripId, id);
-      if (held) {
-        return reply(
-          held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
-        );
-      }
-      if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
-      const stored = ctx.store.storeMessage(userId, tripId, text, id);
-      if (stored.outcome === 'stored') {
-        io.to(room).emit('message', stored.entry);
-        ctx.push.sender.chatMessage(tripId, userId, stored.entry.message);
-      }
-      reply({ ok: true });
-    });
+    socket.on(
+      'message',
+      handle(async (payload, reply) => {
+        const { message: text, id: given } = (payload ?? {}) as { message?: unknown; id?: unknown };
+        if (typeof text !== 'string' || text.trim() === '')
+          return reply({ ok: false, error: 'empty message' });
+        if (text.length > MESSAGE_MAX)
+          return reply({ ok: false, error: `longer than ${MESSAGE_MAX} characters` });
+        if (given !== undefined && (typeof given !== 'string' || !MESSAGE_ID.test(given)))
+          return reply({ ok: false, error: 'bad message id: 1-64 letters, digits, "-" or "_"' });
+        if (!(await stillMember(reply))) return;
+        const id = given ?? randomUUID();
+        // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
+        const held = await ctx.store.message(tripId, id);
+        if (held) {
+          return reply(
+            held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
+          );
+        }
+        if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
+        const stored = await ctx.store.storeMessage(userId, tripId, text, id);
+        if (stored.outcome === 'stored') {
+          io.to(room).emit('message', stored.entry);
+          ctx.push.sender.chatMessage(tripId, userId, stored.entry.message);
+        }
+        reply({ ok: true });
+      }),
+    );
 
-    socket.on('history', (payload: unknown, ack?: unknown) => {
-      const reply = replyOf(ack);
-      const before = (payload as { before?: unknown } | null)?.before;
-      if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
-      if (!stillMember(reply)) return;
-      const page = ctx.store.messagesBefore(tripId, before);
-      if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });
-      reply({ ok: true, ...page });
-    });
+    socket.on(
+      'history',
+      handle(async (payload, reply) => {
+        const before = (payload as { before?: unknown } | null)?.before;
+        if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
+        if (!(await stillMember(reply))) return;
+        const page = await ctx.store.messagesBefore(tripId, before);
+        if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });
+        reply({ ok: true, ...page });
+      }),
+    );
   });
   return io;
 }

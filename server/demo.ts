@@ -1,5 +1,5 @@
-import type { DB } from './db';
-import type { NewUser, Store } from './store';
+import type { Sql } from './sql';
+import { type NewUser, Store } from './store';
 
 /** A demo account as the Facebook stand-in lists it. */
 export interface DemoAccount {
@@ -101,17 +101,18 @@ const DAY = 24 * 3600 * 1000;
 const HOUR = 3600 * 1000;
 
 /** Fills an empty database with accounts, trips, requests, riders, ratings and one chat. */
-export function seedDemoData(store: Store, now = new Date()): void {
-  const ids = PEOPLE.map((p) => store.createUser(p, new Date(now.getTime() - 60 * DAY)));
+export async function seedDemoData(store: Store, now = new Date()): Promise<void> {
+  const ids: number[] = [];
+  for (const p of PEOPLE) ids.push(await store.createUser(p, new Date(now.getTime() - 60 * DAY)));
   const active = ids.slice(0, 6); // the last two accounts share only the departed trip below
   const at = (ms: number) => new Date(now.getTime() + ms);
   const startOfDay = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
 
-  const trip = (driver: number, k: number, fromMs: number, seats: number) => {
+  const trip = async (driver: number, k: number, fromMs: number, seats: number) => {
     const [from, to] = ROUTES[k % ROUTES.length];
     const [make, model, plate] = CARS[driver % CARS.length];
     const departure = at(fromMs);
-    return store.createTrip(
+    const made = await store.createTrip(
       active[driver],
       {
         source_city: from,
@@ -127,18 +128,19 @@ export function seedDemoData(store: Store, now = new Date()): void {
         asking_price: k % 5 === 0 ? 0 : 20 + (k % 4) * 10,
       },
       at(-(40 - k) * HOUR),
-    ).id;
+    );
+    return made.id;
   };
 
   // Trips that already happened, completed and rated by both sides.
   for (let k = 0; k < 4; k++) {
     const driver = k % 3;
     const rider = (driver + 1 + k) % 6;
-    const id = trip(driver, k, -(7 + k * 5) * DAY, 3);
-    store.join(active[rider], id, at(-(20 + k) * DAY));
-    store.answerRequest(active[driver], active[rider], id, true, at(-(19 + k) * DAY));
-    store.rateAsRider(active[rider], id, 4 + (k % 2), at(-(6 + k * 5) * DAY));
-    store.rateAsDriver(active[driver], id, { [active[rider]]: 5 - (k % 2) }, at(-(6 + k * 5) * DAY));
+    const id = await trip(driver, k, -(7 + k * 5) * DAY, 3);
+    await store.join(active[rider], id, at(-(20 + k) * DAY));
+    await store.answerRequest(active[driver], active[rider], id, true, at(-(19 + k) * DAY));
+    await store.rateAsRider(active[rider], id, 4 + (k % 2), at(-(6 + k * 5) * DAY));
+    await store.rateAsDriver(active[driver], id, { [active[rider]]: 5 - (k % 2) }, at(-(6 + k * 5) * DAY));
   }
 
   // Trips in the coming weeks, in both directions between the three regions.
@@ -147,30 +149,30 @@ export function seedDemoData(store: Store, now = new Date()): void {
     const driver = k % 6;
     // Departures at daytime half hours (noon to 9:30 pm UTC, morning to evening in the demo cities).
     const departure = startOfDay + (1 + k) * DAY + (12 + (k % 10)) * HOUR + (k % 2) * 30 * 60 * 1000;
-    const id = trip(driver, k, departure - now.getTime(), 3 + (k % 2));
+    const id = await trip(driver, k, departure - now.getTime(), 3 + (k % 2));
     upcoming.push(id);
     const created = -(40 - k) * HOUR;
     const other = (n: number) => active[(driver + n) % 6];
     if (k % 4 === 0) {
-      store.join(other(1), id, at(created + HOUR / 4));
-      store.answerRequest(active[driver], other(1), id, true, at(created + HOUR / 2));
+      await store.join(other(1), id, at(created + HOUR / 4));
+      await store.answerRequest(active[driver], other(1), id, true, at(created + HOUR / 2));
     }
-    if (k % 3 === 0) store.join(other(2), id, at(created + (3 * HOUR) / 4));
+    if (k % 3 === 0) await store.join(other(2), id, at(created + (3 * HOUR) / 4));
     if (k === 0) {
-      CHAT.forEach(([who, text], i) =>
-        store.addMessage(who === 0 ? active[driver] : other(1), id, text, at(created + (i + 1) * HOUR)),
-      );
+      for (const [i, [who, text]] of CHAT.entries()) {
+        await store.addMessage(who === 0 ? active[driver] : other(1), id, text, at(created + (i + 1) * HOUR));
+      }
     }
   }
   // The first account also asks as a passenger: one request still open, one accepted.
-  store.join(active[0], upcoming[1], at(-2 * HOUR));
-  store.join(active[0], upcoming[2], at(-90 * 60 * 1000));
-  store.answerRequest(active[2], active[0], upcoming[2], true, at(-HOUR));
+  await store.join(active[0], upcoming[1], at(-2 * HOUR));
+  await store.join(active[0], upcoming[2], at(-90 * 60 * 1000));
+  await store.answerRequest(active[2], active[0], upcoming[2], true, at(-HOUR));
 
   // The fresh accounts' one trip: it left yesterday, Lucas drove and Mia rode, nobody has rated it.
   const [fresh, freshDriver] = [ids[6], ids[7]];
   const left = new Date(startOfDay - DAY + 14 * HOUR);
-  const departed = store.createTrip(
+  const { id: departed } = await store.createTrip(
     freshDriver,
     {
       source_city: 'Laval',
@@ -186,19 +188,20 @@ export function seedDemoData(store: Store, now = new Date()): void {
       asking_price: 30,
     },
     at(-5 * DAY),
-  ).id;
-  store.join(fresh, departed, at(-4 * DAY));
-  store.answerRequest(freshDriver, fresh, departed, true, at(-4 * DAY + HOUR));
+  );
+  await store.join(fresh, departed, at(-4 * DAY));
+  await store.answerRequest(freshDriver, fresh, departed, true, at(-4 * DAY + HOUR));
 }
 
 /**
  * Loads the demo data into an empty database in one transaction: a crash part-way leaves no
  * accounts, so the next start loads it all again.
  */
-export function loadDemoData(db: DB, store: Store, now = new Date()): boolean {
-  return db.transaction(() => {
-    if (store.accounts().length > 0) return false;
-    seedDemoData(store, now);
+export function loadDemoData(sql: Sql, now = new Date()): Promise<boolean> {
+  return sql.tx(async (t) => {
+    const store = new Store(t);
+    if ((await store.accounts()).length > 0) return false;
+    await seedDemoData(store, now);
     return true;
-  })();
+  });
 }

@@ -41,8 +41,28 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   if (env.VAPID_SUBJECT && !/^(mailto:|https:\/\/)/.test(env.VAPID_SUBJECT)) {
     throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${env.VAPID_SUBJECT}".`);
   }
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error(
+      'DATABASE_URL must be a postgres:// address (leave it unset for the embedded SQLite file).',
+    );
+  }
+  if (databaseUrl && !env.TOKEN_SECRET) {
+    throw new Error(
+      'TOKEN_SECRET must be set with DATABASE_URL: every instance signs and checks tokens with it.',
+    );
+  }
+  const poolSize = Number(env.DATABASE_POOL_SIZE || 10);
+  if (!Number.isInteger(poolSize) || poolSize < 2) {
+    throw new Error(
+      `DATABASE_POOL_SIZE must be a whole number of 2 or more, got "${env.DATABASE_POOL_SIZE}".`,
+    );
+  }
   return {
     port,
+    databaseUrl,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    poolSize,
     push: {
       expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
       vapid: env.VAPID_PUBLIC_KEY
@@ -55,7 +75,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || '.data',
     webDir: env.WEB_DIR || (fs.existsSync('dist/index.html') ? 'dist' : undefined),
-    demoData: flag('DEMO_DATA', env.DEMO_DATA, true),
+    // A shared database gets the demo data only when asked for (once, by whichever instance starts first).
+    demoData: flag('DEMO_DATA', env.DEMO_DATA, !databaseUrl),
     tokenSecret: env.TOKEN_SECRET || undefined,
     facebookVerify: verify,
     graphApiUrl: env.GRAPH_API_URL || undefined,

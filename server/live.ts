@@ -79,11 +79,19 @@ export class LiveChannel {
     const nsp = io.of(LIVE_NAMESPACE);
     nsp.use((socket, next) => {
       const { headers, auth } = socket.handshake;
-      const userId = userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
-      if (userId === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
-      // An app that never says otherwise is in front: it opens the channel while it runs.
-      socket.data = { userId, front: auth?.front !== false } satisfies LiveSocketData;
-      next();
+      userOfToken(ctx, headers['x-access-token'] ?? auth?.token).then(
+        (userId) => {
+          if (userId === undefined)
+            return next(new Error('unauthorized: a valid x-access-token is required'));
+          // An app that never says otherwise is in front: it opens the channel while it runs.
+          socket.data = { userId, front: auth?.front !== false } satisfies LiveSocketData;
+          next();
+        },
+        (err: unknown) => {
+          console.error('live', 'a connection could not be checked', err);
+          next(new Error('the service failed to check this connection'));
+        },
+      );
     });
     nsp.on('connection', (socket) => {
       const data = socket.data as LiveSocketData;

@@ -1,6 +1,6 @@
 import type { Agent } from 'node:https';
 import * as webpush from 'web-push';
-import type { DB } from '../db';
+import type { Sql } from '../sql';
 import type { Store } from '../store';
 import { DEFAULT_OUTBOX, Outbox, type OutboxOptions } from './outbox';
 import { type LivePresence, PushSender } from './sender';
@@ -40,6 +40,8 @@ export interface PushService {
   kept: KeptPush[];
   /** Which service each kind of device is notified through, said at start. */
   describe(): string;
+  /** Resolves once no notification is being decided, waits or is under way (tests). */
+  idle(): Promise<void>;
   close(): void;
 }
 
@@ -62,13 +64,13 @@ function checkVapid(vapid: VapidKeys): void {
 }
 
 export function createPush(
-  db: DB,
+  sql: Sql,
   store: Store,
   presence: LivePresence,
   opts: PushOptions = {},
 ): PushService {
   if (opts.vapid) checkVapid(opts.vapid);
-  const targets = new PushTargets(db);
+  const targets = new PushTargets(sql);
   const kept: KeptPush[] = [];
   const expo: PushTransport = opts.expoAccessToken
     ? new ExpoTransport(opts.expoAccessToken)
@@ -79,9 +81,16 @@ export function createPush(
   const web: PushTransport = opts.vapid
     ? new WebPushTransport(vapid, { timeoutMs: outboxOptions.attemptTimeoutMs, agent: opts.webPushAgent })
     : new StandInTransport('web', kept);
+  const forgetting = new Set<Promise<void>>();
   const outbox = new Outbox(
     (target) => (target.kind === 'expo' ? expo : web),
-    (target) => targets.removeDead(target.id),
+    (target) => {
+      const done = targets
+        .removeDead(target.id)
+        .catch((err: unknown) => console.error('push', 'could not forget a dead target', err))
+        .finally(() => forgetting.delete(done));
+      forgetting.add(done);
+    },
     outboxOptions,
   );
   const sender = new PushSender(store, targets, outbox, presence, opts.chatQuietMs);
@@ -95,6 +104,11 @@ export function createPush(
     describe: () =>
       `push notifications: phones through ${expo.description}${opts.expoAccessToken ? '' : ' (no EXPO_ACCESS_TOKEN)'}, ` +
       `browsers through ${web.description}${opts.vapid ? '' : ' (no VAPID keys)'}`,
+    async idle() {
+      await sender.idle();
+      await outbox.idle();
+      await Promise.all([...forgetting]);
+    },
     close() {
       sender.close();
       outbox.close();

@@ -24,6 +24,8 @@ interface ChatSlot {
  */
 export class PushSender {
   private readonly chats = new Map<string, ChatSlot>();
+  // Work still reading the database before it hands notifications to the outbox.
+  private readonly reading = new Set<Promise<void>>();
 
   constructor(
     private readonly store: Store,
@@ -33,14 +35,30 @@ export class PushSender {
     private readonly quietMs = CHAT_QUIET_MS,
   ) {}
 
+  /** Resolves once every notification decided so far is in the outbox. */
+  async idle(): Promise<void> {
+    while (this.reading.size > 0) await Promise.all([...this.reading]);
+  }
+
+  private track(work: Promise<void>): void {
+    const done = work
+      .catch((err: unknown) => console.error('push', 'deciding a notification failed', err))
+      .finally(() => this.reading.delete(done));
+    this.reading.add(done);
+  }
+
   /** A live event went to these people. */
   liveEvent(userIds: number[], event: string, payload: object): void {
+    this.track(this.eventTo(userIds, event, payload));
+  }
+
+  private async eventTo(userIds: number[], event: string, payload: object): Promise<void> {
     const kind = EVENT_KINDS[event];
     if (!kind) return;
     for (const userId of userIds) {
       if (this.presence.inFront(userId)) continue;
-      if (!this.targets.choices(userId)[kind]) continue;
-      for (const target of this.targets.targetsOf(userId)) {
+      if (!(await this.targets.choices(userId))[kind]) continue;
+      for (const target of await this.targets.targetsOf(userId)) {
         const message = eventMessage(event, payload, target.timeZone);
         if (message) this.outbox.add(target, message);
       }
@@ -49,9 +67,13 @@ export class PushSender {
 
   /** A chat message was stored and sent to the members with that chat open. */
   chatMessage(tripId: number, senderId: number, text: string): void {
+    this.track(this.chatTo(tripId, senderId, text));
+  }
+
+  private async chatTo(tripId: number, senderId: number, text: string): Promise<void> {
     let trip;
     try {
-      trip = this.store.details(tripId);
+      trip = await this.store.details(tripId);
     } catch {
       return;
     }
@@ -66,8 +88,8 @@ export class PushSender {
         slot.pending = { text, senderName };
         continue;
       }
-      this.sendChat(member.id, tripId, text, senderName);
       this.startQuiet(key, member.id, tripId);
+      this.track(this.sendChat(member.id, tripId, text, senderName));
     }
   }
 
@@ -82,23 +104,23 @@ export class PushSender {
       const pending = this.chats.get(key)?.pending;
       this.chats.delete(key);
       if (!pending) return;
-      this.sendChat(userId, tripId, pending.text, pending.senderName);
       this.startQuiet(key, userId, tripId);
+      this.track(this.sendChat(userId, tripId, pending.text, pending.senderName));
     }, this.quietMs);
     timer.unref();
     this.chats.set(key, { timer });
   }
 
-  private sendChat(userId: number, tripId: number, text: string, senderName: string): void {
-    if (!this.targets.choices(userId).messages) return;
+  private async sendChat(userId: number, tripId: number, text: string, senderName: string): Promise<void> {
+    if (!(await this.targets.choices(userId)).messages) return;
     let trip;
     try {
-      trip = this.store.details(tripId);
+      trip = await this.store.details(tripId);
     } catch {
       return;
     }
     // The quiet time may end after the member left the trip or opened its chat.
-    if (!this.store.isJoinedMember(userId, tripId) || this.presence.inChat(userId, tripId)) return;
+    if (!(await this.store.isJoinedMember(userId, tripId)) || this.presence.inChat(userId, tripId)) return;
     const message = chatMessage(
       {
         vmgroupid: trip.id,
@@ -109,6 +131,6 @@ export class PushSender {
       { first_name: senderName },
       text,
     );
-    for (const target of this.targets.targetsOf(userId)) this.outbox.add(target, message);
+    for (const target of await this.targets.targetsOf(userId)) this.outbox.add(target, message);
   }
 }

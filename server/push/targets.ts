@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { Sql } from '../sql';
 
 /** The kinds of notification a person can switch off one by one. */
 export const PUSH_KINDS = ['requests', 'answers', 'cancellations', 'messages'] as const;
@@ -46,77 +46,71 @@ function toTarget(row: TargetRow): PushTarget {
 
 /** The push targets and notification choices of every person. */
 export class PushTargets {
-  private readonly q;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(private readonly db: DB) {
-    this.q = {
+  /** Registers (or refreshes) a device of `userId`. */
+  async add(userId: number, target: NewPushTarget, now = new Date()): Promise<void> {
+    const address = target.kind === 'expo' ? target.token : target.endpoint;
+    const [p256dh, auth] = target.kind === 'web' ? [target.p256dh, target.auth] : [null, null];
+    await this.sql.tx(async (sql) => {
       // A device that signs in as someone else now belongs to them.
-      upsert: db.prepare<[number, string, string, string | null, string | null, string, string]>(
+      await sql.run(
         `INSERT INTO push_targets (user_id, kind, address, p256dh, auth, time_zone, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (address) DO UPDATE SET user_id = excluded.user_id, kind = excluded.kind,
            p256dh = excluded.p256dh, auth = excluded.auth, time_zone = excluded.time_zone,
            created_at = excluded.created_at`,
-      ),
-      trim: db.prepare<[number, number, number]>(
+        [userId, target.kind, address, p256dh, auth, target.timeZone, now.toISOString()],
+      );
+      await sql.run(
         `DELETE FROM push_targets WHERE user_id = ? AND id NOT IN
            (SELECT id FROM push_targets WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-      ),
-      ofUser: db.prepare<[number], TargetRow>('SELECT * FROM push_targets WHERE user_id = ? ORDER BY id'),
-      removeOwn: db.prepare<[number, string]>('DELETE FROM push_targets WHERE user_id = ? AND address = ?'),
-      removeId: db.prepare<[number]>('DELETE FROM push_targets WHERE id = ?'),
-      removeUser: db.prepare<[number]>('DELETE FROM push_targets WHERE user_id = ?'),
-      choices: db.prepare<[number], Record<PushKind, number>>(
-        'SELECT requests, answers, cancellations, messages FROM push_choices WHERE user_id = ?',
-      ),
-      setChoices: db.prepare<[number, number, number, number, number]>(
-        `INSERT INTO push_choices (user_id, requests, answers, cancellations, messages) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET requests = excluded.requests, answers = excluded.answers,
-           cancellations = excluded.cancellations, messages = excluded.messages`,
-      ),
-    };
+        [userId, userId, TARGETS_PER_PERSON],
+      );
+    });
   }
 
-  /** Registers (or refreshes) a device of `userId`. */
-  add(userId: number, target: NewPushTarget, now = new Date()): void {
-    const address = target.kind === 'expo' ? target.token : target.endpoint;
-    const [p256dh, auth] = target.kind === 'web' ? [target.p256dh, target.auth] : [null, null];
-    this.db.transaction(() => {
-      this.q.upsert.run(userId, target.kind, address, p256dh, auth, target.timeZone, now.toISOString());
-      this.q.trim.run(userId, userId, TARGETS_PER_PERSON);
-    })();
-  }
-
-  targetsOf(userId: number): PushTarget[] {
-    return this.q.ofUser.all(userId).map(toTarget);
+  async targetsOf(userId: number): Promise<PushTarget[]> {
+    const rows = await this.sql.all<TargetRow>('SELECT * FROM push_targets WHERE user_id = ? ORDER BY id', [
+      userId,
+    ]);
+    return rows.map(toTarget);
   }
 
   /** Forgets one device of the person (a token or an endpoint); true when there was one. */
-  remove(userId: number, address: string): boolean {
-    return this.q.removeOwn.run(userId, address).changes > 0;
+  async remove(userId: number, address: string): Promise<boolean> {
+    return (
+      (await this.sql.run('DELETE FROM push_targets WHERE user_id = ? AND address = ?', [userId, address])) >
+      0
+    );
   }
 
   /** Forgets a device the push service reported dead. */
-  removeDead(targetId: number): void {
-    this.q.removeId.run(targetId);
+  async removeDead(targetId: number): Promise<void> {
+    await this.sql.run('DELETE FROM push_targets WHERE id = ?', [targetId]);
   }
 
   /** Forgets every device of the person (sign-out, account deletion). */
-  deletePushTargets(userId: number): void {
-    this.q.removeUser.run(userId);
+  async deletePushTargets(userId: number): Promise<void> {
+    await this.sql.run('DELETE FROM push_targets WHERE user_id = ?', [userId]);
   }
 
   /** Which kinds the person wants; every kind until they switch one off. */
-  choices(userId: number): PushChoices {
-    const row = this.q.choices.get(userId);
+  async choices(userId: number): Promise<PushChoices> {
+    const row = await this.sql.get<Record<PushKind, number>>(
+      'SELECT requests, answers, cancellations, messages FROM push_choices WHERE user_id = ?',
+      [userId],
+    );
     return Object.fromEntries(PUSH_KINDS.map((k) => [k, row ? row[k] === 1 : true])) as PushChoices;
   }
 
-  setChoices(userId: number, changes: Partial<PushChoices>): PushChoices {
-    const next = { ...this.choices(userId), ...changes };
-    this.q.setChoices.run(
-      userId,
-      ...(PUSH_KINDS.map((k) => (next[k] ? 1 : 0)) as [number, number, number, number]),
+  async setChoices(userId: number, changes: Partial<PushChoices>): Promise<PushChoices> {
+    const next = { ...(await this.choices(userId)), ...changes };
+    await this.sql.run(
+      `INSERT INTO push_choices (user_id, requests, answers, cancellations, messages) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET requests = excluded.requests, answers = excluded.answers,
+         cancellations = excluded.cancellations, messages = excluded.messages`,
+      [userId, ...PUSH_KINDS.map((k) => (next[k] ? 1 : 0))],
     );
     return next;
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
-import { badRequest, forbidden, HttpError } from '../errors';
+import { badRequest, forbidden } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
 import { profileRoutes } from './profile';
@@ -24,7 +24,6 @@ import { isTripAnswer, shapeTripsFor, tripJson, tripsJson } from '../visibility'
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
 const CAR_MAX = 100;
-const HOUR = 3600 * 1000;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -44,13 +43,13 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   const cityAt = cachedCityAt(gazetteer);
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (req) => {
-    req.userId = requireUser(opts.ctx, req);
+    req.userId = await requireUser(opts.ctx, req);
   });
   // Every answer that carries people passes here, so no route can hand out private fields.
   app.addHook('preSerialization', async (req, _reply, payload) => {
     if (!isTripAnswer(payload)) return payload;
     const trips = Array.isArray(payload) ? payload : [payload];
-    const joined = store.joinedTripIds(
+    const joined = await store.joinedTripIds(
       req.userId,
       trips.map((t) => t.id),
     );
@@ -69,14 +68,16 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   app.get('/user/groups', async (req, reply) =>
-    reply.type(JSON_TYPE).send(tripsJson(req.userId, store.userTrips(req.userId, pageFields(query(req))))),
+    reply
+      .type(JSON_TYPE)
+      .send(tripsJson(req.userId, await store.userTrips(req.userId, pageFields(query(req))))),
   );
 
   app.get('/rider/search/all', async (req, reply) => {
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    const trips = store.search(source, destination, Date.now(), searchDayWindow(q), pageFields(q));
+    const trips = await store.search(source, destination, Date.now(), searchDayWindow(q), pageFields(q));
     return reply.type(JSON_TYPE).send(tripsJson(req.userId, trips));
   });
 
@@ -84,8 +85,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const id = idField(query(req), 'vmgroupid');
     // Whom the asking person already rated on this trip, so that the rate screen never offers them twice.
     const trip = {
-      ...withCityPositions(gazetteer, store.details(id)),
-      your_ratings: store.ratingsBy(req.userId, id),
+      ...withCityPositions(gazetteer, await store.details(id)),
+      your_ratings: await store.ratingsBy(req.userId, id),
     };
     return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
@@ -94,36 +95,38 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const b = asFields(req.body);
     const from = dateField(b, 'from_date');
     checkFutureDeparture(from.ms);
-    const { tripsPerHour } = opts.ctx;
-    if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
-      throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`);
-    }
-    return store.createTrip(req.userId, {
-      source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
-      source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
-      destination_city: textField(b, 'destination_city', { max: CITY_MAX, required: true }),
-      destination_address: textField(b, 'destination_address', { max: ADDRESS_MAX }),
-      car_make: textField(b, 'car_make', { max: CAR_MAX }),
-      car_model: textField(b, 'car_model', { max: CAR_MAX }),
-      license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
-      from_date: from.iso,
-      from_ms: from.ms,
-      seats: seatsOf(b.empty_seats),
-      asking_price: priceOf(b.asking_price),
-    });
+    // The limit is counted in the database, so it holds across instances.
+    return store.createTrip(
+      req.userId,
+      {
+        source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
+        source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
+        destination_city: textField(b, 'destination_city', { max: CITY_MAX, required: true }),
+        destination_address: textField(b, 'destination_address', { max: ADDRESS_MAX }),
+        car_make: textField(b, 'car_make', { max: CAR_MAX }),
+        car_model: textField(b, 'car_model', { max: CAR_MAX }),
+        license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
+        from_date: from.iso,
+        from_ms: from.ms,
+        seats: seatsOf(b.empty_seats),
+        asking_price: priceOf(b.asking_price),
+      },
+      new Date(),
+      opts.ctx.tripsPerHour,
+    );
   });
 
   app.post('/driver/group/cancel', async (req) => {
     const id = idField(asFields(req.body), 'vmgroupid');
     // Read first: cancelling drops the open requests of the people to tell.
-    const trip = store.details(id);
-    store.cancel(req.userId, id);
+    const trip = await store.details(id);
+    await store.cancel(req.userId, id);
     live.tripCancelled(trip);
     return { success: true, vmgroupid: id };
   });
 
   app.post('/rider/group/join', async (req) => {
-    const trip = store.join(req.userId, idField(asFields(req.body), 'vmgroupid'));
+    const trip = await store.join(req.userId, idField(asFields(req.body), 'vmgroupid'));
     live.requestNew(trip, req.userId);
     return trip;
   });
@@ -137,7 +140,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const memberId = idField(b, 'vmuserid');
     const tripId = idField(b, 'vmgroupid');
     const accepted = yesNoField(b, 'userResponse');
-    const trip = store.answerRequest(req.userId, memberId, tripId, accepted);
+    const trip = await store.answerRequest(req.userId, memberId, tripId, accepted);
     live.requestAnswered(trip, req.userId, memberId, accepted);
     return trip;
   });
@@ -145,7 +148,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.post('/rider/group/rate', async (req) => {
     const b = asFields(req.body);
     const id = idField(b, 'vmgroupid');
-    store.rateAsRider(req.userId, id, starsValue(b.rating, 'rating'));
+    await store.rateAsRider(req.userId, id, starsValue(b.rating, 'rating'));
     return { success: true, vmgroupid: id };
   });
 
@@ -161,7 +164,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       if (!/^\d{1,15}$/.test(key)) throw badRequest(`"ratingsMap" has a key that is not a user id: ${key}`);
       ratings[Number(key)] = starsValue(value, `ratingsMap.${key}`);
     }
-    store.rateAsDriver(req.userId, id, ratings);
+    await store.rateAsDriver(req.userId, id, ratings);
     return { success: true, vmgroupid: id };
   });
 

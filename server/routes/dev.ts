@@ -18,7 +18,7 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
     app.post('/facebook/token', async (req) => {
       const facebookId = textField(asFields(req.body), 'facebook_id', { max: 64, required: true });
-      if (ctx.store.userIdByFacebookId(facebookId) === undefined)
+      if ((await ctx.store.userIdByFacebookId(facebookId)) === undefined)
         throw notFound('No account with this facebook_id.');
       return {
         access_token: signToken(ctx.tokenSecret, facebookId, DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S),

@@ -106,7 +106,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { push } = ctx;
 
   app.post('/push/tokens', async (req) => {
-    push.targets.add(req.userId, targetOf(asFields(req.body), push.allowPrivateEndpoints));
+    await push.targets.add(req.userId, targetOf(asFields(req.body), push.allowPrivateEndpoints));
     return { success: true };
   });
 
@@ -115,7 +115,7 @@ export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const b = asFields(req.body);
     const address = typeof b.token === 'string' ? b.token : b.endpoint;
     if (typeof address !== 'string' || address === '') throw badRequest('"token" or "endpoint" is required.');
-    return { success: true, removed: push.targets.remove(req.userId, address) };
+    return { success: true, removed: await push.targets.remove(req.userId, address) };
   });
 
   app.get('/push/web-key', async () => ({ publicKey: push.webPublicKey }));

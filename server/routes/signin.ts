@@ -47,26 +47,29 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
     let userId: number | undefined;
     if (ctx.facebookVerify === 'dev') {
       const claims = verifyToken(ctx.tokenSecret, accessToken, DEV_FACEBOOK_AUDIENCE);
-      if (claims) userId = ctx.store.userIdByFacebookId(claims.sub);
+      if (claims) userId = await ctx.store.userIdByFacebookId(claims.sub);
     } else {
       const me = await graphMe(ctx.graphApiUrl, accessToken);
-      userId = ctx.store.userIdByFacebookId(me.id) ?? ctx.store.createUser({ facebook_id: me.id, ...me });
+      userId =
+        (await ctx.store.userIdByFacebookId(me.id)) ??
+        (await ctx.store.createUser({ facebook_id: me.id, ...me }));
     }
     if (userId === undefined) throw new HttpError(401, 'The Facebook access token was not accepted.');
+    const ver = (await ctx.accounts.tokenVersion(userId)) ?? 0;
     return {
       vmuserid: userId,
       token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S, Date.now(), {
-        ver: ctx.accounts.tokenVersion(userId) ?? 0,
+        ver,
       }),
     };
   });
 
   // Ends the session on the service: every token the person holds is refused from now on.
   app.post('/signout', async (req) => {
-    const userId = requireUser(ctx, req);
-    ctx.accounts.revokeTokens(userId);
+    const userId = await requireUser(ctx, req);
+    await ctx.accounts.revokeTokens(userId);
     // The person is signed out on every device, so none of them is theirs to notify any more.
-    ctx.push.targets.deletePushTargets(userId);
+    await ctx.push.targets.deletePushTargets(userId);
     return { success: true };
   });
 }

@@ -4,10 +4,18 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { MESSAGE_BURST, RATE_LIMITED } from '../chat';
-import { MESSAGE_IDS_VERSION, openDatabase } from '../db';
+import { MESSAGE_IDS_VERSION } from '../db';
 import { RateLimiter } from '../rateLimit';
-import { Store } from '../store';
-import { makeService, session, signIn, tripWith, type Session, type TestService } from './helpers';
+import {
+  BACKEND,
+  makeService,
+  withStore,
+  session,
+  signIn,
+  tripWith,
+  type Session,
+  type TestService,
+} from './helpers';
 
 let svc: TestService;
 const open: Socket[] = [];
@@ -146,13 +154,14 @@ describe('history in pages', () => {
     tripId = await tripWith(driver, [rider]);
     otherTrip = await tripWith(stranger);
     await svc.close();
-    const db = openDatabase(svc.dataDir);
-    const store = new Store(db);
-    const t0 = Date.parse('2031-05-01T08:00:00Z');
-    for (let i = 1; i <= TOTAL; i++)
-      store.addMessage(i % 2 ? driver.vmuserid : rider.vmuserid, tripId, `n${i}`, new Date(t0 + i * 1000));
-    store.addMessage(stranger.vmuserid, otherTrip, 'elsewhere');
-    db.close();
+    await withStore(svc, async (store) => {
+      const t0 = Date.parse('2031-05-01T08:00:00Z');
+      for (let i = 1; i <= TOTAL; i++) {
+        const from = i % 2 ? driver.vmuserid : rider.vmuserid;
+        await store.addMessage(from, tripId, `n${i}`, new Date(t0 + i * 1000));
+      }
+      await store.addMessage(stranger.vmuserid, otherTrip, 'elsewhere');
+    });
     svc = await svc.restart();
     // The restarted service listens on another port.
     stranger = session(svc, stranger.vmuserid, stranger.token);
@@ -199,37 +208,41 @@ describe('history in pages', () => {
   });
 });
 
-describe('a database from before message ids', () => {
-  test('keeps its messages, which get ids that paging understands', async () => {
-    const [driver, rider] = await freshService(2);
-    const tripId = await tripWith(driver, [rider]);
-    await svc.close();
-    // Turn the file back into the schema before ids, holding two messages.
-    const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'));
-    db.exec(
-      `DROP INDEX messages_client; ALTER TABLE messages DROP COLUMN client_id; PRAGMA user_version = ${MESSAGE_IDS_VERSION - 1};`,
-    );
-    const insert = db.prepare(
-      `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp) VALUES (?, ?, 'Old Name', ?, ?)`,
-    );
-    insert.run(tripId, driver.vmuserid, 'old one', '2030-01-01T10:00:00.000Z');
-    insert.run(tripId, rider.vmuserid, 'old two', '2030-01-01T10:01:00.000Z');
-    db.close();
+describe(
+  'a database from before message ids',
+  { skip: BACKEND !== 'sqlite' && 'an embedded file only' },
+  () => {
+    test('keeps its messages, which get ids that paging understands', async () => {
+      const [driver, rider] = await freshService(2);
+      const tripId = await tripWith(driver, [rider]);
+      await svc.close();
+      // Turn the file back into the schema before ids, holding two messages.
+      const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'));
+      db.exec(
+        `DROP INDEX messages_client; ALTER TABLE messages DROP COLUMN client_id; PRAGMA user_version = ${MESSAGE_IDS_VERSION - 1};`,
+      );
+      const insert = db.prepare(
+        `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp) VALUES (?, ?, 'Old Name', ?, ?)`,
+      );
+      insert.run(tripId, driver.vmuserid, 'old one', '2030-01-01T10:00:00.000Z');
+      insert.run(tripId, rider.vmuserid, 'old two', '2030-01-01T10:01:00.000Z');
+      db.close();
 
-    svc = await svc.restart();
-    const { socket, sync } = await join(rider, tripId);
-    assert.deepEqual(
-      sync.map((m) => [m.message, typeof m.id]),
-      [
-        ['old one', 'string'],
-        ['old two', 'string'],
-      ],
-    );
-    assert.deepEqual(await history(socket, { before: sync[1].id }), {
-      ok: true,
-      messages: [sync[0]],
-      more: false,
+      svc = await svc.restart();
+      const { socket, sync } = await join(rider, tripId);
+      assert.deepEqual(
+        sync.map((m) => [m.message, typeof m.id]),
+        [
+          ['old one', 'string'],
+          ['old two', 'string'],
+        ],
+      );
+      assert.deepEqual(await history(socket, { before: sync[1].id }), {
+        ok: true,
+        messages: [sync[0]],
+        more: false,
+      });
+      assert.deepEqual(await send(socket, { id: 'new-after-upgrade', message: 'new' }), { ok: true });
     });
-    assert.deepEqual(await send(socket, { id: 'new-after-upgrade', message: 'new' }), { ok: true });
-  });
-});
+  },
+);

@@ -118,7 +118,7 @@ describe('a trip from offer to rating', () => {
       );
     }
 
-    departTrip(svc, trip.id);
+    await departTrip(svc, trip.id);
     assert.equal(
       (await rider.post('/velmo/v1/rider/group/rate', { vmgroupid: trip.id, rating: 4 })).status,
       200,

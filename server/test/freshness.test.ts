@@ -52,7 +52,7 @@ describe('answers follow every write', () => {
     const details = `/velmo/v1/user/group/details?vmgroupid=${first}`;
     const before = (await stranger.get(details)).body.from_date;
     assert.ok(find(await search(), first));
-    departTrip(svc, first);
+    await departTrip(svc, first);
     assert.ok(!find(await search(), first), 'a departed trip leaves the search');
     assert.notEqual((await stranger.get(details)).body.from_date, before);
   });

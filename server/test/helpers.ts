@@ -1,15 +1,66 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { startService, type RunningService, type ServiceOptions } from '../app';
-import { openDatabase } from '../db';
+import type { Sql } from '../sql';
+import { openSql } from '../sql/open';
+import { quoteIdent } from '../sql/postgres';
 import { Store } from '../store';
 
 export { departTrip } from './departTrip';
 
 export const SECRET = 'test-secret-0123456789abcdef';
 
-export interface TestService extends RunningService {
+/**
+ * Which database the service tests run on: the embedded file, or PostgreSQL when the suite is run
+ * with ZUNOVIA_TEST_BACKEND=postgres and TEST_DATABASE_URL (npm run test:service does both).
+ */
+export const BACKEND: 'sqlite' | 'postgres' =
+  process.env.ZUNOVIA_TEST_BACKEND === 'postgres' && process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/** Where one test's data lives: a folder (SQLite), or a schema of its own in the test PostgreSQL. */
+export interface TestDatabase {
+  dataDir: string;
+  databaseUrl?: string;
+  databaseSchema?: string;
+}
+
+/** The prefix of the schemas tests make; the PostgreSQL run drops them before it starts. */
+export const TEST_SCHEMA_PREFIX = 'zt_';
+
+/** A fresh, empty place for a test's data on the backend under test. */
+export async function testDatabase(): Promise<TestDatabase> {
+  const dataDir = tempDir();
+  if (BACKEND === 'sqlite') return { dataDir };
+  const url = process.env.TEST_DATABASE_URL!;
+  const schema = `${TEST_SCHEMA_PREFIX}${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
+  } finally {
+    await client.end();
+  }
+  return { dataDir, databaseUrl: url, databaseSchema: schema };
+}
+
+/** Runs `fn` with a store and a connection of its own on the test's database, as a tool beside the service would. */
+export async function withStore<T>(db: TestDatabase, fn: (store: Store, sql: Sql) => Promise<T>): Promise<T> {
+  const sql = await openSql({
+    dataDir: db.dataDir,
+    databaseUrl: db.databaseUrl,
+    databaseSchema: db.databaseSchema,
+  });
+  try {
+    return await fn(new Store(sql), sql);
+  } finally {
+    await sql.close();
+  }
+}
+
+export interface TestService extends RunningService, TestDatabase {
   dataDir: string;
   /** Starts the service again on the same data folder (the old one must be closed). */
   restart(): Promise<TestService>;
@@ -27,25 +78,32 @@ export function tempDir(): string {
   return dir;
 }
 
-/** A service on an ephemeral port over a fresh SQLite file, with `users` accounts fb-1, fb-2, ... */
-export async function makeService(users = 4, opts: Partial<ServiceOptions> = {}): Promise<TestService> {
-  const dataDir = opts.dataDir ?? tempDir();
+/**
+ * A service on an ephemeral port over a fresh database of the backend under test (or the one in
+ * `opts`), with `users` accounts fb-1, fb-2, ...
+ */
+export async function makeService(
+  users = 4,
+  opts: Partial<ServiceOptions & TestDatabase> = {},
+): Promise<TestService> {
+  const db: TestDatabase = opts.dataDir
+    ? { dataDir: opts.dataDir, databaseUrl: opts.databaseUrl, databaseSchema: opts.databaseSchema }
+    : await testDatabase();
   if (users > 0) {
-    const db = openDatabase(dataDir);
-    const store = new Store(db);
-    for (let i = 1; i <= users; i++) {
-      store.createUser({
-        facebook_id: `fb-${i}`,
-        first_name: `First${i}`,
-        last_name: `Last${i}`,
-        email: `u${i}@example.com`,
-      });
-    }
-    db.close();
+    await withStore(db, async (store) => {
+      for (let i = 1; i <= users; i++) {
+        await store.createUser({
+          facebook_id: `fb-${i}`,
+          first_name: `First${i}`,
+          last_name: `Last${i}`,
+          email: `u${i}@example.com`,
+        });
+      }
+    });
   }
   const start = async (): Promise<TestService> => {
-    const svc = await startService({ port: 0, demoData: false, tokenSecret: SECRET, ...opts, dataDir });
-    return { ...svc, dataDir, restart: start };
+    const svc = await startService({ port: 0, demoData: false, tokenSecret: SECRET, ...opts, ...db });
+    return { ...svc, ...db, restart: start };
   };
   return start();
 }

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase } from '../db';
-import { Store } from '../store';
 import {
   makeService,
   members,
   signIn,
-  tempDir,
+  testDatabase,
+  withStore,
   tripBody,
   tripWith,
   type Session,
@@ -95,31 +94,32 @@ describe('search by day', () => {
   let searcher: Session;
 
   before(async () => {
-    const dataDir = tempDir();
-    const db = openDatabase(dataDir);
-    const store = new Store(db);
-    const driver = store.createUser({ facebook_id: 'fb-1', first_name: 'Dana', last_name: 'Driver' });
-    store.createUser({ facebook_id: 'fb-2', first_name: 'Sam', last_name: 'Searcher' });
-    const trip = (name: string, departure: Date, source_city = 'Toronto') => {
-      ids[name] = store.createTrip(driver, {
-        source_city,
-        source_address: '',
-        destination_city: 'Montréal',
-        destination_address: '',
-        car_make: '',
-        car_model: '',
-        license_plate: '',
-        from_date: departure.toISOString(),
-        from_ms: departure.getTime(),
-        seats: 3,
-        asking_price: 20,
-      }).id;
-    };
-    for (const [name, hours] of Object.entries(departures)) trip(name, at(hours));
-    trip('otherCity', at(12), 'Kingston');
-    trip('leftToday', new Date(Date.now() - HOUR));
-    db.close();
-    svc = await makeService(0, { dataDir });
+    const db = await testDatabase();
+    await withStore(db, async (store) => {
+      const driver = await store.createUser({ facebook_id: 'fb-1', first_name: 'Dana', last_name: 'Driver' });
+      await store.createUser({ facebook_id: 'fb-2', first_name: 'Sam', last_name: 'Searcher' });
+      const trip = async (name: string, departure: Date, source_city = 'Toronto') => {
+        ids[name] = (
+          await store.createTrip(driver, {
+            source_city,
+            source_address: '',
+            destination_city: 'Montréal',
+            destination_address: '',
+            car_make: '',
+            car_model: '',
+            license_plate: '',
+            from_date: departure.toISOString(),
+            from_ms: departure.getTime(),
+            seats: 3,
+            asking_price: 20,
+          })
+        ).id;
+      };
+      for (const [name, hours] of Object.entries(departures)) await trip(name, at(hours));
+      await trip('otherCity', at(12), 'Kingston');
+      await trip('leftToday', new Date(Date.now() - HOUR));
+    });
+    svc = await makeService(0, db);
     searcher = await signIn(svc, 'fb-2');
   });
   after(() => svc.close());

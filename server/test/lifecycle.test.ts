@@ -5,15 +5,23 @@ import net from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { SERVICE_AUDIENCE } from '../context';
-import { openDatabase } from '../db';
 import { DEMO_ACCOUNTS, loadDemoData } from '../demo';
-import { Store } from '../store';
+import type { Sql } from '../sql';
 import { signToken } from '../tokens';
-import { makeService, SECRET, tempDir, tripBody } from './helpers';
+import {
+  BACKEND,
+  makeService,
+  SECRET,
+  tempDir,
+  testDatabase,
+  type TestDatabase,
+  tripBody,
+  withStore,
+} from './helpers';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
-describe('files', () => {
+describe('files', { skip: BACKEND !== 'sqlite' && 'an embedded file only' }, () => {
   test('a data folder the service creates is private to its owner, and so are the database and the secret', async () => {
     const dataDir = path.join(tempDir(), 'fresh', 'data');
     const svc = await makeService(0, { dataDir, tokenSecret: undefined });
@@ -38,48 +46,61 @@ describe('files', () => {
 });
 
 describe('demo data', () => {
-  const counts = (dir: string) => {
-    const db = openDatabase(dir);
-    const n = (t: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
-    const result = { users: n('users'), trips: n('trips'), members: n('members') };
-    db.close();
-    return result;
+  const counts = (db: TestDatabase) =>
+    withStore(db, async (_store, sql) => {
+      const n = async (t: string) => (await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n;
+      return { users: await n('users'), trips: await n('trips'), members: await n('members') };
+    });
+
+  /** The database as it is, except that its 10th trip insertion fails as a power cut would. */
+  const cutAtTenthTrip = (sql: Sql): Sql => {
+    let made = 0;
+    const wrap = (inner: Sql): Sql =>
+      new Proxy(inner, {
+        get(target, key) {
+          if (key === 'tx') return (fn: (s: Sql) => Promise<unknown>) => target.tx((t) => fn(wrap(t)));
+          if (key === 'get' || key === 'run') {
+            return async (text: string, params?: []) => {
+              if (text.includes('INSERT INTO trips') && ++made === 10) throw new Error('power cut');
+              return target[key](text, params);
+            };
+          }
+          const value = Reflect.get(target, key) as unknown;
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+    return wrap(sql);
   };
 
   test('a load that fails part-way leaves nothing, and the next start loads all of it', async () => {
-    const dir = tempDir();
-    const db = openDatabase(dir);
-    const store = new Store(db);
-    let made = 0;
-    const real = store.createTrip.bind(store);
-    store.createTrip = (...args) => {
-      if (++made === 10) throw new Error('power cut');
-      return real(...args);
-    };
-    assert.throws(() => loadDemoData(db, store), /power cut/);
-    db.close();
-    assert.deepEqual(counts(dir), { users: 0, trips: 0, members: 0 });
+    const db = await testDatabase();
+    await withStore(db, async (_store, sql) => {
+      await assert.rejects(loadDemoData(cutAtTenthTrip(sql)), /power cut/);
+    });
+    assert.deepEqual(await counts(db), { users: 0, trips: 0, members: 0 });
 
-    const svc = await makeService(0, { dataDir: dir, demoData: true });
+    const svc = await makeService(0, { ...db, demoData: true });
     await svc.close();
-    const loaded = counts(dir);
+    const loaded = await counts(db);
     // All of it: as much as a load that was never interrupted.
-    const reference = tempDir();
-    await (await makeService(0, { dataDir: reference, demoData: true })).close();
-    assert.deepEqual(loaded, counts(reference));
+    const reference = await testDatabase();
+    await (await makeService(0, { ...reference, demoData: true })).close();
+    assert.deepEqual(loaded, await counts(reference));
     assert.equal(loaded.users, DEMO_ACCOUNTS.length);
     // A later start finds it there and loads nothing twice.
-    await (await makeService(0, { dataDir: dir, demoData: true })).close();
-    assert.deepEqual(counts(dir), loaded);
+    await (await makeService(0, { ...db, demoData: true })).close();
+    assert.deepEqual(await counts(db), loaded);
   });
 });
 
 /** The service as its own process, as `npm run service` starts it. */
-async function serviceProcess(dataDir: string) {
+async function serviceProcess(db: TestDatabase) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'main.ts')], {
     env: {
       ...process.env,
-      DATA_DIR: dataDir,
+      DATA_DIR: db.dataDir,
+      DATABASE_URL: db.databaseUrl ?? '',
+      DATABASE_SCHEMA: db.databaseSchema ?? '',
       PORT: '0',
       DEMO_DATA: 'off',
       TOKEN_SECRET: SECRET,
@@ -125,16 +146,14 @@ function readAll(socket: net.Socket): Promise<string> {
 
 describe('stopping', () => {
   test('SIGTERM stops accepting, answers every request already received, then exits', async () => {
-    const dataDir = tempDir();
-    const db = openDatabase(dataDir);
-    const store = new Store(db);
-    const driver = store.createUser({ facebook_id: 'fb-1', first_name: 'A', last_name: 'B' });
+    const db = await testDatabase();
     const day = 24 * 3600 * 1000;
-    db.transaction(() => {
+    const driver = await withStore(db, async (store) => {
+      const id = await store.createUser({ facebook_id: 'fb-1', first_name: 'A', last_name: 'B' });
       for (let i = 0; i < 200; i++) {
         const ms = Date.now() + day + i * 60_000;
-        store.createTrip(
-          driver,
+        await store.createTrip(
+          id,
           {
             source_city: 'Toronto',
             source_address: 'Union Station '.repeat(10),
@@ -151,11 +170,11 @@ describe('stopping', () => {
           new Date(Date.now() - 2 * 3600 * 1000),
         );
       }
-    })();
-    db.close();
+      return id;
+    });
     const token = signToken(SECRET, String(driver), SERVICE_AUDIENCE, 3600);
 
-    const svc = await serviceProcess(dataDir);
+    const svc = await serviceProcess(db);
     // Three creations whose bodies are half sent, and a large answer nobody reads yet.
     const body = JSON.stringify(tripBody());
     const creations = await Promise.all([1, 2, 3].map(() => rawSocket(svc.port)));
@@ -191,9 +210,10 @@ describe('stopping', () => {
     assert.equal(await svc.exited, 0);
 
     // Every answered creation is on disk.
-    const after = openDatabase(dataDir);
-    const n = (after.prepare('SELECT COUNT(*) AS n FROM trips').get() as { n: number }).n;
-    after.close();
+    const n = await withStore(
+      db,
+      async (_store, sql) => (await sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM trips'))!.n,
+    );
     assert.equal(n, 203);
   });
 });

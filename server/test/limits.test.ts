@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase } from '../db';
-import { Store } from '../store';
-import { makeService, request, signIn, tripBody, type Session, type TestService } from './helpers';
+import { makeService, request, signIn, tripBody, withStore, type Session, type TestService } from './helpers';
 
 /** Opens a raw connection to the service and resolves once it is connected. */
 function connect(svc: TestService): Promise<net.Socket> {
@@ -107,13 +105,11 @@ describe('paging through lists', () => {
   before(async () => {
     svc = await makeService(2);
     // 450 trips of one driver, many sharing a departure time, so the cursor must break ties by id.
-    const db = openDatabase(svc.dataDir);
-    const store = new Store(db);
     const base = Date.now() + DAY;
-    db.transaction(() => {
+    await withStore(svc, async (t) => {
       for (let i = 0; i < 450; i++) {
         const ms = base + Math.floor(i / 7) * 60_000;
-        store.createTrip(1, {
+        await t.createTrip(1, {
           source_city: i % 3 === 0 ? 'Ottawa' : 'Toronto',
           source_address: '',
           destination_city: 'Montréal',
@@ -127,8 +123,7 @@ describe('paging through lists', () => {
           asking_price: 10,
         });
       }
-    })();
-    db.close();
+    });
     viewer = await signIn(svc, 'fb-2');
   });
   after(() => svc.close());
@@ -170,9 +165,9 @@ describe('paging through lists', () => {
 
   test('a cursor on a trip cancelled since still continues where the page ended', async () => {
     const first = (await viewer.get('/velmo/v1/rider/search/all?source_city=Ottawa&limit=5')).body;
-    const db = openDatabase(svc.dataDir);
-    db.prepare('UPDATE trips SET cancelled = 1 WHERE id = ?').run(first[4].id);
-    db.close();
+    await withStore(svc, (_store, sql) =>
+      sql.run('UPDATE trips SET cancelled = 1 WHERE id = ?', [first[4].id]),
+    );
     const next = (
       await viewer.get(`/velmo/v1/rider/search/all?source_city=Ottawa&limit=5&after=${first[4].id}`)
     ).body;

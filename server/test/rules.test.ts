@@ -1,6 +1,4 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
   departTrip,
@@ -10,6 +8,7 @@ import {
   tripWith,
   type Session,
   type TestService,
+  withStore,
 } from './helpers';
 
 let svc: TestService;
@@ -125,9 +124,7 @@ describe('seats', () => {
 
   test('a trip stored with 0 seats (offers may no longer have none) is full: no request, no rider', async () => {
     const id = await tripWith(driver, [], [], tripBody({ empty_seats: '1' }));
-    const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'));
-    db.prepare('UPDATE trips SET seats = 0 WHERE id = ?').run(id);
-    db.close();
+    await withStore(svc, (_store, sql) => sql.run('UPDATE trips SET seats = 0 WHERE id = ?', [id]));
     const asked = await asker.post('/velmo/v1/rider/group/join', { vmgroupid: id });
     assert.equal(asked.status, 409);
     assert.equal(asked.body.error, 'This trip is full.');
@@ -138,7 +135,7 @@ describe('seats', () => {
 describe('ratings', () => {
   test('each member rates each person once; stars add up per person', async () => {
     const id = await tripWith(driver, [rider, other], [], tripBody({ empty_seats: '3' }));
-    departTrip(svc, id);
+    await departTrip(svc, id);
     const rate = (who: Session, rating: unknown) =>
       who.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating });
     assert.equal((await rate(rider, 5)).status, 200);
@@ -163,7 +160,7 @@ describe('ratings', () => {
   test("a trip's details tell each member whom they already rated, and with how many stars", async () => {
     // `asker` drives here: the others have offered many trips in this file, against the hourly limit.
     const id = await tripWith(asker, [rider, other], [], tripBody({ empty_seats: '3' }));
-    departTrip(svc, id);
+    await departTrip(svc, id);
     const given = async (who: Session) =>
       (await who.get(`/velmo/v1/user/group/details?vmgroupid=${id}`)).body.your_ratings;
     assert.deepEqual(await given(asker), {});
@@ -184,7 +181,7 @@ describe('ratings', () => {
 
   test('stars outside whole 0 to 5 are bad input', async () => {
     const id = await tripWith(driver, [rider]);
-    departTrip(svc, id);
+    await departTrip(svc, id);
     for (const rating of [6, -1, 2.5, '4', null]) {
       const res = await rider.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating });
       assert.equal(res.status, 400, `rating ${JSON.stringify(rating)}`);
@@ -197,7 +194,7 @@ describe('ratings', () => {
 
   test('a driver cannot rate a trip that has no riders', async () => {
     const id = await tripWith(driver, [], [asker]);
-    departTrip(svc, id);
+    await departTrip(svc, id);
     const res = await driver.post('/velmo/v1/driver/group/rate', {
       vmgroupid: id,
       ratingsMap: { [asker.vmuserid]: 4 },
@@ -220,7 +217,7 @@ describe('search', () => {
     await add('toOttawa', { source_city: 'Toronto', destination_city: 'Ottawa' }, 3);
     await add('fromMontreal', { source_city: 'Montréal', destination_city: 'Toronto' }, 4);
     await add('leftAlready', { source_city: 'Toronto', destination_city: 'Montréal' }, 1);
-    departTrip(s2, cities.leftAlready, 24);
+    await departTrip(s2, cities.leftAlready, 24);
     await add('cancelled', { source_city: 'Toronto', destination_city: 'Montréal' }, 5);
     await d.post('/velmo/v1/driver/group/cancel', { vmgroupid: cities.cancelled });
     searchAs = (q) => d.get(`/velmo/v1/rider/search/all${q}`);

@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { migrate, openDatabase } from '../db';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../demo';
 import {
+  BACKEND,
   departTrip,
   makeService,
   signIn,
@@ -85,7 +86,7 @@ describe('offering a trip', () => {
 describe('departure', () => {
   test('a trip that has left takes no join request', async () => {
     const id = await tripWith(driver, [riderA]);
-    departTrip(svc, id);
+    await departTrip(svc, id);
     const res = await late.post('/velmo/v1/rider/group/join', { vmgroupid: id });
     assert.deepEqual([res.status, res.body.error], [409, 'This trip has already left.']);
     assert.equal(await person(id, late), undefined);
@@ -101,7 +102,7 @@ describe('departure', () => {
     for (const res of [byRider, byDriver]) {
       assert.deepEqual([res.status, res.body.error], [409, 'You can rate this trip after it leaves.']);
     }
-    departTrip(svc, id);
+    await departTrip(svc, id);
     assert.equal((await riderA.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 5 })).status, 200);
   });
 });
@@ -114,7 +115,7 @@ describe('ratings, one person at a time', () => {
 
   test('0 stars is not a rating: nothing is stored, and the person can be rated later', async () => {
     const id = await tripWith(driver, [riderA]);
-    departTrip(svc, id);
+    await departTrip(svc, id);
     const [rating, count, trips] = await counts(id, driver);
     const rate = (stars: number) =>
       riderA.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: stars });
@@ -128,7 +129,7 @@ describe('ratings, one person at a time', () => {
 
   test('a driver rates two riders one after the other, and neither twice', async () => {
     const id = await tripWith(driver, [riderA, riderB], [], tripBody({ empty_seats: '3' }));
-    departTrip(svc, id);
+    await departTrip(svc, id);
     const [a0, b0, d0] = [await counts(id, riderA), await counts(id, riderB), await counts(id, driver)];
     const rate = (ratingsMap: Record<number, number>) =>
       driver.post('/velmo/v1/driver/group/rate', { vmgroupid: id, ratingsMap });
@@ -149,7 +150,7 @@ describe('ratings, one person at a time', () => {
   });
 });
 
-describe('stored ratings', () => {
+describe('stored ratings', { skip: BACKEND !== 'sqlite' && 'an embedded file only' }, () => {
   test('0-star ratings of an older file leave the totals; the other ratings stay', () => {
     const dir = tempDir();
     const old = new Database(path.join(dir, 'zunovia.sqlite'));

@@ -1,0 +1,67 @@
+import type { Profile, Trip } from '../../contract';
+
+// The stored rows: the contract's fields as the tables hold them, plus what only the tables keep.
+export interface UserRow extends Omit<Profile, 'age'> {
+  age: number | null;
+}
+
+type TripFields =
+  | 'id'
+  | 'source_city'
+  | 'source_address'
+  | 'destination_city'
+  | 'destination_address'
+  | 'car_make'
+  | 'car_model'
+  | 'license_plate'
+  | 'from_date'
+  | 'asking_price';
+
+export interface TripRow extends Pick<Trip, TripFields> {
+  driver_id: number;
+  from_ms: number;
+  seats: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MemberRow extends UserRow {
+  trip_id: number;
+  has_joined: number;
+  is_driver: number;
+  no_of_trips: number;
+}
+
+export interface MembershipRow {
+  has_joined: number;
+  is_driver: number;
+  completed: number;
+}
+
+/** Which members a trip list shows for each trip. */
+export type MemberFilter = (m: MemberRow, trip: TripRow) => boolean;
+
+export function toProfile(u: UserRow): Profile {
+  const p: Profile = {
+    id: u.id,
+    facebook_id: u.facebook_id,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    email: u.email,
+    hometown: u.hometown,
+    phone_no: u.phone_no,
+    address: u.address,
+    license: u.license,
+    rating: u.rating,
+    rating_count: u.rating_count,
+  };
+  if (u.age !== null) p.age = u.age;
+  return p;
+}
+
+export const TRIP_SQL = 'SELECT * FROM trips WHERE id = ? AND cancelled = 0';
+export const MEMBER_SQL =
+  'SELECT has_joined, is_driver, completed FROM members WHERE trip_id = ? AND user_id = ?';
+export const RIDERS_SQL =
+  'SELECT COUNT(*) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0';
+export const TOUCH_SQL = 'UPDATE trips SET updated_at = ? WHERE id = ?';
