@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
 import {
+  BACKEND,
   departTrip,
   makeService,
   members,
+  SECRET,
   session,
   signIn,
   tripBody,
@@ -192,7 +194,9 @@ describe('a trip from offer to rating', () => {
 
 describe('data on disk', () => {
   test('trips, memberships and tokens survive a restart; the kept secret is private to its owner', async () => {
-    let svc = await makeService(2, { tokenSecret: undefined });
+    // PostgreSQL's instances share a given secret; the embedded file keeps one of its own.
+    const embedded = BACKEND === 'sqlite';
+    let svc = await makeService(2, { tokenSecret: embedded ? undefined : SECRET });
     const driver = await signIn(svc, 'fb-1');
     const rider = await signIn(svc, 'fb-2');
     const id = await tripWith(driver, [rider]);
@@ -208,8 +212,7 @@ describe('data on disk', () => {
         { id: driver.vmuserid, hasJoined: true, isDriver: true },
         { id: rider.vmuserid, hasJoined: true, isDriver: false },
       ]);
-      const mode = fs.statSync(path.join(svc.dataDir, 'token-secret')).mode & 0o777;
-      assert.equal(mode, 0o600);
+      if (embedded) assert.equal(fs.statSync(path.join(svc.dataDir, 'token-secret')).mode & 0o777, 0o600);
     } finally {
       await svc.close();
     }
