@@ -108,6 +108,9 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** How long a write waits for a lock another connection holds, unless told. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 250;
+
 /** The schema version from which chat messages carry ids. */
 export const MESSAGE_IDS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN client_id')) + 1;
 
@@ -115,7 +118,10 @@ export const MESSAGE_IDS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD C
  * Opens (creating when needed) the service's database in `dataDir` and brings its schema up to
  * date. A folder it creates and the database are readable by their owner only.
  */
-export function openDatabase(dataDir: string, opts: { synchronous?: 'FULL' | 'NORMAL' } = {}): DB {
+export function openDatabase(
+  dataDir: string,
+  opts: { synchronous?: 'FULL' | 'NORMAL'; busyTimeoutMs?: number } = {},
+): DB {
   if (!fs.existsSync(dataDir)) {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     fs.chmodSync(dataDir, 0o700); // the umask may have taken bits away, never added them: be exact
@@ -132,7 +138,9 @@ export function openDatabase(dataDir: string, opts: { synchronous?: 'FULL' | 'NO
   // process alone loses no committed write either way.
   db.pragma(`synchronous = ${opts.synchronous ?? 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver is synchronous: while a write waits for another program's lock the whole service
+  // waits, so the wait is short and a write that cannot get the lock is refused (503).
+  db.pragma(`busy_timeout = ${Math.max(0, Math.round(opts.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS))}`);
   migrate(db);
   return db;
 }

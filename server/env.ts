@@ -32,8 +32,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
     throw new Error(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}".`);
   }
+  const busy = env.DB_BUSY_TIMEOUT_MS || '250';
+  if (!/^\d{1,6}$/.test(busy)) {
+    throw new Error(
+      `DB_BUSY_TIMEOUT_MS must be whole milliseconds from 0 to 999999, got "${env.DB_BUSY_TIMEOUT_MS}".`,
+    );
+  }
   return {
     port,
+    busyTimeoutMs: Number(busy),
     tripsPerHour,
     limits: { perAddress },
     synchronous,

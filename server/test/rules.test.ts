@@ -173,7 +173,8 @@ describe('ratings', () => {
     assert.deepEqual(await given(asker), { [rider.vmuserid]: 4 });
     assert.deepEqual(await given(rider), { [asker.vmuserid]: 2 });
     assert.deepEqual(await given(other), {});
-    assert.deepEqual(await given(stranger), {});
+    // Someone outside a departed trip does not find it at all.
+    assert.equal((await stranger.get(`/velmo/v1/user/group/details?vmgroupid=${id}`)).status, 404);
     const later = await asker.post('/velmo/v1/driver/group/rate', {
       vmgroupid: id,
       ratingsMap: { [other.vmuserid]: 5 },
