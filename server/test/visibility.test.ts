@@ -71,80 +71,27 @@ describe('who sees what of a trip, before and after it leaves', () => {
     privateOf: number[];
   };
   const everyone = [DRIVER, RIDER, ASKER, OTHER_ASKER];
-  const table: Row[] = [
-    {
-      viewer: 'driver',
-      id: DRIVER,
-      departed: false,
-      found: true,
-      members: everyone,
-      plate: true,
-      privateOf: [DRIVER, RIDER],
-    },
-    {
-      viewer: 'driver',
-      id: DRIVER,
-      departed: true,
-      found: true,
-      members: everyone,
-      plate: true,
-      privateOf: [DRIVER, RIDER],
-    },
-    {
-      viewer: 'rider',
-      id: RIDER,
-      departed: false,
-      found: true,
-      members: [DRIVER, RIDER],
-      plate: true,
-      privateOf: [DRIVER, RIDER],
-    },
-    {
-      viewer: 'rider',
-      id: RIDER,
-      departed: true,
-      found: true,
-      members: [DRIVER, RIDER],
-      plate: true,
-      privateOf: [DRIVER, RIDER],
-    },
-    {
-      viewer: 'requester',
-      id: ASKER,
-      departed: false,
-      found: true,
-      members: [DRIVER, RIDER, ASKER],
-      plate: false,
-      privateOf: [ASKER],
-    },
-    {
-      viewer: 'requester',
-      id: ASKER,
-      departed: true,
-      found: false,
-      members: [DRIVER, RIDER, ASKER],
-      plate: false,
-      privateOf: [ASKER],
-    },
-    {
-      viewer: 'stranger',
-      id: STRANGER,
-      departed: false,
-      found: true,
-      members: [DRIVER, RIDER],
-      plate: false,
-      privateOf: [],
-    },
-    {
-      viewer: 'stranger',
-      id: STRANGER,
-      departed: true,
-      found: false,
-      members: [DRIVER, RIDER],
-      plate: false,
-      privateOf: [],
-    },
+  const members = [DRIVER, RIDER];
+  // viewer, their id, departed, found alone, members listed, plate, whose private fields
+  const cases: [Viewer, number, boolean, boolean, number[], boolean, number[]][] = [
+    ['driver', DRIVER, false, true, everyone, true, members],
+    ['driver', DRIVER, true, true, everyone, true, members],
+    ['rider', RIDER, false, true, members, true, members],
+    ['rider', RIDER, true, true, members, true, members],
+    ['requester', ASKER, false, true, [...members, ASKER], false, [ASKER]],
+    ['requester', ASKER, true, false, [...members, ASKER], false, [ASKER]],
+    ['stranger', STRANGER, false, true, members, false, []],
+    ['stranger', STRANGER, true, false, members, false, []],
   ];
+  const table: Row[] = cases.map(([viewer, id, departed, found, listed, plate, privateOf]) => ({
+    viewer,
+    id,
+    departed,
+    found,
+    members: listed,
+    plate,
+    privateOf,
+  }));
 
   for (const row of table) {
     const when = row.departed ? 'after departure' : 'before departure';
