@@ -146,10 +146,15 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   if (webDir) await serveWebBuild(app, webDir);
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
-  const sessions = sessionBounds(app.server as LimitedServer, limits.perAddress);
-  const io = attachChat(app.server, ctx, origins, { allowRequest: sessions.allowRequest });
-  sessions.watch(io);
+  const sessions = sessionBounds(app.server as LimitedServer, limits.perAddress, limits.connectTimeoutMs);
+  const io = attachChat(app.server, ctx, origins, {
+    allowRequest: sessions.allowRequest,
+    // Ours (sessionBounds) closes a late session at once; Socket.IO's would leave a polling one
+    // closing for 30 s, and must not begin that first.
+    connectTimeout: limits.connectTimeoutMs + 1000,
+  });
   const live = ctx.live.attach(io, ctx);
+  sessions.watch(io, [io.sockets, live]);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);

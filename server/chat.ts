@@ -23,8 +23,6 @@ export const RESEND_BURST = 50;
 export const RESENDS_PER_SECOND = 10;
 /** Chat sockets one person may hold, over all rooms; the oldest closes first. */
 export const CHAT_SOCKETS_PER_PERSON = 20;
-/** Time from the engine's handshake to joining the chat or the live channel. */
-export const CONNECT_TIMEOUT_MS = 5000;
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Reply = (answer: unknown) => void;
@@ -50,7 +48,6 @@ export function attachChat(
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
     cors: { origin: corsOrigins, allowedHeaders: ['x-access-token', 'content-type'] },
-    connectTimeout: CONNECT_TIMEOUT_MS,
     ...engineOptions,
   });
 

@@ -7,14 +7,17 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** An idle keep-alive connection is closed after this time. */
   keepAliveTimeoutMs: number;
-  /** Open connections (HTTP and chat sockets alike) one remote address may hold. */
+  /** Open connections (HTTP, chat and live sockets, polling sessions) one remote address may hold. */
   perAddress: number;
+  /** A Socket.IO session must join the chat or the live channel within this time, or it is closed. */
+  connectTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   perAddress: 256,
+  connectTimeoutMs: 5_000,
 };
 
 const TOO_MANY =

@@ -1,6 +1,13 @@
 import type { IncomingMessage } from 'node:http';
-import type { Server } from 'socket.io';
+import type { Namespace, Server } from 'socket.io';
 import { tooManyMessage, type LimitedServer } from './connections';
+
+interface EngineSession {
+  request: IncomingMessage;
+  once(event: 'close' | 'upgrade', listener: () => void): unknown;
+  /** With `discard`, closes at once even while no poll is waiting. */
+  close(discard?: boolean): unknown;
+}
 
 type AllowRequest = (req: IncomingMessage, answer: (message: string | null, ok: boolean) => void) => void;
 
@@ -9,7 +16,7 @@ type AllowRequest = (req: IncomingMessage, answer: (message: string | null, ok: 
  * connection, already counted; a polling session rides on requests and holds nothing at the TCP
  * level, so it holds one place of its own until it closes or moves to a WebSocket.
  */
-export function sessionBounds(server: LimitedServer, perAddress: number) {
+export function sessionBounds(server: LimitedServer, perAddress: number, connectTimeoutMs: number) {
   const reserved = new WeakMap<IncomingMessage, () => void>();
 
   // Called for each new session (a request without a session id), before the session is made.
@@ -31,17 +38,25 @@ export function sessionBounds(server: LimitedServer, perAddress: number) {
     answer(null, true);
   };
 
-  const watch = (io: Server) => {
-    io.engine.on(
-      'connection',
-      (session: { request: IncomingMessage; once: (e: string, f: () => void) => void }) => {
-        const release = reserved.get(session.request);
-        if (!release) return;
-        reserved.delete(session.request);
-        session.once('upgrade', release);
-        session.once('close', release);
-      },
-    );
+  /**
+   * Watches the engine's sessions and the namespaces they may join. A session that has joined
+   * none within `connectTimeoutMs` is closed at once: Socket.IO's own join timeout closes a
+   * polling session only when it next polls, or 30 s later.
+   */
+  const watch = (io: Server, namespaces: Namespace[]) => {
+    const joined = new WeakSet<object>();
+    for (const nsp of namespaces) nsp.on('connection', (socket) => joined.add(socket.conn));
+    io.engine.on('connection', (session: EngineSession) => {
+      const late = setTimeout(() => {
+        if (!joined.has(session)) session.close(true);
+      }, connectTimeoutMs);
+      session.once('close', () => clearTimeout(late));
+      const release = reserved.get(session.request);
+      if (!release) return;
+      reserved.delete(session.request);
+      session.once('upgrade', release);
+      session.once('close', release);
+    });
   };
 
   return { allowRequest, watch };
