@@ -174,4 +174,21 @@ describe('chat limits without holes', () => {
       ['again', 'new-one'],
     );
   });
+
+  test('message texts take line breaks but no other control, direction or broken character', async () => {
+    const { socket } = await join(rider);
+    const cases: [string, boolean][] = [
+      ['at the north door\nsee you', true],
+      ['😀'.repeat(1000), true],
+      ['😀'.repeat(1001), false],
+      ['ring\u0007', false],
+      ['\u202eevil', false],
+      ['half \udc00', false],
+    ];
+    for (const [i, [message, ok]] of cases.entries()) {
+      const answer = await ask(socket, 'message', { id: `text-${i}`, message });
+      assert.equal(answer.ok, ok, JSON.stringify(message.slice(0, 20)));
+      if (!ok) assert.equal(typeof answer.error, 'string');
+    }
+  });
 });
