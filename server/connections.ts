@@ -43,7 +43,7 @@ export const tooManyMessage = (perAddress: number) =>
  * An HTTP server that enforces `limits`. Node checks request time limits only every
  * `connectionsCheckingInterval` (30 s by default), so it checks every second here to answer
  * a slow body within the limit plus a second. A connection that sends nothing at all is not a
- * request to Node, so it is closed here once the request time has passed.
+ * request to Node, so it is closed here as an idle keep-alive one would be.
  */
 export function limitedServer(limits: ConnectionLimits, handler: http.RequestListener): LimitedServer {
   const refused = new WeakSet<Socket>();
@@ -100,7 +100,7 @@ export function limitedServer(limits: ConnectionLimits, handler: http.RequestLis
     sockets.add(socket);
     const silent = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
-    }, limits.requestTimeoutMs);
+    }, limits.keepAliveTimeoutMs);
     silent.unref();
     socket.once('close', () => {
       clearTimeout(silent);
