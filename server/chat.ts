@@ -42,13 +42,13 @@ export function attachChat(
   server: HttpServer,
   ctx: ServiceContext,
   corsOrigins: string[],
-  engineOptions: Partial<ServerOptions> = {},
+  serverOptions: Partial<ServerOptions> = {},
 ): Server {
   const io = new Server(server, {
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
     cors: { origin: corsOrigins, allowedHeaders: ['x-access-token', 'content-type'] },
-    ...engineOptions,
+    ...serverOptions,
   });
 
   io.use(
