@@ -138,7 +138,8 @@ export async function seedDemoData(store: Store, now = new Date()): Promise<void
     const rider = (driver + 1 + k) % 6;
     const id = await trip(driver, k, -(7 + k * 5) * DAY, 3);
     await store.join(active[rider], id, at(-(20 + k) * DAY));
-    await store.answerRequest(active[driver], active[rider], id, true, at(-(19 + k) * DAY));
+    // Accepted an hour after the request, well before the trip left.
+    await store.answerRequest(active[driver], active[rider], id, true, at(-(20 + k) * DAY + HOUR));
     await store.rateAsRider(active[rider], id, 4 + (k % 2), at(-(6 + k * 5) * DAY));
     await store.rateAsDriver(active[driver], id, { [active[rider]]: 5 - (k % 2) }, at(-(6 + k * 5) * DAY));
   }

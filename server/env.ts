@@ -58,11 +58,18 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
       `DATABASE_POOL_SIZE must be a whole number of 2 or more, got "${env.DATABASE_POOL_SIZE}".`,
     );
   }
+  const busy = env.DB_BUSY_TIMEOUT_MS || '250';
+  if (!/^\d{1,6}$/.test(busy)) {
+    throw new Error(
+      `DB_BUSY_TIMEOUT_MS must be whole milliseconds from 0 to 999999, got "${env.DB_BUSY_TIMEOUT_MS}".`,
+    );
+  }
   return {
     port,
     databaseUrl,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     poolSize,
+    busyTimeoutMs: Number(busy),
     push: {
       expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
       vapid: env.VAPID_PUBLIC_KEY

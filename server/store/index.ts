@@ -44,6 +44,7 @@ export class Store {
   receivedPending: Trips['receivedPending'] = (...a) => this.trips.receivedPending(...a);
   sentPending: Trips['sentPending'] = (...a) => this.trips.sentPending(...a);
   joinedTripIds: Trips['joinedTripIds'] = (...a) => this.trips.joinedTripIds(...a);
+  rolesIn: Trips['rolesIn'] = (...a) => this.trips.rolesIn(...a);
   tripsCreatedSince = (driverId: number, since: Date) => this.trips.tripsCreatedSince(driverId, since);
   cancel: Trips['cancel'] = (...a) => this.trips.cancel(...a);
 

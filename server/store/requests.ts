@@ -51,6 +51,8 @@ export class Requests {
       const member = await sql.get<MembershipRow>(MEMBER_SQL, [tripId, memberId]);
       if (!member || member.has_joined === 1) throw notFound('No open request of this user for this trip.');
       if (accept) {
+        // A rider accepted after departure could rate a ride they never took.
+        if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
         if ((await sql.get<{ n: number }>(RIDERS_SQL, [tripId]))!.n >= trip.seats) {
           throw conflict('The trip has no empty seat left.');
         }

@@ -180,6 +180,19 @@ export class Trips {
     return new Set(rows.map((r) => r.trip_id));
   }
 
+  /** The user's role in each of the given trips they belong to or asked to join. */
+  async rolesIn(userId: number, tripIds: number[]): Promise<Map<number, 'driver' | 'rider' | 'requester'>> {
+    if (tripIds.length === 0) return new Map();
+    const [inTrips, ids] = this.sql.anyOf('trip_id', tripIds);
+    const rows = await this.sql.all<{ trip_id: number; has_joined: number; is_driver: number }>(
+      `SELECT trip_id, has_joined, is_driver FROM members WHERE user_id = ? AND ${inTrips}`,
+      [userId, ids],
+    );
+    return new Map(
+      rows.map((r) => [r.trip_id, r.is_driver ? 'driver' : r.has_joined ? 'rider' : 'requester']),
+    );
+  }
+
   /** How many trips the driver created after `since`. */
   async tripsCreatedSince(driverId: number, since: Date, sql = this.sql): Promise<number> {
     const row = await sql.get<{ n: number }>(
