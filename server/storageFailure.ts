@@ -10,8 +10,20 @@ export const RETRY_AFTER_S = 2;
  * The answer to a database failure that says nothing about the request itself: the write lock
  * held by another program, or no room left to store. Undefined for any other error.
  */
+// PostgreSQL's: a full disk; the server starting, stopping or out of connections; the connection
+// lost; a lock or a conflict that outlasted the retries.
+const PG_FULL = new Set(['53100']);
+const PG_BUSY = new Set(['57P01', '57P02', '57P03', '53300', '55P03', '40001', '40P01']);
+const NET_BUSY = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE']);
+
 export function storageFailure(err: unknown): HttpError | undefined {
   const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && PG_FULL.has(code)) return new HttpError(503, STORAGE_FULL);
+  if (typeof code === 'string' && (PG_BUSY.has(code) || NET_BUSY.has(code) || code.startsWith('08'))) {
+    return new HttpError(503, STORAGE_BUSY);
+  }
+  if (err instanceof Error && /^Connection terminated/.test(err.message))
+    return new HttpError(503, STORAGE_BUSY);
   if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined;
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
     return new HttpError(503, STORAGE_BUSY);

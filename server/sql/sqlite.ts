@@ -48,16 +48,16 @@ export class SqliteSql implements Sql {
 
   async get<T>(text: string, params: Param[] = []): Promise<T | undefined> {
     await this.idle();
-    return this.statement(text).get(...bind(params)) as T | undefined;
+    const s = this.statement(text);
+    // A write with RETURNING runs to its end, so a failed commit (a full disk) is an error, not a row.
+    if (!s.readonly) return s.all(...bind(params))[0] as T | undefined;
+    return s.get(...bind(params)) as T | undefined;
   }
 
   async run(text: string, params: Param[] = []): Promise<number> {
     await this.idle();
     const s = this.statement(text);
-    if (s.reader) {
-      s.all(...bind(params)); // a write with RETURNING
-      return this.db.prepare('SELECT changes() AS n').pluck().get() as number;
-    }
+    if (s.reader) return s.all(...bind(params)).length; // a write with RETURNING: a row for each change
     return s.run(...bind(params)).changes;
   }
 
