@@ -136,7 +136,7 @@ describe('a request still open when the trip leaves', () => {
   test('can no longer be accepted, so its asker cannot rate a ride they never took; a decline still clears it', async () => {
     // `stranger` drives here: the others have offered many trips in this file, against the hourly limit.
     const id = await tripWith(stranger, [], [asker, other], tripBody({ empty_seats: '3' }));
-    departTrip(svc, id);
+    await departTrip(svc, id);
     const accepted = await update(stranger, asker.vmuserid, id, 'true');
     assert.equal(accepted.status, 409);
     assert.equal(accepted.body.error, 'This trip has already left.');

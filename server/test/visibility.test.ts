@@ -208,7 +208,7 @@ describe('answers over HTTP', () => {
   });
 
   test('once the trip has left, only its driver and riders find it', async () => {
-    departTrip(svc, id);
+    await departTrip(svc, id);
     for (const who of [stranger, asker]) {
       const res = await details(who);
       assert.equal(res.status, 404);
