@@ -26,7 +26,7 @@ export class Accounts {
   constructor(private readonly db: DB) {
     this.q = {
       version: db.prepare<[number], { token_version: number }>(
-        'SELECT token_version FROM users WHERE id = ?',
+        'SELECT token_version FROM users WHERE id = ? AND deleted_at IS NULL',
       ),
       revoke: db.prepare<[number]>('UPDATE users SET token_version = token_version + 1 WHERE id = ?'),
       own: db.prepare<[number], OwnRow>(`SELECT ${OWN_COLUMNS} FROM users WHERE id = ?`),
@@ -34,7 +34,7 @@ export class Accounts {
     };
   }
 
-  /** The version that the person's valid tokens carry, or undefined for an unknown person. */
+  /** The version that the person's valid tokens carry, or undefined for an unknown or deleted person. */
   tokenVersion(userId: number): number | undefined {
     return this.q.version.get(userId)?.token_version;
   }

@@ -2,6 +2,9 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from './accounts';
+import { DataExport } from './dataExport';
+import { AccountDeletion } from './deletion';
+import { legalPages } from './legal';
 import { attachChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
@@ -34,7 +37,12 @@ export interface ServiceOptions {
   closeGraceMs?: number;
   /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** The address on the privacy and terms pages for questions about one's data. */
+  contactEmail?: string;
 }
+
+/** Stands in until an operator sets CONTACT_EMAIL; `.invalid` never delivers, so nobody's inbox gets mail meant for another. */
+export const DEFAULT_CONTACT_EMAIL = 'privacy@zunovia.invalid';
 
 export interface RunningService {
   url: string;
@@ -60,6 +68,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(db),
+    deletion: new AccountDeletion(db, store),
+    dataExport: new DataExport(db),
+    contactEmail: opts.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     gazetteer: loadGazetteer(),
     tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
     facebookVerify: opts.facebookVerify ?? 'dev',
@@ -88,7 +99,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
         .header('access-control-allow-headers', 'accept, content-type, x-access-token')
         .header('access-control-max-age', '600')
         .code(204)
@@ -131,6 +142,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   await app.register(apiRoutes, { prefix: '/velmo/v1', ctx });
   await app.register(devRoutes, { prefix: '/dev', ctx });
   await app.register(pictureRoutes);
+  await app.register(legalPages, { ctx });
   if (webDir) await serveWebBuild(app, webDir);
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 

@@ -1,4 +1,6 @@
 import type { Accounts } from './accounts';
+import type { AccountDeletion } from './deletion';
+import type { DataExport } from './dataExport';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
 import type { Store } from './store';
@@ -7,6 +9,10 @@ import type { Store } from './store';
 export interface ServiceContext {
   store: Store;
   accounts: Accounts;
+  deletion: AccountDeletion;
+  dataExport: DataExport;
+  /** The address people write to about their data, shown on the privacy and terms pages. */
+  contactEmail: string;
   gazetteer: Gazetteer;
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';

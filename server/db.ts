@@ -106,6 +106,10 @@ const MIGRATIONS: string[] = [
   UPDATE messages SET client_id = 'm' || id WHERE client_id IS NULL;
   CREATE UNIQUE INDEX messages_client ON messages (trip_id, client_id);
   `,
+  // A deleted account stays as a nameless row, so trips, chats and ratings that name it keep their links.
+  `
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  `,
 ];
 
 /** The schema version from which chat messages carry ids. */

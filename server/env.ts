@@ -32,8 +32,13 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
     throw new Error(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}".`);
   }
+  const contactEmail = env.CONTACT_EMAIL || undefined;
+  if (contactEmail !== undefined && !/^[^\s@<>"&]+@[^\s@<>"&]+\.[^\s@<>"&]+$/.test(contactEmail)) {
+    throw new Error(`CONTACT_EMAIL must be an e-mail address such as privacy@example.org, got "${contactEmail}".`);
+  }
   return {
     port,
+    contactEmail,
     tripsPerHour,
     limits: { perAddress },
     synchronous,

@@ -8,6 +8,7 @@ import type { Member, Profile, Trip } from '../contract';
 // The stored rows: the contract's fields as the tables hold them, plus what only the tables keep.
 interface UserRow extends Omit<Profile, 'age'> {
   age: number | null;
+  deleted_at?: string | null;
 }
 
 type TripFields =
@@ -111,7 +112,8 @@ const MESSAGE_COLUMNS = 'client_id AS id, user_name AS user, message, timestamp,
 function toProfile(u: UserRow): Profile {
   const p: Profile = {
     id: u.id,
-    facebook_id: u.facebook_id,
+    // A deleted person's row holds a placeholder, never a picture's id.
+    facebook_id: u.deleted_at ? '' : u.facebook_id,
     first_name: u.first_name,
     last_name: u.last_name,
     email: u.email,
@@ -142,7 +144,7 @@ export class Store {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByFacebookId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?'),
       accounts: db.prepare<[], Pick<UserRow, 'facebook_id' | 'first_name' | 'last_name'>>(
-        'SELECT facebook_id, first_name, last_name FROM users ORDER BY id',
+        'SELECT facebook_id, first_name, last_name FROM users WHERE deleted_at IS NULL ORDER BY id',
       ),
       insertUser: db.prepare(
         `INSERT INTO users (facebook_id, first_name, last_name, email, age, hometown, phone_no, address, license, created_at)

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { forbidden } from '../errors';
+import { idField } from '../validate';
+
+/** Deleting one's account and downloading one's data; registered among the signed-in calls. */
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.delete('/user/:id', async (req) => {
+    const id = idField(req.params as Record<string, unknown>, 'id');
+    if (id !== req.userId) throw forbidden('You can delete only your own account.');
+    const outcome = ctx.deletion.delete(id);
+    // Told once the deletion is committed; a rider away now reads the change in their lists later.
+    for (const trip of outcome.cancelledTrips) ctx.live.tripCancelled(trip);
+    return { success: true };
+  });
+
+  app.get('/user/:id/export', async (req, reply) => {
+    const id = idField(req.params as Record<string, unknown>, 'id');
+    if (id !== req.userId) throw forbidden('You can download only your own data.');
+    return reply
+      .header('content-disposition', `attachment; filename="zunovia-data-${id}.json"`)
+      .header('cache-control', 'no-store')
+      .send(ctx.dataExport.of(id));
+  });
+}
