@@ -1,7 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BASE_URL } from '../config';
 import { fonts } from '../platform/fonts';
+import { externalLinks } from '../platform/links';
 import { VerticalGradient } from '../platform/gradient';
 import { Icon } from '../ui/Icon';
 import { TRANSPARENT, WHITE } from '../ui/theme';
@@ -48,6 +50,29 @@ export function LoginView({ onPress, busy }: LoginViewProps) {
         <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>Orba</Text>
       </View>
       <View style={styles.buttonArea}>{customLoginButton()}</View>
+      <View style={styles.legalArea}>
+        <Text style={styles.legal} testID="login-legal">
+          {'By continuing you accept the '}
+          <Text
+            role="link"
+            testID="login-terms"
+            style={styles.legalLink}
+            onPress={() => externalLinks.open(`${BASE_URL}/terms`)}
+          >
+            Terms of Use
+          </Text>
+          {' and the '}
+          <Text
+            role="link"
+            testID="login-privacy"
+            style={styles.legalLink}
+            onPress={() => externalLinks.open(`${BASE_URL}/privacy`)}
+          >
+            Privacy Policy
+          </Text>
+          .
+        </Text>
+      </View>
       {busy && <LoadingOverlay />}
     </View>
   );
@@ -67,4 +92,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
+  legalArea: { position: 'absolute', bottom: '8%', left: 24, right: 24, alignItems: 'center' },
+  legal: { color: WHITE, fontSize: 13, textAlign: 'center', lineHeight: 20 },
+  legalLink: { color: WHITE, textDecorationLine: 'underline', fontWeight: 'bold' },
 });

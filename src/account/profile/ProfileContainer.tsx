@@ -6,6 +6,9 @@ import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
 import { ProfileScreen } from './ProfileScreen';
 import { updateProfile } from './updateProfile';
+import { changeScreen } from '../../navigation/actions';
+import { DELETE_ACCOUNT_SCREEN } from '../../navigation/routes';
+import { downloadMyData } from '../deletion/accountRequests';
 
 /** Binds the profile screen to the store: the profile held, the credentials and the save. */
 export function ProfileContainer(_props: Partial<ScreenProps>) {
@@ -17,7 +20,20 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
     (...args: Parameters<typeof updateProfile>) => dispatch(updateProfile(...args)),
     [dispatch],
   );
-  return <ProfileScreen profile={profile} jwttoken={credentials} updateProfile={save} />;
+  const download = useCallback(
+    (...args: Parameters<typeof downloadMyData>) => dispatch(downloadMyData(...args)),
+    [dispatch],
+  );
+  const openDeleteAccount = useCallback(() => dispatch(changeScreen(DELETE_ACCOUNT_SCREEN)), [dispatch]);
+  return (
+    <ProfileScreen
+      profile={profile}
+      jwttoken={credentials}
+      updateProfile={save}
+      downloadMyData={download}
+      openDeleteAccount={openDeleteAccount}
+    />
+  );
 }
 
 export default ProfileContainer;

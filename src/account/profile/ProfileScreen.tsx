@@ -24,6 +24,10 @@ export type ProfileScreenProps = {
     onSuccess?: Callback,
     onFailure?: Callback,
   ): void;
+  /** Fetches the person's data and hands it over as one file. */
+  downloadMyData(credentials: ServiceCredentials, onStart?: Callback, onDone?: Callback): void;
+  /** Opens Delete Account. */
+  openDeleteAccount(): void;
 };
 
 type Form = Record<EditableProfileField, string>;
@@ -62,11 +66,18 @@ export function ratingCountText(ratingCount: unknown): string {
 }
 
 /** The signed-in person's own profile: what others see of them, and the fields they may change. */
-export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScreenProps) {
+export function ProfileScreen({
+  profile,
+  jwttoken,
+  updateProfile,
+  downloadMyData,
+  openDeleteAccount,
+}: ProfileScreenProps) {
   const [form, setForm] = useState<Form>(() => formOf(profile));
   const [problems, setProblems] = useState<Partial<Form>>({});
   const [isSaving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
+  const [isDownloading, setDownloading] = useState(false);
   const edited = useRef(false);
   const theme = useTheme();
   const secondary = { color: theme.SECONDARY_TEXT };
@@ -170,8 +181,33 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
             Your profile is saved.
           </Text>
         ) : null}
+        <View style={styles.accountActions}>
+          <LabelButton
+            testID="profile-download-data"
+            onPress={() => {
+              if (!jwttoken || isDownloading) return;
+              downloadMyData(
+                jwttoken,
+                () => setDownloading(true),
+                () => setDownloading(false),
+              );
+            }}
+            containerStyle={[styles.secondaryButton, { borderColor: theme.THEMECOLOR }]}
+            textStyle={{ color: theme.THEMECOLOR }}
+          >
+            Download My Data
+          </LabelButton>
+          <LabelButton
+            testID="profile-delete-account"
+            onPress={openDeleteAccount}
+            containerStyle={[styles.secondaryButton, styles.deleteButton]}
+            textStyle={styles.deleteText}
+          >
+            Delete Account
+          </LabelButton>
+        </View>
       </ScrollView>
-      {isSaving && <LoadingOverlay />}
+      {(isSaving || isDownloading) && <LoadingOverlay />}
     </View>
   );
 }
@@ -198,6 +234,11 @@ const styles = StyleSheet.create({
   problem: { color: DESTINATION_MARKER_COLOR, fontSize: 12, marginTop: 4 },
   save: { backgroundColor: THEMECOLOR, marginTop: 8, minHeight: 44 },
   savedNote: { textAlign: 'center', color: SHADOW, marginTop: 8 },
+  accountActions: { marginTop: 32, gap: 12 },
+  secondaryButton: { minHeight: 44, borderWidth: 1, borderRadius: 4, backgroundColor: 'transparent' },
+  // A red that stays readable (over 4.5:1) on the white page in both themes.
+  deleteButton: { borderColor: '#b3261e' },
+  deleteText: { color: '#b3261e' },
 });
 
 export default ProfileScreen;
