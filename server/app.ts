@@ -2,6 +2,8 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from './accounts';
+import { APPLE_KEYS_URL, AppleAccounts, AppleNonces, AppleStandIn, remoteKeys } from './apple';
+import { appleSignInRoutes, appleStandInRoutes } from './routes/apple';
 import { DataExport } from './dataExport';
 import { AccountDeletion } from './deletion';
 import { legalPages } from './legal';
@@ -39,10 +41,17 @@ export interface ServiceOptions {
   synchronous?: 'FULL' | 'NORMAL';
   /** The address on the privacy and terms pages for questions about one's data. */
   contactEmail?: string;
+  /** `dev`: Apple identity tokens come from the stand-in under /dev/apple; `apple`: they are checked against `appleKeysUrl`. */
+  appleVerify?: 'dev' | 'apple';
+  appleKeysUrl?: string;
+  /** The app's id that Apple's tokens name as their audience (the iOS bundle id). */
+  appleAudience?: string;
 }
 
 /** Stands in until an operator sets CONTACT_EMAIL; `.invalid` never delivers, so nobody's inbox gets mail meant for another. */
 export const DEFAULT_CONTACT_EMAIL = 'privacy@zunovia.invalid';
+/** The iOS app's bundle id (app.config.ts), which Apple's identity tokens carry as their audience. */
+export const DEFAULT_APPLE_AUDIENCE = 'app.zunovia.client';
 
 export interface RunningService {
   url: string;
@@ -65,6 +74,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const store = new Store(db);
   if (opts.demoData !== false) loadDemoData(db, store);
 
+  const appleStandIn = (opts.appleVerify ?? 'dev') === 'dev' ? new AppleStandIn() : undefined;
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(db),
@@ -77,6 +87,13 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
     live: new LiveChannel(),
+    apple: {
+      keys: appleStandIn ?? remoteKeys(opts.appleKeysUrl ?? APPLE_KEYS_URL),
+      audience: opts.appleAudience ?? DEFAULT_APPLE_AUDIENCE,
+      nonces: new AppleNonces(db),
+      accounts: new AppleAccounts(db, store),
+      standIn: appleStandIn,
+    },
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [
@@ -139,6 +156,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   await compressAnswers(app);
   await app.register(signInRoutes, { prefix: '/auth', ctx });
+  await app.register(appleSignInRoutes, { prefix: '/auth', ctx });
+  await app.register(appleStandInRoutes, { prefix: '/dev', ctx });
   await app.register(apiRoutes, { prefix: '/velmo/v1', ctx });
   await app.register(devRoutes, { prefix: '/dev', ctx });
   await app.register(pictureRoutes);

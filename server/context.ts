@@ -1,4 +1,5 @@
 import type { Accounts } from './accounts';
+import type { AppleAccounts, AppleKeySource, AppleNonces, AppleStandIn } from './apple';
 import type { AccountDeletion } from './deletion';
 import type { DataExport } from './dataExport';
 import type { Gazetteer } from './gazetteer';
@@ -19,6 +20,15 @@ export interface ServiceContext {
   graphApiUrl: string;
   /** Trips one person may create in an hour. */
   tripsPerHour: number;
+  /** Sign in with Apple: where its keys come from, our app's id as the tokens' audience, nonces, accounts. */
+  apple: {
+    keys: AppleKeySource;
+    audience: string;
+    nonces: AppleNonces;
+    accounts: AppleAccounts;
+    /** Set in development: it signs the identity tokens that `keys` checks. */
+    standIn?: AppleStandIn;
+  };
   /** Each person's live events. */
   live: LiveChannel;
 }

@@ -110,6 +110,12 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE users ADD COLUMN deleted_at TEXT;
   `,
+  // People who sign in with Apple are found by Apple's \`sub\`; each nonce the service hands out signs in once.
+  `
+  ALTER TABLE users ADD COLUMN apple_sub TEXT;
+  CREATE UNIQUE INDEX users_apple_sub ON users (apple_sub) WHERE apple_sub IS NOT NULL;
+  CREATE TABLE apple_nonces (nonce TEXT PRIMARY KEY, expires_ms INTEGER NOT NULL);
+  `,
 ];
 
 /** The schema version from which chat messages carry ids. */

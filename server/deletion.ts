@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import { notFound } from './errors';
-import type { Store, Trip } from './store';
+import { NO_FACEBOOK_PREFIX, type Store, type Trip } from './store';
 
 /** How a deleted person shows wherever they were named: trips, chats, ratings. */
 export const FORMER_MEMBER = { first_name: 'Former', last_name: 'member' } as const;
@@ -10,7 +10,7 @@ export const FORMER_MEMBER_NAME = `${FORMER_MEMBER.first_name} ${FORMER_MEMBER.l
  * What a deleted row keeps in `facebook_id`, which must stay unique and non-empty. Its "~" is in no
  * Facebook id (nor in the picture path's characters), so it never matches a sign-in or a picture.
  */
-export const deletedFacebookId = (userId: number) => `~deleted-${userId}`;
+export const deletedFacebookId = (userId: number) => `${NO_FACEBOOK_PREFIX}deleted-${userId}`;
 
 /** What a deletion did that others must hear of once it is committed. */
 export interface DeletionOutcome {
@@ -52,7 +52,7 @@ export class AccountDeletion {
         `UPDATE users SET facebook_id = @facebook_id, first_name = @first_name, last_name = @last_name,
            email = '', age = NULL, hometown = '', phone_no = '', address = '', license = '',
            car_make = '', car_model = '', license_plate = '', rating = 0, rating_count = 0,
-           token_version = token_version + 1, deleted_at = @now
+           apple_sub = NULL, token_version = token_version + 1, deleted_at = @now
          WHERE id = @id`,
       ),
     };

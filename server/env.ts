@@ -36,9 +36,20 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   if (contactEmail !== undefined && !/^[^\s@<>"&]+@[^\s@<>"&]+\.[^\s@<>"&]+$/.test(contactEmail)) {
     throw new Error(`CONTACT_EMAIL must be an e-mail address such as privacy@example.org, got "${contactEmail}".`);
   }
+  const appleVerify = env.APPLE_VERIFY || 'dev';
+  if (appleVerify !== 'dev' && appleVerify !== 'apple') {
+    throw new Error(`APPLE_VERIFY must be "dev" or "apple", got "${appleVerify}".`);
+  }
+  const appleKeysUrl = env.APPLE_KEYS_URL || undefined;
+  if (appleKeysUrl !== undefined && !/^https:\/\/[^\s/]+/.test(appleKeysUrl) && !/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//.test(appleKeysUrl)) {
+    throw new Error(`APPLE_KEYS_URL must be an https:// address (http only on loopback), got "${appleKeysUrl}".`);
+  }
   return {
     port,
     contactEmail,
+    appleVerify,
+    appleKeysUrl,
+    appleAudience: env.APPLE_AUDIENCE || undefined,
     tripsPerHour,
     limits: { perAddress },
     synchronous,

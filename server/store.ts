@@ -109,11 +109,14 @@ export type StoredMessage =
 // `id` is the sender's id; the row number orders messages, so the queries sort by `row`.
 const MESSAGE_COLUMNS = 'client_id AS id, user_name AS user, message, timestamp, user_id AS vmuserid';
 
+/** Starts the placeholder `facebook_id` of a person without one; no Facebook id holds a "~". */
+export const NO_FACEBOOK_PREFIX = '~';
+
 function toProfile(u: UserRow): Profile {
   const p: Profile = {
     id: u.id,
-    // A deleted person's row holds a placeholder, never a picture's id.
-    facebook_id: u.deleted_at ? '' : u.facebook_id,
+    // Rows without a Facebook id (Apple sign-in, deleted accounts) hold a "~" placeholder, never a picture's id.
+    facebook_id: u.facebook_id.startsWith(NO_FACEBOOK_PREFIX) ? '' : u.facebook_id,
     first_name: u.first_name,
     last_name: u.last_name,
     email: u.email,
