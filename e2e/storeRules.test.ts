@@ -10,7 +10,6 @@ import {
   accountName,
   newPage,
   openApp,
-  openDrawerEntry,
   screenshot,
   serviceSession,
   signedInPage,
@@ -69,7 +68,8 @@ describe('the stores’ pages', () => {
       ['PRIVACY_SCREEN', 'Privacy Policy', '/legal/privacy'],
       ['TERMS_SCREEN', 'Terms of Use', '/legal/terms'],
     ] as const) {
-      await openDrawerEntry(signed, route);
+      await signed.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
+      await signed.getByTestId(`drawer-legal-${route}`).click();
       await waitForTitle(signed, title);
       assert.equal(pathOf(signed), address);
       await signed.getByText('Conditions d’utilisation').or(signed.getByText('Politique de confidentialité')).first().waitFor();

@@ -48,6 +48,7 @@ function prebuild(dir: string, env: Record<string, string>) {
     colors: read('android/app/src/main/res/values/colors.xml'),
     podfile: read('ios/Podfile'),
     infoPlist: read(`ios/${iosDir}/Info.plist`),
+    entitlements: read(`ios/${iosDir}/${iosDir}.entitlements`),
     manifest: read('android/app/src/main/AndroidManifest.xml'),
     strings: read('android/app/src/main/res/values/strings.xml'),
   };
@@ -90,6 +91,15 @@ describe('the native projects', () => {
     assert.equal(plistValue(keyed.infoPlist, 'FacebookClientToken'), KEYS.FACEBOOK_CLIENT_TOKEN);
     assert.match(keyed.infoPlist, new RegExp(`<string>fb${KEYS.EXPO_PUBLIC_FACEBOOK_APP_ID}</string>`));
     assert.match(plistValue(keyed.infoPlist, 'NSLocationWhenInUseUsageDescription') ?? '', /your position/);
+  });
+
+  test('iOS carries the Sign in with Apple entitlement, with or without keys', () => {
+    for (const { entitlements } of [keyed, keyless]) {
+      assert.match(
+        entitlements,
+        /<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>\s*<\/array>/,
+      );
+    }
   });
 
   test('iOS asks for no Face ID', () => {

@@ -214,7 +214,7 @@ function DrawerView({ node, def }: ViewProps) {
               {LEGAL_ENTRIES.map(([routeName, label]) => (
                 <Pressable
                   key={routeName}
-                  testID={`drawer-item-${routeName}`}
+                  testID={`drawer-legal-${routeName}`}
                   accessibilityRole="button"
                   onPress={() => {
                     dispatch(changeScreen(DRAWER_CLOSE));
