@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pictureUrl } from '../../config';
+import { Avatar } from '../../ui/Avatar';
 import { StarRating } from '../../ui/StarRating';
 import { wholeStars } from '../../../contract';
 import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW } from '../../ui/theme';
@@ -111,18 +111,19 @@ export function ProfileScreen({
     );
   };
 
-  const picture = pictureUrl(text(profile.facebook_id), 100);
   const age = text(profile.age);
   const hometown = text(profile.hometown);
   return (
     <View style={styles.screen} testID="profile-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.summary}>
-          {picture ? (
-            <Image testID="profile-picture" source={{ uri: picture }} style={styles.picture} />
-          ) : (
-            <View style={styles.picture} />
-          )}
+          <Avatar
+            testID="profile-picture"
+            facebookId={text(profile.facebook_id)}
+            name={`${text(profile.first_name)} ${text(profile.last_name)}`}
+            size={100}
+            style={styles.picture}
+          />
           <Text style={styles.name} testID="profile-name">
             {`${text(profile.first_name)} ${text(profile.last_name)}`.trim()}
           </Text>
