@@ -1,6 +1,7 @@
 // What the app stores ask of the web build: deleting an account from the web, and the privacy
 // and terms pages, readable without scripts.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -80,6 +81,34 @@ describe('the stores’ pages', () => {
     assert.deepEqual(signed.consoleErrors, []);
     await page.context().close();
     await signed.context().close();
+  });
+});
+
+describe('Download My Data on the web', () => {
+  let session: Session;
+  before(async () => {
+    session = await startSession();
+  });
+  after(() => session?.stop());
+
+  test('Profile hands over one JSON file of the person’s data through the browser’s download', async () => {
+    const page = await signedInPage(session, DEMO_FRESH_SECOND);
+    await page.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
+    await page.getByTestId('drawer-profile').click();
+    await waitForTitle(page, 'Profile');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('profile-download-data').click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^zunovia-data-\d+-\d{4}-\d\d-\d\d\.json$/);
+    const data = JSON.parse(fs.readFileSync((await download.path())!, 'utf8'));
+    assert.equal(`${data.profile.first_name} ${data.profile.last_name}`, accountName(DEMO_FRESH_SECOND));
+    // Lucas drove yesterday's trip, in which Mia rode.
+    assert.equal(data.trips_driven.length, 1);
+    assert.equal(data.requests_received[0].from.first_name, DEMO_FRESH_PASSENGER.first_name);
+    assert.ok(!JSON.stringify(data).includes('mia.morin@'), 'nobody else’s e-mail');
+    assert.deepEqual(page.consoleErrors, []);
+    await page.context().close();
   });
 });
 
