@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Accounts } from './accounts';
 import { APPLE_KEYS_URL, AppleAccounts, AppleNonces, AppleStandIn, remoteKeys } from './apple';
 import { appleSignInRoutes, appleStandInRoutes } from './routes/apple';
+import { appleRestApi, AppleGrants, AppleGrantStandIn, type AppleApiSettings } from './appleGrants';
 import { DataExport } from './dataExport';
 import { AccountDeletion } from './deletion';
 import { legalPages } from './legal';
@@ -46,6 +47,8 @@ export interface ServiceOptions {
   appleKeysUrl?: string;
   /** The app's id that Apple's tokens name as their audience (the iOS bundle id). */
   appleAudience?: string;
+  /** Apple's REST API with the team's key, to revoke grants of deleted accounts (`apple` mode). */
+  appleApi?: Omit<AppleApiSettings, 'clientId'>;
 }
 
 /** Stands in until an operator sets CONTACT_EMAIL; `.invalid` never delivers, so nobody's inbox gets mail meant for another. */
@@ -75,6 +78,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   if (opts.demoData !== false) loadDemoData(db, store);
 
   const appleStandIn = (opts.appleVerify ?? 'dev') === 'dev' ? new AppleStandIn() : undefined;
+  const appleAudience = opts.appleAudience ?? DEFAULT_APPLE_AUDIENCE;
+  const grantStandIn = appleStandIn ? new AppleGrantStandIn() : undefined;
+  const grantApi = grantStandIn ?? (opts.appleApi ? appleRestApi({ ...opts.appleApi, clientId: appleAudience }) : undefined);
+  const tokenSecret = loadTokenSecret(opts.dataDir, opts.tokenSecret);
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(db),
@@ -82,17 +89,19 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     dataExport: new DataExport(db),
     contactEmail: opts.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     gazetteer: loadGazetteer(),
-    tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
+    tokenSecret,
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
     live: new LiveChannel(),
     apple: {
       keys: appleStandIn ?? remoteKeys(opts.appleKeysUrl ?? APPLE_KEYS_URL),
-      audience: opts.appleAudience ?? DEFAULT_APPLE_AUDIENCE,
+      audience: appleAudience,
       nonces: new AppleNonces(db),
       accounts: new AppleAccounts(db, store),
+      grants: new AppleGrants(db, tokenSecret, grantApi),
       standIn: appleStandIn,
+      grantStandIn,
     },
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };

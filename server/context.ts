@@ -1,5 +1,6 @@
 import type { Accounts } from './accounts';
 import type { AppleAccounts, AppleKeySource, AppleNonces, AppleStandIn } from './apple';
+import type { AppleGrants, AppleGrantStandIn } from './appleGrants';
 import type { AccountDeletion } from './deletion';
 import type { DataExport } from './dataExport';
 import type { Gazetteer } from './gazetteer';
@@ -26,8 +27,11 @@ export interface ServiceContext {
     audience: string;
     nonces: AppleNonces;
     accounts: AppleAccounts;
-    /** Set in development: it signs the identity tokens that `keys` checks. */
+    /** Refresh tokens of Apple grants, revoked when the account is deleted. */
+    grants: AppleGrants;
+    /** Set in development: it signs the identity tokens that `keys` checks, and stands in for Apple's REST API. */
     standIn?: AppleStandIn;
+    grantStandIn?: AppleGrantStandIn;
   };
   /** Each person's live events. */
   live: LiveChannel;

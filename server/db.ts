@@ -115,6 +115,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN apple_sub TEXT;
   CREATE UNIQUE INDEX users_apple_sub ON users (apple_sub) WHERE apple_sub IS NOT NULL;
   CREATE TABLE apple_nonces (nonce TEXT PRIMARY KEY, expires_ms INTEGER NOT NULL);
+  CREATE TABLE apple_grants (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    refresh_token TEXT NOT NULL
+  );
   `,
 ];
 

@@ -8,7 +8,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.delete('/user/:id', async (req) => {
     const id = idField(req.params as Record<string, unknown>, 'id');
     if (id !== req.userId) throw forbidden('You can delete only your own account.');
-    const outcome = ctx.deletion.delete(id);
+    let appleGrant: string | undefined;
+    const outcome = ctx.deletion.delete(id, new Date(), (userId) => {
+      appleGrant = ctx.apple.grants.take(userId);
+    });
+    // The account is gone either way; a grant Apple did not take back is logged for a second try by hand.
+    if (appleGrant) {
+      await ctx.apple.grants
+        .revoke(appleGrant)
+        .catch((err: unknown) => console.error('service', 'APPLE REVOKE FAILED', id, err instanceof Error ? err.message : err));
+    }
     // Told once the deletion is committed; a rider away now reads the change in their lists later.
     for (const trip of outcome.cancelledTrips) ctx.live.tripCancelled(trip);
     return { success: true };

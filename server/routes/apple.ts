@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { verifyAppleToken } from '../apple';
 import { SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S, type ServiceContext } from '../context';
 import { badRequest, HttpError } from '../errors';
@@ -28,6 +29,12 @@ export async function appleSignInRoutes(app: FastifyInstance, opts: { ctx: Servi
       first_name: textField(b, 'first_name', { max: NAME_MAX }),
       last_name: textField(b, 'last_name', { max: NAME_MAX }),
     });
+    if (typeof b.authorization_code === 'string' && b.authorization_code !== '') {
+      // Kept to revoke the grant when the account is deleted; a failure here costs only that.
+      await apple.grants
+        .keep(userId, b.authorization_code.slice(0, 1000))
+        .catch((err: unknown) => console.error('service', 'APPLE GRANT NOT KEPT', err instanceof Error ? err.message : err));
+    }
     return {
       vmuserid: userId,
       token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S, Date.now(), {
@@ -49,6 +56,9 @@ export async function appleStandInRoutes(app: FastifyInstance, opts: { ctx: Serv
     const email = textField(b, 'email', { max: 254 });
     return {
       identity_token: standIn.identityToken({ sub, nonce, aud: opts.ctx.apple.audience, ...(email ? { email } : {}) }),
+      authorization_code: `dev-code-${randomBytes(8).toString('hex')}`,
     };
   });
+  // What the stand-in's Apple was asked to revoke, for tests.
+  app.get('/apple/revoked', async () => ({ revoked: opts.ctx.apple.grantStandIn?.revoked ?? [] }));
 }

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { generateKeyPairSync, verify } from 'node:crypto';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { AppleStandIn, verifyAppleToken } from '../apple';
@@ -8,6 +11,14 @@ import { optionsFromEnv } from '../env';
 import { makeService, request, type TestService } from './helpers';
 
 const AUD = DEFAULT_APPLE_AUDIENCE;
+
+/** Collects console.error lines (the service logs failures it answers around). */
+function mockConsoleError() {
+  const lines: string[] = [];
+  const original = console.error;
+  console.error = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+  return Object.assign(lines, { restore: () => (console.error = original) });
+}
 
 describe('identity token checks', () => {
   const apple = new AppleStandIn();
@@ -104,6 +115,19 @@ describe('Sign in with Apple through the stand-in', () => {
     assert.equal((await request(svc, 'POST', '/auth/apple', { body: { identity_token: good, nonce } })).status, 200);
   });
 
+  test('deleting an Apple account revokes the grant its sign-in gave', async () => {
+    const { nonce } = (await request(svc, 'POST', '/auth/apple/nonce', { body: {} })).body;
+    const dev = (await request(svc, 'POST', '/dev/apple/token', { body: { sub: 'apple-e', nonce } })).body;
+    const signedIn = (
+      await request(svc, 'POST', '/auth/apple', {
+        body: { identity_token: dev.identity_token, nonce, authorization_code: dev.authorization_code },
+      })
+    ).body;
+    await request(svc, 'DELETE', `/velmo/v1/user/${signedIn.vmuserid}`, { token: signedIn.token });
+    const { revoked } = (await request(svc, 'GET', '/dev/apple/revoked')).body;
+    assert.deepEqual(revoked, [`dev-refresh-${dev.authorization_code}`]);
+  });
+
   test('after deleting the account the same Apple person starts afresh', async () => {
     const first = (await appleSignIn(svc, standIn('apple-d'), { first_name: 'Ada', last_name: 'L' })).body;
     const gone = await request(svc, 'DELETE', `/velmo/v1/user/${first.vmuserid}`, { token: first.token });
@@ -113,21 +137,53 @@ describe('Sign in with Apple through the stand-in', () => {
   });
 });
 
-describe('Sign in with Apple against published keys', () => {
+describe('Sign in with Apple against Apple’s published keys and REST API', () => {
   const apple = new AppleStandIn();
+  // The team's Sign in with Apple key, as Apple issues it (PKCS#8, P-256).
+  const teamKey = generateKeyPairSync('ec', { namedCurve: 'P-256' });
   let keysServer: http.Server;
   let fetched = 0;
+  const calls: { path: string; fields: URLSearchParams; secretValid: boolean }[] = [];
+  let revokeStatus = 200;
   let svc: TestService;
 
+  /** Whether a client secret is the team's ES256 token for our app, as Apple checks it. */
+  function validSecret(secret: string | null) {
+    const [h, p, s] = (secret ?? '').split('.');
+    if (!s) return false;
+    const header = JSON.parse(Buffer.from(h, 'base64url').toString());
+    const claims = JSON.parse(Buffer.from(p, 'base64url').toString());
+    const signed = verify('sha256', Buffer.from(`${h}.${p}`), { key: teamKey.publicKey, dsaEncoding: 'ieee-p1363' }, Buffer.from(s, 'base64url'));
+    return signed && header.kid === 'KEY123' && claims.iss === 'TEAM123' && claims.sub === AUD && claims.aud === 'https://appleid.apple.com';
+  }
+
   before(async () => {
-    keysServer = http.createServer(async (_req, res) => {
-      fetched++;
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ keys: await apple.keys() }));
+    keysServer = http.createServer(async (req, res) => {
+      let body = '';
+      for await (const chunk of req) body += chunk;
+      res.setHeader('content-type', 'application/json');
+      if (req.url === '/auth/keys') {
+        fetched++;
+        return res.end(JSON.stringify({ keys: await apple.keys() }));
+      }
+      const fields = new URLSearchParams(body);
+      calls.push({ path: req.url ?? '', fields, secretValid: validSecret(fields.get('client_secret')) });
+      if (req.url === '/auth/token') return res.end(JSON.stringify({ refresh_token: `refresh-for-${fields.get('code')}` }));
+      res.statusCode = revokeStatus;
+      res.end('{}');
     });
     await new Promise<void>((resolve) => keysServer.listen(0, '127.0.0.1', resolve));
     const { port } = keysServer.address() as AddressInfo;
-    svc = await makeService(0, { appleVerify: 'apple', appleKeysUrl: `http://127.0.0.1:${port}/auth/keys` });
+    svc = await makeService(0, {
+      appleVerify: 'apple',
+      appleKeysUrl: `http://127.0.0.1:${port}/auth/keys`,
+      appleApi: {
+        apiUrl: `http://127.0.0.1:${port}`,
+        teamId: 'TEAM123',
+        keyId: 'KEY123',
+        privateKey: teamKey.privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
+      },
+    });
   });
   after(async () => {
     await svc.close();
@@ -142,6 +198,46 @@ describe('Sign in with Apple against published keys', () => {
     }
     assert.equal(fetched, 1);
     assert.equal((await request(svc, 'POST', '/dev/apple/token', { body: { sub: 'x', nonce: 'y' } })).status, 404);
+  });
+
+  test('the grant is kept encrypted and revoked at Apple when the account is deleted', async () => {
+    calls.length = 0;
+    const signedIn = await appleSignIn(svc, async (nonce) => apple.identityToken({ sub: 'p-3', nonce, aud: AUD }), {
+      authorization_code: 'code-3',
+    });
+    assert.equal(signedIn.status, 200);
+    assert.deepEqual(calls.map((c) => [c.path, c.fields.get('code'), c.fields.get('grant_type'), c.secretValid]), [
+      ['/auth/token', 'code-3', 'authorization_code', true],
+    ]);
+    const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'), { readonly: true });
+    const kept = db.prepare('SELECT refresh_token FROM apple_grants').all() as { refresh_token: string }[];
+    db.close();
+    assert.equal(kept.length, 1);
+    assert.ok(!kept[0].refresh_token.includes('refresh-for-code-3'), 'the refresh token is not kept in the clear');
+
+    const { vmuserid, token } = signedIn.body;
+    assert.equal((await request(svc, 'DELETE', `/velmo/v1/user/${vmuserid}`, { token })).status, 200);
+    const revoke = calls.find((c) => c.path === '/auth/revoke')!;
+    assert.deepEqual(
+      [revoke.fields.get('token'), revoke.fields.get('token_type_hint'), revoke.fields.get('client_id'), revoke.secretValid],
+      ['refresh-for-code-3', 'refresh_token', AUD, true],
+    );
+  });
+
+  test('Apple refusing to revoke does not undo the deletion', async () => {
+    revokeStatus = 500;
+    const errors = mockConsoleError();
+    try {
+      const { body } = await appleSignIn(svc, async (nonce) => apple.identityToken({ sub: 'p-4', nonce, aud: AUD }), {
+        authorization_code: 'code-4',
+      });
+      assert.equal((await request(svc, 'DELETE', `/velmo/v1/user/${body.vmuserid}`, { token: body.token })).status, 200);
+      assert.equal((await request(svc, 'GET', `/velmo/v1/user/profile?vmuserid=${body.vmuserid}`, { token: body.token })).status, 401);
+      assert.ok(errors.some((line) => line.includes('APPLE REVOKE FAILED')));
+    } finally {
+      revokeStatus = 200;
+      errors.restore();
+    }
   });
 });
 

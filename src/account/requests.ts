@@ -81,6 +81,7 @@ export function fetchUserWithApple(
     method: 'POST',
     body: {
       identity_token: credential.identityToken,
+      authorization_code: credential.authorizationCode,
       nonce,
       first_name: credential.firstName,
       last_name: credential.lastName,

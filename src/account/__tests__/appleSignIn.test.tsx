@@ -50,6 +50,7 @@ describe('Sign in with Apple', () => {
   (onIos ? test : test.skip)('carries the service’s nonce through Apple and signs in with the token and the name', async () => {
     apple.signInAsync.mockResolvedValueOnce({
       identityToken: 'apple-identity-token',
+      authorizationCode: 'apple-code',
       fullName: { givenName: 'Zoé', familyName: 'Gagné' },
     } as never);
     const store = makeStore();
@@ -61,6 +62,7 @@ describe('Sign in with Apple', () => {
     const exchange = server.received.find((r) => r.url === '/auth/apple')!;
     expect(JSON.parse(exchange.body)).toEqual({
       identity_token: 'apple-identity-token',
+      authorization_code: 'apple-code',
       nonce: 'nonce-from-service',
       first_name: 'Zoé',
       last_name: 'Gagné',

@@ -18,6 +18,7 @@ export const appleSignIn = {
       if (!credential.identityToken) throw new Error('Apple gave no identity token.');
       return {
         identityToken: credential.identityToken,
+        authorizationCode: credential.authorizationCode ?? '',
         firstName: credential.fullName?.givenName ?? '',
         lastName: credential.fullName?.familyName ?? '',
       };

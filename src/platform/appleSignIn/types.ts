@@ -1,7 +1,13 @@
 import type { ComponentType } from 'react';
 
 /** What Apple gives the app for one sign-in; the names only the first time the person signs in. */
-export type AppleCredential = { identityToken: string; firstName: string; lastName: string };
+export type AppleCredential = {
+  identityToken: string;
+  /** Lets the service obtain the grant it revokes when the account is deleted. */
+  authorizationCode: string;
+  firstName: string;
+  lastName: string;
+};
 
 /** Sign in with Apple, where the platform has it (iOS). */
 export interface AppleSignIn {

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
-import { TripRequestRow } from '../../invites/TripRequestRow';
+import { TripRequestRow, type TripRequestRowProps } from '../../invites/TripRequestRow';
 import { Avatar, avatarColor, initialsOf } from '../Avatar';
 
 // The initials are decoration (the name is written beside them), so they are hidden from screen readers.
@@ -48,7 +48,7 @@ describe('initials avatar', () => {
           facebookId: '',
           rating: 0,
           ratingCount: 0,
-        } as never)}
+        } as unknown as TripRequestRowProps)}
       />,
     );
     expect(screen.getByTestId('trip-request-picture-initials', HIDDEN)).toBeTruthy();
