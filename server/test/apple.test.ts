@@ -246,5 +246,11 @@ describe('Apple settings', () => {
     assert.equal(optionsFromEnv({ APPLE_VERIFY: 'apple' }).appleVerify, 'apple');
     assert.throws(() => optionsFromEnv({ APPLE_VERIFY: 'maybe' }), /APPLE_VERIFY must be "dev" or "apple"/);
     assert.throws(() => optionsFromEnv({ APPLE_KEYS_URL: 'http://example.org/keys' }), /APPLE_KEYS_URL must be an https/);
+    assert.throws(() => optionsFromEnv({ APPLE_TEAM_ID: 'T', APPLE_KEY_ID: 'K' }), /APPLE_PRIVATE_KEY_FILE must be set too/);
+    assert.throws(
+      () => optionsFromEnv({ APPLE_TEAM_ID: 'T', APPLE_KEY_ID: 'K', APPLE_PRIVATE_KEY_FILE: '/nonexistent/key.p8' }),
+      /APPLE_PRIVATE_KEY_FILE cannot be read/,
+    );
+    assert.equal(optionsFromEnv({}).appleApi, undefined);
   });
 });
