@@ -39,8 +39,8 @@ async function people(n: number): Promise<Session[]> {
 const remove = (who: Session, id = who.vmuserid) =>
   request(svc, 'DELETE', `/velmo/v1/user/${id}`, { token: who.token });
 
-/** Sends one chat message and waits for the service to store it. */
-async function say(who: Session, tripId: number, message: string): Promise<void> {
+/** A member's chat socket, once the service has let it in. */
+async function chatSocket(who: Session, tripId: number): Promise<Socket> {
   const socket = connectSocket(svc.url, {
     transports: ['polling'],
     forceNew: true,
@@ -53,6 +53,12 @@ async function say(who: Session, tripId: number, message: string): Promise<void>
     socket.once('sync', () => resolve());
     socket.once('connect_error', reject);
   });
+  return socket;
+}
+
+/** Sends one chat message and waits for the service to store it. */
+async function say(who: Session, tripId: number, message: string): Promise<void> {
+  const socket = await chatSocket(who, tripId);
   const ack = await socket.timeout(3000).emitWithAck('message', { id: `m-${tripId}-${who.vmuserid}`, message });
   assert.deepEqual(ack, { ok: true });
   socket.close();
@@ -148,7 +154,13 @@ describe('deleting one’s account', () => {
         const tripId = await tripWith(driver, [leaver]);
         await say(leaver, tripId, 'See you at the station');
         departTrip(svc, tripId);
+        const stillOpen = await chatSocket(leaver, tripId);
         assert.equal((await remove(leaver)).status, 200);
+        // A chat left open on another device takes nothing more from the deleted account.
+        assert.deepEqual(await stillOpen.timeout(3000).emitWithAck('message', { id: 'after', message: 'still here?' }), {
+          ok: false,
+          error: 'not a member of this trip',
+        });
         const [message] = await history(driver, tripId);
         assert.equal(message.user, 'Former member');
         assert.equal(message.message, 'See you at the station');
