@@ -8,7 +8,7 @@ import { appleRestApi, AppleGrants, AppleGrantStandIn, type AppleApiSettings } f
 import { DataExport } from './dataExport';
 import { AccountDeletion } from './deletion';
 import { legalPages } from './legal';
-import { attachChat } from './chat';
+import { attachChat, isInChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
@@ -16,6 +16,7 @@ import { loadDemoData } from './demo';
 import { HttpError } from './errors';
 import { loadGazetteer } from './gazetteer';
 import { LiveChannel } from './live';
+import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
@@ -49,6 +50,8 @@ export interface ServiceOptions {
   appleAudience?: string;
   /** Apple's REST API with the team's key, to revoke grants of deleted accounts (`apple` mode). */
   appleApi?: Omit<AppleApiSettings, 'clientId'>;
+  /** Push credentials and delivery; without credentials a stand-in keeps what would be sent. */
+  push?: PushOptions;
 }
 
 /** Stands in until an operator sets CONTACT_EMAIL; `.invalid` never delivers, so nobody's inbox gets mail meant for another. */
@@ -63,6 +66,10 @@ export interface RunningService {
   chatConnections(): number;
   /** Open live channel sockets. */
   liveSockets(): number;
+  /** Which push services are in use, for the start message. */
+  pushSenders: string;
+  /** Resolves once no notification waits or is under way (tests). */
+  pushIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -73,15 +80,35 @@ const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
 
 /** Starts the local service: REST contract, trip chat, development stand-ins and the web build. */
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous });
-  const store = new Store(db);
-  if (opts.demoData !== false) loadDemoData(db, store);
-
+  // Apple's settings are checked before the database opens, so a bad key stops the start cleanly.
   const appleStandIn = (opts.appleVerify ?? 'dev') === 'dev' ? new AppleStandIn() : undefined;
   const appleAudience = opts.appleAudience ?? DEFAULT_APPLE_AUDIENCE;
   const grantStandIn = appleStandIn ? new AppleGrantStandIn() : undefined;
   const grantApi = grantStandIn ?? (opts.appleApi ? appleRestApi({ ...opts.appleApi, clientId: appleAudience }) : undefined);
+  const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous });
+  const store = new Store(db);
+  if (opts.demoData !== false) loadDemoData(db, store);
+
   const tokenSecret = loadTokenSecret(opts.dataDir, opts.tokenSecret);
+  const live = new LiveChannel();
+  // The chat's sockets exist once the server is up; the sender asks only after that.
+  let io: ReturnType<typeof attachChat> | undefined;
+  let push: ReturnType<typeof createPush>;
+  try {
+    push = createPush(
+      db,
+      store,
+      {
+        inFront: (userId) => live.inFront(userId),
+        inChat: (userId, tripId) => (io ? isInChat(io, userId, tripId) : false),
+      },
+      opts.push,
+    );
+  } catch (err) {
+    db.close(); // bad push settings: the start ends here
+    throw err;
+  }
+  live.onEvent((userIds, event, payload) => push.sender.liveEvent(userIds, event, payload));
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(db),
@@ -93,7 +120,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
-    live: new LiveChannel(),
+    live,
+    push,
     apple: {
       keys: appleStandIn ?? remoteKeys(opts.appleKeysUrl ?? APPLE_KEYS_URL),
       audience: appleAudience,
@@ -174,8 +202,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   if (webDir) await serveWebBuild(app, webDir);
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
-  const io = attachChat(app.server, ctx, origins);
-  const live = ctx.live.attach(io, ctx);
+  const chat = attachChat(app.server, ctx, origins);
+  io = chat;
+  const liveNsp = ctx.live.attach(chat, ctx);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
@@ -185,13 +214,16 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    chatConnections: () => io.engine.clientsCount - ctx.live.connections(),
-    liveSockets: () => live.sockets.size,
+    chatConnections: () => chat.engine.clientsCount - ctx.live.connections(),
+    liveSockets: () => liveNsp.sockets.size,
+    pushSenders: push.describe(),
+    pushIdle: () => push.outbox.idle(),
     close() {
       closing ??= (async () => {
-        io.disconnectSockets(true);
-        live.disconnectSockets(true);
-        io.engine.close();
+        push.close();
+        chat.disconnectSockets(true);
+        liveNsp.disconnectSockets(true);
+        chat.engine.close();
         // Stops accepting at once; keep-alive connections close once their last answer is out,
         // and connections still busy past the grace period are cut.
         const since = Date.now();

@@ -5,6 +5,7 @@ import type { AccountDeletion } from './deletion';
 import type { DataExport } from './dataExport';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
+import type { PushService } from './push';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -35,6 +36,8 @@ export interface ServiceContext {
   };
   /** Each person's live events. */
   live: LiveChannel;
+  /** Notifications to devices where the app is not in front. */
+  push: PushService;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

@@ -48,6 +48,7 @@ export class AccountDeletion {
       leave: db.prepare<[number, number]>('DELETE FROM members WHERE trip_id = ? AND user_id = ?'),
       touchTrip: db.prepare<[string, number]>('UPDATE trips SET updated_at = ? WHERE id = ?'),
       renameMessages: db.prepare<[string, number]>('UPDATE messages SET user_name = ? WHERE user_id = ?'),
+      dropPushChoices: db.prepare<[number]>('DELETE FROM push_choices WHERE user_id = ?'),
       blankUser: db.prepare(
         `UPDATE users SET facebook_id = @facebook_id, first_name = @first_name, last_name = @last_name,
            email = '', age = NULL, hometown = '', phone_no = '', address = '', license = '',
@@ -84,6 +85,7 @@ export class AccountDeletion {
         touchedTripIds.push(trip_id);
       }
       this.q.renameMessages.run(FORMER_MEMBER_NAME, userId);
+      this.q.dropPushChoices.run(userId);
       this.q.blankUser.run({ id: userId, facebook_id: deletedFacebookId(userId), ...FORMER_MEMBER, now: at });
       extra?.(userId);
       return { cancelledTrips, touchedTripIds };

@@ -45,6 +45,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
     throw new Error(`APPLE_KEYS_URL must be an https:// address (http only on loopback), got "${appleKeysUrl}".`);
   }
   const appleApi = appleApiFromEnv(env);
+  const vapid = [env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY, env.VAPID_SUBJECT];
+  if (vapid.some(Boolean) && !vapid.every(Boolean)) {
+    throw new Error(
+      'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT go together: set all three or none.',
+    );
+  }
+  if (env.VAPID_SUBJECT && !/^(mailto:|https:\/\/)/.test(env.VAPID_SUBJECT)) {
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${env.VAPID_SUBJECT}".`);
+  }
   return {
     port,
     contactEmail,
@@ -52,6 +61,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
     appleVerify,
     appleKeysUrl,
     appleAudience: env.APPLE_AUDIENCE || undefined,
+    push: {
+      expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
+      vapid: env.VAPID_PUBLIC_KEY
+        ? { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY!, subject: env.VAPID_SUBJECT! }
+        : undefined,
+    },
     tripsPerHour,
     limits: { perAddress },
     synchronous,

@@ -10,6 +10,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (id !== req.userId) throw forbidden('You can delete only your own account.');
     let appleGrant: string | undefined;
     const outcome = ctx.deletion.delete(id, new Date(), (userId) => {
+      // In the same transaction: no device of the person is notified any more, and the grant goes.
+      ctx.push.targets.deletePushTargets(userId);
       appleGrant = ctx.apple.grants.take(userId);
     });
     // The account is gone either way; a grant Apple did not take back is logged for a second try by hand.

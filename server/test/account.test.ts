@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { openDatabase } from '../db';
@@ -169,6 +171,25 @@ describe('deleting one’s account', () => {
         assert.equal(`${former.first_name} ${former.last_name}`, 'Former member');
         assert.equal(former.facebook_id, '');
         for (const field of ['email', 'phone_no', 'hometown', 'license']) assert.equal(former[field] ?? '', '', field);
+      },
+    },
+    {
+      name: 'a person with a phone registered for notifications: the device and the choices go',
+      async run(leaver) {
+        const registered = await leaver.post('/velmo/v1/push/tokens', { kind: 'expo', token: 'ExponentPushToken[leaver]' });
+        assert.equal(registered.status, 200);
+        const chosen = await request(svc, 'PUT', '/velmo/v1/push/choices', { token: leaver.token, body: { messages: false } });
+        assert.equal(chosen.status, 200);
+        assert.equal((await remove(leaver)).status, 200);
+        const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'), { readonly: true });
+        try {
+          for (const table of ['push_targets', 'push_choices']) {
+            const left = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(leaver.vmuserid) as { n: number };
+            assert.equal(left.n, 0, table);
+          }
+        } finally {
+          db.close();
+        }
       },
     },
     {

@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
+import { NotificationChoices } from './NotificationChoices';
 import { ProfileScreen } from './ProfileScreen';
 import { updateProfile } from './updateProfile';
 import { changeScreen } from '../../navigation/actions';
@@ -30,6 +31,7 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
       profile={profile}
       jwttoken={credentials}
       updateProfile={save}
+      footer={<NotificationChoices />}
       downloadMyData={download}
       openDeleteAccount={openDeleteAccount}
     />

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Avatar } from '../../ui/Avatar';
@@ -8,7 +8,11 @@ import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW }
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets/LabelButton';
 import { LoadingOverlay } from '../../ui/widgets/LoadingOverlay';
-import { checkProfileChanges, EDITABLE_PROFILE_FIELDS, type EditableProfileField } from '../../../contract/profileRules';
+import {
+  checkProfileChanges,
+  EDITABLE_PROFILE_FIELDS,
+  type EditableProfileField,
+} from '../../../contract/profileRules';
 import type { ServiceCredentials } from '../selectors';
 
 type Callback = () => void;
@@ -25,9 +29,11 @@ export type ProfileScreenProps = {
     onFailure?: Callback,
   ): void;
   /** Fetches the person's data and hands it over as one file. */
-  downloadMyData(credentials: ServiceCredentials, onStart?: Callback, onDone?: Callback): void;
+  downloadMyData?(credentials: ServiceCredentials, onStart?: Callback, onDone?: Callback): void;
   /** Opens Delete Account. */
-  openDeleteAccount(): void;
+  openDeleteAccount?(): void;
+  /** Drawn below the form (the notification switches). */
+  footer?: ReactNode;
 };
 
 type Form = Record<EditableProfileField, string>;
@@ -72,6 +78,7 @@ export function ProfileScreen({
   updateProfile,
   downloadMyData,
   openDeleteAccount,
+  footer,
 }: ProfileScreenProps) {
   const [form, setForm] = useState<Form>(() => formOf(profile));
   const [problems, setProblems] = useState<Partial<Form>>({});
@@ -182,11 +189,12 @@ export function ProfileScreen({
             Your profile is saved.
           </Text>
         ) : null}
+        {footer}
         <View style={styles.accountActions}>
           <LabelButton
             testID="profile-download-data"
             onPress={() => {
-              if (!jwttoken || isDownloading) return;
+              if (!jwttoken || isDownloading || !downloadMyData) return;
               downloadMyData(
                 jwttoken,
                 () => setDownloading(true),
