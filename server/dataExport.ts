@@ -50,7 +50,8 @@ export class DataExport {
   constructor(db: DB) {
     this.q = {
       profile: db.prepare<[number], Record<string, unknown>>(
-        `SELECT id, facebook_id, first_name, last_name, email, age, hometown, phone_no, address, license,
+        // A "~" placeholder stands where an Apple account has no Facebook id: it is nobody's data.
+        `SELECT id, CASE WHEN facebook_id LIKE '~%' THEN '' ELSE facebook_id END AS facebook_id, first_name, last_name, email, age, hometown, phone_no, address, license,
            car_make, car_model, license_plate, rating, rating_count, no_of_trips, created_at
          FROM users WHERE id = ? AND deleted_at IS NULL`,
       ),

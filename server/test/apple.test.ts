@@ -89,6 +89,8 @@ describe('Sign in with Apple through the stand-in', () => {
       [profile.first_name, profile.last_name, profile.email, profile.facebook_id],
       ['Zoé', 'Gagné', 'apple-a@privaterelay.appleid.com', ''],
     );
+    const exported = (await request(svc, 'GET', `/velmo/v1/user/${first.body.vmuserid}/export`, { token })).body;
+    assert.deepEqual([exported.profile.facebook_id, exported.profile.first_name], ['', 'Zoé']);
     const again = await appleSignIn(svc, standIn('apple-a'), { first_name: 'Someone', last_name: 'Else' });
     assert.equal(again.body.vmuserid, first.body.vmuserid);
     const still = (await request(svc, 'GET', `/velmo/v1/user/profile?vmuserid=${first.body.vmuserid}`, { token: again.body.token })).body;
