@@ -2,6 +2,7 @@ import type { Profile } from '../contract';
 import type { ProfileChanges } from '../contract/profileRules';
 import { notFound } from './errors';
 import type { Sql } from './sql';
+import { NO_FACEBOOK_PREFIX } from './store';
 
 /** A person's profile as they see it themselves: the shared fields plus trips taken and their car. */
 export interface OwnProfile extends Profile {
@@ -23,11 +24,13 @@ const UPDATABLE = ['email', 'phone_no', 'hometown', 'age', 'car_make', 'car_mode
 export class Accounts {
   constructor(private readonly sql: Sql) {}
 
-  /** The version that the person's valid tokens carry, or undefined for an unknown person. */
+  /** The version that the person's valid tokens carry, or undefined for an unknown or deleted person. */
   async tokenVersion(userId: number): Promise<number | undefined> {
-    return (
-      await this.sql.get<{ token_version: number }>('SELECT token_version FROM users WHERE id = ?', [userId])
-    )?.token_version;
+    const row = await this.sql.get<{ token_version: number }>(
+      'SELECT token_version FROM users WHERE id = ? AND deleted_at IS NULL',
+      [userId],
+    );
+    return row?.token_version;
   }
 
   /** Revokes every token the person holds; the next sign-in gets one of the new version. */
@@ -38,7 +41,12 @@ export class Accounts {
   async ownProfile(userId: number): Promise<OwnProfile> {
     const row = await this.sql.get<OwnRow>(`SELECT ${OWN_COLUMNS} FROM users WHERE id = ?`, [userId]);
     if (!row) throw notFound('No such user.');
-    const { age, ...rest } = row;
+    const { age, ...fields } = row;
+    // An Apple account holds a placeholder where a Facebook id would be: no picture is built from it.
+    const rest = {
+      ...fields,
+      facebook_id: fields.facebook_id.startsWith(NO_FACEBOOK_PREFIX) ? '' : fields.facebook_id,
+    };
     return age === null ? rest : { ...rest, age };
   }
 

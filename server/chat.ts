@@ -104,9 +104,13 @@ export function attachChat(
   });
 
   const listen = (socket: Socket, userId: number, tripId: number, room: string) => {
-    // Membership can end while a socket stays open (the trip was cancelled), so it is checked again.
+    // Membership can end while a socket stays open (the trip was cancelled, the account deleted), so it is checked again.
     const stillMember = async (reply: Reply) => {
-      if (await ctx.store.isJoinedMember(userId, tripId)) return true;
+      if (
+        (await ctx.store.isJoinedMember(userId, tripId)) &&
+        (await ctx.accounts.tokenVersion(userId)) !== undefined
+      )
+        return true;
       reply({ ok: false, error: 'not a member of this trip' });
       socket.disconnect(true);
       return false;

@@ -200,9 +200,9 @@ export async function seedDemoData(store: Store, now = new Date()): Promise<void
  */
 export function loadDemoData(sql: Sql, now = new Date()): Promise<boolean> {
   return sql.tx(async (t) => {
-    const store = new Store(t);
-    if ((await store.accounts()).length > 0) return false;
-    await seedDemoData(store, now);
+    // Deleted accounts count too: their rows still hold trips and chats.
+    if ((await t.get('SELECT 1 AS one FROM users LIMIT 1')) !== undefined) return false;
+    await seedDemoData(new Store(t), now);
     return true;
   });
 }

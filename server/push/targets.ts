@@ -91,8 +91,8 @@ export class PushTargets {
   }
 
   /** Forgets every device of the person (sign-out, account deletion). */
-  async deletePushTargets(userId: number): Promise<void> {
-    await this.sql.run('DELETE FROM push_targets WHERE user_id = ?', [userId]);
+  async deletePushTargets(userId: number, sql = this.sql): Promise<void> {
+    await sql.run('DELETE FROM push_targets WHERE user_id = ?', [userId]);
   }
 
   /** Which kinds the person wants; every kind until they switch one off. */

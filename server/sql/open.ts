@@ -14,6 +14,8 @@ export interface DatabaseOptions {
   /** Connections each instance keeps to PostgreSQL. */
   poolSize?: number;
   synchronous?: 'FULL' | 'NORMAL';
+  /** How long a write on the embedded file waits for another program's lock. */
+  busyTimeoutMs?: number;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -29,7 +31,9 @@ export async function openSql(
   prepare: (sql: Sql) => Promise<void> = async () => {},
 ): Promise<Sql> {
   if (!opts.databaseUrl) {
-    const sql = new SqliteSql(openDatabase(opts.dataDir, { synchronous: opts.synchronous }));
+    const sql = new SqliteSql(
+      openDatabase(opts.dataDir, { synchronous: opts.synchronous, busyTimeoutMs: opts.busyTimeoutMs }),
+    );
     try {
       await prepare(sql);
     } catch (err) {

@@ -9,6 +9,7 @@ import { Trips } from './trips';
 export type { Member, Profile, Trip } from '../../contract';
 export { HISTORY_PAGE, type ChatMessage, type StoredMessage } from './messages';
 export type { NewUser } from './people';
+export { NO_FACEBOOK_PREFIX } from './rows';
 export type { NewTrip, Page } from './trips';
 
 /**

@@ -21,7 +21,7 @@ export class People {
 
   accounts() {
     return this.sql.all<Pick<UserRow, 'facebook_id' | 'first_name' | 'last_name'>>(
-      'SELECT facebook_id, first_name, last_name FROM users ORDER BY id',
+      'SELECT facebook_id, first_name, last_name FROM users WHERE deleted_at IS NULL ORDER BY id',
     );
   }
 

@@ -3,7 +3,11 @@ import type { Profile, Trip } from '../../contract';
 // The stored rows: the contract's fields as the tables hold them, plus what only the tables keep.
 export interface UserRow extends Omit<Profile, 'age'> {
   age: number | null;
+  deleted_at?: string | null;
 }
+
+/** Starts the placeholder `facebook_id` of a person without one; no Facebook id holds a "~". */
+export const NO_FACEBOOK_PREFIX = '~';
 
 type TripFields =
   | 'id'
@@ -44,7 +48,8 @@ export type MemberFilter = (m: MemberRow, trip: TripRow) => boolean;
 export function toProfile(u: UserRow): Profile {
   const p: Profile = {
     id: u.id,
-    facebook_id: u.facebook_id,
+    // Rows without a Facebook id (Apple sign-in, deleted accounts) hold a "~" placeholder, never a picture's id.
+    facebook_id: u.facebook_id.startsWith(NO_FACEBOOK_PREFIX) ? '' : u.facebook_id,
     first_name: u.first_name,
     last_name: u.last_name,
     email: u.email,

@@ -135,93 +135,89 @@ const privateMounts =
     'mount -t tmpfs -o size=64k tmpfs /mnt',
   ]).status === 0;
 
-describe(
-  'a full disk',
-  { skip: EMBEDDED_ONLY || (privateMounts ? false : 'needs unshare and tmpfs mounts') },
-  () => {
-    let child: ChildProcess;
-    let svc: { url: string };
-    let dir: string;
+describe('a full disk', { skip: EMBEDDED_ONLY || (privateMounts ? false : 'needs unshare and tmpfs mounts') }, () => {
+  let child: ChildProcess;
+  let svc: { url: string };
+  let dir: string;
 
-    before(async () => {
-      dir = tempDir();
-      child = spawn(
-        'unshare',
-        [
-          '-m',
-          '--propagation',
-          'private',
-          'sh',
-          '-c',
-          'mount -t tmpfs -o size=4m,mode=0700 tmpfs "$0" && exec "$1" --import tsx server/main.ts',
-          dir,
-          process.execPath,
-        ],
-        {
-          cwd: REPO,
-          env: {
-            ...process.env,
-            DATA_DIR: dir,
-            PORT: '0',
-            TOKEN_SECRET: SECRET,
-            WEB_DIR: 'none',
-            DEMO_DATA: 'on',
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
+  before(async () => {
+    dir = tempDir();
+    child = spawn(
+      'unshare',
+      [
+        '-m',
+        '--propagation',
+        'private',
+        'sh',
+        '-c',
+        'mount -t tmpfs -o size=4m,mode=0700 tmpfs "$0" && exec "$1" --import tsx server/main.ts',
+        dir,
+        process.execPath,
+      ],
+      {
+        cwd: REPO,
+        env: {
+          ...process.env,
+          DATA_DIR: dir,
+          PORT: '0',
+          TOKEN_SECRET: SECRET,
+          WEB_DIR: 'none',
+          DEMO_DATA: 'on',
         },
-      );
-      let out = '';
-      svc = await new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 30_000);
-        const read = (b: Buffer) => {
-          out += b.toString();
-          const m = /listening on (http:\/\/[^\s]+)/.exec(out);
-          if (m) {
-            clearTimeout(timer);
-            resolve({ url: m[1] });
-          }
-        };
-        child.stdout!.on('data', read);
-        child.stderr!.on('data', read);
-        child.once('exit', () => reject(new Error(`the service ended:\n${out}`)));
-      });
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    svc = await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 30_000);
+      const read = (b: Buffer) => {
+        out += b.toString();
+        const m = /listening on (http:\/\/[^\s]+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve({ url: m[1] });
+        }
+      };
+      child.stdout!.on('data', read);
+      child.stderr!.on('data', read);
+      child.once('exit', () => reject(new Error(`the service ended:\n${out}`)));
     });
-    after(async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-    });
+  });
+  after(async () => {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  });
 
-    test('refuses writes as unstorable, serves reads, and loses nothing acknowledged', async () => {
-      // The service's own view of its folder, through its mount namespace.
-      const inside = `/proc/${child.pid}/root${dir}`;
-      const filler = path.join(inside, 'filler');
-      const [driver, rider] = await Promise.all(
-        [DEMO_ACCOUNTS[6], DEMO_ACCOUNTS[7]].map((a) => signIn(svc, a.facebook_id)),
-      );
-      const tripId = await tripWith(driver, [rider]);
-      await underFault({
-        svc,
-        driver,
-        rider,
-        tripId,
-        reason: STORAGE_FULL,
-        begin: () => {
-          const fd = fs.openSync(filler, 'w');
-          const block = Buffer.alloc(64 * 1024);
-          try {
-            for (;;) fs.writeSync(fd, block);
-          } catch (err) {
-            if ((err as NodeJS.ErrnoException).code !== 'ENOSPC') throw err;
-          } finally {
-            fs.closeSync(fd);
-          }
-        },
-        end: () => fs.rmSync(filler),
-      });
-      assert.equal(child.exitCode, null, 'the service is still running');
+  test('refuses writes as unstorable, serves reads, and loses nothing acknowledged', async () => {
+    // The service's own view of its folder, through its mount namespace.
+    const inside = `/proc/${child.pid}/root${dir}`;
+    const filler = path.join(inside, 'filler');
+    const [driver, rider] = await Promise.all(
+      [DEMO_ACCOUNTS[6], DEMO_ACCOUNTS[7]].map((a) => signIn(svc, a.facebook_id)),
+    );
+    const tripId = await tripWith(driver, [rider]);
+    await underFault({
+      svc,
+      driver,
+      rider,
+      tripId,
+      reason: STORAGE_FULL,
+      begin: () => {
+        const fd = fs.openSync(filler, 'w');
+        const block = Buffer.alloc(64 * 1024);
+        try {
+          for (;;) fs.writeSync(fd, block);
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code !== 'ENOSPC') throw err;
+        } finally {
+          fs.closeSync(fd);
+        }
+      },
+      end: () => fs.rmSync(filler),
     });
-  },
-);
+    assert.equal(child.exitCode, null, 'the service is still running');
+  });
+});
 
 describe('a socket handler that fails', { skip: EMBEDDED_ONLY }, () => {
   let svc: TestService;
