@@ -13,7 +13,10 @@ import { LiveChannel } from './live';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
+import { Safety } from './safety';
+import { passOnSafetyOutbox } from './safetyOutbox';
 import { Store } from './store';
+import { parseRefusedWords } from './textFilter';
 import { loadTokenSecret } from './tokens';
 import { compressAnswers, serveWebBuild } from './web';
 
@@ -34,6 +37,10 @@ export interface ServiceOptions {
   closeGraceMs?: number;
   /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Words refused in chat messages and profile fields, comma-separated (none unless given). */
+  refusedWords?: string;
+  /** How often the service looks for what the operator's tool left for it to pass on. */
+  outboxIntervalMs?: number;
 }
 
 export interface RunningService {
@@ -66,6 +73,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
     live: new LiveChannel(),
+    safety: new Safety(db),
+    refusedWords: parseRefusedWords(opts.refusedWords),
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [
@@ -88,7 +97,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
         .header('access-control-allow-headers', 'accept, content-type, x-access-token')
         .header('access-control-max-age', '600')
         .code(204)
@@ -136,6 +145,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const io = attachChat(app.server, ctx, origins);
   const live = ctx.live.attach(io, ctx);
+  const outbox = passOnSafetyOutbox(ctx, io, live, opts.outboxIntervalMs ?? 1000);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
@@ -149,6 +159,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     liveSockets: () => live.sockets.size,
     close() {
       closing ??= (async () => {
+        outbox.stop();
         io.disconnectSockets(true);
         live.disconnectSockets(true);
         io.engine.close();

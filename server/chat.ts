@@ -4,6 +4,7 @@ import { Server, type Socket } from 'socket.io';
 import { userOfToken } from './auth';
 import type { ServiceContext } from './context';
 import { RateLimiter } from './rateLimit';
+import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
 
 export const ROOM_PREFIX = 'Orba-Room-';
 export const MESSAGE_MAX = 1000;
@@ -80,6 +81,10 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
         return reply(
           held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
         );
+      }
+      if (hasRefusedWord(text, ctx.refusedWords)) return reply({ ok: false, error: WORD_REFUSED });
+      if (!ctx.safety.contactsShared(tripId) && hasContactDetails(text)) {
+        return reply({ ok: false, error: CONTACT_REFUSED });
       }
       if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
       const stored = ctx.store.storeMessage(userId, tripId, text, id);

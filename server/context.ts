@@ -1,6 +1,7 @@
 import type { Accounts } from './accounts';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
+import type { Safety } from './safety';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -15,6 +16,10 @@ export interface ServiceContext {
   tripsPerHour: number;
   /** Each person's live events. */
   live: LiveChannel;
+  /** Blocks, reports and suspensions. */
+  safety: Safety;
+  /** Words refused in messages and profile fields (normalised; empty refuses nothing). */
+  refusedWords: string[];
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

@@ -10,6 +10,7 @@ import { badRequest, HttpError } from '../errors';
 import { signToken, verifyToken } from '../tokens';
 
 const GRAPH_TIMEOUT_MS = 5000;
+export const SUSPENDED = 'This account is suspended.';
 
 interface GraphUser {
   id: string;
@@ -53,6 +54,10 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
       userId = ctx.store.userIdByFacebookId(me.id) ?? ctx.store.createUser({ facebook_id: me.id, ...me });
     }
     if (userId === undefined) throw new HttpError(401, 'The Facebook access token was not accepted.');
+    const suspension = ctx.safety.suspension(userId);
+    if (suspension) {
+      throw new HttpError(403, `${SUSPENDED} ${suspension.reason}`);
+    }
     return {
       vmuserid: userId,
       token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S, Date.now(), {
