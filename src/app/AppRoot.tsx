@@ -8,6 +8,7 @@ import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LiveRoot } from '../live/LiveRoot';
+import { SafetyRoot, SafetySheetHost } from '../safety';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { SessionRoot } from './SessionRoot';
 import { makeStore, type AppStore } from './store';
@@ -38,11 +39,14 @@ export default function AppRoot({
       <ThemeProvider>
         <SafeAreaRoot>
           <LiveRoot source={liveEvents}>
-            <View style={styles.root} testID="app-root">
-              <SessionRoot placeholder={placeholder} />
-              <FacebookDialogHost />
-              <ThemedAlertHost />
-            </View>
+            <SafetyRoot>
+              <View style={styles.root} testID="app-root">
+                <SessionRoot placeholder={placeholder} />
+                <SafetySheetHost />
+                <FacebookDialogHost />
+                <ThemedAlertHost />
+              </View>
+            </SafetyRoot>
           </LiveRoot>
         </SafeAreaRoot>
       </ThemeProvider>

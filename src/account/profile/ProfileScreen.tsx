@@ -24,6 +24,8 @@ export type ProfileScreenProps = {
     onSuccess?: Callback,
     onFailure?: Callback,
   ): void;
+  /** Drawn under the form (the blocked members). */
+  footer?: React.ReactNode;
 };
 
 type Form = Record<EditableProfileField, string>;
@@ -62,7 +64,7 @@ export function ratingCountText(ratingCount: unknown): string {
 }
 
 /** The signed-in person's own profile: what others see of them, and the fields they may change. */
-export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScreenProps) {
+export function ProfileScreen({ profile, jwttoken, updateProfile, footer }: ProfileScreenProps) {
   const [form, setForm] = useState<Form>(() => formOf(profile));
   const [problems, setProblems] = useState<Partial<Form>>({});
   const [isSaving, setSaving] = useState(false);
@@ -170,6 +172,7 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
             Your profile is saved.
           </Text>
         ) : null}
+        {footer}
       </ScrollView>
       {isSaving && <LoadingOverlay />}
     </View>

@@ -29,6 +29,8 @@ import { requestRideFromDriver } from '../requests';
 import { selectRequestDay, selectResultsOrder } from '../selectors';
 import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
+import { selectBlockedPeople } from '../../safety';
+import { sameUserId } from '../../../contract';
 import type { RouteName } from '../../navigation/routes';
 
 const requestSlice = (state: RootState) => state.requestRideReducer;
@@ -42,7 +44,19 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
-  const data = useSelector(selectSearchResults);
+  const found = useSelector(selectSearchResults);
+  const blocked = useSelector(selectBlockedPeople);
+  // The service leaves out trips of blocked people; one blocked just now goes from the list held too.
+  const data = useMemo(
+    () =>
+      blocked.length === 0
+        ? found
+        : found.filter((trip) => {
+            const driver = trip?.VMUsers?.find?.((m) => m?.VMUserGroups?.isDriver);
+            return !blocked.some((p) => sameUserId(p.id, driver?.id));
+          }),
+    [found, blocked],
+  );
   const more = useSelector(selectSearchMore);
   const city = useSelector(selectCurrentCity);
   const error = useSelector(selectLocationError);
