@@ -6,7 +6,13 @@ import { nameOf } from './ReportSheet';
 import { useSafety, type SafetyTarget } from './SafetyContext';
 
 /** "Report or block", beside a person wherever they appear; opens the sheet about them. */
-export function PersonSafetyButton({ target, testID = 'report-person' }: { target: SafetyTarget; testID?: string }) {
+export function PersonSafetyButton({
+  target,
+  testID = 'report-person',
+}: {
+  target: SafetyTarget;
+  testID?: string;
+}) {
   const { open } = useSafety();
   const theme = useTheme();
   return (

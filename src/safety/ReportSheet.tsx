@@ -26,7 +26,15 @@ export const nameOf = (person: SafetyTarget['person']) =>
 const REASONS = Object.entries(REPORT_REASONS) as [ReportReason, string][];
 
 /** Report a person (or one of their messages) with a reason and an optional text, or block them. */
-export function ReportSheet({ target, isBlocked, busy, onSend, onBlock, onUnblock, onClose }: ReportSheetProps) {
+export function ReportSheet({
+  target,
+  isBlocked,
+  busy,
+  onSend,
+  onBlock,
+  onUnblock,
+  onClose,
+}: ReportSheetProps) {
   const theme = useTheme();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
@@ -53,7 +61,13 @@ export function ReportSheet({ target, isBlocked, busy, onSend, onBlock, onUnbloc
                 style={[styles.reason, chosen && { borderColor: theme.THEMECOLOR }]}
                 testID={`report-reason-${code}`}
               >
-                <View style={[styles.dot, { borderColor: theme.THEMECOLOR }, chosen && { backgroundColor: theme.THEMECOLOR }]} />
+                <View
+                  style={[
+                    styles.dot,
+                    { borderColor: theme.THEMECOLOR },
+                    chosen && { backgroundColor: theme.THEMECOLOR },
+                  ]}
+                />
                 <Text>{label}</Text>
               </Pressable>
             );

@@ -14,5 +14,8 @@ export default function reducer(
   if (action.type !== SET_BLOCKED_PEOPLE) return state;
   const blocked = action.payload?.blocked;
   // Anything but a list (a failed or odd answer) keeps nobody blocked on screen rather than crashing.
-  return state.set('blocked', Array.isArray(blocked) ? fromJS(blocked.filter((p) => p && typeof p === 'object')) : List());
+  return state.set(
+    'blocked',
+    Array.isArray(blocked) ? fromJS(blocked.filter((p) => p && typeof p === 'object')) : List(),
+  );
 }
