@@ -34,9 +34,12 @@ export function fetchUser(
       dispatch(resetNavigationToScreen(DRAWER_NAV));
       dispatch(saveToken(signIn.token));
     },
-    onError: () => {
+    onError: (_dispatch, _getState, failure) => {
       onFailure();
-      showAlert('Login Failed!');
+      // A suspended account is refused with the reason, which the person is shown.
+      if ('status' in failure && failure.status === 403 && failure.reason)
+        showAlert('Login Failed!', failure.reason);
+      else showAlert('Login Failed!');
     },
   });
 }

@@ -72,7 +72,7 @@ export function BlockedPeopleList() {
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, paddingVertical: 12 },
+  section: { paddingVertical: 12 },
   heading: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
   row: {
     flexDirection: 'row',
