@@ -83,7 +83,7 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
         );
       }
       if (hasRefusedWord(text, ctx.refusedWords)) return reply({ ok: false, error: WORD_REFUSED });
-      if (!ctx.safety.contactsShared(tripId) && hasContactDetails(text)) {
+      if (hasContactDetails(text) && !ctx.safety.contactsShared(tripId)) {
         return reply({ ok: false, error: CONTACT_REFUSED });
       }
       if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });

@@ -44,6 +44,14 @@ function idArg(args: string[], what: string): number {
   return Number(text);
 }
 
+function systemUser(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return 'unknown';
+  }
+}
+
 const reasonLabel = (code: string) => REPORT_REASONS[code as keyof typeof REPORT_REASONS] ?? code;
 const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
 
@@ -76,7 +84,7 @@ export function runModeration(
       'DATABASE_URL is set, but this tool reads only the SQLite database in DATA_DIR so far; unset it.',
     );
   }
-  const by = options.by || env.MODERATOR || os.userInfo().username;
+  const by = options.by || env.MODERATOR || systemUser();
   const db = openDatabase(env.DATA_DIR || '.data');
   try {
     const mod = new Moderation(db);

@@ -154,10 +154,10 @@ export class Safety {
 
   /** What was queued since the last call, oldest first; each entry is handed out once. */
   drainOutbox(): OutboxEntry[] {
-    return this.db.transaction(() => {
-      const rows = this.q.outbox.all();
-      if (rows.length > 0) this.q.outboxDelete.run(rows[rows.length - 1].id);
-      return rows.map((r) => JSON.parse(r.payload) as OutboxEntry);
-    })();
+    // Read without a write when empty, so the kept reads stay valid; rows queued after the read
+    // have higher ids and stay for the next call.
+    const rows = this.q.outbox.all();
+    if (rows.length > 0) this.q.outboxDelete.run(rows[rows.length - 1].id);
+    return rows.map((r) => JSON.parse(r.payload) as OutboxEntry);
   }
 }
