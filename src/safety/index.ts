@@ -4,3 +4,4 @@ export { useSafety, type SafetyTarget } from './SafetyContext';
 export { PersonSafetyButton } from './PersonSafetyButton';
 export { BlockedPeopleList } from './BlockedPeopleList';
 export { selectBlockedPeople } from './selectors';
+export { withoutBlockedDrivers } from './hideBlocked';

@@ -29,8 +29,7 @@ import { requestRideFromDriver } from '../requests';
 import { selectRequestDay, selectResultsOrder } from '../selectors';
 import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
-import { selectBlockedPeople } from '../../safety';
-import { sameUserId } from '../../../contract';
+import { selectBlockedPeople, withoutBlockedDrivers } from '../../safety';
 import type { RouteName } from '../../navigation/routes';
 
 const requestSlice = (state: RootState) => state.requestRideReducer;
@@ -40,23 +39,15 @@ const selectRequestDestination = (state: RootState) => requestSlice(state).get('
 const selectProfileId = (state: RootState): unknown => selectUserProfile(state).id;
 
 /** Binds the trip results to the store; `searchNearBy` picks the nearby mode. */
-export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
+export function TripResultsContainer({
+  searchNearBy = false,
+}: Partial<ScreenProps> & { searchNearBy?: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
   const found = useSelector(selectSearchResults);
   const blocked = useSelector(selectBlockedPeople);
-  // The service leaves out trips of blocked people; one blocked just now goes from the list held too.
-  const data = useMemo(
-    () =>
-      blocked.length === 0
-        ? found
-        : found.filter((trip) => {
-            const driver = trip?.VMUsers?.find?.((m) => m?.VMUserGroups?.isDriver);
-            return !blocked.some((p) => sameUserId(p.id, driver?.id));
-          }),
-    [found, blocked],
-  );
+  const data = useMemo(() => withoutBlockedDrivers(found, blocked), [found, blocked]);
   const more = useSelector(selectSearchMore);
   const city = useSelector(selectCurrentCity);
   const error = useSelector(selectLocationError);
@@ -79,8 +70,10 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
       fetchMoreSearchResults: (...args: Parameters<typeof fetchMoreSearchResults>) =>
         dispatch(fetchMoreSearchResults(...args)),
-      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
+      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
+        dispatch(getCurrentLocation(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string) =>
+        dispatch(requestRideFromDriver(record, id)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),
