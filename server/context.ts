@@ -2,6 +2,7 @@ import type { Accounts } from './accounts';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
 import type { Safety } from './safety';
+import type { PushService } from './push';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -20,6 +21,8 @@ export interface ServiceContext {
   safety: Safety;
   /** Words refused in messages and profile fields (normalised; empty refuses nothing). */
   refusedWords: string[];
+  /** Notifications to devices where the app is not in front. */
+  push: PushService;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

@@ -8,6 +8,7 @@ import { profileRoutes } from './profile';
 import { safetyRoutes } from './safety';
 import { drivenByHidden, hasOpenRequest, pageWithout, withoutMembers } from '../blockFilter';
 import { JOIN_REFUSED } from '../safety';
+import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
@@ -68,6 +69,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   });
   profileRoutes(app, opts.ctx);
   safetyRoutes(app, opts.ctx);
+  pushRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   app.get('/user/groups', async (req, reply) =>
@@ -93,7 +95,10 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.get('/user/group/details', async (req, reply) => {
     const id = idField(query(req), 'vmgroupid');
     // Whom the asking person already rated on this trip, so that the rate screen never offers them twice.
-    const trip = { ...withCityPositions(gazetteer, store.details(id)), your_ratings: store.ratingsBy(req.userId, id) };
+    const trip = {
+      ...withCityPositions(gazetteer, store.details(id)),
+      your_ratings: store.ratingsBy(req.userId, id),
+    };
     return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
 
@@ -132,7 +137,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.post('/rider/group/join', async (req) => {
     const tripId = idField(asFields(req.body), 'vmgroupid');
     const driverId = store.details(tripId).VMUsers.find((m) => m.VMUserGroups.isDriver)?.id;
-    // The same words as for any trip not open to the person, so the refusal tells nothing of a block.
+    // The refusal does not say why, so it tells nothing of a block.
     if (driverId !== undefined && safety.eitherBlocked(req.userId, driverId)) throw conflict(JOIN_REFUSED);
     const trip = store.join(req.userId, tripId);
     live.requestNew(trip, req.userId);
@@ -158,7 +163,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const tripId = idField(b, 'vmgroupid');
     const accepted = yesNoField(b, 'userResponse');
     const trip = store.answerRequest(req.userId, memberId, tripId, accepted);
-    if (!safety.eitherBlocked(req.userId, memberId)) live.requestAnswered(trip, req.userId, memberId, accepted);
+    if (!safety.eitherBlocked(req.userId, memberId))
+      live.requestAnswered(trip, req.userId, memberId, accepted);
     return trip;
   });
 

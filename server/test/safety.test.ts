@@ -194,13 +194,35 @@ describe('blocking', () => {
     );
   });
 
-  test('in a trip they share, messages still flow: the app collapses them', async () => {
+  test('in a trip they share, messages still flow (the app collapses them), but never as a notification', async () => {
     const trip = await tripWith(c, [a, b], [], tripBody(cities(4)));
     await a.post('/velmo/v1/blocks', { user_id: b.vmuserid });
     const [sa, sb] = [await chat(a, trip), await chat(b, trip)];
     const heard = new Promise((resolve) => sa.once('message', resolve));
     assert.deepEqual(await send(sb, 'hello'), { ok: true });
     assert.equal(((await heard) as any).vmuserid, b.vmuserid);
+
+    // Away from the chat, A's phone is not told of B's messages; C's is.
+    for (const [who, name] of [
+      [a, 'safety-a'],
+      [c, 'safety-c'],
+    ] as const) {
+      const res = await who.post('/velmo/v1/push/tokens', {
+        kind: 'expo',
+        token: `ExponentPushToken[${name}]`,
+      });
+      assert.equal(res.status, 200);
+    }
+    const away = await tripWith(c, [a, b], [], tripBody(cities(4), 4));
+    const sb2 = await chat(b, away);
+    assert.deepEqual(await send(sb2, 'are you there'), { ok: true });
+    await svc.pushIdle();
+    const kept = async (who: Session) =>
+      (await request<any[]>(svc, 'GET', `/dev/push/sent?userId=${who.vmuserid}`)).body.filter(
+        (k) => k.data?.url === `/trips/${away}/chat`,
+      );
+    assert.equal((await kept(c)).length, 1);
+    assert.deepEqual(await kept(a), []);
   });
 });
 

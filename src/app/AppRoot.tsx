@@ -6,6 +6,7 @@ import { AlertHost } from '../platform/alerts';
 import { FacebookDialogHost } from '../platform/facebook';
 import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
+import { push } from '../platform/push';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LiveRoot } from '../live/LiveRoot';
 import { SafetyRoot, SafetySheetHost } from '../safety';
@@ -38,7 +39,7 @@ export default function AppRoot({
     <Provider store={appStore}>
       <ThemeProvider>
         <SafeAreaRoot>
-          <LiveRoot source={liveEvents}>
+          <LiveRoot source={liveEvents} push={push}>
             <SafetyRoot>
               <View style={styles.root} testID="app-root">
                 <SessionRoot placeholder={placeholder} />

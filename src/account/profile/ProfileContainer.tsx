@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
 import { BlockedPeopleList } from '../../safety';
+import { NotificationChoices } from './NotificationChoices';
 import { ProfileScreen } from './ProfileScreen';
 import { updateProfile } from './updateProfile';
 
@@ -23,7 +24,12 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
       profile={profile}
       jwttoken={credentials}
       updateProfile={save}
-      footer={<BlockedPeopleList />}
+      footer={
+        <>
+          <NotificationChoices />
+          <BlockedPeopleList />
+        </>
+      }
     />
   );
 }
