@@ -106,6 +106,8 @@ describe('report and block', () => {
 
     await backToTop(riderPage);
     await openTripDetails(riderPage, address);
+    await riderPage.getByTestId('report-driver').filter({ visible: true }).waitFor();
+    await screenshot(riderPage, 'trip-details-report');
     await shown(riderPage, 'Trip Chat').click();
     const message = riderPage.getByTestId('trip-chat-message').filter({ hasText: threat });
     await message.waitFor();
