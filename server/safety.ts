@@ -1,6 +1,6 @@
 import type { BlockedPerson, ReportReason } from '../contract/safety';
 import type { DB } from './db';
-import { badRequest, notFound } from './errors';
+import { badRequest, HttpError, notFound } from './errors';
 
 export interface NewReport {
   reason: ReportReason;
@@ -18,7 +18,9 @@ export type OutboxEntry =
     }
   | { kind: 'signed-out'; userId: number };
 
-/** Refused with the same words whether the trip is blocked or simply not open to the person. */
+export const SUSPENDED = 'This account is suspended.';
+
+/** A join refused for a block says nothing of the block. */
 export const JOIN_REFUSED = 'You cannot ask to join this trip.';
 
 /** Blocks between people, reports about them and suspensions: one database, any process. */
@@ -138,6 +140,12 @@ export class Safety {
 
   suspension(userId: number): { reason: string; created_at: string } | undefined {
     return this.q.suspension.get(userId);
+  }
+
+  /** Every sign-in asks this before it hands out a token: a suspended person is refused with the reason. */
+  refuseSuspended(userId: number): void {
+    const suspension = this.suspension(userId);
+    if (suspension) throw new HttpError(403, `${SUSPENDED} ${suspension.reason}`);
   }
 
   /** Whether the trip's contact details may be shared: once a request to it has been accepted. */

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
+import { accountRoutes } from './account';
 import { profileRoutes } from './profile';
 import { safetyRoutes } from './safety';
 import { drivenByHidden, hasOpenRequest, pageWithout, withoutMembers } from '../blockFilter';
@@ -69,6 +70,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   });
   profileRoutes(app, opts.ctx);
   safetyRoutes(app, opts.ctx);
+  accountRoutes(app, opts.ctx);
   pushRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.

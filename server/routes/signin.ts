@@ -10,7 +10,6 @@ import { badRequest, HttpError } from '../errors';
 import { signToken, verifyToken } from '../tokens';
 
 const GRAPH_TIMEOUT_MS = 5000;
-export const SUSPENDED = 'This account is suspended.';
 
 interface GraphUser {
   id: string;
@@ -48,16 +47,24 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
     let userId: number | undefined;
     if (ctx.facebookVerify === 'dev') {
       const claims = verifyToken(ctx.tokenSecret, accessToken, DEV_FACEBOOK_AUDIENCE);
-      if (claims) userId = ctx.store.userIdByFacebookId(claims.sub);
+      if (claims) {
+        // As with Facebook itself, a person the service does not hold (or no longer holds) starts afresh.
+        userId =
+          ctx.store.userIdByFacebookId(claims.sub) ??
+          (claims.first_name
+            ? ctx.store.createUser({
+                facebook_id: claims.sub,
+                first_name: claims.first_name,
+                last_name: claims.last_name ?? '',
+              })
+            : undefined);
+      }
     } else {
       const me = await graphMe(ctx.graphApiUrl, accessToken);
       userId = ctx.store.userIdByFacebookId(me.id) ?? ctx.store.createUser({ facebook_id: me.id, ...me });
     }
     if (userId === undefined) throw new HttpError(401, 'The Facebook access token was not accepted.');
-    const suspension = ctx.safety.suspension(userId);
-    if (suspension) {
-      throw new HttpError(403, `${SUSPENDED} ${suspension.reason}`);
-    }
+    ctx.safety.refuseSuspended(userId);
     return {
       vmuserid: userId,
       token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S, Date.now(), {

@@ -421,6 +421,25 @@ describe('moderation and suspension', () => {
     );
   });
 
+  test('a suspended person is refused by every sign-in, Apple’s too', async () => {
+    const appleSignIn = async () => {
+      const { nonce } = (await request(svc, 'POST', '/auth/apple/nonce', { body: {} })).body;
+      const signed = await request(svc, 'POST', '/dev/apple/token', { body: { sub: 'apple-safety', nonce } });
+      return request(svc, 'POST', '/auth/apple', {
+        body: { identity_token: signed.body.identity_token, nonce, first_name: 'Appl', last_name: 'Person' },
+      });
+    };
+    const first = await appleSignIn();
+    assert.equal(first.status, 200);
+    await d.post('/velmo/v1/reports', { user_id: first.body.vmuserid, reason: 'scam' });
+    const id = /#(\d+)[^\n]*Appl Person/.exec(run('list'))![1];
+    run('suspend', id, '--reason', 'Spam.');
+    const again = await appleSignIn();
+    assert.equal(again.status, 403);
+    assert.equal(again.body.error, 'This account is suspended. Spam.');
+    assert.equal((await request(svc, 'GET', '/velmo/v1/blocks', { token: first.body.token })).status, 401);
+  });
+
   test('dismiss and warn close a report and leave the person be', async () => {
     await d.post('/velmo/v1/reports', { user_id: c.vmuserid, reason: 'other', text: 'meh' });
     await d.post('/velmo/v1/reports', { user_id: b.vmuserid, reason: 'scam' });

@@ -8,6 +8,9 @@ import { BlockedPeopleList } from '../../safety';
 import { NotificationChoices } from './NotificationChoices';
 import { ProfileScreen } from './ProfileScreen';
 import { updateProfile } from './updateProfile';
+import { changeScreen } from '../../navigation/actions';
+import { DELETE_ACCOUNT_SCREEN } from '../../navigation/routes';
+import { downloadMyData } from '../deletion/accountRequests';
 
 /** Binds the profile screen to the store: the profile held, the credentials and the save. */
 export function ProfileContainer(_props: Partial<ScreenProps>) {
@@ -19,6 +22,11 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
     (...args: Parameters<typeof updateProfile>) => dispatch(updateProfile(...args)),
     [dispatch],
   );
+  const download = useCallback(
+    (...args: Parameters<typeof downloadMyData>) => dispatch(downloadMyData(...args)),
+    [dispatch],
+  );
+  const openDeleteAccount = useCallback(() => dispatch(changeScreen(DELETE_ACCOUNT_SCREEN)), [dispatch]);
   return (
     <ProfileScreen
       profile={profile}
@@ -30,6 +38,8 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
           <BlockedPeopleList />
         </>
       }
+      downloadMyData={download}
+      openDeleteAccount={openDeleteAccount}
     />
   );
 }
