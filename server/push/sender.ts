@@ -65,12 +65,20 @@ export class PushSender {
     }
   }
 
-  /** A chat message was stored and sent to the members with that chat open. */
-  chatMessage(tripId: number, senderId: number, text: string): void {
-    this.track(this.chatTo(tripId, senderId, text));
+  /**
+   * A chat message was stored and sent to the members with that chat open. Members in `quiet`
+   * (those who blocked the sender or whom the sender blocked) are not notified.
+   */
+  chatMessage(tripId: number, senderId: number, text: string, quiet: ReadonlySet<number> = new Set()): void {
+    this.track(this.chatTo(tripId, senderId, text, quiet));
   }
 
-  private async chatTo(tripId: number, senderId: number, text: string): Promise<void> {
+  private async chatTo(
+    tripId: number,
+    senderId: number,
+    text: string,
+    quiet: ReadonlySet<number>,
+  ): Promise<void> {
     let trip;
     try {
       trip = await this.store.details(tripId);
@@ -80,7 +88,7 @@ export class PushSender {
     const sender = trip.VMUsers.find((m) => m.id === senderId);
     const senderName = sender?.first_name ?? '';
     for (const member of trip.VMUsers) {
-      if (member.id === senderId || !member.VMUserGroups.hasJoined) continue;
+      if (member.id === senderId || !member.VMUserGroups.hasJoined || quiet.has(member.id)) continue;
       if (this.presence.inChat(member.id, tripId)) continue;
       const key = `${member.id}:${tripId}`;
       const slot = this.chats.get(key);

@@ -66,6 +66,7 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
         (await ctx.store.createUser({ facebook_id: me.id, ...me }));
     }
     if (userId === undefined) throw new HttpError(401, 'The Facebook access token was not accepted.');
+    await ctx.safety.refuseSuspended(userId);
     const ver = (await ctx.accounts.tokenVersion(userId)) ?? 0;
     return {
       vmuserid: userId,

@@ -58,7 +58,9 @@ async function chatSocket(who: Session, tripId: number): Promise<Socket> {
 /** Sends one chat message and waits for the service to store it. */
 async function say(who: Session, tripId: number, message: string): Promise<void> {
   const socket = await chatSocket(who, tripId);
-  const ack = await socket.timeout(3000).emitWithAck('message', { id: `m-${tripId}-${who.vmuserid}`, message });
+  const ack = await socket
+    .timeout(3000)
+    .emitWithAck('message', { id: `m-${tripId}-${who.vmuserid}`, message });
   assert.deepEqual(ack, { ok: true });
   socket.close();
 }
@@ -134,7 +136,10 @@ describe('deleting one’s account', () => {
         assert.equal((await remove(leaver)).status, 200);
         assert.deepEqual((await driver.get('/velmo/v1/driver/invite/pending')).body, []);
         const trip = (await driver.get(`/velmo/v1/user/group/details?vmgroupid=${tripId}`)).body;
-        assert.deepEqual(trip.VMUsers.map((m: any) => m.id), [driver.vmuserid]);
+        assert.deepEqual(
+          trip.VMUsers.map((m: any) => m.id),
+          [driver.vmuserid],
+        );
       },
     },
     {
@@ -144,7 +149,10 @@ describe('deleting one’s account', () => {
         assert.equal((await remove(leaver)).status, 200);
         const trip = (await driver.get(`/velmo/v1/user/group/details?vmgroupid=${tripId}`)).body;
         assert.equal(trip.seats_left, 1);
-        assert.deepEqual(trip.VMUsers.map((m: any) => m.id), [driver.vmuserid]);
+        assert.deepEqual(
+          trip.VMUsers.map((m: any) => m.id),
+          [driver.vmuserid],
+        );
       },
     },
     {
@@ -156,10 +164,13 @@ describe('deleting one’s account', () => {
         const stillOpen = await chatSocket(leaver, tripId);
         assert.equal((await remove(leaver)).status, 200);
         // A chat left open on another device takes nothing more from the deleted account.
-        assert.deepEqual(await stillOpen.timeout(3000).emitWithAck('message', { id: 'after', message: 'still here?' }), {
-          ok: false,
-          error: 'not a member of this trip',
-        });
+        assert.deepEqual(
+          await stillOpen.timeout(3000).emitWithAck('message', { id: 'after', message: 'still here?' }),
+          {
+            ok: false,
+            error: 'not a member of this trip',
+          },
+        );
         const [message] = await history(driver, tripId);
         assert.equal(message.user, 'Former member');
         assert.equal(message.message, 'See you at the station');
@@ -167,20 +178,30 @@ describe('deleting one’s account', () => {
         const former = trip.VMUsers.find((m: any) => m.id === leaver.vmuserid);
         assert.equal(`${former.first_name} ${former.last_name}`, 'Former member');
         assert.equal(former.facebook_id, '');
-        for (const field of ['email', 'phone_no', 'hometown', 'license']) assert.equal(former[field] ?? '', '', field);
+        for (const field of ['email', 'phone_no', 'hometown', 'license'])
+          assert.equal(former[field] ?? '', '', field);
       },
     },
     {
       name: 'a person with a phone registered for notifications: the device and the choices go',
       async run(leaver) {
-        const registered = await leaver.post('/velmo/v1/push/tokens', { kind: 'expo', token: 'ExponentPushToken[leaver]' });
+        const registered = await leaver.post('/velmo/v1/push/tokens', {
+          kind: 'expo',
+          token: 'ExponentPushToken[leaver]',
+        });
         assert.equal(registered.status, 200);
-        const chosen = await request(svc, 'PUT', '/velmo/v1/push/choices', { token: leaver.token, body: { messages: false } });
+        const chosen = await request(svc, 'PUT', '/velmo/v1/push/choices', {
+          token: leaver.token,
+          body: { messages: false },
+        });
         assert.equal(chosen.status, 200);
         assert.equal((await remove(leaver)).status, 200);
         await withStore(svc, async (_store, sql) => {
           for (const table of ['push_targets', 'push_choices']) {
-            const left = await sql.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`, [leaver.vmuserid]);
+            const left = await sql.get<{ n: number }>(
+              `SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`,
+              [leaver.vmuserid],
+            );
             assert.equal(left!.n, 0, table);
           }
         });
@@ -191,7 +212,10 @@ describe('deleting one’s account', () => {
       async run(leaver, [driver]) {
         const tripId = await tripWith(driver, [leaver]);
         await departTrip(svc, tripId);
-        assert.equal((await leaver.post('/velmo/v1/rider/group/rate', { vmgroupid: tripId, rating: 4 })).status, 200);
+        assert.equal(
+          (await leaver.post('/velmo/v1/rider/group/rate', { vmgroupid: tripId, rating: 4 })).status,
+          200,
+        );
         assert.equal((await remove(leaver)).status, 200);
         const own = (await driver.get(`/velmo/v1/user/profile?vmuserid=${driver.vmuserid}`)).body;
         assert.deepEqual([own.rating, own.rating_count], [4, 1]);
@@ -242,9 +266,15 @@ describe('deleting one’s account', () => {
 
 /** Signs in through the stand-in as a Facebook person the service does not hold. */
 async function signInFresh(facebookId: string, first_name: string, last_name: string): Promise<Session> {
-  const dev = await request(svc, 'POST', '/dev/facebook/token', { body: { facebook_id: facebookId, first_name, last_name } });
+  const dev = await request(svc, 'POST', '/dev/facebook/token', {
+    body: { facebook_id: facebookId, first_name, last_name },
+  });
   assert.equal(dev.status, 200);
-  const res = await request(svc, 'GET', `/auth/facebook/token?access_token=${encodeURIComponent(dev.body.access_token)}`);
+  const res = await request(
+    svc,
+    'GET',
+    `/auth/facebook/token?access_token=${encodeURIComponent(dev.body.access_token)}`,
+  );
   assert.equal(res.status, 200);
   const { vmuserid, token } = res.body;
   return {
@@ -306,20 +336,41 @@ describe('Download My Data', () => {
 
     const answer = await me.get(`/velmo/v1/user/${me.vmuserid}/export`);
     assert.equal(answer.status, 200);
-    assert.match(answer.headers.get('content-disposition') ?? '', /attachment; filename="zunovia-data-\d+\.json"/);
+    assert.match(
+      answer.headers.get('content-disposition') ?? '',
+      /attachment; filename="zunovia-data-\d+\.json"/,
+    );
     const data = answer.body;
     assert.equal(data.profile.id, me.vmuserid);
     assert.equal(data.profile.phone_no, '+1 555 222 3333');
-    assert.deepEqual(data.trips_driven.map((t: any) => t.id), [driven]);
-    assert.deepEqual(data.trips_joined.map((t: any) => [t.id, t.driver.id]), [[joined, driver.vmuserid]]);
-    assert.deepEqual(data.requests_sent.map((r: any) => [r.trip_id, r.status]), [[joined, 'accepted']]);
+    assert.deepEqual(
+      data.trips_driven.map((t: any) => t.id),
+      [driven],
+    );
+    assert.deepEqual(
+      data.trips_joined.map((t: any) => [t.id, t.driver.id]),
+      [[joined, driver.vmuserid]],
+    );
+    assert.deepEqual(
+      data.requests_sent.map((r: any) => [r.trip_id, r.status]),
+      [[joined, 'accepted']],
+    );
     assert.deepEqual(
       data.requests_received.map((r: any) => [r.trip_id, r.from.id, r.status]),
       [[driven, asker.vmuserid, 'pending']],
     );
-    assert.deepEqual(data.ratings_given.map((r: any) => [r.rated.id, r.stars]), [[driver.vmuserid, 5]]);
-    assert.deepEqual(data.ratings_received.map((r: any) => r.stars), [3]);
-    assert.deepEqual(data.messages_written.map((m: any) => m.message), ['On my way']);
+    assert.deepEqual(
+      data.ratings_given.map((r: any) => [r.rated.id, r.stars]),
+      [[driver.vmuserid, 5]],
+    );
+    assert.deepEqual(
+      data.ratings_received.map((r: any) => r.stars),
+      [3],
+    );
+    assert.deepEqual(
+      data.messages_written.map((m: any) => m.message),
+      ['On my way'],
+    );
 
     const isoTimes = [
       data.exported_at,
@@ -337,8 +388,12 @@ describe('Download My Data', () => {
       assert.ok(!text.includes(`u${other.vmuserid}@example.com`), `e-mail of ${other.vmuserid}`);
     }
     assert.ok(!text.includes('555 999 0000'), 'the driver’s phone number');
-    const keysOfOthers = [...data.trips_joined.map((t: any) => t.driver), ...data.requests_received.map((r: any) => r.from)];
-    for (const someone of keysOfOthers) assert.deepEqual(Object.keys(someone).sort(), ['first_name', 'id', 'last_name']);
+    const keysOfOthers = [
+      ...data.trips_joined.map((t: any) => t.driver),
+      ...data.requests_received.map((r: any) => r.from),
+    ];
+    for (const someone of keysOfOthers)
+      assert.deepEqual(Object.keys(someone).sort(), ['first_name', 'id', 'last_name']);
   });
 
   test('only one’s own', async () => {
