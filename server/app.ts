@@ -8,7 +8,8 @@ import { appleRestApi, AppleGrants, AppleGrantStandIn, type AppleApiSettings } f
 import { DataExport } from './dataExport';
 import { AccountDeletion } from './deletion';
 import { legalPages } from './legal';
-import { attachChat, isInChat } from './chat';
+import { attachChat, isInChat, resyncChats } from './chat';
+import { attachFanOut } from './fanOut';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
 import { loadDemoData } from './demo';
@@ -87,6 +88,8 @@ export interface RunningService {
   pushSenders: string;
   /** Resolves once no notification waits or is under way (tests). */
   pushIdle(): Promise<void>;
+  /** Times the fan-out's LISTEN connection was made again (0 without PostgreSQL). */
+  fanOutReconnects(): number;
   close(): Promise<void>;
 }
 
@@ -246,6 +249,14 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     connectTimeout: limits.connectTimeoutMs + 1000,
   });
   io = chat;
+  // Several instances on one PostgreSQL hand each other their broadcasts; after a lost LISTEN
+  // connection, open chats get their history again and live sockets reconnect and re-read.
+  const fanOut = opts.databaseUrl
+    ? attachFanOut(chat, { url: opts.databaseUrl, schema: opts.databaseSchema }, () => {
+        resyncChats(chat, ctx);
+        liveNsp.local.disconnectSockets();
+      })
+    : undefined;
   const liveNsp = ctx.live.attach(chat, ctx);
   const outbox = passOnSafetyOutbox(ctx, chat, liveNsp, opts.outboxIntervalMs ?? 1000);
   sessions.watch(chat, [chat.sockets, liveNsp]);
@@ -262,12 +273,14 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     liveSockets: () => liveNsp.sockets.size,
     pushSenders: push.describe(),
     pushIdle: () => push.idle(),
+    fanOutReconnects: () => fanOut?.reconnects() ?? 0,
     close() {
       closing ??= (async () => {
         outbox.stop();
         push.close();
-        chat.disconnectSockets(true);
-        liveNsp.disconnectSockets(true);
+        // This instance's sockets only: with several instances the others keep theirs.
+        chat.local.disconnectSockets(true);
+        liveNsp.local.disconnectSockets(true);
         chat.engine.close();
         // Stops accepting at once; keep-alive connections close once their last answer is out,
         // and connections still busy past the grace period are cut.
@@ -283,6 +296,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         } finally {
           clearInterval(idle);
           clearTimeout(cut);
+          await fanOut?.close();
           await db.close();
         }
       })();

@@ -48,6 +48,18 @@ export function isInChat(io: Server, userId: number, tripId: number): boolean {
   return false;
 }
 
+/** Sends every chat socket of this instance its room's latest page again (the app merges by id). */
+export function resyncChats(io: Server, ctx: ServiceContext): void {
+  for (const socket of io.of('/').sockets.values()) {
+    const data = socket.data as ChatSocketData | undefined;
+    if (!data?.tripId) continue;
+    ctx.store.messages(data.tripId).then(
+      (log) => socket.emit('sync', log),
+      (err: unknown) => console.error('chat', 'a history could not be read again', err),
+    );
+  }
+}
+
 /** The trip chat: one room per trip, open to its joined members only. */
 export function attachChat(
   server: HttpServer,

@@ -141,6 +141,11 @@ export const PG_MIGRATIONS: string[] = [
     payload TEXT NOT NULL,
     created_at TEXT COLLATE "C" NOT NULL
   );
+  CREATE TABLE socket_io_attachments (
+    id BIGSERIAL UNIQUE,
+    created_at TIMESTAMPTZ DEFAULT NOW(),
+    payload BYTEA
+  );
   CREATE TABLE push_choices (
     user_id BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
     requests INTEGER NOT NULL DEFAULT 1,

@@ -24,10 +24,12 @@ export interface PostgresOptions {
   schema?: string;
 }
 
-export function newPool(opts: PostgresOptions, max = opts.poolSize ?? 10): pg.Pool {
+/** A pool of connections named `name` in pg_stat_activity, so an operator sees which part holds which. */
+export function newPool(opts: PostgresOptions, max = opts.poolSize ?? 10, name = 'zunovia'): pg.Pool {
   const pool = new pg.Pool({
     connectionString: opts.url,
     max,
+    application_name: name,
     ...(opts.schema ? { options: `-c search_path=${quoteIdent(opts.schema)}` } : {}),
   });
   // An idle connection that the server dropped must not end the process; the pool replaces it.
