@@ -4,7 +4,6 @@ import type { Place, PlaceEntry, PlacePrediction } from '../location';
 
 export const SELECT_OFFER_PLACE_FINISHED = 'SELECT_OFFER_PLACE_FINISHED';
 export const EDIT_TRIP_DETAILS = 'EDIT_TRIP_DETAILS';
-export const OFFER_CREATED = 'OFFER_CREATED';
 
 export type TripDetailsField =
   'fromDate' | 'fromTime' | 'carMake' | 'carModel' | 'carLicense' | 'emptySeats' | 'askingPrice';
@@ -18,9 +17,6 @@ export const editTripDetails = (field: TripDetailsField, value: unknown) => ({
   type: EDIT_TRIP_DETAILS,
   payload: { field, value },
 });
-
-/** The offered trip was created: the next offer starts from an empty form. */
-export const offerCreated = () => ({ type: OFFER_CREATED });
 
 /** Completes a chosen prediction into the offer's place under `key`; an empty prediction clears it. */
 export const selectOfferPlace =

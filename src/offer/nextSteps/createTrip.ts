@@ -4,7 +4,6 @@ import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../../services/api_service';
 import { failureMessage } from '../../services/failures';
-import { offerCreated } from '../actions';
 
 type Callback = () => void;
 /** A held immutable map (a place, the trip details), or its plain form. */
@@ -54,8 +53,8 @@ export function createTripDetailsFormData(
 const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
 
 /**
- * Creates the trip; the answer goes into the trip slice before the success callback runs, and then
- * the form empties (and its saved draft with it), so that the next offer starts afresh.
+ * Creates the trip, then runs the success callback. The form keeps its places and details (and its
+ * saved draft with them): a driver offering the same road again, or the way back, starts from them.
  */
 export function createTrip(
   token: string,
@@ -72,10 +71,7 @@ export function createTrip(
     token: token,
     body: createTripDetailsFormData(source, destination, tripDetails),
     onStart: () => onStart?.(),
-    onSuccess: (dispatch) => {
-      onSuccess?.();
-      dispatch(offerCreated());
-    },
+    onSuccess: () => onSuccess?.(),
     onError: (_dispatch, _getState, failure) => {
       onError?.();
       showAlert('Create Trip Failed!', failureMessage(failure));
