@@ -102,6 +102,10 @@ export function buildConfig(env: Env): ExpoConfig {
       themeColor: BRAND_COLOR,
     },
     plugins,
+    // The app has a router of its own and no Expo Router. Without a router folder named here, Expo
+    // takes src/app (our app's wiring) for one and says so on every start; this names the folder
+    // Expo Router would use in a project without src/app, which does not exist here either.
+    extra: { router: { root: 'app' } },
   };
 }
 
