@@ -45,6 +45,8 @@ export function buildConfig(env: Env): ExpoConfig {
         androidGoogleMapsApiKey: googleMapsKey || undefined,
       },
     ],
+    // Push notifications: the library's plugin (Android's notification colour, iOS's push entitlement).
+    ['expo-notifications', { color: BRAND_COLOR }],
     [
       'expo-splash-screen',
       {
@@ -91,7 +93,8 @@ export function buildConfig(env: Env): ExpoConfig {
     android: {
       package: 'app.zunovia.client',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
-      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+      // Android 13 and later ask before showing notifications.
+      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     web: {
@@ -102,10 +105,14 @@ export function buildConfig(env: Env): ExpoConfig {
       themeColor: BRAND_COLOR,
     },
     plugins,
-    // The app has a router of its own and no Expo Router. Without a router folder named here, Expo
-    // takes src/app (our app's wiring) for one and says so on every start; this names the folder
-    // Expo Router would use in a project without src/app, which does not exist here either.
-    extra: { router: { root: 'app' } },
+    extra: {
+      // The app has a router of its own and no Expo Router. Without a router folder named here, Expo
+      // takes src/app (our app's wiring) for one and says so on every start; this names the folder
+      // Expo Router would use in a project without src/app, which does not exist here either.
+      router: { root: 'app' },
+      // Expo's push tokens name the project they belong to.
+      ...(text('EAS_PROJECT_ID') ? { eas: { projectId: text('EAS_PROJECT_ID') } } : {}),
+    },
   };
 }
 

@@ -2,7 +2,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from './accounts';
-import { attachChat } from './chat';
+import { attachChat, isInChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
@@ -10,6 +10,7 @@ import { loadDemoData } from './demo';
 import { HttpError } from './errors';
 import { loadGazetteer } from './gazetteer';
 import { LiveChannel } from './live';
+import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
@@ -34,6 +35,8 @@ export interface ServiceOptions {
   closeGraceMs?: number;
   /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Push credentials and delivery; without credentials a stand-in keeps what would be sent. */
+  push?: PushOptions;
 }
 
 export interface RunningService {
@@ -43,6 +46,10 @@ export interface RunningService {
   chatConnections(): number;
   /** Open live channel sockets. */
   liveSockets(): number;
+  /** Which push services are in use, for the start message. */
+  pushSenders: string;
+  /** Resolves once no notification waits or is under way (tests). */
+  pushIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -57,6 +64,25 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const store = new Store(db);
   if (opts.demoData !== false) loadDemoData(db, store);
 
+  const live = new LiveChannel();
+  // The chat's sockets exist once the server is up; the sender asks only after that.
+  let io: ReturnType<typeof attachChat> | undefined;
+  let push: ReturnType<typeof createPush>;
+  try {
+    push = createPush(
+      db,
+      store,
+      {
+        inFront: (userId) => live.inFront(userId),
+        inChat: (userId, tripId) => (io ? isInChat(io, userId, tripId) : false),
+      },
+      opts.push,
+    );
+  } catch (err) {
+    db.close(); // bad push settings: the start ends here
+    throw err;
+  }
+  live.onEvent((userIds, event, payload) => push.sender.liveEvent(userIds, event, payload));
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(db),
@@ -65,7 +91,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
-    live: new LiveChannel(),
+    live,
+    push,
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [
@@ -134,8 +161,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   if (webDir) await serveWebBuild(app, webDir);
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
-  const io = attachChat(app.server, ctx, origins);
-  const live = ctx.live.attach(io, ctx);
+  const chat = attachChat(app.server, ctx, origins);
+  io = chat;
+  const liveNsp = ctx.live.attach(chat, ctx);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
@@ -145,13 +173,16 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    chatConnections: () => io.engine.clientsCount - ctx.live.connections(),
-    liveSockets: () => live.sockets.size,
+    chatConnections: () => chat.engine.clientsCount - ctx.live.connections(),
+    liveSockets: () => liveNsp.sockets.size,
+    pushSenders: push.describe(),
+    pushIdle: () => push.outbox.idle(),
     close() {
       closing ??= (async () => {
-        io.disconnectSockets(true);
-        live.disconnectSockets(true);
-        io.engine.close();
+        push.close();
+        chat.disconnectSockets(true);
+        liveNsp.disconnectSockets(true);
+        chat.engine.close();
         // Stops accepting at once; keep-alive connections close once their last answer is out,
         // and connections still busy past the grace period are cut.
         const since = Date.now();

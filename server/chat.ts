@@ -25,6 +25,16 @@ function single(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Whether the person has the trip's chat open on some device. */
+export function isInChat(io: Server, userId: number, tripId: number): boolean {
+  const ids = io.sockets.adapter.rooms.get(ROOM_PREFIX + tripId);
+  if (!ids) return false;
+  for (const id of ids) {
+    if ((io.sockets.sockets.get(id)?.data as ChatSocketData | undefined)?.userId === userId) return true;
+  }
+  return false;
+}
+
 /** The trip chat: one room per trip, open to its joined members only. */
 export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins: string[]): Server {
   const io = new Server(server, {
@@ -83,7 +93,10 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
       }
       if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
       const stored = ctx.store.storeMessage(userId, tripId, text, id);
-      if (stored.outcome === 'stored') io.to(room).emit('message', stored.entry);
+      if (stored.outcome === 'stored') {
+        io.to(room).emit('message', stored.entry);
+        ctx.push.sender.chatMessage(tripId, userId, stored.entry.message);
+      }
       reply({ ok: true });
     });
 

@@ -106,6 +106,28 @@ const MIGRATIONS: string[] = [
   UPDATE messages SET client_id = 'm' || id WHERE client_id IS NULL;
   CREATE UNIQUE INDEX messages_client ON messages (trip_id, client_id);
   `,
+  // Where a person's notifications go (a phone's push token or a browser's subscription) and
+  // which kinds they want; both go with the person.
+  `
+  CREATE TABLE IF NOT EXISTS push_targets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('expo', 'web')),
+    address TEXT NOT NULL UNIQUE,
+    p256dh TEXT,
+    auth TEXT,
+    time_zone TEXT NOT NULL DEFAULT 'UTC',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_targets_user ON push_targets (user_id);
+  CREATE TABLE IF NOT EXISTS push_choices (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    requests INTEGER NOT NULL DEFAULT 1,
+    answers INTEGER NOT NULL DEFAULT 1,
+    cancellations INTEGER NOT NULL DEFAULT 1,
+    messages INTEGER NOT NULL DEFAULT 1
+  );
+  `,
 ];
 
 /** The schema version from which chat messages carry ids. */

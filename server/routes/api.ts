@@ -5,6 +5,7 @@ import { badRequest, forbidden, HttpError } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
 import { profileRoutes } from './profile';
+import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
@@ -64,6 +65,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return opts.ctx.accounts.ownProfile(id);
   });
   profileRoutes(app, opts.ctx);
+  pushRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   app.get('/user/groups', async (req, reply) =>
@@ -81,7 +83,10 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.get('/user/group/details', async (req, reply) => {
     const id = idField(query(req), 'vmgroupid');
     // Whom the asking person already rated on this trip, so that the rate screen never offers them twice.
-    const trip = { ...withCityPositions(gazetteer, store.details(id)), your_ratings: store.ratingsBy(req.userId, id) };
+    const trip = {
+      ...withCityPositions(gazetteer, store.details(id)),
+      your_ratings: store.ratingsBy(req.userId, id),
+    };
     return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
 
