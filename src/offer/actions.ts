@@ -4,6 +4,7 @@ import type { Place, PlaceEntry, PlacePrediction } from '../location';
 
 export const SELECT_OFFER_PLACE_FINISHED = 'SELECT_OFFER_PLACE_FINISHED';
 export const EDIT_TRIP_DETAILS = 'EDIT_TRIP_DETAILS';
+export const OFFER_CREATED = 'OFFER_CREATED';
 
 export type TripDetailsField =
   'fromDate' | 'fromTime' | 'carMake' | 'carModel' | 'carLicense' | 'emptySeats' | 'askingPrice';
@@ -17,6 +18,12 @@ export const editTripDetails = (field: TripDetailsField, value: unknown) => ({
   type: EDIT_TRIP_DETAILS,
   payload: { field, value },
 });
+
+/**
+ * The offered trip was created. The offer form keeps its places and details; others (the push
+ * prompt) take this as the moment a driver has offered a ride.
+ */
+export const offerCreated = () => ({ type: OFFER_CREATED });
 
 /** Completes a chosen prediction into the offer's place under `key`; an empty prediction clears it. */
 export const selectOfferPlace =

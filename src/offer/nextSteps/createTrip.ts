@@ -4,6 +4,7 @@ import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../../services/api_service';
 import { failureMessage } from '../../services/failures';
+import { offerCreated } from '../actions';
 
 type Callback = () => void;
 /** A held immutable map (a place, the trip details), or its plain form. */
@@ -53,8 +54,9 @@ export function createTripDetailsFormData(
 const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
 
 /**
- * Creates the trip, then runs the success callback. The form keeps its places and details (and its
- * saved draft with them): a driver offering the same road again, or the way back, starts from them.
+ * Creates the trip, then runs the success callback and tells the store (`offerCreated`). The form
+ * keeps its places and details (and its saved draft with them): a driver offering the same road
+ * again, or the way back, starts from them.
  */
 export function createTrip(
   token: string,
@@ -71,7 +73,10 @@ export function createTrip(
     token: token,
     body: createTripDetailsFormData(source, destination, tripDetails),
     onStart: () => onStart?.(),
-    onSuccess: () => onSuccess?.(),
+    onSuccess: (dispatch) => {
+      onSuccess?.();
+      dispatch(offerCreated());
+    },
     onError: (_dispatch, _getState, failure) => {
       onError?.();
       showAlert('Create Trip Failed!', failureMessage(failure));
