@@ -8,12 +8,14 @@ import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { loadDemoData } from './demo';
 import { HttpError } from './errors';
+import { RETRY_AFTER_S, storageFailure } from './storageFailure';
 import { loadGazetteer } from './gazetteer';
 import { LiveChannel } from './live';
 import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
+import { sessionBounds } from './sessionBounds';
 import { Store } from './store';
 import { loadTokenSecret } from './tokens';
 import { compressAnswers, serveWebBuild } from './web';
@@ -37,6 +39,8 @@ export interface ServiceOptions {
   synchronous?: 'FULL' | 'NORMAL';
   /** Push credentials and delivery; without credentials a stand-in keeps what would be sent. */
   push?: PushOptions;
+  /** How long a write waits for a lock another program holds before it is refused (250 ms unless given). */
+  busyTimeoutMs?: number;
 }
 
 export interface RunningService {
@@ -60,7 +64,7 @@ const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
 
 /** Starts the local service: REST contract, trip chat, development stand-ins and the web build. */
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous });
+  const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous, busyTimeoutMs: opts.busyTimeoutMs });
   const store = new Store(db);
   if (opts.demoData !== false) loadDemoData(db, store);
 
@@ -124,6 +128,14 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    // Every route gets this: a held lock or a full disk is a reason to try later, not a failure of the service.
+    const storage = storageFailure(err);
+    if (storage) {
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_S))
+        .send({ error: storage.message, statusCode: 503 });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 500 && !(err instanceof HttpError)) {
       req.log.error(err);
@@ -161,9 +173,16 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   if (webDir) await serveWebBuild(app, webDir);
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
-  const chat = attachChat(app.server, ctx, origins);
+  const sessions = sessionBounds(app.server as LimitedServer, limits.perAddress, limits.connectTimeoutMs);
+  const chat = attachChat(app.server, ctx, origins, {
+    allowRequest: sessions.allowRequest,
+    // Ours (sessionBounds) closes a late session at once; Socket.IO's would leave a polling one
+    // closing for 30 s, and must not begin that first.
+    connectTimeout: limits.connectTimeoutMs + 1000,
+  });
   io = chat;
   const liveNsp = ctx.live.attach(chat, ctx);
+  sessions.watch(chat, [chat.sockets, liveNsp]);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);

@@ -41,8 +41,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   if (env.VAPID_SUBJECT && !/^(mailto:|https:\/\/)/.test(env.VAPID_SUBJECT)) {
     throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${env.VAPID_SUBJECT}".`);
   }
+  const busy = env.DB_BUSY_TIMEOUT_MS || '250';
+  if (!/^\d{1,6}$/.test(busy)) {
+    throw new Error(
+      `DB_BUSY_TIMEOUT_MS must be whole milliseconds from 0 to 999999, got "${env.DB_BUSY_TIMEOUT_MS}".`,
+    );
+  }
   return {
     port,
+    busyTimeoutMs: Number(busy),
     push: {
       expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
       vapid: env.VAPID_PUBLIC_KEY

@@ -1,10 +1,15 @@
 import type { Namespace, Server } from 'socket.io';
 import { userOfToken } from './auth';
 import type { ServiceContext } from './context';
+import { PersonSockets } from './personSockets';
+import { guardedMiddleware } from './storageFailure';
 import type { Trip } from './store';
 
 /** The namespace of each person's live channel. */
 export const LIVE_NAMESPACE = '/live';
+
+/** Live sockets one person may hold (one per device); the oldest closes first. */
+export const LIVE_SOCKETS_PER_PERSON = 10;
 
 export type LiveEventName = 'request:new' | 'request:answered' | 'trip:cancelled';
 
@@ -77,17 +82,22 @@ export class LiveChannel {
   /** Opens `/live`: one socket per signed-in device, in the room of its person. */
   attach(io: Server, ctx: ServiceContext): Namespace {
     const nsp = io.of(LIVE_NAMESPACE);
-    nsp.use((socket, next) => {
-      const { headers, auth } = socket.handshake;
-      const userId = userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
-      if (userId === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
-      // An app that never says otherwise is in front: it opens the channel while it runs.
-      socket.data = { userId, front: auth?.front !== false } satisfies LiveSocketData;
-      next();
-    });
+    const open = new PersonSockets(LIVE_SOCKETS_PER_PERSON);
+    nsp.use(
+      guardedMiddleware((socket, next) => {
+        const { headers, auth } = socket.handshake;
+        const userId = userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+        if (userId === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+        // An app that never says otherwise is in front: it opens the channel while it runs.
+        socket.data = { userId, front: auth?.front !== false } satisfies LiveSocketData;
+        next();
+      }),
+    );
     nsp.on('connection', (socket) => {
       const data = socket.data as LiveSocketData;
-      void socket.join(personRoom(data.userId));
+      const { userId } = data;
+      void socket.join(personRoom(userId));
+      open.add(userId, socket);
       socket.on('front', (front: unknown, ack?: unknown) => {
         data.front = front === true;
         if (typeof ack === 'function') ack();
