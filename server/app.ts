@@ -21,8 +21,11 @@ import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
+import { Safety } from './safety';
+import { passOnSafetyOutbox } from './safetyOutbox';
 import { sessionBounds } from './sessionBounds';
 import { Store } from './store';
+import { parseRefusedWords } from './textFilter';
 import { loadTokenSecret } from './tokens';
 import { compressAnswers, serveWebBuild } from './web';
 
@@ -43,6 +46,10 @@ export interface ServiceOptions {
   closeGraceMs?: number;
   /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Words refused in chat messages and profile fields, comma-separated (none unless given). */
+  refusedWords?: string;
+  /** How often the service looks for what the operator's tool left for it to pass on. */
+  outboxIntervalMs?: number;
   /** The address on the privacy and terms pages for questions about one's data. */
   contactEmail?: string;
   /** `dev`: Apple identity tokens come from the stand-in under /dev/apple; `apple`: they are checked against `appleKeysUrl`. */
@@ -126,6 +133,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     tripsPerHour: opts.tripsPerHour ?? 20,
     live,
     push,
+    safety: new Safety(db),
+    refusedWords: parseRefusedWords(opts.refusedWords),
     apple: {
       keys: appleStandIn ?? remoteKeys(opts.appleKeysUrl ?? APPLE_KEYS_URL),
       audience: appleAudience,
@@ -223,6 +232,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   });
   io = chat;
   const liveNsp = ctx.live.attach(chat, ctx);
+  const outbox = passOnSafetyOutbox(ctx, chat, liveNsp, opts.outboxIntervalMs ?? 1000);
   sessions.watch(chat, [chat.sockets, liveNsp]);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
@@ -239,6 +249,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     pushIdle: () => push.outbox.idle(),
     close() {
       closing ??= (async () => {
+        outbox.stop();
         push.close();
         chat.disconnectSockets(true);
         liveNsp.disconnectSockets(true);

@@ -5,6 +5,7 @@ import type { AccountDeletion } from './deletion';
 import type { DataExport } from './dataExport';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
+import type { Safety } from './safety';
 import type { PushService } from './push';
 import type { Store } from './store';
 
@@ -36,6 +37,10 @@ export interface ServiceContext {
   };
   /** Each person's live events. */
   live: LiveChannel;
+  /** Blocks, reports and suspensions. */
+  safety: Safety;
+  /** Words refused in messages and profile fields (normalised; empty refuses nothing). */
+  refusedWords: string[];
   /** Notifications to devices where the app is not in front. */
   push: PushService;
 }

@@ -84,6 +84,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
     tokenSecret: env.TOKEN_SECRET || undefined,
     facebookVerify: verify,
     graphApiUrl: env.GRAPH_API_URL || undefined,
+    refusedWords: env.REFUSED_WORDS || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o: string) => o.trim())

@@ -2,7 +2,7 @@ import type { SignInAnswer } from '../../contract';
 import { DRAWER_NAV } from '../navigation/routes';
 import { resetNavigationToScreen } from '../navigation/actions';
 import { showAlert } from '../platform/alerts';
-import { apiRequest, BASE_URL } from '../services/api_service';
+import { apiRequest, BASE_URL, type FailureRecord } from '../services/api_service';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { changeToken, setUser } from './actions';
 import { saveProfile } from './session';
@@ -11,6 +11,13 @@ import type { AppleCredential } from '../platform/appleSignIn';
 import type { AppDispatch } from '../services/state';
 
 type ScreenCallback = () => void;
+
+/** A refused sign-in; a suspended account is told the reason the service gave. */
+function loginFailed(failure: FailureRecord): void {
+  if ('status' in failure && failure.status === 403 && failure.reason)
+    showAlert('Login Failed!', failure.reason);
+  else showAlert('Login Failed!');
+}
 
 /**
  * The sign-in exchange: a Facebook access token for the service credentials. On success the
@@ -30,9 +37,9 @@ export function fetchUser(
       onSuccess();
       signedIn(dispatch, answer);
     },
-    onError: () => {
+    onError: (_dispatch, _getState, failure) => {
       onFailure();
-      showAlert('Login Failed!');
+      loginFailed(failure);
     },
   });
 }
@@ -91,9 +98,9 @@ export function fetchUserWithApple(
       onSuccess();
       signedIn(dispatch, answer);
     },
-    onError: () => {
+    onError: (_dispatch, _getState, failure) => {
       onFailure();
-      showAlert('Login Failed!');
+      loginFailed(failure);
     },
   });
 }

@@ -29,6 +29,7 @@ import { requestRideFromDriver } from '../requests';
 import { selectRequestDay, selectResultsOrder } from '../selectors';
 import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
+import { selectBlockedPeople, withoutBlockedDrivers } from '../../safety';
 import type { RouteName } from '../../navigation/routes';
 
 const requestSlice = (state: RootState) => state.requestRideReducer;
@@ -44,7 +45,9 @@ export function TripResultsContainer({
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
-  const data = useSelector(selectSearchResults);
+  const found = useSelector(selectSearchResults);
+  const blocked = useSelector(selectBlockedPeople);
+  const data = useMemo(() => withoutBlockedDrivers(found, blocked), [found, blocked]);
   const more = useSelector(selectSearchMore);
   const city = useSelector(selectCurrentCity);
   const error = useSelector(selectLocationError);
