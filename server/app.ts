@@ -2,7 +2,8 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from './accounts';
-import { attachChat } from './chat';
+import { Alerts } from './alerts';
+import { attachChat, ChatRooms } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
@@ -57,15 +58,18 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const store = new Store(db);
   if (opts.demoData !== false) loadDemoData(db, store);
 
+  const gazetteer = loadGazetteer();
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(db),
-    gazetteer: loadGazetteer(),
+    gazetteer,
     tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
     live: new LiveChannel(),
+    alerts: new Alerts(db, store, gazetteer),
+    chat: new ChatRooms(),
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [
@@ -88,7 +92,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
         .header('access-control-allow-headers', 'accept, content-type, x-access-token')
         .header('access-control-max-age', '600')
         .code(204)

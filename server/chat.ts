@@ -25,6 +25,22 @@ function single(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Lets the routes close a trip's chat to one person once they are no longer its member. */
+export class ChatRooms {
+  private io: Server | undefined;
+
+  open(io: Server): void {
+    this.io = io;
+  }
+
+  /** Disconnects the person's sockets in the trip's room; they cannot come back while not a member. */
+  async shut(tripId: number, userId: number): Promise<void> {
+    if (!this.io) return;
+    const sockets = await this.io.in(ROOM_PREFIX + tripId).fetchSockets();
+    for (const s of sockets) if ((s.data as ChatSocketData).userId === userId) s.disconnect(true);
+  }
+}
+
 /** The trip chat: one room per trip, open to its joined members only. */
 export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins: string[]): Server {
   const io = new Server(server, {
@@ -49,6 +65,7 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
   });
 
   const limiter = new RateLimiter(MESSAGE_BURST, MESSAGES_PER_SECOND);
+  ctx.chat.open(io);
 
   io.on('connection', (socket: Socket) => {
     const { userId, tripId } = socket.data as ChatSocketData;

@@ -1,4 +1,6 @@
 import type { Accounts } from './accounts';
+import type { Alerts } from './alerts';
+import type { ChatRooms } from './chat';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
 import type { Store } from './store';
@@ -15,6 +17,10 @@ export interface ServiceContext {
   tripsPerHour: number;
   /** Each person's live events. */
   live: LiveChannel;
+  /** Ride alerts, matched against every new trip. */
+  alerts: Alerts;
+  /** The trip chat's rooms, closed to a member who leaves. */
+  chat: ChatRooms;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

@@ -106,6 +106,29 @@ const MIGRATIONS: string[] = [
   UPDATE messages SET client_id = 'm' || id WHERE client_id IS NULL;
   CREATE UNIQUE INDEX messages_client ON messages (trip_id, client_id);
   `,
+  // A request may ask for several seats; every request before asked for one. The driver's own
+  // row takes none.
+  `
+  ALTER TABLE members ADD COLUMN seats INTEGER NOT NULL DEFAULT 1 CHECK (seats BETWEEN 0 AND 8);
+  UPDATE members SET seats = 0 WHERE is_driver = 1;
+  `,
+  // Ride alerts: a person is told when a trip between these cities (or near them) is offered,
+  // on the day (its instants [day_start_ms, day_end_ms) in the person's zone) or any day.
+  `
+  CREATE TABLE ride_alerts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    source_city TEXT NOT NULL,
+    source_city_key TEXT NOT NULL,
+    destination_city TEXT NOT NULL,
+    destination_city_key TEXT NOT NULL,
+    day TEXT,
+    day_start_ms INTEGER,
+    day_end_ms INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ride_alerts_user ON ride_alerts (user_id, id);
+  `,
 ];
 
 /** The schema version from which chat messages carry ids. */

@@ -7,7 +7,8 @@ import { cachedCityAt } from '../geocodeCache';
 import { profileRoutes } from './profile';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
-import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
+import { checkFutureDeparture, priceOf, requestedSeatsOf, seatsOf } from '../tripRules';
+import { alertRoutes } from './alerts';
 import {
   asFields,
   dateField,
@@ -64,6 +65,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return opts.ctx.accounts.ownProfile(id);
   });
   profileRoutes(app, opts.ctx);
+  alertRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   app.get('/user/groups', async (req, reply) =>
@@ -81,7 +83,10 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.get('/user/group/details', async (req, reply) => {
     const id = idField(query(req), 'vmgroupid');
     // Whom the asking person already rated on this trip, so that the rate screen never offers them twice.
-    const trip = { ...withCityPositions(gazetteer, store.details(id)), your_ratings: store.ratingsBy(req.userId, id) };
+    const trip = {
+      ...withCityPositions(gazetteer, store.details(id)),
+      your_ratings: store.ratingsBy(req.userId, id),
+    };
     return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
 
@@ -93,7 +98,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
       throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`);
     }
-    return store.createTrip(req.userId, {
+    const trip = store.createTrip(req.userId, {
       source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
       source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
       destination_city: textField(b, 'destination_city', { max: CITY_MAX, required: true }),
@@ -106,6 +111,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       seats: seatsOf(b.empty_seats),
       asking_price: priceOf(b.asking_price),
     });
+    for (const { userId, alert } of opts.ctx.alerts.matching(trip, req.userId))
+      live.alertMatch(userId, alert, trip);
+    return trip;
   });
 
   app.post('/driver/group/cancel', async (req) => {
@@ -118,9 +126,19 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   });
 
   app.post('/rider/group/join', async (req) => {
-    const trip = store.join(req.userId, idField(asFields(req.body), 'vmgroupid'));
+    const b = asFields(req.body);
+    const trip = store.join(req.userId, idField(b, 'vmgroupid'), new Date(), requestedSeatsOf(b.seats));
     live.requestNew(trip, req.userId);
     return trip;
+  });
+
+  // Takes back an open request, or leaves a joined trip before it leaves.
+  app.post('/rider/group/leave', async (req) => {
+    const id = idField(asFields(req.body), 'vmgroupid');
+    const { trip, wasRider } = store.leave(req.userId, id);
+    live.riderLeft(trip, req.userId, wasRider);
+    await opts.ctx.chat.shut(id, req.userId);
+    return { success: true, vmgroupid: id };
   });
 
   app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId, pageFields(query(req))));
