@@ -22,6 +22,7 @@ export const RECEIVED_TAB = 'RECEIVED_TAB';
 export const SENT_TAB = 'SENT_TAB';
 export const SPLASH_SCREEN = 'SPLASH_SCREEN';
 export const PROFILE_SCREEN = 'PROFILE_SCREEN';
+export const RIDE_ALERTS = 'RIDE_ALERTS';
 
 /** The drawer's own requests, taken by the drawer like route names. */
 export const DRAWER_OPEN = 'DrawerOpen';
@@ -52,5 +53,6 @@ export type RouteName =
   | typeof SENT_TAB
   | typeof SPLASH_SCREEN
   | typeof PROFILE_SCREEN
+  | typeof RIDE_ALERTS
   | typeof DRAWER_OPEN
   | typeof DRAWER_CLOSE;

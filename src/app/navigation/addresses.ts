@@ -27,7 +27,7 @@ const TAB_PATHS: Record<string, string> = { [R.RECEIVED_TAB]: 'received', [R.SEN
 const STACK_WORDS: Partial<Record<R.RouteName, Record<string, R.RouteName>>> = {
   [R.NEARBY_STACK]: { trips: R.TRIP_DETAILS_SCREEN },
   [R.OFFER_RIDE_STACK]: { next: R.OFFER_RIDE_NEXT_STEPS_SCREEN },
-  [R.SEARCH_RIDE_STACK]: { results: R.DRIVER_ORBA, trips: R.TRIP_DETAILS_SCREEN },
+  [R.SEARCH_RIDE_STACK]: { results: R.DRIVER_ORBA, alerts: R.RIDE_ALERTS, trips: R.TRIP_DETAILS_SCREEN },
   [R.TRIP_STACK]: { rate: R.RATE_TRIP },
   [R.INVITATION_STACK]: { trips: R.TRIP_DETAILS_SCREEN, rate: R.RATE_TRIP },
 };
@@ -97,7 +97,8 @@ export function parseAddress(address: string): AddressRequest | null {
   if (parts[0] === PROFILE_PATH) return { steps: [{ routeName: R.PROFILE_SCREEN }] };
   const entry = ENTRIES.find((name) => ENTRY_PATHS[name] === parts[0]);
   if (!entry) return null;
-  const steps: AddressStep[] = [{ routeName: entry }];
+  // Drawer entries take no params; the union of every route is too wide for TypeScript to check this.
+  const steps: AddressStep[] = [{ routeName: entry } as AddressStep];
   let tripId: string | undefined;
   let i = 1;
   if (entry === R.INVITATION_STACK) {

@@ -21,11 +21,13 @@ import {
   fetchNearbyTrips,
   fetchTripDetails,
   fetchTripSearchResults,
+  leaveTrip,
 } from '../../trips/screens';
 import { selectSearchMore, selectSearchResults } from '../../trips';
 import { plainList, selectStoredSentInvites } from '../../invites';
 import { setResultsOrder } from '../actions';
 import { requestRideFromDriver } from '../requests';
+import { createRideAlert } from '../alerts/requests';
 import { selectRequestDay, selectResultsOrder } from '../selectors';
 import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
@@ -38,7 +40,9 @@ const selectRequestDestination = (state: RootState) => requestSlice(state).get('
 const selectProfileId = (state: RootState): unknown => selectUserProfile(state).id;
 
 /** Binds the trip results to the store; `searchNearBy` picks the nearby mode. */
-export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
+export function TripResultsContainer({
+  searchNearBy = false,
+}: Partial<ScreenProps> & { searchNearBy?: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
@@ -65,8 +69,12 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
       fetchMoreSearchResults: (...args: Parameters<typeof fetchMoreSearchResults>) =>
         dispatch(fetchMoreSearchResults(...args)),
-      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
+      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
+        dispatch(getCurrentLocation(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string, seats?: number) =>
+        dispatch(requestRideFromDriver(record, id, seats)),
+      leaveTrip: (token: string, id: number, kind: 'request') => dispatch(leaveTrip(token, id, kind)),
+      createRideAlert: (...args: Parameters<typeof createRideAlert>) => dispatch(createRideAlert(...args)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),
