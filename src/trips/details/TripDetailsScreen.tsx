@@ -73,7 +73,7 @@ export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
 /** The question before a rider leaves: the driver is told, and the seat goes back on offer. */
 export const LEAVE_QUESTION = {
   title: 'Leave this trip?',
-  message: 'The driver will be told that you left, and your seat will be free for someone else.',
+  message: 'The driver will be told that you left, and the seats you took will be free again.',
   keep: 'Keep My Seat',
   leave: 'Leave Trip',
 } as const;
