@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
 import {
+  askToJoin as pressAskToJoin,
   accountName,
   screenshot,
   serviceSession,
@@ -47,7 +48,7 @@ const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
 
 /** Presses "Ask to Join" on a trip of Nearby Trips and closes the answer's alert. */
 async function askToJoin(page: Page, tripId: number) {
-  await page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true }).click();
+  await pressAskToJoin(page, tripId);
   const alert = page.getByRole('alert');
   await alert.getByText('Invite Succeeded!').waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { keyboardFocus } from '../../platform/keyboard';
@@ -23,10 +23,15 @@ export function SeatsQuestion({ max, onAsk, onCancel }: SeatsQuestionProps) {
   const theme = useTheme();
   const top = Math.max(1, Math.min(SEATS_MAX, Math.floor(max)));
   const [seats, setSeats] = useState(1);
+  // Focus starts in the question and goes back to "Ask to Join" after, like the alerts'.
+  const more = useRef<View>(null);
   keyboardFocus.useEscapeKey(true, onCancel);
+  keyboardFocus.useFocusReturn(true);
+  useEffect(() => keyboardFocus.focusElement(more.current), []);
   const step = (by: number) => setSeats((n) => Math.max(1, Math.min(top, n + by)));
   const stepper = (by: number, glyph: string, label: string, enabled: boolean) => (
     <Pressable
+      ref={by > 0 ? more : undefined}
       testID={by < 0 ? 'seats-fewer' : 'seats-more'}
       accessibilityRole="button"
       accessibilityLabel={label}
