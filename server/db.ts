@@ -131,6 +131,9 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** The schema version from which a request counts its seats. */
+export const SEATS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN seats')) + 1;
+
 /** The schema version from which chat messages carry ids. */
 export const MESSAGE_IDS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN client_id')) + 1;
 

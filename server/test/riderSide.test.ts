@@ -3,11 +3,13 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
+import { migrate, SEATS_VERSION } from '../db';
 import {
   departTrip,
   makeService,
   members,
   signIn,
+  tempDir,
   tripBody,
   tripWith,
   type Session,
@@ -230,6 +232,53 @@ describe('several seats in one request', () => {
     assert.equal((await join(ben, id)).body.error, 'This trip is full.');
     const driverRow = trip.VMUsers.find((m: any) => m.VMUserGroups.isDriver);
     assert.equal(driverRow.VMUserGroups.seats, 0);
+  });
+
+  test('requests stored before seats were counted take one seat each; the driver none', async () => {
+    const dataDir = tempDir();
+    const db = new Database(path.join(dataDir, 'zunovia.sqlite'));
+    migrate(db, SEATS_VERSION - 1);
+    const now = new Date().toISOString();
+    const leaves = Date.now() + DAY;
+    const addUser = db.prepare(
+      'INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const [d, r, p] = ['fb-1', 'fb-2', 'fb-3'].map((fb) =>
+      Number(addUser.run(fb, 'F', 'L', now).lastInsertRowid),
+    );
+    const tripId = Number(
+      db
+        .prepare(
+          `INSERT INTO trips (driver_id, source_city, source_city_key, source_address, destination_city,
+             destination_city_key, destination_address, from_date, from_ms, seats, asking_price, created_at, updated_at)
+           VALUES (?, 'Toronto', 'toronto', '', 'Ottawa', 'ottawa', '', ?, ?, 3, 10, ?, ?)`,
+        )
+        .run(d, new Date(leaves).toISOString(), leaves, now, now).lastInsertRowid,
+    );
+    const addMember = db.prepare(
+      'INSERT INTO members (trip_id, user_id, has_joined, is_driver, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    addMember.run(tripId, d, 1, 1, now);
+    addMember.run(tripId, r, 1, 0, now);
+    addMember.run(tripId, p, 0, 0, now);
+    migrate(db);
+    db.close();
+    const old = await makeService(0, { dataDir });
+    try {
+      const owner = await signIn(old, 'fb-1');
+      const trip = (await owner.get(`/velmo/v1/user/group/details?vmgroupid=${tripId}`)).body;
+      assert.equal(trip.seats_left, 2);
+      assert.deepEqual(
+        trip.VMUsers.map((m: any) => [m.id, m.VMUserGroups.seats]),
+        [
+          [d, 0],
+          [r, 1],
+          [p, 1],
+        ],
+      );
+    } finally {
+      await old.close();
+    }
   });
 
   test('accepts sent at once never give away more seats than the trip has', async () => {
