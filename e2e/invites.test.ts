@@ -100,10 +100,10 @@ describe('trip requests in the browser', () => {
     await row(passengerPage, accountName(driver), 'Ottawa').waitFor();
     assert.equal(await rows(passengerPage).count(), 2);
     for (const city of ['Ottawa', 'Kingston']) {
-      // A sent row shows the driver, on white while the request is open, and never a button.
+      // A sent row shows the driver, on white while the request is open, with its one button: to take it back.
       const sent = row(passengerPage, accountName(driver), city);
       assert.equal(await background(sent), WHITE);
-      assert.equal(await sent.getByRole('button').count(), 0);
+      assert.deepEqual(await labels(sent), ['Withdraw Request']);
     }
 
     const driverPage = await signedIn(driver);
