@@ -113,11 +113,12 @@ const MIGRATIONS: string[] = [
   UPDATE members SET seats = 0 WHERE is_driver = 1;
   `,
   // Ride alerts: a person is told when a trip between these cities (or near them) is offered,
-  // on the day (its instants [day_start_ms, day_end_ms) in the person's zone) or any day.
+  // on the day (its instants [day_start_ms, day_end_ms) in the person's zone) or any day. They are
+  // the person's alone, so they go with the account.
   `
   CREATE TABLE ride_alerts (
     id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     source_city TEXT NOT NULL,
     source_city_key TEXT NOT NULL,
     destination_city TEXT NOT NULL,
