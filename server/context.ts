@@ -3,6 +3,7 @@ import type { Alerts } from './alerts';
 import type { ChatRooms } from './chat';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
+import type { PushService } from './push';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -17,6 +18,8 @@ export interface ServiceContext {
   tripsPerHour: number;
   /** Each person's live events. */
   live: LiveChannel;
+  /** Notifications to devices where the app is not in front. */
+  push: PushService;
   /** Ride alerts, matched against every new trip. */
   alerts: Alerts;
   /** The trip chat's rooms, closed to a member who leaves. */
