@@ -152,6 +152,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX IF NOT EXISTS ride_alerts_user ON ride_alerts (user_id, id);
   `,
+  // A switch of its own for the notifications of ride alerts, on like the others.
+  `
+  ALTER TABLE push_choices ADD COLUMN alerts INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
 
 /** The schema version from which a request counts its seats. */
