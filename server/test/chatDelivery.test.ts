@@ -203,32 +203,30 @@ describe('a database from before message ids', () => {
   test('keeps its messages, which get ids that paging understands', async () => {
     for (const s of open.splice(0)) s.close();
     await svc?.close();
-    // A file made at the schema before ids (later migrations then run on it as they would),
-    // holding a trip of two members and two messages.
+    // A file as the service left it before ids: that schema (later migrations are not in it yet),
+    // two people, a trip they share and two messages.
     const dataDir = tempDir();
     const db = new Database(path.join(dataDir, 'zunovia.sqlite'));
     migrate(db, MESSAGE_IDS_VERSION - 1);
     const now = new Date().toISOString();
-    const leaves = new Date(Date.now() + 24 * 3600 * 1000);
-    const addUser = db.prepare(
-      'INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const driverId = Number(addUser.run('fb-1', 'First1', 'Last1', now).lastInsertRowid);
-    const riderId = Number(addUser.run('fb-2', 'First2', 'Last2', now).lastInsertRowid);
+    const person = db.prepare('INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES (?, ?, ?, ?)');
+    const driverId = Number(person.run('fb-1', 'First1', 'Last1', now).lastInsertRowid);
+    const riderId = Number(person.run('fb-2', 'First2', 'Last2', now).lastInsertRowid);
+    const leaves = new Date(Date.now() + 3 * 24 * 3600 * 1000);
     const tripId = Number(
       db
         .prepare(
           `INSERT INTO trips (driver_id, source_city, source_city_key, source_address, destination_city,
              destination_city_key, destination_address, from_date, from_ms, seats, asking_price, created_at, updated_at)
-           VALUES (?, 'Toronto', 'toronto', '', 'Ottawa', 'ottawa', '', ?, ?, 2, 10, ?, ?)`,
+           VALUES (?, 'Toronto', 'toronto', '', 'Montréal', 'montreal', '', ?, ?, 2, 25, ?, ?)`,
         )
         .run(driverId, leaves.toISOString(), leaves.getTime(), now, now).lastInsertRowid,
     );
-    const addMember = db.prepare(
+    const member = db.prepare(
       'INSERT INTO members (trip_id, user_id, has_joined, is_driver, created_at) VALUES (?, ?, 1, ?, ?)',
     );
-    addMember.run(tripId, driverId, 1, now);
-    addMember.run(tripId, riderId, 0, now);
+    member.run(tripId, driverId, 1, now);
+    member.run(tripId, riderId, 0, now);
     const insert = db.prepare(
       `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp) VALUES (?, ?, 'Old Name', ?, ?)`,
     );
