@@ -429,6 +429,32 @@ describe('ride alerts', () => {
     assert.equal(late.status, 409);
   });
 
+  test('a person’s alerts are in their data export and go with their account', async () => {
+    const own = await makeService(2);
+    try {
+      const me = await signIn(own, 'fb-2');
+      await me.post('/velmo/v1/alerts', { source_city: 'Ottawa', destination_city: 'Laval' });
+      const exported = (await me.get(`/velmo/v1/user/${me.vmuserid}/export`)).body;
+      assert.deepEqual(
+        exported.ride_alerts.map((a: any) => [a.source_city, a.destination_city, a.day]),
+        [['Ottawa', 'Laval', null]],
+      );
+      const res = await fetch(`${own.url}/velmo/v1/user/${me.vmuserid}`, {
+        method: 'DELETE',
+        headers: { 'x-access-token': me.token },
+      });
+      assert.equal(res.status, 200);
+    } finally {
+      await own.close();
+    }
+    const db = new Database(path.join(own.dataDir, 'zunovia.sqlite'));
+    try {
+      assert.equal(db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM ride_alerts').get()!.n, 0);
+    } finally {
+      db.close();
+    }
+  });
+
   test('bad alerts are refused with the field named', async () => {
     const cases: [string, Record<string, unknown>, RegExp][] = [
       ['no start', { destination_city: 'Ottawa' }, /source_city/],
