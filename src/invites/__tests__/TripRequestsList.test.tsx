@@ -260,7 +260,11 @@ describe('seats and taking a request back', () => {
       sentInvites: [sentTrip(false, 50), sentTrip(true, 51)],
       leaveTrip,
     });
-    expect(rows().map(buttons)).toEqual([['withdraw-request'], []]);
+    // "Report or block" stands beside every person; only the open request can be taken back.
+    expect(rows().map(buttons)).toEqual([
+      ['report-request-person', 'withdraw-request'],
+      ['report-request-person'],
+    ]);
   });
 
   test('it asks once; a confirmed withdrawal goes out and both lists are read again', () => {
