@@ -2,13 +2,14 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from './accounts';
+import { Alerts } from './alerts';
 import { APPLE_KEYS_URL, AppleAccounts, AppleNonces, AppleStandIn, remoteKeys } from './apple';
 import { appleSignInRoutes, appleStandInRoutes } from './routes/apple';
 import { appleRestApi, AppleGrants, AppleGrantStandIn, type AppleApiSettings } from './appleGrants';
 import { DataExport } from './dataExport';
 import { AccountDeletion } from './deletion';
 import { legalPages } from './legal';
-import { attachChat, isInChat, resyncChats } from './chat';
+import { attachChat, ChatRooms, isInChat, resyncChats } from './chat';
 import { attachFanOut } from './fanOut';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
@@ -119,6 +120,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const store = new Store(db);
 
   const tokenSecret = shared ? opts.tokenSecret! : loadTokenSecret(opts.dataDir, opts.tokenSecret);
+  const gazetteer = loadGazetteer();
   const live = new LiveChannel();
   // The chat's sockets exist once the server is up; the sender asks only after that.
   let io: ReturnType<typeof attachChat> | undefined;
@@ -144,7 +146,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     deletion: new AccountDeletion(db, store),
     dataExport: new DataExport(db),
     contactEmail: opts.contactEmail ?? DEFAULT_CONTACT_EMAIL,
-    gazetteer: loadGazetteer(),
+    gazetteer,
     tokenSecret,
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
@@ -162,6 +164,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       standIn: appleStandIn,
       grantStandIn,
     },
+    alerts: new Alerts(db, store, gazetteer),
+    chat: new ChatRooms(),
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [

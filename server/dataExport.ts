@@ -42,6 +42,13 @@ export interface PersonalData {
   ratings_given: { trip_id: number; rated: Someone; stars: number; created_at: string }[];
   ratings_received: { trip_id: number; stars: number; created_at: string }[];
   messages_written: { trip_id: number; id: string; message: string; timestamp: string }[];
+  ride_alerts: {
+    id: number;
+    source_city: string;
+    destination_city: string;
+    day: string | null;
+    created_at: string;
+  }[];
 }
 
 const TRIP_COLUMNS = `t.id, t.source_city, t.source_address, t.destination_city, t.destination_address,
@@ -132,6 +139,9 @@ export class DataExport {
       ratings_received: await all<{ trip_id: number; stars: number; created_at: string }>(RATINGS_RECEIVED),
       messages_written: await all<{ trip_id: number; id: string; message: string; timestamp: string }>(
         MESSAGES,
+      ),
+      ride_alerts: await all<PersonalData['ride_alerts'][number]>(
+        'SELECT id, source_city, destination_city, day, created_at FROM ride_alerts WHERE user_id = ? ORDER BY id',
       ),
     };
   }

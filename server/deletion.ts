@@ -80,6 +80,8 @@ export class AccountDeletion {
       }
       await sql.run('UPDATE messages SET user_name = ? WHERE user_id = ?', [FORMER_MEMBER_NAME, userId]);
       await sql.run('DELETE FROM push_choices WHERE user_id = ?', [userId]);
+      // The row stays (nameless), so its ride alerts would not go with it by themselves.
+      await sql.run('DELETE FROM ride_alerts WHERE user_id = ?', [userId]);
       await sql.run(
         `UPDATE users SET facebook_id = ?, first_name = ?, last_name = ?,
            email = '', age = NULL, hometown = '', phone_no = '', address = '', license = '',

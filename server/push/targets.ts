@@ -1,7 +1,7 @@
 import type { Sql } from '../sql';
 
 /** The kinds of notification a person can switch off one by one. */
-export const PUSH_KINDS = ['requests', 'answers', 'cancellations', 'messages'] as const;
+export const PUSH_KINDS = ['requests', 'answers', 'cancellations', 'messages', 'alerts'] as const;
 export type PushKind = (typeof PUSH_KINDS)[number];
 export type PushChoices = Record<PushKind, boolean>;
 
@@ -98,7 +98,7 @@ export class PushTargets {
   /** Which kinds the person wants; every kind until they switch one off. */
   async choices(userId: number): Promise<PushChoices> {
     const row = await this.sql.get<Record<PushKind, number>>(
-      'SELECT requests, answers, cancellations, messages FROM push_choices WHERE user_id = ?',
+      'SELECT requests, answers, cancellations, messages, alerts FROM push_choices WHERE user_id = ?',
       [userId],
     );
     return Object.fromEntries(PUSH_KINDS.map((k) => [k, row ? row[k] === 1 : true])) as PushChoices;
@@ -107,9 +107,10 @@ export class PushTargets {
   async setChoices(userId: number, changes: Partial<PushChoices>): Promise<PushChoices> {
     const next = { ...(await this.choices(userId)), ...changes };
     await this.sql.run(
-      `INSERT INTO push_choices (user_id, requests, answers, cancellations, messages) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO push_choices (user_id, requests, answers, cancellations, messages, alerts)
+       VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET requests = excluded.requests, answers = excluded.answers,
-         cancellations = excluded.cancellations, messages = excluded.messages`,
+         cancellations = excluded.cancellations, messages = excluded.messages, alerts = excluded.alerts`,
       [userId, ...PUSH_KINDS.map((k) => (next[k] ? 1 : 0))],
     );
     return next;

@@ -12,7 +12,8 @@ import { JOIN_REFUSED } from '../safety';
 import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
-import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
+import { checkFutureDeparture, priceOf, requestedSeatsOf, seatsOf } from '../tripRules';
+import { alertRoutes } from './alerts';
 import {
   asFields,
   dateField,
@@ -71,6 +72,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   safetyRoutes(app, opts.ctx);
   accountRoutes(app, opts.ctx);
   pushRoutes(app, opts.ctx);
+  alertRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   app.get('/user/groups', async (req, reply) =>
@@ -113,7 +115,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const from = dateField(b, 'from_date');
     checkFutureDeparture(from.ms);
     // The limit is counted in the database, so it holds across instances.
-    return store.createTrip(
+    const trip = await store.createTrip(
       req.userId,
       {
         source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
@@ -131,6 +133,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       new Date(),
       opts.ctx.tripsPerHour,
     );
+    for (const { userId, alert } of await opts.ctx.alerts.matching(trip, req.userId))
+      live.alertMatch(userId, alert, trip);
+    return trip;
   });
 
   app.post('/driver/group/cancel', async (req) => {
@@ -143,14 +148,24 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   });
 
   app.post('/rider/group/join', async (req) => {
-    const tripId = idField(asFields(req.body), 'vmgroupid');
+    const b = asFields(req.body);
+    const tripId = idField(b, 'vmgroupid');
     const driverId = (await store.details(tripId)).VMUsers.find((m) => m.VMUserGroups.isDriver)?.id;
     // The refusal does not say why, so it tells nothing of a block.
     if (driverId !== undefined && (await safety.eitherBlocked(req.userId, driverId)))
       throw conflict(JOIN_REFUSED);
-    const trip = await store.join(req.userId, tripId);
+    const trip = await store.join(req.userId, tripId, new Date(), requestedSeatsOf(b.seats));
     live.requestNew(trip, req.userId);
     return trip;
+  });
+
+  // Takes back an open request, or leaves a joined trip before it leaves.
+  app.post('/rider/group/leave', async (req) => {
+    const id = idField(asFields(req.body), 'vmgroupid');
+    const { trip, wasRider } = await store.leave(req.userId, id);
+    live.riderLeft(trip, req.userId, wasRider);
+    await opts.ctx.chat.shut(id, req.userId);
+    return { success: true, vmgroupid: id };
   });
 
   // Requests of people hidden from the driver never reach them; a trip left without one drops out.

@@ -69,13 +69,13 @@ export class TripAssembly {
     if (rows.length === 0) return [];
     const byTrip = new Map<number, Member[]>();
     const tripsById = new Map(rows.map((r) => [r.id, r]));
-    const riders = new Map<number, number>();
+    const taken = new Map<number, number>();
     const [inTrips, ids] = sql.anyOf(
       'm.trip_id',
       rows.map((r) => r.id),
     );
     const members = await sql.all<MemberRow>(
-      `SELECT m.trip_id, m.has_joined, m.is_driver, u.*
+      `SELECT m.trip_id, m.has_joined, m.is_driver, m.seats, u.*
        FROM members m JOIN users u ON u.id = m.user_id
        WHERE ${inTrips}
        ORDER BY m.trip_id, m.is_driver DESC, m.has_joined DESC, m.created_at, u.id`,
@@ -83,7 +83,8 @@ export class TripAssembly {
     );
     for (const m of members) {
       const trip = tripsById.get(m.trip_id)!;
-      if (m.has_joined === 1 && m.is_driver === 0) riders.set(m.trip_id, (riders.get(m.trip_id) ?? 0) + 1);
+      if (m.has_joined === 1 && m.is_driver === 0)
+        taken.set(m.trip_id, (taken.get(m.trip_id) ?? 0) + m.seats);
       if (!keep(m, trip)) continue;
       const list = byTrip.get(m.trip_id) ?? [];
       list.push({
@@ -94,12 +95,13 @@ export class TripAssembly {
           isDriver: m.is_driver === 1,
           vmuserid: m.id,
           vmgroupid: m.trip_id,
+          seats: m.is_driver === 1 ? 0 : m.seats,
         },
       });
       byTrip.set(m.trip_id, list);
     }
     return rows.map((r) => {
-      const seatsLeft = Math.max(0, r.seats - (riders.get(r.id) ?? 0));
+      const seatsLeft = Math.max(0, r.seats - (taken.get(r.id) ?? 0));
       return {
         id: r.id,
         source_city: r.source_city,

@@ -9,7 +9,8 @@ import { Trips } from './trips';
 export type { Member, Profile, Trip } from '../../contract';
 export { HISTORY_PAGE, type ChatMessage, type StoredMessage } from './messages';
 export type { NewUser } from './people';
-export { NO_FACEBOOK_PREFIX } from './rows';
+export { NO_FACEBOOK_PREFIX, seatsLeftReason } from './rows';
+export type { LeftTrip } from './requests';
 export type { NewTrip, Page } from './trips';
 
 /**
@@ -51,6 +52,7 @@ export class Store {
 
   join: Requests['join'] = (...a) => this.requests.join(...a);
   answerRequest: Requests['answerRequest'] = (...a) => this.requests.answerRequest(...a);
+  leave: Requests['leave'] = (...a) => this.requests.leave(...a);
 
   rateAsRider: Ratings['rateAsRider'] = (...a) => this.ratings.rateAsRider(...a);
   rateAsDriver: Ratings['rateAsDriver'] = (...a) => this.ratings.rateAsDriver(...a);

@@ -1,31 +1,47 @@
 import type { Trip } from '../../contract';
 import { conflict, forbidden, notFound } from '../errors';
 import { isUniqueViolation, type Sql } from '../sql';
-import { MEMBER_SQL, type MembershipRow, RIDERS_SQL, TOUCH_SQL, TRIP_SQL, type TripRow } from './rows';
+import {
+  MEMBER_SQL,
+  type MembershipRow,
+  SEATS_TAKEN_SQL,
+  seatsLeftReason,
+  TOUCH_SQL,
+  TRIP_SQL,
+  type TripRow,
+} from './rows';
 import type { Trips } from './trips';
 
-/** Requests to ride: asking, accepting and declining. Each locks its trip's row first. */
+/** What leaving a trip came to: an open request withdrawn, or an accepted rider's seats freed. */
+export interface LeftTrip {
+  /** The trip as it was before, with the leaver still among its members. */
+  trip: Trip;
+  wasRider: boolean;
+}
+
+/** Requests to ride: asking, accepting, declining and leaving. Each locks its trip's row first. */
 export class Requests {
   constructor(
     private readonly sql: Sql,
     private readonly trips: Trips,
   ) {}
 
-  join(userId: number, tripId: number, now = new Date()): Promise<Trip> {
+  /** Asks for `seats` seats of a trip (one request, answered as a whole). */
+  join(userId: number, tripId: number, now = new Date(), seats = 1): Promise<Trip> {
     return this.sql.tx(async (sql) => {
       const trip = await sql.get<TripRow>(TRIP_SQL + sql.forUpdate, [tripId]);
       if (!trip) throw notFound('No such trip.');
       if (trip.driver_id === userId) throw conflict('You drive this trip.');
       if (await sql.get(MEMBER_SQL, [tripId, userId])) throw conflict('You already asked to join this trip.');
       if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
-      // Asking for a full trip would only fail later, when the driver accepts.
-      if ((await sql.get<{ n: number }>(RIDERS_SQL, [tripId]))!.n >= trip.seats) {
-        throw conflict('This trip is full.');
-      }
+      // Asking for more than is free would only fail later, when the driver accepts.
+      const left = trip.seats - (await sql.get<{ n: number }>(SEATS_TAKEN_SQL, [tripId]))!.n;
+      if (left <= 0) throw conflict('This trip is full.');
+      if (seats > left) throw conflict(seatsLeftReason(left));
       try {
         await sql.run(
-          'INSERT INTO members (trip_id, user_id, has_joined, is_driver, created_at) VALUES (?, ?, 0, 0, ?)',
-          [tripId, userId, now.toISOString()],
+          'INSERT INTO members (trip_id, user_id, has_joined, is_driver, seats, created_at) VALUES (?, ?, 0, 0, ?, ?)',
+          [tripId, userId, seats, now.toISOString()],
         );
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict('You already asked to join this trip.');
@@ -53,9 +69,11 @@ export class Requests {
       if (accept) {
         // A rider accepted after departure could rate a ride they never took.
         if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
-        if ((await sql.get<{ n: number }>(RIDERS_SQL, [tripId]))!.n >= trip.seats) {
-          throw conflict('The trip has no empty seat left.');
-        }
+        // Checked and taken under the trip's lock, so two accepts can never share the last seats.
+        const left = trip.seats - (await sql.get<{ n: number }>(SEATS_TAKEN_SQL, [tripId]))!.n;
+        if (left <= 0) throw conflict('The trip has no empty seat left.');
+        if (member.seats > left)
+          throw conflict(`${seatsLeftReason(left)} The request is for ${member.seats}.`);
         await sql.run('UPDATE members SET has_joined = 1 WHERE trip_id = ? AND user_id = ?', [
           tripId,
           memberId,
@@ -65,6 +83,26 @@ export class Requests {
       }
       await sql.run(TOUCH_SQL, [now.toISOString(), tripId]);
       return this.trips.details(tripId, sql);
+    });
+  }
+
+  /**
+   * The rider takes back an open request (at any time) or leaves a trip they joined (only before
+   * it leaves); either way their seats are free again.
+   */
+  leave(userId: number, tripId: number, now = new Date()): Promise<LeftTrip> {
+    return this.sql.tx(async (sql) => {
+      const row = await sql.get<TripRow>(TRIP_SQL + sql.forUpdate, [tripId]);
+      if (!row) throw notFound('No such trip.');
+      if (row.driver_id === userId) throw conflict('You drive this trip; cancel it instead.');
+      const member = await sql.get<MembershipRow>(MEMBER_SQL, [tripId, userId]);
+      if (!member) throw notFound('You have not asked to join this trip.');
+      const wasRider = member.has_joined === 1;
+      if (wasRider && row.from_ms <= now.getTime()) throw conflict('This trip has already left.');
+      const trip = await this.trips.details(tripId, sql);
+      await sql.run('DELETE FROM members WHERE trip_id = ? AND user_id = ?', [tripId, userId]);
+      await sql.run(TOUCH_SQL, [now.toISOString(), tripId]);
+      return { trip, wasRider };
     });
   }
 }

@@ -33,6 +33,7 @@ export interface MemberRow extends UserRow {
   trip_id: number;
   has_joined: number;
   is_driver: number;
+  seats: number;
   no_of_trips: number;
 }
 
@@ -40,6 +41,12 @@ export interface MembershipRow {
   has_joined: number;
   is_driver: number;
   completed: number;
+  seats: number;
+}
+
+/** Why a request for more seats than are free is refused. */
+export function seatsLeftReason(left: number): string {
+  return left === 1 ? 'Only 1 seat is left on this trip.' : `Only ${left} seats are left on this trip.`;
 }
 
 /** Which members a trip list shows for each trip. */
@@ -66,7 +73,10 @@ export function toProfile(u: UserRow): Profile {
 
 export const TRIP_SQL = 'SELECT * FROM trips WHERE id = ? AND cancelled = 0';
 export const MEMBER_SQL =
-  'SELECT has_joined, is_driver, completed FROM members WHERE trip_id = ? AND user_id = ?';
+  'SELECT has_joined, is_driver, completed, seats FROM members WHERE trip_id = ? AND user_id = ?';
+// A request may be for several seats, so seats taken are summed, not counted.
+export const SEATS_TAKEN_SQL =
+  'SELECT COALESCE(SUM(seats), 0) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0';
 export const RIDERS_SQL =
   'SELECT COUNT(*) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0';
 export const TOUCH_SQL = 'UPDATE trips SET updated_at = ? WHERE id = ?';

@@ -76,7 +76,7 @@ export class Trips {
         ],
       );
       await sql.run(
-        'INSERT INTO members (trip_id, user_id, has_joined, is_driver, created_at) VALUES (?, ?, 1, 1, ?)',
+        'INSERT INTO members (trip_id, user_id, has_joined, is_driver, seats, created_at) VALUES (?, ?, 1, 1, 0, ?)',
         [made!.id, driverId, at],
       );
       return this.details(made!.id, sql);

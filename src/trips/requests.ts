@@ -117,8 +117,7 @@ export function fetchTripDetails(
 
 /** The two places of a search, each a `Place` as an immutable map (or a plain object). */
 export type SearchParams =
-  | { source?: unknown; destination?: unknown; day?: string | null }
-  | Map<string, unknown>;
+  { source?: unknown; destination?: unknown; day?: string | null } | Map<string, unknown>;
 
 type PlainPlace = { primaryText?: unknown; city?: unknown; types?: unknown };
 
@@ -135,6 +134,15 @@ function cityOf(value: unknown): string {
   if (!place) return '';
   const city = isLocationCity(place) ? place.primaryText : place.city;
   return city === undefined || city === null ? '' : String(city);
+}
+
+/** The city names of a search's two places ("" for a place not chosen). */
+export function searchCities(params: SearchParams | null | undefined): {
+  source: string;
+  destination: string;
+} {
+  if (!params) return { source: '', destination: '' };
+  return { source: cityOf(field(params, 'source')), destination: cityOf(field(params, 'destination')) };
 }
 
 /**

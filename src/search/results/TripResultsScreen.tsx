@@ -1,7 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SEARCH_RIDE_STACK, type RouteName } from '../../navigation/routes';
+import { RIDE_ALERTS, SEARCH_RIDE_STACK, type RouteName } from '../../navigation/routes';
+import { alerts } from '../../platform/alerts';
+import type { Alerts } from '../../platform/alerts/types';
 import type { getCurrentLocation } from '../../location/screens';
 import type {
   fetchMoreSearchResults,
@@ -9,6 +11,7 @@ import type {
   fetchTripDetails,
   fetchTripSearchResults,
 } from '../../trips/screens';
+import { searchCities } from '../../trips/screens';
 import type { Trip } from '../../trips';
 import { Icon } from '../../ui/Icon';
 import { WHITE } from '../../ui/theme';
@@ -17,6 +20,8 @@ import { localMidnight, searchDayText } from '../searchDay';
 import { isResultsOrder, RESULTS_ORDERS, type ResultsOrder } from './order';
 import { ResultsToolbar } from './ResultsToolbar';
 import { TripResultsList } from './TripResultsList';
+import { RideAlertOffer } from '../alerts/RideAlertOffer';
+import { type createRideAlert, rideAlertBody } from '../alerts/requests';
 
 export type TripResultsScreenProps = {
   /** The service token text. */
@@ -38,7 +43,10 @@ export type TripResultsScreenProps = {
   fetchTripSearchResults(...args: Parameters<typeof fetchTripSearchResults>): void;
   fetchTripDetails(...args: Parameters<typeof fetchTripDetails>): void;
   getCurrentLocation(...args: Parameters<typeof getCurrentLocation>): void;
-  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id']): void;
+  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id'], seats?: number): void;
+  leaveTrip?(token: string, vmgroupid: number, kind: 'request'): void;
+  /** Keeps a ride alert for this search. */
+  createRideAlert?(...args: Parameters<typeof createRideAlert>): void;
   changeScreen(screen: RouteName): void;
   /** The signed-in person's id, to tell their trips and requests on the rows. */
   userId?: unknown;
@@ -63,6 +71,8 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
   const searchNearBy = Boolean(props.searchNearBy);
   const [isLoadingData, setLoadingData] = useState(true);
   const [cityLookedUp, setCityLookedUp] = useState(false);
+  // Set while a second ask for the position, from the location notice, waits for its answer.
+  const [askingAgain, setAskingAgain] = useState(false);
 
   const onStart = () => setLoadingData(true);
   const onDone = () => setLoadingData(false);
@@ -77,6 +87,13 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
       onDone,
     );
 
+  const askPosition = (onAnswer?: () => void) =>
+    props.getCurrentLocation(token, true, undefined, onAnswer, onAnswer, () => setCityLookedUp(true));
+  const askAgain = () => {
+    setAskingAgain(true);
+    askPosition(() => setAskingAgain(false));
+  };
+
   const previous = useRef<{ city: unknown; source: unknown; destination: unknown; day: unknown } | null>(
     null,
   );
@@ -85,8 +102,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     previous.current = { city, source, destination, day };
     if (before === null) {
       if (searchNearBy && filled(city)) findNearbyTrips(city as string);
-      if (searchNearBy)
-        props.getCurrentLocation(token, true, undefined, undefined, undefined, () => setCityLookedUp(true));
+      if (searchNearBy) askPosition();
       else handleTripSearch();
     } else if (city !== before.city && searchNearBy && filled(city)) {
       findNearbyTrips(city as string);
@@ -109,6 +125,20 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     fetchMoreSearchResults(token, more, undefined, () => (askedFor.current = ''));
   };
 
+  const cities = searchCities({ source, destination });
+  // An alert needs both ends of the ride.
+  const mayAlert = !searchNearBy && !!props.createRideAlert && !!cities.source && !!cities.destination;
+  const saveAlert = () =>
+    props.createRideAlert?.(token, rideAlertBody(cities.source, cities.destination, day), () =>
+      (alerts as Alerts).showAlert(
+        'Alert saved',
+        `We will tell you when someone offers a ride from ${cities.source} to ${cities.destination} ${
+          localMidnight(day) ? `on ${searchDayText(day)}` : 'on any day'
+        }.`,
+        [{ text: 'OK' }, { text: 'My Alerts', onPress: () => props.changeScreen(RIDE_ALERTS) }],
+      ),
+    );
+
   const locationFailed = searchNearBy && filled(error);
   // A location error ends the wait, and so does a city lookup that found none: nothing more
   // would arrive to clear the overlay.
@@ -122,13 +152,23 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
           title="Location"
           message={props.locationUnavailableMessage}
           cta={
-            <LabelButton
-              containerStyle={styles.cta}
-              label="Search Trips"
-              onPress={() => props.changeScreen(SEARCH_RIDE_STACK)}
-            >
-              <Icon name="search" size={16} color={WHITE} />
-            </LabelButton>
+            <View style={styles.ctas}>
+              <LabelButton
+                containerStyle={styles.cta}
+                label="Search Trips"
+                onPress={() => props.changeScreen(SEARCH_RIDE_STACK)}
+              >
+                <Icon name="search" size={16} color={WHITE} />
+              </LabelButton>
+              <LabelButton
+                containerStyle={styles.cta}
+                testID="location-try-again"
+                isClickable={!askingAgain}
+                onPress={askAgain}
+              >
+                Try Again
+              </LabelButton>
+            </View>
           }
         />
       ) : (
@@ -145,6 +185,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
             changeScreen={props.changeScreen}
             fetchTripDetails={props.fetchTripDetails}
             requestRideFromDriver={props.requestRideFromDriver}
+            leaveTrip={props.leaveTrip}
             searchNearBy={searchNearBy}
             showPlaceHolder={showPlaceHolder}
             userId={props.userId}
@@ -152,15 +193,17 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
             order={props.order}
             onEndReached={onEndReached}
           />
+          {mayAlert && !waiting && <RideAlertOffer prominent={data.length === 0} onPress={saveAlert} />}
         </>
       )}
-      {waiting && <LoadingOverlay />}
+      {(waiting || (locationFailed && askingAgain)) && <LoadingOverlay />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  ctas: { alignItems: 'center' },
   cta: { marginTop: 20, paddingHorizontal: 16, height: 40, borderRadius: 4 },
 });
 
