@@ -23,6 +23,14 @@ export function socketEventSource(
             forceNew: true,
             // Marks the channel's requests apart from the chat's in logs and connection counts.
             query: { channel: 'live' },
+            // The chat's back-off, so a restarted or draining service is not met by every device at once.
+            reconnectionDelay: 500,
+            reconnectionDelayMax: 5000,
+          });
+          // A service that stops (a restart, a drain behind a balancer) says goodbye first, and the
+          // client does not come back by itself then: it is asked to, and the lists are re-read on connect.
+          socket.on('disconnect', (reason: string) => {
+            if (!closed && reason === 'io server disconnect') socket?.connect();
           });
           // socket.io reconnects by itself after a loss; every connect after the first may follow missed events.
           socket.on('connect', () => {

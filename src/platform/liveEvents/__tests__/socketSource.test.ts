@@ -89,6 +89,17 @@ describe('the socket event source', () => {
     subscription.close();
   });
 
+  test('after the service closes it (a stop, a drain) it comes back too and says so', async () => {
+    const heard = recordingListener();
+    const subscription = source.open(server.url, 'good-token', heard.listener);
+    await until(() => server.sockets().length === 1);
+    server.sockets()[0].disconnect(true);
+    await until(() => heard.connects.length === 2);
+    expect(heard.connects).toEqual([false, true]);
+    expect(server.sockets()).toHaveLength(1);
+    subscription.close();
+  });
+
   test('close ends the connection and later events reach nobody, also when it comes before the client loads', async () => {
     const heard = recordingListener();
     const subscription = source.open(server.url, 'good-token', heard.listener);
