@@ -44,6 +44,8 @@ export function attachFanOut(io: Server, db: PostgresOptions, resync: () => void
   io.adapter(
     createAdapter(pool, {
       tableName: FAN_OUT_TABLE,
+      // NOTIFY channels belong to the whole database: services on other schemas of it must not hear these.
+      channelPrefix: `zunovia:${db.schema ?? 'public'}`,
       errorHandler: (err) => console.error('fan-out', err.message),
     }),
   );
