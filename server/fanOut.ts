@@ -2,7 +2,7 @@ import { createAdapter } from '@socket.io/postgres-adapter';
 import type pg from 'pg';
 import type { Namespace, Server } from 'socket.io';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { newPool, type PostgresOptions } from './sql/postgres';
+import { endLeftovers, newPool, type PostgresOptions } from './sql/postgres';
 
 /** The table the adapter keeps payloads too large for a NOTIFY in (made by the schema). */
 export const FAN_OUT_TABLE = 'socket_io_attachments';
@@ -54,11 +54,17 @@ export function attachFanOut(io: Server, db: PostgresOptions, resync: () => void
     async close() {
       const nsps = (io as unknown as { _nsps: Map<string, Namespace> })._nsps;
       // The adapter lets go of its LISTEN client once every namespace's adapter is closed.
-      for (const nsp of nsps.values()) (nsp.adapter as unknown as { close?: () => void }).close?.();
+      for (const nsp of nsps.values()) {
+        const adapter = nsp.adapter as unknown as { close?: () => void; client?: { close?: () => void } };
+        adapter.close?.();
+        // Its LISTEN client and timers go too, even if a namespace was left out of the count.
+        adapter.client?.close?.();
+      }
       // Notifications still on their way finish first: a pool ended under them can wait for ever.
       const until = Date.now() + 2000;
       while (pool.totalCount > pool.idleCount && Date.now() < until) await sleep(20);
       await Promise.race([pool.end().catch(() => {}), sleep(2000)]);
+      endLeftovers(pool);
     },
   };
 }

@@ -37,6 +37,16 @@ export function newPool(opts: PostgresOptions, max = opts.poolSize ?? 10, name =
   return pool;
 }
 
+/**
+ * Ends the connections a pool still counts after its end: one checked out and never given back
+ * would otherwise keep the process alive.
+ */
+export function endLeftovers(pool: pg.Pool): void {
+  for (const client of (pool as unknown as { _clients?: pg.PoolClient[] })._clients ?? []) {
+    (client as unknown as { end: () => Promise<void> }).end().catch(() => {});
+  }
+}
+
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
@@ -98,7 +108,13 @@ export class PostgresSql implements Sql {
     return undefined;
   }
 
+  /** Ends the pool; a connection still checked out past two seconds is left to the process's end. */
   async close(): Promise<void> {
-    await this.pool.end();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, 2000)));
+    timer?.unref();
+    await Promise.race([this.pool.end(), late]);
+    clearTimeout(timer);
+    endLeftovers(this.pool);
   }
 }

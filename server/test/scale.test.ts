@@ -276,11 +276,13 @@ describe('starting on PostgreSQL', { skip: SHARED }, () => {
 
   test('the demo data loads only when DEMO_DATA asks for it', async () => {
     const db = await testDatabase();
-    const svc = await startService({
-      ...db,
-      ...optionsFromEnv({ DATABASE_URL: db.databaseUrl, TOKEN_SECRET: SECRET }),
-      port: 0,
+    const settings = optionsFromEnv({
+      DATABASE_URL: db.databaseUrl,
+      DATABASE_SCHEMA: db.databaseSchema,
+      TOKEN_SECRET: SECRET,
+      WEB_DIR: 'none',
     });
+    const svc = await startService({ ...settings, dataDir: db.dataDir, port: 0 });
     await svc.close();
     assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM users'), 0);
   });
