@@ -60,11 +60,9 @@ export function attachFanOut(io: Server, db: PostgresOptions, resync: () => void
         // Its LISTEN client and timers go too, even if a namespace was left out of the count.
         adapter.client?.close?.();
       }
-      // Notifications still on their way finish first: a pool ended under them can wait for ever.
-      const until = Date.now() + 2000;
-      while (pool.totalCount > pool.idleCount && Date.now() < until) await sleep(20);
-      await Promise.race([pool.end().catch(() => {}), sleep(2000)]);
+      // The instance is stopping: its connections end now, a notification still on its way with them.
       endLeftovers(pool);
+      await Promise.race([pool.end().catch(() => {}), sleep(500)]);
     },
   };
 }
