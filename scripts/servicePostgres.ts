@@ -32,10 +32,23 @@ async function main(): Promise<number> {
     .readdirSync(dir)
     .filter((f) => f.endsWith('.test.ts'))
     .map((f) => path.join(dir, f));
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files], {
-    stdio: 'inherit',
-    env: { ...process.env, ZUNOVIA_TEST_BACKEND: 'postgres' },
-  });
+  const run = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      // A connection or timer of the adapter can outlive a test file's last test; a hang would fail CI.
+      '--test-force-exit',
+      '--test-timeout=120000',
+      ...process.argv.slice(2),
+      ...files,
+    ],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ZUNOVIA_TEST_BACKEND: 'postgres' },
+    },
+  );
   await dropTestSchemas(url);
   return run.status ?? 1;
 }

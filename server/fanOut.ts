@@ -49,6 +49,9 @@ export function attachFanOut(io: Server, db: PostgresOptions, resync: () => void
       errorHandler: (err) => console.error('fan-out', err.message),
     }),
   );
+  // The adapter's clean-up timer must not keep a process alive whose service was never closed.
+  const client = (io.of('/').adapter as unknown as { client?: { cleanupTimer?: NodeJS.Timeout } }).client;
+  client?.cleanupTimer?.unref();
   return {
     reconnects: () => reconnects,
     async close() {

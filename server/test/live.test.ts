@@ -118,7 +118,11 @@ describe('live channel', () => {
         const tripId = await newTrip();
         await asker.post('/velmo/v1/rider/group/join', { vmgroupid: tripId });
         await second.post('/velmo/v1/rider/group/join', { vmgroupid: tripId });
-        await until(() => people.driver.heard.length >= 2, 'both requests');
+        // Both of the driver's devices, since a broadcast may reach them one after the other.
+        await until(
+          () => people.driver.heard.length >= 2 && people.driverPhone.heard.length >= 2,
+          'both requests',
+        );
         clear();
         const answered = await driver.post('/velmo/v1/user/invite/update', {
           vmuserid: asker.vmuserid,
@@ -144,7 +148,7 @@ describe('live channel', () => {
     test('a refused answer or join tells nobody', async () => {
       const tripId = await newTrip();
       await asker.post('/velmo/v1/rider/group/join', { vmgroupid: tripId });
-      await until(() => people.driver.heard.length > 0, 'request:new');
+      await until(() => people.driver.heard.length > 0 && people.driverPhone.heard.length > 0, 'request:new');
       clear();
       const refused = [
         await asker.post('/velmo/v1/rider/group/join', { vmgroupid: tripId }),
@@ -170,7 +174,10 @@ describe('live channel', () => {
       await asker.post('/velmo/v1/rider/group/join', { vmgroupid: tripId });
       await second.post('/velmo/v1/rider/group/join', { vmgroupid: tripId });
       await stranger.post('/velmo/v1/rider/group/join', { vmgroupid: other });
-      await until(() => people.driver.heard.length >= 3, 'the requests');
+      await until(
+        () => people.driver.heard.length >= 3 && people.driverPhone.heard.length >= 3,
+        'the requests',
+      );
       clear();
       const cancelled = await driver.post('/velmo/v1/driver/group/cancel', { vmgroupid: tripId });
       assert.equal(cancelled.status, 200);
