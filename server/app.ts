@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Accounts } from './accounts';
 import { attachChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
-import type { ServiceContext } from './context';
+import { DEV_FACEBOOK_APP_ID, type ServiceContext } from './context';
 import { openDatabase } from './db';
 import { loadDemoData } from './demo';
 import { HttpError } from './errors';
@@ -12,6 +12,13 @@ import { loadGazetteer } from './gazetteer';
 import { LiveChannel } from './live';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
+import {
+  FACEBOOK_ISSUERS,
+  FACEBOOK_JWKS_URL,
+  LimitedLoginStandIn,
+  remoteSigningKeys,
+  type LimitedLoginCheck,
+} from './limitedLogin';
 import { signInRoutes } from './routes/signin';
 import { Store } from './store';
 import { loadTokenSecret } from './tokens';
@@ -26,6 +33,10 @@ export interface ServiceOptions {
   tokenSecret?: string;
   facebookVerify?: 'dev' | 'graph';
   graphApiUrl?: string;
+  /** The Facebook app id: the audience of Limited Login tokens. */
+  facebookAppId?: string;
+  /** Where Facebook lists the keys that sign Limited Login tokens (graph mode). */
+  facebookJwksUrl?: string;
   corsOrigins?: string[];
   /** Trips one person may create in an hour (20 unless given). */
   tripsPerHour?: number;
@@ -57,12 +68,26 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const store = new Store(db);
   if (opts.demoData !== false) loadDemoData(db, store);
 
+  const facebookVerify = opts.facebookVerify ?? 'dev';
+  const limitedStandIn =
+    facebookVerify === 'dev' ? new LimitedLoginStandIn(opts.facebookAppId || DEV_FACEBOOK_APP_ID) : undefined;
+  const limitedLogin: LimitedLoginCheck | null = limitedStandIn
+    ? limitedStandIn.check()
+    : opts.facebookAppId
+      ? {
+          keys: remoteSigningKeys(opts.facebookJwksUrl || FACEBOOK_JWKS_URL),
+          issuers: FACEBOOK_ISSUERS,
+          audience: opts.facebookAppId,
+        }
+      : null;
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(db),
     gazetteer: loadGazetteer(),
     tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
-    facebookVerify: opts.facebookVerify ?? 'dev',
+    facebookVerify,
+    limitedLogin,
+    limitedStandIn,
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
     live: new LiveChannel(),
