@@ -10,7 +10,10 @@ export type LoginScreenProps = Partial<Omit<ScreenProps, 'navigation'>> & {
   navigation: NavigationHandle;
   fetchUser: (
     facebookToken: FacebookAccessToken,
-    onStart: () => void, onSuccess: () => void, onFailure: () => void) => void;
+    onStart: () => void,
+    onSuccess: () => void,
+    onFailure: () => void,
+  ) => void;
   resetNavigationToScreen: (routeName: RouteName) => void;
   /** The button was pressed before this screen was there: the press is carried out at once. */
   pressedEarly?: boolean;

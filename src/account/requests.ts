@@ -48,7 +48,9 @@ export function fetchUser(
     },
     onError: (_dispatch, _getState, failure) => {
       if ('status' in failure && failure.status === 401) {
-        facebookLogin.logOut().catch((error: unknown) => console.log('user', 'FACEBOOK LOGOUT FAILED', error));
+        facebookLogin
+          .logOut()
+          .catch((error: unknown) => console.log('user', 'FACEBOOK LOGOUT FAILED', error));
       }
       onFailure();
       showAlert('Login Failed!');
