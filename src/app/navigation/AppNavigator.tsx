@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { backKey } from '../../platform/backKey';
+import { closeTopBackLayer } from '../../platform/backKey/layers';
 import { DRAWER_NAV, LOGIN_SCREEN } from '../../navigation/routes';
 import type { AppDispatch, AppStore, RootState } from '../store';
 import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
@@ -38,7 +39,8 @@ export function AppNavigator() {
   useEffect(
     () =>
       backKey.subscribe(() => {
-        dispatch(changeScreenToPrevious());
+        // What is open on top closes first; only then does the press go back one screen.
+        if (!closeTopBackLayer()) dispatch(changeScreenToPrevious());
         afterBack.current = selectNavigation(store.getState());
       }),
     [dispatch, store],

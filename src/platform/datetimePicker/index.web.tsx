@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackLayer } from '../backKey/layers';
 import type { DateTimePickers, PickedDay, PickedTime } from './types';
 
 type Request =
@@ -52,11 +53,14 @@ function DialogHost() {
     };
   }, []);
 
-  if (!request) return null;
   const finish = (value: PickedDay | PickedTime | null) => {
+    if (!request) return;
     close();
     (request.resolve as (v: typeof value) => void)(value);
   };
+  // The browser's back button dismisses the dialog like "Cancel".
+  useBackLayer('panel', request !== null, () => finish(null));
+  if (!request) return null;
   const picked = parse(request, text);
 
   return (

@@ -3,6 +3,7 @@ import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { BannerHost } from '../../../live/BannerHost';
 import { keyboardFocus } from '../../../platform/keyboard';
+import { useBackLayer } from '../../../platform/backKey/layers';
 import { useSafeInsets } from '../../../platform/safeArea';
 import { useWindowSize } from '../../../platform/windowSize';
 import { DrawerUserCard } from '../../../ui/DrawerUserCard';
@@ -132,6 +133,7 @@ function DrawerView({ node, def }: ViewProps) {
   const firstEntry = useRef<View>(null);
   // Escape closes the drawer; focus goes to its first entry and back to the menu button after.
   keyboardFocus.useEscapeKey(open, () => dispatch(changeScreen(DRAWER_CLOSE)));
+  useBackLayer('drawer', open, () => dispatch(changeScreen(DRAWER_CLOSE)));
   keyboardFocus.useFocusReturn(open);
   useEffect(() => {
     if (open) keyboardFocus.focusElement(firstEntry.current);
