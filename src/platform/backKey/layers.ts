@@ -43,7 +43,9 @@ export function closeTopBackLayer(): boolean {
 /** Keeps a layer registered while `open` is true; the latest `close` is the one called. */
 export function useBackLayer(kind: BackLayerKind, open: boolean, close: Close): void {
   const latest = useRef(close);
-  latest.current = close;
+  useEffect(() => {
+    latest.current = close;
+  });
   useEffect(() => {
     if (!open) return undefined;
     return openBackLayer(kind, () => latest.current());
