@@ -5,13 +5,14 @@ import { selectServiceToken } from '../account';
 import type { AppDispatch } from '../services/state';
 import { selectPendingReceivedCount } from '../invites';
 import { announcer } from '../platform/announcer';
+import { onReturnToFront } from '../platform/appState';
 import type { LiveEventSource } from '../platform/liveEvents';
 import { BASE_URL } from '../services/api_service';
 import { PendingRequestsContext } from '../ui/InvitesEnvelopeButton';
 import { BannerQueueContext } from './BannerHost';
 import { createBannerQueue, type BannerQueue } from './bannerQueue';
 import { noticeOf } from './notices';
-import { rereadForEvent, rereadEverything, rereadLists } from './refresh';
+import { rereadForEvent, rereadEverything, rereadLists, rereadOnReturn } from './refresh';
 
 type Props = { source: LiveEventSource; banners?: BannerQueue; children?: ReactNode };
 
@@ -38,7 +39,13 @@ export function LiveRoot({ source, banners: given, children }: Props) {
       // The first connection only needs the count; after a loss anything may have been missed.
       onConnected: (again) => dispatch(again ? rereadEverything() : rereadLists(['received'])),
     });
+    // A phone that slept may have missed anything: the channel is checked and everything read again.
+    const stopWatching = onReturnToFront(() => {
+      subscription.check?.();
+      dispatch(rereadOnReturn());
+    });
     return () => {
+      stopWatching();
       subscription.close();
       // Notices belong to the person who was signed in.
       banners.clear();

@@ -88,7 +88,7 @@ export function fetchNearbyTrips(
     onStart: () => call(onStart),
     onSuccess: (dispatch, _getState, answer) => {
       call(onSuccess);
-      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer)));
+      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer), path));
     },
     onError: () => {
       showAlert('Trip search failed');
@@ -117,8 +117,7 @@ export function fetchTripDetails(
 
 /** The two places of a search, each a `Place` as an immutable map (or a plain object). */
 export type SearchParams =
-  | { source?: unknown; destination?: unknown; day?: string | null }
-  | Map<string, unknown>;
+  { source?: unknown; destination?: unknown; day?: string | null } | Map<string, unknown>;
 
 type PlainPlace = { primaryText?: unknown; city?: unknown; types?: unknown };
 
@@ -166,7 +165,7 @@ export function fetchTripSearchResults(
     ...get(path, token),
     onStart: () => call(onStart),
     onSuccess: (dispatch, _getState, answer) => {
-      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer)));
+      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer), path));
       call(onSuccess);
     },
     onError: () => {

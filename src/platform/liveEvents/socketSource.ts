@@ -31,6 +31,9 @@ export function socketEventSource(loadClient: () => Promise<typeof client>): Liv
         })
         .catch((error: unknown) => console.log('live', 'REALTIME CLIENT FAILED TO LOAD', error));
       return {
+        check() {
+          if (socket && !socket.connected && !socket.active) socket.connect();
+        },
         close() {
           closed = true;
           if (!socket) return;
