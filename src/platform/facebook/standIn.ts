@@ -4,10 +4,7 @@ import type { FacebookLoginResult } from './types';
 /** A demo account as the local service lists it. */
 export type StandInAccount = { facebook_id: string; first_name: string; last_name: string };
 
-type Pending = {
-  promise: Promise<FacebookLoginResult>;
-  settle(outcome: { result?: FacebookLoginResult; error?: unknown }): void;
-};
+type Pending = { promise: Promise<FacebookLoginResult>; settle(outcome: { result?: FacebookLoginResult; error?: unknown }): void };
 
 // The dialog request in flight and the token picked in this page; nothing outlives the tab.
 let pending: Pending | null = null;
@@ -67,10 +64,7 @@ async function readJson(response: Response, what: string): Promise<unknown> {
 }
 
 export async function fetchAccounts(): Promise<StandInAccount[]> {
-  const answer = await readJson(
-    await fetch(`${BASE_URL}/dev/facebook/accounts`),
-    'Listing the demo accounts',
-  );
+  const answer = await readJson(await fetch(`${BASE_URL}/dev/facebook/accounts`), 'Listing the demo accounts');
   if (!Array.isArray(answer)) throw new Error('The local service listed no demo accounts.');
   return answer.filter((a): a is StandInAccount => a !== null && typeof a === 'object' && 'facebook_id' in a);
 }
@@ -93,9 +87,7 @@ export async function pickAccount(account: StandInAccount): Promise<void> {
     currentToken = answer.access_token;
     // A minute of margin so a token is never handed on just before it runs out.
     currentTokenExpires =
-      typeof answer.expires_in === 'number'
-        ? Date.now() + Math.max(0, answer.expires_in - 60) * 1000
-        : Infinity;
+      typeof answer.expires_in === 'number' ? Date.now() + Math.max(0, answer.expires_in - 60) * 1000 : Infinity;
     close({ result: { isCancelled: false } });
   } catch (error) {
     close({ error });

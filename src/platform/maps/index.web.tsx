@@ -27,11 +27,7 @@ const MapSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(function MapSur
 
   const loading = (
     <View
-      style={[
-        StyleSheet.absoluteFill,
-        { backgroundColor: styleColor(props.customMapStyle, 'water', '#b1bdd6') },
-        props.style,
-      ]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: styleColor(props.customMapStyle, 'water', '#b1bdd6') }, props.style]}
     />
   );
   return (

@@ -70,10 +70,7 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry }: RowP
         {row.message}
       </Text>
       {state ? (
-        <Text
-          style={[styles.state, secondary, row.state === 'failed' && styles.failed]}
-          testID="trip-chat-state"
-        >
+        <Text style={[styles.state, secondary, row.state === 'failed' && styles.failed]} testID="trip-chat-state">
           {state}
           {row.error ? ` ${row.error}` : ''}
         </Text>
@@ -223,9 +220,7 @@ export function TripChatView({
           focusable
           testID="trip-chat-list"
         >
-          {chat.loadingOlder ? (
-            <Text style={[styles.loading, secondary]}>Loading earlier messages…</Text>
-          ) : null}
+          {chat.loadingOlder ? <Text style={[styles.loading, secondary]}>Loading earlier messages…</Text> : null}
           {rows.map((row) => (
             <ChatMessageRow key={row.key} row={row} onRetry={retry} />
           ))}

@@ -20,6 +20,7 @@ import {
 } from './tripState';
 import type { RouteName } from '../../navigation/routes';
 
+
 /** Binds the trip details screen to the store. */
 export function TripDetailsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
