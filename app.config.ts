@@ -112,6 +112,8 @@ export function buildConfig(env: Env): ExpoConfig {
         androidGoogleMapsApiKey: googleMapsKey || undefined,
       },
     ],
+    // Push notifications: the library's plugin (Android's notification colour, iOS's push entitlement).
+    ['expo-notifications', { color: BRAND_COLOR }],
     [
       'expo-splash-screen',
       {
@@ -160,7 +162,8 @@ export function buildConfig(env: Env): ExpoConfig {
       package: 'app.zunovia.client',
       versionCode: buildNumber,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
-      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+      // Android 13 and later ask before showing notifications.
+      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     web: {
@@ -171,6 +174,8 @@ export function buildConfig(env: Env): ExpoConfig {
       themeColor: BRAND_COLOR,
     },
     plugins,
+    // Expo's push tokens name the project they belong to.
+    ...(text('EAS_PROJECT_ID') ? { extra: { eas: { projectId: text('EAS_PROJECT_ID') } } } : {}),
   });
 }
 

@@ -1,7 +1,10 @@
 // What the app and the local service agree on: the shapes of the service's answers and bodies, and
 // the rules both sides apply to them. Imports nothing, so either side may use it.
 
-/** A person as the service sends them; `email`, `phone_no` and `age` only to those allowed to see them. */
+/**
+ * A person as the service sends them; `email`, `phone_no`, `age`, `hometown`, `address` and
+ * `license` only to those allowed to see them.
+ */
 export interface Profile {
   id: number;
   facebook_id: string;
@@ -82,7 +85,8 @@ export interface InviteUpdateBody {
  * both ways through query strings and saved sessions; a missing or empty id matches nothing.
  */
 export function sameUserId(left: unknown, right: unknown): boolean {
-  const usable = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+  const usable = (v: unknown) =>
+    (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
   return usable(left) && usable(right) && String(left) === String(right);
 }
 

@@ -2,6 +2,7 @@ import type { Accounts } from './accounts';
 import type { Gazetteer } from './gazetteer';
 import type { LimitedLoginCheck, LimitedLoginStandIn } from './limitedLogin';
 import type { LiveChannel } from './live';
+import type { PushService } from './push';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -20,6 +21,8 @@ export interface ServiceContext {
   tripsPerHour: number;
   /** Each person's live events. */
   live: LiveChannel;
+  /** Notifications to devices where the app is not in front. */
+  push: PushService;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

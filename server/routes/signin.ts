@@ -81,6 +81,8 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
   app.post('/signout', async (req) => {
     const userId = requireUser(ctx, req);
     ctx.accounts.revokeTokens(userId);
+    // The person is signed out on every device, so none of them is theirs to notify any more.
+    ctx.push.targets.deletePushTargets(userId);
     return { success: true };
   });
 }

@@ -7,6 +7,7 @@ import { BackLayersContext, createBackLayers } from '../platform/backKey/layers'
 import { FacebookDialogHost } from '../platform/facebook';
 import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
+import { push } from '../platform/push';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LiveRoot } from '../live/LiveRoot';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
@@ -41,7 +42,7 @@ export default function AppRoot({
       <Provider store={appStore}>
         <ThemeProvider>
           <SafeAreaRoot>
-            <LiveRoot source={liveEvents}>
+            <LiveRoot source={liveEvents} push={push}>
               <View style={styles.root} testID="app-root">
                 <SessionRoot placeholder={placeholder} />
                 <FacebookDialogHost />

@@ -5,6 +5,8 @@ import type { UnknownAction } from 'redux';
 import { SIGNED_OUT } from '../account/actions';
 import { reducers } from './reducers';
 import type { RootState } from '../services/state';
+import { push } from '../platform/push';
+import { askForNotificationsAfterFirstUse } from './pushPrompt';
 import { closeSocketsOnSignOut } from './signOutEffects';
 
 const combinedReducer = combineReducers(reducers);
@@ -33,7 +35,7 @@ function devCompose(): typeof compose {
 
 /** Builds a store with an empty initial state; each slice takes its reducer's initial state. */
 export function makeStore() {
-  return createStore(rootReducer, devCompose()(applyMiddleware(thunk, closeSocketsOnSignOut)));
+  return createStore(rootReducer, devCompose()(applyMiddleware(thunk, closeSocketsOnSignOut, askForNotificationsAfterFirstUse(push))));
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

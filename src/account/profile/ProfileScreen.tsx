@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pictureUrl } from '../../config';
@@ -8,7 +8,11 @@ import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW }
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets/LabelButton';
 import { LoadingOverlay } from '../../ui/widgets/LoadingOverlay';
-import { checkProfileChanges, EDITABLE_PROFILE_FIELDS, type EditableProfileField } from '../../../contract/profileRules';
+import {
+  checkProfileChanges,
+  EDITABLE_PROFILE_FIELDS,
+  type EditableProfileField,
+} from '../../../contract/profileRules';
 import type { ServiceCredentials } from '../selectors';
 
 type Callback = () => void;
@@ -24,6 +28,8 @@ export type ProfileScreenProps = {
     onSuccess?: Callback,
     onFailure?: Callback,
   ): void;
+  /** Drawn below the form (the notification switches). */
+  footer?: ReactNode;
 };
 
 type Form = Record<EditableProfileField, string>;
@@ -62,7 +68,7 @@ export function ratingCountText(ratingCount: unknown): string {
 }
 
 /** The signed-in person's own profile: what others see of them, and the fields they may change. */
-export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScreenProps) {
+export function ProfileScreen({ profile, jwttoken, updateProfile, footer }: ProfileScreenProps) {
   const [form, setForm] = useState<Form>(() => formOf(profile));
   const [problems, setProblems] = useState<Partial<Form>>({});
   const [isSaving, setSaving] = useState(false);
@@ -170,6 +176,7 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
             Your profile is saved.
           </Text>
         ) : null}
+        {footer}
       </ScrollView>
       {isSaving && <LoadingOverlay />}
     </View>
