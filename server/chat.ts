@@ -97,9 +97,9 @@ export function attachChat(
     void socket.join(room);
     open.add(userId, socket);
 
-    // Membership can end while a socket stays open (the trip was cancelled), so it is checked again.
+    // Membership can end while a socket stays open (the trip was cancelled, the account deleted), so it is checked again.
     const stillMember = (reply: Reply) => {
-      if (ctx.store.isJoinedMember(userId, tripId)) return true;
+      if (ctx.store.isJoinedMember(userId, tripId) && ctx.accounts.tokenVersion(userId) !== undefined) return true;
       reply({ ok: false, error: 'not a member of this trip' });
       socket.disconnect(true);
       return false;

@@ -1,4 +1,8 @@
 import type { Accounts } from './accounts';
+import type { AppleAccounts, AppleKeySource, AppleNonces, AppleStandIn } from './apple';
+import type { AppleGrants, AppleGrantStandIn } from './appleGrants';
+import type { AccountDeletion } from './deletion';
+import type { DataExport } from './dataExport';
 import type { Gazetteer } from './gazetteer';
 import type { LimitedLoginCheck, LimitedLoginStandIn } from './limitedLogin';
 import type { LiveChannel } from './live';
@@ -9,6 +13,10 @@ import type { Store } from './store';
 export interface ServiceContext {
   store: Store;
   accounts: Accounts;
+  deletion: AccountDeletion;
+  dataExport: DataExport;
+  /** The address people write to about their data, shown on the privacy and terms pages. */
+  contactEmail: string;
   gazetteer: Gazetteer;
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';
@@ -19,6 +27,18 @@ export interface ServiceContext {
   limitedStandIn?: LimitedLoginStandIn;
   /** Trips one person may create in an hour. */
   tripsPerHour: number;
+  /** Sign in with Apple: where its keys come from, our app's id as the tokens' audience, nonces, accounts. */
+  apple: {
+    keys: AppleKeySource;
+    audience: string;
+    nonces: AppleNonces;
+    accounts: AppleAccounts;
+    /** Refresh tokens of Apple grants, revoked when the account is deleted. */
+    grants: AppleGrants;
+    /** Set in development: it signs the identity tokens that `keys` checks, and stands in for Apple's REST API. */
+    standIn?: AppleStandIn;
+    grantStandIn?: AppleGrantStandIn;
+  };
   /** Each person's live events. */
   live: LiveChannel;
   /** Notifications to devices where the app is not in front. */

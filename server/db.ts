@@ -128,6 +128,20 @@ const MIGRATIONS: string[] = [
     messages INTEGER NOT NULL DEFAULT 1
   );
   `,
+  // A deleted account stays as a nameless row, so trips, chats and ratings that name it keep their links.
+  `
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  `,
+  // People who sign in with Apple are found by Apple's \`sub\`; each nonce the service hands out signs in once.
+  `
+  ALTER TABLE users ADD COLUMN apple_sub TEXT;
+  CREATE UNIQUE INDEX IF NOT EXISTS users_apple_sub ON users (apple_sub) WHERE apple_sub IS NOT NULL;
+  CREATE TABLE IF NOT EXISTS apple_nonces (nonce TEXT PRIMARY KEY, expires_ms INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS apple_grants (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    refresh_token TEXT NOT NULL
+  );
+  `,
 ];
 
 /** How long a write waits for a lock another connection holds, unless told. */

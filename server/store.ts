@@ -8,6 +8,7 @@ import type { Member, Profile, Trip } from '../contract';
 // The stored rows: the contract's fields as the tables hold them, plus what only the tables keep.
 interface UserRow extends Omit<Profile, 'age'> {
   age: number | null;
+  deleted_at?: string | null;
 }
 
 type TripFields =
@@ -108,10 +109,14 @@ export type StoredMessage =
 // `id` is the sender's id; the row number orders messages, so the queries sort by `row`.
 const MESSAGE_COLUMNS = 'client_id AS id, user_name AS user, message, timestamp, user_id AS vmuserid';
 
+/** Starts the placeholder `facebook_id` of a person without one; no Facebook id holds a "~". */
+export const NO_FACEBOOK_PREFIX = '~';
+
 function toProfile(u: UserRow): Profile {
   const p: Profile = {
     id: u.id,
-    facebook_id: u.facebook_id,
+    // Rows without a Facebook id (Apple sign-in, deleted accounts) hold a "~" placeholder, never a picture's id.
+    facebook_id: u.facebook_id.startsWith(NO_FACEBOOK_PREFIX) ? '' : u.facebook_id,
     first_name: u.first_name,
     last_name: u.last_name,
     email: u.email,
@@ -142,7 +147,7 @@ export class Store {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByFacebookId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?'),
       accounts: db.prepare<[], Pick<UserRow, 'facebook_id' | 'first_name' | 'last_name'>>(
-        'SELECT facebook_id, first_name, last_name FROM users ORDER BY id',
+        'SELECT facebook_id, first_name, last_name FROM users WHERE deleted_at IS NULL ORDER BY id',
       ),
       insertUser: db.prepare(
         `INSERT INTO users (facebook_id, first_name, last_name, email, age, hometown, phone_no, address, license, created_at)

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
+import { accountRoutes } from './account';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
@@ -65,6 +66,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return opts.ctx.accounts.ownProfile(id);
   });
   profileRoutes(app, opts.ctx);
+  accountRoutes(app, opts.ctx);
   pushRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.

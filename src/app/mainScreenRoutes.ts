@@ -13,6 +13,9 @@ export const MAIN_SCREEN_ROUTES = [
   R.RECEIVED_TAB,
   R.SENT_TAB,
   R.PROFILE_SCREEN,
+  R.DELETE_ACCOUNT_SCREEN,
+  R.PRIVACY_SCREEN,
+  R.TERMS_SCREEN,
 ] as const;
 
 export type MainScreenRoute = (typeof MAIN_SCREEN_ROUTES)[number];

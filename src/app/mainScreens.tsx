@@ -10,6 +10,8 @@ import { SearchRideContainer } from '../search/SearchRideContainer';
 import { NearbyTripsContainer, TripResultsContainer } from '../search/results/TripResultsContainer';
 import { NextStepsContainer } from '../offer/nextSteps/NextStepsContainer';
 import { ProfileContainer } from '../account/profile/ProfileContainer';
+import { DeleteAccountContainer } from '../account/deletion/DeleteAccountContainer';
+import { PrivacyPolicyScreen, TermsOfUseScreen } from '../account/legal/LegalScreen';
 
 /** The screens of the routes shown after sign-in. */
 export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
@@ -24,4 +26,7 @@ export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
   [R.RECEIVED_TAB]: ReceivedRequestsScreen,
   [R.SENT_TAB]: SentRequestsScreen,
   [R.PROFILE_SCREEN]: ProfileContainer,
+  [R.DELETE_ACCOUNT_SCREEN]: DeleteAccountContainer,
+  [R.PRIVACY_SCREEN]: PrivacyPolicyScreen,
+  [R.TERMS_SCREEN]: TermsOfUseScreen,
 };

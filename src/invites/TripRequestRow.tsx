@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { pictureUrl } from '../config';
+import { Avatar } from '../ui/Avatar';
 import { Icon } from '../ui/Icon';
 import { StarRating } from '../ui/StarRating';
 import { formatDate } from '../ui/dates';
@@ -37,10 +37,11 @@ export function TripRequestRow(props: TripRequestRowProps) {
       accessibilityLabel={`${props.firstName} ${props.lastName}`}
       style={[styles.card, { backgroundColor: hasJoined ? INVITE_ACCEPTED_COLOR : WHITE }]}
     >
-      <Image
+      <Avatar
         testID="trip-request-picture"
-        source={{ uri: pictureUrl(props.facebookId, 100) }}
-        resizeMode="cover"
+        facebookId={props.facebookId}
+        name={`${props.firstName ?? ''} ${props.lastName ?? ''}`}
+        size={100}
         style={styles.picture}
       />
       <View style={styles.details}>

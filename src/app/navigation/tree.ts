@@ -50,6 +50,11 @@ export const navigatorTree: RouteDef = {
         },
         // Opened from the drawer card over whatever entry shows, so going back returns there.
         screen(R.PROFILE_SCREEN),
+        // Opened from Profile, so going back returns there.
+        screen(R.DELETE_ACCOUNT_SCREEN),
+        // Opened from the drawer like the profile.
+        screen(R.PRIVACY_SCREEN),
+        screen(R.TERMS_SCREEN),
       ]),
     },
   ]),
@@ -62,7 +67,7 @@ export const STACKS_WITH_HEADERS = new Set([
   R.SEARCH_RIDE_STACK,
   R.TRIP_STACK,
   R.INVITATION_STACK,
-  // Only the profile draws a header there: the drawer below it has none.
+  // Only the profile and the screens beside it draw a header there: the drawer below has none.
   R.DRAWER_NAV,
 ]);
 
@@ -77,6 +82,9 @@ export const headers: Record<string, HeaderSpec> = {
   [R.RATE_TRIP]: { kind: 'titled', title: 'Rate Trip' },
   [R.INVITES_TAB]: { kind: 'drawer', title: 'Trip Requests', icon: 'envelope', flat: true },
   [R.PROFILE_SCREEN]: { kind: 'titled', title: 'Profile' },
+  [R.DELETE_ACCOUNT_SCREEN]: { kind: 'titled', title: 'Delete Account' },
+  [R.PRIVACY_SCREEN]: { kind: 'titled', title: 'Privacy Policy' },
+  [R.TERMS_SCREEN]: { kind: 'titled', title: 'Terms of Use' },
 };
 
 /** Titles of the top tabs. */

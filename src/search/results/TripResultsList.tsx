@@ -1,8 +1,8 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
-import { pictureUrl } from '../../config';
+import { Avatar } from '../../ui/Avatar';
 import { TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens';
 import { priceText, type Trip } from '../../trips';
 import { formatDate } from '../../ui/dates';
@@ -68,7 +68,6 @@ export const TripResultRow = memo(function TripResultRow({
   onAskToJoin,
 }: RowProps) {
   const first = trip.VMUsers?.[0];
-  const picture = pictureUrl(first?.facebook_id, 70);
   const driver = driverOf(trip);
   const seats = seatsLeftText(trip);
   const theme = useTheme();
@@ -87,11 +86,13 @@ export const TripResultRow = memo(function TripResultRow({
         style={styles.card}
         onPress={() => onSelect(trip.id)}
       >
-        {picture ? (
-          <Image testID="trip-result-picture" source={{ uri: picture }} style={styles.picture} />
-        ) : (
-          <View style={styles.picture} />
-        )}
+        <Avatar
+          testID="trip-result-picture"
+          facebookId={first?.facebook_id}
+          name={`${first?.first_name ?? ''} ${first?.last_name ?? ''}`}
+          size={70}
+          style={styles.picture}
+        />
         <View style={styles.middle}>
           <TripRouteLine trip={trip} size="small" />
           {driver ? (

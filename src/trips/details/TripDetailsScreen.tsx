@@ -1,9 +1,9 @@
 import React, { useMemo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account';
 import { RATE_TRIP, type RouteName } from '../../navigation/routes';
-import { pictureUrl } from '../../config';
+import { Avatar } from '../../ui/Avatar';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { StarRating } from '../../ui/StarRating';
@@ -119,10 +119,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const renderTripDetailsListItem = ({ rider, showContact }: { rider: TripMember; showContact: boolean }) => (
     <View>
       <View style={styles.riderRow} testID="trip-rider-row">
-        <Image
-          source={{ uri: pictureUrl(rider?.facebook_id, 100) || undefined }}
-          style={styles.riderPicture}
-        />
+        <Avatar facebookId={rider?.facebook_id} name={fullName(rider)} size={100} style={styles.riderPicture} />
         <View style={styles.riderText}>
           <Text style={styles.riderName}>{fullName(rider)}</Text>
           <StarRating
