@@ -42,7 +42,12 @@ export function fetchUser(
       onSuccess();
       signedIn(dispatch, answer);
     },
-    onError: () => {
+    onError: (_dispatch, _getState, failure) => {
+      if ('status' in failure && failure.status === 401) {
+        facebookLogin
+          .logOut()
+          .catch((error: unknown) => console.log('user', 'FACEBOOK LOGOUT FAILED', error));
+      }
       onFailure();
       showAlert('Login Failed!');
     },
@@ -103,12 +108,7 @@ export function fetchUserWithApple(
       onSuccess();
       signedIn(dispatch, answer);
     },
-    onError: (_dispatch, _getState, failure) => {
-      if ('status' in failure && failure.status === 401) {
-        facebookLogin
-          .logOut()
-          .catch((error: unknown) => console.log('user', 'FACEBOOK LOGOUT FAILED', error));
-      }
+    onError: () => {
       onFailure();
       showAlert('Login Failed!');
     },
