@@ -99,10 +99,10 @@ describe('trip requests in the browser', () => {
     await row(passengerPage, accountName(driver), 'Ottawa').waitFor();
     assert.equal(await rows(passengerPage).count(), 2);
     for (const city of ['Ottawa', 'Kingston']) {
-      // A sent row shows the driver, on white while the request is open, and never a button.
+      // A sent row shows the driver, on white while the request is open, and no answer: only "Report or block".
       const sent = row(passengerPage, accountName(driver), city);
       assert.equal(await background(sent), WHITE);
-      assert.equal(await sent.getByRole('button').count(), 0);
+      assert.deepEqual(await labels(sent), ['Report or block']);
     }
 
     const driverPage = await signedIn(driver);
@@ -116,7 +116,7 @@ describe('trip requests in the browser', () => {
       assert.ok(text.includes(shown), `the row shows "${shown}": ${text}`);
     }
     assert.equal(await background(mine), WHITE);
-    assert.deepEqual(await labels(mine), ['Accept', 'Decline']);
+    assert.deepEqual(await labels(mine), ['Report or block', 'Accept', 'Decline']);
     await screenshot(driverPage, 'received-requests');
 
     await mine.getByRole('button', { name: /Accept/ }).click();
@@ -131,10 +131,10 @@ describe('trip requests in the browser', () => {
       [accountName(passenger), 'Ottawa', ACCEPTED],
     );
     await settled(driverPage);
-    assert.deepEqual(await labels(mine), []);
+    assert.deepEqual(await labels(mine), ['Report or block']);
     const other = row(driverPage, accountName(secondPassenger), 'Ottawa');
     assert.equal(await background(other), WHITE);
-    assert.deepEqual(await labels(other), ['Accept', 'Decline']);
+    assert.deepEqual(await labels(other), ['Report or block', 'Accept', 'Decline']);
 
     const refused = row(driverPage, accountName(passenger), 'Kingston');
     await refused.getByRole('button', { name: /Decline/ }).click();
@@ -152,7 +152,7 @@ describe('trip requests in the browser', () => {
     await accepted.waitFor();
     assert.equal(await rows(again).count(), 1);
     assert.equal(await background(accepted), ACCEPTED);
-    assert.equal(await accepted.getByRole('button').count(), 0);
+    assert.deepEqual(await labels(accepted), ['Report or block']);
     await screenshot(again, 'sent-requests');
 
     for (const page of [driverPage, again]) {

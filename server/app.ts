@@ -28,8 +28,11 @@ import {
   type LimitedLoginCheck,
 } from './limitedLogin';
 import { signInRoutes } from './routes/signin';
+import { Safety } from './safety';
+import { passOnSafetyOutbox } from './safetyOutbox';
 import { sessionBounds } from './sessionBounds';
 import { Store } from './store';
+import { parseRefusedWords } from './textFilter';
 import { loadTokenSecret } from './tokens';
 import { compressAnswers, serveWebBuild } from './web';
 
@@ -54,6 +57,10 @@ export interface ServiceOptions {
   closeGraceMs?: number;
   /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Words refused in chat messages and profile fields, comma-separated (none unless given). */
+  refusedWords?: string;
+  /** How often the service looks for what the operator's tool left for it to pass on. */
+  outboxIntervalMs?: number;
   /** The address on the privacy and terms pages for questions about one's data. */
   contactEmail?: string;
   /** `dev`: Apple identity tokens come from the stand-in under /dev/apple; `apple`: they are checked against `appleKeysUrl`. */
@@ -151,6 +158,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     tripsPerHour: opts.tripsPerHour ?? 20,
     live,
     push,
+    safety: new Safety(db),
+    refusedWords: parseRefusedWords(opts.refusedWords),
     apple: {
       keys: appleStandIn ?? remoteKeys(opts.appleKeysUrl ?? APPLE_KEYS_URL),
       audience: appleAudience,
@@ -248,6 +257,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   });
   io = chat;
   const liveNsp = ctx.live.attach(chat, ctx);
+  const outbox = passOnSafetyOutbox(ctx, chat, liveNsp, opts.outboxIntervalMs ?? 1000);
   sessions.watch(chat, [chat.sockets, liveNsp]);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
@@ -264,6 +274,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     pushIdle: () => push.outbox.idle(),
     close() {
       closing ??= (async () => {
+        outbox.stop();
         push.close();
         chat.disconnectSockets(true);
         liveNsp.disconnectSockets(true);

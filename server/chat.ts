@@ -5,6 +5,7 @@ import { userOfToken } from './auth';
 import type { ServiceContext } from './context';
 import { PersonSockets } from './personSockets';
 import { RateLimiter } from './rateLimit';
+import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
 import { guarded, guardedMiddleware, storageFailure } from './storageFailure';
 import { MULTI_LINE, textProblem } from '../contract/textRules';
 
@@ -128,11 +129,15 @@ export function attachChat(
             held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
           );
         }
+        if (hasRefusedWord(text, ctx.refusedWords)) return reply({ ok: false, error: WORD_REFUSED });
+        if (hasContactDetails(text) && !ctx.safety.contactsShared(tripId)) {
+          return reply({ ok: false, error: CONTACT_REFUSED });
+        }
         if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
         const stored = ctx.store.storeMessage(userId, tripId, text, id);
         if (stored.outcome === 'stored') {
           io.to(room).emit('message', stored.entry);
-          ctx.push.sender.chatMessage(tripId, userId, stored.entry.message);
+          ctx.push.sender.chatMessage(tripId, userId, stored.entry.message, ctx.safety.hiddenFrom(userId));
         }
         reply({ ok: true });
       }),

@@ -6,6 +6,7 @@ import type { DataExport } from './dataExport';
 import type { Gazetteer } from './gazetteer';
 import type { LimitedLoginCheck, LimitedLoginStandIn } from './limitedLogin';
 import type { LiveChannel } from './live';
+import type { Safety } from './safety';
 import type { PushService } from './push';
 import type { Store } from './store';
 
@@ -41,6 +42,10 @@ export interface ServiceContext {
   };
   /** Each person's live events. */
   live: LiveChannel;
+  /** Blocks, reports and suspensions. */
+  safety: Safety;
+  /** Words refused in messages and profile fields (normalised; empty refuses nothing). */
+  refusedWords: string[];
   /** Notifications to devices where the app is not in front. */
   push: PushService;
 }

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
-import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
 import { accountRoutes } from './account';
 import { profileRoutes } from './profile';
+import { safetyRoutes } from './safety';
+import { drivenByHidden, hasOpenRequest, pageWithout, withoutMembers } from '../blockFilter';
+import { JOIN_REFUSED } from '../safety';
 import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
@@ -41,7 +44,7 @@ function query(req: { query: unknown }): Record<string, unknown> {
 
 /** The signed-in user's calls; every one needs a valid `x-access-token`. */
 export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
-  const { store, gazetteer, live } = opts.ctx;
+  const { store, gazetteer, live, safety } = opts.ctx;
   const cityAt = cachedCityAt(gazetteer);
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (req) => {
@@ -66,6 +69,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return opts.ctx.accounts.ownProfile(id);
   });
   profileRoutes(app, opts.ctx);
+  safetyRoutes(app, opts.ctx);
   accountRoutes(app, opts.ctx);
   pushRoutes(app, opts.ctx);
 
@@ -78,7 +82,15 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    const trips = store.search(source, destination, Date.now(), searchDayWindow(q), pageFields(q));
+    const day = searchDayWindow(q);
+    const now = Date.now();
+    // Trips of people who blocked the searcher, or whom the searcher blocked, are left out.
+    const hidden = safety.hiddenFrom(req.userId);
+    const trips = pageWithout(
+      (page) => store.search(source, destination, now, day, page),
+      pageFields(q),
+      (trip) => drivenByHidden(trip, hidden),
+    );
     return reply.type(JSON_TYPE).send(tripsJson(req.userId, trips));
   });
 
@@ -120,17 +132,30 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     // Read first: cancelling drops the open requests of the people to tell.
     const trip = store.details(id);
     store.cancel(req.userId, id);
-    live.tripCancelled(trip);
+    live.tripCancelled(withoutMembers(trip, safety.hiddenFrom(req.userId)));
     return { success: true, vmgroupid: id };
   });
 
   app.post('/rider/group/join', async (req) => {
-    const trip = store.join(req.userId, idField(asFields(req.body), 'vmgroupid'));
+    const tripId = idField(asFields(req.body), 'vmgroupid');
+    const driverId = store.details(tripId).VMUsers.find((m) => m.VMUserGroups.isDriver)?.id;
+    // The refusal does not say why, so it tells nothing of a block.
+    if (driverId !== undefined && safety.eitherBlocked(req.userId, driverId)) throw conflict(JOIN_REFUSED);
+    const trip = store.join(req.userId, tripId);
     live.requestNew(trip, req.userId);
     return trip;
   });
 
-  app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId, pageFields(query(req))));
+  // Requests of people hidden from the driver never reach them; a trip left without one drops out.
+  app.get('/driver/invite/pending', async (req) => {
+    const hidden = safety.hiddenFrom(req.userId);
+    const trips = pageWithout(
+      (page) => store.receivedPending(req.userId, page).map((t) => withoutMembers(t, hidden)),
+      pageFields(query(req)),
+      (trip) => !hasOpenRequest(trip),
+    );
+    return trips;
+  });
 
   app.get('/rider/invite/pending', async (req) => store.sentPending(req.userId, pageFields(query(req))));
 
@@ -140,7 +165,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const tripId = idField(b, 'vmgroupid');
     const accepted = yesNoField(b, 'userResponse');
     const trip = store.answerRequest(req.userId, memberId, tripId, accepted);
-    live.requestAnswered(trip, req.userId, memberId, accepted);
+    if (!safety.eitherBlocked(req.userId, memberId))
+      live.requestAnswered(trip, req.userId, memberId, accepted);
     return trip;
   });
 

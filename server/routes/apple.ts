@@ -29,6 +29,7 @@ export async function appleSignInRoutes(app: FastifyInstance, opts: { ctx: Servi
       first_name: textField(b, 'first_name', { max: NAME_MAX }),
       last_name: textField(b, 'last_name', { max: NAME_MAX }),
     });
+    ctx.safety.refuseSuspended(userId);
     if (typeof b.authorization_code === 'string' && b.authorization_code !== '') {
       // Kept to revoke the grant when the account is deleted; a failure here costs only that.
       await apple.grants

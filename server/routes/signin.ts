@@ -80,6 +80,7 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
       userId = ctx.store.userIdByFacebookId(me.id) ?? ctx.store.createUser({ facebook_id: me.id, ...me });
     }
     if (userId === undefined) throw new HttpError(401, 'The Facebook access token was not accepted.');
+    ctx.safety.refuseSuspended(userId);
     return {
       vmuserid: userId,
       token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S, Date.now(), {

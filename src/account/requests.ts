@@ -3,7 +3,7 @@ import { DRAWER_NAV } from '../navigation/routes';
 import { resetNavigationToScreen } from '../navigation/actions';
 import { showAlert } from '../platform/alerts';
 import { facebookLogin, type FacebookAccessToken } from '../platform/facebook';
-import { apiRequest, BASE_URL } from '../services/api_service';
+import { apiRequest, BASE_URL, type FailureRecord } from '../services/api_service';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { changeToken, setUser } from './actions';
 import { saveProfile } from './session';
@@ -20,6 +20,13 @@ function exchangeQuery(facebookToken: FacebookAccessToken | string): string {
     return `authentication_token=${encodeURIComponent(facebookToken.authenticationToken)}&nonce=${encodeURIComponent(facebookToken.nonce)}`;
   }
   return `access_token=${encodeURIComponent(String(facebookToken.accessToken))}`;
+}
+
+/** A refused sign-in; a suspended account is told the reason the service gave. */
+function loginFailed(failure: FailureRecord): void {
+  if ('status' in failure && failure.status === 403 && failure.reason)
+    showAlert('Login Failed!', failure.reason);
+  else showAlert('Login Failed!');
 }
 
 /**
@@ -49,7 +56,7 @@ export function fetchUser(
           .catch((error: unknown) => console.log('user', 'FACEBOOK LOGOUT FAILED', error));
       }
       onFailure();
-      showAlert('Login Failed!');
+      loginFailed(failure);
     },
   });
 }
@@ -108,9 +115,9 @@ export function fetchUserWithApple(
       onSuccess();
       signedIn(dispatch, answer);
     },
-    onError: () => {
+    onError: (_dispatch, _getState, failure) => {
       onFailure();
-      showAlert('Login Failed!');
+      loginFailed(failure);
     },
   });
 }

@@ -9,6 +9,7 @@ import { INVITE_ACCEPTED_COLOR, SHADOW, WHITE } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
 import { averageStars } from '../../contract';
+import { PersonSafetyButton } from '../safety';
 import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
 
@@ -67,6 +68,10 @@ export function TripRequestRow(props: TripRequestRowProps) {
         >
           {hasJoined ? 'Accepted' : 'Pending'}
         </Text>
+        <PersonSafetyButton
+          target={{ person: { id: userid, first_name: props.firstName, last_name: props.lastName }, tripId: groupId }}
+          testID="report-request-person"
+        />
         {canAnswer && (
           <View style={styles.answers}>
             <LabelButton

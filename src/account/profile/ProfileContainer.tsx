@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
+import { BlockedPeopleList } from '../../safety';
 import { NotificationChoices } from './NotificationChoices';
 import { ProfileScreen } from './ProfileScreen';
 import { updateProfile } from './updateProfile';
@@ -31,7 +32,12 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
       profile={profile}
       jwttoken={credentials}
       updateProfile={save}
-      footer={<NotificationChoices />}
+      footer={
+        <>
+          <NotificationChoices />
+          <BlockedPeopleList />
+        </>
+      }
       downloadMyData={download}
       openDeleteAccount={openDeleteAccount}
     />

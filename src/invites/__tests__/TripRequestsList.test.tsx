@@ -93,11 +93,26 @@ describe('a row', () => {
       false,
       WHITE,
       'Pending',
-      ['accept-request', 'decline-request'],
+      ['report-request-person', 'accept-request', 'decline-request'],
     ],
-    ['an accepted received request', SELECTED.RECEIVED, true, INVITE_ACCEPTED_COLOR, 'Accepted', []],
-    ['an open sent request', SELECTED.SENT, false, WHITE, 'Pending', []],
-    ['an accepted sent request', SELECTED.SENT, true, INVITE_ACCEPTED_COLOR, 'Accepted', []],
+    // Every row can report or block its person; only open received ones can be answered.
+    [
+      'an accepted received request',
+      SELECTED.RECEIVED,
+      true,
+      INVITE_ACCEPTED_COLOR,
+      'Accepted',
+      ['report-request-person'],
+    ],
+    ['an open sent request', SELECTED.SENT, false, WHITE, 'Pending', ['report-request-person']],
+    [
+      'an accepted sent request',
+      SELECTED.SENT,
+      true,
+      INVITE_ACCEPTED_COLOR,
+      'Accepted',
+      ['report-request-person'],
+    ],
   ])(
     '%s draws on its own colour, says its state, with buttons only when open and received',
     (_case, selection, joined, colour, status, expected) => {
@@ -152,7 +167,7 @@ describe('answering', () => {
     fireEvent.press(screen.getByText(' Accept '));
     expect(updates[0][6]).toBeUndefined();
     expect(reads).toHaveLength(2);
-    expect(buttons(rows()[0])).toEqual(['accept-request', 'decline-request']);
+    expect(buttons(rows()[0])).toEqual(['report-request-person', 'accept-request', 'decline-request']);
   });
 });
 

@@ -29,6 +29,7 @@ import { requestRideFromDriver } from '../requests';
 import { selectRequestDay, selectResultsOrder } from '../selectors';
 import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
+import { selectBlockedPeople, withoutBlockedDrivers } from '../../safety';
 import type { RouteName } from '../../navigation/routes';
 
 const requestSlice = (state: RootState) => state.requestRideReducer;
@@ -38,11 +39,15 @@ const selectRequestDestination = (state: RootState) => requestSlice(state).get('
 const selectProfileId = (state: RootState): unknown => selectUserProfile(state).id;
 
 /** Binds the trip results to the store; `searchNearBy` picks the nearby mode. */
-export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
+export function TripResultsContainer({
+  searchNearBy = false,
+}: Partial<ScreenProps> & { searchNearBy?: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
-  const data = useSelector(selectSearchResults);
+  const found = useSelector(selectSearchResults);
+  const blocked = useSelector(selectBlockedPeople);
+  const data = useMemo(() => withoutBlockedDrivers(found, blocked), [found, blocked]);
   const more = useSelector(selectSearchMore);
   const city = useSelector(selectCurrentCity);
   const error = useSelector(selectLocationError);
@@ -65,8 +70,10 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
       fetchMoreSearchResults: (...args: Parameters<typeof fetchMoreSearchResults>) =>
         dispatch(fetchMoreSearchResults(...args)),
-      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
+      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
+        dispatch(getCurrentLocation(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string) =>
+        dispatch(requestRideFromDriver(record, id)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),

@@ -7,7 +7,8 @@ import { Avatar } from '../../ui/Avatar';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { StarRating } from '../../ui/StarRating';
-import { wholeStars } from '../../../contract';
+import { sameUserId, wholeStars } from '../../../contract';
+import { PersonSafetyButton } from '../../safety';
 import { SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
@@ -73,6 +74,12 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
 
   const token = tokenText(jwttoken);
+  const myId = (jwttoken || undefined)?.vmuserid ?? currentUserProfile?.id;
+  // Anyone else shown here can be reported or blocked from where they appear.
+  const safetyFor = (person: TripMember, testID: string) =>
+    sameUserId(person?.id, myId) ? null : (
+      <PersonSafetyButton target={{ person, tripId: data?.id }} testID={testID} />
+    );
   const clock = props.now ?? Date.now;
   // "Complete Trip" opens by itself when the departure comes while the screen is shown.
   useRedrawAt(departureOf(data?.from_date), clock);
@@ -133,6 +140,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           {showContact && (
             <ContactLines person={rider} color={theme.SECONDARY_TEXT} testID="trip-rider-contact" />
           )}
+          {safetyFor(rider, 'report-rider')}
         </View>
         <Text style={styles.trips}>{`No of trips: ${rider?.no_of_trips ?? ''}`}</Text>
       </View>
@@ -161,6 +169,9 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           toggleTripChat={toggleTripChat}
           driverContact={riderSeesDriver ? driver : undefined}
         />
+        {!sameUserId(driver?.id, myId) && (
+          <View style={styles.driverSafety}>{safetyFor(driver, 'report-driver')}</View>
+        )}
         <TripFacts trip={data} />
         <TripRouteMap
           source={data.source_location}
@@ -226,4 +237,5 @@ const styles = StyleSheet.create({
   action: { minHeight: 50, paddingVertical: 8 },
   note: { textAlign: 'center', paddingVertical: 6 },
   chat: { zIndex: 3 },
+  driverSafety: { paddingHorizontal: 12 },
 });
