@@ -159,8 +159,18 @@ describe('accessibility of every screen', () => {
       await signIn(page, accountName(DEMO_DRIVER));
       // An alert takes focus on its button and closes with Escape; focus goes back to the opener.
       const ask = page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true });
+      const activeTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+      // The seats question takes focus too, closes with Escape and gives focus back.
+      const question = page.getByTestId('seats-question');
       await ask.focus();
       await page.keyboard.press('Enter');
+      await question.waitFor();
+      assert.equal(await activeTestId(), 'seats-more');
+      await page.keyboard.press('Escape');
+      await question.waitFor({ state: 'detached' });
+      assert.equal(await activeTestId(), `ask-to-join-${tripId}`);
+      await page.keyboard.press('Enter');
+      await question.getByTestId('seats-ask').click();
       await page.getByRole('alert').waitFor();
       assert.equal(
         await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),

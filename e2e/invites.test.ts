@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
 import {
+  askToJoin as pressAskToJoin,
   accountName,
   screenshot,
   serviceSession,
@@ -47,7 +48,7 @@ const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
 
 /** Presses "Ask to Join" on a trip of Nearby Trips and closes the answer's alert. */
 async function askToJoin(page: Page, tripId: number) {
-  await page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true }).click();
+  await pressAskToJoin(page, tripId);
   const alert = page.getByRole('alert');
   await alert.getByText('Invite Succeeded!').waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -99,10 +100,11 @@ describe('trip requests in the browser', () => {
     await row(passengerPage, accountName(driver), 'Ottawa').waitFor();
     assert.equal(await rows(passengerPage).count(), 2);
     for (const city of ['Ottawa', 'Kingston']) {
-      // A sent row shows the driver, on white while the request is open, and no answer: only "Report or block".
+      // A sent row shows the driver, on white while the request is open, and no answer: "Report or block"
+      // and the button that takes the request back.
       const sent = row(passengerPage, accountName(driver), city);
       assert.equal(await background(sent), WHITE);
-      assert.deepEqual(await labels(sent), ['Report or block']);
+      assert.deepEqual(await labels(sent), ['Report or block', 'Withdraw Request']);
     }
 
     const driverPage = await signedIn(driver);

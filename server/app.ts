@@ -2,13 +2,14 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from './accounts';
+import { Alerts } from './alerts';
 import { APPLE_KEYS_URL, AppleAccounts, AppleNonces, AppleStandIn, remoteKeys } from './apple';
 import { appleSignInRoutes, appleStandInRoutes } from './routes/apple';
 import { appleRestApi, AppleGrants, AppleGrantStandIn, type AppleApiSettings } from './appleGrants';
 import { DataExport } from './dataExport';
 import { AccountDeletion } from './deletion';
 import { legalPages } from './legal';
-import { attachChat, isInChat } from './chat';
+import { attachChat, ChatRooms, isInChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import { DEV_FACEBOOK_APP_ID, type ServiceContext } from './context';
 import { openDatabase } from './db';
@@ -106,12 +107,14 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const appleStandIn = (opts.appleVerify ?? 'dev') === 'dev' ? new AppleStandIn() : undefined;
   const appleAudience = opts.appleAudience ?? DEFAULT_APPLE_AUDIENCE;
   const grantStandIn = appleStandIn ? new AppleGrantStandIn() : undefined;
-  const grantApi = grantStandIn ?? (opts.appleApi ? appleRestApi({ ...opts.appleApi, clientId: appleAudience }) : undefined);
+  const grantApi =
+    grantStandIn ?? (opts.appleApi ? appleRestApi({ ...opts.appleApi, clientId: appleAudience }) : undefined);
   const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous, busyTimeoutMs: opts.busyTimeoutMs });
   const store = new Store(db);
   if (opts.demoData !== false) loadDemoData(db, store);
 
   const tokenSecret = loadTokenSecret(opts.dataDir, opts.tokenSecret);
+  const gazetteer = loadGazetteer();
   const facebookVerify = opts.facebookVerify ?? 'dev';
   const limitedStandIn =
     facebookVerify === 'dev' ? new LimitedLoginStandIn(opts.facebookAppId || DEV_FACEBOOK_APP_ID) : undefined;
@@ -149,7 +152,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     deletion: new AccountDeletion(db, store),
     dataExport: new DataExport(db),
     contactEmail: opts.contactEmail ?? DEFAULT_CONTACT_EMAIL,
-    gazetteer: loadGazetteer(),
+    gazetteer,
     tokenSecret,
     facebookVerify,
     limitedLogin,
@@ -169,6 +172,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       standIn: appleStandIn,
       grantStandIn,
     },
+    alerts: new Alerts(db, store, gazetteer),
+    chat: new ChatRooms(),
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [

@@ -48,6 +48,22 @@ export function isInChat(io: Server, userId: number, tripId: number): boolean {
   return false;
 }
 
+/** Lets the routes close a trip's chat to one person once they are no longer its member. */
+export class ChatRooms {
+  private io: Server | undefined;
+
+  open(io: Server): void {
+    this.io = io;
+  }
+
+  /** Disconnects the person's sockets in the trip's room; they cannot come back while not a member. */
+  async shut(tripId: number, userId: number): Promise<void> {
+    if (!this.io) return;
+    const sockets = await this.io.in(ROOM_PREFIX + tripId).fetchSockets();
+    for (const s of sockets) if ((s.data as ChatSocketData).userId === userId) s.disconnect(true);
+  }
+}
+
 /** The trip chat: one room per trip, open to its joined members only. */
 export function attachChat(
   server: HttpServer,
@@ -83,6 +99,7 @@ export function attachChat(
   const resends = new RateLimiter(RESEND_BURST, RESENDS_PER_SECOND);
   const pages = new RateLimiter(HISTORY_BURST, HISTORY_PER_SECOND);
   const open = new PersonSockets(CHAT_SOCKETS_PER_PERSON);
+  ctx.chat.open(io);
 
   io.on('connection', (socket: Socket) => {
     const { userId, tripId } = socket.data as ChatSocketData;

@@ -1,4 +1,6 @@
 import type { Accounts } from './accounts';
+import type { Alerts } from './alerts';
+import type { ChatRooms } from './chat';
 import type { AppleAccounts, AppleKeySource, AppleNonces, AppleStandIn } from './apple';
 import type { AppleGrants, AppleGrantStandIn } from './appleGrants';
 import type { AccountDeletion } from './deletion';
@@ -48,6 +50,10 @@ export interface ServiceContext {
   refusedWords: string[];
   /** Notifications to devices where the app is not in front. */
   push: PushService;
+  /** Ride alerts, matched against every new trip. */
+  alerts: Alerts;
+  /** The trip chat's rooms, closed to a member who leaves. */
+  chat: ChatRooms;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

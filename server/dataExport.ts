@@ -30,11 +30,25 @@ export interface PersonalData {
   profile: Record<string, unknown>;
   trips_driven: TripSummary[];
   trips_joined: (TripSummary & { driver: Someone })[];
-  requests_sent: { trip_id: number; source_city: string; destination_city: string; from_date: string; asked_at: string; status: 'pending' | 'accepted' }[];
+  requests_sent: {
+    trip_id: number;
+    source_city: string;
+    destination_city: string;
+    from_date: string;
+    asked_at: string;
+    status: 'pending' | 'accepted';
+  }[];
   requests_received: { trip_id: number; from: Someone; asked_at: string; status: 'pending' | 'accepted' }[];
   ratings_given: { trip_id: number; rated: Someone; stars: number; created_at: string }[];
   ratings_received: { trip_id: number; stars: number; created_at: string }[];
   messages_written: { trip_id: number; id: string; message: string; timestamp: string }[];
+  ride_alerts: {
+    id: number;
+    source_city: string;
+    destination_city: string;
+    day: string | null;
+    created_at: string;
+  }[];
 }
 
 const TRIP_COLUMNS = `t.id, t.source_city, t.source_address, t.destination_city, t.destination_address,
@@ -58,22 +72,55 @@ export class DataExport {
       driven: db.prepare<[number], TripRow>(
         `SELECT ${TRIP_COLUMNS} FROM trips t WHERE t.driver_id = ? ORDER BY t.from_ms, t.id`,
       ),
-      joined: db.prepare<[number], TripRow & { driver_id: number; driver_first: string; driver_last: string }>(
+      joined: db.prepare<
+        [number],
+        TripRow & { driver_id: number; driver_first: string; driver_last: string }
+      >(
         `SELECT ${TRIP_COLUMNS}, d.id AS driver_id, d.first_name AS driver_first, d.last_name AS driver_last
          FROM members m JOIN trips t ON t.id = m.trip_id JOIN users d ON d.id = t.driver_id
          WHERE m.user_id = ? AND m.is_driver = 0 AND m.has_joined = 1 ORDER BY t.from_ms, t.id`,
       ),
-      sent: db.prepare<[number], { trip_id: number; source_city: string; destination_city: string; from_date: string; asked_at: string; has_joined: number }>(
+      sent: db.prepare<
+        [number],
+        {
+          trip_id: number;
+          source_city: string;
+          destination_city: string;
+          from_date: string;
+          asked_at: string;
+          has_joined: number;
+        }
+      >(
         `SELECT t.id AS trip_id, t.source_city, t.destination_city, t.from_date, m.created_at AS asked_at, m.has_joined
          FROM members m JOIN trips t ON t.id = m.trip_id
          WHERE m.user_id = ? AND m.is_driver = 0 ORDER BY m.created_at, t.id`,
       ),
-      received: db.prepare<[number], { trip_id: number; id: number; first_name: string; last_name: string; asked_at: string; has_joined: number }>(
+      received: db.prepare<
+        [number],
+        {
+          trip_id: number;
+          id: number;
+          first_name: string;
+          last_name: string;
+          asked_at: string;
+          has_joined: number;
+        }
+      >(
         `SELECT t.id AS trip_id, u.id, u.first_name, u.last_name, m.created_at AS asked_at, m.has_joined
          FROM trips t JOIN members m ON m.trip_id = t.id JOIN users u ON u.id = m.user_id
          WHERE t.driver_id = ? AND m.is_driver = 0 ORDER BY m.created_at, t.id, u.id`,
       ),
-      given: db.prepare<[number], { trip_id: number; id: number; first_name: string; last_name: string; stars: number; created_at: string }>(
+      given: db.prepare<
+        [number],
+        {
+          trip_id: number;
+          id: number;
+          first_name: string;
+          last_name: string;
+          stars: number;
+          created_at: string;
+        }
+      >(
         `SELECT r.trip_id, u.id, u.first_name, u.last_name, r.stars, r.created_at
          FROM ratings r JOIN users u ON u.id = r.ratee_id WHERE r.rater_id = ? ORDER BY r.created_at, r.trip_id`,
       ),
@@ -83,6 +130,9 @@ export class DataExport {
       ),
       messages: db.prepare<[number], { trip_id: number; id: string; message: string; timestamp: string }>(
         'SELECT trip_id, client_id AS id, message, timestamp FROM messages WHERE user_id = ? ORDER BY rowid',
+      ),
+      alerts: db.prepare<[number], PersonalData['ride_alerts'][number]>(
+        'SELECT id, source_city, destination_city, day, created_at FROM ride_alerts WHERE user_id = ? ORDER BY id',
       ),
     };
   }
@@ -99,7 +149,9 @@ export class DataExport {
         ...trip(row),
         driver: { id: driver_id, first_name: driver_first, last_name: driver_last },
       })),
-      requests_sent: this.q.sent.all(userId).map(({ has_joined, ...row }) => ({ ...row, status: status(has_joined) })),
+      requests_sent: this.q.sent
+        .all(userId)
+        .map(({ has_joined, ...row }) => ({ ...row, status: status(has_joined) })),
       requests_received: this.q.received.all(userId).map((r) => ({
         trip_id: r.trip_id,
         from: { id: r.id, first_name: r.first_name, last_name: r.last_name },
@@ -114,6 +166,7 @@ export class DataExport {
       })),
       ratings_received: this.q.received_ratings.all(userId),
       messages_written: this.q.messages.all(userId),
+      ride_alerts: this.q.alerts.all(userId),
     };
   }
 }

@@ -187,7 +187,38 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  // A request may ask for several seats; every request before asked for one. The driver's own
+  // row takes none.
+  `
+  ALTER TABLE members ADD COLUMN seats INTEGER NOT NULL DEFAULT 1 CHECK (seats BETWEEN 0 AND 8);
+  UPDATE members SET seats = 0 WHERE is_driver = 1;
+  `,
+  // Ride alerts: a person is told when a trip between these cities (or near them) is offered,
+  // on the day (its instants [day_start_ms, day_end_ms) in the person's zone) or any day. They are
+  // the person's alone, so they go with the account.
+  `
+  CREATE TABLE IF NOT EXISTS ride_alerts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    source_city TEXT NOT NULL,
+    source_city_key TEXT NOT NULL,
+    destination_city TEXT NOT NULL,
+    destination_city_key TEXT NOT NULL,
+    day TEXT,
+    day_start_ms INTEGER,
+    day_end_ms INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS ride_alerts_user ON ride_alerts (user_id, id);
+  `,
+  // A switch of its own for the notifications of ride alerts, on like the others.
+  `
+  ALTER TABLE push_choices ADD COLUMN alerts INTEGER NOT NULL DEFAULT 1;
+  `,
 ];
+
+/** The schema version from which a request counts its seats. */
+export const SEATS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN seats')) + 1;
 
 /** How long a write waits for a lock another connection holds, unless told. */
 export const DEFAULT_BUSY_TIMEOUT_MS = 250;

@@ -49,6 +49,8 @@ export class AccountDeletion {
       touchTrip: db.prepare<[string, number]>('UPDATE trips SET updated_at = ? WHERE id = ?'),
       renameMessages: db.prepare<[string, number]>('UPDATE messages SET user_name = ? WHERE user_id = ?'),
       dropPushChoices: db.prepare<[number]>('DELETE FROM push_choices WHERE user_id = ?'),
+      // The row stays (nameless), so its ride alerts would not go with it by themselves.
+      dropRideAlerts: db.prepare<[number]>('DELETE FROM ride_alerts WHERE user_id = ?'),
       blankUser: db.prepare(
         `UPDATE users SET facebook_id = @facebook_id, first_name = @first_name, last_name = @last_name,
            email = '', age = NULL, hometown = '', phone_no = '', address = '', license = '',
@@ -86,6 +88,7 @@ export class AccountDeletion {
       }
       this.q.renameMessages.run(FORMER_MEMBER_NAME, userId);
       this.q.dropPushChoices.run(userId);
+      this.q.dropRideAlerts.run(userId);
       this.q.blankUser.run({ id: userId, facebook_id: deletedFacebookId(userId), ...FORMER_MEMBER, now: at });
       extra?.(userId);
       return { cancelledTrips, touchedTripIds };

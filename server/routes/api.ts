@@ -12,7 +12,8 @@ import { JOIN_REFUSED } from '../safety';
 import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
 import { withCityPositions } from '../tripPlaces';
-import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
+import { checkFutureDeparture, priceOf, requestedSeatsOf, seatsOf } from '../tripRules';
+import { alertRoutes } from './alerts';
 import {
   asFields,
   dateField,
@@ -72,6 +73,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   safetyRoutes(app, opts.ctx);
   accountRoutes(app, opts.ctx);
   pushRoutes(app, opts.ctx);
+  alertRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   app.get('/user/groups', async (req, reply) =>
@@ -112,7 +114,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
       throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`);
     }
-    return store.createTrip(req.userId, {
+    const trip = store.createTrip(req.userId, {
       source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
       source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
       destination_city: textField(b, 'destination_city', { max: CITY_MAX, required: true }),
@@ -125,6 +127,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       seats: seatsOf(b.empty_seats),
       asking_price: priceOf(b.asking_price),
     });
+    for (const { userId, alert } of opts.ctx.alerts.matching(trip, req.userId))
+      live.alertMatch(userId, alert, trip);
+    return trip;
   });
 
   app.post('/driver/group/cancel', async (req) => {
@@ -137,13 +142,23 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   });
 
   app.post('/rider/group/join', async (req) => {
-    const tripId = idField(asFields(req.body), 'vmgroupid');
+    const b = asFields(req.body);
+    const tripId = idField(b, 'vmgroupid');
     const driverId = store.details(tripId).VMUsers.find((m) => m.VMUserGroups.isDriver)?.id;
     // The refusal does not say why, so it tells nothing of a block.
     if (driverId !== undefined && safety.eitherBlocked(req.userId, driverId)) throw conflict(JOIN_REFUSED);
-    const trip = store.join(req.userId, tripId);
+    const trip = store.join(req.userId, tripId, new Date(), requestedSeatsOf(b.seats));
     live.requestNew(trip, req.userId);
     return trip;
+  });
+
+  // Takes back an open request, or leaves a joined trip before it leaves.
+  app.post('/rider/group/leave', async (req) => {
+    const id = idField(asFields(req.body), 'vmgroupid');
+    const { trip, wasRider } = store.leave(req.userId, id);
+    live.riderLeft(trip, req.userId, wasRider);
+    await opts.ctx.chat.shut(id, req.userId);
+    return { success: true, vmgroupid: id };
   });
 
   // Requests of people hidden from the driver never reach them; a trip left without one drops out.

@@ -7,6 +7,7 @@ export const MAIN_SCREEN_ROUTES = [
   R.OFFER_RIDE_NEXT_STEPS_SCREEN,
   R.SEARCH_RIDE_SCREEN,
   R.DRIVER_ORBA,
+  R.RIDE_ALERTS,
   R.ROLE_SCREEN,
   R.TRIP_DETAILS_SCREEN,
   R.RATE_TRIP,
@@ -19,4 +20,3 @@ export const MAIN_SCREEN_ROUTES = [
 ] as const;
 
 export type MainScreenRoute = (typeof MAIN_SCREEN_ROUTES)[number];
-

@@ -8,6 +8,7 @@ import { MyTripsContainer } from '../trips/myTrips/MyTripsContainer';
 import { OfferRideContainer } from '../offer/OfferRideContainer';
 import { SearchRideContainer } from '../search/SearchRideContainer';
 import { NearbyTripsContainer, TripResultsContainer } from '../search/results/TripResultsContainer';
+import { RideAlertsContainer } from '../search/alerts/RideAlertsContainer';
 import { NextStepsContainer } from '../offer/nextSteps/NextStepsContainer';
 import { ProfileContainer } from '../account/profile/ProfileContainer';
 import { DeleteAccountContainer } from '../account/deletion/DeleteAccountContainer';
@@ -20,6 +21,7 @@ export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
   [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: NextStepsContainer,
   [R.SEARCH_RIDE_SCREEN]: SearchRideContainer,
   [R.DRIVER_ORBA]: TripResultsContainer,
+  [R.RIDE_ALERTS]: RideAlertsContainer,
   [R.ROLE_SCREEN]: MyTripsContainer,
   [R.TRIP_DETAILS_SCREEN]: TripDetailsContainer,
   [R.RATE_TRIP]: RateTripContainer,

@@ -14,10 +14,13 @@ import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
 
 /** An entry's fields, with its `userId` passed as `userid`. */
-export type TripRequestRowProps = Omit<InvitationEntry, 'userId'> & {
+export type TripRequestRowProps = Omit<InvitationEntry, 'userId' | 'seats'> & {
   userid: number;
+  seats?: number;
   currentSelection: string;
   updateInvite: (vmuserid: number, vmgroupid: number, userResponse: boolean) => void;
+  /** Takes back the user's own open request (sent rows). */
+  withdraw?: (vmgroupid: number) => void;
 };
 
 const spaced = (value: string) => ` ${value} `;
@@ -29,6 +32,8 @@ const ACCEPTED_TEXT = '#1b5e20';
 export function TripRequestRow(props: TripRequestRowProps) {
   const { userid, groupId, hasJoined, currentSelection, updateInvite } = props;
   const canAnswer = currentSelection === SELECTED.RECEIVED && !hasJoined;
+  const canWithdraw = currentSelection === SELECTED.SENT && !hasJoined && !!props.withdraw;
+  const seats = (props.seats ?? 1) > 1 ? (props.seats as number) : 0;
   const theme = useTheme();
   const { THEMECOLOR } = theme;
   return (
@@ -57,6 +62,15 @@ export function TripRequestRow(props: TripRequestRowProps) {
           fullGlyph="star"
           emptyGlyph="star-outline"
         />
+        {seats > 0 && (
+          <Text testID="trip-request-seats" style={styles.seats}>
+            {spaced(
+              currentSelection === SELECTED.RECEIVED
+                ? `${props.firstName} asks for ${seats} seats`
+                : `${seats} seats requested`,
+            )}
+          </Text>
+        )}
         <Text>{spaced(props.sourceCity)}</Text>
         <Text>{spaced(props.destinationCity)}</Text>
         <Text>{spaced(formatDate(props.fromDate, 'MMMM Do, YYYY'))}</Text>
@@ -94,6 +108,19 @@ export function TripRequestRow(props: TripRequestRowProps) {
             </LabelButton>
           </View>
         )}
+        {canWithdraw && (
+          <View style={styles.answers}>
+            <LabelButton
+              testID="withdraw-request"
+              label="Withdraw Request"
+              containerStyle={styles.answer}
+              hitSlop={8}
+              onPress={() => props.withdraw?.(groupId)}
+            >
+              <Icon set="fa" name="times" size={18} color={WHITE} />
+            </LabelButton>
+          </View>
+        )}
       </View>
     </View>
   );
@@ -115,6 +142,7 @@ const styles = StyleSheet.create({
   },
   details: { flex: 1, alignItems: 'center', marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 16 },
+  seats: { fontWeight: 'bold' },
   status: { marginTop: 4, fontSize: 13, fontWeight: 'bold', color: SHADOW },
   accepted: { color: ACCEPTED_TEXT },
   answers: { alignSelf: 'flex-end', flexDirection: 'row', marginTop: 8 },

@@ -25,6 +25,7 @@ export const PROFILE_SCREEN = 'PROFILE_SCREEN';
 export const DELETE_ACCOUNT_SCREEN = 'DELETE_ACCOUNT_SCREEN';
 export const PRIVACY_SCREEN = 'PRIVACY_SCREEN';
 export const TERMS_SCREEN = 'TERMS_SCREEN';
+export const RIDE_ALERTS = 'RIDE_ALERTS';
 
 /** The drawer's own requests, taken by the drawer like route names. */
 export const DRAWER_OPEN = 'DrawerOpen';
@@ -58,5 +59,6 @@ export type RouteName =
   | typeof DELETE_ACCOUNT_SCREEN
   | typeof PRIVACY_SCREEN
   | typeof TERMS_SCREEN
+  | typeof RIDE_ALERTS
   | typeof DRAWER_OPEN
   | typeof DRAWER_CLOSE;

@@ -18,13 +18,16 @@ const isTripOf = (answer: unknown, tripId: number | string): answer is { id: unk
 /** A request to join went out (the first moment a notification of its answer would help). */
 export const JOIN_REQUESTED = 'JOIN_REQUESTED';
 
-/** Asks to join a trip: an alert tells the outcome, and the listed trip shows the new request. */
-export function requestRideFromDriver(tokenRecord: unknown, tripId: number | string) {
+/**
+ * Asks to join a trip, for `seats` seats (one when not given): an alert tells the outcome, and the
+ * listed trip shows the new request.
+ */
+export function requestRideFromDriver(tokenRecord: unknown, tripId: number | string, seats?: number) {
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/rider/group/join`,
     method: 'POST',
     token: tokenOfRecord(tokenRecord),
-    body: { vmgroupid: tripId },
+    body: seats === undefined ? { vmgroupid: tripId } : { vmgroupid: tripId, seats },
     onSuccess: (dispatch, _getState, answer) => {
       if (isTripOf(answer, tripId)) dispatch(updateSearchResult(answer));
       showAlert('Invite Succeeded!');

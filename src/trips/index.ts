@@ -10,5 +10,14 @@ export {
 } from './actions';
 export { selectSearchMore, selectSearchPath, selectSearchResults, selectTripDetails } from './selectors';
 export { nextSearchPage } from './requests';
-export { priceText, seatsLeft, seatsLeftText, sortByUpdatedAt, tokenText, tripMembers } from './tripDisplay';
+export {
+  memberSeats,
+  priceText,
+  seatsLeft,
+  seatsLeftText,
+  seatsText,
+  sortByUpdatedAt,
+  tokenText,
+  tripMembers,
+} from './tripDisplay';
 export type { Trip, TripMember } from './types';

@@ -22,7 +22,11 @@ const PROFILE_PATH = 'profile';
 
 // Screens over the drawer by their whole address; Delete Account's is the one given to the stores.
 const OVER_DRAWER: [R.RouteName, string, AddressStep[]][] = [
-  [R.DELETE_ACCOUNT_SCREEN, '/account/delete', [{ routeName: R.PROFILE_SCREEN }, { routeName: R.DELETE_ACCOUNT_SCREEN }]],
+  [
+    R.DELETE_ACCOUNT_SCREEN,
+    '/account/delete',
+    [{ routeName: R.PROFILE_SCREEN }, { routeName: R.DELETE_ACCOUNT_SCREEN }],
+  ],
   [R.PRIVACY_SCREEN, '/legal/privacy', [{ routeName: R.PRIVACY_SCREEN }]],
   [R.TERMS_SCREEN, '/legal/terms', [{ routeName: R.TERMS_SCREEN }]],
 ];
@@ -34,7 +38,7 @@ const TAB_PATHS: Record<string, string> = { [R.RECEIVED_TAB]: 'received', [R.SEN
 const STACK_WORDS: Partial<Record<R.RouteName, Record<string, R.RouteName>>> = {
   [R.NEARBY_STACK]: { trips: R.TRIP_DETAILS_SCREEN },
   [R.OFFER_RIDE_STACK]: { next: R.OFFER_RIDE_NEXT_STEPS_SCREEN },
-  [R.SEARCH_RIDE_STACK]: { results: R.DRIVER_ORBA, trips: R.TRIP_DETAILS_SCREEN },
+  [R.SEARCH_RIDE_STACK]: { results: R.DRIVER_ORBA, alerts: R.RIDE_ALERTS, trips: R.TRIP_DETAILS_SCREEN },
   [R.TRIP_STACK]: { rate: R.RATE_TRIP },
   [R.INVITATION_STACK]: { trips: R.TRIP_DETAILS_SCREEN, rate: R.RATE_TRIP },
 };

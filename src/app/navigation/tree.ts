@@ -31,7 +31,12 @@ export const navigatorTree: RouteDef = {
               },
               {
                 name: R.SEARCH_RIDE_STACK,
-                navigator: stack([screen(R.SEARCH_RIDE_SCREEN), screen(R.DRIVER_ORBA), tripDetails]),
+                navigator: stack([
+                  screen(R.SEARCH_RIDE_SCREEN),
+                  screen(R.DRIVER_ORBA),
+                  screen(R.RIDE_ALERTS),
+                  tripDetails,
+                ]),
               },
               { name: R.TRIP_STACK, navigator: stack([screen(R.ROLE_SCREEN), tripDetails, rateTrip]) },
               {
@@ -77,6 +82,7 @@ export const headers: Record<string, HeaderSpec> = {
   [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: { kind: 'titled', title: 'Next Steps' },
   [R.SEARCH_RIDE_SCREEN]: { kind: 'drawer', title: 'Search Ride', icon: 'search' },
   [R.DRIVER_ORBA]: { kind: 'titled', title: 'Search Results' },
+  [R.RIDE_ALERTS]: { kind: 'titled', title: 'My Alerts' },
   [R.ROLE_SCREEN]: { kind: 'drawer', title: 'My Trips', icon: 'road' },
   [R.TRIP_DETAILS_SCREEN]: { kind: 'titled', title: 'Trip Details' },
   [R.RATE_TRIP]: { kind: 'titled', title: 'Rate Trip' },

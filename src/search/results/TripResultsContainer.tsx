@@ -21,11 +21,13 @@ import {
   fetchNearbyTrips,
   fetchTripDetails,
   fetchTripSearchResults,
+  leaveTrip,
 } from '../../trips/screens';
 import { selectSearchMore, selectSearchResults } from '../../trips';
 import { plainList, selectStoredSentInvites } from '../../invites';
 import { setResultsOrder } from '../actions';
 import { requestRideFromDriver } from '../requests';
+import { createRideAlert } from '../alerts/requests';
 import { selectRequestDay, selectResultsOrder } from '../selectors';
 import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
@@ -72,8 +74,10 @@ export function TripResultsContainer({
         dispatch(fetchMoreSearchResults(...args)),
       getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
         dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) =>
-        dispatch(requestRideFromDriver(record, id)),
+      requestRideFromDriver: (record: unknown, id: number | string, seats?: number) =>
+        dispatch(requestRideFromDriver(record, id, seats)),
+      leaveTrip: (token: string, id: number, kind: 'request') => dispatch(leaveTrip(token, id, kind)),
+      createRideAlert: (...args: Parameters<typeof createRideAlert>) => dispatch(createRideAlert(...args)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),

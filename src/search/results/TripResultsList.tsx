@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 
 import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
 import { Avatar } from '../../ui/Avatar';
-import { TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens';
+import { askToWithdraw, TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens';
 import { priceText, type Trip } from '../../trips';
 import { formatDate } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
@@ -13,8 +13,10 @@ import { SEPERATOR_COLOR, WHITE, type ThemeColors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { sortTripsData } from './order';
+import { SeatsQuestion } from './SeatsQuestion';
 import {
   driverOf,
+  seatsLeft,
   seatsLeftText,
   standingsOfSentRequests,
   tripStanding,
@@ -31,7 +33,9 @@ export type TripResultsListProps = {
   jwttoken: unknown;
   changeScreen(screen: RouteName): void;
   fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
-  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id']): void;
+  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id'], seats?: number): void;
+  /** Takes back the person's open request for a trip (after asking once). */
+  leaveTrip?(token: string, vmgroupid: number, kind: 'request'): void;
   searchNearBy?: boolean;
   showPlaceHolder?: boolean;
   /** The signed-in person's id, to tell their trips and requests. */
@@ -49,6 +53,7 @@ type RowProps = {
   standing: Standing;
   onSelect(id: Trip['id']): void;
   onAskToJoin(id: Trip['id']): void;
+  onWithdraw?(id: Trip['id']): void;
 };
 
 const STANDING_COLORS: Record<NonNullable<Standing>, keyof ThemeColors> = {
@@ -66,6 +71,7 @@ export const TripResultRow = memo(function TripResultRow({
   standing,
   onSelect,
   onAskToJoin,
+  onWithdraw,
 }: RowProps) {
   const first = trip.VMUsers?.[0];
   const driver = driverOf(trip);
@@ -143,6 +149,17 @@ export const TripResultRow = memo(function TripResultRow({
                   {standing}
                 </Text>
               ) : null}
+              {standing === 'Requested' && onWithdraw ? (
+                <LabelButton
+                  testID={`withdraw-request-${trip.id}`}
+                  containerStyle={[styles.join, styles.withdraw]}
+                  hitSlop={TOUCH_SLOP}
+                  label="Withdraw Request"
+                  onPress={() => onWithdraw(trip.id)}
+                >
+                  <Icon name="times" size={14} color={WHITE} />
+                </LabelButton>
+              ) : null}
               <LabelButton
                 testID={`ask-to-join-${trip.id}`}
                 containerStyle={styles.join}
@@ -206,26 +223,55 @@ export function TripResultsList(props: TripResultsListProps) {
       ),
     [token, fetchTripDetails, changeScreen],
   );
+  // A trip with several seats left asks how many first; with one left a tap is enough.
+  const [asking, setAsking] = useState<{ id: Trip['id']; max: number } | null>(null);
   const onAskToJoin = useCallback(
-    (id: Trip['id']) => requestRideFromDriver(jwttoken, id),
-    [jwttoken, requestRideFromDriver],
+    (id: Trip['id']) => {
+      const left = seatsLeft(trips.find((trip) => trip?.id === id));
+      if (left !== undefined && left > 1) setAsking({ id, max: left });
+      else requestRideFromDriver(jwttoken, id);
+    },
+    [jwttoken, requestRideFromDriver, trips],
+  );
+  const { leaveTrip } = props;
+  const onWithdraw = useMemo(
+    () => leaveTrip && ((id: Trip['id']) => askToWithdraw(() => leaveTrip(token, Number(id), 'request'))),
+    [leaveTrip, token],
   );
   const renderTripItem = useCallback(
     ({ trip, standing }: ListedTrip) => (
-      <TripResultRow trip={trip} standing={standing} onSelect={onSelect} onAskToJoin={onAskToJoin} />
+      <TripResultRow
+        trip={trip}
+        standing={standing}
+        onSelect={onSelect}
+        onAskToJoin={onAskToJoin}
+        onWithdraw={onWithdraw}
+      />
     ),
-    [onSelect, onAskToJoin],
+    [onSelect, onAskToJoin, onWithdraw],
   );
 
   return (
-    <PlaceholderList
-      testID="trip-results-list"
-      containerStyle={styles.list}
-      listData={listed}
-      renderListItem={renderTripItem}
-      placeholderTitle={showPlaceHolder && '0 Results Found'}
-      onEndReached={props.onEndReached}
-    />
+    <View style={styles.list}>
+      <PlaceholderList
+        testID="trip-results-list"
+        containerStyle={styles.list}
+        listData={listed}
+        renderListItem={renderTripItem}
+        placeholderTitle={showPlaceHolder && '0 Results Found'}
+        onEndReached={props.onEndReached}
+      />
+      {asking && (
+        <SeatsQuestion
+          max={asking.max}
+          onCancel={() => setAsking(null)}
+          onAsk={(seats) => {
+            setAsking(null);
+            requestRideFromDriver(jwttoken, asking.id, seats);
+          }}
+        />
+      )}
+    </View>
   );
 }
 
@@ -241,6 +287,7 @@ const styles = StyleSheet.create({
   actions: { alignItems: 'flex-end' },
   standing: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
   join: { paddingHorizontal: 8, minHeight: 30, borderRadius: 4 },
+  withdraw: { marginBottom: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
 });
 

@@ -8,6 +8,7 @@ import type { AppDispatch, RootState } from '../../services/state';
 import { toggleTripChat } from '../actions';
 import type { OutboxAction } from '../chat/outbox';
 import { selectChatOutbox } from '../selectors';
+import { leaveTrip } from '../leaveTrip';
 import { cancelTrip } from './cancelTrip';
 import { fetchTripRoute } from './tripRoute';
 import { TripDetailsScreen } from './TripDetailsScreen';
@@ -19,7 +20,6 @@ import {
   selectStoredTripDetails,
 } from './tripState';
 import type { RouteName } from '../../navigation/routes';
-
 
 /** Binds the trip details screen to the store. */
 export function TripDetailsContainer(_props: Partial<ScreenProps>) {
@@ -39,6 +39,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       changeScreenToPrevious: () => dispatch(changeScreenToPrevious()),
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
+      leaveTrip: (...args: Parameters<typeof leaveTrip>) => dispatch(leaveTrip(...args)),
       dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
     }),

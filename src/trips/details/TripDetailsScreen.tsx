@@ -14,7 +14,8 @@ import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
 import type { OutboxAction, OutboxEntry } from '../chat/outbox';
 import { TripChatView } from '../chat/TripChatView';
-import { tokenText } from '../tripDisplay';
+import type { LeaveKind } from '../leaveTrip';
+import { memberSeats, seatsText, tokenText } from '../tripDisplay';
 import type { TripMember, TripPosition, TripWithMembers } from '../types';
 import { ContactLines } from './ContactLines';
 import { fullName, tripRoles } from './roles';
@@ -50,6 +51,8 @@ export type TripDetailsScreenProps = {
     destination: TripPosition,
     onRoute: (answer: RouteAnswer) => void,
   ): void;
+  /** The rider gives up their seat (one call with withdrawing a request). */
+  leaveTrip?(token: string, vmgroupid: number, kind: LeaveKind, onSuccess?: Callback): void;
   /** The time a departure is compared with; the clock unless a test gives one. */
   now?: () => number;
 };
@@ -67,6 +70,14 @@ export function hasLeft(fromDate: unknown, now: number): boolean {
 }
 
 export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
+
+/** The question before a rider leaves: the driver is told, and the seat goes back on offer. */
+export const LEAVE_QUESTION = {
+  title: 'Leave this trip?',
+  message: 'The driver will be told that you left, and the seats you took will be free again.',
+  keep: 'Keep My Seat',
+  leave: 'Leave Trip',
+} as const;
 
 /** One trip: its driver, its joined riders and the one action open to the user, or the trip's chat. */
 export function TripDetailsScreen(props: TripDetailsScreenProps) {
@@ -115,6 +126,20 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
     ]);
   };
 
+  const askToLeave = (vmgroupid: number) =>
+    showAlert(LEAVE_QUESTION.title, LEAVE_QUESTION.message, [
+      { text: LEAVE_QUESTION.keep, style: 'cancel' },
+      {
+        text: LEAVE_QUESTION.leave,
+        style: 'destructive',
+        onPress: () =>
+          props.leaveTrip?.(token, vmgroupid, 'seat', () => {
+            props.changeScreenToPrevious();
+            showAlert('You left the trip');
+          }),
+      },
+    ]);
+
   const fetchRoute = (
     source: TripPosition,
     destination: TripPosition,
@@ -129,6 +154,11 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         <Avatar facebookId={rider?.facebook_id} name={fullName(rider)} size={100} style={styles.riderPicture} />
         <View style={styles.riderText}>
           <Text style={styles.riderName}>{fullName(rider)}</Text>
+          {memberSeats(rider) > 1 && (
+            <Text testID="trip-rider-seats" style={{ color: theme.SECONDARY_TEXT }}>
+              {seatsText(memberSeats(rider))}
+            </Text>
+          )}
           <StarRating
             rating={wholeStars(Number(rider?.rating), Number(rider?.rating_count))}
             size={18}
@@ -153,7 +183,10 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
     if (drivers.length !== 1) return <View style={styles.screen} testID="trip-details" />;
     const [driver] = drivers;
     const hasRiders = riders.length > 0;
-    const waitingToLeave = hasRiders && !hasLeft(data.from_date, clock());
+    const left = hasLeft(data.from_date, clock());
+    const waitingToLeave = hasRiders && !left;
+    // A rider may give up the seat until the trip leaves; after that the button is gone.
+    const mayLeave = hasCurrentUserJoinedTrip && !isCurrentUserDriver && !left;
     // Members reach each other: riders see the driver's phone and e-mail, the driver the riders'.
     const riderSeesDriver = hasCurrentUserJoinedTrip && !isCurrentUserDriver;
     return (
@@ -184,6 +217,15 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           placeholderMsg="No riders are currently a part of this trip."
           containerStyle={styles.riders}
         />
+        {mayLeave && (
+          <LabelButton
+            onPress={() => askToLeave(data.id as number)}
+            containerStyle={[styles.action, styles.leave]}
+            testID="trip-leave-button"
+          >
+            {LEAVE_QUESTION.leave}
+          </LabelButton>
+        )}
         <LabelButton
           isClickable={hasCurrentUserJoinedTrip && !waitingToLeave}
           onPress={() => proceedToNextStep(hasRiders, data.id as number)}
@@ -235,6 +277,7 @@ const styles = StyleSheet.create({
   trips: { fontSize: 12 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { minHeight: 50, paddingVertical: 8 },
+  leave: { marginBottom: 1 },
   note: { textAlign: 'center', paddingVertical: 6 },
   chat: { zIndex: 3 },
   driverSafety: { paddingHorizontal: 12 },

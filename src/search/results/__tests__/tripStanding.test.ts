@@ -52,6 +52,20 @@ describe('what a row says about seats and the person', () => {
       undefined,
     ],
     ['members missing', { seats_left: 4, VMUsers: null }, '4 seats left', undefined],
+    // A rider may hold several seats: those are counted, not the rider.
+    [
+      'offered seats less a rider of two seats',
+      {
+        seats_left: undefined,
+        empty_seats: 3,
+        VMUsers: [
+          driver,
+          makeMember({ id: 93, VMUserGroups: { hasJoined: true, isDriver: false, seats: 2 } }),
+        ],
+      },
+      '1 seat left',
+      undefined,
+    ],
   ];
   test.each(cases)('%s', (_name, fields, seats, standing) => {
     const trip = makeTrip(fields);
