@@ -374,6 +374,13 @@ describe('the phone road', () => {
     const row = await until('the trip nearby', () => rider.view.queryAllByTestId(/^trip-result-\d+$/)[0]);
     tripId = Number(String(row.props.testID).replace('trip-result-', ''));
     await press(rider.view.getByTestId(`ask-to-join-${tripId}`));
+    // Three seats are free: the rider is asked how many; the back key cancels that question first.
+    await until('the seats question', () => rider.view.queryAllByTestId('seats-question')[0]);
+    act(() => void rider.back());
+    await until('the question gone', () => rider.view.queryAllByTestId('seats-question').length === 0);
+    expect(rider.view.queryAllByTestId(`ask-to-join-${tripId}`)).toHaveLength(1);
+    await press(rider.view.getByTestId(`ask-to-join-${tripId}`));
+    await press(await until('"Ask" for one seat', () => rider.view.queryAllByTestId('seats-ask')[0]));
     await expectAlert('Invite Succeeded!');
 
     // The driver hears it live and accepts.
