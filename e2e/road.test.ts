@@ -176,8 +176,9 @@ describe('the whole road', () => {
       await sent.waitFor();
       assert.equal(await sent.evaluate((row) => getComputedStyle(row).backgroundColor), ACCEPTED_BACKGROUND);
       assert.equal(await sent.getByTestId('accept-request').count(), 0);
-      // Nobody has rated the driver yet: five full stars.
-      await waitForStars(sent.getByTestId('trip-request-stars'), 5);
+      // Nobody has rated the driver yet: empty stars that say so, and "New member" beside them.
+      await sent.locator('[data-testid="trip-request-stars"][aria-label="No ratings yet"]').waitFor();
+      await sent.getByTestId('trip-request-stars-text').getByText('New member').waitFor();
       await screenshot(passenger, 'requests-sent');
     },
   );
@@ -259,7 +260,7 @@ describe('the whole road', () => {
     // Rating completed the trip for the passenger.
     await rider.getByText('No of trips: 1', { exact: true }).waitFor();
 
-    // The sent request to the driver now shows the driver's four stars instead of five.
+    // The sent request to the driver now shows the driver's four stars instead of none.
     await passenger.getByTestId('header-back-button').filter({ visible: true }).click();
     await waitForTitle(passenger, 'My Trips');
     await openDrawerEntry(passenger, 'INVITATION_STACK');

@@ -3,12 +3,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pictureUrl } from '../config';
 import { Icon } from '../ui/Icon';
-import { StarRating } from '../ui/StarRating';
+import { PersonStars } from '../ui/PersonStars';
 import { formatDate } from '../ui/dates';
 import { INVITE_ACCEPTED_COLOR, SHADOW, WHITE } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
-import { averageStars } from '../../contract';
 import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
 
@@ -45,15 +44,15 @@ export function TripRequestRow(props: TripRequestRowProps) {
       />
       <View style={styles.details}>
         <Text style={styles.name}>{spaced(`${props.firstName} ${props.lastName}`)}</Text>
-        <StarRating
+        <PersonStars
           testID="trip-request-stars"
-          rating={averageStars(props.rating, props.ratingCount)}
+          rating={props.rating}
+          ratingCount={props.ratingCount}
           size={20}
           color={THEMECOLOR}
-          emptyColor={THEMECOLOR}
-          iconSet="material"
-          fullGlyph="star"
-          emptyGlyph="star-outline"
+          textColor={theme.SECONDARY_TEXT}
+          form="short"
+          whole={false}
         />
         <Text>{spaced(props.sourceCity)}</Text>
         <Text>{spaced(props.destinationCity)}</Text>

@@ -79,10 +79,11 @@ describe('a row', () => {
     });
   });
 
-  test('a person nobody has rated shows five full stars', () => {
+  test('a person nobody has rated shows empty stars as a new member', () => {
     showList({ currentSelection: SELECTED.SENT, sentInvites: [sentTrip(false)] });
     const stars = within(rows()[0]).getByTestId('trip-request-stars');
-    expect(stars.props.accessibilityLabel).toBe('5 of 5 stars');
+    expect(stars.props.accessibilityLabel).toBe('No ratings yet');
+    expect(within(rows()[0]).getByTestId('trip-request-stars-text').props.children).toBe('New member');
     expect(within(rows()[0]).getByText(' Ava Tremblay ')).toBeTruthy();
   });
 

@@ -7,8 +7,7 @@ import { TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens
 import { priceText, type Trip } from '../../trips';
 import { formatDate } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
-import { StarRating } from '../../ui/StarRating';
-import { wholeStars } from '../../../contract';
+import { PersonStars } from '../../ui/PersonStars';
 import { SEPERATOR_COLOR, WHITE, type ThemeColors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
@@ -99,11 +98,14 @@ export const TripResultRow = memo(function TripResultRow({
               <Text testID={`trip-driver-${trip.id}`} style={styles.driverName}>
                 {driver.first_name ?? ''}
               </Text>
-              <StarRating
+              <PersonStars
                 testID={`trip-driver-stars-${trip.id}`}
-                rating={wholeStars(Number(driver.rating), Number(driver.rating_count))}
+                rating={driver.rating}
+                ratingCount={driver.rating_count}
                 size={13}
                 color={THEMECOLOR}
+                textColor={theme.SECONDARY_TEXT}
+                form="short"
               />
             </View>
           ) : null}

@@ -6,8 +6,7 @@ import { RATE_TRIP, type RouteName } from '../../navigation/routes';
 import { pictureUrl } from '../../config';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
-import { StarRating } from '../../ui/StarRating';
-import { wholeStars } from '../../../contract';
+import { PersonStars } from '../../ui/PersonStars';
 import { SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
@@ -125,10 +124,12 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         />
         <View style={styles.riderText}>
           <Text style={styles.riderName}>{fullName(rider)}</Text>
-          <StarRating
-            rating={wholeStars(Number(rider?.rating), Number(rider?.rating_count))}
+          <PersonStars
+            rating={rider?.rating}
+            ratingCount={rider?.rating_count}
             size={18}
             color={theme.THEMECOLOR}
+            textColor={theme.SECONDARY_TEXT}
             // Kept together under the name rather than spread across the row.
             maxWidth={110}
             testID="trip-rider-stars"

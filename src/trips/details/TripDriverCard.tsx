@@ -2,8 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { pictureUrl } from '../../config';
-import { StarRating } from '../../ui/StarRating';
-import { wholeStars } from '../../../contract';
+import { PersonStars } from '../../ui/PersonStars';
 import { THEMECOLOR, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
@@ -47,8 +46,9 @@ export function TripDriverCard({
         )}
         <View style={styles.nameRow}>
           <Text style={styles.name}>{driverName}</Text>
-          <StarRating
-            rating={wholeStars(Number(driverRating), Number(driverRatingCount))}
+          <PersonStars
+            rating={driverRating}
+            ratingCount={driverRatingCount}
             size={18}
             color={WHITE}
             testID="trip-driver-stars"

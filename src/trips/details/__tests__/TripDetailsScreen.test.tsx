@@ -131,19 +131,20 @@ test('the card and a rider row show names, addresses, stars and trips', () => {
 });
 
 test.each([
-  [9, 2, 5],
-  [7, 2, 4],
-  [12, 0, 5],
-  [0, 0, 5],
-  [2, 1, 2],
-])('rating %p over %p ratings shows %p stars for the driver and for a rider', (rating, count, stars) => {
+  [9, 2, '5 of 5 stars', '4.5 · 2 ratings'],
+  [7, 2, '4 of 5 stars', '3.5 · 2 ratings'],
+  [12, 0, 'No ratings yet', 'No ratings yet'],
+  [0, 0, 'No ratings yet', 'No ratings yet'],
+  [2, 1, '2 of 5 stars', '2.0 · 1 rating'],
+])('rating %p over %p ratings reads %p for the driver and for a rider', (rating, count, stars, text) => {
   const people = [
     makeMember({ driver: true, rating, rating_count: count }),
     makeMember({ rating, rating_count: count }),
   ];
   showDetails(makeTrip({ VMUsers: people }), 0);
   for (const id of ['trip-driver-stars', 'trip-rider-stars']) {
-    expect(screen.getByTestId(id).props.accessibilityLabel).toBe(`${stars} of 5 stars`);
+    expect(screen.getByTestId(id).props.accessibilityLabel).toBe(stars);
+    expect(screen.getByTestId(`${id}-text`).props.children).toBe(text);
   }
 });
 
