@@ -39,6 +39,11 @@ export interface Trip {
   source_address: string;
   destination_city: string;
   destination_address: string;
+  /** The region (province, state) and country of each city, as the driver picked them; '' when unknown. */
+  source_region?: string;
+  source_country?: string;
+  destination_region?: string;
+  destination_country?: string;
   car_make: string;
   car_model: string;
   license_plate: string;

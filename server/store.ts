@@ -22,7 +22,7 @@ type TripFields =
   | 'from_date'
   | 'asking_price';
 
-interface TripRow extends Pick<Trip, TripFields> {
+interface TripRow extends Pick<Trip, TripFields>, TripAreas {
   driver_id: number;
   from_ms: number;
   seats: number;
@@ -51,7 +51,15 @@ export interface NewUser {
   license?: string;
 }
 
-export interface NewTrip {
+/** The region and country of each of a trip's cities, '' where unknown. */
+export interface TripAreas {
+  source_region: string;
+  source_country: string;
+  destination_region: string;
+  destination_country: string;
+}
+
+export interface NewTrip extends Partial<TripAreas> {
   source_city: string;
   source_address: string;
   destination_city: string;
@@ -152,10 +160,12 @@ export class Store {
       insertTrip: db.prepare(
         `INSERT INTO trips (driver_id, source_city, source_city_key, source_address, destination_city,
            destination_city_key, destination_address, car_make, car_model, license_plate, from_date, from_ms,
-           seats, asking_price, created_at, updated_at)
+           seats, asking_price, created_at, updated_at, source_region, source_country, destination_region,
+           destination_country)
          VALUES (@driver_id, @source_city, @source_city_key, @source_address, @destination_city,
            @destination_city_key, @destination_address, @car_make, @car_model, @license_plate, @from_date, @from_ms,
-           @seats, @asking_price, @now, @now)`,
+           @seats, @asking_price, @now, @now, @source_region, @source_country, @destination_region,
+           @destination_country)`,
       ),
       touchTrip: db.prepare<[string, number]>('UPDATE trips SET updated_at = ? WHERE id = ?'),
       cancelTrip: db.prepare<[string, number]>('UPDATE trips SET cancelled = 1, updated_at = ? WHERE id = ?'),
@@ -301,6 +311,10 @@ export class Store {
   createTrip(driverId: number, trip: NewTrip, now = new Date()): Trip {
     return this.db.transaction(() => {
       const info = this.q.insertTrip.run({
+        source_region: '',
+        source_country: '',
+        destination_region: '',
+        destination_country: '',
         ...trip,
         driver_id: driverId,
         source_city_key: cityKey(trip.source_city),
@@ -654,6 +668,10 @@ export class Store {
         source_address: r.source_address,
         destination_city: r.destination_city,
         destination_address: r.destination_address,
+        source_region: r.source_region,
+        source_country: r.source_country,
+        destination_region: r.destination_region,
+        destination_country: r.destination_country,
         car_make: r.car_make,
         car_model: r.car_model,
         license_plate: r.license_plate,

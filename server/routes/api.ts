@@ -6,7 +6,7 @@ import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
 import { profileRoutes } from './profile';
 import { searchDayWindow } from '../searchDay';
-import { withCityPositions } from '../tripPlaces';
+import { areaFromAddress, withCityPositions } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
 import {
   asFields,
@@ -93,11 +93,27 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
       throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`);
     }
+    const source_city = textField(b, 'source_city', { max: CITY_MAX, required: true });
+    const source_address = textField(b, 'source_address', { max: ADDRESS_MAX });
+    const destination_city = textField(b, 'destination_city', { max: CITY_MAX, required: true });
+    const destination_address = textField(b, 'destination_address', { max: ADDRESS_MAX });
+    // The region and country the driver picked; an older app sends only the address, which says them too.
+    const area = (side: 'source' | 'destination', city: string, address: string) => {
+      const region = textField(b, `${side}_region`, { max: CITY_MAX });
+      const country = textField(b, `${side}_country`, { max: CITY_MAX });
+      return region || country ? { region, country } : areaFromAddress(city, address);
+    };
+    const from_area = area('source', source_city, source_address);
+    const to_area = area('destination', destination_city, destination_address);
     return store.createTrip(req.userId, {
-      source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
-      source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
-      destination_city: textField(b, 'destination_city', { max: CITY_MAX, required: true }),
-      destination_address: textField(b, 'destination_address', { max: ADDRESS_MAX }),
+      source_city,
+      source_address,
+      destination_city,
+      destination_address,
+      source_region: from_area.region,
+      source_country: from_area.country,
+      destination_region: to_area.region,
+      destination_country: to_area.country,
       car_make: textField(b, 'car_make', { max: CAR_MAX }),
       car_model: textField(b, 'car_model', { max: CAR_MAX }),
       license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
