@@ -135,6 +135,11 @@ const MIGRATIONS: string[] = [
       FROM trip_area_rest r WHERE r.id = trips.id);
   DROP TABLE trip_area_rest;
   `,
+  // Departures are kept to the minute: a trip set for 08:30 leaves at 08:30:00, not 08:30:21.
+  `
+  UPDATE trips SET from_ms = from_ms - (from_ms % 60000), from_date = substr(from_date, 1, 17) || '00.000Z'
+    WHERE from_ms % 60000 != 0 AND from_date LIKE '____-__-__T__:__:__%Z';
+  `,
 ];
 
 /** The schema version from which chat messages carry ids. */

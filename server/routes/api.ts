@@ -33,6 +33,12 @@ declare module 'fastify' {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** A departure cut to its minute: people set the hour and minute a trip leaves, never its seconds. */
+export function wholeMinute(date: { ms: number }): { iso: string; ms: number } {
+  const ms = date.ms - (((date.ms % 60_000) + 60_000) % 60_000);
+  return { iso: new Date(ms).toISOString(), ms };
+}
+
 function query(req: { query: unknown }): Record<string, unknown> {
   return (req.query ?? {}) as Record<string, unknown>;
 }
@@ -87,7 +93,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
-    const from = dateField(b, 'from_date');
+    const from = wholeMinute(dateField(b, 'from_date'));
     checkFutureDeparture(from.ms);
     const { tripsPerHour } = opts.ctx;
     if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
