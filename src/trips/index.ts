@@ -5,3 +5,4 @@ export { dropCancelledTrip, setRecentTrip, setTripDetails, updateSearchResult } 
 export { selectSearchMore, selectSearchResults, selectTripDetails } from './selectors';
 export { priceText, seatsLeft, seatsLeftText, sortByUpdatedAt, tokenText, tripMembers } from './tripDisplay';
 export type { Trip, TripMember } from './types';
+export { joinBlock, JOIN_BLOCK_HINTS, ownStanding, type JoinBlock, type Standing } from './joinBlock';

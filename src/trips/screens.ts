@@ -8,3 +8,4 @@ export {
 } from './requests';
 export { TripCardDetail, TripRouteLine } from './TripCardParts';
 export { tripSentence } from './tripSentence';
+export { requestRideFromDriver } from './joinTrip';

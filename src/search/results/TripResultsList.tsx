@@ -14,9 +14,12 @@ import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { sortTripsData } from './order';
 import {
   driverOf,
+  joinBlock,
+  JOIN_BLOCK_HINTS,
   seatsLeftText,
   standingsOfSentRequests,
   tripStanding,
+  type JoinBlock,
   type Standing,
 } from './tripStanding';
 
@@ -50,10 +53,12 @@ type RowProps = {
   onAskToJoin(id: Trip['id']): void;
 };
 
-const STANDING_COLORS: Record<NonNullable<Standing>, keyof ThemeColors> = {
+const STANDING_COLORS: Record<JoinBlock, keyof ThemeColors> = {
   'Your trip': 'THEMECOLOR',
   Joined: 'GREEN_TEXT',
   Requested: 'SECONDARY_TEXT',
+  Full: 'SECONDARY_TEXT',
+  'Already left': 'SECONDARY_TEXT',
 };
 
 /**
@@ -70,6 +75,8 @@ export const TripResultRow = memo(function TripResultRow({
   const picture = pictureUrl(first?.facebook_id, 70);
   const driver = driverOf(trip);
   const seats = seatsLeftText(trip);
+  // A request the service would refuse is not offered: the reason shows instead.
+  const block = joinBlock(trip, standing);
   const theme = useTheme();
   const { THEMECOLOR } = theme;
   return (
@@ -79,9 +86,9 @@ export const TripResultRow = memo(function TripResultRow({
         // One sentence for screen readers; on the web the row is a named group around its own button.
         role={Platform.OS === 'web' ? 'group' : 'button'}
         accessibilityLabel={[tripSentence(trip, seats), standing].filter(Boolean).join(', ')}
-        accessibilityActions={ASK_ACTIONS}
+        accessibilityActions={block ? undefined : ASK_ACTIONS}
         onAccessibilityAction={(event) =>
-          event.nativeEvent.actionName === 'askToJoin' && onAskToJoin(trip.id)
+          !block && event.nativeEvent.actionName === 'askToJoin' && onAskToJoin(trip.id)
         }
         style={styles.card}
         onPress={() => onSelect(trip.id)}
@@ -136,12 +143,12 @@ export const TripResultRow = memo(function TripResultRow({
               ) : null}
             </View>
             <View style={styles.actions}>
-              {standing ? (
+              {block ? (
                 <Text
                   testID={`trip-standing-${trip.id}`}
-                  style={[styles.standing, { color: theme[STANDING_COLORS[standing]] }]}
+                  style={[styles.standing, { color: theme[STANDING_COLORS[block]] }]}
                 >
-                  {standing}
+                  {block}
                 </Text>
               ) : null}
               <LabelButton
@@ -149,6 +156,8 @@ export const TripResultRow = memo(function TripResultRow({
                 containerStyle={styles.join}
                 hitSlop={TOUCH_SLOP}
                 label="Ask to Join"
+                isClickable={!block}
+                accessibilityHint={block ? JOIN_BLOCK_HINTS[block] : undefined}
                 onPress={() => onAskToJoin(trip.id)}
               >
                 <Icon name="paper-plane" size={14} color={WHITE} />

@@ -8,6 +8,7 @@ import type { AppDispatch, RootState } from '../../services/state';
 import { toggleTripChat } from '../actions';
 import type { OutboxAction } from '../chat/outbox';
 import { selectChatOutbox } from '../selectors';
+import { requestRideFromDriver } from '../joinTrip';
 import { cancelTrip } from './cancelTrip';
 import { fetchTripRoute } from './tripRoute';
 import { TripDetailsScreen } from './TripDetailsScreen';
@@ -41,6 +42,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
       dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
     }),
     [dispatch],
   );

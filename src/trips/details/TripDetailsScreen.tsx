@@ -14,6 +14,7 @@ import type { OutboxAction, OutboxEntry } from '../chat/outbox';
 import { TripChatView } from '../chat/TripChatView';
 import { tokenText } from '../tripDisplay';
 import type { TripMember, TripPosition, TripWithMembers } from '../types';
+import { joinBlock, JOIN_BLOCK_HINTS, ownStanding } from '../joinBlock';
 import { ContactLines } from './ContactLines';
 import { fullName, tripRoles } from './roles';
 import { TripDriverCard } from './TripDriverCard';
@@ -48,6 +49,8 @@ export type TripDetailsScreenProps = {
     destination: TripPosition,
     onRoute: (answer: RouteAnswer) => void,
   ): void;
+  /** Asks to join the trip, for a person who is not a member of it. */
+  requestRideFromDriver?(jwttoken: unknown, vmgroupid: number | string): void;
   /** The time a departure is compared with; the clock unless a test gives one. */
   now?: () => number;
 };
@@ -144,6 +147,29 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
     </View>
   );
 
+  // Someone outside the trip may ask to join it, where the request can succeed.
+  const renderJoin = () => {
+    const block = joinBlock(data, ownStanding(data, currentUserProfile?.id), clock());
+    return (
+      <View>
+        <LabelButton
+          isClickable={!block}
+          accessibilityHint={block ? JOIN_BLOCK_HINTS[block] : undefined}
+          onPress={() => props.requestRideFromDriver?.(jwttoken, data.id as number)}
+          containerStyle={styles.action}
+          testID="trip-join-button"
+        >
+          Ask to Join
+        </LabelButton>
+        {block && (
+          <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="trip-join-note">
+            {block}
+          </Text>
+        )}
+      </View>
+    );
+  };
+
   const renderTripDetails = () => {
     const { drivers, riders, hasCurrentUserJoinedTrip, isCurrentUserDriver } = roles;
     if (drivers.length !== 1) return <View style={styles.screen} testID="trip-details" />;
@@ -177,14 +203,18 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           placeholderMsg="No riders are currently a part of this trip."
           containerStyle={styles.riders}
         />
-        <LabelButton
-          isClickable={hasCurrentUserJoinedTrip && !waitingToLeave}
-          onPress={() => proceedToNextStep(hasRiders, data.id as number)}
-          containerStyle={styles.action}
-          testID="trip-action-button"
-        >
-          {hasRiders ? 'Complete Trip' : 'Cancel Trip'}
-        </LabelButton>
+        {hasCurrentUserJoinedTrip ? (
+          <LabelButton
+            isClickable={!waitingToLeave}
+            onPress={() => proceedToNextStep(hasRiders, data.id as number)}
+            containerStyle={styles.action}
+            testID="trip-action-button"
+          >
+            {hasRiders ? 'Complete Trip' : 'Cancel Trip'}
+          </LabelButton>
+        ) : (
+          renderJoin()
+        )}
         {waitingToLeave && hasCurrentUserJoinedTrip && (
           <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="trip-action-note">
             {RATE_AFTER_DEPARTURE}

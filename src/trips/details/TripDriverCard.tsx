@@ -68,14 +68,16 @@ export function TripDriverCard({
           </View>
         )}
       </View>
-      <LabelButton
-        isClickable={hasCurrentUserJoinedTrip}
-        onPress={() => toggleTripChat(true)}
-        containerStyle={styles.chatButton}
-        testID="trip-chat-button"
-      >
-        Trip Chat
-      </LabelButton>
+      {/* The chat is the members'; someone outside the trip is offered to join it instead. */}
+      {hasCurrentUserJoinedTrip && (
+        <LabelButton
+          onPress={() => toggleTripChat(true)}
+          containerStyle={styles.chatButton}
+          testID="trip-chat-button"
+        >
+          Trip Chat
+        </LabelButton>
+      )}
     </View>
   );
 }

@@ -93,16 +93,57 @@ describe('who may do what', () => {
   const alone = makeTrip({ VMUsers: [driver, pending] });
   const withRider = makeTrip({ VMUsers: [pending, rider, driver] });
   test.each([
-    ['the driver of a trip without riders', 'Cancel Trip', true, alone, 1],
-    ['a stranger to that trip', 'Cancel Trip', false, alone, 99],
-    ['a member whose request is open', 'Cancel Trip', false, alone, 3],
-    ['the driver of a trip with a rider', 'Complete Trip', true, withRider, 1],
-    ['that rider, known by the id as text', 'Complete Trip', true, withRider, '2'],
-    ['a stranger to that trip', 'Complete Trip', false, withRider, 99],
-    ['a user without a profile id', 'Complete Trip', false, withRider, undefined],
-  ])('%s sees "%s", enabled: %p', (_who, action, allowed, trip, me) => {
+    ['the driver of a trip without riders', 'Cancel Trip', alone, 1],
+    ['the driver of a trip with a rider', 'Complete Trip', withRider, 1],
+    ['that rider, known by the id as text', 'Complete Trip', withRider, '2'],
+  ])('%s sees "%s" and the chat', (_who, action, trip, me) => {
     showDetails(trip, me);
-    expect(buttons()).toEqual({ action, actionEnabled: allowed, chatEnabled: allowed });
+    expect(buttons()).toEqual({ action, actionEnabled: true, chatEnabled: true });
+    expect(screen.queryByTestId('trip-join-button')).toBeNull();
+  });
+
+  // Someone outside the trip is offered to join it, where that can succeed, and no chat or cancel.
+  const LATER = '2030-06-01T08:30:00.000Z';
+  test.each([
+    [
+      'a stranger to an open trip',
+      makeTrip({ id: 5, from_date: LATER, seats_left: 2, VMUsers: [driver] }),
+      99,
+      undefined,
+    ],
+    [
+      'a user without a profile id',
+      makeTrip({ id: 5, from_date: LATER, seats_left: 2, VMUsers: [driver] }),
+      undefined,
+      undefined,
+    ],
+    [
+      'a member whose request is open',
+      makeTrip({ id: 5, from_date: LATER, seats_left: 2, VMUsers: [driver, pending] }),
+      3,
+      'Requested',
+    ],
+    [
+      'a stranger to a full trip',
+      makeTrip({ id: 5, from_date: LATER, seats_left: 0, VMUsers: [driver, rider] }),
+      99,
+      'Full',
+    ],
+    [
+      'a stranger to a trip that has left',
+      makeTrip({ id: 5, seats_left: 2, VMUsers: [driver] }),
+      99,
+      'Already left',
+    ],
+  ])('%s sees "Ask to Join" (%s)', (_who, trip, me, block) => {
+    const props = { ...showDetailsProps(trip, me), requestRideFromDriver: jest.fn() };
+    render(<TripDetailsScreen {...props} />);
+    expect(screen.queryByTestId('trip-chat-button')).toBeNull();
+    expect(screen.queryByTestId('trip-action-button')).toBeNull();
+    expect(enabled('trip-join-button')).toBe(block === undefined);
+    expect(screen.queryByTestId('trip-join-note')?.props.children).toBe(block);
+    fireEvent.press(screen.getByTestId('trip-join-button'));
+    expect(props.requestRideFromDriver.mock.calls).toEqual(block ? [] : [[props.jwttoken, 5]]);
   });
 
   test('without riders the placeholder shows; open requests are neither driver nor rider', () => {

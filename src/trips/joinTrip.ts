@@ -1,0 +1,37 @@
+import { tokenOfRecord } from '../account';
+import { alerts } from '../platform/alerts';
+import type { Alerts } from '../platform/alerts/types';
+import { apiRequest, BASE_URL } from '../services/api_service';
+import { failureMessage } from '../services/failures';
+import { updateSearchResult } from './actions';
+
+// Looked up at call time, so tests can spy on the alerts layer.
+const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
+
+// The service answers a join with the trip as it now stands, which lists the new request.
+const isTripOf = (answer: unknown, tripId: number | string): answer is { id: unknown; VMUsers: unknown[] } =>
+  !!answer &&
+  typeof answer === 'object' &&
+  String((answer as { id?: unknown }).id) === String(tripId) &&
+  Array.isArray((answer as { VMUsers?: unknown }).VMUsers);
+
+/**
+ * Asks to join a trip: an alert tells the outcome, and the listed trip (and the trip's details,
+ * when they are the ones held) shows the new request.
+ */
+export function requestRideFromDriver(tokenRecord: unknown, tripId: number | string) {
+  return apiRequest({
+    url: `${BASE_URL}/velmo/v1/rider/group/join`,
+    method: 'POST',
+    token: tokenOfRecord(tokenRecord),
+    body: { vmgroupid: tripId },
+    onSuccess: (dispatch, _getState, answer) => {
+      if (isTripOf(answer, tripId)) dispatch(updateSearchResult(answer));
+      showAlert('Invite Succeeded!');
+    },
+    onError: (_dispatch, _getState, failure) => {
+      console.log('search', 'Invite Failed!', failure);
+      showAlert('Invite Failed!', failureMessage(failure));
+    },
+  });
+}
