@@ -87,7 +87,8 @@ export interface InviteUpdateBody {
  * both ways through query strings and saved sessions; a missing or empty id matches nothing.
  */
 export function sameUserId(left: unknown, right: unknown): boolean {
-  const usable = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+  const usable = (v: unknown) =>
+    (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
   return usable(left) && usable(right) && String(left) === String(right);
 }
 

@@ -289,7 +289,8 @@ export class Gazetteer {
     if (!named || named.length === 0) return undefined;
     const wanted = qualifiers.map(cityKey).filter(Boolean);
     if (wanted.length === 0) return named[0];
-    const names = (c: City) => [cityKey(c.region), cityKey(c.country), cityKey(c.countryCode)].filter(Boolean);
+    const names = (c: City) =>
+      [cityKey(c.region), cityKey(c.country), cityKey(c.countryCode)].filter(Boolean);
     const fitsAll = named.find((c) => wanted.every((q) => names(c).includes(q)));
     if (fitsAll) return fitsAll;
     // The region may be spelt in a way the list does not know ("Ontario"): the country still counts.

@@ -72,7 +72,11 @@ export function withCityPositions(gazetteer: Gazetteer, trip: PlacedTrip) {
     stated(area) ? gazetteer.findCity(city, [area.region, area.country])?.countryCode : undefined;
   const toCountry = stated(from) ? undefined : countryOf(trip.destination_city, to);
   const fromCountry = stated(to) ? undefined : countryOf(trip.source_city, from);
-  const source_location = cityPosition(gazetteer, trip.source_city, toCountry ? { region: '', country: toCountry } : from);
+  const source_location = cityPosition(
+    gazetteer,
+    trip.source_city,
+    toCountry ? { region: '', country: toCountry } : from,
+  );
   const destination_location = cityPosition(
     gazetteer,
     trip.destination_city,

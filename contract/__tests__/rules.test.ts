@@ -46,7 +46,7 @@ describe('stars from the sum of ratings and their count', () => {
   });
 });
 
-describe('what a person\'s stars read as', () => {
+describe("what a person's stars read as", () => {
   test.each([
     // rating, count, long form, row form
     [0, 0, 'No ratings yet', 'New member'],

@@ -87,7 +87,10 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.get('/user/group/details', async (req, reply) => {
     const id = idField(query(req), 'vmgroupid');
     // Whom the asking person already rated on this trip, so that the rate screen never offers them twice.
-    const trip = { ...withCityPositions(gazetteer, store.details(id)), your_ratings: store.ratingsBy(req.userId, id) };
+    const trip = {
+      ...withCityPositions(gazetteer, store.details(id)),
+      your_ratings: store.ratingsBy(req.userId, id),
+    };
     return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
 

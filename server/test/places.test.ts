@@ -43,12 +43,18 @@ describe('the city a chosen place means', () => {
     test(`${name} [${qualifiers.join(', ')}]`, () => {
       const city = gazetteer.findCity(name, qualifiers);
       assert.ok(city, 'a city is found');
-      assert.ok(near(city, want), `${city.name}, ${city.region}, ${city.country} at ${city.latitude}, ${city.longitude}`);
+      assert.ok(
+        near(city, want),
+        `${city.name}, ${city.region}, ${city.country} at ${city.latitude}, ${city.longitude}`,
+      );
     });
   }
 
   test('the region and country are read from the address after the city', () => {
-    assert.deepEqual(areaFromAddress('Kingston', 'Kingston, ON, Canada'), { region: 'ON', country: 'Canada' });
+    assert.deepEqual(areaFromAddress('Kingston', 'Kingston, ON, Canada'), {
+      region: 'ON',
+      country: 'Canada',
+    });
     assert.deepEqual(areaFromAddress('Kingston', "Queen's University, Kingston, ON, Canada"), {
       region: 'ON',
       country: 'Canada',
@@ -59,7 +65,12 @@ describe('the city a chosen place means', () => {
   });
 
   test("an end without region takes the other end's country", () => {
-    const trip = { source_city: 'Kingston', destination_city: 'Ottawa', destination_region: 'ON', destination_country: 'Canada' };
+    const trip = {
+      source_city: 'Kingston',
+      destination_city: 'Ottawa',
+      destination_region: 'ON',
+      destination_country: 'Canada',
+    };
     const placed = withCityPositions(gazetteer, trip as never);
     assert.ok(near(placed.source_location, KINGSTON_ON), JSON.stringify(placed.source_location));
   });
@@ -67,7 +78,10 @@ describe('the city a chosen place means', () => {
 
 describe('predictions near the person', () => {
   const first = (input: string, at?: string) =>
-    gazetteer.predictions(input, at ? { latitude: Number(at.split(',')[0]), longitude: Number(at.split(',')[1]) } : undefined)[0];
+    gazetteer.predictions(
+      input,
+      at ? { latitude: Number(at.split(',')[0]), longitude: Number(at.split(',')[1]) } : undefined,
+    )[0];
 
   test('without a position the largest comes first; in Ontario the nearby one does', () => {
     assert.equal(first('Kingston')?.secondaryText, 'Jamaica');
@@ -127,7 +141,7 @@ describe('trips keep where their cities are', () => {
     assert.ok(near(trip.source_location, KINGSTON_JM), JSON.stringify(trip.source_location));
   });
 
-  test('the autocomplete takes the person\'s position, and refuses a malformed one', async () => {
+  test("the autocomplete takes the person's position, and refuses a malformed one", async () => {
     const at = await request(svc, 'GET', '/dev/places/autocomplete?input=Kingston&location=44.0,-77.0');
     assert.equal(at.body[0].secondaryText, 'ON, Canada');
     const bad = await request(svc, 'GET', '/dev/places/autocomplete?input=Kingston&location=north');
@@ -142,24 +156,41 @@ describe('trips stored before regions were kept', () => {
     migrate(old, MESSAGE_IDS_VERSION);
     const now = new Date().toISOString();
     old
-      .prepare("INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES ('a', 'Dee', 'Driver', ?)")
+      .prepare(
+        "INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES ('a', 'Dee', 'Driver', ?)",
+      )
       .run(now);
     const insert = old.prepare(
       `INSERT INTO trips (driver_id, source_city, source_city_key, source_address, destination_city,
         destination_city_key, destination_address, from_date, from_ms, seats, asking_price, created_at, updated_at)
        VALUES (1, ?, '', ?, ?, '', ?, ?, 0, 3, 0, ?, ?)`,
     );
-    insert.run('Kingston', "Queen's University, Kingston, ON, Canada", 'Paris', 'Paris, France', now, now, now);
+    insert.run(
+      'Kingston',
+      "Queen's University, Kingston, ON, Canada",
+      'Paris',
+      'Paris, France',
+      now,
+      now,
+      now,
+    );
     insert.run('Toronto', 'Union Station', 'Ottawa', 'Ottawa', now, now, now);
     old.close();
 
     const db = openDatabase(dir);
     try {
       const rows = db
-        .prepare('SELECT source_region, source_country, destination_region, destination_country FROM trips ORDER BY id')
+        .prepare(
+          'SELECT source_region, source_country, destination_region, destination_country FROM trips ORDER BY id',
+        )
         .all();
       assert.deepEqual(rows, [
-        { source_region: 'ON', source_country: 'Canada', destination_region: '', destination_country: 'France' },
+        {
+          source_region: 'ON',
+          source_country: 'Canada',
+          destination_region: '',
+          destination_country: 'France',
+        },
         { source_region: '', source_country: '', destination_region: '', destination_country: '' },
       ]);
       const trip = new Store(db).details(1);

@@ -12,7 +12,9 @@ describe('departures to the minute', () => {
     migrate(old, MESSAGE_IDS_VERSION);
     const now = new Date().toISOString();
     old
-      .prepare("INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES ('a', 'Dee', 'Driver', ?)")
+      .prepare(
+        "INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES ('a', 'Dee', 'Driver', ?)",
+      )
       .run(now);
     const insert = old.prepare(
       `INSERT INTO trips (driver_id, source_city, source_city_key, source_address, destination_city,

@@ -51,7 +51,10 @@ export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetS
   }
   // Places near the person come first once the device has told where they are.
   const region = slice.get('region');
-  const near = slice.get('error') === '' && region ? { latitude: region.latitude, longitude: region.longitude } : undefined;
+  const near =
+    slice.get('error') === '' && region
+      ? { latitude: region.latitude, longitude: region.longitude }
+      : undefined;
   placeSearch.getPredictions(query, near).then(
     (predictions) => dispatch(fetchPlaces(predictions)),
     (error) => showAlert(failureText(error)),

@@ -25,11 +25,7 @@ export type JoinBlock = NonNullable<Standing> | 'Full' | 'Already left';
  * What a press of "Ask to Join" would meet that the app can already see: the person's standing,
  * no seat left, a departure passed.
  */
-export function joinBlock(
-  trip: JoinableTrip,
-  standing: Standing,
-  now = Date.now(),
-): JoinBlock | undefined {
+export function joinBlock(trip: JoinableTrip, standing: Standing, now = Date.now()): JoinBlock | undefined {
   if (standing) return standing;
   if (seatsLeft(trip) === 0) return 'Full';
   const leaves = Date.parse(String(trip?.from_date ?? ''));

@@ -46,7 +46,9 @@ export function createGooglePlaceSearch({ key, baseUrl }: GoogleOptions): PlaceS
   return {
     async getPredictions(query, near) {
       // A bias, not a limit: places near the person first, the rest of the world still found.
-      const at = near ? `&location=${encodeURIComponent(`${near.latitude},${near.longitude}`)}&radius=200000` : '';
+      const at = near
+        ? `&location=${encodeURIComponent(`${near.latitude},${near.longitude}`)}&radius=200000`
+        : '';
       const url = `${baseUrl}/autocomplete/json?input=${encodeURIComponent(query)}${at}&key=${encodeURIComponent(key)}`;
       const answer = await readJson(await fetch(url), 'Place search');
       checkStatus(answer, 'Place search', true);

@@ -21,7 +21,6 @@ import {
 } from './tripState';
 import type { RouteName } from '../../navigation/routes';
 
-
 /** Binds the trip details screen to the store. */
 export function TripDetailsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
@@ -42,7 +41,8 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
       dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
+      requestRideFromDriver: (record: unknown, id: number | string) =>
+        dispatch(requestRideFromDriver(record, id)),
     }),
     [dispatch],
   );

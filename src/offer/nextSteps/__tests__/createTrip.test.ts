@@ -147,7 +147,9 @@ describe('createTrip', () => {
 
   describe('the form after the answer', () => {
     const fill = (store: ReturnType<typeof makeStore>) => {
-      store.dispatch(selectOfferPlaceFinished('source', { city: 'Toronto', address: 'Union Station' } as never));
+      store.dispatch(
+        selectOfferPlaceFinished('source', { city: 'Toronto', address: 'Union Station' } as never),
+      );
       store.dispatch(selectOfferPlaceFinished('destination', { city: 'Ottawa', address: '' } as never));
       store.dispatch(editTripDetails('fromDate', '2030-09-04T10:00:00.000Z'));
       store.dispatch(editTripDetails('fromTime', '2030-09-04T10:00:00.000Z'));
