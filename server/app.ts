@@ -10,6 +10,7 @@ import { loadDemoData } from './demo';
 import { HttpError } from './errors';
 import { loadGazetteer } from './gazetteer';
 import { LiveChannel } from './live';
+import { Sessions } from './sessions';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
@@ -66,6 +67,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
     live: new LiveChannel(),
+    sessions: new Sessions(),
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import { userOfToken } from './auth';
+import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
 import { RateLimiter } from './rateLimit';
 
@@ -19,6 +19,7 @@ const replyOf = (ack: unknown): Reply => (typeof ack === 'function' ? (ack as Re
 interface ChatSocketData {
   userId: number;
   tripId: number;
+  expiresAtMs: number;
 }
 
 function single(value: unknown): string | undefined {
@@ -35,8 +36,9 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
 
   io.use((socket, next) => {
     const { headers, query, auth } = socket.handshake;
-    const userId = userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
-    if (userId === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+    const session = sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+    if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+    const { userId, expiresAtMs } = session;
     const groupText = single(query.vmgroupid);
     const tripId = groupText !== undefined && /^\d{1,15}$/.test(groupText) ? Number(groupText) : NaN;
     if (!(tripId > 0) || single(query.postingChannel) !== ROOM_PREFIX + groupText) {
@@ -44,14 +46,15 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
     }
     if (!ctx.store.isJoinedMember(userId, tripId))
       return next(new Error('forbidden: not a member of this trip'));
-    socket.data = { userId, tripId } satisfies ChatSocketData;
+    socket.data = { userId, tripId, expiresAtMs } satisfies ChatSocketData;
     next();
   });
 
   const limiter = new RateLimiter(MESSAGE_BURST, MESSAGES_PER_SECOND);
 
   io.on('connection', (socket: Socket) => {
-    const { userId, tripId } = socket.data as ChatSocketData;
+    const { userId, tripId, expiresAtMs } = socket.data as ChatSocketData;
+    ctx.sessions.track(socket, userId, expiresAtMs);
     const room = ROOM_PREFIX + tripId;
     void socket.join(room);
     socket.emit('sync', ctx.store.messages(tripId));

@@ -1,6 +1,7 @@
 import type { Accounts } from './accounts';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
+import type { Sessions } from './sessions';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -15,6 +16,8 @@ export interface ServiceContext {
   tripsPerHour: number;
   /** Each person's live events. */
   live: LiveChannel;
+  /** Each person's open chat and live sockets, closed when their session ends. */
+  sessions: Sessions;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

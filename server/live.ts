@@ -1,5 +1,5 @@
 import type { Namespace, Server } from 'socket.io';
-import { userOfToken } from './auth';
+import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
 import type { Trip } from './store';
 
@@ -54,13 +54,15 @@ export class LiveChannel {
     const nsp = io.of(LIVE_NAMESPACE);
     nsp.use((socket, next) => {
       const { headers, auth } = socket.handshake;
-      const userId = userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
-      if (userId === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
-      socket.data = { userId };
+      const session = sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+      if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+      socket.data = session;
       next();
     });
     nsp.on('connection', (socket) => {
-      void socket.join(personRoom((socket.data as { userId: number }).userId));
+      const { userId, expiresAtMs } = socket.data as { userId: number; expiresAtMs: number };
+      ctx.sessions.track(socket, userId, expiresAtMs);
+      void socket.join(personRoom(userId));
       const conn = socket.conn;
       this.conns.add(conn);
       conn.once('close', () => this.conns.delete(conn));

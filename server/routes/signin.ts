@@ -8,6 +8,7 @@ import {
 } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { signToken, verifyToken } from '../tokens';
+import { endSessions } from '../sessions';
 
 const GRAPH_TIMEOUT_MS = 5000;
 
@@ -64,7 +65,7 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
   // Ends the session on the service: every token the person holds is refused from now on.
   app.post('/signout', async (req) => {
     const userId = requireUser(ctx, req);
-    ctx.accounts.revokeTokens(userId);
+    endSessions(ctx, userId);
     return { success: true };
   });
 }

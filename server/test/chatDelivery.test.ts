@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { MESSAGE_BURST, RATE_LIMITED } from '../chat';
-import { MESSAGE_IDS_VERSION, openDatabase } from '../db';
+import { MESSAGE_IDS_VERSION, migrate, openDatabase } from '../db';
 import { RateLimiter } from '../rateLimit';
 import { Store } from '../store';
 import { makeService, session, signIn, tripWith, type Session, type TestService } from './helpers';
@@ -204,11 +204,29 @@ describe('a database from before message ids', () => {
     const [driver, rider] = await freshService(2);
     const tripId = await tripWith(driver, [rider]);
     await svc.close();
-    // Turn the file back into the schema before ids, holding two messages.
+    // Turn the file back into the schema before ids, holding two messages: the columns and tables
+    // that ids and every later version added go, so that the upgrade finds the file as it was.
     const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'));
-    db.exec(
-      `DROP INDEX messages_client; ALTER TABLE messages DROP COLUMN client_id; PRAGMA user_version = ${MESSAGE_IDS_VERSION - 1};`,
-    );
+    db.exec('DROP INDEX messages_client');
+    const then = new Database(':memory:');
+    migrate(then, MESSAGE_IDS_VERSION - 1);
+    const tables = (d: Database.Database) =>
+      (d.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+        (t) => t.name,
+      );
+    const columns = (d: Database.Database, table: string) =>
+      (d.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+    for (const table of tables(db)) {
+      if (!tables(then).includes(table)) {
+        db.exec(`DROP TABLE ${table}`);
+        continue;
+      }
+      for (const column of columns(db, table)) {
+        if (!columns(then, table).includes(column)) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+      }
+    }
+    then.close();
+    db.exec(`PRAGMA user_version = ${MESSAGE_IDS_VERSION - 1}`);
     const insert = db.prepare(
       `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp) VALUES (?, ?, 'Old Name', ?, ?)`,
     );
