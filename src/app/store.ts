@@ -6,6 +6,8 @@ import { SIGNED_OUT } from '../account/actions';
 import { reducers } from './reducers';
 import type { RootState } from '../services/state';
 import { closeSocketsOnSignOut } from './signOutEffects';
+import { endRefusedSession } from '../account/session';
+import { whenTokenRefused } from '../services/api_service';
 
 const combinedReducer = combineReducers(reducers);
 
@@ -33,6 +35,8 @@ function devCompose(): typeof compose {
 
 /** Builds a store with an empty initial state; each slice takes its reducer's initial state. */
 export function makeStore() {
+  // A 401 to any call that carried the token ends the session, whichever screen made the call.
+  whenTokenRefused((dispatch, _getState, token) => dispatch(endRefusedSession(token)));
   return createStore(rootReducer, devCompose()(applyMiddleware(thunk, closeSocketsOnSignOut)));
 }
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceToken } from '../account';
+import { endRefusedSession, selectServiceToken } from '../account';
 import type { AppDispatch } from '../services/state';
 import { selectPendingReceivedCount } from '../invites';
 import { announcer } from '../platform/announcer';
@@ -37,6 +37,8 @@ export function LiveRoot({ source, banners: given, children }: Props) {
       },
       // The first connection only needs the count; after a loss anything may have been missed.
       onConnected: (again) => dispatch(again ? rereadEverything() : rereadLists(['received'])),
+      // Signed out on another device, or the token was revoked or expired: this one signs out too.
+      onSessionEnded: () => dispatch(endRefusedSession(token)),
     });
     return () => {
       subscription.close();

@@ -7,7 +7,11 @@ import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW }
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets/LabelButton';
 import { LoadingOverlay } from '../../ui/widgets/LoadingOverlay';
-import { checkProfileChanges, EDITABLE_PROFILE_FIELDS, type EditableProfileField } from '../../../contract/profileRules';
+import {
+  checkProfileChanges,
+  EDITABLE_PROFILE_FIELDS,
+  type EditableProfileField,
+} from '../../../contract/profileRules';
 import type { ServiceCredentials } from '../selectors';
 
 type Callback = () => void;

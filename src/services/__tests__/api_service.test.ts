@@ -1,4 +1,8 @@
 import { makeStore } from '../../app/store';
+import { changeToken } from '../../account/actions';
+import { selectServiceToken } from '../../account/selectors';
+import { SIGNED_OUT_NOTICE } from '../../account/session';
+import { alerts } from '../../platform/alerts';
 import { apiRequest, type FailureRecord, type RequestDescription } from '../api_service';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../__fixtures__/loopback';
 
@@ -18,6 +22,10 @@ beforeAll(async () => {
     '/odd-reason': { status: 400, body: '{"error":{"code":7}}' },
     '/empty': { body: '' },
     '/not-json': { body: '<html>hello</html>' },
+    '/velmo/v1/user/groups': {
+      status: 401,
+      body: '{"error":"The access token is invalid or has expired; sign in again."}',
+    },
   });
 });
 afterAll(() => server.close());
@@ -65,7 +73,12 @@ describe('what is sent', () => {
     ['POST with false', 'POST', false, '{}'],
     ['POST with 0', 'POST', 0, '{}'],
     ['POST with empty text', 'POST', '', '{}'],
-    ['POST with a map', 'POST', { seats: '3', place: { city: 'Köln' } }, '{"seats":"3","place":{"city":"Köln"}}'],
+    [
+      'POST with a map',
+      'POST',
+      { seats: '3', place: { city: 'Köln' } },
+      '{"seats":"3","place":{"city":"Köln"}}',
+    ],
     ['PUT with a list', 'PUT', [1, 'two'], '[1,"two"]'],
   ])('%s sends the body %j', async (_name, method, body, sent) => {
     await run(body === undefined ? { method } : { method, body });
@@ -105,7 +118,10 @@ describe('what is sent', () => {
     store.dispatch(action);
     expect(onSuccess).not.toHaveBeenCalled();
     await server.untilReceived(2);
-    expect(server.received.map((r) => r.url)).toEqual(['/answer?vmuserid=7&x=a%20b', '/answer?vmuserid=7&x=a%20b']);
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/answer?vmuserid=7&x=a%20b',
+      '/answer?vmuserid=7&x=a%20b',
+    ]);
   });
 
   test('without callbacks the request still runs and its answer is dropped', async () => {
@@ -141,12 +157,15 @@ describe('what the callbacks receive', () => {
     ['/gateway', { status: 502 }],
     ['/blank-reason', { status: 400 }],
     ['/odd-reason', { status: 400 }],
-  ])('%s gives the status and the service\'s reason when it gave one, no success and no log line', async (path, record) => {
-    const outcome = await run({ path });
-    expect(outcome.events).toEqual(['start', 'error']);
-    expect(outcome.failure).toStrictEqual(record);
-    expect(log).not.toHaveBeenCalled();
-  });
+  ])(
+    "%s gives the status and the service's reason when it gave one, no success and no log line",
+    async (path, record) => {
+      const outcome = await run({ path });
+      expect(outcome.events).toEqual(['start', 'error']);
+      expect(outcome.failure).toStrictEqual(record);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ['an empty body', '/empty'],
@@ -232,5 +251,47 @@ describe('callbacks that throw', () => {
       ),
     );
     expect(failures).toStrictEqual([{ status: 404, reason: 'nope' }, { error: boom }]);
+  });
+});
+
+describe('a refused token', () => {
+  const signedIn = (token = 'svc.token') => {
+    const store = makeStore();
+    store.dispatch(changeToken({ vmuserid: 7, token }));
+    return store;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  test('a 401 to calls that carried the token signs out once, with the notice, and no screen shows its own failure', async () => {
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const store = signedIn();
+    const onError = jest.fn();
+    const call = () =>
+      store.dispatch(
+        apiRequest({ url: `${server.url}/velmo/v1/user/groups`, method: 'GET', token: 'svc.token', onError }),
+      );
+    // Two screens asking at once, as after a revocation elsewhere.
+    call();
+    call();
+    for (let i = 0; i < 100 && server.received.length < 2; i++) await settle();
+    await settle();
+    expect(selectServiceToken(store.getState())).toBe('');
+    expect(onError).not.toHaveBeenCalled();
+    expect(showAlert.mock.calls).toEqual([[SIGNED_OUT_NOTICE]]);
+    showAlert.mockRestore();
+  });
+
+  test.each([
+    ['a call without a token', undefined],
+    ['a token that is no longer the one held', 'older.token'],
+  ])('%s: a 401 goes to onError as any refusal, and nobody is signed out', async (_name, token) => {
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const store = signedIn();
+    const outcome = await run({ path: '/velmo/v1/user/groups', token }, store);
+    if (token === undefined) expect(outcome.failure).toMatchObject({ status: 401 });
+    await settle();
+    expect(selectServiceToken(store.getState())).toBe('svc.token');
+    expect(showAlert).not.toHaveBeenCalled();
+    showAlert.mockRestore();
   });
 });
