@@ -156,7 +156,8 @@ describe('accessibility of every screen', () => {
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
     try {
       await openApp(page);
-      await signIn(page, accountName(DEMO_DRIVER));
+      // A rider of the walk's trip, for whom "Ask to Join" on the other trip can be pressed.
+      await signIn(page, accountName(DEMO_FRESH_PASSENGER));
       // An alert takes focus on its button and closes with Escape; focus goes back to the opener.
       const ask = page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true });
       await ask.focus();
