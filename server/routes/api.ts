@@ -94,6 +94,20 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
 
+  // The car a trip is offered with: the one sent, or, from an app that sends none, the driver's own.
+  const carOf = (b: Record<string, unknown>, driverId: number) => {
+    const sent = ['car_make', 'car_model', 'license_plate'].some((f) => b[f] !== undefined && b[f] !== null);
+    if (!sent) {
+      const own = opts.ctx.accounts.ownProfile(driverId);
+      return { car_make: own.car_make, car_model: own.car_model, license_plate: own.license_plate };
+    }
+    return {
+      car_make: textField(b, 'car_make', { max: CAR_MAX }),
+      car_model: textField(b, 'car_model', { max: CAR_MAX }),
+      license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
+    };
+  };
+
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
     const from = wholeMinute(dateField(b, 'from_date'));
@@ -123,9 +137,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       source_country: from_area.country,
       destination_region: to_area.region,
       destination_country: to_area.country,
-      car_make: textField(b, 'car_make', { max: CAR_MAX }),
-      car_model: textField(b, 'car_model', { max: CAR_MAX }),
-      license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
+      ...carOf(b, req.userId),
       from_date: from.iso,
       from_ms: from.ms,
       seats: seatsOf(b.empty_seats),

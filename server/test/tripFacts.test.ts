@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { MESSAGE_IDS_VERSION, migrate, openDatabase } from '../db';
-import { tempDir } from './helpers';
+import { makeService, request, signIn, tempDir, tripBody, type Session, type TestService } from './helpers';
 
 describe('departures to the minute', () => {
   test('stored seconds are cut when the file is upgraded; whole minutes stay', () => {
@@ -40,5 +40,45 @@ describe('departures to the minute', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('the car goes with the trip', () => {
+  let svc: TestService;
+  let driver: Session;
+  before(async () => {
+    svc = await makeService(1);
+    driver = await signIn(svc, 'fb-1');
+    const saved = await request(svc, 'PUT', `/velmo/v1/user/${driver.vmuserid}`, {
+      token: driver.token,
+      body: { car_make: 'Ford', car_model: 'Focus', license_plate: 'LVAL 808' },
+    });
+    assert.equal(saved.status, 200);
+  });
+  after(() => svc.close());
+
+  const create = async (body: Record<string, unknown>) => {
+    const created = await driver.post('/velmo/v1/group/create', body);
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    const read = await driver.get(`/velmo/v1/user/group/details?vmgroupid=${created.body.id}`);
+    return [read.body.car_make, read.body.car_model, read.body.license_plate];
+  };
+
+  test('a car sent with the trip is stored, also one changed for this trip or left empty on purpose', async () => {
+    assert.deepEqual(await create(tripBody({ car_make: 'Kia', car_model: 'Rio', license_plate: 'RENT 1' })), [
+      'Kia',
+      'Rio',
+      'RENT 1',
+    ]);
+    assert.deepEqual(await create(tripBody({ car_make: '', car_model: '', license_plate: '' })), [
+      '',
+      '',
+      '',
+    ]);
+  });
+
+  test("an app that sends no car gets the driver's car from their profile", async () => {
+    const { car_make: _m, car_model: _o, license_plate: _p, ...withoutCar } = tripBody();
+    assert.deepEqual(await create(withoutCar), ['Ford', 'Focus', 'LVAL 808']);
   });
 });
