@@ -343,13 +343,15 @@ export class Gazetteer {
   }
 }
 
-// Within this distance of the person a place counts as near, and ranks above every far one.
-const NEAR_KM = 500;
-const NEAR_BONUS = 1e12;
+// Nearness multiplies a place's size: up to 101 times beside the person, fading over a few hundred
+// kilometres, so that London, ON outranks London, UK in Toronto while Montréal still outranks its
+// suburbs seen from afar.
+const NEAR_BOOST = 100;
+const NEAR_FADE_KM = 250;
 
 function nearRank(e: Entry, near: { latitude: number; longitude: number }): number {
   const km = distanceKm(near.latitude, near.longitude, e.details.latitude, e.details.longitude);
-  return km <= NEAR_KM ? NEAR_BONUS + e.rank : e.rank;
+  return e.rank * (1 + NEAR_BOOST * Math.exp(-km / NEAR_FADE_KM));
 }
 
 function reachKm(population: number): number {

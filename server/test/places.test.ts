@@ -200,3 +200,11 @@ describe('trips stored before regions were kept', () => {
     }
   });
 });
+
+describe('nearness does not hide the big city', () => {
+  test('seen from Toronto, Montréal comes before its suburbs and Mississauga before Milan', () => {
+    const toronto = { latitude: 43.65, longitude: -79.38 };
+    assert.equal(gazetteer.predictions('Montr', toronto)[0]?.fullText, 'Montréal, QC, Canada');
+    assert.equal(gazetteer.predictions('Mi', toronto)[0]?.primaryText, 'Mississauga');
+  });
+});
