@@ -156,11 +156,12 @@ describe('accessibility of every screen', () => {
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
     try {
       await openApp(page);
-      // A rider of the walk's trip, for whom "Ask to Join" on the other trip can be pressed.
-      await signIn(page, accountName(DEMO_FRESH_PASSENGER));
+      await signIn(page, accountName(DEMO_DRIVER));
       // An alert takes focus on its button and closes with Escape; focus goes back to the opener.
-      const ask = page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true });
-      await ask.focus();
+      await page.getByTestId(`trip-result-${tripId}`).filter({ visible: true }).click();
+      await waitForTitle(page, 'Trip Details');
+      const cancel = page.getByTestId('trip-action-button').filter({ visible: true });
+      await cancel.focus();
       await page.keyboard.press('Enter');
       await page.getByRole('alert').waitFor();
       assert.equal(
@@ -171,8 +172,10 @@ describe('accessibility of every screen', () => {
       await page.getByRole('alert').waitFor({ state: 'detached' });
       assert.equal(
         await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-        `ask-to-join-${tripId}`,
+        'trip-action-button',
       );
+      await page.getByTestId('header-back-button').filter({ visible: true }).click();
+      await waitForTitle(page, 'Nearby Trips');
 
       // The theme follows the browser's contrast setting while the app runs.
       const header = page.getByTestId('header-bar').filter({ visible: true }).first();

@@ -117,8 +117,7 @@ export function fetchTripDetails(
 
 /** The two places of a search, each a `Place` as an immutable map (or a plain object). */
 export type SearchParams =
-  | { source?: unknown; destination?: unknown; day?: string | null }
-  | Map<string, unknown>;
+  { source?: unknown; destination?: unknown; day?: string | null } | Map<string, unknown>;
 
 type PlainPlace = { primaryText?: unknown; city?: unknown; types?: unknown };
 

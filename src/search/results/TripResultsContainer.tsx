@@ -38,7 +38,9 @@ const selectRequestDestination = (state: RootState) => requestSlice(state).get('
 const selectProfileId = (state: RootState): unknown => selectUserProfile(state).id;
 
 /** Binds the trip results to the store; `searchNearBy` picks the nearby mode. */
-export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
+export function TripResultsContainer({
+  searchNearBy = false,
+}: Partial<ScreenProps> & { searchNearBy?: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
@@ -65,8 +67,10 @@ export function TripResultsContainer({ searchNearBy = false }: Partial<ScreenPro
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
       fetchMoreSearchResults: (...args: Parameters<typeof fetchMoreSearchResults>) =>
         dispatch(fetchMoreSearchResults(...args)),
-      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) => dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) => dispatch(requestRideFromDriver(record, id)),
+      getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
+        dispatch(getCurrentLocation(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string) =>
+        dispatch(requestRideFromDriver(record, id)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),

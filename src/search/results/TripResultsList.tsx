@@ -157,6 +157,8 @@ export const TripResultRow = memo(function TripResultRow({
                 hitSlop={TOUCH_SLOP}
                 label="Ask to Join"
                 isClickable={!block}
+                // The browser has no hints: there the name says why.
+                accessibilityLabel={block ? `Ask to Join, ${block}` : undefined}
                 accessibilityHint={block ? JOIN_BLOCK_HINTS[block] : undefined}
                 onPress={() => onAskToJoin(trip.id)}
               >

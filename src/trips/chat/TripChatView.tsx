@@ -70,7 +70,10 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry }: RowP
         {row.message}
       </Text>
       {state ? (
-        <Text style={[styles.state, secondary, row.state === 'failed' && styles.failed]} testID="trip-chat-state">
+        <Text
+          style={[styles.state, secondary, row.state === 'failed' && styles.failed]}
+          testID="trip-chat-state"
+        >
           {state}
           {row.error ? ` ${row.error}` : ''}
         </Text>
@@ -220,7 +223,9 @@ export function TripChatView({
           focusable
           testID="trip-chat-list"
         >
-          {chat.loadingOlder ? <Text style={[styles.loading, secondary]}>Loading earlier messages…</Text> : null}
+          {chat.loadingOlder ? (
+            <Text style={[styles.loading, secondary]}>Loading earlier messages…</Text>
+          ) : null}
           {rows.map((row) => (
             <ChatMessageRow key={row.key} row={row} onRetry={retry} />
           ))}

@@ -154,6 +154,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
       <View>
         <LabelButton
           isClickable={!block}
+          accessibilityLabel={block ? `Ask to Join, ${block}` : undefined}
           accessibilityHint={block ? JOIN_BLOCK_HINTS[block] : undefined}
           onPress={() => props.requestRideFromDriver?.(jwttoken, data.id as number)}
           containerStyle={styles.action}

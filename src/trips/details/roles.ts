@@ -1,7 +1,6 @@
 import { sameUserId } from '../../../contract';
 import type { TripMember, TripWithMembers } from '../types';
 
-
 export type TripRoles = {
   drivers: TripMember[];
   riders: TripMember[];

@@ -10,7 +10,6 @@ import { selectRecentTrips } from '../selectors';
 import { MyTripsScreen } from './MyTripsScreen';
 import type { RouteName } from '../../navigation/routes';
 
-
 /** Binds My Trips to the store. */
 export function MyTripsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();

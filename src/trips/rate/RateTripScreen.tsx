@@ -106,7 +106,15 @@ export function RateTripScreen(props: RateTripScreenProps) {
     if (first) props.rateTripAsRider(token, vmgroupid, first.stars);
   };
 
-  const renderRateUserItem = ({ person, stars, rated }: { person: TripMember; stars: number; rated: boolean }) => (
+  const renderRateUserItem = ({
+    person,
+    stars,
+    rated,
+  }: {
+    person: TripMember;
+    stars: number;
+    rated: boolean;
+  }) => (
     <View>
       <View style={styles.row} testID="rate-user-row">
         <Image source={{ uri: pictureUrl(person?.facebook_id, 100) || undefined }} style={styles.picture} />
@@ -121,7 +129,10 @@ export function RateTripScreen(props: RateTripScreenProps) {
             testID={`rate-stars-${person?.id}`}
           />
           {rated && (
-            <Text style={[styles.rated, { color: theme.SECONDARY_TEXT }]} testID={`rate-user-rated-${person?.id}`}>
+            <Text
+              style={[styles.rated, { color: theme.SECONDARY_TEXT }]}
+              testID={`rate-user-rated-${person?.id}`}
+            >
               Rated
             </Text>
           )}

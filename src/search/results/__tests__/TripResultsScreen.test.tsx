@@ -201,6 +201,7 @@ describe('what the rows tell a rider', () => {
     expect(screen.queryByTestId(`trip-standing-${id}`)?.props.children).toBe(says);
     expect(button.props.accessibilityState).toMatchObject({ disabled: says !== undefined });
     expect(button.props.accessibilityHint).toBe(hint);
+    expect(button.props.accessibilityLabel).toBe(says && `Ask to Join, ${says}`);
     fireEvent.press(button);
     expect((props.requestRideFromDriver as jest.Mock).mock.calls).toEqual(says ? [] : [[tokenRecord, id]]);
   });

@@ -42,8 +42,18 @@ describe('MyTripsScreen', () => {
 
   test('cards show newest change first with time, date and price or FREE', () => {
     const trips = [
-      makeTrip({ id: 1, updatedAt: '2018-09-01T10:00:00Z', from_date: '2018-09-04T07:05:00.000Z', asking_price: 0 }),
-      makeTrip({ id: 2, updatedAt: '2018-09-01T12:00:00Z', from_date: '2018-09-04T19:40:00.000Z', asking_price: 25 }),
+      makeTrip({
+        id: 1,
+        updatedAt: '2018-09-01T10:00:00Z',
+        from_date: '2018-09-04T07:05:00.000Z',
+        asking_price: 0,
+      }),
+      makeTrip({
+        id: 2,
+        updatedAt: '2018-09-01T12:00:00Z',
+        from_date: '2018-09-04T19:40:00.000Z',
+        asking_price: 25,
+      }),
       makeTrip({ id: 3, updatedAt: '2018-09-01T11:00:00Z', asking_price: null }),
       makeTrip({ id: 4, updatedAt: 'not a time', asking_price: '' }),
     ];
