@@ -14,6 +14,7 @@ import type { AppDispatch, AppStore, RootState } from './store';
 
 const selectNavigation = (state: RootState) => state.navigation;
 const selectLoadedTripId = (state: RootState) => state.trip.getIn(['trip_details', 'id']);
+const selectChatOpen = (state: RootState) => Boolean(state.trip.get('shouldChatOpen'));
 
 type Pending = { address: string; request: AddressRequest };
 
@@ -39,6 +40,7 @@ export function SessionRoot({ placeholder }: { placeholder?: ReactNode } = {}) {
   const navigation = useSelector(selectNavigation);
   const loadedTripId = useSelector(selectLoadedTripId);
   const sessionEnded = useSelector(selectSessionEnded);
+  const chatOpen = useSelector(selectChatOpen);
   // The address last shown while someone was signed in.
   const shown = useRef<string | null>(null);
 
@@ -118,10 +120,10 @@ export function SessionRoot({ placeholder }: { placeholder?: ReactNode } = {}) {
 
   useEffect(() => {
     if (!decided) return;
-    const address = addressOf(navigation, loadedTripId);
+    const address = addressOf(navigation, loadedTripId, chatOpen);
     if (address !== null && signedIn) shown.current = address;
     appAddress.show(address ?? pending.current?.address ?? HOME_ADDRESS);
-  }, [decided, navigation, loadedTripId, signedIn]);
+  }, [decided, navigation, loadedTripId, signedIn, chatOpen]);
 
   if (decided) return <AppNavigator />;
   return placeholder === undefined ? <SessionSplash /> : <>{placeholder}</>;

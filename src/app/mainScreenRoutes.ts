@@ -16,4 +16,3 @@ export const MAIN_SCREEN_ROUTES = [
 ] as const;
 
 export type MainScreenRoute = (typeof MAIN_SCREEN_ROUTES)[number];
-
