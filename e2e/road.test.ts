@@ -144,9 +144,10 @@ describe('the whole road', () => {
 
     await passenger.getByTestId(`ask-to-join-${tripId}`).click();
     assert.equal((await closeAlert(passenger)).title, 'Invite Succeeded!');
-    // The trip stays listed; asking a second time is refused by the service.
-    await passenger.getByTestId(`ask-to-join-${tripId}`).click();
-    assert.equal((await closeAlert(passenger)).title, 'Invite Failed!');
+    // The trip stays listed; asking a second time is not offered, and the row says why.
+    const again = passenger.getByTestId(`ask-to-join-${tripId}`);
+    await passenger.getByTestId(`trip-standing-${tripId}`).filter({ hasText: 'Requested' }).waitFor();
+    assert.equal(await again.getAttribute('aria-disabled'), 'true');
   });
 
   step(
