@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { RATE_TRIP } from '../../../navigation/routes';
 import { alerts } from '../../../platform/alerts';
@@ -9,6 +10,7 @@ import { startChatServer } from '../../chat/__fixtures__/chatServer';
 import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import type { TripWithMembers } from '../../types';
 import { TripDetailsScreen } from '../TripDetailsScreen';
+import { contactLink } from '../ContactLines';
 import { pointServiceAt } from '../../../test/serviceAddress';
 
 let mockChat: Awaited<ReturnType<typeof startChatServer>>;
@@ -372,6 +374,23 @@ describe('the trip itself', () => {
       expect(screen.queryByTestId(id) !== null).toBe(shown.includes(id));
     }
     if (phone) expect(screen.getByText(phone)).toBeTruthy();
+  });
+
+  test('phone and e-mail are call and mail links that open from a tap', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    showDetails(makeTrip({ VMUsers: [contactDriver, contactRider] }), 2);
+    fireEvent.press(screen.getByTestId('trip-driver-contact-phone'));
+    fireEvent.press(screen.getByTestId('trip-driver-contact-email'));
+    expect(open.mock.calls).toEqual([['tel:+15550101'], ['mailto:ava@example.com']]);
+  });
+
+  test.each([
+    ['phone', ' +1 (613) 555-0100 ', 'tel:+16135550100'],
+    ['phone', 'call me', ''],
+    ['envelope', 'mia+trips@example.org', 'mailto:mia%2Btrips@example.org'],
+    ['envelope', 'not an address', ''],
+  ] as const)('a %s of %p links to %p', (kind, value, href) => {
+    expect(contactLink(kind, value.trim())).toBe(href);
   });
 
   test("a profile that arrives after the details brings the riders' contact fields to the driver", () => {
