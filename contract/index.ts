@@ -55,6 +55,8 @@ export interface Trip {
   createdAt: string;
   updatedAt: string;
   VMUsers: Member[];
+  /** In the person's own trip list: whether they have rated anyone on this trip. */
+  you_rated?: boolean;
 }
 
 /** The sign-in exchange's answer. */

@@ -249,6 +249,10 @@ export class Store {
         `SELECT trip_id FROM members
          WHERE user_id = ? AND has_joined = 1 AND trip_id IN (SELECT value FROM json_each(?))`,
       ),
+      ratedTripIds: db.prepare<[number, string], { trip_id: number }>(
+        `SELECT DISTINCT trip_id FROM ratings
+         WHERE rater_id = ? AND trip_id IN (SELECT value FROM json_each(?))`,
+      ),
       dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
       createdSince: db.prepare<[number, string], { n: number }>(
         'SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND created_at > ?',
@@ -400,6 +404,12 @@ export class Store {
   joinedTripIds(userId: number, tripIds: number[]): Set<number> {
     if (tripIds.length === 0) return new Set();
     return new Set(this.q.joinedTripIds.all(userId, JSON.stringify(tripIds)).map((r) => r.trip_id));
+  }
+
+  /** Of the given trips, those on which the user has rated someone. */
+  ratedTripIds(userId: number, tripIds: number[]): Set<number> {
+    if (tripIds.length === 0) return new Set();
+    return new Set(this.q.ratedTripIds.all(userId, JSON.stringify(tripIds)).map((r) => r.trip_id));
   }
 
   /** How many trips the driver created after `since`. */

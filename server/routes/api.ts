@@ -72,9 +72,20 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   profileRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
-  app.get('/user/groups', async (req, reply) =>
-    reply.type(JSON_TYPE).send(tripsJson(req.userId, store.userTrips(req.userId, pageFields(query(req))))),
-  );
+  // Each of the person's trips says whether they have rated anyone on it, so a past one can ask them to.
+  app.get('/user/groups', async (req, reply) => {
+    const trips = store.userTrips(req.userId, pageFields(query(req)));
+    const rated = store.ratedTripIds(
+      req.userId,
+      trips.map((t) => t.id),
+    );
+    return reply.type(JSON_TYPE).send(
+      tripsJson(
+        req.userId,
+        trips.map((t) => ({ ...t, you_rated: rated.has(t.id) })),
+      ),
+    );
+  });
 
   app.get('/rider/search/all', async (req, reply) => {
     const q = query(req);

@@ -3,7 +3,17 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { MESSAGE_IDS_VERSION, migrate, openDatabase } from '../db';
-import { makeService, request, signIn, tempDir, tripBody, type Session, type TestService } from './helpers';
+import {
+  departTrip,
+  makeService,
+  request,
+  signIn,
+  tempDir,
+  tripBody,
+  tripWith,
+  type Session,
+  type TestService,
+} from './helpers';
 
 describe('departures to the minute', () => {
   test('stored seconds are cut when the file is upgraded; whole minutes stay', () => {
@@ -80,5 +90,27 @@ describe('the car goes with the trip', () => {
   test("an app that sends no car gets the driver's car from their profile", async () => {
     const { car_make: _m, car_model: _o, license_plate: _p, ...withoutCar } = tripBody();
     assert.deepEqual(await create(withoutCar), ['Ford', 'Focus', 'LVAL 808']);
+  });
+});
+
+describe('My Trips says which trips the person has rated', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await makeService(2);
+  });
+  after(() => svc.close());
+
+  test('you_rated is false until the person rates someone on the trip, and only for them', async () => {
+    const driver = await signIn(svc, 'fb-1');
+    const rider = await signIn(svc, 'fb-2');
+    const id = await tripWith(driver, [rider]);
+    departTrip(svc, id);
+    const mine = async (who: Session) =>
+      ((await who.get('/velmo/v1/user/groups')).body as { id: number; you_rated: boolean }[]).find(
+        (t) => t.id === id,
+      )?.you_rated;
+    assert.deepEqual([await mine(driver), await mine(rider)], [false, false]);
+    assert.equal((await rider.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 4 })).status, 200);
+    assert.deepEqual([await mine(driver), await mine(rider)], [false, true]);
   });
 });

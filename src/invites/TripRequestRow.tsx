@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { pictureUrl } from '../config';
 import { Icon } from '../ui/Icon';
 import { PersonStars } from '../ui/PersonStars';
-import { formatDate } from '../ui/dates';
+import { dayText, timeText } from '../ui/dates';
 import { INVITE_ACCEPTED_COLOR, SHADOW, WHITE } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
@@ -56,8 +56,8 @@ export function TripRequestRow(props: TripRequestRowProps) {
         />
         <Text>{spaced(props.sourceCity)}</Text>
         <Text>{spaced(props.destinationCity)}</Text>
-        <Text>{spaced(formatDate(props.fromDate, 'MMMM Do, YYYY'))}</Text>
-        <Text>{spaced(formatDate(props.fromDate, 'h:mm a'))}</Text>
+        <Text>{spaced(dayText(props.fromDate))}</Text>
+        <Text>{spaced(timeText(props.fromDate))}</Text>
         {/* The colour alone does not reach everyone, so the state is said in words too. */}
         <Text
           testID="trip-request-status"

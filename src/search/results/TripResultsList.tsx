@@ -5,7 +5,7 @@ import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
 import { pictureUrl } from '../../config';
 import { TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens';
 import { priceText, type Trip } from '../../trips';
-import { formatDate } from '../../ui/dates';
+import { dayText, timeText } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
 import { PersonStars } from '../../ui/PersonStars';
 import { SEPERATOR_COLOR, WHITE, type ThemeColors } from '../../ui/theme';
@@ -122,13 +122,13 @@ export const TripResultRow = memo(function TripResultRow({
                 size="small"
                 style={styles.detail}
                 icon="clock-o"
-                text={formatDate(trip.from_date, 'h:mm a')}
+                text={timeText(trip.from_date)}
               />
               <TripCardDetail
                 size="small"
                 style={styles.detail}
                 icon="calendar"
-                text={formatDate(trip.from_date, 'LL')}
+                text={dayText(trip.from_date)}
               />
               <TripCardDetail
                 size="small"

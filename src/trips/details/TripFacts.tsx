@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatDate } from '../../ui/dates';
+import { dayText, timeText } from '../../ui/dates';
 import { WHITE } from '../../ui/theme';
 import { TripCardDetail } from '../TripCardParts';
 import { priceText, seatsLeftText } from '../tripDisplay';
@@ -22,8 +22,8 @@ export function TripFacts({ trip }: { trip: TripWithMembers }) {
   return (
     <View style={styles.block} testID="trip-facts">
       <View style={styles.line}>
-        <TripCardDetail size="regular" icon="clock-o" text={formatDate(trip.from_date, 'HH:mm')} />
-        <TripCardDetail size="regular" icon="calendar" text={formatDate(trip.from_date, 'MMMM DD, YYYY')} />
+        <TripCardDetail size="regular" icon="clock-o" text={timeText(trip.from_date)} />
+        <TripCardDetail size="regular" icon="calendar" text={dayText(trip.from_date)} />
         <TripCardDetail size="regular" icon="usd" text={priceText(trip.asking_price)} />
       </View>
       <View style={styles.line}>

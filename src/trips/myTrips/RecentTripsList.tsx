@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { formatDate } from '../../ui/dates';
+import { dayText, timeText } from '../../ui/dates';
 import { WHITE } from '../../ui/theme';
 import { PlaceholderList } from '../../ui/widgets';
 import { TripCardDetail, TripRouteLine } from '../TripCardParts';
@@ -32,8 +32,8 @@ export const RecentTripCard = memo(function RecentTripCard({ trip, onSelectItem 
     >
       <TripRouteLine trip={trip} size="regular" style={styles.line} />
       <View style={styles.line}>
-        <TripCardDetail size="regular" icon="clock-o" text={formatDate(trip.from_date, 'HH:mm')} />
-        <TripCardDetail size="regular" icon="calendar" text={formatDate(trip.from_date, 'MMMM DD, YYYY')} />
+        <TripCardDetail size="regular" icon="clock-o" text={timeText(trip.from_date)} />
+        <TripCardDetail size="regular" icon="calendar" text={dayText(trip.from_date)} />
         <TripCardDetail size="regular" icon="usd" text={priceText(trip.asking_price)} />
       </View>
     </TouchableOpacity>
