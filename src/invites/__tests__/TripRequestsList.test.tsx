@@ -71,7 +71,7 @@ describe('a row', () => {
       .getAllByText(/./)
       .map((node) => node.props.children);
     expect(texts).toEqual(
-      expect.arrayContaining([' Liam Gagnon ', ' Toronto ', ' Montréal ', ' March 5th, 2026 ', ' 3:30 pm ']),
+      expect.arrayContaining([' Liam Gagnon ', ' Toronto ', ' Montréal ', ' March 5, 2026 ', ' 3:30 pm ']),
     );
     expect(within(row).getByTestId('trip-request-stars').props.accessibilityLabel).toBe('4.5 of 5 stars');
     expect(within(row).getByTestId('trip-request-picture').props.source).toEqual({

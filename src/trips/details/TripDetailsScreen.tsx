@@ -192,7 +192,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           toggleTripChat={toggleTripChat}
           driverContact={riderSeesDriver ? driver : undefined}
         />
-        <TripFacts trip={data} />
+        <TripFacts trip={data} departed={hasLeft(data.from_date, clock())} />
         <TripRouteMap
           source={data.source_location}
           destination={data.destination_location}

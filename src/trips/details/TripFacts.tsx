@@ -16,8 +16,8 @@ export function carText(trip: Pick<TripWithMembers, 'car_make' | 'car_model' | '
   return [car, text(trip.license_plate)].filter(Boolean).join(' · ');
 }
 
-/** The departure (as the trip lists show it), the price, the seats left and the car. */
-export function TripFacts({ trip }: { trip: TripWithMembers }) {
+/** The departure (as the trip lists show it), the price, the seats left (until it leaves) and the car. */
+export function TripFacts({ trip, departed = false }: { trip: TripWithMembers; departed?: boolean }) {
   const car = carText(trip);
   return (
     <View style={styles.block} testID="trip-facts">
@@ -27,7 +27,7 @@ export function TripFacts({ trip }: { trip: TripWithMembers }) {
         <TripCardDetail size="regular" icon="usd" text={priceText(trip.asking_price)} />
       </View>
       <View style={styles.line}>
-        <TripCardDetail size="regular" icon="users" text={seatsLeftText(trip)} />
+        {departed ? <View /> : <TripCardDetail size="regular" icon="users" text={seatsLeftText(trip)} />}
         {car !== '' && <TripCardDetail size="regular" icon="car" text={car} />}
       </View>
     </View>

@@ -342,7 +342,7 @@ describe('the trip itself', () => {
     );
     // Berlin time, as the trip lists draw it.
     expect(screen.getByTestId('trip-facts')).toHaveTextContent(
-      /09:05.*May 03, 2030.*25.*3 seats left.*Toyota Corolla · CBXT 123/,
+      /9:05 am.*May 3, 2030.*25.*3 seats left.*Toyota Corolla · CBXT 123/,
     );
   });
 
@@ -351,10 +351,16 @@ describe('the trip itself', () => {
     [{ asking_price: null, empty_seats: '0' }, ['FREE', 'Full']],
     [{ asking_price: '10', empty_seats: undefined }, ['10']],
   ])('%p shows %p and no car when none was given', (fields, texts) => {
-    showDetails(makeTrip({ ...fields, VMUsers: [driver] }), 1);
+    showDetails(makeTrip({ ...fields, from_date: '2030-06-01T08:30:00.000Z', VMUsers: [driver] }), 1);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(/seats? left|^Full$/) === null).toBe(texts.length === 1);
     expect(screen.queryByText('·')).toBeNull();
+  });
+
+  test('a trip that has left no longer counts its seats', () => {
+    showDetails(makeTrip({ seats_left: 2, from_date: '2030-04-30T08:30:00.000Z', VMUsers: [driver] }), 1);
+    expect(screen.getByTestId('trip-facts')).toHaveTextContent(/8:30 am|10:30 am/);
+    expect(screen.queryByText(/seats? left|^Full$/)).toBeNull();
   });
 
   const contactDriver = makeMember({
