@@ -20,7 +20,7 @@ export type MyTripsScreenProps = {
   /** The signed-in person's id, to tell whether they drive or ride each trip. */
   userId?: unknown;
   /** The time departures are compared with; the clock unless a test gives one. */
-  now?: number;
+  now?: () => number;
 };
 
 /** The signed-in user's trips; a tap loads a trip's details and then opens them. */

@@ -20,7 +20,7 @@ export type RecentTripsListProps = {
   /** The signed-in person's id, to tell whether they drive or ride. */
   userId?: unknown;
   /** The time departures are compared with; the clock unless a test gives one. */
-  now?: number;
+  now?: () => number;
 };
 
 const noop = () => {};
@@ -133,7 +133,8 @@ export function RecentTripsList({
 }: RecentTripsListProps) {
   const { SECONDARY_TEXT } = useTheme();
   // Sorted once per new list, not per draw.
-  const rows = useMemo(() => myTripRows(trips, userId, now ?? Date.now()), [trips, userId, now]);
+  const clock = now ?? Date.now;
+  const rows = useMemo(() => myTripRows(trips, userId, clock()), [trips, userId, clock]);
   const renderRow = useCallback(
     (row: Row) =>
       row.kind === 'section' ? (

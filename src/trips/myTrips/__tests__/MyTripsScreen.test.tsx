@@ -56,7 +56,7 @@ describe('MyTripsScreen', () => {
       makeTrip({ id: 3, from_date: '2018-09-08T06:00:00.000Z', asking_price: null, VMUsers: [driving] }),
       makeTrip({ id: 4, from_date: '2018-09-05T10:00:00.000Z', asking_price: '', VMUsers: [other, riding] }),
     ];
-    const { onSuccess } = showMyTrips(trips, { userId: me, now: NOW });
+    const { onSuccess } = showMyTrips(trips, { userId: me, now: () => NOW });
     act(() => onSuccess());
     const order = screen
       .getAllByTestId(/^(recent-trip-\d+|my-trips-(upcoming|past))$/)
@@ -90,7 +90,7 @@ describe('MyTripsScreen', () => {
     ['an older answer that does not say', { VMUsers: [driving, rider] }, false],
   ])('%s: "Rate this trip" %p', (_name, fields, asks) => {
     const trip = makeTrip({ id: 5, from_date: '2018-09-04T07:05:00.000Z', ...fields });
-    const { onSuccess, props } = showMyTrips([trip], { userId: me, now: NOW });
+    const { onSuccess, props } = showMyTrips([trip], { userId: me, now: () => NOW });
     act(() => onSuccess());
     expect(screen.queryByTestId('recent-trip-rate-5') !== null).toBe(asks);
     if (!asks) return;
@@ -108,7 +108,7 @@ describe('MyTripsScreen', () => {
       you_rated: false,
       VMUsers: [driving, rider],
     });
-    const { onSuccess } = showMyTrips([trip], { userId: me, now: NOW });
+    const { onSuccess } = showMyTrips([trip], { userId: me, now: () => NOW });
     act(() => onSuccess());
     expect(screen.queryByTestId('recent-trip-rate-6')).toBeNull();
   });
