@@ -424,8 +424,20 @@ describe('the trip itself', () => {
     expect([token, source, destination]).toEqual(['tok', toronto, montreal]);
     expect(mockMap.props?.markers.map((m) => m.identifier)).toEqual(['source-marker', 'destination-marker']);
     expect(mockMap.props?.line).toBeFalsy();
-    act(() => onRoute({ routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] }));
+    expect(screen.queryByTestId('trip-route-summary')).toBeNull();
+    act(() =>
+      onRoute({
+        routes: [
+          {
+            overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' },
+            legs: [{ distance: { value: 504_000 }, duration: { value: 20_160 } }],
+          },
+        ],
+      } as never),
+    );
     expect(mockMap.props?.line?.coordinates).toHaveLength(2);
+    // The route's length and driving time under the map.
+    expect(screen.getByTestId('trip-route-summary').props.children).toBe('504 km · about 5 h 40');
   });
 
   test.each([
