@@ -45,6 +45,8 @@ export function buildConfig(env: Env): ExpoConfig {
         androidGoogleMapsApiKey: googleMapsKey || undefined,
       },
     ],
+    // Push notifications: the library's plugin (Android's notification colour, iOS's push entitlement).
+    ['expo-notifications', { color: BRAND_COLOR }],
     [
       'expo-splash-screen',
       {
@@ -91,7 +93,8 @@ export function buildConfig(env: Env): ExpoConfig {
     android: {
       package: 'app.zunovia.client',
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
-      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+      // Android 13 and later ask before showing notifications.
+      permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     web: {
@@ -102,6 +105,8 @@ export function buildConfig(env: Env): ExpoConfig {
       themeColor: BRAND_COLOR,
     },
     plugins,
+    // Expo's push tokens name the project they belong to.
+    ...(text('EAS_PROJECT_ID') ? { extra: { eas: { projectId: text('EAS_PROJECT_ID') } } } : {}),
   };
 }
 

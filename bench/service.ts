@@ -10,6 +10,7 @@ import { SERVICE_AUDIENCE } from '../server/context';
 import { openDatabase } from '../server/db';
 import { signToken } from '../server/tokens';
 import { REPO_ROOT } from './lib/build';
+import { FAULT_PARTS, type FaultContext } from './serviceFaults';
 import { type Figure, formatFigure, verdictOf } from './lib/figures';
 import { lostWrites, percentile, rssMb, type ServiceChild, startChild, statusCodes } from './lib/serviceLoad';
 
@@ -306,6 +307,8 @@ async function slowBodyFlood(): Promise<Figure[]> {
   }
 }
 
+const faults: FaultContext = { service, stop, token, dataDir, secret: SECRET };
+
 /** The whole suite; also one part of `npm run bench`. */
 export async function runServiceLoadBench(): Promise<Figure[]> {
   const figures: Figure[] = [];
@@ -313,6 +316,7 @@ export async function runServiceLoadBench(): Promise<Figure[]> {
     for (const part of [reads, writes, killDuringWrites, stopInFlight, slowBodyFlood]) {
       figures.push(...(await part()));
     }
+    for (const part of FAULT_PARTS) figures.push(...(await part(faults)));
   } finally {
     for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     dirs = [];

@@ -1,7 +1,10 @@
 // What the app and the local service agree on: the shapes of the service's answers and bodies, and
 // the rules both sides apply to them. Imports nothing, so either side may use it.
 
-/** A person as the service sends them; `email`, `phone_no` and `age` only to those allowed to see them. */
+/**
+ * A person as the service sends them; `email`, `phone_no`, `age`, `hometown`, `address` and
+ * `license` only to those allowed to see them.
+ */
 export interface Profile {
   id: number;
   facebook_id: string;

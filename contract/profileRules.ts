@@ -1,6 +1,8 @@
 // The rules of a person's own profile fields. The app checks a form with them before saving, and
 // the local service checks every update with the same rules, so both give the same message.
 
+import { characterCount, characterRule, textProblem } from './textRules';
+
 /** Profile fields a person may change themselves. */
 export const EDITABLE_PROFILE_FIELDS = [
   'phone_no',
@@ -37,23 +39,32 @@ const PLATE_CHARACTERS = /^[A-Za-z0-9 -]+$/;
 
 type Check = (text: string) => string | undefined;
 
+const LABELS: Record<Exclude<EditableProfileField, 'age'>, string> = {
+  email: 'The e-mail address',
+  phone_no: 'The phone number',
+  hometown: 'The hometown',
+  car_make: 'The car make',
+  car_model: 'The car model',
+  license_plate: 'The plate',
+};
+
 const longerThan =
   (label: string, max: number): Check =>
   (text) =>
-    text.length > max ? `${label} is longer than ${max} characters.` : undefined;
+    characterCount(text) > max ? `${label} is longer than ${max} characters.` : undefined;
 
 const checks: Record<Exclude<EditableProfileField, 'age'>, Check> = {
   email: (text) =>
     text === ''
       ? undefined
-      : text.length > EMAIL_MAX
+      : characterCount(text) > EMAIL_MAX
         ? `The e-mail address is longer than ${EMAIL_MAX} characters.`
         : EMAIL_SHAPE.test(text)
           ? undefined
           : 'Enter an e-mail address like name@example.com.',
   phone_no: (text) => {
     if (text === '') return undefined;
-    if (text.length > PHONE_MAX) return `The phone number is longer than ${PHONE_MAX} characters.`;
+    if (characterCount(text) > PHONE_MAX) return `The phone number is longer than ${PHONE_MAX} characters.`;
     if (!PHONE_CHARACTERS.test(text)) {
       return 'A phone number holds only digits, spaces and + ( ) - . characters.';
     }
@@ -68,7 +79,7 @@ const checks: Record<Exclude<EditableProfileField, 'age'>, Check> = {
   license_plate: (text) =>
     text === ''
       ? undefined
-      : text.length > PLATE_MAX
+      : characterCount(text) > PLATE_MAX
         ? `The plate is longer than ${PLATE_MAX} characters.`
         : PLATE_CHARACTERS.test(text)
           ? undefined
@@ -111,7 +122,10 @@ export function checkProfileChanges(input: Record<string, unknown>): {
       continue;
     }
     const text = raw.trim();
-    const problem = checks[field](text);
+    const problem =
+      textProblem(text, { max: Infinity }) === 'characters'
+        ? characterRule(LABELS[field])
+        : checks[field](text);
     if (problem) problems[field] = problem;
     else values[field] = text;
   }

@@ -2,18 +2,21 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from './accounts';
-import { attachChat } from './chat';
+import { attachChat, isInChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
 import { loadDemoData } from './demo';
 import { HttpError } from './errors';
+import { RETRY_AFTER_S, storageFailure } from './storageFailure';
 import { loadGazetteer } from './gazetteer';
 import { LiveChannel } from './live';
 import { Sessions } from './sessions';
+import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
+import { sessionBounds } from './sessionBounds';
 import { Store } from './store';
 import { loadTokenSecret } from './tokens';
 import { compressAnswers, serveWebBuild } from './web';
@@ -35,6 +38,10 @@ export interface ServiceOptions {
   closeGraceMs?: number;
   /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Push credentials and delivery; without credentials a stand-in keeps what would be sent. */
+  push?: PushOptions;
+  /** How long a write waits for a lock another program holds before it is refused (250 ms unless given). */
+  busyTimeoutMs?: number;
 }
 
 export interface RunningService {
@@ -44,6 +51,10 @@ export interface RunningService {
   chatConnections(): number;
   /** Open live channel sockets. */
   liveSockets(): number;
+  /** Which push services are in use, for the start message. */
+  pushSenders: string;
+  /** Resolves once no notification waits or is under way (tests). */
+  pushIdle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -54,10 +65,29 @@ const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
 
 /** Starts the local service: REST contract, trip chat, development stand-ins and the web build. */
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
-  const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous });
+  const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous, busyTimeoutMs: opts.busyTimeoutMs });
   const store = new Store(db);
   if (opts.demoData !== false) loadDemoData(db, store);
 
+  const live = new LiveChannel();
+  // The chat's sockets exist once the server is up; the sender asks only after that.
+  let io: ReturnType<typeof attachChat> | undefined;
+  let push: ReturnType<typeof createPush>;
+  try {
+    push = createPush(
+      db,
+      store,
+      {
+        inFront: (userId) => live.inFront(userId),
+        inChat: (userId, tripId) => (io ? isInChat(io, userId, tripId) : false),
+      },
+      opts.push,
+    );
+  } catch (err) {
+    db.close(); // bad push settings: the start ends here
+    throw err;
+  }
+  live.onEvent((userIds, event, payload) => push.sender.liveEvent(userIds, event, payload));
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(db),
@@ -66,7 +96,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
-    live: new LiveChannel(),
+    live,
+    push,
     sessions: new Sessions(),
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
@@ -99,6 +130,14 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    // Every route gets this: a held lock or a full disk is a reason to try later, not a failure of the service.
+    const storage = storageFailure(err);
+    if (storage) {
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_S))
+        .send({ error: storage.message, statusCode: 503 });
+    }
     const status = err.statusCode ?? 500;
     if (status >= 500 && !(err instanceof HttpError)) {
       req.log.error(err);
@@ -136,8 +175,16 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   if (webDir) await serveWebBuild(app, webDir);
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
-  const io = attachChat(app.server, ctx, origins);
-  const live = ctx.live.attach(io, ctx);
+  const sessions = sessionBounds(app.server as LimitedServer, limits.perAddress, limits.connectTimeoutMs);
+  const chat = attachChat(app.server, ctx, origins, {
+    allowRequest: sessions.allowRequest,
+    // Ours (sessionBounds) closes a late session at once; Socket.IO's would leave a polling one
+    // closing for 30 s, and must not begin that first.
+    connectTimeout: limits.connectTimeoutMs + 1000,
+  });
+  io = chat;
+  const liveNsp = ctx.live.attach(chat, ctx);
+  sessions.watch(chat, [chat.sockets, liveNsp]);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
@@ -147,13 +194,16 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    chatConnections: () => io.engine.clientsCount - ctx.live.connections(),
-    liveSockets: () => live.sockets.size,
+    chatConnections: () => chat.engine.clientsCount - ctx.live.connections(),
+    liveSockets: () => liveNsp.sockets.size,
+    pushSenders: push.describe(),
+    pushIdle: () => push.outbox.idle(),
     close() {
       closing ??= (async () => {
-        io.disconnectSockets(true);
-        live.disconnectSockets(true);
-        io.engine.close();
+        push.close();
+        chat.disconnectSockets(true);
+        liveNsp.disconnectSockets(true);
+        chat.engine.close();
         // Stops accepting at once; keep-alive connections close once their last answer is out,
         // and connections still busy past the grace period are cut.
         const since = Date.now();

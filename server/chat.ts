@@ -1,9 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
-import { Server, type Socket } from 'socket.io';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
 import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
+import { PersonSockets } from './personSockets';
 import { RateLimiter } from './rateLimit';
+import { guarded, guardedMiddleware, storageFailure } from './storageFailure';
+import { MULTI_LINE, textProblem } from '../contract/textRules';
 
 export const ROOM_PREFIX = 'Orba-Room-';
 export const MESSAGE_MAX = 1000;
@@ -11,6 +14,15 @@ export const MESSAGE_MAX = 1000;
 export const MESSAGE_BURST = 20;
 export const MESSAGES_PER_SECOND = 2;
 export const RATE_LIMITED = 'Too many messages at once. Wait a moment, then try again.';
+/** Pages of history per member: a burst (a long scroll up), then a steady pace. */
+export const HISTORY_BURST = 10;
+export const HISTORY_PER_SECOND = 2;
+export const HISTORY_LIMITED = 'Too many history requests at once. Wait a moment, then try again.';
+/** Messages sent again under a stored id cost one lookup each, so their own limit can be wider. */
+export const RESEND_BURST = 50;
+export const RESENDS_PER_SECOND = 10;
+/** Chat sockets one person may hold, over all rooms; the oldest closes first. */
+export const CHAT_SOCKETS_PER_PERSON = 20;
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Reply = (answer: unknown) => void;
@@ -26,38 +38,67 @@ function single(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Whether the person has the trip's chat open on some device. */
+export function isInChat(io: Server, userId: number, tripId: number): boolean {
+  const ids = io.sockets.adapter.rooms.get(ROOM_PREFIX + tripId);
+  if (!ids) return false;
+  for (const id of ids) {
+    if ((io.sockets.sockets.get(id)?.data as ChatSocketData | undefined)?.userId === userId) return true;
+  }
+  return false;
+}
+
 /** The trip chat: one room per trip, open to its joined members only. */
-export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins: string[]): Server {
+export function attachChat(
+  server: HttpServer,
+  ctx: ServiceContext,
+  corsOrigins: string[],
+  serverOptions: Partial<ServerOptions> = {},
+): Server {
   const io = new Server(server, {
     serveClient: false,
     maxHttpBufferSize: 16 * 1024,
     cors: { origin: corsOrigins, allowedHeaders: ['x-access-token', 'content-type'] },
+    ...serverOptions,
   });
 
-  io.use((socket, next) => {
-    const { headers, query, auth } = socket.handshake;
-    const session = sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
-    if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
-    const { userId, expiresAtMs } = session;
-    const groupText = single(query.vmgroupid);
-    const tripId = groupText !== undefined && /^\d{1,15}$/.test(groupText) ? Number(groupText) : NaN;
-    if (!(tripId > 0) || single(query.postingChannel) !== ROOM_PREFIX + groupText) {
-      return next(new Error('bad request: postingChannel must be the room of vmgroupid'));
-    }
-    if (!ctx.store.isJoinedMember(userId, tripId))
-      return next(new Error('forbidden: not a member of this trip'));
-    socket.data = { userId, tripId, expiresAtMs } satisfies ChatSocketData;
-    next();
-  });
+  io.use(
+    guardedMiddleware((socket, next) => {
+      const { headers, query, auth } = socket.handshake;
+      const session = sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+      if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+      const { userId, expiresAtMs } = session;
+      const groupText = single(query.vmgroupid);
+      const tripId = groupText !== undefined && /^\d{1,15}$/.test(groupText) ? Number(groupText) : NaN;
+      if (!(tripId > 0) || single(query.postingChannel) !== ROOM_PREFIX + groupText) {
+        return next(new Error('bad request: postingChannel must be the room of vmgroupid'));
+      }
+      if (!ctx.store.isJoinedMember(userId, tripId))
+        return next(new Error('forbidden: not a member of this trip'));
+      socket.data = { userId, tripId, expiresAtMs } satisfies ChatSocketData;
+      next();
+    }),
+  );
 
   const limiter = new RateLimiter(MESSAGE_BURST, MESSAGES_PER_SECOND);
+  const resends = new RateLimiter(RESEND_BURST, RESENDS_PER_SECOND);
+  const pages = new RateLimiter(HISTORY_BURST, HISTORY_PER_SECOND);
+  const open = new PersonSockets(CHAT_SOCKETS_PER_PERSON);
 
   io.on('connection', (socket: Socket) => {
     const { userId, tripId, expiresAtMs } = socket.data as ChatSocketData;
     ctx.sessions.track(socket, userId, expiresAtMs);
     const room = ROOM_PREFIX + tripId;
+    try {
+      socket.emit('sync', ctx.store.messages(tripId));
+    } catch (err) {
+      // Without its history the chat cannot show; the app reconnects with back-off.
+      if (!storageFailure(err)) console.error('service', 'CHAT SYNC FAILED', err);
+      socket.disconnect(true);
+      return;
+    }
     void socket.join(room);
-    socket.emit('sync', ctx.store.messages(tripId));
+    open.add(userId, socket);
 
     // Membership can end while a socket stays open (the trip was cancelled), so it is checked again.
     const stillMember = (reply: Reply) => {
@@ -67,38 +108,52 @@ export function attachChat(server: HttpServer, ctx: ServiceContext, corsOrigins:
       return false;
     };
 
-    socket.on('message', (payload: unknown, ack?: unknown) => {
-      const reply = replyOf(ack);
-      const { message: text, id: given } = (payload ?? {}) as { message?: unknown; id?: unknown };
-      if (typeof text !== 'string' || text.trim() === '') return reply({ ok: false, error: 'empty message' });
-      if (text.length > MESSAGE_MAX)
-        return reply({ ok: false, error: `longer than ${MESSAGE_MAX} characters` });
-      if (given !== undefined && (typeof given !== 'string' || !MESSAGE_ID.test(given)))
-        return reply({ ok: false, error: 'bad message id: 1-64 letters, digits, "-" or "_"' });
-      if (!stillMember(reply)) return;
-      const id = given ?? randomUUID();
-      // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
-      const held = ctx.store.message(tripId, id);
-      if (held) {
-        return reply(
-          held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
-        );
-      }
-      if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
-      const stored = ctx.store.storeMessage(userId, tripId, text, id);
-      if (stored.outcome === 'stored') io.to(room).emit('message', stored.entry);
-      reply({ ok: true });
-    });
+    socket.on(
+      'message',
+      guarded('message', (payload: unknown, ack?: unknown) => {
+        const reply = replyOf(ack);
+        const { message: text, id: given } = (payload ?? {}) as { message?: unknown; id?: unknown };
+        if (typeof text !== 'string' || text.trim() === '')
+          return reply({ ok: false, error: 'empty message' });
+        const problem = textProblem(text, { max: MESSAGE_MAX, lines: MULTI_LINE });
+        if (problem === 'characters')
+          return reply({ ok: false, error: 'the message holds control, direction or broken characters' });
+        if (problem === 'length') return reply({ ok: false, error: `longer than ${MESSAGE_MAX} characters` });
+        if (given !== undefined && (typeof given !== 'string' || !MESSAGE_ID.test(given)))
+          return reply({ ok: false, error: 'bad message id: 1-64 letters, digits, "-" or "_"' });
+        if (!stillMember(reply)) return;
+        const id = given ?? randomUUID();
+        // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
+        const held = ctx.store.message(tripId, id);
+        if (held) {
+          if (!resends.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
+          return reply(
+            held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
+          );
+        }
+        if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
+        const stored = ctx.store.storeMessage(userId, tripId, text, id);
+        if (stored.outcome === 'stored') {
+          io.to(room).emit('message', stored.entry);
+          ctx.push.sender.chatMessage(tripId, userId, stored.entry.message);
+        }
+        reply({ ok: true });
+      }),
+    );
 
-    socket.on('history', (payload: unknown, ack?: unknown) => {
-      const reply = replyOf(ack);
-      const before = (payload as { before?: unknown } | null)?.before;
-      if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
-      if (!stillMember(reply)) return;
-      const page = ctx.store.messagesBefore(tripId, before);
-      if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });
-      reply({ ok: true, ...page });
-    });
+    socket.on(
+      'history',
+      guarded('history', (payload: unknown, ack?: unknown) => {
+        const reply = replyOf(ack);
+        const before = (payload as { before?: unknown } | null)?.before;
+        if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
+        if (!pages.take(userId)) return reply({ ok: false, error: HISTORY_LIMITED });
+        if (!stillMember(reply)) return;
+        const page = ctx.store.messagesBefore(tripId, before);
+        if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });
+        reply({ ok: true, ...page });
+      }),
+    );
   });
   return io;
 }

@@ -1,6 +1,7 @@
 import type { Accounts } from './accounts';
 import type { Gazetteer } from './gazetteer';
 import type { LiveChannel } from './live';
+import type { PushService } from './push';
 import type { Sessions } from './sessions';
 import type { Store } from './store';
 
@@ -18,6 +19,8 @@ export interface ServiceContext {
   live: LiveChannel;
   /** Each person's open chat and live sockets, closed when their session ends. */
   sessions: Sessions;
+  /** Notifications to devices where the app is not in front. */
+  push: PushService;
 }
 
 export const SERVICE_AUDIENCE = 'zunovia-service';

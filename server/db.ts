@@ -106,6 +106,28 @@ const MIGRATIONS: string[] = [
   UPDATE messages SET client_id = 'm' || id WHERE client_id IS NULL;
   CREATE UNIQUE INDEX messages_client ON messages (trip_id, client_id);
   `,
+  // Where a person's notifications go (a phone's push token or a browser's subscription) and
+  // which kinds they want; both go with the person.
+  `
+  CREATE TABLE IF NOT EXISTS push_targets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('expo', 'web')),
+    address TEXT NOT NULL UNIQUE,
+    p256dh TEXT,
+    auth TEXT,
+    time_zone TEXT NOT NULL DEFAULT 'UTC',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS push_targets_user ON push_targets (user_id);
+  CREATE TABLE IF NOT EXISTS push_choices (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    requests INTEGER NOT NULL DEFAULT 1,
+    answers INTEGER NOT NULL DEFAULT 1,
+    cancellations INTEGER NOT NULL DEFAULT 1,
+    messages INTEGER NOT NULL DEFAULT 1
+  );
+  `,
   // A trip's cities keep the region and country the driver picked, so that their positions are the
   // places meant and not the largest city of the name. Older trips get them from their addresses
   // ("Kingston, ON, Canada": the parts after the city's name; one part is the country).
@@ -142,6 +164,9 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** How long a write waits for a lock another connection holds, unless told. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 250;
+
 /** The schema version from which chat messages carry ids. */
 export const MESSAGE_IDS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN client_id')) + 1;
 
@@ -149,7 +174,10 @@ export const MESSAGE_IDS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD C
  * Opens (creating when needed) the service's database in `dataDir` and brings its schema up to
  * date. A folder it creates and the database are readable by their owner only.
  */
-export function openDatabase(dataDir: string, opts: { synchronous?: 'FULL' | 'NORMAL' } = {}): DB {
+export function openDatabase(
+  dataDir: string,
+  opts: { synchronous?: 'FULL' | 'NORMAL'; busyTimeoutMs?: number } = {},
+): DB {
   if (!fs.existsSync(dataDir)) {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     fs.chmodSync(dataDir, 0o700); // the umask may have taken bits away, never added them: be exact
@@ -166,9 +194,53 @@ export function openDatabase(dataDir: string, opts: { synchronous?: 'FULL' | 'NO
   // process alone loses no committed write either way.
   db.pragma(`synchronous = ${opts.synchronous ?? 'NORMAL'}`);
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // The driver is synchronous: while a write waits for another program's lock the whole service
+  // waits, so the wait is short and a write that cannot get the lock is refused (503).
+  refuseFastWhileLocked(db, Math.max(0, Math.round(opts.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS)));
   migrate(db);
   return db;
+}
+
+/** After a write found the lock held, writes for this long are refused without waiting. */
+const LOCKED_COOL_DOWN_MS = 1000;
+
+/**
+ * Writes wait up to `waitMs` for a lock another program holds. Once one has waited in vain, the
+ * lock is taken to be held on: for a second the writes that follow are refused at once, so
+ * that a held lock costs the event loop one wait a second, not one per write.
+ */
+function refuseFastWhileLocked(db: DB, waitMs: number, now: () => number = Date.now): void {
+  db.pragma(`busy_timeout = ${waitMs}`);
+  let coolUntil = 0;
+  const guard =
+    <A extends unknown[], R>(call: (...args: A) => R) =>
+    (...args: A): R => {
+      if (coolUntil !== 0 && now() >= coolUntil) {
+        coolUntil = 0;
+        db.pragma(`busy_timeout = ${waitMs}`);
+      }
+      try {
+        return call(...args);
+      } catch (err) {
+        const code = (err as { code?: unknown }).code;
+        if (coolUntil === 0 && typeof code === 'string' && code.startsWith('SQLITE_BUSY') && waitMs > 0) {
+          coolUntil = now() + LOCKED_COOL_DOWN_MS;
+          db.pragma('busy_timeout = 0');
+        }
+        throw err;
+      }
+    };
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    const statement = prepare(source);
+    if (statement.reader) return statement;
+    for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+      const call = (statement[method] as (...args: unknown[]) => unknown).bind(statement);
+      (statement as unknown as Record<string, unknown>)[method] = guard(call);
+    }
+    return statement;
+  }) as DB['prepare'];
+  db.exec = guard(db.exec.bind(db)) as DB['exec'];
 }
 
 const writeCounts = new WeakMap<DB, { n: number }>();

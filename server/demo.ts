@@ -155,7 +155,8 @@ export function seedDemoData(store: Store, now = new Date()): void {
     const rider = (driver + 1 + k) % 6;
     const id = trip(driver, k, -(7 + k * 5) * DAY, 3);
     store.join(active[rider], id, at(-(20 + k) * DAY));
-    store.answerRequest(active[driver], active[rider], id, true, at(-(19 + k) * DAY));
+    // Accepted an hour after the request, well before the trip left.
+    store.answerRequest(active[driver], active[rider], id, true, at(-(20 + k) * DAY + HOUR));
     store.rateAsRider(active[rider], id, 4 + (k % 2), at(-(6 + k * 5) * DAY));
     store.rateAsDriver(active[driver], id, { [active[rider]]: 5 - (k % 2) }, at(-(6 + k * 5) * DAY));
   }

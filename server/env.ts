@@ -32,8 +32,30 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
     throw new Error(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}".`);
   }
+  const vapid = [env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY, env.VAPID_SUBJECT];
+  if (vapid.some(Boolean) && !vapid.every(Boolean)) {
+    throw new Error(
+      'VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY and VAPID_SUBJECT go together: set all three or none.',
+    );
+  }
+  if (env.VAPID_SUBJECT && !/^(mailto:|https:\/\/)/.test(env.VAPID_SUBJECT)) {
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${env.VAPID_SUBJECT}".`);
+  }
+  const busy = env.DB_BUSY_TIMEOUT_MS || '250';
+  if (!/^\d{1,6}$/.test(busy)) {
+    throw new Error(
+      `DB_BUSY_TIMEOUT_MS must be whole milliseconds from 0 to 999999, got "${env.DB_BUSY_TIMEOUT_MS}".`,
+    );
+  }
   return {
     port,
+    busyTimeoutMs: Number(busy),
+    push: {
+      expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
+      vapid: env.VAPID_PUBLIC_KEY
+        ? { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY!, subject: env.VAPID_SUBJECT! }
+        : undefined,
+    },
     tripsPerHour,
     limits: { perAddress },
     synchronous,

@@ -1,10 +1,15 @@
 import type { Namespace, Server } from 'socket.io';
 import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
+import { PersonSockets } from './personSockets';
+import { guardedMiddleware } from './storageFailure';
 import type { Trip } from './store';
 
 /** The namespace of each person's live channel. */
 export const LIVE_NAMESPACE = '/live';
+
+/** Live sockets one person may hold (one per device); the oldest closes first. */
+export const LIVE_SOCKETS_PER_PERSON = 10;
 
 export type LiveEventName = 'request:new' | 'request:answered' | 'trip:cancelled';
 
@@ -23,6 +28,17 @@ export interface LivePerson {
 }
 
 const personRoom = (userId: number) => `person-${userId}`;
+
+interface LiveSocketData {
+  userId: number;
+  /** When the token the socket signed in with expires; the socket is closed then. */
+  expiresAtMs: number;
+  /** The app is in front on this device; it says so as it changes (`front`, true or false). */
+  front: boolean;
+}
+
+/** Hears every event as it goes out, whether or not a socket is there to take it. */
+export type LiveEventListener = (userIds: number[], event: LiveEventName, payload: object) => void;
 
 function tripOf(trip: Trip): LiveTrip {
   return {
@@ -48,21 +64,47 @@ export class LiveChannel {
   private nsp: Namespace | undefined;
   // Engine connections that carry a live socket, so the chat's connection count can leave them out.
   private readonly conns = new Set<object>();
+  private readonly listeners: LiveEventListener[] = [];
+
+  /** Adds a listener of every event sent (the push sender). */
+  onEvent(listener: LiveEventListener): void {
+    this.listeners.push(listener);
+  }
+
+  /** Whether one of the person's devices has the app in front with its live socket connected. */
+  inFront(userId: number): boolean {
+    const ids = this.nsp?.adapter.rooms.get(personRoom(userId));
+    if (!ids) return false;
+    for (const id of ids) {
+      if ((this.nsp?.sockets.get(id)?.data as LiveSocketData | undefined)?.front) return true;
+    }
+    return false;
+  }
 
   /** Opens `/live`: one socket per signed-in device, in the room of its person. */
   attach(io: Server, ctx: ServiceContext): Namespace {
     const nsp = io.of(LIVE_NAMESPACE);
-    nsp.use((socket, next) => {
-      const { headers, auth } = socket.handshake;
-      const session = sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
-      if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
-      socket.data = session;
-      next();
-    });
+    const open = new PersonSockets(LIVE_SOCKETS_PER_PERSON);
+    nsp.use(
+      guardedMiddleware((socket, next) => {
+        const { headers, auth } = socket.handshake;
+        const session = sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+        if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+        // An app that never says otherwise is in front: it opens the channel while it runs.
+        socket.data = { ...session, front: auth?.front !== false } satisfies LiveSocketData;
+        next();
+      }),
+    );
     nsp.on('connection', (socket) => {
-      const { userId, expiresAtMs } = socket.data as { userId: number; expiresAtMs: number };
-      ctx.sessions.track(socket, userId, expiresAtMs);
+      const data = socket.data as LiveSocketData;
+      const { userId } = data;
+      ctx.sessions.track(socket, userId, data.expiresAtMs);
       void socket.join(personRoom(userId));
+      open.add(userId, socket);
+      socket.on('front', (front: unknown, ack?: unknown) => {
+        data.front = front === true;
+        if (typeof ack === 'function') ack();
+      });
       const conn = socket.conn;
       this.conns.add(conn);
       conn.once('close', () => this.conns.delete(conn));
@@ -95,7 +137,15 @@ export class LiveChannel {
   }
 
   private send(userIds: number[], event: LiveEventName, payload: object): void {
-    if (!this.nsp || userIds.length === 0) return;
+    if (userIds.length === 0) return;
+    for (const listener of this.listeners) {
+      try {
+        listener(userIds, event, payload);
+      } catch (err) {
+        console.error('live', 'an event listener failed', event, err);
+      }
+    }
+    if (!this.nsp) return;
     this.nsp.to(userIds.map(personRoom)).emit(event, payload);
   }
 }

@@ -7,6 +7,7 @@ async function main(): Promise<void> {
   console.log(
     `service listening on ${service.url}${options.webDir ? ` (web app from ${options.webDir}/)` : ''}`,
   );
+  console.log(service.pushSenders);
   closeOnSignals(service);
 }
 

@@ -4,6 +4,8 @@ import { isCalendarDay } from './validate';
 const DAY_MS = 24 * 3600 * 1000;
 // Offsets in use run from UTC-12 to UTC+14.
 const OFFSET_MAX_MINUTES = 14 * 60;
+// A change of the clocks moves them by an hour or two; anything wider is no day anywhere.
+const OFFSET_CHANGE_MAX_MINUTES = 3 * 60;
 
 /** The instants [start, end) of one calendar day in a zone `offset` minutes east of UTC. */
 export type DayWindow = { start: number; end: number };
@@ -39,5 +41,10 @@ export function searchDayWindow(query: Record<string, unknown>): DayWindow | und
   const startOffset = query.utc_offset === undefined ? 0 : offsetMinutes(query.utc_offset, 'utc_offset');
   const endOffset =
     query.utc_offset_end === undefined ? startOffset : offsetMinutes(query.utc_offset_end, 'utc_offset_end');
+  if (Math.abs(endOffset - startOffset) > OFFSET_CHANGE_MAX_MINUTES) {
+    throw badRequest(
+      `"utc_offset_end" must be within ${OFFSET_CHANGE_MAX_MINUTES} minutes (3 hours) of "utc_offset".`,
+    );
+  }
   return { start: midnight - startOffset * 60_000, end: midnight + DAY_MS - endOffset * 60_000 };
 }

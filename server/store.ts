@@ -253,6 +253,10 @@ export class Store {
         `SELECT DISTINCT trip_id FROM ratings
          WHERE rater_id = ? AND trip_id IN (SELECT value FROM json_each(?))`,
       ),
+      memberLinks: db.prepare<[number, string], { trip_id: number; has_joined: number; is_driver: number }>(
+        `SELECT trip_id, has_joined, is_driver FROM members
+         WHERE user_id = ? AND trip_id IN (SELECT value FROM json_each(?))`,
+      ),
       dataVersion: db.prepare<[], number>('PRAGMA data_version').pluck(),
       createdSince: db.prepare<[number, string], { n: number }>(
         'SELECT COUNT(*) AS n FROM trips WHERE driver_id = ? AND created_at > ?',
@@ -412,6 +416,16 @@ export class Store {
     return new Set(this.q.ratedTripIds.all(userId, JSON.stringify(tripIds)).map((r) => r.trip_id));
   }
 
+  /** The user's role in each of the given trips they belong to or asked to join. */
+  rolesIn(userId: number, tripIds: number[]): Map<number, 'driver' | 'rider' | 'requester'> {
+    if (tripIds.length === 0) return new Map();
+    return new Map(
+      this.q.memberLinks
+        .all(userId, JSON.stringify(tripIds))
+        .map((r) => [r.trip_id, r.is_driver ? 'driver' : r.has_joined ? 'rider' : 'requester']),
+    );
+  }
+
   /** How many trips the driver created after `since`. */
   tripsCreatedSince(driverId: number, since: Date): number {
     return this.q.createdSince.get(driverId, since.toISOString())!.n;
@@ -470,6 +484,8 @@ export class Store {
       const member = this.q.member.get(tripId, memberId);
       if (!member || member.has_joined === 1) throw notFound('No open request of this user for this trip.');
       if (accept) {
+        // A rider accepted after departure could rate a ride they never took.
+        if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
         if (this.q.riderCount.get(tripId)!.n >= trip.seats)
           throw conflict('The trip has no empty seat left.');
         this.q.acceptMember.run(tripId, memberId);

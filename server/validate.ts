@@ -1,4 +1,5 @@
 import { badRequest } from './errors';
+import { textProblem } from '../contract/textRules';
 
 type Fields = Record<string, unknown>;
 
@@ -29,7 +30,11 @@ export function textField(fields: Fields, name: string, opts: { max: number; req
   if (typeof value !== 'string') throw badRequest(`"${name}" must be a text.`);
   const text = value.trim();
   if (opts.required && text === '') throw badRequest(`"${name}" must not be empty.`);
-  if (text.length > opts.max) throw badRequest(`"${name}" is longer than ${opts.max} characters.`);
+  const problem = textProblem(text, { max: opts.max });
+  if (problem === 'characters') {
+    throw badRequest(`"${name}" holds a control, direction or broken character.`);
+  }
+  if (problem === 'length') throw badRequest(`"${name}" is longer than ${opts.max} characters.`);
   return text;
 }
 

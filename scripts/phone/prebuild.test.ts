@@ -48,6 +48,7 @@ function prebuild(dir: string, env: Record<string, string>) {
     colors: read('android/app/src/main/res/values/colors.xml'),
     podfile: read('ios/Podfile'),
     infoPlist: read(`ios/${iosDir}/Info.plist`),
+    entitlements: exists(`ios/${iosDir}/${iosDir}.entitlements`) ? read(`ios/${iosDir}/${iosDir}.entitlements`) : '',
     manifest: read('android/app/src/main/AndroidManifest.xml'),
     strings: read('android/app/src/main/res/values/strings.xml'),
   };
@@ -122,6 +123,13 @@ describe('the native projects', () => {
     );
     assert.match(keyed.colors, /<color name="iconBackground">#3f83f8<\/color>/);
     assert.match(keyed.colors, /<color name="splashscreen_background">#3f83f8<\/color>/);
+  });
+
+  test('notifications: Android may ask to show them, iOS may receive pushes', () => {
+    for (const built of [keyed, keyless]) {
+      assert.match(built.manifest, /<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/);
+      assert.match(built.entitlements, /<key>aps-environment<\/key>/);
+    }
   });
 
   test('Android asks for the position and for no overlay or storage permission', () => {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
-import { badRequest, forbidden, HttpError } from '../errors';
+import { badRequest, forbidden, HttpError, notFound } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
 import { profileRoutes } from './profile';
+import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
 import { areaFromAddress, withCityPositions } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
@@ -18,7 +19,7 @@ import {
   textField,
   yesNoField,
 } from '../validate';
-import { isTripAnswer, shapeTripsFor, tripJson, tripsJson } from '../visibility';
+import { isTripAnswer, mayFind, shapeTripsFor, tripJson, tripsJson } from '../visibility';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
@@ -55,11 +56,11 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.addHook('preSerialization', async (req, _reply, payload) => {
     if (!isTripAnswer(payload)) return payload;
     const trips = Array.isArray(payload) ? payload : [payload];
-    const joined = store.joinedTripIds(
+    const roles = store.rolesIn(
       req.userId,
       trips.map((t) => t.id),
     );
-    const shaped = shapeTripsFor(req.userId, trips, joined);
+    const shaped = shapeTripsFor(req.userId, trips, roles);
     return Array.isArray(payload) ? shaped : shaped[0];
   });
 
@@ -70,6 +71,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return opts.ctx.accounts.ownProfile(id);
   });
   profileRoutes(app, opts.ctx);
+  pushRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   // Each of the person's trips says whether they have rated anyone on it, so a past one can ask them to.
@@ -97,11 +99,11 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   app.get('/user/group/details', async (req, reply) => {
     const id = idField(query(req), 'vmgroupid');
+    const held = store.details(id);
+    // Once a trip has left, who drove and who rode is its members' business only.
+    if (!mayFind(req.userId, held)) throw notFound('No such trip.');
     // Whom the asking person already rated on this trip, so that the rate screen never offers them twice.
-    const trip = {
-      ...withCityPositions(gazetteer, store.details(id)),
-      your_ratings: store.ratingsBy(req.userId, id),
-    };
+    const trip = { ...withCityPositions(gazetteer, held), your_ratings: store.ratingsBy(req.userId, id) };
     return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
 

@@ -9,7 +9,7 @@ import { asFields, textField } from '../validate';
 const PICTURE_MAX = 512;
 const PICTURE_DEFAULT = 100;
 
-/** Stand-ins for the Facebook login facility and the place search a phone would use. */
+/** Stand-ins for the Facebook login facility, the place search and the push delivery a phone would use. */
 export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
   const { ctx } = opts;
 
@@ -25,6 +25,15 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
         access_token: signToken(ctx.tokenSecret, facebookId, DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S),
         expires_in: DEV_FACEBOOK_TOKEN_TTL_S,
       };
+    });
+
+    // What the push stand-in would have sent, newest last; `?userId=` narrows it to one person.
+    app.get('/push/sent', async (req) => {
+      const q = (req.query ?? {}) as Record<string, unknown>;
+      const userId =
+        typeof q.userId === 'string' && /^\d{1,15}$/.test(q.userId) ? Number(q.userId) : undefined;
+      if (q.userId !== undefined && userId === undefined) throw badRequest('"userId" must be a user id.');
+      return ctx.push.kept.filter((p) => userId === undefined || p.userId === userId);
     });
   }
 

@@ -14,13 +14,13 @@ import {
   type TestService,
 } from './helpers';
 
-const PUBLIC_FIELDS = ['id', 'facebook_id', 'first_name', 'last_name', 'hometown', 'rating', 'rating_count'];
-const PROFILE_FIELDS = [...PUBLIC_FIELDS, 'email', 'phone_no'];
+const PUBLIC_FIELDS = ['id', 'facebook_id', 'first_name', 'last_name', 'rating', 'rating_count'];
+const PROFILE_FIELDS = [...PUBLIC_FIELDS, 'email', 'phone_no', 'hometown'];
 
 /** `shared`: the viewer travels with this member, so their contact fields are there too. */
 function assertMemberShape(m: any, shared = true) {
   for (const f of PUBLIC_FIELDS) assert.ok(f in m, `member lacks ${f}`);
-  for (const f of ['email', 'phone_no'])
+  for (const f of ['email', 'phone_no', 'hometown'])
     assert.equal(f in m, shared, `member ${shared ? 'lacks' : 'shows'} ${f}`);
   assert.equal(typeof m.id, 'number');
   assert.equal(typeof m.no_of_trips, 'number');

@@ -38,7 +38,11 @@ describe('answers follow every write', () => {
   });
 
   test('a profile change shows on every trip of that person read just before it', async () => {
-    const hometowns = async () => (await search()).map((t: any) => t.VMUsers[0].hometown);
+    // The hometown shows to the person and those they travel with; the driver reads their own trips.
+    const hometowns = async () =>
+      (await driver.get('/velmo/v1/rider/search/all?source_city=Toronto')).body.map(
+        (t: any) => t.VMUsers[0].hometown,
+      );
     assert.deepEqual(await hometowns(), ['', '']);
     const put = await request(svc, 'PUT', `/velmo/v1/user/${driver.vmuserid}`, {
       token: driver.token,

@@ -81,6 +81,10 @@ describe('bad input gets a 4xx with a JSON error, never a 500', () => {
     ['a date that is not a date', { from_date: 'tomorrow' }],
     ['no date', { from_date: undefined }],
     ['an address far too long', { source_address: 'x'.repeat(301) }],
+    ['a city with a control character', { source_city: 'Toronto\u0007' }],
+    ['a city with a line break', { destination_city: 'Mont\nréal' }],
+    ['an address that turns the text around it', { source_address: 'Union \u202eStation' }],
+    ['a car model with half of a character', { car_model: 'Civic \ud83d' }],
   ];
   for (const [name, overrides] of createCases) {
     test(`creating a trip with ${name} → 400`, async () => {

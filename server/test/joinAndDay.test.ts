@@ -142,6 +142,8 @@ describe('search by day', () => {
     ],
     // The day the clocks go forward in Toronto is 23 hours long: from 05:00 to 04:00 UTC.
     ['UTC-5 turning UTC-4', '&utc_offset=-300&utc_offset_end=-240', ['late', 'torontoMidnight']],
+    // The widest change allowed: three hours either way.
+    ['UTC turning UTC+3', '&utc_offset=0&utc_offset_end=180', ['early', 'torontoMidnight']],
   ];
   for (const [zone, offset, expected] of table) {
     test(`a day in ${zone} lists the trips leaving within it`, async () => {
@@ -187,6 +189,12 @@ describe('search by day', () => {
     ['an offset without a day', 'utc_offset=60'],
     ['an end offset without a day', 'utc_offset_end=60'],
     ['an end offset that is a word', `from_date=${dayText}&utc_offset=60&utc_offset_end=later`],
+    // No clock change moves by more than a few hours: this would be a 52-hour day.
+    ['an end offset 28 hours from the start', `from_date=${dayText}&utc_offset=840&utc_offset_end=-840`],
+    [
+      'an end offset 3 hours and a minute from the start',
+      `from_date=${dayText}&utc_offset=0&utc_offset_end=181`,
+    ],
   ];
   for (const [name, query] of bad) {
     test(`${name} is bad input`, async () => {

@@ -135,6 +135,28 @@ describe('seats', () => {
   });
 });
 
+describe('a request still open when the trip leaves', () => {
+  test('can no longer be accepted, so its asker cannot rate a ride they never took; a decline still clears it', async () => {
+    // `stranger` drives here: the others have offered many trips in this file, against the hourly limit.
+    const id = await tripWith(stranger, [], [asker, other], tripBody({ empty_seats: '3' }));
+    departTrip(svc, id);
+    const accepted = await update(stranger, asker.vmuserid, id, 'true');
+    assert.equal(accepted.status, 409);
+    assert.equal(accepted.body.error, 'This trip has already left.');
+    const rated = await asker.post('/velmo/v1/rider/group/rate', { vmgroupid: id, rating: 5 });
+    assert.equal(rated.status, 403);
+    assert.equal((await update(stranger, other.vmuserid, id, 'false')).status, 200);
+    const details = await stranger.get(`/velmo/v1/user/group/details?vmgroupid=${id}`);
+    assert.deepEqual(
+      details.body.VMUsers.map((m: any) => [m.id, m.VMUserGroups.hasJoined]),
+      [
+        [stranger.vmuserid, true],
+        [asker.vmuserid, false],
+      ],
+    );
+  });
+});
+
 describe('ratings', () => {
   test('each member rates each person once; stars add up per person', async () => {
     const id = await tripWith(driver, [rider, other], [], tripBody({ empty_seats: '3' }));
@@ -173,7 +195,8 @@ describe('ratings', () => {
     assert.deepEqual(await given(asker), { [rider.vmuserid]: 4 });
     assert.deepEqual(await given(rider), { [asker.vmuserid]: 2 });
     assert.deepEqual(await given(other), {});
-    assert.deepEqual(await given(stranger), {});
+    // Someone outside a departed trip does not find it at all.
+    assert.equal((await stranger.get(`/velmo/v1/user/group/details?vmgroupid=${id}`)).status, 404);
     const later = await asker.post('/velmo/v1/driver/group/rate', {
       vmgroupid: id,
       ratingsMap: { [other.vmuserid]: 5 },

@@ -106,6 +106,11 @@ describe('own profile update', () => {
     assert.equal(read.no_of_trips, 0);
     assert.equal(read.first_name, 'First1');
 
+    // Lengths count characters, not UTF-16 units: 100 of them outside the basic plane fit.
+    const emoji = await put(me, me.vmuserid, { hometown: '😀'.repeat(100) });
+    assert.equal(emoji.status, 200);
+    assert.equal((await profileOf(me)).hometown, '😀'.repeat(100));
+
     // Emptying the age leaves it out of the profile, as for a person who never gave one.
     assert.equal('age' in (await put(me, me.vmuserid, { age: '' })).body, false);
   });
@@ -132,6 +137,13 @@ describe('own profile update', () => {
     ['a hometown of 101 characters', { hometown: 'k'.repeat(101) }, 'hometown'],
     ['a car model of 51 characters', { car_model: 'm'.repeat(51) }, 'car_model'],
     ['a plate with a slash', { license_plate: 'AB/12' }, 'license_plate'],
+    ['a hometown with a control character', { hometown: 'King\u0000ston' }, 'hometown'],
+    ['a hometown on two lines', { hometown: 'King\nston' }, 'hometown'],
+    ['a car make that turns the text around it', { car_make: '\u202eatoyoT' }, 'car_make'],
+    ['a car model with an isolate', { car_model: 'Civic \u2066x' }, 'car_model'],
+    ['an e-mail with a direction override', { email: 'mia\u202e@example.org' }, 'email'],
+    ['a hometown of lone surrogates', { hometown: '\ud800'.repeat(100) }, 'hometown'],
+    ['a hometown of 101 characters outside the basic plane', { hometown: '😀'.repeat(101) }, 'hometown'],
   ];
   for (const [name, body, field] of bad) {
     test(`${name} gets 400 naming the field, and nothing of the request is saved`, async () => {

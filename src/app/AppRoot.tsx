@@ -6,6 +6,7 @@ import { AlertHost } from '../platform/alerts';
 import { FacebookDialogHost } from '../platform/facebook';
 import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
+import { push } from '../platform/push';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LiveRoot } from '../live/LiveRoot';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
@@ -37,7 +38,7 @@ export default function AppRoot({
     <Provider store={appStore}>
       <ThemeProvider>
         <SafeAreaRoot>
-          <LiveRoot source={liveEvents}>
+          <LiveRoot source={liveEvents} push={push}>
             <View style={styles.root} testID="app-root">
               <SessionRoot placeholder={placeholder} />
               <FacebookDialogHost />

@@ -5,6 +5,8 @@ import type { UnknownAction } from 'redux';
 import { SIGNED_OUT } from '../account/actions';
 import { reducers } from './reducers';
 import type { RootState } from '../services/state';
+import { push } from '../platform/push';
+import { askForNotificationsAfterFirstUse } from './pushPrompt';
 import { closeSocketsOnSignOut } from './signOutEffects';
 import { endRefusedSession } from '../account/session';
 import { whenTokenRefused } from '../services/api_service';
@@ -37,7 +39,10 @@ function devCompose(): typeof compose {
 export function makeStore() {
   // A 401 to any call that carried the token ends the session, whichever screen made the call.
   whenTokenRefused((dispatch, _getState, token) => dispatch(endRefusedSession(token)));
-  return createStore(rootReducer, devCompose()(applyMiddleware(thunk, closeSocketsOnSignOut)));
+  return createStore(
+    rootReducer,
+    devCompose()(applyMiddleware(thunk, closeSocketsOnSignOut, askForNotificationsAfterFirstUse(push))),
+  );
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

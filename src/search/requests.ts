@@ -1,2 +1,2 @@
-// Joining is the trips feature's; the results list asks through it.
-export { requestRideFromDriver } from '../trips/screens';
+// Joining is the trips feature's (Trip Details asks too); the results list asks through it.
+export { JOIN_REQUESTED, requestRideFromDriver } from '../trips';

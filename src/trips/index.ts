@@ -6,3 +6,4 @@ export { selectSearchMore, selectSearchResults, selectTripDetails } from './sele
 export { priceText, seatsLeft, seatsLeftText, sortByUpdatedAt, tokenText, tripMembers } from './tripDisplay';
 export type { Trip, TripMember } from './types';
 export { joinBlock, JOIN_BLOCK_HINTS, ownStanding, type JoinBlock, type Standing } from './joinBlock';
+export { JOIN_REQUESTED, requestRideFromDriver } from './joinTrip';

@@ -15,6 +15,9 @@ const isTripOf = (answer: unknown, tripId: number | string): answer is { id: unk
   String((answer as { id?: unknown }).id) === String(tripId) &&
   Array.isArray((answer as { VMUsers?: unknown }).VMUsers);
 
+/** A request to join went out (the first moment a notification of its answer would help). */
+export const JOIN_REQUESTED = 'JOIN_REQUESTED';
+
 /**
  * Asks to join a trip: an alert tells the outcome, and the listed trip (and the trip's details,
  * when they are the ones held) shows the new request.
@@ -28,6 +31,7 @@ export function requestRideFromDriver(tokenRecord: unknown, tripId: number | str
     onSuccess: (dispatch, _getState, answer) => {
       if (isTripOf(answer, tripId)) dispatch(updateSearchResult(answer));
       showAlert('Invite Succeeded!');
+      dispatch({ type: JOIN_REQUESTED, tripId });
     },
     onError: (_dispatch, _getState, failure) => {
       console.log('search', 'Invite Failed!', failure);

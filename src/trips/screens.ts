@@ -8,4 +8,3 @@ export {
 } from './requests';
 export { TripCardDetail, TripRouteLine } from './TripCardParts';
 export { tripSentence } from './tripSentence';
-export { requestRideFromDriver } from './joinTrip';

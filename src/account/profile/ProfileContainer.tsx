@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
+import { NotificationChoices } from './NotificationChoices';
 import { ProfileScreen } from './ProfileScreen';
 import { updateProfile } from './updateProfile';
 
@@ -17,7 +18,14 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
     (...args: Parameters<typeof updateProfile>) => dispatch(updateProfile(...args)),
     [dispatch],
   );
-  return <ProfileScreen profile={profile} jwttoken={credentials} updateProfile={save} />;
+  return (
+    <ProfileScreen
+      profile={profile}
+      jwttoken={credentials}
+      updateProfile={save}
+      footer={<NotificationChoices />}
+    />
+  );
 }
 
 export default ProfileContainer;

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pictureUrl } from '../../config';
@@ -27,6 +27,8 @@ export type ProfileScreenProps = {
     onSuccess?: Callback,
     onFailure?: Callback,
   ): void;
+  /** Drawn below the form (the notification switches). */
+  footer?: ReactNode;
 };
 
 type Form = Record<EditableProfileField, string>;
@@ -58,7 +60,7 @@ function formOf(profile: Record<string, unknown>): Form {
 }
 
 /** The signed-in person's own profile: what others see of them, and the fields they may change. */
-export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScreenProps) {
+export function ProfileScreen({ profile, jwttoken, updateProfile, footer }: ProfileScreenProps) {
   const [form, setForm] = useState<Form>(() => formOf(profile));
   const [problems, setProblems] = useState<Partial<Form>>({});
   const [isSaving, setSaving] = useState(false);
@@ -165,6 +167,7 @@ export function ProfileScreen({ profile, jwttoken, updateProfile }: ProfileScree
             Your profile is saved.
           </Text>
         ) : null}
+        {footer}
       </ScrollView>
       {isSaving && <LoadingOverlay />}
     </View>

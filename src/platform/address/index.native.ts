@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { push } from '../push';
 import type { AppAddress } from './types';
 
 /** The path of a link such as "zunovia://trips/123" (host and path both count): "/trips/123". */
@@ -11,15 +12,21 @@ export function pathOfLink(url: string | null | undefined): string | null {
 }
 
 export const appAddress = {
+  // A link, else the notification whose tap started the app.
   async initial() {
-    return pathOfLink(await Linking.getInitialURL());
+    const link = pathOfLink(await Linking.getInitialURL());
+    return link ?? (await push.initialTap().catch(() => null));
   },
   subscribe(onOpen) {
     const subscription = Linking.addEventListener('url', ({ url }) => {
       const path = pathOfLink(url);
       if (path) onOpen(path);
     });
-    return () => subscription.remove();
+    const stopTaps = push.onTap(onOpen);
+    return () => {
+      subscription.remove();
+      stopTaps();
+    };
   },
   // A phone has no address bar.
   show() {},

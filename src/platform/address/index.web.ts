@@ -1,3 +1,4 @@
+import { push } from '../push';
 import type { AppAddress } from './types';
 
 let shown: string | null = null;
@@ -13,9 +14,9 @@ export const appAddress = {
   async initial() {
     return typeof window === 'undefined' ? null : window.location.pathname;
   },
-  // Typing an address in the bar loads the page anew, so nothing opens while the page runs.
-  subscribe(_onOpen) {
-    return () => {};
+  // Typing an address in the bar loads the page anew; only a clicked notification opens one in place.
+  subscribe(onOpen) {
+    return push.onTap(onOpen);
   },
   show(address) {
     if (typeof window === 'undefined') return;

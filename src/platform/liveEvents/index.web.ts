@@ -1,5 +1,6 @@
 import type * as client from 'socket.io-client';
 
+import { appInFront } from './front';
 import { socketEventSource } from './socketSource';
 import type { LiveEventSource } from './types';
 
@@ -7,6 +8,9 @@ import type { LiveEventSource } from './types';
 let loading: Promise<typeof client> | undefined;
 
 /** The person's live events. */
-export const liveEvents: LiveEventSource = socketEventSource(() => (loading ??= import('socket.io-client')));
+export const liveEvents: LiveEventSource = socketEventSource(
+  () => (loading ??= import('socket.io-client')),
+  appInFront,
+);
 
 export * from './types';

@@ -1,15 +1,20 @@
 import type * as client from 'socket.io-client';
 
 import { connectSocket } from '../realtime/connectSocket';
-import { LIVE_EVENT_NAMES, SESSION_ENDED_EVENT, type LiveEventSource } from './types';
+import { type FrontWatch, LIVE_EVENT_NAMES, SESSION_ENDED_EVENT, type LiveEventSource } from './types';
 
 /** The live channel over Socket.IO's `/live` namespace, authenticated like the trip chat. */
-export function socketEventSource(loadClient: () => Promise<typeof client>): LiveEventSource {
+export function socketEventSource(
+  loadClient: () => Promise<typeof client>,
+  front?: FrontWatch,
+): LiveEventSource {
   return {
     open(baseUrl, token, listener) {
       let socket: client.Socket | null = null;
       let closed = false;
       let connections = 0;
+      // The service notifies this person's devices while the app is not in front here.
+      const stopWatching = front?.watch((inFront) => socket?.connected && socket.emit('front', inFront));
       loadClient()
         .then(({ io }) => {
           if (closed) return;
@@ -20,7 +25,10 @@ export function socketEventSource(loadClient: () => Promise<typeof client>): Liv
             query: { channel: 'live' },
           });
           // socket.io reconnects by itself after a loss; every connect after the first may follow missed events.
-          socket.on('connect', () => listener.onConnected(connections++ > 0));
+          socket.on('connect', () => {
+            if (front) socket?.emit('front', front.current());
+            listener.onConnected(connections++ > 0);
+          });
           socket.on('connect_error', (error: Error) => {
             // A refused token is final; the client does not try again.
             if (socket?.active) return;
@@ -37,6 +45,7 @@ export function socketEventSource(loadClient: () => Promise<typeof client>): Liv
       return {
         close() {
           closed = true;
+          stopWatching?.();
           if (!socket) return;
           socket.removeAllListeners();
           socket.disconnect();

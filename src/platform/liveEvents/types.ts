@@ -20,6 +20,13 @@ export type LiveSubscription = {
   close(): void;
 };
 
+/** Whether the app is in front, so the service notifies other devices only while it is not. */
+export interface FrontWatch {
+  current(): boolean;
+  /** Calls `onChange` as the app comes to the front or leaves it; returns the stop. */
+  watch(onChange: (front: boolean) => void): () => void;
+}
+
 /**
  * Where a signed-in person's events come from. Today one realtime connection while the app runs;
  * a push sender would be a second source feeding the same listener.

@@ -53,6 +53,9 @@ function showProfile(profile: Record<string, unknown> = PROFILE) {
   return renderWithStore(<ProfileContainer />, store);
 }
 
+// The notification switches below the form read their own choices; these tests are about the form.
+const profileCalls = () => server.received.filter((r) => !r.url.startsWith('/velmo/v1/push/'));
+
 const type = (field: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`profile-input-${field}`), text);
 
@@ -99,7 +102,7 @@ describe('the profile screen', () => {
     expect(screen.getByTestId('profile-problem-age').props.children).toMatch(/from 16 to 120/);
     expect(screen.queryByTestId('profile-problem-hometown')).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.received).toHaveLength(0);
+    expect(profileCalls()).toHaveLength(0);
     // Typing in a field takes its message away.
     type('email', 'mia@example.org');
     expect(screen.queryByTestId('profile-problem-email')).toBeNull();
@@ -111,7 +114,7 @@ describe('the profile screen', () => {
     type('phone_no', '+1 613 555 0100');
     fireEvent.press(screen.getByTestId('profile-save'));
     expect(await screen.findByTestId('profile-saved')).toBeTruthy();
-    const [put] = server.received;
+    const [put] = profileCalls();
     expect(put.method).toBe('PUT');
     expect(put.url).toBe('/velmo/v1/user/7');
     expect(put.headers['x-access-token']).toBe('svc.token');

@@ -1,0 +1,114 @@
+import type { Store } from '../store';
+import type { Outbox } from './outbox';
+import type { PushTargets } from './targets';
+import { chatMessage, EVENT_KINDS, eventMessage } from './texts';
+
+/** Where a person is: the app in front on one of their devices; a trip's chat open. */
+export interface LivePresence {
+  inFront(userId: number): boolean;
+  inChat(userId: number, tripId: number): boolean;
+}
+
+/** At most one chat notification per conversation and person in this time; the latest text wins. */
+export const CHAT_QUIET_MS = 60_000;
+
+interface ChatSlot {
+  timer: NodeJS.Timeout;
+  /** The latest message that arrived within the quiet time, sent when it ends. */
+  pending?: { text: string; senderName: string };
+}
+
+/**
+ * Notifies each person's devices of what the live channel would have told them, when no device of
+ * theirs has the app in front; chat messages go to members who are not in that chat.
+ */
+export class PushSender {
+  private readonly chats = new Map<string, ChatSlot>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly targets: PushTargets,
+    private readonly outbox: Outbox,
+    private readonly presence: LivePresence,
+    private readonly quietMs = CHAT_QUIET_MS,
+  ) {}
+
+  /** A live event went to these people. */
+  liveEvent(userIds: number[], event: string, payload: object): void {
+    const kind = EVENT_KINDS[event];
+    if (!kind) return;
+    for (const userId of userIds) {
+      if (this.presence.inFront(userId)) continue;
+      if (!this.targets.choices(userId)[kind]) continue;
+      for (const target of this.targets.targetsOf(userId)) {
+        const message = eventMessage(event, payload, target.timeZone);
+        if (message) this.outbox.add(target, message);
+      }
+    }
+  }
+
+  /** A chat message was stored and sent to the members with that chat open. */
+  chatMessage(tripId: number, senderId: number, text: string): void {
+    let trip;
+    try {
+      trip = this.store.details(tripId);
+    } catch {
+      return;
+    }
+    const sender = trip.VMUsers.find((m) => m.id === senderId);
+    const senderName = sender?.first_name ?? '';
+    for (const member of trip.VMUsers) {
+      if (member.id === senderId || !member.VMUserGroups.hasJoined) continue;
+      if (this.presence.inChat(member.id, tripId)) continue;
+      const key = `${member.id}:${tripId}`;
+      const slot = this.chats.get(key);
+      if (slot) {
+        slot.pending = { text, senderName };
+        continue;
+      }
+      this.sendChat(member.id, tripId, text, senderName);
+      this.startQuiet(key, member.id, tripId);
+    }
+  }
+
+  /** Forgets the quiet times (a stop). */
+  close(): void {
+    for (const slot of this.chats.values()) clearTimeout(slot.timer);
+    this.chats.clear();
+  }
+
+  private startQuiet(key: string, userId: number, tripId: number): void {
+    const timer = setTimeout(() => {
+      const pending = this.chats.get(key)?.pending;
+      this.chats.delete(key);
+      if (!pending) return;
+      this.sendChat(userId, tripId, pending.text, pending.senderName);
+      this.startQuiet(key, userId, tripId);
+    }, this.quietMs);
+    timer.unref();
+    this.chats.set(key, { timer });
+  }
+
+  private sendChat(userId: number, tripId: number, text: string, senderName: string): void {
+    if (!this.targets.choices(userId).messages) return;
+    let trip;
+    try {
+      trip = this.store.details(tripId);
+    } catch {
+      return;
+    }
+    // The quiet time may end after the member left the trip or opened its chat.
+    if (!this.store.isJoinedMember(userId, tripId) || this.presence.inChat(userId, tripId)) return;
+    const message = chatMessage(
+      {
+        vmgroupid: trip.id,
+        source_city: trip.source_city,
+        destination_city: trip.destination_city,
+        from_date: trip.from_date,
+      },
+      { first_name: senderName },
+      text,
+    );
+    for (const target of this.targets.targetsOf(userId)) this.outbox.add(target, message);
+  }
+}
