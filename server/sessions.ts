@@ -57,11 +57,16 @@ function endSocket(socket: Socket): void {
 }
 
 /**
- * Ends every session of a person: revokes each of their tokens on every device and closes their
- * chat and live sockets. Sign-out calls it; so does anything else that must end a person's access
- * (deleting or suspending an account).
+ * Ends every session of a person: revokes each of their tokens on every device, forgets where
+ * their notifications went (no device is theirs any more) and closes their chat and live sockets.
+ * Sign-out calls it; so does anything else that must end a person's access (deleting or
+ * suspending an account).
  */
-export function endSessions(ctx: Pick<ServiceContext, 'accounts' | 'sessions'>, userId: number): void {
+export function endSessions(
+  ctx: Pick<ServiceContext, 'accounts' | 'sessions' | 'push'>,
+  userId: number,
+): void {
   ctx.accounts.revokeTokens(userId);
+  ctx.push.targets.deletePushTargets(userId);
   ctx.sessions.closeAll(userId);
 }
