@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { backKey } from '../../platform/backKey';
+import { toggleTripChat } from '../../trips/actions';
 import { DRAWER_NAV, LOGIN_SCREEN } from '../../navigation/routes';
 import type { AppDispatch, AppStore, RootState } from '../store';
 import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
@@ -38,7 +39,9 @@ export function AppNavigator() {
   useEffect(
     () =>
       backKey.subscribe(() => {
-        dispatch(changeScreenToPrevious());
+        // An open trip chat is a step of its own: back closes it and shows Trip Details again.
+        if (store.getState().trip.get('shouldChatOpen')) dispatch(toggleTripChat(false));
+        else dispatch(changeScreenToPrevious());
         afterBack.current = selectNavigation(store.getState());
       }),
     [dispatch, store],
