@@ -236,7 +236,7 @@ describe('the whole road', () => {
       await waitForStars(row.locator('[data-testid^="rate-stars-"]'), stars);
     }
     for (const [page] of ratings) {
-      await page.getByText('Rate this trip', { exact: true }).click();
+      await page.getByText('Rate this trip', { exact: true }).filter({ visible: true }).click();
       await waitForTitle(page, 'Nearby Trips');
     }
 
