@@ -60,6 +60,9 @@ export interface Trip {
   VMUsers: Member[];
   /** In the person's own trip list: whether they have rated anyone on this trip. */
   you_rated?: boolean;
+  /** In search answers: the distance between the two cities and an estimated driving time. */
+  route_meters?: number;
+  route_seconds?: number;
 }
 
 /** The sign-in exchange's answer. */

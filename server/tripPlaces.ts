@@ -1,5 +1,5 @@
 import { cityKey } from './db';
-import type { Gazetteer } from './gazetteer';
+import { distanceKm, type Gazetteer } from './gazetteer';
 import type { Trip } from './store';
 
 export interface Position {
@@ -87,4 +87,26 @@ export function withCityPositions(gazetteer: Gazetteer, trip: PlacedTrip) {
     ...(source_location && { source_location }),
     ...(destination_location && { destination_location }),
   };
+}
+
+// Road speed of the estimate, as the directions stand-in uses it.
+const KMH = 90;
+// Shared trips stay the same objects until a write, so their copies with the route do too (and
+// what is written out of them once is written once).
+const routed = new WeakMap<object, object>();
+
+/**
+ * The trip with `route_meters` and `route_seconds`: the distance between its two cities and an
+ * estimated driving time, for the rows; the trip as it was where a city is unknown.
+ */
+export function withRouteEstimate<T extends PlacedTrip>(gazetteer: Gazetteer, trip: T): T {
+  const held = routed.get(trip);
+  if (held) return held as T;
+  const placed = withCityPositions(gazetteer, trip);
+  const [a, b] = [placed.source_location, placed.destination_location];
+  if (!a || !b) return trip;
+  const km = distanceKm(a.latitude, a.longitude, b.latitude, b.longitude);
+  const copy = { ...trip, route_meters: Math.round(km * 1000), route_seconds: Math.round((km / KMH) * 3600) };
+  if (Object.isFrozen(trip)) routed.set(trip, Object.freeze(copy));
+  return copy;
 }

@@ -7,7 +7,7 @@ import { cachedCityAt } from '../geocodeCache';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
-import { areaFromAddress, withCityPositions } from '../tripPlaces';
+import { areaFromAddress, withCityPositions, withRouteEstimate } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
 import {
   asFields,
@@ -94,7 +94,13 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
     const trips = store.search(source, destination, Date.now(), searchDayWindow(q), pageFields(q));
-    return reply.type(JSON_TYPE).send(tripsJson(req.userId, trips));
+    // Each row tells the route's length and driving time.
+    return reply.type(JSON_TYPE).send(
+      tripsJson(
+        req.userId,
+        trips.map((t) => withRouteEstimate(gazetteer, t)),
+      ),
+    );
   });
 
   app.get('/user/group/details', async (req, reply) => {

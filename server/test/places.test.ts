@@ -208,3 +208,31 @@ describe('nearness does not hide the big city', () => {
     assert.equal(gazetteer.predictions('Mi', toronto)[0]?.primaryText, 'Mississauga');
   });
 });
+
+describe('rows tell the route', () => {
+  let svc: TestService;
+  let driver: Session;
+  before(async () => {
+    svc = await makeService(1);
+    driver = await signIn(svc, 'fb-1');
+  });
+  after(() => svc.close());
+
+  test("search answers carry the distance between a trip's cities and a driving time; unknown cities carry none", async () => {
+    await driver.post(
+      '/velmo/v1/group/create',
+      tripBody({ destination_city: 'Ottawa', destination_address: 'Ottawa, ON, Canada' }),
+    );
+    await driver.post('/velmo/v1/group/create', tripBody({ destination_city: 'Qqxqzz' }));
+    const found = (await driver.get('/velmo/v1/rider/search/all?source_city=Toronto')).body as Record<
+      string,
+      unknown
+    >[];
+    const ottawa = found.find((t) => t.destination_city === 'Ottawa')!;
+    // About 350 km as the crow flies, at 90 km/h.
+    assert.ok(Math.abs(Number(ottawa.route_meters) - 352_000) < 10_000, String(ottawa.route_meters));
+    assert.equal(ottawa.route_seconds, Math.round((Number(ottawa.route_meters) / 1000 / 90) * 3600));
+    const nowhere = found.find((t) => t.destination_city === 'Qqxqzz')!;
+    assert.equal('route_meters' in nowhere, false);
+  });
+});

@@ -31,3 +31,14 @@ export function routeSummary(answer: RouteLegs): string {
   const km = `${Math.max(1, Math.round(meters / 1000))} km`;
   return Number.isFinite(seconds) ? `${km} · ${durationText(seconds)}` : km;
 }
+
+/** The same for a trip row, from the service's estimate (`route_meters`, `route_seconds`). */
+export function tripRouteSummary(
+  trip: { route_meters?: unknown; route_seconds?: unknown } | null | undefined,
+): string {
+  return routeSummary({
+    routes: [
+      { legs: [{ distance: { value: trip?.route_meters }, duration: { value: trip?.route_seconds } }] },
+    ],
+  });
+}

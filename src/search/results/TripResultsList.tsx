@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react
 
 import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
 import { pictureUrl } from '../../config';
+import { tripRouteSummary } from '../../location';
 import { TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens';
 import { priceText, type Trip } from '../../trips';
 import { dayText, timeText } from '../../ui/dates';
@@ -77,6 +78,7 @@ export const TripResultRow = memo(function TripResultRow({
   const seats = seatsLeftText(trip);
   // A request the service would refuse is not offered: the reason shows instead.
   const block = joinBlock(trip, standing);
+  const route = tripRouteSummary(trip);
   const theme = useTheme();
   const { THEMECOLOR } = theme;
   return (
@@ -100,6 +102,11 @@ export const TripResultRow = memo(function TripResultRow({
         )}
         <View style={styles.middle}>
           <TripRouteLine trip={trip} size="small" />
+          {route ? (
+            <Text testID={`trip-route-${trip.id}`} style={[styles.route, { color: theme.SECONDARY_TEXT }]}>
+              {route}
+            </Text>
+          ) : null}
           {driver ? (
             <View style={styles.driver}>
               <Text testID={`trip-driver-${trip.id}`} style={styles.driverName}>
@@ -252,6 +259,7 @@ const styles = StyleSheet.create({
   driverName: { fontSize: 13, marginRight: 6 },
   actions: { alignItems: 'flex-end' },
   standing: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
+  route: { fontSize: 12, marginTop: 2 },
   join: { paddingHorizontal: 8, minHeight: 30, borderRadius: 4 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
 });

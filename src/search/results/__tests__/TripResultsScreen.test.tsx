@@ -206,6 +206,16 @@ describe('what the rows tell a rider', () => {
     expect((props.requestRideFromDriver as jest.Mock).mock.calls).toEqual(says ? [] : [[tokenRecord, id]]);
   });
 
+  test("a row tells the route's length and driving time where the service estimated them", () => {
+    const rows = [
+      makeTrip({ id: 31, route_meters: 352_400, route_seconds: 13_800, VMUsers: [ava] }),
+      makeTrip({ id: 32, VMUsers: [ava] }),
+    ];
+    render(<TripResultsScreen {...makeProps({ data: rows, userId: me })} />);
+    expect(screen.getByTestId('trip-route-31').props.children).toBe('352 km · about 3 h 50');
+    expect(screen.queryByTestId('trip-route-32')).toBeNull();
+  });
+
   test('a trip answered by the join request shows "Requested" on the next draw', () => {
     const props = makeProps({ data, userId: me });
     const view = render(<TripResultsScreen {...props} />);
