@@ -35,6 +35,8 @@ export function buildConfig(env: Env): ExpoConfig {
 
   const plugins: ExpoConfig['plugins'] = [
     'expo-font',
+    // Sign in with Apple beside Facebook's: the plugin writes the entitlement the App Store checks for.
+    'expo-apple-authentication',
     // Nothing asks for biometrics, so no Face ID usage text.
     ['expo-secure-store', { faceIDPermission: false }],
     // The library's own plugin: Google Maps and its pods only with a key; Apple's map otherwise.
@@ -85,6 +87,7 @@ export function buildConfig(env: Env): ExpoConfig {
     primaryColor: BRAND_COLOR,
     ios: {
       bundleIdentifier: 'app.zunovia.client',
+      usesAppleSignIn: true,
       infoPlist: {
         NSLocationWhenInUseUsageDescription:
           'Zunovia uses your position to find trips leaving from your city.',

@@ -27,6 +27,8 @@ export interface MemberLink {
   isDriver: boolean;
   vmuserid: number;
   vmgroupid: number;
+  /** Seats the request is for (1 when an older service leaves it out); the driver takes none. */
+  seats?: number;
 }
 
 /** A member of a trip (an element of `VMUsers`): the driver, a rider or someone who asked. */
@@ -82,6 +84,35 @@ export interface FailureBody {
 export interface TripIdBody {
   vmgroupid: number | string;
 }
+
+/** A request to join: `seats` from 1 to the seats left, 1 when absent. */
+export interface JoinBody extends TripIdBody {
+  seats?: number;
+}
+
+/** Seats one request may ask for at most (a trip offers at most this many). */
+export const SEATS_MAX = 8;
+
+/** A ride alert as the service lists it; `day` (YYYY-MM-DD in the person's zone) is absent for any day. */
+export interface RideAlert {
+  id: number;
+  source_city: string;
+  destination_city: string;
+  day?: string;
+  created_at: string;
+}
+
+/** The body of a new ride alert; the offsets are read as a search's are. */
+export interface RideAlertBody {
+  source_city: string;
+  destination_city: string;
+  day?: string;
+  utc_offset?: number;
+  utc_offset_end?: number;
+}
+
+/** Alerts one person may keep at once. */
+export const ALERTS_MAX = 10;
 
 /** The driver's answer to a request; the service reads `userResponse` as the text "true" or "false". */
 export interface InviteUpdateBody {

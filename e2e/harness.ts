@@ -202,6 +202,19 @@ export async function openDrawerEntry(page: Page, route: string): Promise<void> 
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
 }
 
+/**
+ * Presses "Ask to Join" on a result row; where the trip has several seats left it asks how many,
+ * and `seats` (1 unless given) are asked for. The answer's alert is left to the caller.
+ */
+export async function askToJoin(page: Page, tripId: number, seats = 1): Promise<void> {
+  await page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true }).click();
+  const question = page.getByTestId('seats-question').filter({ visible: true });
+  await question.or(page.getByRole('alert')).first().waitFor();
+  if (!(await question.isVisible())) return;
+  for (let n = 1; n < seats; n += 1) await question.getByTestId('seats-more').click();
+  await question.getByTestId('seats-ask').click();
+}
+
 /** Waits for the one alert, returns its title and message and closes it with its only button. */
 export async function closeAlert(page: Page): Promise<{ title: string; message: string }> {
   const alert = page.getByRole('alert');

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
 import {
+  askToJoin as pressAskToJoin,
   accountName,
   screenshot,
   serviceSession,
@@ -47,7 +48,7 @@ const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
 
 /** Presses "Ask to Join" on a trip of Nearby Trips and closes the answer's alert. */
 async function askToJoin(page: Page, tripId: number) {
-  await page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true }).click();
+  await pressAskToJoin(page, tripId);
   const alert = page.getByRole('alert');
   await alert.getByText('Invite Succeeded!').waitFor();
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -99,10 +100,11 @@ describe('trip requests in the browser', () => {
     await row(passengerPage, accountName(driver), 'Ottawa').waitFor();
     assert.equal(await rows(passengerPage).count(), 2);
     for (const city of ['Ottawa', 'Kingston']) {
-      // A sent row shows the driver, on white while the request is open, and never a button.
+      // A sent row shows the driver, on white while the request is open, and no answer: "Report or block"
+      // and the button that takes the request back.
       const sent = row(passengerPage, accountName(driver), city);
       assert.equal(await background(sent), WHITE);
-      assert.equal(await sent.getByRole('button').count(), 0);
+      assert.deepEqual(await labels(sent), ['Report or block', 'Withdraw Request']);
     }
 
     const driverPage = await signedIn(driver);
@@ -116,7 +118,7 @@ describe('trip requests in the browser', () => {
       assert.ok(text.includes(shown), `the row shows "${shown}": ${text}`);
     }
     assert.equal(await background(mine), WHITE);
-    assert.deepEqual(await labels(mine), ['Accept', 'Decline']);
+    assert.deepEqual(await labels(mine), ['Report or block', 'Accept', 'Decline']);
     await screenshot(driverPage, 'received-requests');
 
     await mine.getByRole('button', { name: /Accept/ }).click();
@@ -131,10 +133,10 @@ describe('trip requests in the browser', () => {
       [accountName(passenger), 'Ottawa', ACCEPTED],
     );
     await settled(driverPage);
-    assert.deepEqual(await labels(mine), []);
+    assert.deepEqual(await labels(mine), ['Report or block']);
     const other = row(driverPage, accountName(secondPassenger), 'Ottawa');
     assert.equal(await background(other), WHITE);
-    assert.deepEqual(await labels(other), ['Accept', 'Decline']);
+    assert.deepEqual(await labels(other), ['Report or block', 'Accept', 'Decline']);
 
     const refused = row(driverPage, accountName(passenger), 'Kingston');
     await refused.getByRole('button', { name: /Decline/ }).click();
@@ -152,7 +154,7 @@ describe('trip requests in the browser', () => {
     await accepted.waitFor();
     assert.equal(await rows(again).count(), 1);
     assert.equal(await background(accepted), ACCEPTED);
-    assert.equal(await accepted.getByRole('button').count(), 0);
+    assert.deepEqual(await labels(accepted), ['Report or block']);
     await screenshot(again, 'sent-requests');
 
     for (const page of [driverPage, again]) {

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
 import {
+  askToJoin,
   accountName,
   screenshot,
   serviceSession,
@@ -67,7 +68,7 @@ describe('live requests between two people', () => {
     await envelope(driverPage, 'Trip Requests').waitFor();
     await Promise.all([markPage(driverPage), markPage(passengerPage)]);
 
-    await passengerPage.getByTestId(`ask-to-join-${trip.id}`).filter({ visible: true }).click();
+    await askToJoin(passengerPage, trip.id);
     await passengerPage.getByRole('alert').getByText('Invite Succeeded!').waitFor();
     await passengerPage.getByRole('alert').getByRole('button', { name: 'OK' }).click();
 
@@ -115,7 +116,7 @@ describe('live requests between two people', () => {
     const trip = await offer('Québec');
     const passengerPage = await signedInPage(session, passenger, { geolocation: TORONTO });
     const ask = passengerPage.getByTestId(`ask-to-join-${trip.id}`).filter({ visible: true });
-    await ask.click();
+    await askToJoin(passengerPage, trip.id);
     await passengerPage.getByRole('alert').getByRole('button', { name: 'OK' }).click();
     const standing = passengerPage.getByTestId(`trip-standing-${trip.id}`).filter({ visible: true });
     await standing.filter({ hasText: 'Requested' }).waitFor();

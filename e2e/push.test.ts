@@ -150,7 +150,13 @@ describe('web push: the service worker', () => {
       await new Promise((r) => setTimeout(r, 50));
       held = await service.get('/velmo/v1/push/choices');
     }
-    assert.deepEqual(held, { requests: true, answers: true, cancellations: true, messages: false });
+    assert.deepEqual(held, {
+      requests: true,
+      answers: true,
+      cancellations: true,
+      messages: false,
+      alerts: true,
+    });
     await page.reload();
     await page.getByRole('switch', { name: 'Chat messages' }).waitFor(SOON);
     assert.equal(await page.getByRole('switch', { name: 'Chat messages' }).isChecked(), false);

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
 import {
+  askToJoin,
   accountName,
   choosePlace,
   closeAlert,
@@ -115,7 +116,7 @@ describe('choosing a ride', () => {
     assert.equal(await row.getByTestId(`trip-driver-${avaTrip}`).textContent(), DEMO_DRIVER.first_name);
     assert.equal(await row.getByTestId(`trip-standing-${avaTrip}`).count(), 0);
 
-    await page.getByTestId(`ask-to-join-${avaTrip}`).click();
+    await askToJoin(page, avaTrip);
     assert.equal((await closeAlert(page)).title, 'Invite Succeeded!');
     const requested = () =>
       page.getByTestId(`trip-standing-${avaTrip}`).filter({ visible: true, hasText: 'Requested' }).waitFor();

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
-import { serviceSession, signedInPage, startSession, waitForTitle, type Session } from './harness';
+import { askToJoin, serviceSession, signedInPage, startSession, waitForTitle, type Session } from './harness';
 
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
 const SIZES = { phone: { width: 390, height: 844 }, desktop: { width: 1280, height: 800 } };
@@ -85,7 +85,7 @@ describe('what a rider sees', () => {
     assert.equal(await visible(page, `trip-driver-stars-${torontoTrip}-text`).textContent(), 'New member');
 
     const ask = visible(page, `ask-to-join-${torontoTrip}`);
-    await ask.click();
+    await askToJoin(page, torontoTrip);
     const alert = page.getByRole('alert');
     await alert.getByText('Invite Succeeded!').waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();

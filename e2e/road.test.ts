@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
 import { departTrip } from '../server/test/departTrip';
 import {
+  askToJoin,
   accountName,
   choosePlace,
   closeAlert,
@@ -142,7 +143,7 @@ describe('the whole road', () => {
     }
     await screenshot(passenger, 'search-results');
 
-    await passenger.getByTestId(`ask-to-join-${tripId}`).click();
+    await askToJoin(passenger, tripId);
     assert.equal((await closeAlert(passenger)).title, 'Invite Succeeded!');
     // The trip stays listed; asking a second time is not offered, and the row says why.
     const again = passenger.getByTestId(`ask-to-join-${tripId}`);

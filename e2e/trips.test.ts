@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEMO_DRIVER, DEMO_ACCOUNTS, type DemoAccount } from '../server/demo';
 import {
+  askToJoin,
   choosePlace,
   closeAlert,
   openDrawerEntry,
@@ -105,7 +106,7 @@ describe('offering and finding trips', () => {
     await passenger.getByText('Next', { exact: true }).click();
     await waitForTitle(passenger, 'Search Results');
     for (const text of ['6:45 pm', DAY_LL, 'FREE']) await row.getByText(text, { exact: true }).waitFor();
-    await passenger.getByTestId(`ask-to-join-${tripId}`).click();
+    await askToJoin(passenger, tripId);
     assert.equal((await closeAlert(passenger)).title, 'Invite Succeeded!');
     await waitForTitle(passenger, 'Search Results');
   });

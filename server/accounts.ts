@@ -2,6 +2,7 @@ import type { Profile } from '../contract';
 import type { ProfileChanges } from '../contract/profileRules';
 import type { DB } from './db';
 import { notFound } from './errors';
+import { NO_FACEBOOK_PREFIX } from './store';
 
 /** A person's profile as they see it themselves: the shared fields plus trips taken and their car. */
 export interface OwnProfile extends Profile {
@@ -26,7 +27,7 @@ export class Accounts {
   constructor(private readonly db: DB) {
     this.q = {
       version: db.prepare<[number], { token_version: number }>(
-        'SELECT token_version FROM users WHERE id = ?',
+        'SELECT token_version FROM users WHERE id = ? AND deleted_at IS NULL',
       ),
       revoke: db.prepare<[number]>('UPDATE users SET token_version = token_version + 1 WHERE id = ?'),
       own: db.prepare<[number], OwnRow>(`SELECT ${OWN_COLUMNS} FROM users WHERE id = ?`),
@@ -34,7 +35,7 @@ export class Accounts {
     };
   }
 
-  /** The version that the person's valid tokens carry, or undefined for an unknown person. */
+  /** The version that the person's valid tokens carry, or undefined for an unknown or deleted person. */
   tokenVersion(userId: number): number | undefined {
     return this.q.version.get(userId)?.token_version;
   }
@@ -47,7 +48,9 @@ export class Accounts {
   ownProfile(userId: number): OwnProfile {
     const row = this.q.own.get(userId);
     if (!row) throw notFound('No such user.');
-    const { age, ...rest } = row;
+    const { age, ...fields } = row;
+    // An Apple account holds a placeholder where a Facebook id would be: no picture is built from it.
+    const rest = { ...fields, facebook_id: fields.facebook_id.startsWith(NO_FACEBOOK_PREFIX) ? '' : fields.facebook_id };
     return age === null ? rest : { ...rest, age };
   }
 

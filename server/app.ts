@@ -2,7 +2,14 @@ import Fastify, { type FastifyError } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Accounts } from './accounts';
-import { attachChat, isInChat } from './chat';
+import { Alerts } from './alerts';
+import { APPLE_KEYS_URL, AppleAccounts, AppleNonces, AppleStandIn, remoteKeys } from './apple';
+import { appleSignInRoutes, appleStandInRoutes } from './routes/apple';
+import { appleRestApi, AppleGrants, AppleGrantStandIn, type AppleApiSettings } from './appleGrants';
+import { DataExport } from './dataExport';
+import { AccountDeletion } from './deletion';
+import { legalPages } from './legal';
+import { attachChat, ChatRooms, isInChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db';
@@ -16,8 +23,11 @@ import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
 import { signInRoutes } from './routes/signin';
+import { Safety } from './safety';
+import { passOnSafetyOutbox } from './safetyOutbox';
 import { sessionBounds } from './sessionBounds';
 import { Store } from './store';
+import { parseRefusedWords } from './textFilter';
 import { loadTokenSecret } from './tokens';
 import { compressAnswers, serveWebBuild } from './web';
 
@@ -38,11 +48,29 @@ export interface ServiceOptions {
   closeGraceMs?: number;
   /** SQLite's `synchronous` setting (NORMAL unless given); FULL keeps a committed write through a power loss. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** Words refused in chat messages and profile fields, comma-separated (none unless given). */
+  refusedWords?: string;
+  /** How often the service looks for what the operator's tool left for it to pass on. */
+  outboxIntervalMs?: number;
+  /** The address on the privacy and terms pages for questions about one's data. */
+  contactEmail?: string;
+  /** `dev`: Apple identity tokens come from the stand-in under /dev/apple; `apple`: they are checked against `appleKeysUrl`. */
+  appleVerify?: 'dev' | 'apple';
+  appleKeysUrl?: string;
+  /** The app's id that Apple's tokens name as their audience (the iOS bundle id). */
+  appleAudience?: string;
+  /** Apple's REST API with the team's key, to revoke grants of deleted accounts (`apple` mode). */
+  appleApi?: Omit<AppleApiSettings, 'clientId'>;
   /** Push credentials and delivery; without credentials a stand-in keeps what would be sent. */
   push?: PushOptions;
   /** How long a write waits for a lock another program holds before it is refused (250 ms unless given). */
   busyTimeoutMs?: number;
 }
+
+/** Stands in until an operator sets CONTACT_EMAIL; `.invalid` never delivers, so nobody's inbox gets mail meant for another. */
+export const DEFAULT_CONTACT_EMAIL = 'privacy@zunovia.invalid';
+/** The iOS app's bundle id (app.config.ts), which Apple's identity tokens carry as their audience. */
+export const DEFAULT_APPLE_AUDIENCE = 'app.zunovia.client';
 
 export interface RunningService {
   url: string;
@@ -65,10 +93,18 @@ const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
 
 /** Starts the local service: REST contract, trip chat, development stand-ins and the web build. */
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
+  // Apple's settings are checked before the database opens, so a bad key stops the start cleanly.
+  const appleStandIn = (opts.appleVerify ?? 'dev') === 'dev' ? new AppleStandIn() : undefined;
+  const appleAudience = opts.appleAudience ?? DEFAULT_APPLE_AUDIENCE;
+  const grantStandIn = appleStandIn ? new AppleGrantStandIn() : undefined;
+  const grantApi =
+    grantStandIn ?? (opts.appleApi ? appleRestApi({ ...opts.appleApi, clientId: appleAudience }) : undefined);
   const db = openDatabase(opts.dataDir, { synchronous: opts.synchronous, busyTimeoutMs: opts.busyTimeoutMs });
   const store = new Store(db);
   if (opts.demoData !== false) loadDemoData(db, store);
 
+  const tokenSecret = loadTokenSecret(opts.dataDir, opts.tokenSecret);
+  const gazetteer = loadGazetteer();
   const live = new LiveChannel();
   // The chat's sockets exist once the server is up; the sender asks only after that.
   let io: ReturnType<typeof attachChat> | undefined;
@@ -91,14 +127,30 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const ctx: ServiceContext = {
     store,
     accounts: new Accounts(db),
-    gazetteer: loadGazetteer(),
-    tokenSecret: loadTokenSecret(opts.dataDir, opts.tokenSecret),
+    deletion: new AccountDeletion(db, store),
+    dataExport: new DataExport(db),
+    contactEmail: opts.contactEmail ?? DEFAULT_CONTACT_EMAIL,
+    gazetteer,
+    tokenSecret,
     facebookVerify: opts.facebookVerify ?? 'dev',
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
     live,
     push,
     sessions: new Sessions(),
+    safety: new Safety(db),
+    refusedWords: parseRefusedWords(opts.refusedWords),
+    apple: {
+      keys: appleStandIn ?? remoteKeys(opts.appleKeysUrl ?? APPLE_KEYS_URL),
+      audience: appleAudience,
+      nonces: new AppleNonces(db),
+      accounts: new AppleAccounts(db, store),
+      grants: new AppleGrants(db, tokenSecret, grantApi),
+      standIn: appleStandIn,
+      grantStandIn,
+    },
+    alerts: new Alerts(db, store, gazetteer),
+    chat: new ChatRooms(),
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [
@@ -121,7 +173,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
+        .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
         .header('access-control-allow-headers', 'accept, content-type, x-access-token')
         .header('access-control-max-age', '600')
         .code(204)
@@ -169,9 +221,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   await compressAnswers(app);
   await app.register(signInRoutes, { prefix: '/auth', ctx });
+  await app.register(appleSignInRoutes, { prefix: '/auth', ctx });
+  await app.register(appleStandInRoutes, { prefix: '/dev', ctx });
   await app.register(apiRoutes, { prefix: '/velmo/v1', ctx });
   await app.register(devRoutes, { prefix: '/dev', ctx });
   await app.register(pictureRoutes);
+  await app.register(legalPages, { ctx });
   if (webDir) await serveWebBuild(app, webDir);
   else app.get('/', async () => ({ service: 'zunovia', status: 'ok' }));
 
@@ -184,6 +239,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   });
   io = chat;
   const liveNsp = ctx.live.attach(chat, ctx);
+  const outbox = passOnSafetyOutbox(ctx, chat, liveNsp, opts.outboxIntervalMs ?? 1000);
   sessions.watch(chat, [chat.sockets, liveNsp]);
   await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
   const address = app.server.address();
@@ -200,6 +256,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     pushIdle: () => push.outbox.idle(),
     close() {
       closing ??= (async () => {
+        outbox.stop();
         push.close();
         chat.disconnectSockets(true);
         liveNsp.disconnectSockets(true);

@@ -5,6 +5,7 @@ import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
 import { PersonSockets } from './personSockets';
 import { RateLimiter } from './rateLimit';
+import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
 import { guarded, guardedMiddleware, storageFailure } from './storageFailure';
 import { MULTI_LINE, textProblem } from '../contract/textRules';
 
@@ -48,6 +49,22 @@ export function isInChat(io: Server, userId: number, tripId: number): boolean {
   return false;
 }
 
+/** Lets the routes close a trip's chat to one person once they are no longer its member. */
+export class ChatRooms {
+  private io: Server | undefined;
+
+  open(io: Server): void {
+    this.io = io;
+  }
+
+  /** Disconnects the person's sockets in the trip's room; they cannot come back while not a member. */
+  async shut(tripId: number, userId: number): Promise<void> {
+    if (!this.io) return;
+    const sockets = await this.io.in(ROOM_PREFIX + tripId).fetchSockets();
+    for (const s of sockets) if ((s.data as ChatSocketData).userId === userId) s.disconnect(true);
+  }
+}
+
 /** The trip chat: one room per trip, open to its joined members only. */
 export function attachChat(
   server: HttpServer,
@@ -84,6 +101,7 @@ export function attachChat(
   const resends = new RateLimiter(RESEND_BURST, RESENDS_PER_SECOND);
   const pages = new RateLimiter(HISTORY_BURST, HISTORY_PER_SECOND);
   const open = new PersonSockets(CHAT_SOCKETS_PER_PERSON);
+  ctx.chat.open(io);
 
   io.on('connection', (socket: Socket) => {
     const { userId, tripId, expiresAtMs } = socket.data as ChatSocketData;
@@ -100,9 +118,10 @@ export function attachChat(
     void socket.join(room);
     open.add(userId, socket);
 
-    // Membership can end while a socket stays open (the trip was cancelled), so it is checked again.
+    // Membership can end while a socket stays open (the trip was cancelled, the account deleted), so it is checked again.
     const stillMember = (reply: Reply) => {
-      if (ctx.store.isJoinedMember(userId, tripId)) return true;
+      if (ctx.store.isJoinedMember(userId, tripId) && ctx.accounts.tokenVersion(userId) !== undefined)
+        return true;
       reply({ ok: false, error: 'not a member of this trip' });
       socket.disconnect(true);
       return false;
@@ -131,11 +150,15 @@ export function attachChat(
             held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
           );
         }
+        if (hasRefusedWord(text, ctx.refusedWords)) return reply({ ok: false, error: WORD_REFUSED });
+        if (hasContactDetails(text) && !ctx.safety.contactsShared(tripId)) {
+          return reply({ ok: false, error: CONTACT_REFUSED });
+        }
         if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
         const stored = ctx.store.storeMessage(userId, tripId, text, id);
         if (stored.outcome === 'stored') {
           io.to(room).emit('message', stored.entry);
-          ctx.push.sender.chatMessage(tripId, userId, stored.entry.message);
+          ctx.push.sender.chatMessage(tripId, userId, stored.entry.message, ctx.safety.hiddenFrom(userId));
         }
         reply({ ok: true });
       }),

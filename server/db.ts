@@ -128,6 +128,93 @@ const MIGRATIONS: string[] = [
     messages INTEGER NOT NULL DEFAULT 1
   );
   `,
+  // A deleted account stays as a nameless row, so trips, chats and ratings that name it keep their links.
+  `
+  ALTER TABLE users ADD COLUMN deleted_at TEXT;
+  `,
+  // People who sign in with Apple are found by Apple's \`sub\`; each nonce the service hands out signs in once.
+  `
+  ALTER TABLE users ADD COLUMN apple_sub TEXT;
+  CREATE UNIQUE INDEX IF NOT EXISTS users_apple_sub ON users (apple_sub) WHERE apple_sub IS NOT NULL;
+  CREATE TABLE IF NOT EXISTS apple_nonces (nonce TEXT PRIMARY KEY, expires_ms INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS apple_grants (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    refresh_token TEXT NOT NULL
+  );
+  `,
+  // Safety: who blocked whom, reports with what they were about, what the operator did, suspensions.
+  `
+  CREATE TABLE IF NOT EXISTS blocks (
+    blocker_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    blocked_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (blocker_id, blocked_id)
+  );
+  CREATE INDEX IF NOT EXISTS blocks_blocked ON blocks (blocked_id, blocker_id);
+  CREATE TABLE IF NOT EXISTS reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reported_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    text TEXT NOT NULL DEFAULT '',
+    trip_id INTEGER NOT NULL DEFAULT 0,
+    message_id TEXT NOT NULL DEFAULT '',
+    message_text TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'open',
+    created_at TEXT NOT NULL,
+    resolved_at TEXT,
+    UNIQUE (reporter_id, reported_id, trip_id, message_id)
+  );
+  CREATE INDEX IF NOT EXISTS reports_status ON reports (status, id);
+  CREATE TABLE IF NOT EXISTS moderation_log (
+    id INTEGER PRIMARY KEY,
+    report_id INTEGER,
+    user_id INTEGER,
+    action TEXT NOT NULL,
+    moderator TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS suspensions (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    reason TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS safety_outbox (
+    id INTEGER PRIMARY KEY,
+    kind TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
+  // A request may ask for several seats; every request before asked for one. The driver's own
+  // row takes none.
+  `
+  ALTER TABLE members ADD COLUMN seats INTEGER NOT NULL DEFAULT 1 CHECK (seats BETWEEN 0 AND 8);
+  UPDATE members SET seats = 0 WHERE is_driver = 1;
+  `,
+  // Ride alerts: a person is told when a trip between these cities (or near them) is offered,
+  // on the day (its instants [day_start_ms, day_end_ms) in the person's zone) or any day. They are
+  // the person's alone, so they go with the account.
+  `
+  CREATE TABLE IF NOT EXISTS ride_alerts (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    source_city TEXT NOT NULL,
+    source_city_key TEXT NOT NULL,
+    destination_city TEXT NOT NULL,
+    destination_city_key TEXT NOT NULL,
+    day TEXT,
+    day_start_ms INTEGER,
+    day_end_ms INTEGER,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS ride_alerts_user ON ride_alerts (user_id, id);
+  `,
+  // A switch of its own for the notifications of ride alerts, on like the others.
+  `
+  ALTER TABLE push_choices ADD COLUMN alerts INTEGER NOT NULL DEFAULT 1;
+  `,
   // A trip's cities keep the region and country the driver picked, so that their positions are the
   // places meant and not the largest city of the name. Older trips get them from their addresses
   // ("Kingston, ON, Canada": the parts after the city's name; one part is the country).
@@ -163,6 +250,9 @@ const MIGRATIONS: string[] = [
     WHERE from_ms % 60000 != 0 AND from_date LIKE '____-__-__T__:__:__%Z';
   `,
 ];
+
+/** The schema version from which a request counts its seats. */
+export const SEATS_VERSION = MIGRATIONS.findIndex((m) => m.includes('ADD COLUMN seats')) + 1;
 
 /** How long a write waits for a lock another connection holds, unless told. */
 export const DEFAULT_BUSY_TIMEOUT_MS = 250;

@@ -218,7 +218,8 @@ export function seedDemoData(store: Store, now = new Date()): void {
  */
 export function loadDemoData(db: DB, store: Store, now = new Date()): boolean {
   return db.transaction(() => {
-    if (store.accounts().length > 0) return false;
+    // Deleted accounts count too: their rows still hold trips and chats.
+    if (db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined) return false;
     seedDemoData(store, now);
     return true;
   })();

@@ -32,6 +32,19 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
     throw new Error(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}".`);
   }
+  const contactEmail = env.CONTACT_EMAIL || undefined;
+  if (contactEmail !== undefined && !/^[^\s@<>"&]+@[^\s@<>"&]+\.[^\s@<>"&]+$/.test(contactEmail)) {
+    throw new Error(`CONTACT_EMAIL must be an e-mail address such as privacy@example.org, got "${contactEmail}".`);
+  }
+  const appleVerify = env.APPLE_VERIFY || 'dev';
+  if (appleVerify !== 'dev' && appleVerify !== 'apple') {
+    throw new Error(`APPLE_VERIFY must be "dev" or "apple", got "${appleVerify}".`);
+  }
+  const appleKeysUrl = env.APPLE_KEYS_URL || undefined;
+  if (appleKeysUrl !== undefined && !/^https:\/\/[^\s/]+/.test(appleKeysUrl) && !/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//.test(appleKeysUrl)) {
+    throw new Error(`APPLE_KEYS_URL must be an https:// address (http only on loopback), got "${appleKeysUrl}".`);
+  }
+  const appleApi = appleApiFromEnv(env);
   const vapid = [env.VAPID_PUBLIC_KEY, env.VAPID_PRIVATE_KEY, env.VAPID_SUBJECT];
   if (vapid.some(Boolean) && !vapid.every(Boolean)) {
     throw new Error(
@@ -49,6 +62,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   }
   return {
     port,
+    contactEmail,
+    appleApi,
+    appleVerify,
+    appleKeysUrl,
+    appleAudience: env.APPLE_AUDIENCE || undefined,
     busyTimeoutMs: Number(busy),
     push: {
       expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
@@ -66,10 +84,33 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
     tokenSecret: env.TOKEN_SECRET || undefined,
     facebookVerify: verify,
     graphApiUrl: env.GRAPH_API_URL || undefined,
+    refusedWords: env.REFUSED_WORDS || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((o: string) => o.trim())
       .filter(Boolean),
+  };
+}
+
+/** Apple's REST API settings: all three of the team's key settings, or none. */
+function appleApiFromEnv(env: NodeJS.ProcessEnv): ServiceOptions['appleApi'] {
+  const names = ['APPLE_TEAM_ID', 'APPLE_KEY_ID', 'APPLE_PRIVATE_KEY_FILE'] as const;
+  const given = names.filter((n) => env[n]);
+  if (given.length === 0) return undefined;
+  if (given.length < names.length) {
+    throw new Error(`${names.filter((n) => !env[n]).join(' and ')} must be set too: Apple's API needs all of ${names.join(', ')}.`);
+  }
+  let privateKey: string;
+  try {
+    privateKey = fs.readFileSync(env.APPLE_PRIVATE_KEY_FILE!, 'utf8');
+  } catch {
+    throw new Error(`APPLE_PRIVATE_KEY_FILE cannot be read: "${env.APPLE_PRIVATE_KEY_FILE}". Give the path of the .p8 key Apple issued.`);
+  }
+  return {
+    apiUrl: (env.APPLE_API_URL || 'https://appleid.apple.com').replace(/\/+$/, ''),
+    teamId: env.APPLE_TEAM_ID!,
+    keyId: env.APPLE_KEY_ID!,
+    privateKey,
   };
 }
 

@@ -1,6 +1,7 @@
 import type { Namespace, Server } from 'socket.io';
 import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
+import type { RideAlert } from '../contract';
 import { PersonSockets } from './personSockets';
 import { guardedMiddleware } from './storageFailure';
 import type { Trip } from './store';
@@ -11,7 +12,8 @@ export const LIVE_NAMESPACE = '/live';
 /** Live sockets one person may hold (one per device); the oldest closes first. */
 export const LIVE_SOCKETS_PER_PERSON = 10;
 
-export type LiveEventName = 'request:new' | 'request:answered' | 'trip:cancelled';
+export type LiveEventName =
+  'request:new' | 'request:answered' | 'trip:cancelled' | 'request:withdrawn' | 'trip:left' | 'alert:match';
 
 /** The trip fields every live event carries. */
 export interface LiveTrip {
@@ -134,6 +136,26 @@ export class LiveChannel {
   tripCancelled(trip: Trip): void {
     const others = trip.VMUsers.filter((m) => !m.VMUserGroups.isDriver).map((m) => m.id);
     this.send(others, 'trip:cancelled', tripOf(trip));
+  }
+
+  /**
+   * A rider took back a request or left the trip: its driver hears who, and how many seats are
+   * free again. `trip` is read before, with the leaver among its members.
+   */
+  riderLeft(trip: Trip, riderId: number, wasRider: boolean): void {
+    const driver = driverOf(trip);
+    const leaver = trip.VMUsers.find((m) => m.id === riderId);
+    if (!driver || !leaver) return;
+    this.send([driver.id], wasRider ? 'trip:left' : 'request:withdrawn', {
+      ...tripOf(trip),
+      user: personIn(trip, riderId),
+      seats: leaver.VMUserGroups.seats ?? 1,
+    });
+  }
+
+  /** A trip was offered that one of this person's ride alerts asked for. */
+  alertMatch(userId: number, alert: RideAlert, trip: Trip): void {
+    this.send([userId], 'alert:match', { ...tripOf(trip), alert, seats_left: trip.seats_left });
   }
 
   private send(userIds: number[], event: LiveEventName, payload: object): void {

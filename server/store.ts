@@ -8,6 +8,7 @@ import type { Member, Profile, Trip } from '../contract';
 // The stored rows: the contract's fields as the tables hold them, plus what only the tables keep.
 interface UserRow extends Omit<Profile, 'age'> {
   age: number | null;
+  deleted_at?: string | null;
 }
 
 type TripFields =
@@ -34,7 +35,15 @@ interface MemberRow extends UserRow {
   trip_id: number;
   has_joined: number;
   is_driver: number;
+  seats: number;
   no_of_trips: number;
+}
+
+/** What leaving a trip came to: an open request withdrawn, or an accepted rider's seats freed. */
+export interface LeftTrip {
+  /** The trip as it was before, with the leaver still among its members. */
+  trip: Trip;
+  wasRider: boolean;
 }
 
 export type { Member, Profile, Trip } from '../contract';
@@ -116,10 +125,19 @@ export type StoredMessage =
 // `id` is the sender's id; the row number orders messages, so the queries sort by `row`.
 const MESSAGE_COLUMNS = 'client_id AS id, user_name AS user, message, timestamp, user_id AS vmuserid';
 
+/** Starts the placeholder `facebook_id` of a person without one; no Facebook id holds a "~". */
+export const NO_FACEBOOK_PREFIX = '~';
+
+/** Why a request for more seats than are free is refused. */
+export function seatsLeftReason(left: number): string {
+  return left === 1 ? 'Only 1 seat is left on this trip.' : `Only ${left} seats are left on this trip.`;
+}
+
 function toProfile(u: UserRow): Profile {
   const p: Profile = {
     id: u.id,
-    facebook_id: u.facebook_id,
+    // Rows without a Facebook id (Apple sign-in, deleted accounts) hold a "~" placeholder, never a picture's id.
+    facebook_id: u.facebook_id.startsWith(NO_FACEBOOK_PREFIX) ? '' : u.facebook_id,
     first_name: u.first_name,
     last_name: u.last_name,
     email: u.email,
@@ -150,7 +168,7 @@ export class Store {
       userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
       userByFacebookId: db.prepare<[string], UserRow>('SELECT * FROM users WHERE facebook_id = ?'),
       accounts: db.prepare<[], Pick<UserRow, 'facebook_id' | 'first_name' | 'last_name'>>(
-        'SELECT facebook_id, first_name, last_name FROM users ORDER BY id',
+        'SELECT facebook_id, first_name, last_name FROM users WHERE deleted_at IS NULL ORDER BY id',
       ),
       insertUser: db.prepare(
         `INSERT INTO users (facebook_id, first_name, last_name, email, age, hometown, phone_no, address, license, created_at)
@@ -169,12 +187,13 @@ export class Store {
       ),
       touchTrip: db.prepare<[string, number]>('UPDATE trips SET updated_at = ? WHERE id = ?'),
       cancelTrip: db.prepare<[string, number]>('UPDATE trips SET cancelled = 1, updated_at = ? WHERE id = ?'),
-      member: db.prepare<[number, number], { has_joined: number; is_driver: number; completed: number }>(
-        'SELECT has_joined, is_driver, completed FROM members WHERE trip_id = ? AND user_id = ?',
-      ),
+      member: db.prepare<
+        [number, number],
+        { has_joined: number; is_driver: number; completed: number; seats: number }
+      >('SELECT has_joined, is_driver, completed, seats FROM members WHERE trip_id = ? AND user_id = ?'),
       insertMember: db.prepare(
-        `INSERT INTO members (trip_id, user_id, has_joined, is_driver, created_at)
-         VALUES (@trip_id, @user_id, @has_joined, @is_driver, @now)`,
+        `INSERT INTO members (trip_id, user_id, has_joined, is_driver, seats, created_at)
+         VALUES (@trip_id, @user_id, @has_joined, @is_driver, @seats, @now)`,
       ),
       acceptMember: db.prepare<[number, number]>(
         'UPDATE members SET has_joined = 1 WHERE trip_id = ? AND user_id = ?',
@@ -187,6 +206,10 @@ export class Store {
       countTrip: db.prepare<[number]>('UPDATE users SET no_of_trips = no_of_trips + 1 WHERE id = ?'),
       riderCount: db.prepare<[number], { n: number }>(
         'SELECT COUNT(*) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0',
+      ),
+      // A request may be for several seats, so seats taken are summed, not counted.
+      seatsTaken: db.prepare<[number], { n: number }>(
+        'SELECT COALESCE(SUM(seats), 0) AS n FROM members WHERE trip_id = ? AND has_joined = 1 AND is_driver = 0',
       ),
       hasRated: db.prepare<[number, number, number], { n: number }>(
         'SELECT COUNT(*) AS n FROM ratings WHERE trip_id = ? AND rater_id = ? AND ratee_id = ?',
@@ -202,7 +225,7 @@ export class Store {
         'UPDATE users SET rating = rating + ?, rating_count = rating_count + 1 WHERE id = ?',
       ),
       members: db.prepare<[string], MemberRow>(
-        `SELECT m.trip_id, m.has_joined, m.is_driver, u.*
+        `SELECT m.trip_id, m.has_joined, m.is_driver, m.seats, u.*
          FROM members m JOIN users u ON u.id = m.user_id
          WHERE m.trip_id IN (SELECT value FROM json_each(?))
          ORDER BY m.trip_id, m.is_driver DESC, m.has_joined DESC, m.created_at, u.id`,
@@ -335,6 +358,7 @@ export class Store {
         user_id: driverId,
         has_joined: 1,
         is_driver: 1,
+        seats: 0,
         now: now.toISOString(),
       });
       return this.details(id);
@@ -454,20 +478,24 @@ export class Store {
     })();
   }
 
-  join(userId: number, tripId: number, now = new Date()): Trip {
+  /** Asks for `seats` seats of a trip (one request, answered as a whole). */
+  join(userId: number, tripId: number, now = new Date(), seats = 1): Trip {
     return this.db.transaction(() => {
       const trip = this.q.trip.get(tripId);
       if (!trip) throw notFound('No such trip.');
       if (trip.driver_id === userId) throw conflict('You drive this trip.');
       if (this.q.member.get(tripId, userId)) throw conflict('You already asked to join this trip.');
       if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
-      // Asking for a full trip would only fail later, when the driver accepts.
-      if (this.q.riderCount.get(tripId)!.n >= trip.seats) throw conflict('This trip is full.');
+      // Asking for more than is free would only fail later, when the driver accepts.
+      const left = trip.seats - this.q.seatsTaken.get(tripId)!.n;
+      if (left <= 0) throw conflict('This trip is full.');
+      if (seats > left) throw conflict(seatsLeftReason(left));
       this.q.insertMember.run({
         trip_id: tripId,
         user_id: userId,
         has_joined: 0,
         is_driver: 0,
+        seats,
         now: now.toISOString(),
       });
       this.q.touchTrip.run(now.toISOString(), tripId);
@@ -486,14 +514,37 @@ export class Store {
       if (accept) {
         // A rider accepted after departure could rate a ride they never took.
         if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
-        if (this.q.riderCount.get(tripId)!.n >= trip.seats)
-          throw conflict('The trip has no empty seat left.');
+        // Checked and taken in one transaction, so two accepts can never share the last seats.
+        const left = trip.seats - this.q.seatsTaken.get(tripId)!.n;
+        if (left <= 0) throw conflict('The trip has no empty seat left.');
+        if (member.seats > left)
+          throw conflict(`${seatsLeftReason(left)} The request is for ${member.seats}.`);
         this.q.acceptMember.run(tripId, memberId);
       } else {
         this.q.removeMember.run(tripId, memberId);
       }
       this.q.touchTrip.run(now.toISOString(), tripId);
       return this.details(tripId);
+    })();
+  }
+
+  /**
+   * The rider takes back an open request (at any time) or leaves a trip they joined (only before
+   * it leaves); either way their seats are free again.
+   */
+  leave(userId: number, tripId: number, now = new Date()): LeftTrip {
+    return this.db.transaction(() => {
+      const row = this.q.trip.get(tripId);
+      if (!row) throw notFound('No such trip.');
+      if (row.driver_id === userId) throw conflict('You drive this trip; cancel it instead.');
+      const member = this.q.member.get(tripId, userId);
+      if (!member) throw notFound('You have not asked to join this trip.');
+      const wasRider = member.has_joined === 1;
+      if (wasRider && row.from_ms <= now.getTime()) throw conflict('This trip has already left.');
+      const trip = this.details(tripId);
+      this.q.removeMember.run(tripId, userId);
+      this.q.touchTrip.run(now.toISOString(), tripId);
+      return { trip, wasRider };
     })();
   }
 
@@ -668,10 +719,11 @@ export class Store {
     if (rows.length === 0) return [];
     const byTrip = new Map<number, Member[]>();
     const tripsById = new Map(rows.map((r) => [r.id, r]));
-    const riders = new Map<number, number>();
+    const taken = new Map<number, number>();
     for (const m of this.q.members.all(JSON.stringify(rows.map((r) => r.id)))) {
       const trip = tripsById.get(m.trip_id)!;
-      if (m.has_joined === 1 && m.is_driver === 0) riders.set(m.trip_id, (riders.get(m.trip_id) ?? 0) + 1);
+      if (m.has_joined === 1 && m.is_driver === 0)
+        taken.set(m.trip_id, (taken.get(m.trip_id) ?? 0) + m.seats);
       if (!keep(m, trip)) continue;
       const list = byTrip.get(m.trip_id) ?? [];
       list.push({
@@ -682,12 +734,13 @@ export class Store {
           isDriver: m.is_driver === 1,
           vmuserid: m.id,
           vmgroupid: m.trip_id,
+          seats: m.is_driver === 1 ? 0 : m.seats,
         },
       });
       byTrip.set(m.trip_id, list);
     }
     return rows.map((r) => {
-      const seatsLeft = Math.max(0, r.seats - (riders.get(r.id) ?? 0));
+      const seatsLeft = Math.max(0, r.seats - (taken.get(r.id) ?? 0));
       return {
         id: r.id,
         source_city: r.source_city,

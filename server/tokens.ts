@@ -10,6 +10,9 @@ export interface TokenClaims {
   exp: number;
   /** The person's token version when it was signed; tokens of older versions are revoked. */
   ver?: number;
+  /** The names a sign-in stand-in vouches for, for an account the exchange creates. */
+  first_name?: string;
+  last_name?: string;
 }
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
@@ -29,7 +32,7 @@ export function signToken(
   aud: string,
   ttlSeconds: number,
   now = Date.now(),
-  extra: { ver?: number } = {},
+  extra: Pick<TokenClaims, 'ver' | 'first_name' | 'last_name'> = {},
 ): string {
   const iat = Math.floor(now / 1000);
   const payload = base64url(JSON.stringify({ sub, aud, iat, exp: iat + ttlSeconds, ...extra }));
@@ -66,6 +69,11 @@ export function verifyToken(
   if (c.ver !== undefined) {
     if (typeof c.ver !== 'number' || !Number.isInteger(c.ver)) return null;
     claimsOut.ver = c.ver;
+  }
+  for (const name of ['first_name', 'last_name'] as const) {
+    if (c[name] === undefined) continue;
+    if (typeof c[name] !== 'string') return null;
+    claimsOut[name] = c[name];
   }
   return claimsOut;
 }

@@ -23,6 +23,14 @@ export function seatsOf(value: unknown): number {
   return n;
 }
 
+/** The seats a request asks for: 1 when absent, as older apps send no count. */
+export function requestedSeatsOf(value: unknown): number {
+  if (value === undefined || value === null) return 1;
+  const n = wholeNumber(value);
+  if (!(n >= 1 && n <= MAX_SEATS)) throw badRequest(`"seats" must be a whole number from 1 to ${MAX_SEATS}.`);
+  return n;
+}
+
 export function priceOf(value: unknown): number {
   const n = wholeNumber(value);
   if (!(n >= 0 && n <= MAX_PRICE)) throw badRequest(TRIP_RULES.price);

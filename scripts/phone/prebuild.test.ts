@@ -93,6 +93,15 @@ describe('the native projects', () => {
     assert.match(plistValue(keyed.infoPlist, 'NSLocationWhenInUseUsageDescription') ?? '', /your position/);
   });
 
+  test('iOS carries the Sign in with Apple entitlement, with or without keys', () => {
+    for (const { entitlements } of [keyed, keyless]) {
+      assert.match(
+        entitlements,
+        /<key>com\.apple\.developer\.applesignin<\/key>\s*<array>\s*<string>Default<\/string>\s*<\/array>/,
+      );
+    }
+  });
+
   test('iOS asks for no Face ID', () => {
     for (const plist of [keyed.infoPlist, keyless.infoPlist])
       assert.doesNotMatch(plist, /NSFaceIDUsageDescription/);

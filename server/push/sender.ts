@@ -47,8 +47,11 @@ export class PushSender {
     }
   }
 
-  /** A chat message was stored and sent to the members with that chat open. */
-  chatMessage(tripId: number, senderId: number, text: string): void {
+  /**
+   * A chat message was stored and sent to the members with that chat open. Members in `quiet`
+   * (those who blocked the sender or whom the sender blocked) are not notified.
+   */
+  chatMessage(tripId: number, senderId: number, text: string, quiet: ReadonlySet<number> = new Set()): void {
     let trip;
     try {
       trip = this.store.details(tripId);
@@ -58,7 +61,7 @@ export class PushSender {
     const sender = trip.VMUsers.find((m) => m.id === senderId);
     const senderName = sender?.first_name ?? '';
     for (const member of trip.VMUsers) {
-      if (member.id === senderId || !member.VMUserGroups.hasJoined) continue;
+      if (member.id === senderId || !member.VMUserGroups.hasJoined || quiet.has(member.id)) continue;
       if (this.presence.inChat(member.id, tripId)) continue;
       const key = `${member.id}:${tripId}`;
       const slot = this.chats.get(key);

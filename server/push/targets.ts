@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 
 /** The kinds of notification a person can switch off one by one. */
-export const PUSH_KINDS = ['requests', 'answers', 'cancellations', 'messages'] as const;
+export const PUSH_KINDS = ['requests', 'answers', 'cancellations', 'messages', 'alerts'] as const;
 export type PushKind = (typeof PUSH_KINDS)[number];
 export type PushChoices = Record<PushKind, boolean>;
 
@@ -67,12 +67,13 @@ export class PushTargets {
       removeId: db.prepare<[number]>('DELETE FROM push_targets WHERE id = ?'),
       removeUser: db.prepare<[number]>('DELETE FROM push_targets WHERE user_id = ?'),
       choices: db.prepare<[number], Record<PushKind, number>>(
-        'SELECT requests, answers, cancellations, messages FROM push_choices WHERE user_id = ?',
+        'SELECT requests, answers, cancellations, messages, alerts FROM push_choices WHERE user_id = ?',
       ),
-      setChoices: db.prepare<[number, number, number, number, number]>(
-        `INSERT INTO push_choices (user_id, requests, answers, cancellations, messages) VALUES (?, ?, ?, ?, ?)
+      setChoices: db.prepare<[number, number, number, number, number, number]>(
+        `INSERT INTO push_choices (user_id, requests, answers, cancellations, messages, alerts)
+         VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET requests = excluded.requests, answers = excluded.answers,
-           cancellations = excluded.cancellations, messages = excluded.messages`,
+           cancellations = excluded.cancellations, messages = excluded.messages, alerts = excluded.alerts`,
       ),
     };
   }
@@ -116,7 +117,7 @@ export class PushTargets {
     const next = { ...this.choices(userId), ...changes };
     this.q.setChoices.run(
       userId,
-      ...(PUSH_KINDS.map((k) => (next[k] ? 1 : 0)) as [number, number, number, number]),
+      ...(PUSH_KINDS.map((k) => (next[k] ? 1 : 0)) as [number, number, number, number, number]),
     );
     return next;
   }

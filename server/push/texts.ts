@@ -57,6 +57,10 @@ export const EVENT_KINDS: Record<string, PushKind> = {
   'request:new': 'requests',
   'request:answered': 'answers',
   'trip:cancelled': 'cancellations',
+  // The driver's: who is in their trip changed.
+  'request:withdrawn': 'requests',
+  'trip:left': 'requests',
+  'alert:match': 'alerts',
 };
 
 /**
@@ -89,6 +93,30 @@ export function eventMessage(event: string, payload: unknown, timeZone: string):
         data: { ...data, url: accepted && tripId ? `/requests/sent/trips/${tripId}` : '/requests/sent' },
       };
     }
+    case 'request:withdrawn':
+      return {
+        kind,
+        channel: 'requests',
+        title: 'Request withdrawn',
+        body: `${firstName(p.user)} withdrew a request for ${line}`,
+        data: { ...data, url: '/requests/received' },
+      };
+    case 'trip:left':
+      return {
+        kind,
+        channel: 'trip-changes',
+        title: 'A rider left your trip',
+        body: `${firstName(p.user)} left your trip ${line}`,
+        data: { ...data, url: tripId ? `/trips/${tripId}` : '/trips' },
+      };
+    case 'alert:match':
+      return {
+        kind,
+        channel: 'trip-changes',
+        title: 'New ride',
+        body: `New ride ${route(p)}${tripDay(p.from_date, timeZone) ? ` on ${tripDay(p.from_date, timeZone)}` : ''}`,
+        data: { ...data, url: '/search/alerts' },
+      };
     default:
       return {
         kind,

@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth';
 import type { ServiceContext } from '../context';
-import { badRequest, forbidden, HttpError, notFound } from '../errors';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
+import { accountRoutes } from './account';
 import { profileRoutes } from './profile';
+import { safetyRoutes } from './safety';
+import { drivenByHidden, hasOpenRequest, pageWithout, withoutMembers } from '../blockFilter';
+import { JOIN_REFUSED } from '../safety';
 import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
 import { areaFromAddress, withCityPositions, withRouteEstimate } from '../tripPlaces';
-import { checkFutureDeparture, priceOf, seatsOf } from '../tripRules';
+import { checkFutureDeparture, priceOf, requestedSeatsOf, seatsOf } from '../tripRules';
+import { alertRoutes } from './alerts';
 import {
   asFields,
   dateField,
@@ -46,7 +51,7 @@ function query(req: { query: unknown }): Record<string, unknown> {
 
 /** The signed-in user's calls; every one needs a valid `x-access-token`. */
 export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
-  const { store, gazetteer, live } = opts.ctx;
+  const { store, gazetteer, live, safety } = opts.ctx;
   const cityAt = cachedCityAt(gazetteer);
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (req) => {
@@ -71,7 +76,10 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return opts.ctx.accounts.ownProfile(id);
   });
   profileRoutes(app, opts.ctx);
+  safetyRoutes(app, opts.ctx);
+  accountRoutes(app, opts.ctx);
   pushRoutes(app, opts.ctx);
+  alertRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   // Each of the person's trips says whether they have rated anyone on it, so a past one can ask them to.
@@ -93,7 +101,15 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
-    const trips = store.search(source, destination, Date.now(), searchDayWindow(q), pageFields(q));
+    const day = searchDayWindow(q);
+    const now = Date.now();
+    // Trips of people who blocked the searcher, or whom the searcher blocked, are left out.
+    const hidden = safety.hiddenFrom(req.userId);
+    const trips = pageWithout(
+      (page) => store.search(source, destination, now, day, page),
+      pageFields(q),
+      (trip) => drivenByHidden(trip, hidden),
+    );
     // Each row tells the route's length and driving time.
     return reply.type(JSON_TYPE).send(
       tripsJson(
@@ -147,7 +163,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     };
     const from_area = area('source', source_city, source_address);
     const to_area = area('destination', destination_city, destination_address);
-    return store.createTrip(req.userId, {
+    const trip = store.createTrip(req.userId, {
       source_city,
       source_address,
       destination_city,
@@ -162,6 +178,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       seats: seatsOf(b.empty_seats),
       asking_price: priceOf(b.asking_price),
     });
+    for (const { userId, alert } of opts.ctx.alerts.matching(trip, req.userId))
+      live.alertMatch(userId, alert, trip);
+    return trip;
   });
 
   app.post('/driver/group/cancel', async (req) => {
@@ -169,17 +188,40 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     // Read first: cancelling drops the open requests of the people to tell.
     const trip = store.details(id);
     store.cancel(req.userId, id);
-    live.tripCancelled(trip);
+    live.tripCancelled(withoutMembers(trip, safety.hiddenFrom(req.userId)));
     return { success: true, vmgroupid: id };
   });
 
   app.post('/rider/group/join', async (req) => {
-    const trip = store.join(req.userId, idField(asFields(req.body), 'vmgroupid'));
+    const b = asFields(req.body);
+    const tripId = idField(b, 'vmgroupid');
+    const driverId = store.details(tripId).VMUsers.find((m) => m.VMUserGroups.isDriver)?.id;
+    // The refusal does not say why, so it tells nothing of a block.
+    if (driverId !== undefined && safety.eitherBlocked(req.userId, driverId)) throw conflict(JOIN_REFUSED);
+    const trip = store.join(req.userId, tripId, new Date(), requestedSeatsOf(b.seats));
     live.requestNew(trip, req.userId);
     return trip;
   });
 
-  app.get('/driver/invite/pending', async (req) => store.receivedPending(req.userId, pageFields(query(req))));
+  // Takes back an open request, or leaves a joined trip before it leaves.
+  app.post('/rider/group/leave', async (req) => {
+    const id = idField(asFields(req.body), 'vmgroupid');
+    const { trip, wasRider } = store.leave(req.userId, id);
+    live.riderLeft(trip, req.userId, wasRider);
+    await opts.ctx.chat.shut(id, req.userId);
+    return { success: true, vmgroupid: id };
+  });
+
+  // Requests of people hidden from the driver never reach them; a trip left without one drops out.
+  app.get('/driver/invite/pending', async (req) => {
+    const hidden = safety.hiddenFrom(req.userId);
+    const trips = pageWithout(
+      (page) => store.receivedPending(req.userId, page).map((t) => withoutMembers(t, hidden)),
+      pageFields(query(req)),
+      (trip) => !hasOpenRequest(trip),
+    );
+    return trips;
+  });
 
   app.get('/rider/invite/pending', async (req) => store.sentPending(req.userId, pageFields(query(req))));
 
@@ -189,7 +231,8 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const tripId = idField(b, 'vmgroupid');
     const accepted = yesNoField(b, 'userResponse');
     const trip = store.answerRequest(req.userId, memberId, tripId, accepted);
-    live.requestAnswered(trip, req.userId, memberId, accepted);
+    if (!safety.eitherBlocked(req.userId, memberId))
+      live.requestAnswered(trip, req.userId, memberId, accepted);
     return trip;
   });
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S, type ServiceContext } from '../context';
 import { badRequest, HttpError, notFound } from '../errors';
 import { parseLatLng } from '../geo';
+import { DEMO_ACCOUNTS } from '../demo';
 import { avatarPng } from '../png';
 import { signToken } from '../tokens';
 import { asFields, textField } from '../validate';
@@ -15,14 +16,32 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   // Handing out tokens for any account only makes sense while the exchange checks our own dev tokens.
   if (ctx.facebookVerify === 'dev') {
-    app.get('/facebook/accounts', async () => ctx.store.accounts());
+    // Facebook keeps a person whose account here was deleted, so the demo people stay listed.
+    const listed = () => {
+      const held = ctx.store.accounts();
+      const known = new Set(held.map((a) => a.facebook_id));
+      return [...held, ...DEMO_ACCOUNTS.filter((a) => !known.has(a.facebook_id))];
+    };
+    app.get('/facebook/accounts', async () => listed());
 
     app.post('/facebook/token', async (req) => {
-      const facebookId = textField(asFields(req.body), 'facebook_id', { max: 64, required: true });
-      if (ctx.store.userIdByFacebookId(facebookId) === undefined)
+      const b = asFields(req.body);
+      const facebookId = textField(b, 'facebook_id', { max: 64, required: true });
+      const account = listed().find((a) => a.facebook_id === facebookId);
+      // A Facebook person new to the service comes with the names Facebook would give it.
+      const firstName = account?.first_name ?? textField(b, 'first_name', { max: 100 });
+      const lastName = account?.last_name ?? textField(b, 'last_name', { max: 100 });
+      if (!account && (!firstName || !/^[A-Za-z0-9_.-]{1,64}$/.test(facebookId)))
         throw notFound('No account with this facebook_id.');
       return {
-        access_token: signToken(ctx.tokenSecret, facebookId, DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S),
+        access_token: signToken(
+          ctx.tokenSecret,
+          facebookId,
+          DEV_FACEBOOK_AUDIENCE,
+          DEV_FACEBOOK_TOKEN_TTL_S,
+          Date.now(),
+          { first_name: firstName, last_name: lastName },
+        ),
         expires_in: DEV_FACEBOOK_TOKEN_TTL_S,
       };
     });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkProfileChanges } from '../../contract/profileRules';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
+import { hasRefusedWord, WORD_REFUSED } from '../textFilter';
 import { asFields, idField } from '../validate';
 
 /** A person's own profile update; registered among the calls that need a signed-in user. */
@@ -12,6 +13,11 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { values, problems, unknown } = checkProfileChanges(asFields(req.body));
     if (unknown.length > 0) {
       throw badRequest(`${unknown.map((f) => `"${f}"`).join(', ')} cannot be changed.`);
+    }
+    for (const [field, value] of Object.entries(values)) {
+      if (typeof value === 'string' && hasRefusedWord(value, ctx.refusedWords)) {
+        problems[field as keyof typeof problems] ??= WORD_REFUSED;
+      }
     }
     const wrong = Object.keys(problems) as (keyof typeof problems)[];
     if (wrong.length > 0) {

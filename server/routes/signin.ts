@@ -48,12 +48,24 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
     let userId: number | undefined;
     if (ctx.facebookVerify === 'dev') {
       const claims = verifyToken(ctx.tokenSecret, accessToken, DEV_FACEBOOK_AUDIENCE);
-      if (claims) userId = ctx.store.userIdByFacebookId(claims.sub);
+      if (claims) {
+        // As with Facebook itself, a person the service does not hold (or no longer holds) starts afresh.
+        userId =
+          ctx.store.userIdByFacebookId(claims.sub) ??
+          (claims.first_name
+            ? ctx.store.createUser({
+                facebook_id: claims.sub,
+                first_name: claims.first_name,
+                last_name: claims.last_name ?? '',
+              })
+            : undefined);
+      }
     } else {
       const me = await graphMe(ctx.graphApiUrl, accessToken);
       userId = ctx.store.userIdByFacebookId(me.id) ?? ctx.store.createUser({ facebook_id: me.id, ...me });
     }
     if (userId === undefined) throw new HttpError(401, 'The Facebook access token was not accepted.');
+    ctx.safety.refuseSuspended(userId);
     return {
       vmuserid: userId,
       token: signToken(ctx.tokenSecret, String(userId), SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S, Date.now(), {

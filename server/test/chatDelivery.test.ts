@@ -7,7 +7,7 @@ import { MESSAGE_BURST, RATE_LIMITED } from '../chat';
 import { MESSAGE_IDS_VERSION, migrate, openDatabase } from '../db';
 import { RateLimiter } from '../rateLimit';
 import { Store } from '../store';
-import { makeService, session, signIn, tripWith, type Session, type TestService } from './helpers';
+import { makeService, session, signIn, tempDir, tripWith, type Session, type TestService } from './helpers';
 
 let svc: TestService;
 const open: Socket[] = [];
@@ -201,40 +201,43 @@ describe('history in pages', () => {
 
 describe('a database from before message ids', () => {
   test('keeps its messages, which get ids that paging understands', async () => {
-    const [driver, rider] = await freshService(2);
-    const tripId = await tripWith(driver, [rider]);
-    await svc.close();
-    // Turn the file back into the schema before ids, holding two messages: the columns and tables
-    // that ids and every later version added go, so that the upgrade finds the file as it was.
-    const db = new Database(path.join(svc.dataDir, 'zunovia.sqlite'));
-    db.exec('DROP INDEX messages_client');
-    const then = new Database(':memory:');
-    migrate(then, MESSAGE_IDS_VERSION - 1);
-    const tables = (d: Database.Database) =>
-      (d.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
-        (t) => t.name,
-      );
-    const columns = (d: Database.Database, table: string) =>
-      (d.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
-    for (const table of tables(db)) {
-      if (!tables(then).includes(table)) {
-        db.exec(`DROP TABLE ${table}`);
-        continue;
-      }
-      for (const column of columns(db, table)) {
-        if (!columns(then, table).includes(column)) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
-      }
-    }
-    then.close();
-    db.exec(`PRAGMA user_version = ${MESSAGE_IDS_VERSION - 1}`);
+    for (const s of open.splice(0)) s.close();
+    await svc?.close();
+    // A file as the service left it before ids: that schema (later migrations are not in it yet),
+    // two people, a trip they share and two messages.
+    const dataDir = tempDir();
+    const db = new Database(path.join(dataDir, 'zunovia.sqlite'));
+    migrate(db, MESSAGE_IDS_VERSION - 1);
+    const now = new Date().toISOString();
+    const person = db.prepare(
+      'INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const driverId = Number(person.run('fb-1', 'First1', 'Last1', now).lastInsertRowid);
+    const riderId = Number(person.run('fb-2', 'First2', 'Last2', now).lastInsertRowid);
+    const leaves = new Date(Date.now() + 3 * 24 * 3600 * 1000);
+    const tripId = Number(
+      db
+        .prepare(
+          `INSERT INTO trips (driver_id, source_city, source_city_key, source_address, destination_city,
+             destination_city_key, destination_address, from_date, from_ms, seats, asking_price, created_at, updated_at)
+           VALUES (?, 'Toronto', 'toronto', '', 'Montréal', 'montreal', '', ?, ?, 2, 25, ?, ?)`,
+        )
+        .run(driverId, leaves.toISOString(), leaves.getTime(), now, now).lastInsertRowid,
+    );
+    const member = db.prepare(
+      'INSERT INTO members (trip_id, user_id, has_joined, is_driver, created_at) VALUES (?, ?, 1, ?, ?)',
+    );
+    member.run(tripId, driverId, 1, now);
+    member.run(tripId, riderId, 0, now);
     const insert = db.prepare(
       `INSERT INTO messages (trip_id, user_id, user_name, message, timestamp) VALUES (?, ?, 'Old Name', ?, ?)`,
     );
-    insert.run(tripId, driver.vmuserid, 'old one', '2030-01-01T10:00:00.000Z');
-    insert.run(tripId, rider.vmuserid, 'old two', '2030-01-01T10:01:00.000Z');
+    insert.run(tripId, driverId, 'old one', '2030-01-01T10:00:00.000Z');
+    insert.run(tripId, riderId, 'old two', '2030-01-01T10:01:00.000Z');
     db.close();
 
-    svc = await svc.restart();
+    svc = await makeService(0, { dataDir });
+    const rider = await signIn(svc, 'fb-2');
     const { socket, sync } = await join(rider, tripId);
     assert.deepEqual(
       sync.map((m) => [m.message, typeof m.id]),

@@ -202,6 +202,7 @@ describe('push targets', () => {
       answers: true,
       cancellations: true,
       messages: true,
+      alerts: true,
     });
     const put = (body: unknown) => request(svc, 'PUT', '/velmo/v1/push/choices', { token: me.token, body });
     assert.deepEqual((await put({ messages: false })).body, {
@@ -209,6 +210,7 @@ describe('push targets', () => {
       answers: true,
       cancellations: true,
       messages: false,
+      alerts: true,
     });
     assert.equal((await put({ answers: false })).body.messages, false, 'a change keeps the others');
     assert.equal((await put({ sms: true })).status, 400);
@@ -218,6 +220,7 @@ describe('push targets', () => {
       answers: false,
       cancellations: true,
       messages: false,
+      alerts: true,
     });
     await put({ answers: true, messages: true });
   });
@@ -354,6 +357,39 @@ describe('who is notified', () => {
     );
     assert.equal(answered[0].data.url, `/requests/sent/trips/${trip}`);
     assert.equal(answered[0].channel, 'trip-changes');
+  });
+
+  test('a withdrawn request, a rider who left and a ride alert reach their person with their texts', async () => {
+    // Another driver, so that this test does not spend the first one's trips of the hour.
+    await register(other, expoTarget('left-phone', 'UTC'));
+    await register(asker, expoTarget('alert-phone', 'UTC'));
+    const day = tripDay(tripBody().from_date, 'UTC');
+    const phoneOf = (kept: Kept[], device: string) =>
+      kept.filter((k) => k.to === `ExponentPushToken[${device}]`);
+    const leave = (trip: number) => () => asker.post('/velmo/v1/rider/group/leave', { vmgroupid: trip });
+
+    const asked = await tripWith(other, [], [asker]);
+    const [withdrawn] = phoneOf(await sentDuring(other, leave(asked)), 'left-phone');
+    assert.equal(withdrawn.body, `First2 withdrew a request for Toronto → Montréal, ${day}`);
+    assert.equal(withdrawn.data.url, '/requests/received');
+
+    const ridden = await tripWith(other, [asker]);
+    const [left] = phoneOf(await sentDuring(other, leave(ridden)), 'left-phone');
+    assert.equal(left.body, `First2 left your trip Toronto → Montréal, ${day}`);
+    assert.equal(left.data.url, `/trips/${ridden}`);
+
+    const alert = await asker.post('/velmo/v1/alerts', {
+      source_city: 'Toronto',
+      destination_city: 'Montréal',
+    });
+    assert.equal(alert.status, 200);
+    const [ride] = phoneOf(await sentDuring(asker, () => tripWith(other)), 'alert-phone');
+    assert.equal(ride.body, `New ride Toronto → Montréal on ${day}`);
+    assert.equal(ride.data.url, '/search/alerts');
+    // The alerts' switch off, a new ride is not pushed.
+    await request(svc, 'PUT', '/velmo/v1/push/choices', { token: asker.token, body: { alerts: false } });
+    assert.deepEqual(phoneOf(await sentDuring(asker, () => tripWith(other)), 'alert-phone'), []);
+    await request(svc, 'PUT', '/velmo/v1/push/choices', { token: asker.token, body: { alerts: true } });
   });
 });
 

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../navigation/types';
 import type { AppDispatch } from '../services/state';
 import { EarlyPressContext } from './earlyPress';
 import { LoginScreen } from './LoginScreen';
-import { fetchUser } from './requests';
+import { fetchAppleNonce, fetchUser, fetchUserWithApple } from './requests';
 import type { RouteName } from '../navigation/routes';
 
 /** Binds the login screen to the store: the two procedures it dispatches, and a press made before it was there. */
@@ -23,8 +23,18 @@ export function LoginContainer(props: ScreenProps) {
     (routeName: RouteName) => dispatch(resetNavigationToScreen(routeName)),
     [dispatch],
   );
+  const boundAppleNonce = useCallback(
+    (...args: Parameters<typeof fetchAppleNonce>) => dispatch(fetchAppleNonce(...args)),
+    [dispatch],
+  );
+  const boundFetchUserWithApple = useCallback(
+    (...args: Parameters<typeof fetchUserWithApple>) => dispatch(fetchUserWithApple(...args)),
+    [dispatch],
+  );
   return (
     <LoginScreen
+      fetchAppleNonce={boundAppleNonce}
+      fetchUserWithApple={boundFetchUserWithApple}
       {...props}
       fetchUser={boundFetchUser}
       resetNavigationToScreen={boundReset}

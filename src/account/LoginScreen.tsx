@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { LOGIN_STACK, type RouteName } from '../navigation/routes';
 import type { NavigationHandle, ScreenProps } from '../navigation/types';
 import { showAlert } from '../platform/alerts';
+import { appleSignIn, type AppleCredential } from '../platform/appleSignIn';
 import { facebookLogin } from '../platform/facebook';
 import { LoginView } from './LoginView';
 
@@ -12,6 +13,15 @@ export type LoginScreenProps = Partial<Omit<ScreenProps, 'navigation'>> & {
   resetNavigationToScreen: (routeName: RouteName) => void;
   /** The button was pressed before this screen was there: the press is carried out at once. */
   pressedEarly?: boolean;
+  /** Sign in with Apple's two steps; where they are missing, no Apple button shows. */
+  fetchAppleNonce?: (onNonce: (nonce: string) => void, onFailure: () => void) => void;
+  fetchUserWithApple?: (
+    credential: AppleCredential,
+    nonce: string,
+    onStart: () => void,
+    onSuccess: () => void,
+    onFailure: () => void,
+  ) => void;
 };
 
 type LoginState = { loggedIn: boolean; isLoggingIn: boolean };
@@ -19,7 +29,13 @@ type LoginState = { loggedIn: boolean; isLoggingIn: boolean };
 const READ_PERMISSIONS = ['public_profile'];
 
 /** The first screen of every run: the title and the one sign-in button. */
-export function LoginScreen({ fetchUser, resetNavigationToScreen, pressedEarly = false }: LoginScreenProps) {
+export function LoginScreen({
+  fetchUser,
+  resetNavigationToScreen,
+  pressedEarly = false,
+  fetchAppleNonce,
+  fetchUserWithApple,
+}: LoginScreenProps) {
   const [state, setState] = useState<LoginState>({ loggedIn: false, isLoggingIn: false });
   // Presses may overlap before a render, so the guard reads the latest state, not the rendered one.
   const latest = useRef(state);
@@ -66,6 +82,33 @@ export function LoginScreen({ fetchUser, resetNavigationToScreen, pressedEarly =
     }
   }, [handleLogin, handleLoginFailed]);
 
+  const handleAppleLogin = useCallback(() => {
+    if (!fetchAppleNonce || !fetchUserWithApple) return;
+    if (latest.current.loggedIn || latest.current.isLoggingIn) return;
+    fetchAppleNonce(
+      (nonce) => {
+        appleSignIn.signIn(nonce).then(
+          (credential) => {
+            if (!credential) {
+              showAlert('Login cancelled');
+              return;
+            }
+            if (latest.current.loggedIn || latest.current.isLoggingIn) return;
+            fetchUserWithApple(
+              credential,
+              nonce,
+              () => update({ loggedIn: true, isLoggingIn: true }),
+              () => update({ loggedIn: true, isLoggingIn: false }),
+              () => update({ loggedIn: false, isLoggingIn: false }),
+            );
+          },
+          (error: unknown) => showAlert(`Login fail with error: ${String(error)}`),
+        );
+      },
+      () => {},
+    );
+  }, [fetchAppleNonce, fetchUserWithApple, update]);
+
   // An early press keeps the overlay it showed until it has been handed to the handler.
   const [carryingEarlyPress, setCarryingEarlyPress] = useState(pressedEarly);
   const earlyPress = useRef(pressedEarly);
@@ -77,7 +120,11 @@ export function LoginScreen({ fetchUser, resetNavigationToScreen, pressedEarly =
   }, [handleFacebookLogin]);
 
   return (
-    <LoginView onPress={() => void handleFacebookLogin()} busy={state.isLoggingIn || carryingEarlyPress} />
+    <LoginView
+      onPress={() => void handleFacebookLogin()}
+      onApplePress={fetchAppleNonce && fetchUserWithApple ? handleAppleLogin : undefined}
+      busy={state.isLoggingIn || carryingEarlyPress}
+    />
   );
 }
 

@@ -1,7 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { BASE_URL } from '../config';
+import { AppleButton } from '../platform/appleSignIn';
 import { fonts } from '../platform/fonts';
+import { externalLinks } from '../platform/links';
 import { VerticalGradient } from '../platform/gradient';
 import { Icon } from '../ui/Icon';
 import { TRANSPARENT, WHITE } from '../ui/theme';
@@ -16,6 +19,8 @@ export type LoginViewProps = {
   onPress: () => void;
   /** Whether the loading overlay lies over everything. */
   busy: boolean;
+  /** Sign in with Apple's press handler; its button shows beside Facebook's where the phone has it. */
+  onApplePress?: () => void;
 };
 
 /**
@@ -23,7 +28,7 @@ export type LoginViewProps = {
  * The web build's first page draws it too before the rest of the app has arrived, so it needs
  * nothing but the view layers.
  */
-export function LoginView({ onPress, busy }: LoginViewProps) {
+export function LoginView({ onPress, busy, onApplePress }: LoginViewProps) {
   const theme = useTheme();
   const customLoginButton = () => (
     <LabelButton
@@ -47,7 +52,33 @@ export function LoginView({ onPress, busy }: LoginViewProps) {
       <View style={styles.titleArea}>
         <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>Orba</Text>
       </View>
-      <View style={styles.buttonArea}>{customLoginButton()}</View>
+      <View style={styles.buttonArea}>
+        {customLoginButton()}
+        {onApplePress ? <AppleButton onPress={onApplePress} /> : null}
+      </View>
+      <View style={styles.legalArea}>
+        <Text style={styles.legal} testID="login-legal">
+          {'By continuing you accept the '}
+          <Text
+            role="link"
+            testID="login-terms"
+            style={styles.legalLink}
+            onPress={() => externalLinks.open(`${BASE_URL}/terms`)}
+          >
+            Terms of Use
+          </Text>
+          {' and the '}
+          <Text
+            role="link"
+            testID="login-privacy"
+            style={styles.legalLink}
+            onPress={() => externalLinks.open(`${BASE_URL}/privacy`)}
+          >
+            Privacy Policy
+          </Text>
+          .
+        </Text>
+      </View>
       {busy && <LoadingOverlay />}
     </View>
   );
@@ -57,7 +88,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: TRANSPARENT },
   titleArea: { position: 'absolute', top: '15%', left: 0, right: 0, alignItems: 'center' },
   title: { color: WHITE, fontSize: 60, textAlign: 'center' },
-  buttonArea: { position: 'absolute', bottom: '30%', left: 0, right: 0, alignItems: 'center' },
+  buttonArea: { position: 'absolute', bottom: '30%', left: 0, right: 0, alignItems: 'center', gap: 12 },
   button: {
     height: 50,
     borderRadius: 25,
@@ -67,4 +98,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   buttonRow: { flexDirection: 'row', alignItems: 'center' },
+  legalArea: { position: 'absolute', bottom: '8%', left: 24, right: 24, alignItems: 'center' },
+  legal: { color: WHITE, fontSize: 13, textAlign: 'center', lineHeight: 20 },
+  legalLink: { color: WHITE, textDecorationLine: 'underline', fontWeight: 'bold' },
 });

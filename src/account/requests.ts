@@ -2,13 +2,22 @@ import type { SignInAnswer } from '../../contract';
 import { DRAWER_NAV } from '../navigation/routes';
 import { resetNavigationToScreen } from '../navigation/actions';
 import { showAlert } from '../platform/alerts';
-import { apiRequest, BASE_URL } from '../services/api_service';
+import { apiRequest, BASE_URL, type FailureRecord } from '../services/api_service';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { changeToken, setUser } from './actions';
 import { saveProfile } from './session';
 import type { ServiceCredentials } from './selectors';
+import type { AppleCredential } from '../platform/appleSignIn';
+import type { AppDispatch } from '../services/state';
 
 type ScreenCallback = () => void;
+
+/** A refused sign-in; a suspended account is told the reason the service gave. */
+function loginFailed(failure: FailureRecord): void {
+  if ('status' in failure && failure.status === 403 && failure.reason)
+    showAlert('Login Failed!', failure.reason);
+  else showAlert('Login Failed!');
+}
 
 /**
  * The sign-in exchange: a Facebook access token for the service credentials. On success the
@@ -26,17 +35,72 @@ export function fetchUser(
     onStart: () => onStart(),
     onSuccess: (dispatch, _getState, answer) => {
       onSuccess();
-      // An answer without its fields fails here, and the failure procedure runs.
-      const signIn = answer as SignInAnswer;
-      const credentials: ServiceCredentials = { vmuserid: signIn.vmuserid, token: signIn.token };
-      dispatch(changeToken(credentials));
-      dispatch(fetchUserProfile({ vmuserid: signIn.vmuserid, token: signIn.token }));
-      dispatch(resetNavigationToScreen(DRAWER_NAV));
-      dispatch(saveToken(signIn.token));
+      signedIn(dispatch, answer);
+    },
+    onError: (_dispatch, _getState, failure) => {
+      onFailure();
+      loginFailed(failure);
+    },
+  });
+}
+
+/** What every sign-in does with the service's answer: credentials, profile, the drawer, the saved token. */
+function signedIn(dispatch: AppDispatch, answer: unknown): void {
+  // An answer without its fields fails here, and the failure procedure runs.
+  const signIn = answer as SignInAnswer;
+  const credentials: ServiceCredentials = { vmuserid: signIn.vmuserid, token: signIn.token };
+  dispatch(changeToken(credentials));
+  dispatch(fetchUserProfile({ vmuserid: signIn.vmuserid, token: signIn.token }));
+  dispatch(resetNavigationToScreen(DRAWER_NAV));
+  dispatch(saveToken(signIn.token));
+}
+
+/** Asks the service for a nonce to carry through Apple's sign-in; it signs in once. */
+export function fetchAppleNonce(onNonce: (nonce: string) => void, onFailure: ScreenCallback) {
+  return apiRequest({
+    url: `${BASE_URL}/auth/apple/nonce`,
+    method: 'POST',
+    onSuccess: (_dispatch, _getState, answer) => {
+      const nonce = (answer as { nonce?: unknown } | null)?.nonce;
+      if (typeof nonce === 'string' && nonce !== '') onNonce(nonce);
+      else {
+        onFailure();
+        showAlert('Login Failed!');
+      }
     },
     onError: () => {
       onFailure();
       showAlert('Login Failed!');
+    },
+  });
+}
+
+/** The Apple sign-in exchange: Apple's identity token (and, the first time, the name) for the service credentials. */
+export function fetchUserWithApple(
+  credential: AppleCredential,
+  nonce: string,
+  onStart: ScreenCallback,
+  onSuccess: ScreenCallback,
+  onFailure: ScreenCallback,
+) {
+  return apiRequest({
+    url: `${BASE_URL}/auth/apple`,
+    method: 'POST',
+    body: {
+      identity_token: credential.identityToken,
+      authorization_code: credential.authorizationCode,
+      nonce,
+      first_name: credential.firstName,
+      last_name: credential.lastName,
+    },
+    onStart: () => onStart(),
+    onSuccess: (dispatch, _getState, answer) => {
+      onSuccess();
+      signedIn(dispatch, answer);
+    },
+    onError: (_dispatch, _getState, failure) => {
+      onFailure();
+      loginFailed(failure);
     },
   });
 }

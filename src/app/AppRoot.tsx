@@ -9,6 +9,7 @@ import { liveEvents } from '../platform/liveEvents';
 import { push } from '../platform/push';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LiveRoot } from '../live/LiveRoot';
+import { SafetyRoot, SafetySheetHost } from '../safety';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { SessionRoot } from './SessionRoot';
 import { makeStore, type AppStore } from './store';
@@ -39,11 +40,14 @@ export default function AppRoot({
       <ThemeProvider>
         <SafeAreaRoot>
           <LiveRoot source={liveEvents} push={push}>
-            <View style={styles.root} testID="app-root">
-              <SessionRoot placeholder={placeholder} />
-              <FacebookDialogHost />
-              <ThemedAlertHost />
-            </View>
+            <SafetyRoot>
+              <View style={styles.root} testID="app-root">
+                <SessionRoot placeholder={placeholder} />
+                <SafetySheetHost />
+                <FacebookDialogHost />
+                <ThemedAlertHost />
+              </View>
+            </SafetyRoot>
           </LiveRoot>
         </SafeAreaRoot>
       </ThemeProvider>

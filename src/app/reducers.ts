@@ -6,8 +6,9 @@ import offerRideReducer from '../offer/reducer';
 import requestRideReducer from '../search/reducer';
 import invite from '../invites/reducer';
 import directions from '../location/directionsReducer';
+import safety from '../safety/reducer';
 
-/** The eight slices, in the order every plain action visits them. */
+/** The slices, in the order every plain action visits them. */
 export const reducers = {
   navigation,
   user,
@@ -17,4 +18,5 @@ export const reducers = {
   requestRideReducer,
   invite,
   directions,
+  safety,
 };

@@ -23,7 +23,7 @@ declare module '../services/state' {
 
 export type { AppDispatch, DeferredAction, GetState, RootState } from '../services/state';
 
-/** The eight slices; signing out hands every reducer no state, so each starts afresh. */
+/** The slices; signing out hands every reducer no state, so each starts afresh. */
 export const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
   combinedReducer(action.type === SIGNED_OUT ? undefined : state, action);
 

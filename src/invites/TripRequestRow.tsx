@@ -1,21 +1,25 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { pictureUrl } from '../config';
+import { Avatar } from '../ui/Avatar';
 import { Icon } from '../ui/Icon';
 import { PersonStars } from '../ui/PersonStars';
 import { dayText, timeText } from '../ui/dates';
 import { INVITE_ACCEPTED_COLOR, SHADOW, WHITE } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
+import { PersonSafetyButton } from '../safety';
 import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
 
 /** An entry's fields, with its `userId` passed as `userid`. */
-export type TripRequestRowProps = Omit<InvitationEntry, 'userId'> & {
+export type TripRequestRowProps = Omit<InvitationEntry, 'userId' | 'seats'> & {
   userid: number;
+  seats?: number;
   currentSelection: string;
   updateInvite: (vmuserid: number, vmgroupid: number, userResponse: boolean) => void;
+  /** Takes back the user's own open request (sent rows). */
+  withdraw?: (vmgroupid: number) => void;
 };
 
 const spaced = (value: string) => ` ${value} `;
@@ -27,6 +31,8 @@ const ACCEPTED_TEXT = '#1b5e20';
 export function TripRequestRow(props: TripRequestRowProps) {
   const { userid, groupId, hasJoined, currentSelection, updateInvite } = props;
   const canAnswer = currentSelection === SELECTED.RECEIVED && !hasJoined;
+  const canWithdraw = currentSelection === SELECTED.SENT && !hasJoined && !!props.withdraw;
+  const seats = (props.seats ?? 1) > 1 ? (props.seats as number) : 0;
   const theme = useTheme();
   const { THEMECOLOR } = theme;
   return (
@@ -36,10 +42,11 @@ export function TripRequestRow(props: TripRequestRowProps) {
       accessibilityLabel={`${props.firstName} ${props.lastName}`}
       style={[styles.card, { backgroundColor: hasJoined ? INVITE_ACCEPTED_COLOR : WHITE }]}
     >
-      <Image
+      <Avatar
         testID="trip-request-picture"
-        source={{ uri: pictureUrl(props.facebookId, 100) }}
-        resizeMode="cover"
+        facebookId={props.facebookId}
+        name={`${props.firstName ?? ''} ${props.lastName ?? ''}`}
+        size={100}
         style={styles.picture}
       />
       <View style={styles.details}>
@@ -54,6 +61,15 @@ export function TripRequestRow(props: TripRequestRowProps) {
           form="short"
           whole={false}
         />
+        {seats > 0 && (
+          <Text testID="trip-request-seats" style={styles.seats}>
+            {spaced(
+              currentSelection === SELECTED.RECEIVED
+                ? `${props.firstName} asks for ${seats} seats`
+                : `${seats} seats requested`,
+            )}
+          </Text>
+        )}
         <Text>{spaced(props.sourceCity)}</Text>
         <Text>{spaced(props.destinationCity)}</Text>
         <Text>{spaced(dayText(props.fromDate))}</Text>
@@ -65,6 +81,10 @@ export function TripRequestRow(props: TripRequestRowProps) {
         >
           {hasJoined ? 'Accepted' : 'Pending'}
         </Text>
+        <PersonSafetyButton
+          target={{ person: { id: userid, first_name: props.firstName, last_name: props.lastName }, tripId: groupId }}
+          testID="report-request-person"
+        />
         {canAnswer && (
           <View style={styles.answers}>
             <LabelButton
@@ -82,6 +102,19 @@ export function TripRequestRow(props: TripRequestRowProps) {
               containerStyle={styles.answer}
               hitSlop={8}
               onPress={() => updateInvite(userid, groupId, false)}
+            >
+              <Icon set="fa" name="times" size={18} color={WHITE} />
+            </LabelButton>
+          </View>
+        )}
+        {canWithdraw && (
+          <View style={styles.answers}>
+            <LabelButton
+              testID="withdraw-request"
+              label="Withdraw Request"
+              containerStyle={styles.answer}
+              hitSlop={8}
+              onPress={() => props.withdraw?.(groupId)}
             >
               <Icon set="fa" name="times" size={18} color={WHITE} />
             </LabelButton>
@@ -108,6 +141,7 @@ const styles = StyleSheet.create({
   },
   details: { flex: 1, alignItems: 'center', marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 16 },
+  seats: { fontWeight: 'bold' },
   status: { marginTop: 4, fontSize: 13, fontWeight: 'bold', color: SHADOW },
   accepted: { color: ACCEPTED_TEXT },
   answers: { alignSelf: 'flex-end', flexDirection: 'row', marginTop: 8 },

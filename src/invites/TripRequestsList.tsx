@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ServiceCredentials } from '../account';
@@ -7,6 +7,7 @@ import { getProcessedReceived, getProcessedSent, type InvitationEntry } from './
 import type { fetchReceivedInvitations, updateInvitation } from './requests';
 import { SELECTED } from './selections';
 import { TripRequestRow } from './TripRequestRow';
+import { askToWithdraw } from '../trips/screens';
 
 // The container passes the bound request actions, so the list takes their arguments.
 type ListRead = (...args: Parameters<typeof fetchReceivedInvitations>) => void;
@@ -19,6 +20,8 @@ export type TripRequestsListProps = {
   fetchReceivedInvitations: ListRead;
   fetchSentInvitations: ListRead;
   updateInvitation: (...args: Parameters<typeof updateInvitation>) => void;
+  /** Takes back one of the user's open requests; the list reads both lists again after. */
+  leaveTrip?: (token: string, vmgroupid: number, kind: 'request', onSuccess?: () => void) => void;
 };
 
 const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) =>
@@ -77,16 +80,26 @@ export function TripRequestsList(props: TripRequestsListProps) {
     [updateInvitation, token, fetchNewInvites],
   );
 
+  const { leaveTrip } = props;
+  // Asked once: the driver stops seeing the request at once.
+  const withdraw = useMemo(
+    () =>
+      leaveTrip &&
+      ((vmgroupid: number) => askToWithdraw(() => leaveTrip(token, vmgroupid, 'request', fetchNewInvites))),
+    [leaveTrip, token, fetchNewInvites],
+  );
+
   const renderRow = useCallback(
     (entry: InvitationEntry) => (
       <TripRequestRow
         {...withoutUserId(entry)}
         userid={entry.userId}
         updateInvite={updateInvite}
+        withdraw={withdraw}
         currentSelection={currentSelection}
       />
     ),
-    [currentSelection, updateInvite],
+    [currentSelection, updateInvite, withdraw],
   );
 
   return (

@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { selectServiceCredentials } from '../account';
 import type { ScreenProps } from '../navigation/types';
 import type { AppDispatch } from '../services/state';
+import { leaveTrip } from '../trips/screens';
 import { fetchReceivedInvitations, fetchSentInvitations, updateInvitation } from './requests';
 import { SELECTED, type Selection } from './selections';
 import { plainList, selectStoredReceivedInvites, selectStoredSentInvites } from './selectors';
@@ -28,6 +29,7 @@ export function TripRequestsScreen({
       fetchSentInvitations: (...args: Parameters<typeof fetchSentInvitations>) =>
         dispatch(fetchSentInvitations(...args)),
       updateInvitation: (...args: Parameters<typeof updateInvitation>) => dispatch(updateInvitation(...args)),
+      leaveTrip: (...args: Parameters<typeof leaveTrip>) => dispatch(leaveTrip(...args)),
     }),
     [dispatch],
   );

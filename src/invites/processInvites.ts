@@ -13,6 +13,8 @@ export type InvitationEntry = {
   destinationCity: string;
   fromDate: string;
   groupId: number;
+  /** Seats the request is for: the asker's on a received row, the user's own on a sent one. */
+  seats: number;
 };
 
 // Answers as read: any field may be missing.
@@ -25,7 +27,13 @@ const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 const members = (trip: InviteTrip) => asList(trip.VMUsers).map((m) => asObject<Member>(m));
 
-function entry(person: Member, hasJoined: unknown, trip: InviteTrip): InvitationEntry {
+// 1 when the answer does not say, as older services asked for one seat only.
+function seatsOf(member: Member): number {
+  const n = Number(member.VMUserGroups?.seats);
+  return Number.isInteger(n) && n >= 1 ? n : 1;
+}
+
+function entry(person: Member, hasJoined: unknown, trip: InviteTrip, seats: number): InvitationEntry {
   const ratingCount = person.rating_count as number;
   // Someone nobody has rated yet shows five stars rather than none.
   const rated = ratingCount !== 0 && ratingCount !== undefined && ratingCount !== null;
@@ -41,6 +49,7 @@ function entry(person: Member, hasJoined: unknown, trip: InviteTrip): Invitation
     destinationCity: text(trip.destination_city),
     fromDate: text(trip.from_date),
     groupId: trip.id as number,
+    seats,
   };
 }
 
@@ -48,7 +57,9 @@ function entry(person: Member, hasJoined: unknown, trip: InviteTrip): Invitation
 export function getProcessedReceived(receivedInvites: unknown): InvitationEntry[] {
   return asList(receivedInvites).flatMap((value) => {
     const trip = asObject<InviteTrip>(value);
-    return members(trip).map((member) => entry(member, member.VMUserGroups?.hasJoined, trip));
+    return members(trip).map((member) =>
+      entry(member, member.VMUserGroups?.hasJoined, trip, seatsOf(member)),
+    );
   });
 }
 
@@ -69,6 +80,6 @@ export function getProcessedSent(sentInvites: unknown, vmuserid: unknown): Invit
     }
     // Without a driver or without the user there is nobody to show and no answer to tell.
     if (!driver || !user) return [];
-    return [entry(driver, user.VMUserGroups?.hasJoined, trip)];
+    return [entry(driver, user.VMUserGroups?.hasJoined, trip, seatsOf(user))];
   });
 }

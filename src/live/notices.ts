@@ -1,4 +1,5 @@
-import { RECEIVED_TAB, SENT_TAB, type RouteName } from '../navigation/routes';
+import { RECEIVED_TAB, RIDE_ALERTS, ROLE_SCREEN, SENT_TAB, type RouteName } from '../navigation/routes';
+import { formatDate } from '../ui/dates';
 import type { LiveEventName } from '../platform/liveEvents';
 
 /** What a live event tells the person: a short text, the list it belongs to and the trip concerned. */
@@ -37,5 +38,22 @@ export function noticeOf(name: LiveEventName, payload: unknown): LiveNotice {
     }
     case 'trip:cancelled':
       return { text: `Your trip${toCity(trip)} was cancelled`, opens: SENT_TAB, tripId };
+    case 'request:withdrawn': {
+      const who = text(fields(trip.user).first_name) || 'Someone';
+      return { text: `${who} withdrew a request for your trip${toCity(trip)}`, opens: RECEIVED_TAB, tripId };
+    }
+    case 'trip:left': {
+      const who = text(fields(trip.user).first_name) || 'A rider';
+      return { text: `${who} left your trip${toCity(trip)}`, opens: ROLE_SCREEN, tripId };
+    }
+    case 'alert:match': {
+      const route = [text(trip.source_city), text(trip.destination_city)].filter(Boolean).join(' → ');
+      const day = formatDate(text(trip.from_date), 'ddd MMM D');
+      return {
+        text: `New ride${route ? ` ${route}` : ''}${day ? ` on ${day}` : ''}`,
+        opens: RIDE_ALERTS,
+        tripId,
+      };
+    }
   }
 }

@@ -40,6 +40,11 @@ const LISTS_OF_EVENT: Record<LiveEventName, List[]> = {
   'request:new': ['received', 'trips', 'details'],
   'request:answered': ['sent', 'trips', 'details', 'result'],
   'trip:cancelled': ['sent', 'trips', 'details'],
+  // The driver's lists: the request or the rider's seats went.
+  'request:withdrawn': ['received', 'trips', 'details', 'result'],
+  'trip:left': ['received', 'trips', 'details', 'result'],
+  // A new trip concerns no held list; the alert's screen reads its trips when opened.
+  'alert:match': [],
 };
 
 function heldTripId(getState: GetState): number | undefined {

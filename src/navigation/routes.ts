@@ -22,6 +22,10 @@ export const RECEIVED_TAB = 'RECEIVED_TAB';
 export const SENT_TAB = 'SENT_TAB';
 export const SPLASH_SCREEN = 'SPLASH_SCREEN';
 export const PROFILE_SCREEN = 'PROFILE_SCREEN';
+export const DELETE_ACCOUNT_SCREEN = 'DELETE_ACCOUNT_SCREEN';
+export const PRIVACY_SCREEN = 'PRIVACY_SCREEN';
+export const TERMS_SCREEN = 'TERMS_SCREEN';
+export const RIDE_ALERTS = 'RIDE_ALERTS';
 
 /** The drawer's own requests, taken by the drawer like route names. */
 export const DRAWER_OPEN = 'DrawerOpen';
@@ -52,5 +56,9 @@ export type RouteName =
   | typeof SENT_TAB
   | typeof SPLASH_SCREEN
   | typeof PROFILE_SCREEN
+  | typeof DELETE_ACCOUNT_SCREEN
+  | typeof PRIVACY_SCREEN
+  | typeof TERMS_SCREEN
+  | typeof RIDE_ALERTS
   | typeof DRAWER_OPEN
   | typeof DRAWER_CLOSE;

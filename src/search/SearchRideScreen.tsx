@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { DRIVER_ORBA, type RouteName } from '../navigation/routes';
+import { DRIVER_ORBA, RIDE_ALERTS, type RouteName } from '../navigation/routes';
+import { MyAlertsLink } from './alerts/MyAlertsLink';
 import { PlacesScreen, type PlacesScreenInputs } from '../location/screens';
 import { SearchDayControl } from './SearchDayControl';
 
@@ -26,7 +27,10 @@ export function SearchRideScreen(props: SearchRideScreenProps) {
       canProceed={canProceedToSearch(props.source, props.destination)}
       onNextStep={handleSearch}
       placeControls={
-        props.selectDay ? <SearchDayControl day={props.day} selectDay={props.selectDay} /> : undefined
+        <>
+          {props.selectDay ? <SearchDayControl day={props.day} selectDay={props.selectDay} /> : null}
+          <MyAlertsLink onPress={() => props.changeScreen(RIDE_ALERTS)} />
+        </>
       }
     />
   );

@@ -26,11 +26,18 @@ export function localMidnight(day: unknown): Date | undefined {
  * where the passenger's clock does.
  */
 export function searchDayQuery(day: unknown): string {
-  const midnight = localMidnight(day);
-  if (!midnight) return '';
-  const next = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
-  const [start, end] = [-midnight.getTimezoneOffset(), -next.getTimezoneOffset()];
+  const offsets = dayOffsets(day);
+  if (!offsets) return '';
+  const { start, end } = offsets;
   return `from_date=${day}&utc_offset=${start}${end === start ? '' : `&utc_offset_end=${end}`}`;
+}
+
+/** The phone's offsets from UTC, in minutes east, at a kept day's start and end. */
+export function dayOffsets(day: unknown): { start: number; end: number } | undefined {
+  const midnight = localMidnight(day);
+  if (!midnight) return undefined;
+  const next = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
+  return { start: -midnight.getTimezoneOffset(), end: -next.getTimezoneOffset() };
 }
 
 /** "December 25, 2026" for a kept day; "Any day" without one. */

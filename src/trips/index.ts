@@ -3,7 +3,16 @@
 // after sign-in need are in ./screens, so that importing this file never pulls them forward.
 export { dropCancelledTrip, setRecentTrip, setTripDetails, updateSearchResult } from './actions';
 export { selectSearchMore, selectSearchResults, selectTripDetails } from './selectors';
-export { priceText, seatsLeft, seatsLeftText, sortByUpdatedAt, tokenText, tripMembers } from './tripDisplay';
+export {
+  memberSeats,
+  priceText,
+  seatsLeft,
+  seatsLeftText,
+  seatsText,
+  sortByUpdatedAt,
+  tokenText,
+  tripMembers,
+} from './tripDisplay';
 export type { Trip, TripMember } from './types';
 export { joinBlock, JOIN_BLOCK_HINTS, ownStanding, type JoinBlock, type Standing } from './joinBlock';
 export { JOIN_REQUESTED, requestRideFromDriver } from './joinTrip';

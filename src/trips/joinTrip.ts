@@ -19,15 +19,15 @@ const isTripOf = (answer: unknown, tripId: number | string): answer is { id: unk
 export const JOIN_REQUESTED = 'JOIN_REQUESTED';
 
 /**
- * Asks to join a trip: an alert tells the outcome, and the listed trip (and the trip's details,
+ * Asks to join a trip, for `seats` seats (one when not given): an alert tells the outcome, and the listed trip (and the trip's details,
  * when they are the ones held) shows the new request.
  */
-export function requestRideFromDriver(tokenRecord: unknown, tripId: number | string) {
+export function requestRideFromDriver(tokenRecord: unknown, tripId: number | string, seats?: number) {
   return apiRequest({
     url: `${BASE_URL}/velmo/v1/rider/group/join`,
     method: 'POST',
     token: tokenOfRecord(tokenRecord),
-    body: { vmgroupid: tripId },
+    body: seats === undefined ? { vmgroupid: tripId } : { vmgroupid: tripId, seats },
     onSuccess: (dispatch, _getState, answer) => {
       if (isTripOf(answer, tripId)) dispatch(updateSearchResult(answer));
       showAlert('Invite Succeeded!');

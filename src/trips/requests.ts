@@ -136,6 +136,15 @@ function cityOf(value: unknown): string {
   return city === undefined || city === null ? '' : String(city);
 }
 
+/** The city names of a search's two places ("" for a place not chosen). */
+export function searchCities(params: SearchParams | null | undefined): {
+  source: string;
+  destination: string;
+} {
+  if (!params) return { source: '', destination: '' };
+  return { source: cityOf(field(params, 'source')), destination: cityOf(field(params, 'destination')) };
+}
+
 /**
  * The query text of a trip search: "?source_city=…&destination_city=…", either part, or "";
  * with a `day` ("YYYY-MM-DD"), also that day and the phone's offset from UTC.

@@ -5,6 +5,8 @@ export {
   fetchNearbyTrips,
   fetchTripDetails,
   fetchTripSearchResults,
+  searchCities,
 } from './requests';
+export { askToWithdraw, leaveTrip, type LeaveKind, WITHDRAW_QUESTION } from './leaveTrip';
 export { TripCardDetail, TripRouteLine } from './TripCardParts';
 export { tripSentence } from './tripSentence';

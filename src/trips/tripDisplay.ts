@@ -36,19 +36,28 @@ export const tripMembers = (trip: Pick<Trip, 'VMUsers'> | null | undefined): Tri
 
 type SeatsOfTrip = Partial<Pick<Trip, 'seats_left' | 'empty_seats' | 'VMUsers'>>;
 
+/** The seats a member's request is for: 1 when the answer does not say (older services). */
+export function memberSeats(member: TripMember | null | undefined): number {
+  const n = wholeNumber(member?.VMUserGroups?.seats);
+  return n !== undefined && n >= 1 ? n : 1;
+}
+
+/** "2 seats" for a request of several seats, "" for one. */
+export const seatsText = (seats: number) => (seats > 1 ? `${seats} seats` : '');
+
 /**
- * Seats not yet taken: the service's `seats_left`, else the offered `empty_seats` less the joined
- * riders; undefined when the trip says neither.
+ * Seats not yet taken: the service's `seats_left`, else the offered `empty_seats` less the seats
+ * of the joined riders; undefined when the trip says neither.
  */
 export function seatsLeft(trip: SeatsOfTrip | null | undefined): number | undefined {
   const counted = wholeNumber(trip?.seats_left);
   if (counted !== undefined) return counted;
   const offered = wholeNumber(trip?.empty_seats);
   if (offered === undefined) return undefined;
-  const riders = tripMembers(trip).filter(
-    (m) => m.VMUserGroups?.hasJoined === true && m.VMUserGroups?.isDriver !== true,
-  );
-  return Math.max(0, offered - riders.length);
+  const taken = tripMembers(trip)
+    .filter((m) => m.VMUserGroups?.hasJoined === true && m.VMUserGroups?.isDriver !== true)
+    .reduce((sum, m) => sum + memberSeats(m), 0);
+  return Math.max(0, offered - taken);
 }
 
 /** "3 seats left", "1 seat left", "Full", or "" when the trip does not tell. */

@@ -1,7 +1,7 @@
 import type { Member, MemberLink, Trip as ServiceTrip } from '../../contract';
 
 /** A member's link to a trip. */
-export type TripMemberLink = Partial<Pick<MemberLink, 'hasJoined' | 'isDriver'>>;
+export type TripMemberLink = Partial<Pick<MemberLink, 'hasJoined' | 'isDriver' | 'seats'>>;
 
 /** A member of a trip (an element of `VMUsers`), as the service sends it; any field may be missing. */
 export type TripMember = Partial<Omit<Member, 'id' | 'VMUserGroups'>> & {

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { pictureUrl } from '../config';
+import { Avatar } from './Avatar';
 import { fonts } from '../platform/fonts';
 import { PersonStars } from './PersonStars';
 import { SHADOW, THEMECOLOR, WHITE } from './theme';
@@ -17,15 +17,10 @@ export type DrawerUserCardProps = {
 
 /** The signed-in user's card at the top of the drawer. */
 export function DrawerUserCard({ name, email, rating, ratingCount, facebookId }: DrawerUserCardProps) {
-  const picture = pictureUrl(facebookId, 70);
   const theme = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: theme.THEMECOLOR }]} testID="drawer-user-card">
-      {picture ? (
-        <Image testID="drawer-user-picture" source={{ uri: picture }} style={styles.picture} alt="" />
-      ) : (
-        <View style={styles.picture} />
-      )}
+      <Avatar testID="drawer-user-picture" facebookId={facebookId} name={name} size={70} style={styles.picture} />
       <Text style={styles.name}>{name}</Text>
       <Text style={styles.email}>{email}</Text>
       <PersonStars

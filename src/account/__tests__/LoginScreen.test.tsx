@@ -30,10 +30,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The facility's state: a held token, and what its login dialog ends with. */
-function facility({
-  held = null as string | null,
-  login = 'token' as 'token' | 'cancel' | 'nothing' | Error,
-} = {}) {
+function facility({ held = null as string | null, login = 'token' as 'token' | 'cancel' | 'nothing' | Error } = {}) {
   let current = held;
   facebook.getCurrentAccessToken.mockImplementation(async () => (current ? { accessToken: current } : null));
   facebook.logInWithPermissions.mockImplementation(async () => {
@@ -47,13 +44,7 @@ function facility({
 function renderScreen() {
   const fetchUser = jest.fn();
   const resetNavigationToScreen = jest.fn();
-  render(
-    <LoginScreen
-      navigation={navigation}
-      fetchUser={fetchUser}
-      resetNavigationToScreen={resetNavigationToScreen}
-    />,
-  );
+  render(<LoginScreen navigation={navigation} fetchUser={fetchUser} resetNavigationToScreen={resetNavigationToScreen} />);
   return { fetchUser, resetNavigationToScreen };
 }
 
@@ -141,13 +132,7 @@ describe('login container against a real service on loopback', () => {
     server.received.length = 0;
     pointServiceAt(`${server.url}/refused`);
     facility({ held: 'held-token' });
-    const { store } = renderWithStore(
-      <LoginContainer
-        navigation={navigation}
-        vmuser={{} as never}
-        route={{ key: 'l', routeName: 'LOGIN_SCREEN' }}
-      />,
-    );
+    const { store } = renderWithStore(<LoginContainer navigation={navigation} vmuser={{} as never} route={{ key: 'l', routeName: 'LOGIN_SCREEN' }} />);
 
     await act(async () => {
       fireEvent.press(screen.getByText(BUTTON));
@@ -159,9 +144,7 @@ describe('login container against a real service on loopback', () => {
 
     pointServiceAt(server.url);
     await press();
-    await waitFor(() =>
-      expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }),
-    );
+    await waitFor(() => expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }));
     expect(exchanges().map((r) => r.url)).toEqual([
       '/refused/auth/facebook/token?access_token=held-token',
       '/auth/facebook/token?access_token=held-token',
@@ -182,17 +165,11 @@ describe('login container against a real service on loopback', () => {
     };
     const login = () => (
       <EarlyPressContext.Provider value={earlyPress}>
-        <LoginContainer
-          navigation={navigation}
-          vmuser={{} as never}
-          route={{ key: 'l', routeName: 'LOGIN_SCREEN' }}
-        />
+        <LoginContainer navigation={navigation} vmuser={{} as never} route={{ key: 'l', routeName: 'LOGIN_SCREEN' }} />
       </EarlyPressContext.Provider>
     );
     const { store, unmount } = renderWithStore(login());
-    await waitFor(() =>
-      expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }),
-    );
+    await waitFor(() => expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }));
     expect(exchanges()).toHaveLength(1);
     // The screen drawn again (after a sign-out) waits for a press of its own.
     unmount();

@@ -33,6 +33,10 @@ beforeAll(async () => {
     '/auth/facebook/token': { body: JSON.stringify({ vmuserid: 7, token: 'svc.token' }) },
     '/velmo/v1/user/profile': { body: JSON.stringify(PROFILE) },
     '/refused/auth/facebook/token': { status: 401, body: '{"error":"no"}' },
+    '/suspended/auth/facebook/token': {
+      status: 403,
+      body: '{"error":"This account is suspended. Threats in a trip chat."}',
+    },
     '/down/velmo/v1/user/profile': { status: 500, body: '{}' },
   });
 });
@@ -157,6 +161,26 @@ describe('sign-in exchange', () => {
       expect(selectServiceCredentials(store.getState())).toBe('');
     },
   );
+
+  test('a suspended account is told so, with the reason the service gave', async () => {
+    pointServiceAt(`${server.url}/suspended`);
+    const { store } = recordingStore();
+    await new Promise<void>((resolve) =>
+      store.dispatch(
+        fetchUser(
+          't',
+          () => {},
+          () => {},
+          resolve,
+        ),
+      ),
+    );
+    expect(showAlert).toHaveBeenCalledWith(
+      'Login Failed!',
+      'This account is suspended. Threats in a trip chat.',
+    );
+    expect(selectServiceCredentials(store.getState())).toBe('');
+  });
 });
 
 describe('profile fetch', () => {

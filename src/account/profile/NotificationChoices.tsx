@@ -8,7 +8,7 @@ import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { selectServiceToken } from '../selectors';
 
-export const NOTIFICATION_KINDS = ['requests', 'answers', 'cancellations', 'messages'] as const;
+export const NOTIFICATION_KINDS = ['requests', 'answers', 'cancellations', 'messages', 'alerts'] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 type Choices = Record<NotificationKind, boolean>;
 
@@ -17,6 +17,7 @@ const LABELS: Record<NotificationKind, string> = {
   answers: 'Answers to my requests',
   cancellations: 'Cancelled trips',
   messages: 'Chat messages',
+  alerts: 'New rides for my alerts',
 };
 
 export const CHOICE_NOT_SAVED = 'Your choice was not saved. Try again.';

@@ -4,9 +4,13 @@ import { useDispatch, useSelector } from 'react-redux';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
+import { BlockedPeopleList } from '../../safety';
 import { NotificationChoices } from './NotificationChoices';
 import { ProfileScreen } from './ProfileScreen';
 import { updateProfile } from './updateProfile';
+import { changeScreen } from '../../navigation/actions';
+import { DELETE_ACCOUNT_SCREEN } from '../../navigation/routes';
+import { downloadMyData } from '../deletion/accountRequests';
 
 /** Binds the profile screen to the store: the profile held, the credentials and the save. */
 export function ProfileContainer(_props: Partial<ScreenProps>) {
@@ -18,12 +22,24 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
     (...args: Parameters<typeof updateProfile>) => dispatch(updateProfile(...args)),
     [dispatch],
   );
+  const download = useCallback(
+    (...args: Parameters<typeof downloadMyData>) => dispatch(downloadMyData(...args)),
+    [dispatch],
+  );
+  const openDeleteAccount = useCallback(() => dispatch(changeScreen(DELETE_ACCOUNT_SCREEN)), [dispatch]);
   return (
     <ProfileScreen
       profile={profile}
       jwttoken={credentials}
       updateProfile={save}
-      footer={<NotificationChoices />}
+      footer={
+        <>
+          <NotificationChoices />
+          <BlockedPeopleList />
+        </>
+      }
+      downloadMyData={download}
+      openDeleteAccount={openDeleteAccount}
     />
   );
 }

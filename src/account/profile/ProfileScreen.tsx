@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pictureUrl } from '../../config';
+import { Avatar } from '../../ui/Avatar';
 import { PersonStars } from '../../ui/PersonStars';
 import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
@@ -27,6 +27,10 @@ export type ProfileScreenProps = {
     onSuccess?: Callback,
     onFailure?: Callback,
   ): void;
+  /** Fetches the person's data and hands it over as one file. */
+  downloadMyData?(credentials: ServiceCredentials, onStart?: Callback, onDone?: Callback): void;
+  /** Opens Delete Account. */
+  openDeleteAccount?(): void;
   /** Drawn below the form (the notification switches). */
   footer?: ReactNode;
 };
@@ -60,11 +64,19 @@ function formOf(profile: Record<string, unknown>): Form {
 }
 
 /** The signed-in person's own profile: what others see of them, and the fields they may change. */
-export function ProfileScreen({ profile, jwttoken, updateProfile, footer }: ProfileScreenProps) {
+export function ProfileScreen({
+  profile,
+  jwttoken,
+  updateProfile,
+  downloadMyData,
+  openDeleteAccount,
+  footer,
+}: ProfileScreenProps) {
   const [form, setForm] = useState<Form>(() => formOf(profile));
   const [problems, setProblems] = useState<Partial<Form>>({});
   const [isSaving, setSaving] = useState(false);
   const [saved, setSaved] = useState(false);
+  const [isDownloading, setDownloading] = useState(false);
   const edited = useRef(false);
   const theme = useTheme();
   const secondary = { color: theme.SECONDARY_TEXT };
@@ -98,18 +110,19 @@ export function ProfileScreen({ profile, jwttoken, updateProfile, footer }: Prof
     );
   };
 
-  const picture = pictureUrl(text(profile.facebook_id), 100);
   const age = text(profile.age);
   const hometown = text(profile.hometown);
   return (
     <View style={styles.screen} testID="profile-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.summary}>
-          {picture ? (
-            <Image testID="profile-picture" source={{ uri: picture }} style={styles.picture} />
-          ) : (
-            <View style={styles.picture} />
-          )}
+          <Avatar
+            testID="profile-picture"
+            facebookId={text(profile.facebook_id)}
+            name={`${text(profile.first_name)} ${text(profile.last_name)}`}
+            size={100}
+            style={styles.picture}
+          />
           <Text style={styles.name} testID="profile-name">
             {`${text(profile.first_name)} ${text(profile.last_name)}`.trim()}
           </Text>
@@ -168,8 +181,33 @@ export function ProfileScreen({ profile, jwttoken, updateProfile, footer }: Prof
           </Text>
         ) : null}
         {footer}
+        <View style={styles.accountActions}>
+          <LabelButton
+            testID="profile-download-data"
+            onPress={() => {
+              if (!jwttoken || isDownloading || !downloadMyData) return;
+              downloadMyData(
+                jwttoken,
+                () => setDownloading(true),
+                () => setDownloading(false),
+              );
+            }}
+            containerStyle={[styles.secondaryButton, { borderColor: theme.THEMECOLOR }]}
+            textStyle={{ color: theme.THEMECOLOR }}
+          >
+            Download My Data
+          </LabelButton>
+          <LabelButton
+            testID="profile-delete-account"
+            onPress={openDeleteAccount}
+            containerStyle={[styles.secondaryButton, styles.deleteButton]}
+            textStyle={styles.deleteText}
+          >
+            Delete Account
+          </LabelButton>
+        </View>
       </ScrollView>
-      {isSaving && <LoadingOverlay />}
+      {(isSaving || isDownloading) && <LoadingOverlay />}
     </View>
   );
 }
@@ -196,6 +234,11 @@ const styles = StyleSheet.create({
   problem: { color: DESTINATION_MARKER_COLOR, fontSize: 12, marginTop: 4 },
   save: { backgroundColor: THEMECOLOR, marginTop: 8, minHeight: 44 },
   savedNote: { textAlign: 'center', color: SHADOW, marginTop: 8 },
+  accountActions: { marginTop: 32, gap: 12 },
+  secondaryButton: { minHeight: 44, borderWidth: 1, borderRadius: 4, backgroundColor: 'transparent' },
+  // A red that stays readable (over 4.5:1) on the white page in both themes.
+  deleteButton: { borderColor: '#b3261e' },
+  deleteText: { color: '#b3261e' },
 });
 
 export default ProfileScreen;

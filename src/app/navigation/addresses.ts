@@ -20,6 +20,17 @@ const ENTRY_PATHS: Partial<Record<R.RouteName, string>> = {
 
 const PROFILE_PATH = 'profile';
 
+// Screens over the drawer by their whole address; Delete Account's is the one given to the stores.
+const OVER_DRAWER: [R.RouteName, string, AddressStep[]][] = [
+  [
+    R.DELETE_ACCOUNT_SCREEN,
+    '/account/delete',
+    [{ routeName: R.PROFILE_SCREEN }, { routeName: R.DELETE_ACCOUNT_SCREEN }],
+  ],
+  [R.PRIVACY_SCREEN, '/legal/privacy', [{ routeName: R.PRIVACY_SCREEN }]],
+  [R.TERMS_SCREEN, '/legal/terms', [{ routeName: R.TERMS_SCREEN }]],
+];
+
 const TAB_PATHS: Record<string, string> = { [R.RECEIVED_TAB]: 'received', [R.SENT_TAB]: 'sent' };
 
 // The screens each entry's stack may hold above its first, by their address word. A trip's details
@@ -27,7 +38,7 @@ const TAB_PATHS: Record<string, string> = { [R.RECEIVED_TAB]: 'received', [R.SEN
 const STACK_WORDS: Partial<Record<R.RouteName, Record<string, R.RouteName>>> = {
   [R.NEARBY_STACK]: { trips: R.TRIP_DETAILS_SCREEN },
   [R.OFFER_RIDE_STACK]: { next: R.OFFER_RIDE_NEXT_STEPS_SCREEN },
-  [R.SEARCH_RIDE_STACK]: { results: R.DRIVER_ORBA, trips: R.TRIP_DETAILS_SCREEN },
+  [R.SEARCH_RIDE_STACK]: { results: R.DRIVER_ORBA, alerts: R.RIDE_ALERTS, trips: R.TRIP_DETAILS_SCREEN },
   [R.TRIP_STACK]: { rate: R.RATE_TRIP },
   [R.INVITATION_STACK]: { trips: R.TRIP_DETAILS_SCREEN, rate: R.RATE_TRIP },
 };
@@ -59,6 +70,8 @@ const CHAT_WORD = 'chat';
  */
 export function addressOf(state: NavState, loadedTripId?: unknown, chatOpen = false): string | null {
   const path = activePath(state);
+  const over = OVER_DRAWER.find(([routeName]) => path.some((node) => node.routeName === routeName));
+  if (over) return over[1];
   if (path.some((node) => node.routeName === R.PROFILE_SCREEN)) return `/${PROFILE_PATH}`;
   const drawer = path.find((node) => node.routeName === R.DRAWER_STACK);
   if (!drawer?.routes) return null;
@@ -87,6 +100,10 @@ export function addressOf(state: NavState, loadedTripId?: unknown, chatOpen = fa
   return `/${parts.filter(Boolean).join('/')}`;
 }
 
+// A step without params. Past 25 route names the checker no longer matches a name held in a
+// variable against the union of steps, so the match is stated here once.
+const stepTo = (routeName: R.RouteName) => ({ routeName }) as AddressStep;
+
 /** What an address asks for: the steps that rebuild its screens and the trip it shows, if any. */
 export type AddressRequest = { steps: AddressStep[]; tripId?: string; chat?: boolean };
 
@@ -101,10 +118,13 @@ export function parseAddress(address: string): AddressRequest | null {
     .split('/')
     .filter(Boolean)
     .map((part) => safeDecode(part));
+  const whole = `/${parts.join('/')}`;
+  const over = OVER_DRAWER.find(([, address]) => address === whole);
+  if (over) return { steps: over[2] };
   if (parts[0] === PROFILE_PATH) return { steps: [{ routeName: R.PROFILE_SCREEN }] };
   const entry = ENTRIES.find((name) => ENTRY_PATHS[name] === parts[0]);
   if (!entry) return null;
-  const steps: AddressStep[] = [{ routeName: entry }];
+  const steps: AddressStep[] = [stepTo(entry)];
   let tripId: string | undefined;
   let chat = false;
   let i = 1;
@@ -139,7 +159,7 @@ export function parseAddress(address: string): AddressRequest | null {
     }
     // Rating needs the trip's details below it.
     if (routeName === R.RATE_TRIP && tripId === undefined) break;
-    steps.push({ routeName });
+    steps.push(stepTo(routeName));
     i += 1;
   }
   if (tripId === undefined) return { steps };

@@ -31,7 +31,12 @@ export const navigatorTree: RouteDef = {
               },
               {
                 name: R.SEARCH_RIDE_STACK,
-                navigator: stack([screen(R.SEARCH_RIDE_SCREEN), screen(R.DRIVER_ORBA), tripDetails]),
+                navigator: stack([
+                  screen(R.SEARCH_RIDE_SCREEN),
+                  screen(R.DRIVER_ORBA),
+                  screen(R.RIDE_ALERTS),
+                  tripDetails,
+                ]),
               },
               { name: R.TRIP_STACK, navigator: stack([screen(R.ROLE_SCREEN), tripDetails, rateTrip]) },
               {
@@ -50,6 +55,11 @@ export const navigatorTree: RouteDef = {
         },
         // Opened from the drawer card over whatever entry shows, so going back returns there.
         screen(R.PROFILE_SCREEN),
+        // Opened from Profile, so going back returns there.
+        screen(R.DELETE_ACCOUNT_SCREEN),
+        // Opened from the drawer like the profile.
+        screen(R.PRIVACY_SCREEN),
+        screen(R.TERMS_SCREEN),
       ]),
     },
   ]),
@@ -62,7 +72,7 @@ export const STACKS_WITH_HEADERS = new Set([
   R.SEARCH_RIDE_STACK,
   R.TRIP_STACK,
   R.INVITATION_STACK,
-  // Only the profile draws a header there: the drawer below it has none.
+  // Only the profile and the screens beside it draw a header there: the drawer below has none.
   R.DRAWER_NAV,
 ]);
 
@@ -72,11 +82,15 @@ export const headers: Record<string, HeaderSpec> = {
   [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: { kind: 'titled', title: 'Next Steps' },
   [R.SEARCH_RIDE_SCREEN]: { kind: 'drawer', title: 'Search Ride', icon: 'search' },
   [R.DRIVER_ORBA]: { kind: 'titled', title: 'Search Results' },
+  [R.RIDE_ALERTS]: { kind: 'titled', title: 'My Alerts' },
   [R.ROLE_SCREEN]: { kind: 'drawer', title: 'My Trips', icon: 'road' },
   [R.TRIP_DETAILS_SCREEN]: { kind: 'titled', title: 'Trip Details' },
   [R.RATE_TRIP]: { kind: 'titled', title: 'Rate Trip' },
   [R.INVITES_TAB]: { kind: 'drawer', title: 'Trip Requests', icon: 'envelope', flat: true },
   [R.PROFILE_SCREEN]: { kind: 'titled', title: 'Profile' },
+  [R.DELETE_ACCOUNT_SCREEN]: { kind: 'titled', title: 'Delete Account' },
+  [R.PRIVACY_SCREEN]: { kind: 'titled', title: 'Privacy Policy' },
+  [R.TERMS_SCREEN]: { kind: 'titled', title: 'Terms of Use' },
 };
 
 /** Titles of the top tabs. */

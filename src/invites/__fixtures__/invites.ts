@@ -5,7 +5,7 @@ export type FixtureMember = {
   last_name: string;
   rating: number;
   rating_count: number;
-  VMUserGroups: { hasJoined: boolean; isDriver: boolean };
+  VMUserGroups: { hasJoined: boolean; isDriver: boolean; seats?: number };
 };
 
 export type FixtureTrip = {

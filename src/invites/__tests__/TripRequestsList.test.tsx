@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { alerts } from '../../platform/alerts';
+import type { AlertButton } from '../../platform/alerts/types';
 import { INVITE_ACCEPTED_COLOR, WHITE } from '../../ui/theme';
 import { makeMember, makeTrip, type FixtureTrip } from '../__fixtures__/invites';
 import { SELECTED } from '../selections';
@@ -94,11 +96,26 @@ describe('a row', () => {
       false,
       WHITE,
       'Pending',
-      ['accept-request', 'decline-request'],
+      ['report-request-person', 'accept-request', 'decline-request'],
     ],
-    ['an accepted received request', SELECTED.RECEIVED, true, INVITE_ACCEPTED_COLOR, 'Accepted', []],
-    ['an open sent request', SELECTED.SENT, false, WHITE, 'Pending', []],
-    ['an accepted sent request', SELECTED.SENT, true, INVITE_ACCEPTED_COLOR, 'Accepted', []],
+    // Every row can report or block its person; only open received ones can be answered.
+    [
+      'an accepted received request',
+      SELECTED.RECEIVED,
+      true,
+      INVITE_ACCEPTED_COLOR,
+      'Accepted',
+      ['report-request-person'],
+    ],
+    ['an open sent request', SELECTED.SENT, false, WHITE, 'Pending', ['report-request-person']],
+    [
+      'an accepted sent request',
+      SELECTED.SENT,
+      true,
+      INVITE_ACCEPTED_COLOR,
+      'Accepted',
+      ['report-request-person'],
+    ],
   ])(
     '%s draws on its own colour, says its state, with buttons only when open and received',
     (_case, selection, joined, colour, status, expected) => {
@@ -153,7 +170,7 @@ describe('answering', () => {
     fireEvent.press(screen.getByText(' Accept '));
     expect(updates[0][6]).toBeUndefined();
     expect(reads).toHaveLength(2);
-    expect(buttons(rows()[0])).toEqual(['accept-request', 'decline-request']);
+    expect(buttons(rows()[0])).toEqual(['report-request-person', 'accept-request', 'decline-request']);
   });
 });
 
@@ -209,5 +226,67 @@ describe('reading and loading', () => {
   test('without credentials the reads still run, with an empty token', () => {
     const { reads } = showList({ jwttoken: '' });
     expect(reads.map((r) => r.token)).toEqual(['', '']);
+  });
+});
+
+describe('seats and taking a request back', () => {
+  afterEach(() => jest.restoreAllMocks());
+  const asksFor = (seats?: number, joined = false) =>
+    liam({ VMUserGroups: { hasJoined: joined, isDriver: false, seats } });
+
+  test.each([
+    ['a request for two seats', SELECTED.RECEIVED, 2, ' Liam asks for 2 seats '],
+    ['a request that does not say (one seat)', SELECTED.RECEIVED, undefined, null],
+    ['a request for one seat', SELECTED.RECEIVED, 1, null],
+    ['the rider’s own request for three', SELECTED.SENT, 3, ' 3 seats requested '],
+  ])('%s', (_case, selection, seats, shown) => {
+    showList({
+      currentSelection: selection,
+      receivedInvites: [makeTrip(42, [asksFor(seats)])],
+      sentInvites: [
+        makeTrip(50, [
+          driver,
+          makeMember({ id: 7, VMUserGroups: { hasJoined: false, isDriver: false, seats } }),
+        ]),
+      ],
+    });
+    const line = within(rows()[0]).queryByTestId('trip-request-seats');
+    expect(line ? line.props.children : null).toBe(shown);
+  });
+
+  test('only an open sent request offers "Withdraw Request"', () => {
+    const leaveTrip = jest.fn();
+    showList({
+      currentSelection: SELECTED.SENT,
+      sentInvites: [sentTrip(false, 50), sentTrip(true, 51)],
+      leaveTrip,
+    });
+    // "Report or block" stands beside every person; only the open request can be taken back.
+    expect(rows().map(buttons)).toEqual([
+      ['report-request-person', 'withdraw-request'],
+      ['report-request-person'],
+    ]);
+  });
+
+  test('it asks once; a confirmed withdrawal goes out and both lists are read again', () => {
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const leaveTrip = jest.fn();
+    const { reads } = showList({
+      currentSelection: SELECTED.SENT,
+      sentInvites: [sentTrip(false, 50)],
+      leaveTrip,
+    });
+    reads.length = 0;
+    fireEvent.press(within(rows()[0]).getByTestId('withdraw-request'));
+    const [title, , choices] = showAlert.mock.calls[0];
+    expect(title).toBe('Withdraw this request?');
+    expect(leaveTrip).not.toHaveBeenCalled();
+    (choices as AlertButton[]).find((c) => c.text === 'Keep Request')!.onPress?.();
+    expect(leaveTrip).not.toHaveBeenCalled();
+    (choices as AlertButton[]).find((c) => c.text === 'Withdraw Request')!.onPress?.();
+    const [token, id, kind, onSuccess] = leaveTrip.mock.calls[0];
+    expect([token, id, kind]).toEqual(['svc.token', 50, 'request']);
+    act(() => onSuccess());
+    expect(reads.map((r) => r.list)).toEqual(['received', 'sent']);
   });
 });

@@ -121,6 +121,7 @@ test('the sent tab follows the slice, also when the other tab reads it', async (
   fireEvent.press(within(row('Liam Gagnon')).getByText(' Accept '));
   await screen.findByLabelText('Ava Tremblay');
   expect(background('Ava Tremblay')).toBe(INVITE_ACCEPTED_COLOR);
-  expect(within(row('Ava Tremblay')).queryByRole('button')).toBeNull();
+  expect(within(row('Ava Tremblay')).queryByTestId('accept-request')).toBeNull();
+  expect(within(row('Ava Tremblay')).queryByTestId('decline-request')).toBeNull();
   expect(screen.queryByText('0 Requests Found')).toBeNull();
 });

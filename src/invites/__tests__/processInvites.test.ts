@@ -34,6 +34,7 @@ describe('received requests', () => {
         destinationCity: 'Montréal',
         fromDate: '2026-03-05T14:30:00.000Z',
         groupId: 42,
+        seats: 1,
       },
       expect.objectContaining({ userId: 3, groupId: 42, hasJoined: true, rating: 5, ratingCount: 0 }),
       expect.objectContaining({ userId: 5, groupId: 44, sourceCity: 'Ottawa' }),

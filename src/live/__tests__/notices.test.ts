@@ -1,4 +1,4 @@
-import { RECEIVED_TAB, SENT_TAB } from '../../navigation/routes';
+import { RECEIVED_TAB, RIDE_ALERTS, ROLE_SCREEN, SENT_TAB } from '../../navigation/routes';
 import { noticeOf } from '../notices';
 
 const trip = {
@@ -26,6 +26,15 @@ describe('the notice of a live event', () => {
       SENT_TAB,
     ],
     ['trip:cancelled', trip, 'Your trip to Montréal was cancelled', SENT_TAB],
+    [
+      'request:withdrawn',
+      { ...trip, user: lucas, seats: 1 },
+      'Lucas withdrew a request for your trip to Montréal',
+      RECEIVED_TAB,
+    ],
+    ['trip:left', { ...trip, user: lucas, seats: 2 }, 'Lucas left your trip to Montréal', ROLE_SCREEN],
+    // The day is the phone's: 14:30 UTC is 3:30 pm in Berlin, the same Thursday.
+    ['alert:match', { ...trip, alert: { id: 3 } }, 'New ride Toronto → Montréal on Thu Mar 5', RIDE_ALERTS],
   ] as const)('%s %j reads "%s" and opens its list', (name, payload, text, opens) => {
     expect(noticeOf(name, payload)).toEqual({ text, opens, tripId: 42 });
   });
@@ -40,6 +49,9 @@ describe('the notice of a live event', () => {
       'Mia accepted your request for Laval',
     ],
     ['trip:cancelled', [], 'Your trip was cancelled'],
+    ['request:withdrawn', {}, 'Someone withdrew a request for your trip'],
+    ['trip:left', { user: null }, 'A rider left your trip'],
+    ['alert:match', { from_date: 'soon' }, 'New ride'],
   ] as const)('%s with missing or odd fields %j still reads "%s", without a trip', (name, payload, text) => {
     const notice = noticeOf(name, payload);
     expect(notice.text).toBe(text);

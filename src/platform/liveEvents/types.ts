@@ -1,5 +1,12 @@
 /** The events a person's live channel carries. */
-export const LIVE_EVENT_NAMES = ['request:new', 'request:answered', 'trip:cancelled'] as const;
+export const LIVE_EVENT_NAMES = [
+  'request:new',
+  'request:answered',
+  'trip:cancelled',
+  'request:withdrawn',
+  'trip:left',
+  'alert:match',
+] as const;
 
 export type LiveEventName = (typeof LIVE_EVENT_NAMES)[number];
 

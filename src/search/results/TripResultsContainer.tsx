@@ -21,14 +21,17 @@ import {
   fetchNearbyTrips,
   fetchTripDetails,
   fetchTripSearchResults,
+  leaveTrip,
 } from '../../trips/screens';
 import { selectSearchMore, selectSearchResults } from '../../trips';
 import { plainList, selectStoredSentInvites } from '../../invites';
 import { setResultsOrder } from '../actions';
 import { requestRideFromDriver } from '../requests';
+import { createRideAlert } from '../alerts/requests';
 import { selectRequestDay, selectResultsOrder } from '../selectors';
 import type { ResultsOrder } from './order';
 import { TripResultsScreen } from './TripResultsScreen';
+import { selectBlockedPeople, withoutBlockedDrivers } from '../../safety';
 import type { RouteName } from '../../navigation/routes';
 
 const requestSlice = (state: RootState) => state.requestRideReducer;
@@ -44,7 +47,9 @@ export function TripResultsContainer({
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const jwttoken = useSelector(selectTokenRecord);
-  const data = useSelector(selectSearchResults);
+  const found = useSelector(selectSearchResults);
+  const blocked = useSelector(selectBlockedPeople);
+  const data = useMemo(() => withoutBlockedDrivers(found, blocked), [found, blocked]);
   const more = useSelector(selectSearchMore);
   const city = useSelector(selectCurrentCity);
   const error = useSelector(selectLocationError);
@@ -69,8 +74,10 @@ export function TripResultsContainer({
         dispatch(fetchMoreSearchResults(...args)),
       getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
         dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) =>
-        dispatch(requestRideFromDriver(record, id)),
+      requestRideFromDriver: (record: unknown, id: number | string, seats?: number) =>
+        dispatch(requestRideFromDriver(record, id, seats)),
+      leaveTrip: (token: string, id: number, kind: 'request') => dispatch(leaveTrip(token, id, kind)),
+      createRideAlert: (...args: Parameters<typeof createRideAlert>) => dispatch(createRideAlert(...args)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
     }),

@@ -1,10 +1,10 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
-import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
-import { pictureUrl } from '../../config';
 import { tripRouteSummary } from '../../location';
-import { TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens';
+import { Avatar } from '../../ui/Avatar';
+import { askToWithdraw, TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens';
 import { priceText, type Trip } from '../../trips';
 import { dayText, timeText } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
@@ -13,10 +13,12 @@ import { SEPERATOR_COLOR, WHITE, type ThemeColors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
 import { sortTripsData } from './order';
+import { SeatsQuestion } from './SeatsQuestion';
 import {
   driverOf,
   joinBlock,
   JOIN_BLOCK_HINTS,
+  seatsLeft,
   seatsLeftText,
   standingsOfSentRequests,
   tripStanding,
@@ -34,7 +36,9 @@ export type TripResultsListProps = {
   jwttoken: unknown;
   changeScreen(screen: RouteName): void;
   fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
-  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id']): void;
+  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id'], seats?: number): void;
+  /** Takes back the person's open request for a trip (after asking once). */
+  leaveTrip?(token: string, vmgroupid: number, kind: 'request'): void;
   searchNearBy?: boolean;
   showPlaceHolder?: boolean;
   /** The signed-in person's id, to tell their trips and requests. */
@@ -52,6 +56,7 @@ type RowProps = {
   standing: Standing;
   onSelect(id: Trip['id']): void;
   onAskToJoin(id: Trip['id']): void;
+  onWithdraw?(id: Trip['id']): void;
 };
 
 const STANDING_COLORS: Record<JoinBlock, keyof ThemeColors> = {
@@ -71,9 +76,9 @@ export const TripResultRow = memo(function TripResultRow({
   standing,
   onSelect,
   onAskToJoin,
+  onWithdraw,
 }: RowProps) {
   const first = trip.VMUsers?.[0];
-  const picture = pictureUrl(first?.facebook_id, 70);
   const driver = driverOf(trip);
   const seats = seatsLeftText(trip);
   // A request the service would refuse is not offered: the reason shows instead.
@@ -95,11 +100,13 @@ export const TripResultRow = memo(function TripResultRow({
         style={styles.card}
         onPress={() => onSelect(trip.id)}
       >
-        {picture ? (
-          <Image testID="trip-result-picture" source={{ uri: picture }} style={styles.picture} />
-        ) : (
-          <View style={styles.picture} />
-        )}
+        <Avatar
+          testID="trip-result-picture"
+          facebookId={first?.facebook_id}
+          name={`${first?.first_name ?? ''} ${first?.last_name ?? ''}`}
+          size={70}
+          style={styles.picture}
+        />
         <View style={styles.middle}>
           <TripRouteLine trip={trip} size="small" />
           {route ? (
@@ -157,6 +164,17 @@ export const TripResultRow = memo(function TripResultRow({
                 >
                   {block}
                 </Text>
+              ) : null}
+              {standing === 'Requested' && onWithdraw ? (
+                <LabelButton
+                  testID={`withdraw-request-${trip.id}`}
+                  containerStyle={[styles.join, styles.withdraw]}
+                  hitSlop={TOUCH_SLOP}
+                  label="Withdraw Request"
+                  onPress={() => onWithdraw(trip.id)}
+                >
+                  <Icon name="times" size={14} color={WHITE} />
+                </LabelButton>
               ) : null}
               <LabelButton
                 testID={`ask-to-join-${trip.id}`}
@@ -225,26 +243,55 @@ export function TripResultsList(props: TripResultsListProps) {
       ),
     [token, fetchTripDetails, changeScreen],
   );
+  // A trip with several seats left asks how many first; with one left a tap is enough.
+  const [asking, setAsking] = useState<{ id: Trip['id']; max: number } | null>(null);
   const onAskToJoin = useCallback(
-    (id: Trip['id']) => requestRideFromDriver(jwttoken, id),
-    [jwttoken, requestRideFromDriver],
+    (id: Trip['id']) => {
+      const left = seatsLeft(trips.find((trip) => trip?.id === id));
+      if (left !== undefined && left > 1) setAsking({ id, max: left });
+      else requestRideFromDriver(jwttoken, id);
+    },
+    [jwttoken, requestRideFromDriver, trips],
+  );
+  const { leaveTrip } = props;
+  const onWithdraw = useMemo(
+    () => leaveTrip && ((id: Trip['id']) => askToWithdraw(() => leaveTrip(token, Number(id), 'request'))),
+    [leaveTrip, token],
   );
   const renderTripItem = useCallback(
     ({ trip, standing }: ListedTrip) => (
-      <TripResultRow trip={trip} standing={standing} onSelect={onSelect} onAskToJoin={onAskToJoin} />
+      <TripResultRow
+        trip={trip}
+        standing={standing}
+        onSelect={onSelect}
+        onAskToJoin={onAskToJoin}
+        onWithdraw={onWithdraw}
+      />
     ),
-    [onSelect, onAskToJoin],
+    [onSelect, onAskToJoin, onWithdraw],
   );
 
   return (
-    <PlaceholderList
-      testID="trip-results-list"
-      containerStyle={styles.list}
-      listData={listed}
-      renderListItem={renderTripItem}
-      placeholderTitle={showPlaceHolder && '0 Results Found'}
-      onEndReached={props.onEndReached}
-    />
+    <View style={styles.list}>
+      <PlaceholderList
+        testID="trip-results-list"
+        containerStyle={styles.list}
+        listData={listed}
+        renderListItem={renderTripItem}
+        placeholderTitle={showPlaceHolder && '0 Results Found'}
+        onEndReached={props.onEndReached}
+      />
+      {asking && (
+        <SeatsQuestion
+          max={asking.max}
+          onCancel={() => setAsking(null)}
+          onAsk={(seats) => {
+            setAsking(null);
+            requestRideFromDriver(jwttoken, asking.id, seats);
+          }}
+        />
+      )}
+    </View>
   );
 }
 
@@ -261,6 +308,7 @@ const styles = StyleSheet.create({
   standing: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
   route: { fontSize: 12, marginTop: 2 },
   join: { paddingHorizontal: 8, minHeight: 30, borderRadius: 4 },
+  withdraw: { marginBottom: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
 });
 

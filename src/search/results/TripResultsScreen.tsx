@@ -1,7 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SEARCH_RIDE_STACK, type RouteName } from '../../navigation/routes';
+import { RIDE_ALERTS, SEARCH_RIDE_STACK, type RouteName } from '../../navigation/routes';
+import { alerts } from '../../platform/alerts';
+import type { Alerts } from '../../platform/alerts/types';
 import type { getCurrentLocation } from '../../location/screens';
 import type {
   fetchMoreSearchResults,
@@ -9,6 +11,7 @@ import type {
   fetchTripDetails,
   fetchTripSearchResults,
 } from '../../trips/screens';
+import { searchCities } from '../../trips/screens';
 import type { Trip } from '../../trips';
 import { Icon } from '../../ui/Icon';
 import { WHITE } from '../../ui/theme';
@@ -17,6 +20,8 @@ import { localMidnight, searchDayText } from '../searchDay';
 import { isResultsOrder, RESULTS_ORDERS, type ResultsOrder } from './order';
 import { ResultsToolbar } from './ResultsToolbar';
 import { TripResultsList } from './TripResultsList';
+import { RideAlertOffer } from '../alerts/RideAlertOffer';
+import { type createRideAlert, rideAlertBody } from '../alerts/requests';
 
 export type TripResultsScreenProps = {
   /** The service token text. */
@@ -38,7 +43,10 @@ export type TripResultsScreenProps = {
   fetchTripSearchResults(...args: Parameters<typeof fetchTripSearchResults>): void;
   fetchTripDetails(...args: Parameters<typeof fetchTripDetails>): void;
   getCurrentLocation(...args: Parameters<typeof getCurrentLocation>): void;
-  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id']): void;
+  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id'], seats?: number): void;
+  leaveTrip?(token: string, vmgroupid: number, kind: 'request'): void;
+  /** Keeps a ride alert for this search. */
+  createRideAlert?(...args: Parameters<typeof createRideAlert>): void;
   changeScreen(screen: RouteName): void;
   /** The signed-in person's id, to tell their trips and requests on the rows. */
   userId?: unknown;
@@ -109,6 +117,20 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     fetchMoreSearchResults(token, more, undefined, () => (askedFor.current = ''));
   };
 
+  const cities = searchCities({ source, destination });
+  // An alert needs both ends of the ride.
+  const mayAlert = !searchNearBy && !!props.createRideAlert && !!cities.source && !!cities.destination;
+  const saveAlert = () =>
+    props.createRideAlert?.(token, rideAlertBody(cities.source, cities.destination, day), () =>
+      (alerts as Alerts).showAlert(
+        'Alert saved',
+        `We will tell you when someone offers a ride from ${cities.source} to ${cities.destination} ${
+          localMidnight(day) ? `on ${searchDayText(day)}` : 'on any day'
+        }.`,
+        [{ text: 'OK' }, { text: 'My Alerts', onPress: () => props.changeScreen(RIDE_ALERTS) }],
+      ),
+    );
+
   const locationFailed = searchNearBy && filled(error);
   // A location error ends the wait, and so does a city lookup that found none: nothing more
   // would arrive to clear the overlay.
@@ -145,6 +167,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
             changeScreen={props.changeScreen}
             fetchTripDetails={props.fetchTripDetails}
             requestRideFromDriver={props.requestRideFromDriver}
+            leaveTrip={props.leaveTrip}
             searchNearBy={searchNearBy}
             showPlaceHolder={showPlaceHolder}
             userId={props.userId}
@@ -152,6 +175,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
             order={props.order}
             onEndReached={onEndReached}
           />
+          {mayAlert && !waiting && <RideAlertOffer prominent={data.length === 0} onPress={saveAlert} />}
         </>
       )}
       {waiting && <LoadingOverlay />}

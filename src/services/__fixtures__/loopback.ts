@@ -49,11 +49,9 @@ export async function unreachableAddress(): Promise<string> {
 
 /** The runtime's own fetch: the test preset replaces the global one with a stub. */
 export function withRealFetch() {
-  const real =
-    (globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch }).originalFetch ??
+  const real = (globalThis as { originalFetch?: typeof fetch; originalfetch?: typeof fetch }).originalFetch ??
     (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (typeof real !== 'function')
-    throw new Error('No real fetch in this test environment (Node 18 or newer is needed).');
+  if (typeof real !== 'function') throw new Error('No real fetch in this test environment (Node 18 or newer is needed).');
   const stub = globalThis.fetch;
   beforeAll(() => {
     globalThis.fetch = real;

@@ -3,12 +3,8 @@ import { keyValueStorage } from '../../platform/storage';
 import { tokenStorage } from '../../platform/tokenStorage';
 import { createGetItemAction, createSaveItemAction, TOKEN_STORAGE_KEY } from '../storage';
 
-jest.mock('../../platform/storage', () => ({
-  keyValueStorage: jest.requireActual('../__fixtures__/memoryStorage').memoryStorage(),
-}));
-jest.mock('../../platform/tokenStorage', () => ({
-  tokenStorage: jest.requireActual('../__fixtures__/memoryStorage').memoryStorage(),
-}));
+jest.mock('../../platform/storage', () => ({ keyValueStorage: jest.requireActual('../__fixtures__/memoryStorage').memoryStorage() }));
+jest.mock('../../platform/tokenStorage', () => ({ tokenStorage: jest.requireActual('../__fixtures__/memoryStorage').memoryStorage() }));
 
 type Memory = ReturnType<typeof import('../__fixtures__/memoryStorage').memoryStorage>;
 const plain = keyValueStorage as unknown as Memory;
@@ -31,30 +27,20 @@ const label = (store: ReturnType<typeof makeStore>, args: unknown[]) =>
 function settle(build: (record: (name: string) => (...args: unknown[]) => void) => (d: any, g: any) => void) {
   const store = makeStore();
   return new Promise<Seen & { store: typeof store }>((resolve) => {
-    store.dispatch(
-      build(
-        (name) =>
-          (...args) =>
-            resolve({ name, args, store }),
-      ),
-    );
+    store.dispatch(build((name) => (...args) => resolve({ name, args, store })));
   });
 }
 
 const save = (key: string, item: unknown) =>
   settle((cb) => createSaveItemAction({ key, item, onSave: cb('onSave'), onError: cb('onError') }));
-const read = (key: string) =>
-  settle((cb) => createGetItemAction({ key, onGet: cb('onGet'), onError: cb('onError') }));
+const read = (key: string) => settle((cb) => createGetItemAction({ key, onGet: cb('onGet'), onError: cb('onError') }));
 
 describe('saving and reading', () => {
-  test.each([TOKEN_STORAGE_KEY, 'OTHER_KEY'])(
-    'a key that was never written reads as null (%s)',
-    async (key) => {
-      const seen = await read(key);
-      expect(seen.name).toBe('onGet');
-      expect(label(seen.store, seen.args)).toEqual(['dispatch', 'getState', null]);
-    },
-  );
+  test.each([TOKEN_STORAGE_KEY, 'OTHER_KEY'])('a key that was never written reads as null (%s)', async (key) => {
+    const seen = await read(key);
+    expect(seen.name).toBe('onGet');
+    expect(label(seen.store, seen.args)).toEqual(['dispatch', 'getState', null]);
+  });
 
   test.each([
     ['a token text', 'eyJ.a"b\\c.sig', '"eyJ.a\\"b\\\\c.sig"'],
@@ -104,15 +90,8 @@ describe('failures reach onError with the state reader first and dispatch second
   });
 
   test.each([
-    [
-      'onSave',
-      (fail: () => void, cb: any) =>
-        createSaveItemAction({ key: 'K', item: 1, onSave: fail, onError: cb('onError') }),
-    ],
-    [
-      'onGet',
-      (fail: () => void, cb: any) => createGetItemAction({ key: 'K', onGet: fail, onError: cb('onError') }),
-    ],
+    ['onSave', (fail: () => void, cb: any) => createSaveItemAction({ key: 'K', item: 1, onSave: fail, onError: cb('onError') })],
+    ['onGet', (fail: () => void, cb: any) => createGetItemAction({ key: 'K', onGet: fail, onError: cb('onError') })],
   ])('a failure raised inside %s', async (_name, build) => {
     const boom = new Error('callback failed');
     const seen = await settle((cb) =>

@@ -16,6 +16,7 @@ import type { ServiceCredentials } from '../../account';
 import { SEPERATOR_COLOR, SHADOW } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
+import { useSafety } from '../../safety';
 import { messageTime } from './messageTime';
 import type { OutboxAction, OutboxEntry } from './outbox';
 import { type ChatRow, MESSAGE_MAX, useTripChat } from './useTripChat';
@@ -49,9 +50,13 @@ const STATE_TEXT: Record<ChatRow['state'], string> = {
   failed: 'Not sent. Tap to retry.',
 };
 
-type RowProps = { row: ChatRow; onRetry(key: string): void };
+type RowProps = { row: ChatRow; onRetry(key: string): void; tripId: number | string };
 
-const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry }: RowProps) {
+export const BLOCKED_MESSAGE = 'Message from a blocked member';
+
+const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId }: RowProps) {
+  const safety = useSafety();
+  const [revealed, setRevealed] = useState(false);
   const time = messageTime(row.timestamp);
   const state = STATE_TEXT[row.state];
   // The person's own messages sit on the right in the theme's colour, without their name; others'
@@ -61,6 +66,27 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry }: RowP
   const theme = useTheme();
   const secondary = { color: mine ? MINE_SECONDARY : theme.SECONDARY_TEXT };
   const bubble = [styles.bubble, mine ? [styles.mine, { backgroundColor: theme.THEMECOLOR }] : styles.theirs];
+  const others = row.state === 'received' && !!row.vmuserid;
+  // Someone blocked in a trip both still share writes on; their words wait behind a tap.
+  if (others && !revealed && safety.isBlocked(row.vmuserid)) {
+    return (
+      <Pressable
+        style={styles.row}
+        onPress={() => setRevealed(true)}
+        accessibilityRole="button"
+        accessibilityHint="Shows the message"
+        testID="trip-chat-collapsed"
+      >
+        <Text style={[styles.text, secondary]}>{BLOCKED_MESSAGE}</Text>
+      </Pressable>
+    );
+  }
+  const report = () =>
+    safety.open({
+      person: { id: row.vmuserid, first_name: row.user },
+      tripId,
+      message: { id: row.key, text: row.message },
+    });
   const body = (
     <View style={bubble} testID={mine ? 'trip-chat-mine' : 'trip-chat-theirs'}>
       <View style={styles.head}>
@@ -72,6 +98,18 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry }: RowP
         <Text style={[styles.time, secondary]} testID="trip-chat-time">
           {time}
         </Text>
+        {/* Phones open the report with a long press; a browser has no such gesture, so it shows a button. */}
+        {others && Platform.OS === 'web' ? (
+          <Pressable
+            onPress={report}
+            accessibilityRole="button"
+            accessibilityLabel={`Report or block this message from ${row.user}`}
+            style={styles.report}
+            testID="trip-chat-report"
+          >
+            <Text style={[styles.time, secondary]}>Report</Text>
+          </Pressable>
+        ) : null}
       </View>
       <Text style={[styles.text, mine ? styles.mineText : styles.theirText]} testID="trip-chat-text">
         {row.message}
@@ -95,6 +133,22 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry }: RowP
         onPress={() => onRetry(row.key)}
         accessibilityRole="button"
         accessibilityLabel={label}
+        testID="trip-chat-message"
+      >
+        {body}
+      </Pressable>
+    );
+  }
+  if (others && Platform.OS !== 'web') {
+    return (
+      <Pressable
+        style={rowStyle}
+        accessible
+        accessibilityLabel={label}
+        accessibilityHint="Long press to report or block"
+        onLongPress={report}
+        accessibilityActions={[{ name: 'longpress', label: 'Report or block' }]}
+        onAccessibilityAction={report}
         testID="trip-chat-message"
       >
         {body}
@@ -243,7 +297,7 @@ export function TripChatView({
             </Text>
           ) : null}
           {rows.map((row) => (
-            <ChatMessageRow key={row.key} row={row} onRetry={retry} />
+            <ChatMessageRow key={row.key} row={row} onRetry={retry} tripId={vmgroupid} />
           ))}
         </ScrollView>
         {showNew ? (
@@ -300,6 +354,7 @@ const styles = StyleSheet.create({
   mineText: { color: 'white' },
   theirText: { color: '#222222' },
   state: { fontSize: 11, color: SHADOW, marginTop: 2 },
+  report: { marginLeft: 'auto', paddingHorizontal: 6 },
   failed: { color: '#c62828' },
   failedMine: { fontWeight: 'bold' },
   empty: { padding: 24, textAlign: 'center', fontSize: 14 },

@@ -38,6 +38,8 @@ export type ChatRow = {
   /** `received` from others; `sent` stored by the service; `sending` and `failed` still in the outbox. */
   state: 'received' | 'sent' | 'sending' | 'failed';
   error?: string;
+  /** The sender's id, for messages the service stored. */
+  vmuserid?: string;
 };
 
 export type TripChatOptions = {
@@ -226,6 +228,7 @@ export function useTripChat(options: TripChatOptions) {
         user: String(message.user ?? ''),
         message: String(message.message ?? ''),
         timestamp: message.timestamp,
+        vmuserid: String(message.vmuserid ?? ''),
         state: myId !== '' && String(message.vmuserid ?? '') === myId ? 'sent' : 'received',
       };
     });

@@ -9,6 +9,7 @@ import { toggleTripChat } from '../actions';
 import type { OutboxAction } from '../chat/outbox';
 import { selectChatOutbox } from '../selectors';
 import { requestRideFromDriver } from '../joinTrip';
+import { leaveTrip } from '../leaveTrip';
 import { cancelTrip } from './cancelTrip';
 import { fetchTripRoute } from './tripRoute';
 import { TripDetailsScreen } from './TripDetailsScreen';
@@ -39,6 +40,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       changeScreenToPrevious: () => dispatch(changeScreenToPrevious()),
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
+      leaveTrip: (...args: Parameters<typeof leaveTrip>) => dispatch(leaveTrip(...args)),
       dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
       requestRideFromDriver: (record: unknown, id: number | string) =>

@@ -1,18 +1,21 @@
 import React, { useMemo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account';
 import { RATE_TRIP, type RouteName } from '../../navigation/routes';
-import { pictureUrl } from '../../config';
+import { Avatar } from '../../ui/Avatar';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { PersonStars } from '../../ui/PersonStars';
+import { sameUserId } from '../../../contract';
+import { PersonSafetyButton } from '../../safety';
 import { SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
 import type { OutboxAction, OutboxEntry } from '../chat/outbox';
 import { TripChatView } from '../chat/TripChatView';
-import { tokenText } from '../tripDisplay';
+import type { LeaveKind } from '../leaveTrip';
+import { memberSeats, seatsText, tokenText } from '../tripDisplay';
 import type { TripMember, TripPosition, TripWithMembers } from '../types';
 import { joinBlock, JOIN_BLOCK_HINTS, ownStanding } from '../joinBlock';
 import { ContactLines } from './ContactLines';
@@ -51,6 +54,8 @@ export type TripDetailsScreenProps = {
   ): void;
   /** Asks to join the trip, for a person who is not a member of it. */
   requestRideFromDriver?(jwttoken: unknown, vmgroupid: number | string): void;
+  /** The rider gives up their seat (one call with withdrawing a request). */
+  leaveTrip?(token: string, vmgroupid: number, kind: LeaveKind, onSuccess?: Callback): void;
   /** The time a departure is compared with; the clock unless a test gives one. */
   now?: () => number;
 };
@@ -69,12 +74,26 @@ export function hasLeft(fromDate: unknown, now: number): boolean {
 
 export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
 
+/** The question before a rider leaves: the driver is told, and the seat goes back on offer. */
+export const LEAVE_QUESTION = {
+  title: 'Leave this trip?',
+  message: 'The driver will be told that you left, and the seats you took will be free again.',
+  keep: 'Keep My Seat',
+  leave: 'Leave Trip',
+} as const;
+
 /** One trip: its driver, its joined riders and the one action open to the user, or the trip's chat. */
 export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const theme = useTheme();
   const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
 
   const token = tokenText(jwttoken);
+  const myId = (jwttoken || undefined)?.vmuserid ?? currentUserProfile?.id;
+  // Anyone else shown here can be reported or blocked from where they appear.
+  const safetyFor = (person: TripMember, testID: string) =>
+    sameUserId(person?.id, myId) ? null : (
+      <PersonSafetyButton target={{ person, tripId: data?.id }} testID={testID} />
+    );
   const clock = props.now ?? Date.now;
   // "Complete Trip" opens by itself when the departure comes while the screen is shown.
   useRedrawAt(departureOf(data?.from_date), clock);
@@ -110,6 +129,20 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
     ]);
   };
 
+  const askToLeave = (vmgroupid: number) =>
+    showAlert(LEAVE_QUESTION.title, LEAVE_QUESTION.message, [
+      { text: LEAVE_QUESTION.keep, style: 'cancel' },
+      {
+        text: LEAVE_QUESTION.leave,
+        style: 'destructive',
+        onPress: () =>
+          props.leaveTrip?.(token, vmgroupid, 'seat', () => {
+            props.changeScreenToPrevious();
+            showAlert('You left the trip');
+          }),
+      },
+    ]);
+
   const fetchRoute = (
     source: TripPosition,
     destination: TripPosition,
@@ -121,12 +154,14 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const renderTripDetailsListItem = ({ rider, showContact }: { rider: TripMember; showContact: boolean }) => (
     <View>
       <View style={styles.riderRow} testID="trip-rider-row">
-        <Image
-          source={{ uri: pictureUrl(rider?.facebook_id, 100) || undefined }}
-          style={styles.riderPicture}
-        />
+        <Avatar facebookId={rider?.facebook_id} name={fullName(rider)} size={100} style={styles.riderPicture} />
         <View style={styles.riderText}>
           <Text style={styles.riderName}>{fullName(rider)}</Text>
+          {memberSeats(rider) > 1 && (
+            <Text testID="trip-rider-seats" style={{ color: theme.SECONDARY_TEXT }}>
+              {seatsText(memberSeats(rider))}
+            </Text>
+          )}
           <PersonStars
             rating={rider?.rating}
             ratingCount={rider?.rating_count}
@@ -140,6 +175,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           {showContact && (
             <ContactLines person={rider} color={theme.SECONDARY_TEXT} testID="trip-rider-contact" />
           )}
+          {safetyFor(rider, 'report-rider')}
         </View>
         <Text style={styles.trips}>{`No of trips: ${rider?.no_of_trips ?? ''}`}</Text>
       </View>
@@ -176,7 +212,10 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
     if (drivers.length !== 1) return <View style={styles.screen} testID="trip-details" />;
     const [driver] = drivers;
     const hasRiders = riders.length > 0;
-    const waitingToLeave = hasRiders && !hasLeft(data.from_date, clock());
+    const left = hasLeft(data.from_date, clock());
+    const waitingToLeave = hasRiders && !left;
+    // A rider may give up the seat until the trip leaves; after that the button is gone.
+    const mayLeave = hasCurrentUserJoinedTrip && !isCurrentUserDriver && !left;
     // Members reach each other: riders see the driver's phone and e-mail, the driver the riders'.
     const riderSeesDriver = hasCurrentUserJoinedTrip && !isCurrentUserDriver;
     return (
@@ -192,6 +231,9 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           toggleTripChat={toggleTripChat}
           driverContact={riderSeesDriver ? driver : undefined}
         />
+        {!sameUserId(driver?.id, myId) && (
+          <View style={styles.driverSafety}>{safetyFor(driver, 'report-driver')}</View>
+        )}
         <TripFacts trip={data} departed={hasLeft(data.from_date, clock())} />
         <TripRouteMap
           source={data.source_location}
@@ -204,6 +246,15 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           placeholderMsg="No riders are currently a part of this trip."
           containerStyle={styles.riders}
         />
+        {mayLeave && (
+          <LabelButton
+            onPress={() => askToLeave(data.id as number)}
+            containerStyle={[styles.action, styles.leave]}
+            testID="trip-leave-button"
+          >
+            {LEAVE_QUESTION.leave}
+          </LabelButton>
+        )}
         {hasCurrentUserJoinedTrip ? (
           <LabelButton
             isClickable={!waitingToLeave}
@@ -259,6 +310,8 @@ const styles = StyleSheet.create({
   trips: { fontSize: 12 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
   action: { height: 50 },
+  leave: { marginBottom: 1 },
   note: { textAlign: 'center', paddingVertical: 6 },
   chat: { zIndex: 3 },
+  driverSafety: { paddingHorizontal: 12 },
 });

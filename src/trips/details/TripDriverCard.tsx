@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { pictureUrl } from '../../config';
+import { Avatar } from '../../ui/Avatar';
 import { PersonStars } from '../../ui/PersonStars';
 import { THEMECOLOR, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
@@ -34,16 +34,11 @@ export function TripDriverCard({
   toggleTripChat,
   driverContact,
 }: TripDriverCardProps) {
-  const picture = pictureUrl(facebookId, 100);
   const theme = useTheme();
   return (
     <View testID="trip-driver-card">
       <View style={[styles.block, { backgroundColor: theme.THEMECOLOR }]}>
-        {picture ? (
-          <Image source={{ uri: picture }} style={styles.picture} />
-        ) : (
-          <View style={styles.picture} />
-        )}
+        <Avatar facebookId={facebookId} name={String(driverName ?? '')} size={100} style={styles.picture} />
         <View style={styles.nameRow}>
           <Text style={styles.name}>{driverName}</Text>
           <PersonStars

@@ -1,6 +1,7 @@
 import { sameUserId } from '../../../contract';
 import type { TripMember, TripWithMembers } from '../types';
 
+
 export type TripRoles = {
   drivers: TripMember[];
   riders: TripMember[];

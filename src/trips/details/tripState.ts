@@ -1,6 +1,7 @@
 import type { RootState } from '../../services/state';
 import type { TripWithMembers } from '../types';
 
+
 const tripSlice = (state: RootState) => state.trip;
 
 /** `trip_details` as stored (immutable); convert once per change with `plainTrip`. */
@@ -9,7 +10,7 @@ export const selectStoredTripDetails = (state: RootState) => tripSlice(state).ge
 export const selectShouldChatOpen = (state: RootState) => Boolean(tripSlice(state).get('shouldChatOpen'));
 
 /** The signed-in user's profile as stored; convert with `plainObject`. */
-export const selectStoredProfile = (state: RootState) => state.user.get('info');
+export const selectStoredProfile = (state: RootState) => (state.user).get('info');
 
 /** A stored map as a plain object; anything else (the initial empty list, nothing) reads as `{}`. */
 export function plainObject<T extends object = Record<string, unknown>>(stored: unknown): T {

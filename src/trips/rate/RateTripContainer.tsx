@@ -8,6 +8,7 @@ import { plainObject, plainTrip, selectStoredProfile, selectStoredTripDetails } 
 import { rateTripAsDriver, rateTripAsRider } from './rateRequests';
 import { RateTripScreen } from './RateTripScreen';
 
+
 /** Binds the rate screen to the store; it rates the trip last loaded into the details. */
 export function RateTripContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
@@ -26,7 +27,12 @@ export function RateTripContainer(_props: Partial<ScreenProps>) {
   );
 
   return (
-    <RateTripScreen jwttoken={jwttoken} data={data} currentUserProfile={currentUserProfile} {...actions} />
+    <RateTripScreen
+      jwttoken={jwttoken}
+      data={data}
+      currentUserProfile={currentUserProfile}
+      {...actions}
+    />
   );
 }
 

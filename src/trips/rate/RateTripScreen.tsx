@@ -1,8 +1,8 @@
 import React, { useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account';
-import { pictureUrl } from '../../config';
+import { Avatar } from '../../ui/Avatar';
 import { StarRating } from '../../ui/StarRating';
 import { SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
@@ -106,18 +106,10 @@ export function RateTripScreen(props: RateTripScreenProps) {
     if (first) props.rateTripAsRider(token, vmgroupid, first.stars);
   };
 
-  const renderRateUserItem = ({
-    person,
-    stars,
-    rated,
-  }: {
-    person: TripMember;
-    stars: number;
-    rated: boolean;
-  }) => (
+  const renderRateUserItem = ({ person, stars, rated }: { person: TripMember; stars: number; rated: boolean }) => (
     <View>
       <View style={styles.row} testID="rate-user-row">
-        <Image source={{ uri: pictureUrl(person?.facebook_id, 100) || undefined }} style={styles.picture} />
+        <Avatar facebookId={person?.facebook_id} name={fullName(person)} size={100} style={styles.picture} />
         <View style={styles.text}>
           <Text style={styles.name}>{fullName(person)}</Text>
           <StarRating
@@ -129,10 +121,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
             testID={`rate-stars-${person?.id}`}
           />
           {rated && (
-            <Text
-              style={[styles.rated, { color: theme.SECONDARY_TEXT }]}
-              testID={`rate-user-rated-${person?.id}`}
-            >
+            <Text style={[styles.rated, { color: theme.SECONDARY_TEXT }]} testID={`rate-user-rated-${person?.id}`}>
               Rated
             </Text>
           )}

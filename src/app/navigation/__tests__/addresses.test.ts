@@ -35,6 +35,9 @@ describe('addresses of screens', () => {
     ['/requests/sent/trips/9', [R.INVITATION_STACK, R.TRIP_DETAILS_SCREEN]],
     ['/requests/received/trips/9/rate', [R.INVITATION_STACK, R.RATE_TRIP]],
     ['/profile', [R.PROFILE_SCREEN]],
+    ['/account/delete', [R.DELETE_ACCOUNT_SCREEN]],
+    ['/legal/privacy', [R.PRIVACY_SCREEN]],
+    ['/legal/terms', [R.TERMS_SCREEN]],
   ])('%s opens its screen and is the address of what it opened', (address, screens) => {
     const state = opened(address);
     expect(shown(state)).toEqual(screens);
@@ -74,6 +77,8 @@ describe('addresses of screens', () => {
       R.NEARBY_STACK,
       R.NEARBY_TRIPS,
     ]);
+    // The stores' deletion link opens over Profile, so back leads to the profile.
+    expect(addressOf(reducer(opened('/account/delete'), changeScreenToPrevious()))).toBe('/profile');
   });
 
   test('screens reached by moving around have the same addresses; trip details take the loaded trip', () => {
@@ -89,6 +94,8 @@ describe('addresses of screens', () => {
       changeScreen(R.TRIP_DETAILS_SCREEN),
     );
     expect(addressOf(sent, '8')).toBe('/requests/sent/trips/8');
+    const deletion = fold(drawer, changeScreen(R.PROFILE_SCREEN), changeScreen(R.DELETE_ACCOUNT_SCREEN));
+    expect(addressOf(deletion)).toBe('/account/delete');
     // The loaded trip wins over the one an address asked for, once it is there.
     expect(addressOf(opened('/trips/123'), 124)).toBe('/trips/124');
   });
@@ -97,7 +104,7 @@ describe('addresses of screens', () => {
     expect(addressOf(start())).toBeNull();
   });
 
-  test.each([['/'], [''], ['/login'], ['/velmo/v1/user/groups']])('%j names no screen', (address) => {
+  test.each([['/'], [''], ['/login'], ['/velmo/v1/user/groups'], ['/account'], ['/legal']])('%j names no screen', (address) => {
     expect(parseAddress(address)).toBeNull();
   });
 

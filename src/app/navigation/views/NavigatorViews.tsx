@@ -12,7 +12,7 @@ import { useTheme } from '../../../ui/ThemeProvider';
 import { KeyboardAvoiding } from '../../../ui/widgets/KeyboardAvoiding';
 import { Icon } from '../../../ui/Icon';
 import { signOut } from '../../../account/session';
-import { PROFILE_SCREEN, type RouteName } from '../../../navigation/routes';
+import { PRIVACY_SCREEN, PROFILE_SCREEN, TERMS_SCREEN, type RouteName } from '../../../navigation/routes';
 import { screens } from '../../screens';
 import { DRAWER_CLOSE, type NavNode, type RouteDef } from '../router';
 import { headers, STACKS_WITH_HEADERS, tabTitles } from '../tree';
@@ -211,6 +211,20 @@ function DrawerView({ node, def }: ViewProps) {
                 </View>
                 <Text style={styles.itemLabel}>Sign Out</Text>
               </Pressable>
+              {LEGAL_ENTRIES.map(([routeName, label]) => (
+                <Pressable
+                  key={routeName}
+                  testID={`drawer-legal-${routeName}`}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    dispatch(changeScreen(DRAWER_CLOSE));
+                    dispatch(changeScreen(routeName));
+                  }}
+                  style={styles.legalItem}
+                >
+                  <Text style={styles.legalLabel}>{label}</Text>
+                </Pressable>
+              ))}
             </ScrollView>
           </View>
         </View>
@@ -218,6 +232,12 @@ function DrawerView({ node, def }: ViewProps) {
     </View>
   );
 }
+
+// Under the entries and Sign Out, smaller: the texts every store asks to be one tap away.
+const LEGAL_ENTRIES = [
+  [PRIVACY_SCREEN, 'Privacy Policy'],
+  [TERMS_SCREEN, 'Terms of Use'],
+] as const;
 
 const SWIPE_DISTANCE = 60;
 const NO_ROUTES: NavNode[] = [];
@@ -302,6 +322,8 @@ const styles = StyleSheet.create({
   itemFocused: { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
   itemIcon: { width: 40, alignItems: 'center', marginRight: 16 },
   itemLabel: { fontWeight: 'bold', fontSize: 14, color: '#000000' },
+  legalItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  legalLabel: { fontSize: 13, color: '#595959' },
   tabBar: { flexDirection: 'row', height: 48, backgroundColor: THEMECOLOR },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: THEMECOLOR },
   tabLabel: { fontSize: 12, color: WHITE, textAlign: 'center' },

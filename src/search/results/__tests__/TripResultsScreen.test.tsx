@@ -142,7 +142,8 @@ describe('rows', () => {
   });
 
   test('"Ask to Join" sends the join request only; a tap on the row opens details after they arrive', () => {
-    const props = makeProps({ data: [trips[1]] });
+    // With one seat left there is nothing to ask: the tap sends the request.
+    const props = makeProps({ data: [{ ...trips[1], seats_left: 1 }] });
     render(<TripResultsScreen {...props} />);
     fireEvent.press(screen.getByTestId('ask-to-join-2'));
     expect(props.requestRideFromDriver).toHaveBeenCalledWith(tokenRecord, 2);

@@ -84,6 +84,21 @@ describe('what a row says about seats and the person', () => {
       'Full',
     ],
     ['members missing', { seats_left: 4, VMUsers: null }, '4 seats left', undefined, undefined],
+    // A rider may hold several seats: those are counted, not the rider.
+    [
+      'offered seats less a rider of two seats',
+      {
+        seats_left: undefined,
+        empty_seats: 3,
+        VMUsers: [
+          driver,
+          makeMember({ id: 93, VMUserGroups: { hasJoined: true, isDriver: false, seats: 2 } }),
+        ],
+      },
+      '1 seat left',
+      undefined,
+      undefined,
+    ],
   ];
   test.each(cases)('%s', (_name, fields, seats, standing, block) => {
     const trip = makeTrip(fields);

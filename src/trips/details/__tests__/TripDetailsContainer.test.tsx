@@ -157,9 +157,7 @@ describe('cancelling', () => {
     );
     // Both reads that follow a cancel have landed before the refused one is tried.
     await recorder.until(() =>
-      ['SET_RECENT_TRIPS', 'SET_RECEIVED_INVITES'].every((type) =>
-        recorder.actions.some((a) => a.type === type),
-      ),
+      ['SET_RECENT_TRIPS', 'SET_RECEIVED_INVITES'].every((type) => recorder.actions.some((a) => a.type === type)),
     );
     expect(events).toEqual(['start', 'success']);
 

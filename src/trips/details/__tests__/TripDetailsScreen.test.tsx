@@ -453,3 +453,52 @@ describe('the trip itself', () => {
     expect(props.fetchTripRoute).not.toHaveBeenCalled();
   });
 });
+
+describe('leaving a trip', () => {
+  const H = 3600 * 1000;
+  const soon = new Date(NOW + H).toISOString();
+  const gone = new Date(NOW - H).toISOString();
+  const leaveButton = () => screen.queryByTestId('trip-leave-button');
+
+  test.each([
+    ['a rider before departure', soon, 2, true],
+    ['a rider after departure', gone, 2, false],
+    ['the driver', soon, 1, false],
+    ['a member whose request is open', soon, 3, false],
+    ['a stranger', soon, 99, false],
+  ])('%s: "Leave Trip" shown: %p', (_who, from_date, me, shown) => {
+    showDetails(makeTrip({ from_date, VMUsers: [driver, rider, pending] }), me);
+    expect(leaveButton() !== null).toBe(shown);
+  });
+
+  test.each([
+    ['confirmed', 'Leave Trip', true],
+    ['kept', 'Keep My Seat', false],
+  ])('it asks, saying the driver will be told; %s', (_name, answer, leaves) => {
+    const props = {
+      ...showDetailsProps(makeTrip({ id: 77, from_date: soon, VMUsers: [driver, rider] }), 2),
+      leaveTrip: jest.fn(),
+    };
+    render(<TripDetailsScreen {...props} />);
+    fireEvent.press(leaveButton()!);
+    const [title, message, buttons] = (alerts.showAlert as jest.Mock).mock.calls[0];
+    expect([title, message]).toEqual(['Leave this trip?', expect.stringMatching(/driver will be told/)]);
+    (buttons as AlertButton[]).find((b) => b.text === answer)!.onPress?.();
+    expect(props.leaveTrip.mock.calls.map((call) => call.slice(0, 3))).toEqual(
+      leaves ? [['tok', 77, 'seat']] : [],
+    );
+    if (!leaves) return;
+    props.leaveTrip.mock.calls[0][3]();
+    expect(props.changeScreenToPrevious).toHaveBeenCalled();
+  });
+
+  test('a rider who takes several seats shows how many', () => {
+    const couple = makeMember({
+      id: 4,
+      first_name: 'Noah',
+      VMUserGroups: { hasJoined: true, isDriver: false, seats: 2 },
+    });
+    showDetails(makeTrip({ from_date: soon, VMUsers: [driver, rider, couple] }), 1);
+    expect(screen.getAllByTestId('trip-rider-seats').map((t) => t.props.children)).toEqual(['2 seats']);
+  });
+});

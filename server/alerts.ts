@@ -1,0 +1,157 @@
+import { cityKey, type DB } from './db';
+import { conflict, notFound } from './errors';
+import { distanceKm, type Gazetteer } from './gazetteer';
+import type { DayWindow } from './searchDay';
+import { cityPosition } from './tripPlaces';
+import { ALERTS_MAX, type RideAlert } from '../contract';
+import type { Store, Trip } from './store';
+
+/** How far from an alert's city a trip may start or end and still match it. */
+export const NEAR_KM = 30;
+
+interface AlertRow {
+  id: number;
+  user_id: number;
+  source_city: string;
+  source_city_key: string;
+  destination_city: string;
+  destination_city_key: string;
+  day: string | null;
+  day_start_ms: number | null;
+  day_end_ms: number | null;
+  created_at: string;
+}
+
+export interface NewAlert {
+  source_city: string;
+  destination_city: string;
+  /** The day as the person wrote it, and its instants in their zone. */
+  day?: { text: string; window: DayWindow };
+}
+
+function toAlert(r: AlertRow): RideAlert {
+  const a: RideAlert = {
+    id: r.id,
+    source_city: r.source_city,
+    destination_city: r.destination_city,
+    created_at: r.created_at,
+  };
+  if (r.day !== null) a.day = r.day;
+  return a;
+}
+
+/** Ride alerts: kept per person until deleted or until their day has passed. */
+export class Alerts {
+  private readonly q;
+
+  constructor(
+    db: DB,
+    private readonly store: Store,
+    private readonly gazetteer: Gazetteer,
+  ) {
+    this.q = {
+      // An alert whose day is over ends by itself: every read drops those first.
+      dropPassed: db.prepare<[number]>(
+        'DELETE FROM ride_alerts WHERE day_end_ms IS NOT NULL AND day_end_ms <= ?',
+      ),
+      ofUser: db.prepare<[number], AlertRow>('SELECT * FROM ride_alerts WHERE user_id = ? ORDER BY id'),
+      byId: db.prepare<[number], AlertRow>('SELECT * FROM ride_alerts WHERE id = ?'),
+      every: db.prepare<[], AlertRow>('SELECT * FROM ride_alerts ORDER BY id'),
+      insert: db.prepare(
+        `INSERT INTO ride_alerts (user_id, source_city, source_city_key, destination_city, destination_city_key,
+           day, day_start_ms, day_end_ms, created_at)
+         VALUES (@user_id, @source_city, @source_city_key, @destination_city, @destination_city_key,
+           @day, @day_start_ms, @day_end_ms, @created_at)`,
+      ),
+      remove: db.prepare<[number]>('DELETE FROM ride_alerts WHERE id = ?'),
+    };
+    this.create = db.transaction(this.create.bind(this));
+  }
+
+  list(userId: number, now = Date.now()): RideAlert[] {
+    this.q.dropPassed.run(now);
+    return this.q.ofUser.all(userId).map(toAlert);
+  }
+
+  /** A new alert; the same alert again gives the one already kept. */
+  create(userId: number, alert: NewAlert, now = new Date()): RideAlert {
+    if (alert.day && alert.day.window.end <= now.getTime()) throw conflict('That day has already passed.');
+    this.q.dropPassed.run(now.getTime());
+    const held = this.q.ofUser.all(userId);
+    const s = cityKey(alert.source_city);
+    const d = cityKey(alert.destination_city);
+    const same = held.find(
+      (r) => r.source_city_key === s && r.destination_city_key === d && r.day === (alert.day?.text ?? null),
+    );
+    if (same) return toAlert(same);
+    if (held.length >= ALERTS_MAX) {
+      throw conflict(`You can keep at most ${ALERTS_MAX} ride alerts. Delete one to make another.`);
+    }
+    const info = this.q.insert.run({
+      user_id: userId,
+      source_city: alert.source_city,
+      source_city_key: s,
+      destination_city: alert.destination_city,
+      destination_city_key: d,
+      day: alert.day?.text ?? null,
+      day_start_ms: alert.day?.window.start ?? null,
+      day_end_ms: alert.day?.window.end ?? null,
+      created_at: now.toISOString(),
+    });
+    return toAlert(this.q.byId.get(Number(info.lastInsertRowid))!);
+  }
+
+  remove(userId: number, alertId: number): void {
+    const row = this.q.byId.get(alertId);
+    // Another person's alert is answered as unknown: its id says nothing about them.
+    if (!row || row.user_id !== userId) throw notFound('No such alert.');
+    this.q.remove.run(alertId);
+  }
+
+  /** The alerts, of people other than its driver, that a newly offered trip matches. */
+  matching(trip: Trip, driverId: number, now = Date.now()): { userId: number; alert: RideAlert }[] {
+    this.q.dropPassed.run(now);
+    const leaves = Date.parse(trip.from_date);
+    return this.q.every
+      .all()
+      .filter((r) => r.user_id !== driverId && this.matches(r, trip, leaves))
+      .map((r) => ({ userId: r.user_id, alert: toAlert(r) }));
+  }
+
+  /** The trips that have not left yet and match one of the person's alerts, soonest first. */
+  trips(userId: number, alertId: number, now = Date.now(), limit = 200): Trip[] {
+    this.q.dropPassed.run(now);
+    const row = this.q.byId.get(alertId);
+    if (!row || row.user_id !== userId) throw notFound('No such alert.');
+    const window = row.day_start_ms === null ? undefined : { start: row.day_start_ms, end: row.day_end_ms! };
+    const found: Trip[] = [];
+    let after: number | undefined;
+    // Nearby cities match too, so the day's trips are read a page at a time and sifted here.
+    for (;;) {
+      const page = this.store.search(undefined, undefined, now, window, { limit: 200, after });
+      for (const trip of page) {
+        if (trip.VMUsers.some((m) => m.VMUserGroups.isDriver && m.id === userId)) continue;
+        if (this.matches(row, trip, Date.parse(trip.from_date))) found.push(trip);
+        if (found.length >= limit) return found;
+      }
+      if (page.length < 200) return found;
+      after = page[page.length - 1].id;
+    }
+  }
+
+  private matches(r: AlertRow, trip: Trip, leaves: number): boolean {
+    if (r.day_start_ms !== null && !(leaves >= r.day_start_ms && leaves < r.day_end_ms!)) return false;
+    return (
+      this.near(r.source_city_key, r.source_city, trip.source_city) &&
+      this.near(r.destination_city_key, r.destination_city, trip.destination_city)
+    );
+  }
+
+  /** The same city, or one whose position lies within NEAR_KM of the alert's. */
+  private near(key: string, city: string, other: string): boolean {
+    if (cityKey(other) === key) return true;
+    const a = cityPosition(this.gazetteer, city);
+    const b = cityPosition(this.gazetteer, other);
+    return !!a && !!b && distanceKm(a.latitude, a.longitude, b.latitude, b.longitude) <= NEAR_KM;
+  }
+}

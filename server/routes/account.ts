@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { forbidden } from '../errors';
+import { endSessions } from '../sessions';
+import { idField } from '../validate';
+
+/** Deleting one's account and downloading one's data; registered among the signed-in calls. */
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.delete('/user/:id', async (req) => {
+    const id = idField(req.params as Record<string, unknown>, 'id');
+    if (id !== req.userId) throw forbidden('You can delete only your own account.');
+    let appleGrant: string | undefined;
+    const outcome = ctx.deletion.delete(id, new Date(), (userId) => {
+      // In the same transaction: no device of the person is notified any more, and the grant goes.
+      ctx.push.targets.deletePushTargets(userId);
+      appleGrant = ctx.apple.grants.take(userId);
+    });
+    // The account is gone either way; a grant Apple did not take back is logged for a second try by hand.
+    if (appleGrant) {
+      await ctx.apple.grants
+        .revoke(appleGrant)
+        .catch((err: unknown) =>
+          console.error('service', 'APPLE REVOKE FAILED', id, err instanceof Error ? err.message : err),
+        );
+    }
+    // The tokens went with the deletion; this closes the person's chat and live sockets on every device.
+    endSessions(ctx, id);
+    // Told once the deletion is committed; a rider away now reads the change in their lists later.
+    for (const trip of outcome.cancelledTrips) ctx.live.tripCancelled(trip);
+    return { success: true };
+  });
+
+  app.get('/user/:id/export', async (req, reply) => {
+    const id = idField(req.params as Record<string, unknown>, 'id');
+    if (id !== req.userId) throw forbidden('You can download only your own data.');
+    return reply
+      .header('content-disposition', `attachment; filename="zunovia-data-${id}.json"`)
+      .header('cache-control', 'no-store')
+      .send(ctx.dataExport.of(id));
+  });
+}

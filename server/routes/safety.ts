@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import { isReportReason, REPORT_REASONS, REPORT_TEXT_MAX, REPORT_THANKS } from '../../contract/safety';
+import type { ServiceContext } from '../context';
+import { badRequest } from '../errors';
+import { asFields, idField, textField } from '../validate';
+
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Reports and blocks; registered among the calls that need a signed-in user. */
+export function safetyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { safety } = ctx;
+
+  app.post('/reports', async (req) => {
+    const b = asFields(req.body);
+    const userId = idField(b, 'user_id');
+    if (!isReportReason(b.reason)) {
+      throw badRequest(`"reason" must be one of ${Object.keys(REPORT_REASONS).join(', ')}.`);
+    }
+    const text = textField(b, 'text', { max: REPORT_TEXT_MAX });
+    const tripId = b.trip_id === undefined || b.trip_id === null ? undefined : idField(b, 'trip_id');
+    let messageId: string | undefined;
+    if (b.message_id !== undefined && b.message_id !== null) {
+      if (typeof b.message_id !== 'string' || !MESSAGE_ID.test(b.message_id)) {
+        throw badRequest('"message_id" must be a chat message id.');
+      }
+      messageId = b.message_id;
+    }
+    // A repeat gets the same answer: nothing tells the reporter, or anyone, more than that.
+    safety.report(req.userId, userId, { reason: b.reason, text, tripId, messageId });
+    return { success: true, message: REPORT_THANKS };
+  });
+
+  app.post('/blocks', async (req) => {
+    safety.block(req.userId, idField(asFields(req.body), 'user_id'));
+    return { success: true, blocked: safety.blockedBy(req.userId) };
+  });
+
+  app.get('/blocks', async (req) => safety.blockedBy(req.userId));
+
+  app.delete('/blocks/:user_id', async (req) => {
+    safety.unblock(req.userId, idField(req.params as Record<string, unknown>, 'user_id'));
+    return { success: true, blocked: safety.blockedBy(req.userId) };
+  });
+}

@@ -1,0 +1,2 @@
+// What the type checker sees; bundlers and jest pick the .native or .web variant first.
+export * from './index.web';

@@ -1,0 +1,49 @@
+import React, { useMemo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { selectServiceCredentials, selectServiceToken, selectTokenRecord } from '../../account';
+import { plainList, selectStoredSentInvites } from '../../invites';
+import { changeScreen } from '../../navigation/actions';
+import type { RouteName } from '../../navigation/routes';
+import type { ScreenProps } from '../../navigation/types';
+import type { AppDispatch } from '../../services/state';
+import { fetchTripDetails, leaveTrip } from '../../trips/screens';
+import { requestRideFromDriver } from '../requests';
+import { deleteRideAlert, fetchAlertTrips, fetchRideAlerts } from './requests';
+import { RideAlertsScreen } from './RideAlertsScreen';
+
+/** Binds My Alerts to the store. */
+export function RideAlertsContainer(_props: Partial<ScreenProps>) {
+  const dispatch = useDispatch<AppDispatch>();
+  const token = useSelector(selectServiceToken);
+  const jwttoken = useSelector(selectTokenRecord);
+  const credentials = useSelector(selectServiceCredentials);
+  const storedSent = useSelector(selectStoredSentInvites);
+  const sentInvites = useMemo(() => plainList(storedSent), [storedSent]);
+
+  const actions = useMemo(
+    () => ({
+      fetchRideAlerts: (...args: Parameters<typeof fetchRideAlerts>) => dispatch(fetchRideAlerts(...args)),
+      deleteRideAlert: (...args: Parameters<typeof deleteRideAlert>) => dispatch(deleteRideAlert(...args)),
+      fetchAlertTrips: (...args: Parameters<typeof fetchAlertTrips>) => dispatch(fetchAlertTrips(...args)),
+      fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string, seats?: number) =>
+        dispatch(requestRideFromDriver(record, id, seats)),
+      leaveTrip: (token: string, id: number, kind: 'request') => dispatch(leaveTrip(token, id, kind)),
+      changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
+    }),
+    [dispatch],
+  );
+
+  return (
+    <RideAlertsScreen
+      token={token}
+      jwttoken={jwttoken}
+      userId={credentials ? credentials.vmuserid : undefined}
+      sentInvites={sentInvites}
+      {...actions}
+    />
+  );
+}
+
+export default RideAlertsContainer;
