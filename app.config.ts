@@ -108,8 +108,14 @@ export function buildConfig(env: Env): ExpoConfig {
       themeColor: BRAND_COLOR,
     },
     plugins,
-    // Expo's push tokens name the project they belong to.
-    ...(text('EAS_PROJECT_ID') ? { extra: { eas: { projectId: text('EAS_PROJECT_ID') } } } : {}),
+    extra: {
+      // The app has a router of its own and no Expo Router. Without a router folder named here, Expo
+      // takes src/app (our app's wiring) for one and says so on every start; this names the folder
+      // Expo Router would use in a project without src/app, which does not exist here either.
+      router: { root: 'app' },
+      // Expo's push tokens name the project they belong to.
+      ...(text('EAS_PROJECT_ID') ? { eas: { projectId: text('EAS_PROJECT_ID') } } : {}),
+    },
   };
 }
 

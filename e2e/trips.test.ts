@@ -79,17 +79,22 @@ describe('offering and finding trips', () => {
     // Among the upcoming trips, soonest first.
     await driver.getByTestId('my-trips-upcoming').waitFor();
 
-    // The next offer starts from an empty form, not the trip just created.
+    // The next offer starts from the trip just created: the same places and details.
     await openDrawerEntry(driver, 'OFFER_RIDE_STACK');
     await waitForTitle(driver, 'Offer Ride');
-    await choosePlace(driver, 'Choose your starting point', 'Toron', 'ON, Canada', 'Toronto');
-    await choosePlace(driver, 'Choose your final destination', 'Otta', 'ON, Canada', 'Ottawa');
+    const shown = (placeholder: string) =>
+      driver.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).inputValue();
+    assert.equal(await shown('Choose your starting point'), 'Toronto');
+    assert.equal(await shown('Choose your final destination'), 'Kingston');
     await driver.getByText('Next', { exact: true }).click();
     await waitForTitle(driver, 'Next Steps');
-    await driver.getByText('Departure Date', { exact: true }).filter({ visible: true }).first().waitFor();
-    assert.equal(await driver.getByText(DAY_LL, { exact: true }).filter({ visible: true }).count(), 0);
-    assert.equal(await driver.getByText('6:45 pm', { exact: true }).filter({ visible: true }).count(), 0);
-    assert.equal(await driver.getByPlaceholder('Empty Seats').filter({ visible: true }).inputValue(), '');
+    await driver.getByText(DAY_LL, { exact: true }).filter({ visible: true }).waitFor();
+    await driver.getByText('6:45 pm', { exact: true }).filter({ visible: true }).waitFor();
+    assert.equal(await driver.getByPlaceholder('Empty Seats').filter({ visible: true }).inputValue(), '2');
+    assert.equal(
+      await driver.getByPlaceholder('Asking Price ($ per person)').filter({ visible: true }).inputValue(),
+      '0',
+    );
   });
 
   test('another person in Toronto sees trips leaving Toronto nearby, searches and asks to join', async () => {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
 
-import { buildWeb } from '../webBuild';
+import { buildWeb, servedBundles, withoutBundleList } from '../webBuild';
 
 const HOSTS = ['http://127.0.0.1:5101', 'http://127.0.0.1:5102'];
 const work = mkdtempSync(path.join(os.tmpdir(), 'zunovia-build-'));
@@ -25,12 +25,64 @@ const allText = (dir: string) =>
     .map((f) => readFileSync(f, 'utf8'))
     .join('\n');
 
+// What the first build printed, as npm start shows it.
+let printed = '';
+
 before(async () => {
   const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
   delete env.EXPO_PUBLIC_BASE_URL;
   // One after the other, as a developer would run npm start for one port and then another.
   for (const [i, host] of HOSTS.entries()) {
-    await buildWeb(outDirs[i], { ...env, EXPO_PUBLIC_PICTURE_HOST: host }, { quiet: true });
+    const output = i === 0 ? { print: (text: string) => void (printed += text) } : { quiet: true };
+    await buildWeb(outDirs[i], { ...env, EXPO_PUBLIC_PICTURE_HOST: host }, output);
+  }
+});
+
+describe('what the build prints', () => {
+  test('no word of a router the app does not have', () => {
+    assert.match(printed, /Exported: /);
+    assert.doesNotMatch(printed, /Expo Router/i);
+  });
+
+  test('its list of scripts names exactly the files served, after the fold step', async () => {
+    const listed = [...printed.matchAll(/^(_expo\/static\/js\/web\/\S+\.js) \(/gm)].map((m) => m[1]);
+    const served = (await servedBundles(outDirs[0])).map((b) => b.file);
+    assert.deepEqual(listed.sort(), served);
+    assert.deepEqual(
+      listed.sort(),
+      scripts(outDirs[0])
+        .map((f) => path.relative(outDirs[0], f))
+        .sort(),
+    );
+    assert.doesNotMatch(printed, /__common-/);
+  });
+
+  const ESC = String.fromCharCode(27);
+  const EXPORT_LOG = [
+    'Web Bundled 500ms index.ts (513 modules)',
+    '',
+    '› web bundles (2):',
+    '_expo/static/js/web/__common-abc.js (195KB)',
+    '_expo/static/js/web/index-def.js (356KB)',
+    '',
+    '› Files (1):',
+    'index.html (1.5KB)',
+    '',
+  ].join('\n');
+  const KEPT = 'Web Bundled 500ms index.ts (513 modules)\n\n› Files (1):\nindex.html (1.5KB)\n';
+  for (const [name, chunks, kept] of [
+    ['in one piece', [EXPORT_LOG], KEPT],
+    ['cut anywhere, even inside a line', EXPORT_LOG.match(/[\s\S]{1,7}/g)!, KEPT],
+    ['in colour', [EXPORT_LOG.replace('› web bundles (2):', `${ESC}[1m› web bundles (2):${ESC}[22m`)], KEPT],
+    ['without a list', ['Exported: dist'], 'Exported: dist\n'],
+  ] as const) {
+    test(`the export's own list is left out of its output: ${name}`, () => {
+      let out = '';
+      const filter = withoutBundleList((text) => void (out += text));
+      chunks.forEach((chunk) => filter.write(chunk));
+      filter.end();
+      assert.equal(out, kept);
+    });
   }
 });
 

@@ -65,7 +65,8 @@ export function getProcessedReceived(receivedInvites: unknown): InvitationEntry[
 
 /**
  * One entry per sent trip that lists exactly its driver and the user: the driver's person with the
- * user's own `hasJoined`. The user is found by strict id equality, so 7 never matches "7".
+ * user's own `hasJoined`. The user is found by `sameUserId`, as everywhere in the app: 7 matches
+ * "7", a missing id matches nobody.
  */
 export function getProcessedSent(sentInvites: unknown, vmuserid: unknown): InvitationEntry[] {
   return asList(sentInvites).flatMap((value) => {

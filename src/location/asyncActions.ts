@@ -29,6 +29,9 @@ const showAlert = (title: string, message?: string) => (alerts as Alerts).showAl
 
 export const POSITION_REQUEST = { enableHighAccuracy: false, timeout: 20000, maximumAge: 1000 };
 
+// Positions taken in so far: a watchdog stays quiet when another request has found one meanwhile.
+let positionsTaken = 0;
+
 export const toggleLocationInput = (key: string, flag: boolean) => (dispatch: AppDispatch) => {
   dispatch(toggleInput(key, flag));
 };
@@ -93,6 +96,12 @@ export function serverDecodeGeocode(token: string, position: LatLng, onStart?: C
 /**
  * The device position into the slice, and with `withCity` its city from the backend.
  * `onSuccess` follows the position; `onCityLookedUp` follows the city lookup's outcome.
+ *
+ * Browsers start the request's own time-out only once the permission prompt is answered, and a
+ * prompt left open (or a hung location service) answers nothing at all; so the app keeps its own
+ * watchdog: no answer after `POSITION_REQUEST.timeout` ends the request as a failure. A position
+ * that still arrives later is taken in all the same, and a watchdog whose wait saw a position come
+ * (from another request) has nothing to report.
  */
 export function getCurrentLocation(
   token: string,
@@ -104,8 +113,21 @@ export function getCurrentLocation(
 ) {
   onStart?.();
   return (dispatch: AppDispatch) => {
+    let failed = false;
+    const fail = () => {
+      if (failed) return;
+      failed = true;
+      dispatch(setLocationError(LOCATION_ERROR_TEXT));
+      onError?.();
+    };
+    const takenBefore = positionsTaken;
+    const watchdog = setTimeout(() => {
+      if (positionsTaken === takenBefore) fail();
+    }, POSITION_REQUEST.timeout);
     devicePosition.getCurrentPosition(POSITION_REQUEST).then(
       (position) => {
+        clearTimeout(watchdog);
+        positionsTaken += 1;
         const region = regionFromPosition(position, windowAtStart);
         dispatch(setLocation(region));
         if (withCity) dispatch(serverDecodeGeocode(token, region, undefined, onCityLookedUp));
@@ -113,8 +135,8 @@ export function getCurrentLocation(
         dispatch(setLocationError(''));
       },
       () => {
-        dispatch(setLocationError(LOCATION_ERROR_TEXT));
-        onError?.();
+        clearTimeout(watchdog);
+        fail();
       },
     );
   };

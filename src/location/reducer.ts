@@ -1,6 +1,11 @@
 import { fromJS, List, Map, type RecordOf } from 'immutable';
 
-import { CHANGE_SCREEN, CHANGE_SCREEN_TO_PREVIOUS, RESET_NAV_TO_SCREEN } from '../navigation/actions';
+import {
+  CHANGE_SCREEN,
+  CHANGE_SCREEN_TO_PREVIOUS,
+  OPEN_SCREENS,
+  RESET_NAV_TO_SCREEN,
+} from '../navigation/actions';
 import {
   FETCH_INPUT,
   GET_PLACES_PREDICTION,
@@ -61,6 +66,8 @@ export default function reducer(
     case CHANGE_SCREEN:
     case CHANGE_SCREEN_TO_PREVIOUS:
     case RESET_NAV_TO_SCREEN:
+    // An opened web address is navigation too: no predictions of one screen are left on the next.
+    case OPEN_SCREENS:
       return state.set('places', List());
     default:
       return state;

@@ -19,7 +19,10 @@ export const editTripDetails = (field: TripDetailsField, value: unknown) => ({
   payload: { field, value },
 });
 
-/** The offered trip was created: the next offer starts from an empty form. */
+/**
+ * The offered trip was created. The offer form keeps its places and details; others (the push
+ * prompt) take this as the moment a driver has offered a ride.
+ */
 export const offerCreated = () => ({ type: OFFER_CREATED });
 
 /** Completes a chosen prediction into the offer's place under `key`; an empty prediction clears it. */

@@ -1,7 +1,10 @@
 import { changeToken, signedOut } from '../../account/actions';
-import { editTripDetails, offerCreated, selectOfferPlaceFinished } from '../../offer/actions';
-import { selectOfferSource, selectTripDetails } from '../../offer/selectors';
+import { editTripDetails, selectOfferPlaceFinished } from '../../offer/actions';
+import { createTrip } from '../../offer/nextSteps/createTrip';
+import { selectOfferDestination, selectOfferSource, selectTripDetails } from '../../offer/selectors';
 import { keyValueStorage } from '../../platform/storage';
+import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
+import { pointServiceAt } from '../../test/serviceAddress';
 import { selectRequestPlaceFinished, selectSearchDay } from '../../search/actions';
 import { selectRequestDestination } from '../../search/selectors';
 import { keepFormDrafts, OFFER_DRAFT_KEY, restoreFormDrafts, SEARCH_DRAFT_KEY } from '../formDrafts';
@@ -59,20 +62,43 @@ describe('form drafts', () => {
     }
   });
 
-  test('a created trip leaves no offer draft behind: after a restart the offer form is empty', async () => {
-    const { store, stop } = await leaveDrafts();
-    store.dispatch(editTripDetails('fromDate', '2030-09-04T10:00:00.000Z'));
-    store.dispatch(offerCreated());
-    await settle();
-    stop();
-    const next = signedInStore(7);
-    await restore(next);
-    expect(selectOfferSource(next.getState()).size).toBe(0);
-    expect(selectTripDetails(next.getState()).toJS()).toEqual(
-      expect.objectContaining({ fromDate: '', fromTime: '', emptySeats: '' }),
-    );
-    // The search's draft is another form's, and stays.
-    expect(selectRequestDestination(next.getState()).get('city')).toBe('Kingston');
+  describe('after a created trip', () => {
+    let service: Awaited<ReturnType<typeof startLoopbackServer>>;
+    withRealFetch();
+    beforeAll(async () => {
+      service = await startLoopbackServer({ '/velmo/v1/group/create': { body: '{"id":77}' } });
+      pointServiceAt(service.url);
+    });
+    afterAll(() => service.close());
+
+    test('the draft holds the same places and details, and the search draft stays', async () => {
+      const { store, stop } = await leaveDrafts();
+      store.dispatch(editTripDetails('fromDate', '2030-09-04T10:00:00.000Z'));
+      const state = store.getState();
+      await new Promise<void>((resolve, reject) =>
+        store.dispatch(
+          createTrip(
+            'token-7',
+            selectOfferSource(state),
+            selectOfferDestination(state),
+            selectTripDetails(state),
+            undefined,
+            resolve,
+            reject,
+          ),
+        ),
+      );
+      await settle();
+      stop();
+      const next = signedInStore(7);
+      await restore(next);
+      expect(service.received.map((r) => r.url)).toEqual(['/velmo/v1/group/create']);
+      expect(selectOfferSource(next.getState()).get('city')).toBe('Toronto');
+      expect(selectTripDetails(next.getState()).toJS()).toEqual(
+        expect.objectContaining({ fromDate: '2030-09-04T10:00:00.000Z', emptySeats: '3' }),
+      );
+      expect(selectRequestDestination(next.getState()).get('city')).toBe('Kingston');
+    });
   });
 
   test('another person never gets them', async () => {

@@ -148,6 +148,108 @@ describe('getCurrentLocation', () => {
   });
 });
 
+describe('the position watchdog', () => {
+  const position = { latitude: 45.5, longitude: -73.56 };
+  // Settles the microtasks of an answer; the fake clock leaves them alone.
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  };
+  /** A position source that answers only when the test says so (or never). */
+  const heldAnswer = () => {
+    const held: { resolve?: (p: typeof position) => void; reject?: (e: Error) => void } = {};
+    jest
+      .spyOn(devicePosition, 'getCurrentPosition')
+      .mockImplementation(() => new Promise((resolve, reject) => Object.assign(held, { resolve, reject })));
+    return held;
+  };
+  const ask = (store: ReturnType<typeof makeStore>) => {
+    const calls: string[] = [];
+    store.dispatch(
+      getCurrentLocation(
+        't',
+        false,
+        undefined,
+        () => calls.push('success'),
+        () => calls.push('error'),
+      ),
+    );
+    return calls;
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a source that never answers fails the request once the time-out has passed, not before', async () => {
+    const store = makeStore();
+    heldAnswer();
+    const calls = ask(store);
+    jest.advanceTimersByTime(POSITION_REQUEST.timeout - 1);
+    expect([calls, slice(store).get('error')]).toEqual([[], undefined]);
+    jest.advanceTimersByTime(1);
+    expect([calls, slice(store).get('error')]).toEqual([['error'], 'Error finding location']);
+    jest.advanceTimersByTime(10 * POSITION_REQUEST.timeout);
+    expect(calls).toEqual(['error']);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a position after the watchdog fired still fills the region and clears the error', async () => {
+    const store = makeStore();
+    const held = heldAnswer();
+    const calls = ask(store);
+    jest.advanceTimersByTime(POSITION_REQUEST.timeout);
+    held.resolve!(position);
+    await settle();
+    expect(calls).toEqual(['error', 'success']);
+    expect(slice(store).get('region').toJS()).toMatchObject(position);
+    expect(slice(store).get('error')).toBe('');
+  });
+
+  test('a refusal after the watchdog fired is not reported a second time', async () => {
+    const store = makeStore();
+    const held = heldAnswer();
+    const calls = ask(store);
+    jest.advanceTimersByTime(POSITION_REQUEST.timeout);
+    held.reject!(new Error('denied'));
+    await settle();
+    expect(calls).toEqual(['error']);
+  });
+
+  test('a request that waits while another one finds the position does not undo it', async () => {
+    const store = makeStore();
+    const first = heldAnswer();
+    ask(store);
+    jest.advanceTimersByTime(POSITION_REQUEST.timeout);
+    const second = heldAnswer();
+    const calls = ask(store);
+    first.resolve!(position);
+    await settle();
+    jest.advanceTimersByTime(POSITION_REQUEST.timeout);
+    expect([calls, slice(store).get('error')]).toEqual([[], '']);
+    second.reject!(new Error('denied'));
+    await settle();
+    expect([calls, slice(store).get('error')]).toEqual([['error'], 'Error finding location']);
+  });
+
+  test.each([
+    ['a position', (held: ReturnType<typeof heldAnswer>) => held.resolve!(position), ['success'], ''],
+    [
+      'a refusal',
+      (held: ReturnType<typeof heldAnswer>) => held.reject!(new Error('denied')),
+      ['error'],
+      'Error finding location',
+    ],
+  ])('%s in time is the only outcome: the watchdog stays quiet', async (_name, answer, outcome, error) => {
+    const store = makeStore();
+    const held = heldAnswer();
+    const calls = ask(store);
+    jest.advanceTimersByTime(POSITION_REQUEST.timeout / 2);
+    answer(held);
+    await settle();
+    jest.advanceTimersByTime(10 * POSITION_REQUEST.timeout);
+    expect([calls, slice(store).get('error')]).toEqual([outcome, error]);
+  });
+});
+
 describe('backend reads on loopback', () => {
   withRealFetch();
   let server: Awaited<ReturnType<typeof startLoopbackServer>>;

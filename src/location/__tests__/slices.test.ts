@@ -1,6 +1,14 @@
 import { fromJS, List, Map } from 'immutable';
 
-import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
+import { makeStore } from '../../app/store';
+import { openAddress } from '../../app/openAddress';
+import { parseAddress } from '../../app/navigation/addresses';
+import {
+  changeScreen,
+  changeScreenToPrevious,
+  openScreens,
+  resetNavigationToScreen,
+} from '../../navigation/actions';
 import { editTripDetails, selectOfferPlaceFinished } from '../../offer/actions';
 import offerReducer from '../../offer/reducer';
 import { selectRequestPlaceFinished } from '../../search/actions';
@@ -103,6 +111,7 @@ describe('location slice', () => {
     ['CHANGE_SCREEN', changeScreen('TRIP_STACK')],
     ['CHANGE_SCREEN_TO_PREVIOUS', changeScreenToPrevious()],
     ['RESET_NAV_TO_SCREEN', resetNavigationToScreen('TRIP_STACK')],
+    ['OPEN_SCREENS', openScreens([{ routeName: 'TRIP_STACK' }])],
   ])('%s empties the predictions and keeps everything else', (_name, navigation) => {
     const before = fold(locationReducer, [
       setLocation({ latitude: 1, longitude: 2, latitudeDelta: 4, longitudeDelta: 3 }),
@@ -115,6 +124,15 @@ describe('location slice', () => {
     const after = locationReducer(before, navigation);
     expect(after.get('places')).toEqual(List());
     expect(after.delete('places')).toEqual(before.delete('places'));
+  });
+
+  test('opening a web address leaves no predictions of the screen before it', () => {
+    const store = makeStore();
+    store.dispatch(fetchPlaces([prediction('Toronto')]));
+    const request = parseAddress('/search');
+    expect(request).not.toBeNull();
+    store.dispatch(openAddress(request!));
+    expect(store.getState().locationPredictionsReducer.get('places')).toEqual(List());
   });
 
   test('unknown actions return the same state object', () => {

@@ -59,8 +59,9 @@ export function createTripDetailsFormData(
 const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
 
 /**
- * Creates the trip; the answer goes into the trip slice before the success callback runs, and then
- * the form empties (and its saved draft with it), so that the next offer starts afresh.
+ * Creates the trip, then runs the success callback and tells the store (`offerCreated`). The form
+ * keeps its places and details (and its saved draft with them): a driver offering the same road
+ * again, or the way back, starts from them.
  */
 export function createTrip(
   token: string,

@@ -71,6 +71,8 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
   const searchNearBy = Boolean(props.searchNearBy);
   const [isLoadingData, setLoadingData] = useState(true);
   const [cityLookedUp, setCityLookedUp] = useState(false);
+  // Set while a second ask for the position, from the location notice, waits for its answer.
+  const [askingAgain, setAskingAgain] = useState(false);
 
   const onStart = () => setLoadingData(true);
   const onDone = () => setLoadingData(false);
@@ -85,6 +87,13 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
       onDone,
     );
 
+  const askPosition = (onAnswer?: () => void) =>
+    props.getCurrentLocation(token, true, undefined, onAnswer, onAnswer, () => setCityLookedUp(true));
+  const askAgain = () => {
+    setAskingAgain(true);
+    askPosition(() => setAskingAgain(false));
+  };
+
   const previous = useRef<{ city: unknown; source: unknown; destination: unknown; day: unknown } | null>(
     null,
   );
@@ -93,8 +102,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     previous.current = { city, source, destination, day };
     if (before === null) {
       if (searchNearBy && filled(city)) findNearbyTrips(city as string);
-      if (searchNearBy)
-        props.getCurrentLocation(token, true, undefined, undefined, undefined, () => setCityLookedUp(true));
+      if (searchNearBy) askPosition();
       else handleTripSearch();
     } else if (city !== before.city && searchNearBy && filled(city)) {
       findNearbyTrips(city as string);
@@ -144,13 +152,23 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
           title="Location"
           message={props.locationUnavailableMessage}
           cta={
-            <LabelButton
-              containerStyle={styles.cta}
-              label="Search Trips"
-              onPress={() => props.changeScreen(SEARCH_RIDE_STACK)}
-            >
-              <Icon name="search" size={16} color={WHITE} />
-            </LabelButton>
+            <View style={styles.ctas}>
+              <LabelButton
+                containerStyle={styles.cta}
+                label="Search Trips"
+                onPress={() => props.changeScreen(SEARCH_RIDE_STACK)}
+              >
+                <Icon name="search" size={16} color={WHITE} />
+              </LabelButton>
+              <LabelButton
+                containerStyle={styles.cta}
+                testID="location-try-again"
+                isClickable={!askingAgain}
+                onPress={askAgain}
+              >
+                Try Again
+              </LabelButton>
+            </View>
           }
         />
       ) : (
@@ -178,13 +196,14 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
           {mayAlert && !waiting && <RideAlertOffer prominent={data.length === 0} onPress={saveAlert} />}
         </>
       )}
-      {waiting && <LoadingOverlay />}
+      {(waiting || (locationFailed && askingAgain)) && <LoadingOverlay />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  ctas: { alignItems: 'center' },
   cta: { marginTop: 20, paddingHorizontal: 16, height: 40, borderRadius: 4 },
 });
 

@@ -159,18 +159,29 @@ describe('createTrip', () => {
     const form = (store: ReturnType<typeof makeStore>) =>
       (store.getState().offerRideReducer as unknown as { toJS(): unknown }).toJS();
 
-    test('a created trip empties it, so the next offer starts with no day, time or places', async () => {
-      const { store } = await send(service.url, fill);
-      expect(form(store)).toEqual(initialOfferState.toJS());
-    });
+    const typed = {
+      source: { city: 'Toronto', address: 'Union Station' },
+      destination: { city: 'Ottawa', address: '' },
+      tripDetails: {
+        ...initialOfferState.get('tripDetails').toJS(),
+        fromDate: '2030-09-04T10:00:00.000Z',
+        fromTime: '2030-09-04T10:00:00.000Z',
+        emptySeats: '3',
+        askingPrice: '20',
+      },
+    };
 
-    test('a refused trip keeps everything typed, to be mended', async () => {
-      const { store } = await send(failing.url, fill);
-      expect(form(store)).toMatchObject({
-        source: { city: 'Toronto' },
-        destination: { city: 'Ottawa' },
-        tripDetails: { fromDate: '2030-09-04T10:00:00.000Z', emptySeats: '3', askingPrice: '20' },
-      });
+    test.each([
+      [
+        'a created trip keeps them, so the next offer starts from the same places and details',
+        () => service.url,
+      ],
+      ['a refused trip keeps everything typed, to be mended', () => failing.url],
+    ])('%s', async (_name, base) => {
+      const { store } = await send(base(), fill);
+      // Also after the answer's own dispatches have run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(form(store)).toEqual(typed);
     });
   });
 

@@ -76,6 +76,30 @@ describe('nearby mode', () => {
   });
 });
 
+describe('a position that does not come', () => {
+  test('"Try Again" on the location notice asks again, with the overlay up until that answer', () => {
+    const props = makeProps({ searchNearBy: true });
+    const view = render(<TripResultsScreen {...props} error="Error finding location" />);
+    const ask = props.getCurrentLocation as jest.Mock;
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(ask).toHaveBeenCalledTimes(2);
+    expect(ask.mock.calls[1].slice(0, 2)).toEqual(['tok', true]);
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByText('Location is off.')).toBeTruthy();
+    // Refused (or timed out) again: the notice stays and can be pressed once more.
+    act(() => ask.mock.calls[1][4]());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(ask).toHaveBeenCalledTimes(3);
+    // A position this time: the error clears and the list takes the notice's place.
+    act(() => ask.mock.calls[2][3]());
+    view.rerender(<TripResultsScreen {...props} error="" city="Toronto" />);
+    expect(screen.queryByText('Location is off.')).toBeNull();
+    expect(nearbyCities(props)).toEqual(['Toronto']);
+  });
+});
+
 describe('search mode', () => {
   test('searches with the two entries at once and again when one of them changes', () => {
     const props = makeProps();
@@ -191,8 +215,10 @@ describe('what the rows tell a rider', () => {
     [24, 'Full', 'This trip is full.'],
     [25, 'Joined', 'You have joined this trip.'],
   ])('row %p: a press is offered only where it can succeed (%s)', (id, says, hint) => {
+    // One seat left on the open trip, so a press sends without asking how many.
     const rows = [
-      ...data,
+      { ...data[0], seats_left: 1 },
+      ...data.slice(1),
       makeTrip({ id: 24, seats_left: 0, VMUsers: [ava, makeMember({ id: 77, joined: true })] }),
       makeTrip({ id: 25, seats_left: 2, VMUsers: [ava, makeMember({ id: me, joined: true })] }),
     ];
