@@ -76,6 +76,14 @@ export const SIGNED_OUT_NOTICE = 'You were signed out. Sign in again.';
 
 // Tokens whose session ended on a refusal: the answers still on their way for them are taken care of.
 const refused = new Set<string>();
+// Tokens whose session this device is ending on purpose (deleting the account): the service closes
+// the sockets as it commits, which must not read as a session ended elsewhere.
+const ending = new Set<string>();
+
+/** Marks `token` as ended here on purpose: a refusal of it signs out quietly, without the notice. */
+export function endingOnPurpose(token: string): void {
+  if (token) ending.add(token);
+}
 
 /**
  * The service refused `token` (signed out on another device, revoked, expired): while it is still
@@ -86,7 +94,12 @@ const refused = new Set<string>();
 export function endRefusedSession(token: string) {
   return (dispatch: AppDispatch, getState: GetState): boolean => {
     if (!token) return false;
-    if (selectServiceToken(getState()) !== token) return refused.has(token);
+    const held = selectServiceToken(getState()) === token;
+    if (ending.has(token)) {
+      if (held) dispatch(endLocalSession());
+      return true;
+    }
+    if (!held) return refused.has(token);
     refused.add(token);
     dispatch(endLocalSession());
     dispatch(sessionEnded());

@@ -6,7 +6,6 @@ import { makeStore, type AppStore } from '../../../app/store';
 import { resetNavigationToScreen } from '../../../navigation/actions';
 import { DRAWER_NAV, LOGIN_SCREEN } from '../../../navigation/routes';
 import { alerts } from '../../../platform/alerts';
-import { SIGNED_OUT_NOTICE } from '../../session';
 import type { AlertButton } from '../../../platform/alerts/types';
 import { fileHandOver } from '../../../platform/savedFile';
 import { tokenStorage } from '../../../platform/tokenStorage';
@@ -91,7 +90,7 @@ describe('Delete Account', () => {
 
   test.each([
     ['a failing service keeps the session and says so', '/failing', true],
-    ['a refused token ends the session, once, with the notice', '/revoked', false],
+    ['a refused token ends the session quietly', '/revoked', false],
   ])('%s', async (_name, prefix, staysSignedIn) => {
     pointServiceAt(server.url + prefix);
     const store = signedInStore();
@@ -106,7 +105,7 @@ describe('Delete Account', () => {
       expect(screen.getByTestId('delete-account-screen')).toBeTruthy();
     } else {
       await waitFor(() => expect(selectServiceCredentials(store.getState())).toBe(''));
-      expect(showAlert.mock.calls).toEqual([[SIGNED_OUT_NOTICE]]);
+      expect(showAlert).not.toHaveBeenCalled();
     }
   });
 });
