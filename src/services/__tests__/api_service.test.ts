@@ -1,7 +1,7 @@
 import { makeStore } from '../../app/store';
 import { changeToken } from '../../account/actions';
 import { selectServiceToken } from '../../account/selectors';
-import { SIGNED_OUT_NOTICE } from '../../account/session';
+import { endingOnPurpose, SIGNED_OUT_NOTICE } from '../../account/session';
 import { alerts } from '../../platform/alerts';
 import { apiRequest, type FailureRecord, type RequestDescription } from '../api_service';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../__fixtures__/loopback';
@@ -278,6 +278,26 @@ describe('a refused token', () => {
     expect(selectServiceToken(store.getState())).toBe('');
     expect(onError).not.toHaveBeenCalled();
     expect(showAlert.mock.calls).toEqual([[SIGNED_OUT_NOTICE]]);
+    showAlert.mockRestore();
+  });
+
+  test('a token this device is ending on purpose (deleting the account) signs out quietly', async () => {
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const store = signedIn('leaving.token');
+    endingOnPurpose('leaving.token');
+    const onError = jest.fn();
+    store.dispatch(
+      apiRequest({
+        url: `${server.url}/velmo/v1/user/groups`,
+        method: 'GET',
+        token: 'leaving.token',
+        onError,
+      }),
+    );
+    for (let i = 0; i < 100 && selectServiceToken(store.getState()) !== ''; i++) await settle();
+    expect(selectServiceToken(store.getState())).toBe('');
+    expect(onError).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
     showAlert.mockRestore();
   });
 
