@@ -152,101 +152,110 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
   }
 
   const placeholder = [styles.placeholder, { color: theme.SECONDARY_TEXT }];
+  // The form scrolls, and "Create Trip" ends it rather than floating over it, so on a small phone
+  // with the number keyboard up (the stack shrinks above it) every field and the button can be reached.
   return (
-    <View style={styles.screen} testID="next-steps-screen">
-      <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-        <FieldLabel shown={present(fromDate)}>Departure Date</FieldLabel>
-        <TouchableOpacity
-          testID="departure-date"
-          accessibilityRole="button"
-          accessibilityLabel={
-            present(fromDate)
-              ? `Departure Date: ${formatDate(fromDate as DateValue, 'LL')}`
-              : 'Departure Date'
-          }
-          onPress={chooseDay}
-          style={[styles.line, present(fromDate) && styles.labelled]}
-        >
-          <Text style={[styles.text, !present(fromDate) && placeholder]}>
-            {present(fromDate) ? formatDate(fromDate as DateValue, 'LL') : 'Departure Date'}
-          </Text>
-        </TouchableOpacity>
-        <FieldLabel shown={present(fromTime)}>Departure Time</FieldLabel>
-        <TouchableOpacity
-          testID="departure-time"
-          accessibilityRole="button"
-          accessibilityLabel={
-            present(fromTime)
-              ? `Departure Time: ${formatDate(fromTime as DateValue, 'h:mm a')}`
-              : 'Departure Time'
-          }
-          onPress={chooseTime}
-          style={[styles.line, present(fromTime) && styles.labelled]}
-        >
-          <Text style={[styles.text, !present(fromTime) && placeholder]}>
-            {present(fromTime) ? formatDate(fromTime as DateValue, 'h:mm a') : 'Departure Time'}
-          </Text>
-        </TouchableOpacity>
-        <FieldProblem testID="departure-problem">{problems.departure}</FieldProblem>
-        <FieldLabel shown={present(emptySeats)}>Empty Seats</FieldLabel>
-        <TextInput
-          testID="empty-seats"
-          style={[styles.line, styles.text, present(emptySeats) && styles.labelled]}
-          keyboardType="numeric"
-          returnKeyType="done"
-          placeholder="Empty Seats"
-          accessibilityLabel="Empty Seats"
-          placeholderTextColor={theme.SECONDARY_TEXT}
-          value={present(emptySeats) ? String(emptySeats) : ''}
-          onChangeText={props.selectAvailableSeats}
-          onBlur={() => setLeft((was) => ({ ...was, seats: true }))}
-        />
-        <FieldProblem testID="seats-problem">{left.seats ? problems.seats : undefined}</FieldProblem>
-        <FieldLabel shown={present(askingPrice)}>Asking Price ($ per person)</FieldLabel>
-        <TextInput
-          testID="asking-price"
-          style={[styles.line, styles.text, present(askingPrice) && styles.labelled]}
-          keyboardType="numeric"
-          returnKeyType="done"
-          placeholder="Asking Price ($ per person)"
-          accessibilityLabel="Asking Price ($ per person)"
-          placeholderTextColor={theme.SECONDARY_TEXT}
-          value={present(askingPrice) ? String(askingPrice) : ''}
-          onChangeText={props.setAskingPrice}
-          onBlur={() => setLeft((was) => ({ ...was, price: true }))}
-        />
-        <FieldProblem testID="price-problem">{left.price ? problems.price : undefined}</FieldProblem>
-        {CAR_INPUTS.map(([field, name, testID]) => {
-          const value = readField(tripDetails, field);
-          return (
-            <React.Fragment key={field}>
-              <FieldLabel shown={present(value)}>{name}</FieldLabel>
-              <TextInput
-                testID={testID}
-                style={[styles.line, styles.text, present(value) && styles.labelled]}
-                returnKeyType="done"
-                autoCapitalize={field === 'carLicense' ? 'characters' : 'words'}
-                placeholder={name}
-                accessibilityLabel={name}
-                placeholderTextColor={theme.SECONDARY_TEXT}
-                maxLength={50}
-                value={present(value) ? String(value) : ''}
-                onChangeText={(text) => props.setCarField?.(field, text)}
-              />
-            </React.Fragment>
-          );
-        })}
-        {missing.length > 0 && (
-          <Text style={[styles.hint, { color: theme.SECONDARY_TEXT }]} testID="create-trip-hint">
-            {`Create Trip needs ${joinNames(missing)}.`}
-          </Text>
-        )}
-      </ScrollView>
-      <LabelButton containerStyle={styles.bottomButton} isClickable={canCreate} onPress={onCreateTrip}>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="next-steps-screen"
+    >
+      <FieldLabel shown={present(fromDate)}>Departure Date</FieldLabel>
+      <TouchableOpacity
+        testID="departure-date"
+        accessibilityRole="button"
+        accessibilityLabel={
+          present(fromDate) ? `Departure Date: ${formatDate(fromDate as DateValue, 'LL')}` : 'Departure Date'
+        }
+        onPress={chooseDay}
+        style={[styles.line, present(fromDate) && styles.labelled]}
+      >
+        <Text style={[styles.text, !present(fromDate) && placeholder]}>
+          {present(fromDate) ? formatDate(fromDate as DateValue, 'LL') : 'Departure Date'}
+        </Text>
+      </TouchableOpacity>
+      <FieldLabel shown={present(fromTime)}>Departure Time</FieldLabel>
+      <TouchableOpacity
+        testID="departure-time"
+        accessibilityRole="button"
+        accessibilityLabel={
+          present(fromTime)
+            ? `Departure Time: ${formatDate(fromTime as DateValue, 'h:mm a')}`
+            : 'Departure Time'
+        }
+        onPress={chooseTime}
+        style={[styles.line, present(fromTime) && styles.labelled]}
+      >
+        <Text style={[styles.text, !present(fromTime) && placeholder]}>
+          {present(fromTime) ? formatDate(fromTime as DateValue, 'h:mm a') : 'Departure Time'}
+        </Text>
+      </TouchableOpacity>
+      <FieldProblem testID="departure-problem">{problems.departure}</FieldProblem>
+      <FieldLabel shown={present(emptySeats)}>Empty Seats</FieldLabel>
+      <TextInput
+        testID="empty-seats"
+        style={[styles.line, styles.text, present(emptySeats) && styles.labelled]}
+        keyboardType="numeric"
+        returnKeyType="done"
+        placeholder="Empty Seats"
+        accessibilityLabel="Empty Seats"
+        placeholderTextColor={theme.SECONDARY_TEXT}
+        value={present(emptySeats) ? String(emptySeats) : ''}
+        onChangeText={props.selectAvailableSeats}
+        onBlur={() => setLeft((was) => ({ ...was, seats: true }))}
+      />
+      <FieldProblem testID="seats-problem">{left.seats ? problems.seats : undefined}</FieldProblem>
+      <FieldLabel shown={present(askingPrice)}>Asking Price ($ per person)</FieldLabel>
+      <TextInput
+        testID="asking-price"
+        style={[styles.line, styles.text, present(askingPrice) && styles.labelled]}
+        keyboardType="numeric"
+        returnKeyType="done"
+        placeholder="Asking Price ($ per person)"
+        accessibilityLabel="Asking Price ($ per person)"
+        placeholderTextColor={theme.SECONDARY_TEXT}
+        value={present(askingPrice) ? String(askingPrice) : ''}
+        onChangeText={props.setAskingPrice}
+        onBlur={() => setLeft((was) => ({ ...was, price: true }))}
+      />
+      <FieldProblem testID="price-problem">{left.price ? problems.price : undefined}</FieldProblem>
+      {CAR_INPUTS.map(([field, name, testID]) => {
+        const value = readField(tripDetails, field);
+        return (
+          <React.Fragment key={field}>
+            <FieldLabel shown={present(value)}>{name}</FieldLabel>
+            <TextInput
+              testID={testID}
+              style={[styles.line, styles.text, present(value) && styles.labelled]}
+              returnKeyType="done"
+              autoCapitalize={field === 'carLicense' ? 'characters' : 'words'}
+              placeholder={name}
+              accessibilityLabel={name}
+              placeholderTextColor={theme.SECONDARY_TEXT}
+              maxLength={50}
+              value={present(value) ? String(value) : ''}
+              onChangeText={(text) => props.setCarField?.(field, text)}
+            />
+          </React.Fragment>
+        );
+      })}
+      {missing.length > 0 && (
+        <Text style={[styles.hint, { color: theme.SECONDARY_TEXT }]} testID="create-trip-hint">
+          {`Create Trip needs ${joinNames(missing)}.`}
+        </Text>
+      )}
+      <View style={styles.push} />
+      <LabelButton
+        testID="create-trip"
+        containerStyle={styles.formButton}
+        isClickable={canCreate}
+        onPress={onCreateTrip}
+      >
         Create Trip
       </LabelButton>
       <DialogHost />
-    </View>
+    </ScrollView>
   );
 }
 
@@ -273,8 +282,6 @@ function FieldProblem({ testID, children }: { testID: string; children: string |
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  // Room below the last field for the button that sits over the bottom of the screen.
-  fields: { paddingBottom: 60 },
   // Every field alike: the same outline, the same text whether it holds a value or its name.
   line: {
     marginHorizontal: 15,
@@ -291,7 +298,12 @@ const styles = StyleSheet.create({
   hint: { marginHorizontal: 15, marginTop: 20, fontSize: 14, color: SHADOW },
   text: { fontSize: 20, fontWeight: 'normal', color: BLACK },
   placeholder: { color: SHADOW },
-  bottomButton: { position: 'absolute', left: 5, right: 5, bottom: 5, height: 40 },
+  // Buttons grow with their text (large text settings) instead of clipping it.
+  bottomButton: { position: 'absolute', left: 5, right: 5, bottom: 5, minHeight: 40, paddingVertical: 8 },
+  form: { flexGrow: 1, paddingBottom: 5 },
+  // Keeps the button at the bottom while the form is shorter than the screen.
+  push: { flexGrow: 1, minHeight: 20 },
+  formButton: { marginHorizontal: 5, minHeight: 40, paddingVertical: 8 },
 });
 
 export default NextStepsScreen;

@@ -3,7 +3,17 @@ import { changeToken } from '../../account/actions';
 import { selectServiceToken } from '../../account/selectors';
 import { endingOnPurpose, SIGNED_OUT_NOTICE } from '../../account/session';
 import { alerts } from '../../platform/alerts';
-import { apiRequest, type FailureRecord, type RequestDescription } from '../api_service';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  apiRequest,
+  RequestTimeoutError,
+  runnerSettings,
+  type FailureRecord,
+  type RequestDescription,
+} from '../api_service';
+import { failureMessage, UNREACHABLE_MESSAGE } from '../failures';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../__fixtures__/loopback';
 
 withRealFetch();
@@ -187,6 +197,57 @@ describe('what the callbacks receive', () => {
     const { error } = outcome.failure as { error: { name?: string } };
     expect(error.name).toBe('TypeError');
     expect(log).toHaveBeenCalledWith('api_service', 'API CALL ERRORED OUT', error);
+  });
+});
+
+describe('the time limit', () => {
+  // A loopback server that takes requests and never answers them, or sends the head and then stalls.
+  let stalled: http.Server;
+  let stalledUrl: string;
+  const sockets = new Set<import('node:net').Socket>();
+  beforeAll(async () => {
+    stalled = http.createServer((req, res) => {
+      if (req.url === '/head-only') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"partial":');
+      }
+    });
+    stalled.on('connection', (socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    stalledUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => stalled.close(resolve));
+  });
+  const limit = runnerSettings.timeLimitMs;
+  afterEach(() => {
+    runnerSettings.timeLimitMs = limit;
+  });
+
+  test('is 15 seconds unless set', () => {
+    expect(limit).toBe(15_000);
+  });
+
+  test.each([
+    ['that never answers', '/silent'],
+    ['that sends its head and then stalls', '/head-only'],
+  ])('a server %s ends in onError with the connection failure message, once', async (_name, path) => {
+    runnerSettings.timeLimitMs = 300;
+    const outcome = await run({ url: `${stalledUrl}${path}` });
+    expect(outcome.events).toEqual(['start', 'error']);
+    const { error } = outcome.failure as { error: unknown };
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(failureMessage(outcome.failure)).toBe(UNREACHABLE_MESSAGE);
+    // Nothing more arrives once the limit has spoken.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(outcome.events).toEqual(['start', 'error']);
+  });
+
+  test('an answer within the limit is untouched by it', async () => {
+    runnerSettings.timeLimitMs = 5_000;
+    const outcome = await run({ path: '/answer' });
+    expect(outcome.events).toEqual(['start', 'success']);
   });
 });
 
