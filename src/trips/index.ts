@@ -21,3 +21,5 @@ export {
   tripMembers,
 } from './tripDisplay';
 export type { Trip, TripMember } from './types';
+export { joinBlock, JOIN_BLOCK_HINTS, ownStanding, type JoinBlock, type Standing } from './joinBlock';
+export { JOIN_REQUESTED, requestRideFromDriver } from './joinTrip';
