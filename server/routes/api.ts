@@ -107,7 +107,12 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       region: textField(q, `${side}_region`, { max: CITY_MAX }),
       country: textField(q, `${side}_country`, { max: CITY_MAX }),
     });
-    const places = { source, destination, sourceArea: areaOf('source'), destinationArea: areaOf('destination') };
+    const places = {
+      source,
+      destination,
+      sourceArea: areaOf('source'),
+      destinationArea: areaOf('destination'),
+    };
     const meant = saysArea(places) ? areaMatcher(gazetteer, places) : () => true;
     const day = searchDayWindow(q);
     const now = Date.now();

@@ -25,7 +25,10 @@ describe('searches find trips where the searcher meant', () => {
     const driver = await signIn(svc, 'fb-1');
     rider = await signIn(svc, 'fb-2');
     for (const [name, fields] of Object.entries(TRIPS)) {
-      const created = await driver.post('/velmo/v1/group/create', tripBody({ ...fields, source_address: name }));
+      const created = await driver.post(
+        '/velmo/v1/group/create',
+        tripBody({ ...fields, source_address: name }),
+      );
       assert.equal(created.status, 200, JSON.stringify(created.body));
       label.set(created.body.id, name);
     }
@@ -46,7 +49,11 @@ describe('searches find trips where the searcher meant', () => {
       ['kingston-bare', 'kingston-on'],
     ],
     ['Kingston, Jamaica', 'source_city=Kingston&source_country=Jamaica', ['kingston-bare', 'kingston-jm']],
-    ['Kingston by a country code', 'source_city=Kingston&source_country=JM', ['kingston-bare', 'kingston-jm']],
+    [
+      'Kingston by a country code',
+      'source_city=Kingston&source_country=JM',
+      ['kingston-bare', 'kingston-jm'],
+    ],
     [
       'Windsor, QC: not the Windsor of another province',
       'source_city=Windsor&source_region=QC&source_country=Canada',
@@ -67,7 +74,11 @@ describe('searches find trips where the searcher meant', () => {
       'source_city=Kingston&source_region=ZZ&source_country=Atlantis',
       ['kingston-bare', 'kingston-jm', 'kingston-on'],
     ],
-    ['an older app sends the name only', 'source_city=Kingston', ['kingston-bare', 'kingston-jm', 'kingston-on']],
+    [
+      'an older app sends the name only',
+      'source_city=Kingston',
+      ['kingston-bare', 'kingston-jm', 'kingston-on'],
+    ],
     [
       'empty fields are as none',
       'source_city=Windsor&source_region=&source_country=',
@@ -121,7 +132,9 @@ describe('searches find trips where the searcher meant', () => {
   });
 
   test('a region too long is refused with a clear answer', async () => {
-    const answer = await rider.get(`/velmo/v1/rider/search/all?source_city=Kingston&source_region=${'x'.repeat(500)}`);
+    const answer = await rider.get(
+      `/velmo/v1/rider/search/all?source_city=Kingston&source_region=${'x'.repeat(500)}`,
+    );
     assert.equal(answer.status, 400);
     assert.match(JSON.stringify(answer.body), /source_region/);
   });
