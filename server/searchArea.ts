@@ -60,10 +60,16 @@ export function areaMatcher(gazetteer: Gazetteer, search: SearchPlaces): (trip: 
       ? place(gazetteer, search.destination, search.destinationArea)
       : undefined,
   };
+  // A page holds many trips from the same few places: each is placed once per search.
+  const placed = new Map<string, Placed>();
+  const placeOnce = (city: string, region: string, country: string) => {
+    const key = `${city}\n${region}\n${country}`;
+    let held = placed.get(key);
+    if (!held) placed.set(key, (held = place(gazetteer, city, { region, country })));
+    return held;
+  };
   const fits = (want: Placed | undefined, city: string, region?: string | null, country?: string | null) =>
-    !want ||
-    want.level === 'name' ||
-    agree(want, place(gazetteer, city, { region: region ?? '', country: country ?? '' }));
+    !want || want.level === 'name' || agree(want, placeOnce(city, region ?? '', country ?? ''));
   return (trip) =>
     fits(wanted.source, trip.source_city, trip.source_region, trip.source_country) &&
     fits(wanted.destination, trip.destination_city, trip.destination_region, trip.destination_country);
