@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { forbidden } from '../errors';
+import { endSessions } from '../sessions';
 import { idField } from '../validate';
 
 /** Deleting one's account and downloading one's data; registered among the signed-in calls. */
@@ -22,6 +23,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           console.error('service', 'APPLE REVOKE FAILED', id, err instanceof Error ? err.message : err),
         );
     }
+    // The tokens went with the deletion; this closes the person's chat and live sockets on every device.
+    await endSessions(ctx, id);
     // Told once the deletion is committed; a rider away now reads the change in their lists later.
     for (const trip of outcome.cancelledTrips) ctx.live.tripCancelled(trip);
     return { success: true };

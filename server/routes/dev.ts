@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S, type ServiceContext } from '../context';
 import { badRequest, HttpError, notFound } from '../errors';
+import { parseLatLng } from '../geo';
 import { DEMO_ACCOUNTS } from '../demo';
 import { avatarPng } from '../png';
 import { signToken } from '../tokens';
@@ -45,6 +46,23 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       };
     });
 
+    // Limited Login as an iPhone gets it: a token signed with the stand-in's key, carrying the nonce.
+    app.post('/facebook/authentication-token', async (req) => {
+      const fields = asFields(req.body);
+      const facebookId = textField(fields, 'facebook_id', { max: 64, required: true });
+      const nonce = textField(fields, 'nonce', { max: 200, required: true });
+      const standIn = ctx.limitedStandIn;
+      const account = (await ctx.store.accounts()).find((a) => a.facebook_id === facebookId);
+      if (!standIn || !account) throw notFound('No account with this facebook_id.');
+      return {
+        authentication_token: standIn.sign(account, nonce, DEV_FACEBOOK_TOKEN_TTL_S),
+        nonce,
+        expires_in: DEV_FACEBOOK_TOKEN_TTL_S,
+      };
+    });
+
+    app.get('/facebook/jwks', async () => ctx.limitedStandIn?.jwks() ?? { keys: [] });
+
     // What the push stand-in would have sent, newest last; `?userId=` narrows it to one person.
     app.get('/push/sent', async (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>;
@@ -59,7 +77,13 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const input = (req.query as Record<string, unknown>).input;
     if (typeof input !== 'string') throw badRequest('"input" is required.');
     if (input.length > 200) throw badRequest('"input" is longer than 200 characters.');
-    return ctx.gazetteer.predictions(input);
+    // `location=lat,lng`, the person's position: places near it come first.
+    const location = (req.query as Record<string, unknown>).location;
+    const near = location === undefined || location === '' ? undefined : parseLatLng(location);
+    if (location !== undefined && location !== '' && !near) {
+      throw badRequest('"location" must be "latitude,longitude".');
+    }
+    return ctx.gazetteer.predictions(input, near);
   });
 
   app.get('/places/details', async (req) => {

@@ -169,6 +169,36 @@ export const PG_MIGRATIONS: string[] = [
   );
   CREATE INDEX ride_alerts_user ON ride_alerts (user_id, id);
   `,
+  // A trip's cities keep the region and country the driver picked. Older trips get them from their
+  // addresses ("Kingston, ON, Canada": the parts after the city's name; one part is the country).
+  `
+  ALTER TABLE trips ADD COLUMN source_region TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trips ADD COLUMN source_country TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trips ADD COLUMN destination_region TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trips ADD COLUMN destination_country TEXT NOT NULL DEFAULT '';
+  WITH rest AS (
+    SELECT id,
+      CASE WHEN strpos(source_address, source_city || ',') > 0
+        THEN btrim(substr(source_address, strpos(source_address, source_city || ',') + length(source_city) + 1))
+        ELSE '' END AS src,
+      CASE WHEN strpos(destination_address, destination_city || ',') > 0
+        THEN btrim(substr(destination_address,
+          strpos(destination_address, destination_city || ',') + length(destination_city) + 1))
+        ELSE '' END AS dst
+    FROM trips
+  )
+  UPDATE trips SET
+    source_region = CASE WHEN strpos(r.src, ',') > 0 THEN btrim(substr(r.src, 1, strpos(r.src, ',') - 1)) ELSE '' END,
+    source_country = CASE WHEN strpos(r.src, ',') > 0 THEN btrim(substr(r.src, strpos(r.src, ',') + 1)) ELSE r.src END,
+    destination_region = CASE WHEN strpos(r.dst, ',') > 0 THEN btrim(substr(r.dst, 1, strpos(r.dst, ',') - 1)) ELSE '' END,
+    destination_country = CASE WHEN strpos(r.dst, ',') > 0 THEN btrim(substr(r.dst, strpos(r.dst, ',') + 1)) ELSE r.dst END
+  FROM rest r WHERE r.id = trips.id;
+  `,
+  // Departures are kept to the minute.
+  `
+  UPDATE trips SET from_ms = from_ms - (from_ms % 60000), from_date = substr(from_date, 1, 17) || '00.000Z'
+    WHERE from_ms % 60000 != 0 AND from_date LIKE '____-__-__T__:__:__%Z';
+  `,
 ];
 
 // One key for the whole database: instances starting at once take turns at the schema.

@@ -12,6 +12,7 @@ export type { NewUser } from './people';
 export { NO_FACEBOOK_PREFIX, seatsLeftReason } from './rows';
 export type { LeftTrip } from './requests';
 export type { NewTrip, Page } from './trips';
+export type { TripAreas } from './rows';
 
 /**
  * Every read and rule of the service's data, over one database (the embedded file or PostgreSQL),
@@ -46,6 +47,7 @@ export class Store {
   receivedPending: Trips['receivedPending'] = (...a) => this.trips.receivedPending(...a);
   sentPending: Trips['sentPending'] = (...a) => this.trips.sentPending(...a);
   joinedTripIds: Trips['joinedTripIds'] = (...a) => this.trips.joinedTripIds(...a);
+  ratedTripIds: Trips['ratedTripIds'] = (...a) => this.trips.ratedTripIds(...a);
   rolesIn: Trips['rolesIn'] = (...a) => this.trips.rolesIn(...a);
   tripsCreatedSince = (driverId: number, since: Date) => this.trips.tripsCreatedSince(driverId, since);
   cancel: Trips['cancel'] = (...a) => this.trips.cancel(...a);

@@ -21,7 +21,15 @@ type TripFields =
   | 'from_date'
   | 'asking_price';
 
-export interface TripRow extends Pick<Trip, TripFields> {
+/** The region and country of each of a trip's cities, '' where unknown. */
+export interface TripAreas {
+  source_region: string;
+  source_country: string;
+  destination_region: string;
+  destination_country: string;
+}
+
+export interface TripRow extends Pick<Trip, TripFields>, TripAreas {
   driver_id: number;
   from_ms: number;
   seats: number;

@@ -5,9 +5,9 @@ import type { DayWindow } from '../searchDay';
 import type { Sql } from '../sql';
 import { PAGE_MAX } from '../validate';
 import type { TripAssembly } from './assembly';
-import { RIDERS_SQL, TRIP_SQL, type TripRow } from './rows';
+import { RIDERS_SQL, TRIP_SQL, type TripAreas, type TripRow } from './rows';
 
-export interface NewTrip {
+export interface NewTrip extends Partial<TripAreas> {
   source_city: string;
   source_address: string;
   destination_city: string;
@@ -54,8 +54,9 @@ export class Trips {
       const made = await sql.get<{ id: number }>(
         `INSERT INTO trips (driver_id, source_city, source_city_key, source_address, destination_city,
            destination_city_key, destination_address, car_make, car_model, license_plate, from_date, from_ms,
-           seats, asking_price, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+           seats, asking_price, created_at, updated_at, source_region, source_country, destination_region,
+           destination_country)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
           driverId,
           trip.source_city,
@@ -73,6 +74,10 @@ export class Trips {
           trip.asking_price,
           at,
           at,
+          trip.source_region ?? '',
+          trip.source_country ?? '',
+          trip.destination_region ?? '',
+          trip.destination_country ?? '',
         ],
       );
       await sql.run(
@@ -175,6 +180,17 @@ export class Trips {
     const [inTrips, ids] = this.sql.anyOf('trip_id', tripIds);
     const rows = await this.sql.all<{ trip_id: number }>(
       `SELECT trip_id FROM members WHERE user_id = ? AND has_joined = 1 AND ${inTrips}`,
+      [userId, ids],
+    );
+    return new Set(rows.map((r) => r.trip_id));
+  }
+
+  /** Of the given trips, those on which the user has rated someone. */
+  async ratedTripIds(userId: number, tripIds: number[]): Promise<Set<number>> {
+    if (tripIds.length === 0) return new Set();
+    const [inTrips, ids] = this.sql.anyOf('trip_id', tripIds);
+    const rows = await this.sql.all<{ trip_id: number }>(
+      `SELECT DISTINCT trip_id FROM ratings WHERE rater_id = ? AND ${inTrips}`,
       [userId, ids],
     );
     return new Set(rows.map((r) => r.trip_id));

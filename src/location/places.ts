@@ -14,6 +14,8 @@ export type PlaceEntry = 'source' | 'destination';
 
 /** Keys other features read from the location slice. */
 export const CURRENT_CITY = 'city';
+export const CURRENT_CITY_REGION = 'city_region';
+export const CURRENT_CITY_COUNTRY = 'city_country';
 export const CURRENT_REGION = 'region';
 export const LOCATION_ERROR = 'error';
 /** The `error` text after a failed position request. */
@@ -26,6 +28,9 @@ export type Place = Partial<PlacePrediction> & {
   city: string;
   address: string;
   region: LatLng;
+  /** The city's region (province, state) and country as the lookup named them; '' when not known. */
+  regionName?: string;
+  country?: string;
   [field: string]: unknown;
 };
 

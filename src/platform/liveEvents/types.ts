@@ -10,16 +10,23 @@ export const LIVE_EVENT_NAMES = [
 
 export type LiveEventName = (typeof LIVE_EVENT_NAMES)[number];
 
+/** What the service says on a live socket just before closing it because the session is over. */
+export const SESSION_ENDED_EVENT = 'session:ended';
+
 export type LiveListener = {
   /** One event for the signed-in person, its payload as the service sent it. */
   onEvent(name: LiveEventName, payload: unknown): void;
   /** The channel is connected; `again` after a loss, when events may have been missed meanwhile. */
   onConnected(again: boolean): void;
+  /** The service ended the session (signed out elsewhere, revoked, expired) or refused the token. */
+  onSessionEnded?(): void;
 };
 
 export type LiveSubscription = {
   /** Stops delivery and ends the connection; later events reach nobody. */
   close(): void;
+  /** Reconnects at once if the connection is down and not already trying again (after a time away). */
+  check?(): void;
 };
 
 /** Whether the app is in front, so the service notifies other devices only while it is not. */
