@@ -9,12 +9,14 @@ const SERVICES = './src/services';
 const NAVIGATION = './src/navigation';
 const CONFIG = './src/config.ts';
 const PLATFORM = './src/platform';
+const I18N = './src/i18n';
 const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/__tests__/**', 'src/**/__mocks__/**', 'src/**/__fixtures__/**'];
 
 const layer = (target, from, message) => ({ target, from, message });
 const layerZones = [
   layer(PLATFORM, [APP, ...FEATURES, UI, SERVICES, NAVIGATION], 'platform layers import only each other and the build settings'),
   layer(CONFIG, [APP, ...FEATURES, UI, SERVICES, NAVIGATION], 'the build settings sit below everything but the platform'),
+  layer(I18N, [APP, ...FEATURES, UI, SERVICES, NAVIGATION], 'the catalogs import only the platform and the settings'),
   layer(NAVIGATION, [APP, ...FEATURES, UI, SERVICES, CONFIG, PLATFORM], 'the navigation vocabulary imports nothing of ours'),
   layer(UI, [APP, ...FEATURES, SERVICES], 'ui imports only the platform, the navigation vocabulary and the settings'),
   layer(SERVICES, [APP, ...FEATURES, UI, NAVIGATION], 'services import only the platform and the settings'),

@@ -75,7 +75,7 @@ export class Alerts {
 
   /** A new alert; the same alert again gives the one already kept. */
   create(userId: number, alert: NewAlert, now = new Date()): RideAlert {
-    if (alert.day && alert.day.window.end <= now.getTime()) throw conflict('That day has already passed.');
+    if (alert.day && alert.day.window.end <= now.getTime()) throw conflict('That day has already passed.', 'alert_day_past');
     this.q.dropPassed.run(now.getTime());
     const held = this.q.ofUser.all(userId);
     const s = cityKey(alert.source_city);
@@ -85,7 +85,7 @@ export class Alerts {
     );
     if (same) return toAlert(same);
     if (held.length >= ALERTS_MAX) {
-      throw conflict(`You can keep at most ${ALERTS_MAX} ride alerts. Delete one to make another.`);
+      throw conflict(`You can keep at most ${ALERTS_MAX} ride alerts. Delete one to make another.`, 'alerts_max');
     }
     const info = this.q.insert.run({
       user_id: userId,

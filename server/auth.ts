@@ -18,9 +18,9 @@ export function userOfToken(ctx: ServiceContext, token: unknown): number | undef
 export function requireUser(ctx: ServiceContext, req: FastifyRequest): number {
   const header = req.headers['x-access-token'];
   if (header === undefined || header === '')
-    throw new HttpError(401, 'The x-access-token header is missing.');
+    throw new HttpError(401, 'The x-access-token header is missing.', 'token_missing');
   const id = userOfToken(ctx, header);
   if (id === undefined)
-    throw new HttpError(401, 'The access token is invalid or has expired; sign in again.');
+    throw new HttpError(401, 'The access token is invalid or has expired; sign in again.', 'token_invalid');
   return id;
 }

@@ -145,7 +145,7 @@ export class Safety {
   /** Every sign-in asks this before it hands out a token: a suspended person is refused with the reason. */
   refuseSuspended(userId: number): void {
     const suspension = this.suspension(userId);
-    if (suspension) throw new HttpError(403, `${SUSPENDED} ${suspension.reason}`);
+    if (suspension) throw new HttpError(403, `${SUSPENDED} ${suspension.reason}`, 'suspended');
   }
 
   /** Whether the trip's contact details may be shared: once a request to it has been accepted. */

@@ -447,8 +447,8 @@ export class Store {
     this.db.transaction(() => {
       const trip = this.q.trip.get(tripId);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id !== userId) throw forbidden('Only the trip’s driver can cancel it.');
-      if (this.q.riderCount.get(tripId)!.n > 0) throw conflict('A trip with riders cannot be cancelled.');
+      if (trip.driver_id !== userId) throw forbidden('Only the trip’s driver can cancel it.', 'not_driver');
+      if (this.q.riderCount.get(tripId)!.n > 0) throw conflict('A trip with riders cannot be cancelled.', 'trip_has_riders');
       this.q.removeOpenRequests.run(tripId);
       this.q.cancelTrip.run(now.toISOString(), tripId);
     })();
@@ -459,13 +459,13 @@ export class Store {
     return this.db.transaction(() => {
       const trip = this.q.trip.get(tripId);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id === userId) throw conflict('You drive this trip.');
-      if (this.q.member.get(tripId, userId)) throw conflict('You already asked to join this trip.');
-      if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
+      if (trip.driver_id === userId) throw conflict('You drive this trip.', 'own_trip');
+      if (this.q.member.get(tripId, userId)) throw conflict('You already asked to join this trip.', 'already_requested');
+      if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.', 'departure_past');
       // Asking for more than is free would only fail later, when the driver accepts.
       const left = trip.seats - this.q.seatsTaken.get(tripId)!.n;
-      if (left <= 0) throw conflict('This trip is full.');
-      if (seats > left) throw conflict(seatsLeftReason(left));
+      if (left <= 0) throw conflict('This trip is full.', 'trip_full');
+      if (seats > left) throw conflict(seatsLeftReason(left), 'seats_left');
       this.q.insertMember.run({
         trip_id: tripId,
         user_id: userId,
@@ -484,17 +484,17 @@ export class Store {
     return this.db.transaction(() => {
       const trip = this.q.trip.get(tripId);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver can answer its requests.');
+      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver can answer its requests.', 'not_driver');
       const member = this.q.member.get(tripId, memberId);
       if (!member || member.has_joined === 1) throw notFound('No open request of this user for this trip.');
       if (accept) {
         // A rider accepted after departure could rate a ride they never took.
-        if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.');
+        if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.', 'departure_past');
         // Checked and taken in one transaction, so two accepts can never share the last seats.
         const left = trip.seats - this.q.seatsTaken.get(tripId)!.n;
-        if (left <= 0) throw conflict('The trip has no empty seat left.');
+        if (left <= 0) throw conflict('The trip has no empty seat left.', 'no_seat_left');
         if (member.seats > left)
-          throw conflict(`${seatsLeftReason(left)} The request is for ${member.seats}.`);
+          throw conflict(`${seatsLeftReason(left)} The request is for ${member.seats}.`, 'seats_left');
         this.q.acceptMember.run(tripId, memberId);
       } else {
         this.q.removeMember.run(tripId, memberId);
@@ -512,11 +512,11 @@ export class Store {
     return this.db.transaction(() => {
       const row = this.q.trip.get(tripId);
       if (!row) throw notFound('No such trip.');
-      if (row.driver_id === userId) throw conflict('You drive this trip; cancel it instead.');
+      if (row.driver_id === userId) throw conflict('You drive this trip; cancel it instead.', 'driver_cannot_leave');
       const member = this.q.member.get(tripId, userId);
       if (!member) throw notFound('You have not asked to join this trip.');
       const wasRider = member.has_joined === 1;
-      if (wasRider && row.from_ms <= now.getTime()) throw conflict('This trip has already left.');
+      if (wasRider && row.from_ms <= now.getTime()) throw conflict('This trip has already left.', 'departure_past');
       const trip = this.details(tripId);
       this.q.removeMember.run(tripId, userId);
       this.q.touchTrip.run(now.toISOString(), tripId);
@@ -530,7 +530,7 @@ export class Store {
       if (!trip) throw notFound('No such trip.');
       const member = this.q.member.get(tripId, riderId);
       if (!member || member.has_joined !== 1 || member.is_driver === 1) {
-        throw forbidden('Only the trip’s riders rate its driver.');
+        throw forbidden('Only the trip’s riders rate its driver.', 'not_rider');
       }
       this.rate(riderId, trip, { [trip.driver_id]: stars }, now);
     })();
@@ -541,12 +541,12 @@ export class Store {
     this.db.transaction(() => {
       const trip = this.q.trip.get(tripId);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver rates its riders.');
-      if (this.q.riderCount.get(tripId)!.n === 0) throw conflict('A trip without riders cannot be rated.');
+      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver rates its riders.', 'not_driver');
+      if (this.q.riderCount.get(tripId)!.n === 0) throw conflict('A trip without riders cannot be rated.', 'no_riders_to_rate');
       for (const riderId of Object.keys(ratings).map(Number)) {
         const member = this.q.member.get(tripId, riderId);
         if (!member || member.has_joined !== 1 || member.is_driver === 1) {
-          throw forbidden(`User ${riderId} is not a rider of this trip.`);
+          throw forbidden(`User ${riderId} is not a rider of this trip.`, 'not_rider');
         }
       }
       this.rate(driverId, trip, ratings, now);
@@ -559,13 +559,13 @@ export class Store {
    */
   private rate(raterId: number, trip: TripRow, ratings: Record<number, number>, now: Date): void {
     const tripId = trip.id;
-    if (trip.from_ms > now.getTime()) throw conflict('You can rate this trip after it leaves.');
+    if (trip.from_ms > now.getTime()) throw conflict('You can rate this trip after it leaves.', 'rate_before_departure');
     const given = Object.entries(ratings)
       .map(([rateeId, stars]) => ({ rateeId: Number(rateeId), stars }))
       .filter((r) => r.stars > 0);
     for (const { rateeId } of given) {
       if (this.q.hasRated.get(tripId, raterId, rateeId)!.n > 0) {
-        throw conflict(`You have already rated ${this.displayName(rateeId)} for this trip.`);
+        throw conflict(`You have already rated ${this.displayName(rateeId)} for this trip.`, 'already_rated');
       }
     }
     if (given.length === 0) return;

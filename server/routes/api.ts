@@ -66,7 +66,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.get('/user/profile', async (req) => {
     const id = idField(query(req), 'vmuserid');
     // Profiles hold e-mail and phone number, so each user reads only their own.
-    if (id !== req.userId) throw forbidden('You can read only your own profile.');
+    if (id !== req.userId) throw forbidden('You can read only your own profile.', 'not_yours');
     return opts.ctx.accounts.ownProfile(id);
   });
   profileRoutes(app, opts.ctx);
@@ -112,7 +112,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     checkFutureDeparture(from.ms);
     const { tripsPerHour } = opts.ctx;
     if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
-      throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`);
+      throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`, 'trips_per_hour');
     }
     const trip = store.createTrip(req.userId, {
       source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
@@ -146,7 +146,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const tripId = idField(b, 'vmgroupid');
     const driverId = store.details(tripId).VMUsers.find((m) => m.VMUserGroups.isDriver)?.id;
     // The refusal does not say why, so it tells nothing of a block.
-    if (driverId !== undefined && safety.eitherBlocked(req.userId, driverId)) throw conflict(JOIN_REFUSED);
+    if (driverId !== undefined && safety.eitherBlocked(req.userId, driverId)) throw conflict(JOIN_REFUSED, 'join_refused');
     const trip = store.join(req.userId, tripId, new Date(), requestedSeatsOf(b.seats));
     live.requestNew(trip, req.userId);
     return trip;

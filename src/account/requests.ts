@@ -1,8 +1,10 @@
 import type { SignInAnswer } from '../../contract';
 import { DRAWER_NAV } from '../navigation/routes';
 import { resetNavigationToScreen } from '../navigation/actions';
+import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { apiRequest, BASE_URL, type FailureRecord } from '../services/api_service';
+import { refusalText } from '../services/failures';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { changeToken, setUser } from './actions';
 import { saveProfile } from './session';
@@ -15,7 +17,7 @@ type ScreenCallback = () => void;
 /** A refused sign-in; a suspended account is told the reason the service gave. */
 function loginFailed(failure: FailureRecord): void {
   if ('status' in failure && failure.status === 403 && failure.reason)
-    showAlert('Login Failed!', failure.reason);
+    showAlert(t('signIn.failedTitle'), refusalText(failure.code, failure.reason));
   else showAlert('Login Failed!');
 }
 
