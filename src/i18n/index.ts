@@ -3,24 +3,21 @@ import { useSyncExternalStore } from 'react';
 
 import { locale } from '../platform/locale';
 import { keyValueStorage } from '../platform/storage';
-import { en, type Catalog } from './catalogs/en';
+import { en } from './catalogs/en';
+import { loadCatalog } from './catalogs/load';
 import { isLanguageChoice, resolveChoice, type Language, type LanguageChoice } from './languages';
 
 export * from './languages';
 
-type PluralBase<K> = K extends `${infer Base}_${'zero' | 'one' | 'two' | 'few' | 'many' | 'other'}` ? Base : K;
+type PluralBase<K> = K extends `${infer Base}_${'zero' | 'one' | 'two' | 'few' | 'many' | 'other'}`
+  ? Base
+  : K;
 /** A text of the catalogs; plural texts are named without their category and take `count`. */
 export type MessageKey = PluralBase<keyof typeof en>;
 export type MessageValues = Record<string, string | number>;
 
 /** Where the Profile choice is kept on the device. */
 export const LANGUAGE_STORAGE_KEY = 'zunovia.language';
-
-// Each language's catalog comes with it: English is in the first page, French is its own chunk.
-const CATALOGS: Record<Language, () => Promise<Catalog>> = {
-  en: () => Promise.resolve(en),
-  'fr-CA': () => import('./catalogs/fr-CA').then((module) => module.frCA),
-};
 
 const texts = createInstance();
 void texts.init({
@@ -74,9 +71,10 @@ let applying = Promise.resolve();
 async function apply(next: LanguageChoice) {
   choice = next;
   const wanted = resolveChoice(next, locale.preferredLanguages());
-  const catalog = await CATALOGS[wanted]();
+  const catalog = await loadCatalog[wanted]();
   if (choice !== next) return;
-  if (!texts.hasResourceBundle(wanted, 'translation')) texts.addResourceBundle(wanted, 'translation', catalog);
+  if (!texts.hasResourceBundle(wanted, 'translation'))
+    texts.addResourceBundle(wanted, 'translation', catalog);
   await texts.changeLanguage(wanted);
   language = wanted;
   locale.setDocumentLanguage(wanted);
