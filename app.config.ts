@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 type Env = Record<string, string | undefined>;
 
@@ -11,6 +12,63 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+
+// The keystore every React Native project carries: anyone can sign with it, so no store may see it.
+const DEBUG_KEYSTORE = /(^|[\\/])debug\.keystore$/i;
+
+/** The build number: a whole number from 1 to 2100000000 (Google Play's highest versionCode). */
+function buildNumberOf(value: string, release: boolean): number {
+  if (value === '') {
+    if (release) {
+      throw new Error(
+        'APP_BUILD_NUMBER is not set for a release build (APP_VARIANT=release): the stores refuse a build ' +
+          'whose number they have seen. Set it to a whole number higher than the last build sent, such as 42.',
+      );
+    }
+    return 1;
+  }
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 2_100_000_000) {
+    throw new Error(`APP_BUILD_NUMBER must be a whole number from 1 to 2100000000, got "${value}".`);
+  }
+  return Number(value);
+}
+
+/**
+ * Release signing on Android from settings: the keystore path and alias are checked here, the
+ * passwords are read by Gradle from the environment when it signs, so they are never written into
+ * the project. A release task without them, or with the debug keystore, stops the build.
+ */
+export const RELEASE_SIGNING_GRADLE = `
+// Release signing from the environment (ANDROID_KEYSTORE_PATH, ANDROID_KEY_ALIAS,
+// ANDROID_KEYSTORE_PASSWORD, ANDROID_KEY_PASSWORD); never the debug keystore.
+def zunoviaKeystore = System.getenv("ANDROID_KEYSTORE_PATH")
+android.signingConfigs {
+    release {
+        if (zunoviaKeystore) {
+            storeFile file(zunoviaKeystore)
+            storePassword System.getenv("ANDROID_KEYSTORE_PASSWORD")
+            keyAlias System.getenv("ANDROID_KEY_ALIAS")
+            keyPassword System.getenv("ANDROID_KEY_PASSWORD")
+        }
+    }
+}
+android.buildTypes.release.signingConfig android.signingConfigs.release
+gradle.taskGraph.whenReady { graph ->
+    if (graph.allTasks.any { it.name.toLowerCase().contains("release") }) {
+        def missing = ["ANDROID_KEYSTORE_PATH", "ANDROID_KEY_ALIAS", "ANDROID_KEYSTORE_PASSWORD", "ANDROID_KEY_PASSWORD"].findAll { !System.getenv(it) }
+        if (missing) throw new GradleException("A release build needs " + missing.join(", ") + ": the keystore that signs the app for the stores.")
+        if (new File(zunoviaKeystore).name.equalsIgnoreCase("debug.keystore")) throw new GradleException("ANDROID_KEYSTORE_PATH names the debug keystore, which no store accepts: use the app's own upload keystore.")
+    }
+}
+`;
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    if (!gradle.modResults.contents.includes('ANDROID_KEYSTORE_PATH')) {
+      gradle.modResults.contents += RELEASE_SIGNING_GRADLE;
+    }
+    return gradle;
+  });
 
 /** The app's native and web configuration for the given build settings; refuses settings a phone cannot run with. */
 export function buildConfig(env: Env): ExpoConfig {
@@ -26,7 +84,16 @@ export function buildConfig(env: Env): ExpoConfig {
         'does not start without it. Set it to the client token of the app (Facebook app settings, Advanced).',
     );
   }
-  if (text('APP_VARIANT') === 'release' && !text('EXPO_PUBLIC_BASE_URL')) {
+  const release = text('APP_VARIANT') === 'release';
+  const buildNumber = buildNumberOf(text('APP_BUILD_NUMBER'), release);
+  const keystore = text('ANDROID_KEYSTORE_PATH');
+  if (DEBUG_KEYSTORE.test(keystore) || text('ANDROID_KEY_ALIAS') === 'androiddebugkey') {
+    throw new Error(
+      'ANDROID_KEYSTORE_PATH or ANDROID_KEY_ALIAS names the debug keystore, which anyone can sign with and no ' +
+        'store accepts. Set them to the app’s own upload keystore and its key.',
+    );
+  }
+  if (release && !text('EXPO_PUBLIC_BASE_URL')) {
     throw new Error(
       'EXPO_PUBLIC_BASE_URL is not set for a release build (APP_VARIANT=release): a phone has no local service ' +
         'to fall back on. Set it to the backend address, such as https://api.example.org.',
@@ -74,7 +141,7 @@ export function buildConfig(env: Env): ExpoConfig {
     ]);
   }
 
-  return {
+  return withReleaseSigning({
     name: 'Zunovia',
     slug: 'zunovia',
     // Links such as zunovia://trips/123 open the screen of that address.
@@ -87,6 +154,7 @@ export function buildConfig(env: Env): ExpoConfig {
     primaryColor: BRAND_COLOR,
     ios: {
       bundleIdentifier: 'app.zunovia.client',
+      buildNumber: String(buildNumber),
       usesAppleSignIn: true,
       infoPlist: {
         NSLocationWhenInUseUsageDescription:
@@ -95,6 +163,7 @@ export function buildConfig(env: Env): ExpoConfig {
     },
     android: {
       package: 'app.zunovia.client',
+      versionCode: buildNumber,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BRAND_COLOR },
       // Android 13 and later ask before showing notifications.
       permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
@@ -116,7 +185,7 @@ export function buildConfig(env: Env): ExpoConfig {
       // Expo's push tokens name the project they belong to.
       ...(text('EAS_PROJECT_ID') ? { eas: { projectId: text('EAS_PROJECT_ID') } } : {}),
     },
-  };
+  });
 }
 
 export default (): ExpoConfig => buildConfig(process.env);

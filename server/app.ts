@@ -11,7 +11,7 @@ import { AccountDeletion } from './deletion';
 import { legalPages } from './legal';
 import { attachChat, ChatRooms, isInChat } from './chat';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
-import type { ServiceContext } from './context';
+import { DEV_FACEBOOK_APP_ID, type ServiceContext } from './context';
 import { openDatabase } from './db';
 import { loadDemoData } from './demo';
 import { HttpError } from './errors';
@@ -21,6 +21,13 @@ import { LiveChannel } from './live';
 import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
+import {
+  FACEBOOK_ISSUERS,
+  FACEBOOK_JWKS_URL,
+  LimitedLoginStandIn,
+  remoteSigningKeys,
+  type LimitedLoginCheck,
+} from './limitedLogin';
 import { signInRoutes } from './routes/signin';
 import { Safety } from './safety';
 import { passOnSafetyOutbox } from './safetyOutbox';
@@ -39,6 +46,10 @@ export interface ServiceOptions {
   tokenSecret?: string;
   facebookVerify?: 'dev' | 'graph';
   graphApiUrl?: string;
+  /** The Facebook app id: the audience of Limited Login tokens. */
+  facebookAppId?: string;
+  /** Where Facebook lists the keys that sign Limited Login tokens (graph mode). */
+  facebookJwksUrl?: string;
   corsOrigins?: string[];
   /** Trips one person may create in an hour (20 unless given). */
   tripsPerHour?: number;
@@ -104,6 +115,18 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const tokenSecret = loadTokenSecret(opts.dataDir, opts.tokenSecret);
   const gazetteer = loadGazetteer();
+  const facebookVerify = opts.facebookVerify ?? 'dev';
+  const limitedStandIn =
+    facebookVerify === 'dev' ? new LimitedLoginStandIn(opts.facebookAppId || DEV_FACEBOOK_APP_ID) : undefined;
+  const limitedLogin: LimitedLoginCheck | null = limitedStandIn
+    ? limitedStandIn.check()
+    : opts.facebookAppId
+      ? {
+          keys: remoteSigningKeys(opts.facebookJwksUrl || FACEBOOK_JWKS_URL),
+          issuers: FACEBOOK_ISSUERS,
+          audience: opts.facebookAppId,
+        }
+      : null;
   const live = new LiveChannel();
   // The chat's sockets exist once the server is up; the sender asks only after that.
   let io: ReturnType<typeof attachChat> | undefined;
@@ -131,7 +154,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     contactEmail: opts.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     gazetteer,
     tokenSecret,
-    facebookVerify: opts.facebookVerify ?? 'dev',
+    facebookVerify,
+    limitedLogin,
+    limitedStandIn,
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
     tripsPerHour: opts.tripsPerHour ?? 20,
     live,

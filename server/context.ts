@@ -6,6 +6,7 @@ import type { AppleGrants, AppleGrantStandIn } from './appleGrants';
 import type { AccountDeletion } from './deletion';
 import type { DataExport } from './dataExport';
 import type { Gazetteer } from './gazetteer';
+import type { LimitedLoginCheck, LimitedLoginStandIn } from './limitedLogin';
 import type { LiveChannel } from './live';
 import type { Safety } from './safety';
 import type { PushService } from './push';
@@ -23,6 +24,10 @@ export interface ServiceContext {
   tokenSecret: string;
   facebookVerify: 'dev' | 'graph';
   graphApiUrl: string;
+  /** How Limited Login tokens (iPhones without tracking) are checked; null when no app id is set. */
+  limitedLogin: LimitedLoginCheck | null;
+  /** The development stand-in that signs Limited Login tokens (dev mode only). */
+  limitedStandIn?: LimitedLoginStandIn;
   /** Trips one person may create in an hour. */
   tripsPerHour: number;
   /** Sign in with Apple: where its keys come from, our app's id as the tokens' audience, nonces, accounts. */
@@ -53,5 +58,7 @@ export interface ServiceContext {
 
 export const SERVICE_AUDIENCE = 'zunovia-service';
 export const DEV_FACEBOOK_AUDIENCE = 'zunovia-dev-facebook';
+/** The app id the Limited Login stand-in signs for when FACEBOOK_APP_ID is unset. */
+export const DEV_FACEBOOK_APP_ID = 'zunovia-dev-app';
 export const SERVICE_TOKEN_TTL_S = 7 * 24 * 3600;
 export const DEV_FACEBOOK_TOKEN_TTL_S = 3600;

@@ -84,6 +84,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
     tokenSecret: env.TOKEN_SECRET || undefined,
     facebookVerify: verify,
     graphApiUrl: env.GRAPH_API_URL || undefined,
+    facebookAppId: env.FACEBOOK_APP_ID || undefined,
+    facebookJwksUrl: env.FACEBOOK_JWKS_URL || undefined,
     refusedWords: env.REFUSED_WORDS || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')

@@ -33,9 +33,18 @@ function checkAddress(name: string, value: string): string {
   return value;
 }
 
-/** Validates raw settings; throws an Error that names the setting and how to fix it. */
-export function parseConfig(raw: RawSettings): AppConfig {
+/**
+ * Validates raw settings; throws an Error that names the setting and how to fix it. A bundle built
+ * for production has no loopback default: a phone has no local service, whatever the build variant says.
+ */
+export function parseConfig(raw: RawSettings, { production = false } = {}): AppConfig {
   const text = (v: string | undefined) => (v ?? '').trim();
+  if (production && !text(raw.BASE_URL)) {
+    throw new Error(
+      'EXPO_PUBLIC_BASE_URL is not set for a production build: a phone has no local service to fall back on. ' +
+        'Set it to the backend address, such as https://api.example.org.',
+    );
+  }
   return {
     BASE_URL: checkAddress('EXPO_PUBLIC_BASE_URL', text(raw.BASE_URL) || DEFAULT_BASE_URL),
     PICTURE_HOST: checkAddress('EXPO_PUBLIC_PICTURE_HOST', text(raw.PICTURE_HOST) || DEFAULT_PICTURE_HOST),
@@ -47,15 +56,18 @@ export function parseConfig(raw: RawSettings): AppConfig {
 }
 
 // Each variable is spelled out so the bundler can inline it.
-export const config: AppConfig = parseConfig({
-  // A web build without a set address talks to the host that served its page.
-  BASE_URL: process.env.EXPO_PUBLIC_BASE_URL || pageOrigin(),
-  PICTURE_HOST: process.env.EXPO_PUBLIC_PICTURE_HOST,
-  FACEBOOK_APP_ID: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
-  GOOGLE_MAPS_KEY: process.env.EXPO_PUBLIC_GOOGLE_MAPS_KEY,
-  GOOGLE_PLACES_KEY: process.env.EXPO_PUBLIC_GOOGLE_PLACES_KEY,
-  MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
-});
+export const config: AppConfig = parseConfig(
+  {
+    // A web build without a set address talks to the host that served its page.
+    BASE_URL: process.env.EXPO_PUBLIC_BASE_URL || pageOrigin(),
+    PICTURE_HOST: process.env.EXPO_PUBLIC_PICTURE_HOST,
+    FACEBOOK_APP_ID: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+    GOOGLE_MAPS_KEY: process.env.EXPO_PUBLIC_GOOGLE_MAPS_KEY,
+    GOOGLE_PLACES_KEY: process.env.EXPO_PUBLIC_GOOGLE_PLACES_KEY,
+    MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  },
+  { production: !__DEV__ },
+);
 
 export const BASE_URL = config.BASE_URL;
 export const PICTURE_HOST = config.PICTURE_HOST;

@@ -7,6 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { prebuildArgs } from '../prebuild';
+
 const ROOT = path.resolve(__dirname, '../..');
 // What the native projects are made from; everything else stays behind.
 const COPIED = [
@@ -24,18 +26,29 @@ const KEYS = {
   FACEBOOK_CLIENT_TOKEN: 'dummy-client-token',
   EXPO_PUBLIC_GOOGLE_MAPS_KEY: 'dummy-maps-key',
 };
+// The keyed project is a release build as a store would get it.
+const RELEASE = {
+  APP_VARIANT: 'release',
+  EXPO_PUBLIC_BASE_URL: 'https://api.example.org',
+  APP_BUILD_NUMBER: '42',
+  ANDROID_KEYSTORE_PATH: '/keys/upload.keystore',
+  ANDROID_KEY_ALIAS: 'upload',
+  ANDROID_KEYSTORE_PASSWORD: 'dummy-store-password',
+  ANDROID_KEY_PASSWORD: 'dummy-key-password',
+};
 
 function prebuild(dir: string, env: Record<string, string>) {
   for (const entry of COPIED) fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   // Prebuild merges into git-tracked files; a throwaway copy has nothing to keep.
-  const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+  const run = spawnSync('npx', prebuildArgs(['--no-install', '--clean'], ROOT), {
     cwd: dir,
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
     encoding: 'utf8',
     timeout: 5 * 60_000,
   });
   assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
+  const output = `${run.stdout}\n${run.stderr}`;
   const read = (file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
   const iosDir = fs
     .readdirSync(path.join(dir, 'ios'))
@@ -45,6 +58,9 @@ function prebuild(dir: string, env: Record<string, string>) {
   return {
     iosDir,
     exists,
+    output,
+    packageJson: JSON.parse(read('package.json')) as { dependencies: Record<string, string> },
+    appGradle: read('android/app/build.gradle'),
     colors: read('android/app/src/main/res/values/colors.xml'),
     podfile: read('ios/Podfile'),
     infoPlist: read(`ios/${iosDir}/Info.plist`),
@@ -68,11 +84,34 @@ describe('the native projects', () => {
   };
 
   before(() => {
-    keyed = prebuild(fresh(), KEYS);
+    keyed = prebuild(fresh(), { ...KEYS, ...RELEASE });
     keyless = prebuild(fresh(), {});
   });
   after(() => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('both projects come from the template of this SDK, for the React Native the app runs on', () => {
+    for (const project of [keyed, keyless]) {
+      assert.doesNotMatch(project.output, /instead of recommended/);
+      assert.equal(project.packageJson.dependencies['react-native'], '0.85.3');
+    }
+  });
+
+  test('a release build carries its build number on both and signs Android with the keystore from the settings', () => {
+    assert.equal(plistValue(keyed.infoPlist, 'CFBundleVersion'), RELEASE.APP_BUILD_NUMBER);
+    assert.match(keyed.appGradle, /versionCode 42\b/);
+    assert.match(
+      keyed.appGradle,
+      /android\.buildTypes\.release\.signingConfig android\.signingConfigs\.release/,
+    );
+    assert.match(keyed.appGradle, /System\.getenv\("ANDROID_KEYSTORE_PATH"\)/);
+    // Passwords are read when Gradle signs, never written into the project.
+    for (const secret of [RELEASE.ANDROID_KEYSTORE_PASSWORD, RELEASE.ANDROID_KEY_PASSWORD]) {
+      assert.ok(!keyed.appGradle.includes(secret), 'a keystore password was written into build.gradle');
+    }
+    assert.equal(plistValue(keyless.infoPlist, 'CFBundleVersion'), '1');
+    assert.match(keyless.appGradle, /versionCode 1\b/);
   });
 
   test('iOS with a maps key installs the Google pod of react-native-maps and gets the key', () => {

@@ -45,6 +45,23 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       };
     });
 
+    // Limited Login as an iPhone gets it: a token signed with the stand-in's key, carrying the nonce.
+    app.post('/facebook/authentication-token', async (req) => {
+      const fields = asFields(req.body);
+      const facebookId = textField(fields, 'facebook_id', { max: 64, required: true });
+      const nonce = textField(fields, 'nonce', { max: 200, required: true });
+      const standIn = ctx.limitedStandIn;
+      const account = ctx.store.accounts().find((a) => a.facebook_id === facebookId);
+      if (!standIn || !account) throw notFound('No account with this facebook_id.');
+      return {
+        authentication_token: standIn.sign(account, nonce, DEV_FACEBOOK_TOKEN_TTL_S),
+        nonce,
+        expires_in: DEV_FACEBOOK_TOKEN_TTL_S,
+      };
+    });
+
+    app.get('/facebook/jwks', async () => ctx.limitedStandIn?.jwks() ?? { keys: [] });
+
     // What the push stand-in would have sent, newest last; `?userId=` narrows it to one person.
     app.get('/push/sent', async (req) => {
       const q = (req.query ?? {}) as Record<string, unknown>;

@@ -7,6 +7,7 @@ import {
   type ServiceContext,
 } from '../context';
 import { badRequest, HttpError } from '../errors';
+import { checkLimitedLoginToken } from '../limitedLogin';
 import { signToken, verifyToken } from '../tokens';
 
 const GRAPH_TIMEOUT_MS = 5000;
@@ -41,11 +42,26 @@ async function graphMe(graphApiUrl: string, accessToken: string): Promise<GraphU
 export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
   const { ctx } = opts;
   app.get('/facebook/token', async (req) => {
-    const accessToken = (req.query as Record<string, unknown>).access_token;
-    if (typeof accessToken !== 'string' || accessToken === '')
-      throw badRequest('"access_token" is required.');
+    const query = req.query as Record<string, unknown>;
+    const accessToken = query.access_token;
+    const authenticationToken = query.authentication_token;
     let userId: number | undefined;
-    if (ctx.facebookVerify === 'dev') {
+    if (typeof authenticationToken === 'string' && authenticationToken !== '') {
+      // Limited Login (iPhones): a signed token that names the person itself.
+      if (!ctx.limitedLogin) {
+        throw new HttpError(
+          401,
+          'Limited Login tokens are not accepted: the service has no FACEBOOK_APP_ID.',
+        );
+      }
+      const person = await checkLimitedLoginToken(ctx.limitedLogin, authenticationToken, query.nonce);
+      userId = ctx.store.userIdByFacebookId(person.id);
+      if (userId === undefined && ctx.facebookVerify === 'graph') {
+        userId = ctx.store.createUser({ facebook_id: person.id, ...person });
+      }
+    } else if (typeof accessToken !== 'string' || accessToken === '') {
+      throw badRequest('"access_token" or "authentication_token" is required.');
+    } else if (ctx.facebookVerify === 'dev') {
       const claims = verifyToken(ctx.tokenSecret, accessToken, DEV_FACEBOOK_AUDIENCE);
       if (claims) {
         // As with Facebook itself, a person the service does not hold (or no longer holds) starts afresh.

@@ -34,6 +34,21 @@ describe('build settings', () => {
     expect(() => parseConfig({ BASE_URL: address })).toThrow(message);
   });
 
+  test('a production bundle refuses the loopback default, naming the setting; a set address, even loopback, stands', () => {
+    expect(() => parseConfig({}, { production: true })).toThrow(
+      /EXPO_PUBLIC_BASE_URL is not set for a production build/,
+    );
+    expect(() => parseConfig({ BASE_URL: '  ' }, { production: true })).toThrow(/EXPO_PUBLIC_BASE_URL/);
+    expect(parseConfig({ BASE_URL: 'https://api.example.org' }, { production: true }).BASE_URL).toBe(
+      'https://api.example.org',
+    );
+    expect(parseConfig({ BASE_URL: 'http://127.0.0.1:8080' }, { production: true }).BASE_URL).toBe(
+      'http://127.0.0.1:8080',
+    );
+    // A development bundle keeps the loopback default.
+    expect(parseConfig({}).BASE_URL).toBe('http://127.0.0.1:8080');
+  });
+
   test('the picture host is held to the same rule under its own name', () => {
     expect(() => parseConfig({ PICTURE_HOST: 'http://pictures.example.org' })).toThrow(
       /EXPO_PUBLIC_PICTURE_HOST must use https/,

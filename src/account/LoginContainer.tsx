@@ -3,6 +3,7 @@ import { useDispatch } from 'react-redux';
 
 import { resetNavigationToScreen } from '../navigation/actions';
 import type { ScreenProps } from '../navigation/types';
+import type { FacebookAccessToken } from '../platform/facebook';
 import type { AppDispatch } from '../services/state';
 import { EarlyPressContext } from './earlyPress';
 import { LoginScreen } from './LoginScreen';
@@ -15,8 +16,8 @@ export function LoginContainer(props: ScreenProps) {
   const earlyPress = useContext(EarlyPressContext);
   const [pressedEarly] = useState(() => earlyPress?.take() ?? false);
   const boundFetchUser = useCallback(
-    (accessToken: string, onStart: () => void, onSuccess: () => void, onFailure: () => void) =>
-      dispatch(fetchUser(accessToken, onStart, onSuccess, onFailure)),
+    (facebookToken: FacebookAccessToken, onStart: () => void, onSuccess: () => void, onFailure: () => void) =>
+      dispatch(fetchUser(facebookToken, onStart, onSuccess, onFailure)),
     [dispatch],
   );
   const boundReset = useCallback(

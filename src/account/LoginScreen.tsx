@@ -5,12 +5,17 @@ import type { NavigationHandle, ScreenProps } from '../navigation/types';
 import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { appleSignIn, type AppleCredential } from '../platform/appleSignIn';
-import { facebookLogin } from '../platform/facebook';
+import { facebookLogin, type FacebookAccessToken } from '../platform/facebook';
 import { LoginView } from './LoginView';
 
 export type LoginScreenProps = Partial<Omit<ScreenProps, 'navigation'>> & {
   navigation: NavigationHandle;
-  fetchUser: (accessToken: string, onStart: () => void, onSuccess: () => void, onFailure: () => void) => void;
+  fetchUser: (
+    facebookToken: FacebookAccessToken,
+    onStart: () => void,
+    onSuccess: () => void,
+    onFailure: () => void,
+  ) => void;
   resetNavigationToScreen: (routeName: RouteName) => void;
   /** The button was pressed before this screen was there: the press is carried out at once. */
   pressedEarly?: boolean;
@@ -46,10 +51,10 @@ export function LoginScreen({
   }, []);
 
   const handleLogin = useCallback(
-    (accessToken: string) => {
+    (facebookToken: FacebookAccessToken) => {
       if (latest.current.loggedIn || latest.current.isLoggingIn) return;
       fetchUser(
-        accessToken,
+        facebookToken,
         () => update({ loggedIn: true, isLoggingIn: true }),
         () => update({ loggedIn: true, isLoggingIn: false }),
         () => update({ loggedIn: false, isLoggingIn: false }),
@@ -66,8 +71,8 @@ export function LoginScreen({
   const handleFacebookLogin = useCallback(async () => {
     try {
       const held = await facebookLogin.getCurrentAccessToken();
-      if (held && held.accessToken) {
-        handleLogin(held.accessToken);
+      if (held) {
+        handleLogin(held);
         return;
       }
       const result = await facebookLogin.logInWithPermissions(READ_PERMISSIONS);
@@ -77,7 +82,7 @@ export function LoginScreen({
         return;
       }
       const current = await facebookLogin.getCurrentAccessToken();
-      if (current && current.accessToken) handleLogin(current.accessToken);
+      if (current) handleLogin(current);
     } catch (error) {
       showAlert(t('signIn.failedWith', { error: String(error) }));
     }

@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
   title: { color: WHITE, fontSize: 60, textAlign: 'center' },
   buttonArea: { position: 'absolute', bottom: '30%', left: 0, right: 0, alignItems: 'center', gap: 12 },
   button: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 8,
     borderRadius: 25,
     borderWidth: 1,
     borderColor: WHITE,

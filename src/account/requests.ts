@@ -3,6 +3,7 @@ import { DRAWER_NAV } from '../navigation/routes';
 import { resetNavigationToScreen } from '../navigation/actions';
 import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
+import { facebookLogin, type FacebookAccessToken } from '../platform/facebook';
 import { apiRequest, BASE_URL, type FailureRecord } from '../services/api_service';
 import { refusalText } from '../services/failures';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
@@ -14,6 +15,15 @@ import type { AppDispatch } from '../services/state';
 
 type ScreenCallback = () => void;
 
+/** The exchange's query: an access token, or a Limited Login token with the nonce it was asked with. */
+function exchangeQuery(facebookToken: FacebookAccessToken | string): string {
+  if (typeof facebookToken === 'string') return `access_token=${encodeURIComponent(facebookToken)}`;
+  if (facebookToken.authenticationToken !== undefined) {
+    return `authentication_token=${encodeURIComponent(facebookToken.authenticationToken)}&nonce=${encodeURIComponent(facebookToken.nonce)}`;
+  }
+  return `access_token=${encodeURIComponent(String(facebookToken.accessToken))}`;
+}
+
 /** A refused sign-in; a suspended account is told the reason the service gave. */
 function loginFailed(failure: FailureRecord): void {
   if ('status' in failure && failure.status === 403 && failure.reason)
@@ -22,17 +32,19 @@ function loginFailed(failure: FailureRecord): void {
 }
 
 /**
- * The sign-in exchange: a Facebook access token for the service credentials. On success the
- * credentials are stored, the profile is fetched, the drawer shows and the token is saved.
+ * The sign-in exchange: a Facebook token for the service credentials. On success the
+ * credentials are stored, the profile is fetched, the drawer shows and the token is saved. A token
+ * the service refuses is dropped by the login facility too, so the next press shows its dialog
+ * instead of sending the same dead token again.
  */
 export function fetchUser(
-  facebookAccessToken: string,
+  facebookToken: FacebookAccessToken | string,
   onStart: ScreenCallback,
   onSuccess: ScreenCallback,
   onFailure: ScreenCallback,
 ) {
   return apiRequest({
-    url: `${BASE_URL}/auth/facebook/token?access_token=${encodeURIComponent(String(facebookAccessToken))}`,
+    url: `${BASE_URL}/auth/facebook/token?${exchangeQuery(facebookToken)}`,
     method: 'GET',
     onStart: () => onStart(),
     onSuccess: (dispatch, _getState, answer) => {
@@ -40,6 +52,11 @@ export function fetchUser(
       signedIn(dispatch, answer);
     },
     onError: (_dispatch, _getState, failure) => {
+      if ('status' in failure && failure.status === 401) {
+        facebookLogin
+          .logOut()
+          .catch((error: unknown) => console.log('user', 'FACEBOOK LOGOUT FAILED', error));
+      }
       onFailure();
       loginFailed(failure);
     },

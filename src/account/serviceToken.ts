@@ -1,46 +1,11 @@
+import { readTokenClaims as readClaims } from '../platform/jwtClaims';
+
 /** What the app reads from a service token: the person's id and when it stops being valid. */
 export type ServiceTokenClaims = { sub?: string; exp?: number };
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-
-// A small decoder of its own: not every phone engine has atob.
-function base64urlText(part: string): string | null {
-  let bits = 0;
-  let value = 0;
-  const bytes: number[] = [];
-  for (const char of part.replace(/=+$/, '')) {
-    const digit = ALPHABET.indexOf(char === '+' ? '-' : char === '/' ? '_' : char);
-    if (digit < 0) return null;
-    value = (value << 6) | digit;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes.push((value >> bits) & 0xff);
-    }
-  }
-  try {
-    return decodeURIComponent(bytes.map((b) => `%${b.toString(16).padStart(2, '0')}`).join(''));
-  } catch {
-    return null;
-  }
-}
-
 /** The claims of a JWT's payload, unverified (only the service can check the signature), or null. */
-export function readTokenClaims(token: unknown): ServiceTokenClaims | null {
-  if (typeof token !== 'string') return null;
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts[1] === '') return null;
-  const text = base64urlText(parts[1]);
-  if (text === null) return null;
-  try {
-    const claims: unknown = JSON.parse(text);
-    return claims && typeof claims === 'object' && !Array.isArray(claims)
-      ? (claims as ServiceTokenClaims)
-      : null;
-  } catch {
-    return null;
-  }
-}
+export const readTokenClaims = (token: unknown): ServiceTokenClaims | null =>
+  readClaims(token) as ServiceTokenClaims | null;
 
 /** Whether a saved token may still be used: a JWT whose `exp` lies in the future. */
 export function isTokenUsable(token: unknown, now = Date.now()): token is string {

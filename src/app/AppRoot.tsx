@@ -1,8 +1,9 @@
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from '../platform/alerts';
+import { BackLayersContext, createBackLayers } from '../platform/backKey/layers';
 import { FacebookDialogHost } from '../platform/facebook';
 import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
@@ -35,23 +36,27 @@ export default function AppRoot({
   placeholder?: ReactNode;
 }) {
   fonts.useAppFonts();
+  // What is open on top of this app's screens, for its back key.
+  const [layers] = useState(createBackLayers);
   return (
-    <Provider store={appStore}>
-      <ThemeProvider>
-        <SafeAreaRoot>
-          <LiveRoot source={liveEvents} push={push}>
-            <SafetyRoot>
-              <View style={styles.root} testID="app-root">
-                <SessionRoot placeholder={placeholder} />
-                <SafetySheetHost />
-                <FacebookDialogHost />
-                <ThemedAlertHost />
-              </View>
-            </SafetyRoot>
-          </LiveRoot>
-        </SafeAreaRoot>
-      </ThemeProvider>
-    </Provider>
+    <BackLayersContext.Provider value={layers}>
+      <Provider store={appStore}>
+        <ThemeProvider>
+          <SafeAreaRoot>
+            <LiveRoot source={liveEvents} push={push}>
+              <SafetyRoot>
+                <View style={styles.root} testID="app-root">
+                  <SessionRoot placeholder={placeholder} />
+                  <SafetySheetHost />
+                  <FacebookDialogHost />
+                  <ThemedAlertHost />
+                </View>
+              </SafetyRoot>
+            </LiveRoot>
+          </SafeAreaRoot>
+        </ThemeProvider>
+      </Provider>
+    </BackLayersContext.Provider>
   );
 }
 

@@ -1,13 +1,7 @@
 import { showAlert } from '../platform/alerts';
+import { failureText } from '../platform/failureHandler/text';
 
-/** The failure in text form: its kind and message ("TypeError: x is undefined"). */
-export function failureText(failure: unknown): string {
-  try {
-    return String(failure);
-  } catch {
-    return Object.prototype.toString.call(failure);
-  }
-}
+export { failureText };
 
 /** Uncaught failures: fatal ones show one "Error Occurred" alert; others show nothing. */
 export function globalFailureHandler(failure: unknown, isFatal?: boolean): void {

@@ -5,6 +5,7 @@ import { selectServiceToken } from '../account';
 import type { AppDispatch } from '../services/state';
 import { selectPendingReceivedCount } from '../invites';
 import { announcer } from '../platform/announcer';
+import { onReturnToFront } from '../platform/appState';
 import type { LiveEventName, LiveEventSource } from '../platform/liveEvents';
 import type { PushFacility } from '../platform/push';
 import { BASE_URL } from '../services/api_service';
@@ -13,7 +14,7 @@ import { BannerQueueContext } from './BannerHost';
 import { createBannerQueue, type BannerQueue } from './bannerQueue';
 import { noticeOf } from './notices';
 import { createEventMemory, liveEventOf, registerDevice, sendRegistration } from './push';
-import { rereadForEvent, rereadEverything, rereadLists } from './refresh';
+import { rereadForEvent, rereadEverything, rereadLists, rereadOnReturn } from './refresh';
 
 type Props = { source: LiveEventSource; push?: PushFacility; banners?: BannerQueue; children?: ReactNode };
 
@@ -57,7 +58,13 @@ export function LiveRoot({ source, push, banners: given, children }: Props) {
       // The first connection only needs the count; after a loss anything may have been missed.
       onConnected: (again) => dispatch(again ? rereadEverything() : rereadLists(['received'])),
     });
+    // A phone that slept may have missed anything: the channel is checked and everything read again.
+    const stopWatching = onReturnToFront(() => {
+      subscription.check?.();
+      dispatch(rereadOnReturn());
+    });
     return () => {
+      stopWatching();
       subscription.close();
       for (const stop of stops) stop();
       // Notices belong to the person who was signed in.

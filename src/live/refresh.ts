@@ -5,7 +5,10 @@ import type { LiveEventName } from '../platform/liveEvents';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import {
   dropCancelledTrip,
+  nextSearchPage,
+  selectSearchPath,
   selectSearchResults,
+  setTripSearchResults,
   selectTripDetails,
   setRecentTrip,
   setTripDetails,
@@ -99,3 +102,20 @@ export function rereadForEvent(name: LiveEventName, tripId?: number): DeferredAc
 
 /** Everything an event could have changed, after a time away. */
 export const rereadEverything = () => rereadLists(['received', 'sent', 'trips', 'details']);
+
+/**
+ * Back from the background: every list, the trip held and the trips listed (a search or the
+ * nearby trips, from their first page) are read again, so a phone that slept shows today's truth.
+ */
+export function rereadOnReturn(): DeferredAction {
+  return (dispatch, getState) => {
+    dispatch(rereadEverything());
+    const token = selectServiceToken(getState());
+    const path = selectSearchPath(getState());
+    if (token && path) {
+      readQuietly(dispatch, token, path, (answer) =>
+        setTripSearchResults(answer, nextSearchPage(path, answer), path),
+      );
+    }
+  };
+}

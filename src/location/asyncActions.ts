@@ -20,7 +20,7 @@ import {
   SOURCE,
   type LatLng,
 } from './places';
-import { windowAtStart } from './window';
+import { currentWindow } from './window';
 
 type Callback = () => void;
 
@@ -122,7 +122,7 @@ export function getCurrentLocation(
       (position) => {
         clearTimeout(watchdog);
         positionsTaken += 1;
-        const region = regionFromPosition(position, windowAtStart);
+        const region = regionFromPosition(position, currentWindow());
         dispatch(setLocation(region));
         if (withCity) dispatch(serverDecodeGeocode(token, region, undefined, onCityLookedUp));
         onSuccess?.();

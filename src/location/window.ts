@@ -1,4 +1,5 @@
 import { Dimensions } from 'react-native';
 
-// Measured once, when the app starts: regions keep this shape even if the window is resized.
-export const windowAtStart = Dimensions.get('window');
+// Read when a region is made, not once at start: a foldable, a tablet's split screen or a turned
+// phone changes the window while the app runs.
+export const currentWindow = () => Dimensions.get('window');

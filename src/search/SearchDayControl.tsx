@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   choose: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   text: { marginLeft: 8, fontSize: 14 },
   placeholder: { color: SHADOW },
-  done: { height: 36, marginTop: 6, borderRadius: 4 },
+  done: { minHeight: 36, paddingVertical: 6, marginTop: 6, borderRadius: 4 },
 });
 
 export default SearchDayControl;

@@ -23,11 +23,52 @@ export type RequestDescription = {
 
 const noop = () => {};
 
+/**
+ * The runner's settings. `timeLimitMs` bounds every request from sending to the last byte of its
+ * answer: React Native's Android client has none of its own, so a stalled network would otherwise
+ * keep the loading overlay up for ever.
+ */
+export const runnerSettings = { timeLimitMs: 15_000 };
+
+/** What `onError` receives as `error` when a request ran past the time limit. */
+export class RequestTimeoutError extends Error {
+  constructor(
+    readonly url: string,
+    readonly limitMs: number,
+  ) {
+    super(`No answer within ${limitMs / 1000} s from ${url}.`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
+ * Sends the request and reads its answer's text, both within the time limit. The fetch is aborted
+ * at the limit; the limit also holds where a client ignores the abort.
+ */
+function send(url: string, init: RequestInit): Promise<{ response: Response; text: string }> {
+  const limitMs = runnerSettings.timeLimitMs;
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(url, limitMs));
+      controller?.abort();
+    }, limitMs);
+  });
+  const exchange = (async () => {
+    const response = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
+    return { response, text: await response.text() };
+  })();
+  // The loser of the race must not surface as an unhandled rejection.
+  exchange.catch(noop);
+  return Promise.race([exchange, timedOut]).finally(() => clearTimeout(timer));
+}
+
 /** The status, and the reason and code when the body is the service's `{ error: "...", code }`. */
-async function statusFailure(response: Response): Promise<FailureRecord> {
-  const failure: { status: number; reason?: string; code?: string } = { status: response.status };
+function statusFailure(status: number, text: string): FailureRecord {
+  const failure: { status: number; reason?: string; code?: string } = { status };
   try {
-    const body: unknown = JSON.parse(await response.text());
+    const body: unknown = JSON.parse(text);
     const fields = body && typeof body === 'object' ? (body as { error?: unknown; code?: unknown }) : {};
     if (typeof fields.error === 'string' && fields.error.trim() !== '') failure.reason = fields.error;
     if (typeof fields.code === 'string' && fields.code !== '') failure.code = fields.code;
@@ -56,7 +97,8 @@ function requestInit(description: RequestDescription): RequestInit {
 
 /**
  * Turns a request description into a deferred action that sends one JSON request.
- * No retry, no time limit: the answer (or failure) reaches exactly one of the callbacks.
+ * No retry; a request past `runnerSettings.timeLimitMs` fails as one that got no answer. The
+ * answer (or failure) reaches exactly one of the callbacks.
  */
 export function apiRequest(description: RequestDescription) {
   const { url } = description;
@@ -75,23 +117,23 @@ export function apiRequest(description: RequestDescription) {
       }
     };
 
-    let sending: Promise<Response>;
+    let sending: Promise<{ response: Response; text: string }>;
     try {
       // Start and send inside the dispatch that started the request.
       onStart(dispatch, getState);
-      sending = fetch(url, requestInit(description));
+      sending = send(url, requestInit(description));
     } catch (error) {
       fail(error);
       return;
     }
 
     sending
-      .then(async (response) => {
+      .then(({ response, text }) => {
         if (response.status < 200 || response.status > 299) {
-          onError(dispatch, getState, await statusFailure(response));
+          onError(dispatch, getState, statusFailure(response.status, text));
           return;
         }
-        const answer = JSON.parse(await response.text());
+        const answer = JSON.parse(text);
         onSuccess(dispatch, getState, answer);
       })
       .catch(fail);

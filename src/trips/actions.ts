@@ -18,9 +18,10 @@ export const setTripDetails = (tripDetails: unknown) => ({
 });
 
 /** `more`: the path of the next page of these results, or "" when there is none. */
-export const setTripSearchResults = (tripData: unknown, more = '') => ({
+/** The first page of a search or of the nearby trips; `path` is the request that read it, read again later. */
+export const setTripSearchResults = (tripData: unknown, more = '', path = '') => ({
   type: SET_TRIP_SEARCH_RESULTS,
-  payload: { tripData, more },
+  payload: { tripData, more, path },
 });
 
 /** A further page of the results, added after those held. */

@@ -1,8 +1,15 @@
 // What other features use of the trips that loads with the store:
 // the slice's actions and selectors, the display rules and the types. Pieces that only the screens
 // after sign-in need are in ./screens, so that importing this file never pulls them forward.
-export { dropCancelledTrip, setRecentTrip, setTripDetails, updateSearchResult } from './actions';
-export { selectSearchMore, selectSearchResults, selectTripDetails } from './selectors';
+export {
+  dropCancelledTrip,
+  setRecentTrip,
+  setTripDetails,
+  setTripSearchResults,
+  updateSearchResult,
+} from './actions';
+export { selectSearchMore, selectSearchPath, selectSearchResults, selectTripDetails } from './selectors';
+export { nextSearchPage } from './requests';
 export {
   memberSeats,
   priceText,

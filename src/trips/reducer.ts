@@ -17,6 +17,7 @@ export const initialTripState: TripState = Map<string, unknown>({
   recent_trips: List(),
   search_results: List(),
   search_more: '',
+  search_path: '',
   trip_details: List(),
   shouldChatOpen: false,
   chat_outbox: emptyOutbox,
@@ -86,7 +87,9 @@ export default function reducer(state: TripState = initialTripState, action: Any
     case SET_TRIP_DETAILS:
       return state.set('trip_details', convert(payload.tripDetails));
     case SET_TRIP_SEARCH_RESULTS:
-      return storeList(state, 'search_results', payload.tripData).set('search_more', moreOf(payload));
+      return storeList(state, 'search_results', payload.tripData)
+        .set('search_more', moreOf(payload))
+        .set('search_path', typeof payload.path === 'string' ? payload.path : '');
     case APPEND_TRIP_SEARCH_RESULTS:
       return state
         .set('search_results', appendNew(state.get('search_results'), convert(payload.tripData)))

@@ -88,7 +88,7 @@ export function fetchNearbyTrips(
     onStart: () => call(onStart),
     onSuccess: (dispatch, _getState, answer) => {
       call(onSuccess);
-      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer)));
+      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer), path));
     },
     onError: () => {
       showAlert('Trip search failed');
@@ -174,7 +174,7 @@ export function fetchTripSearchResults(
     ...get(path, token),
     onStart: () => call(onStart),
     onSuccess: (dispatch, _getState, answer) => {
-      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer)));
+      dispatch(setTripSearchResults(answer, nextSearchPage(path, answer), path));
       call(onSuccess);
     },
     onError: () => {

@@ -37,7 +37,8 @@ function toPlainList<T>(stored: unknown): T[] {
 }
 
 /** The user's own trips, a plain list. */
-export const selectRecentTrips = (state: RootState): Trip[] => toPlainList<Trip>(tripSlice(state).get('recent_trips'));
+export const selectRecentTrips = (state: RootState): Trip[] =>
+  toPlainList<Trip>(tripSlice(state).get('recent_trips'));
 
 /** The trips of the last nearby lookup or search, a plain list. */
 export const selectSearchResults = (state: RootState): Trip[] =>
@@ -49,10 +50,18 @@ export const selectSearchMore = (state: RootState): string => {
   return typeof more === 'string' ? more : '';
 };
 
-/** The trip last opened: a plain object, or `[]` before any details arrived. */
-export const selectTripDetails = (state: RootState): Trip | [] => toPlain<Trip | []>(tripSlice(state).get('trip_details'));
+/** The request that read the first page of the results held (a search or the nearby trips), or "". */
+export const selectSearchPath = (state: RootState): string => {
+  const path = tripSlice(state).get('search_path');
+  return typeof path === 'string' ? path : '';
+};
 
-export const selectShouldChatOpen = (state: RootState): boolean => Boolean(tripSlice(state).get('shouldChatOpen'));
+/** The trip last opened: a plain object, or `[]` before any details arrived. */
+export const selectTripDetails = (state: RootState): Trip | [] =>
+  toPlain<Trip | []>(tripSlice(state).get('trip_details'));
+
+export const selectShouldChatOpen = (state: RootState): boolean =>
+  Boolean(tripSlice(state).get('shouldChatOpen'));
 
 /** The chat messages of trip `tripId` that the service has not stored yet. */
 export const selectChatOutbox = (state: RootState, tripId: unknown): OutboxEntry[] =>

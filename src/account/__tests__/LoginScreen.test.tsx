@@ -14,7 +14,7 @@ import { selectServiceCredentials } from '../selectors';
 import { pointServiceAt } from '../../test/serviceAddress';
 
 jest.mock('../../platform/facebook', () => ({
-  facebookLogin: { getCurrentAccessToken: jest.fn(), logInWithPermissions: jest.fn() },
+  facebookLogin: { getCurrentAccessToken: jest.fn(), logInWithPermissions: jest.fn(), logOut: jest.fn() },
 }));
 
 const facebook = facebookLogin as jest.Mocked<typeof facebookLogin>;
@@ -30,7 +30,10 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The facility's state: a held token, and what its login dialog ends with. */
-function facility({ held = null as string | null, login = 'token' as 'token' | 'cancel' | 'nothing' | Error } = {}) {
+function facility({
+  held = null as string | null,
+  login = 'token' as 'token' | 'cancel' | 'nothing' | Error,
+} = {}) {
   let current = held;
   facebook.getCurrentAccessToken.mockImplementation(async () => (current ? { accessToken: current } : null));
   facebook.logInWithPermissions.mockImplementation(async () => {
@@ -39,12 +42,21 @@ function facility({ held = null as string | null, login = 'token' as 'token' | '
     if (login === 'token') current = 'fresh-token';
     return { isCancelled: false };
   });
+  facebook.logOut.mockImplementation(async () => {
+    current = null;
+  });
 }
 
 function renderScreen() {
   const fetchUser = jest.fn();
   const resetNavigationToScreen = jest.fn();
-  render(<LoginScreen navigation={navigation} fetchUser={fetchUser} resetNavigationToScreen={resetNavigationToScreen} />);
+  render(
+    <LoginScreen
+      navigation={navigation}
+      fetchUser={fetchUser}
+      resetNavigationToScreen={resetNavigationToScreen}
+    />,
+  );
   return { fetchUser, resetNavigationToScreen };
 }
 
@@ -68,7 +80,7 @@ describe('login screen', () => {
     expect(facebook.logInWithPermissions).toHaveBeenCalledTimes(dialogs);
     if (dialogs) expect(facebook.logInWithPermissions).toHaveBeenCalledWith(['public_profile']);
     expect(fetchUser).toHaveBeenCalledTimes(1);
-    expect(fetchUser.mock.calls[0][0]).toBe(token);
+    expect(fetchUser.mock.calls[0][0]).toEqual({ accessToken: token });
   });
 
   test.each([
@@ -128,11 +140,17 @@ describe('login container against a real service on loopback', () => {
   afterAll(() => server.close());
   const exchanges = () => server.received.filter((r) => r.url.includes('/auth/facebook/token'));
 
-  test('two quick presses send one exchange; a refused one shows "Login Failed!" and the next press sends again', async () => {
+  test('two quick presses send one exchange; a refused token shows "Login Failed!", is dropped, and the next press asks Facebook again', async () => {
     server.received.length = 0;
     pointServiceAt(`${server.url}/refused`);
     facility({ held: 'held-token' });
-    const { store } = renderWithStore(<LoginContainer navigation={navigation} vmuser={{} as never} route={{ key: 'l', routeName: 'LOGIN_SCREEN' }} />);
+    const { store } = renderWithStore(
+      <LoginContainer
+        navigation={navigation}
+        vmuser={{} as never}
+        route={{ key: 'l', routeName: 'LOGIN_SCREEN' }}
+      />,
+    );
 
     await act(async () => {
       fireEvent.press(screen.getByText(BUTTON));
@@ -144,11 +162,14 @@ describe('login container against a real service on loopback', () => {
 
     pointServiceAt(server.url);
     await press();
-    await waitFor(() => expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }));
+    await waitFor(() =>
+      expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }),
+    );
     expect(exchanges().map((r) => r.url)).toEqual([
       '/refused/auth/facebook/token?access_token=held-token',
-      '/auth/facebook/token?access_token=held-token',
+      '/auth/facebook/token?access_token=fresh-token',
     ]);
+    expect(facebook.logInWithPermissions).toHaveBeenCalledTimes(1);
   });
 
   test('a press made before the screen was there is carried out once, without another press', async () => {
@@ -165,11 +186,17 @@ describe('login container against a real service on loopback', () => {
     };
     const login = () => (
       <EarlyPressContext.Provider value={earlyPress}>
-        <LoginContainer navigation={navigation} vmuser={{} as never} route={{ key: 'l', routeName: 'LOGIN_SCREEN' }} />
+        <LoginContainer
+          navigation={navigation}
+          vmuser={{} as never}
+          route={{ key: 'l', routeName: 'LOGIN_SCREEN' }}
+        />
       </EarlyPressContext.Provider>
     );
     const { store, unmount } = renderWithStore(login());
-    await waitFor(() => expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }));
+    await waitFor(() =>
+      expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 7, token: 'svc' }),
+    );
     expect(exchanges()).toHaveLength(1);
     // The screen drawn again (after a sign-out) waits for a press of its own.
     unmount();

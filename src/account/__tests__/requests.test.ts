@@ -4,6 +4,7 @@ import { thunk } from 'redux-thunk';
 import { DRAWER_NAV } from '../../navigation/routes';
 import { rootReducer } from '../../app/store';
 import { alerts } from '../../platform/alerts';
+import { facebookLogin } from '../../platform/facebook';
 import { tokenStorage } from '../../platform/tokenStorage';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../../services/__fixtures__/loopback';
 import { fetchUser, fetchUserProfile } from '../requests';
@@ -136,12 +137,21 @@ describe('sign-in exchange', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
+  test('a Limited Login token goes with its nonce, both encoded', async () => {
+    const { store } = recordingStore();
+    await new Promise<void>((resolve) =>
+      store.dispatch(fetchUser({ authenticationToken: 'a.b+c', nonce: 'n&1' }, () => {}, resolve, resolve)),
+    );
+    expect(server.received[0].url).toBe('/auth/facebook/token?authentication_token=a.b%2Bc&nonce=n%261');
+  });
+
   test.each([
-    ['the service refuses the token', async () => server.url, '/refused'],
-    ['the service is unreachable', unreachableAddress, ''],
+    ['the service refuses the token', async () => server.url, '/refused', 1],
+    ['the service is unreachable', unreachableAddress, '', 0],
   ])(
     'when %s: the failure procedure, then "Login Failed!", and nothing stored',
-    async (_name, base, prefix) => {
+    async (_name, base, prefix, facebookLogOuts) => {
+      const logOut = jest.spyOn(facebookLogin, 'logOut').mockResolvedValue();
       pointServiceAt(`${await base()}${prefix}`);
       const { store, dispatched } = recordingStore();
       const order: string[] = [];
@@ -157,6 +167,8 @@ describe('sign-in exchange', () => {
         ),
       );
       expect(order).toEqual(['start', 'failure', 'alert:Login Failed!']);
+      // Only a refused token is dead: a network failure keeps it for the next press.
+      expect(logOut).toHaveBeenCalledTimes(facebookLogOuts);
       expect(dispatched).toEqual(['deferred']);
       expect(selectServiceCredentials(store.getState())).toBe('');
     },

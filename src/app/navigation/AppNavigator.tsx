@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { backKey } from '../../platform/backKey';
+import { useBackLayers } from '../../platform/backKey/layers';
 import { DRAWER_NAV, LOGIN_SCREEN } from '../../navigation/routes';
 import type { AppDispatch, AppStore, RootState } from '../store';
 import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
@@ -19,6 +20,7 @@ const selectNavigation = (state: RootState) => state.navigation;
 export function AppNavigator() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore() as AppStore;
+  const layers = useBackLayers();
   const state = useSelector(selectNavigation);
   const profile = useSelector(selectProfileSource);
   const vmuser = useMemo(() => vmUserFromSource(profile), [profile]);
@@ -38,10 +40,11 @@ export function AppNavigator() {
   useEffect(
     () =>
       backKey.subscribe(() => {
-        dispatch(changeScreenToPrevious());
+        // What is open on top closes first; only then does the press go back one screen.
+        if (!layers.closeTop()) dispatch(changeScreenToPrevious());
         afterBack.current = selectNavigation(store.getState());
       }),
-    [dispatch, store],
+    [dispatch, store, layers],
   );
   useEffect(() => {
     if (shown.current === state) return;

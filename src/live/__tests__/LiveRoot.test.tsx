@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, AppState, Text } from 'react-native';
 
 import { changeToken, signedOut } from '../../account/actions';
 import { setReceivedInvites } from '../../invites/actions';
@@ -295,5 +295,84 @@ describe("a result row's standing follows the answer, without a new search", () 
     act(() => app.last().listener.onEvent('trip:cancelled', { vmgroupid: 42 }));
     expect(standings(app)).toEqual([[43, undefined]]);
     expect(selectRecentTrips(app.store.getState())).toEqual([]);
+  });
+});
+
+describe('back to the front', () => {
+  type ChangeListener = (state: string) => void;
+  function watchAppState() {
+    const listeners: ChangeListener[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as ChangeListener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener as ChangeListener), 1) };
+    });
+    const become = (state: string) => act(() => listeners.slice().forEach((listener) => listener(state)));
+    return { become, listeners };
+  }
+
+  function showCheckedApp() {
+    const check = jest.fn();
+    const view = renderWithStore(
+      <LiveRoot source={{ open: () => ({ close: () => {}, check }) }}>
+        <Text>app</Text>
+      </LiveRoot>,
+    );
+    const signIn = () => act(() => void view.store.dispatch(changeToken({ vmuserid: 7, token: 'token-a' })));
+    return { ...view, check, signIn };
+  }
+
+  const SEARCH = '/velmo/v1/rider/search/all?source_city=Toronto&destination_city=Montr%C3%A9al';
+
+  test('after the background, every list, the trip held and the listed trips are read again and the channel checked', async () => {
+    const appState = watchAppState();
+    const app = showCheckedApp();
+    app.signIn();
+    act(() => {
+      app.store.dispatch(setTripSearchResults([makeTrip(42, [])], '', SEARCH));
+      app.store.dispatch(setTripDetails(makeTrip(42, [])));
+    });
+    const before = service.requests.length;
+
+    appState.become('background');
+    expect(service.requests).toHaveLength(before);
+    appState.become('active');
+    await answered(before + 5);
+    const reads = service.requests
+      .slice(before)
+      .map((r) => `${r.path}${r.path.includes('search') ? '?…' : ''}`);
+    expect(reads.sort()).toEqual(
+      [
+        '/velmo/v1/driver/invite/pending',
+        '/velmo/v1/rider/invite/pending',
+        '/velmo/v1/rider/search/all?…',
+        '/velmo/v1/user/group/details',
+        '/velmo/v1/user/groups',
+      ].sort(),
+    );
+    expect(service.requests.slice(before).every((r) => r.token === 'token-a')).toBe(true);
+    expect(app.check).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['an "active" that was never away', ['active']],
+    ['a move to the background alone', ['inactive', 'background']],
+  ])('%s reads nothing', async (_name, states) => {
+    const appState = watchAppState();
+    const app = showCheckedApp();
+    app.signIn();
+    const before = service.requests.length;
+    for (const state of states) appState.become(state);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(service.requests).toHaveLength(before);
+    expect(app.check).not.toHaveBeenCalled();
+  });
+
+  test('signed out, coming back reads nothing: the watch ends with the session', async () => {
+    const appState = watchAppState();
+    const app = showCheckedApp();
+    app.signIn();
+    expect(appState.listeners).toHaveLength(1);
+    act(() => void app.store.dispatch(signedOut()));
+    expect(appState.listeners).toHaveLength(0);
   });
 });

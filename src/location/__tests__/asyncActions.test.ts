@@ -12,7 +12,7 @@ import {
 } from '../asyncActions';
 import { serverFetchDirections } from '../directions';
 import { DESTINATION, SOURCE } from '../places';
-import { windowAtStart } from '../window';
+import { Dimensions } from 'react-native';
 import { pointServiceAt } from '../../test/serviceAddress';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -106,9 +106,24 @@ describe('getCurrentLocation', () => {
     expect(slice(store).get('region').toJS()).toEqual({
       ...position,
       latitudeDelta: 4,
-      longitudeDelta: (4 * windowAtStart.width) / windowAtStart.height,
+      longitudeDelta: (4 * Dimensions.get('window').width) / Dimensions.get('window').height,
     });
     expect([calls, slice(store).get('error')]).toEqual([['start', 'success'], '']);
+  });
+
+  test('the span follows the window as it is when the position comes, not as it was at start', async () => {
+    const store = makeStore();
+    jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValue(position);
+    const size = jest.spyOn(Dimensions, 'get');
+    for (const [width, height] of [
+      [360, 640],
+      [800, 400],
+    ]) {
+      size.mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+      store.dispatch(getCurrentLocation('t', false));
+      await flush();
+      expect(slice(store).get('region').get('longitudeDelta')).toBeCloseTo((4 * width) / height);
+    }
   });
 
   test('a failure after a success keeps the old region and records the error', async () => {

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account';
 import { DRAWER_NAV, type RouteName } from '../../navigation/routes';
@@ -143,8 +143,15 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
   }
 
   const placeholder = [styles.placeholder, { color: theme.SECONDARY_TEXT }];
+  // The form scrolls, and "Create Trip" ends it rather than floating over it, so on a small phone
+  // with the number keyboard up (the stack shrinks above it) every field and the button can be reached.
   return (
-    <View style={styles.screen} testID="next-steps-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="next-steps-screen"
+    >
       <FieldLabel shown={present(fromDate)}>Departure Date</FieldLabel>
       <TouchableOpacity
         testID="departure-date"
@@ -209,11 +216,17 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
           {`Create Trip needs ${joinNames(missing)}.`}
         </Text>
       )}
-      <LabelButton containerStyle={styles.bottomButton} isClickable={canCreate} onPress={onCreateTrip}>
+      <View style={styles.push} />
+      <LabelButton
+        testID="create-trip"
+        containerStyle={styles.formButton}
+        isClickable={canCreate}
+        onPress={onCreateTrip}
+      >
         Create Trip
       </LabelButton>
       <DialogHost />
-    </View>
+    </ScrollView>
   );
 }
 
@@ -247,7 +260,12 @@ const styles = StyleSheet.create({
   hint: { marginHorizontal: 15, marginTop: 20, fontSize: 14, color: SHADOW },
   text: { fontSize: 24, fontWeight: 'bold', color: BLACK },
   placeholder: { color: SHADOW, fontWeight: 'normal' },
-  bottomButton: { position: 'absolute', left: 5, right: 5, bottom: 5, height: 40 },
+  // Buttons grow with their text (large text settings) instead of clipping it.
+  bottomButton: { position: 'absolute', left: 5, right: 5, bottom: 5, minHeight: 40, paddingVertical: 8 },
+  form: { flexGrow: 1, paddingBottom: 5 },
+  // Keeps the button at the bottom while the form is shorter than the screen.
+  push: { flexGrow: 1, minHeight: 20 },
+  formButton: { marginHorizontal: 5, minHeight: 40, paddingVertical: 8 },
 });
 
 export default NextStepsScreen;

@@ -27,7 +27,7 @@ const open = DateTimePickerAndroid.open as jest.Mock;
 type DialogProps = {
   mode: string;
   value: Date;
-  is24Hour: boolean;
+  is24Hour?: boolean;
   onValueChange(event: unknown, date: Date): void;
   onDismiss(): void;
   onError(error: unknown): void;
@@ -46,9 +46,11 @@ beforeEach(() => open.mockReset());
     await expect(picked).resolves.toEqual({ year: 2026, month: 11, day: 24 });
   });
 
-  test('the time dialog is a 12-hour one and answers on the 24-hour clock', async () => {
+  test('the time dialog follows the phone’s 12- or 24-hour setting and answers on the 24-hour clock', async () => {
     const picked = dateTimePickers.openTimeDialog(initial);
-    expect(lastDialog()).toMatchObject({ mode: 'time', is24Hour: false });
+    expect(lastDialog()).toMatchObject({ mode: 'time' });
+    // Any given value would override the phone's setting.
+    expect('is24Hour' in lastDialog()).toBe(false);
     lastDialog().onValueChange({}, new Date(2026, 8, 4, 21, 5));
     await expect(picked).resolves.toEqual({ hour: 21, minute: 5 });
   });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackLayer } from '../backKey/layers';
 import { keyboardFocus } from '../keyboard';
 import { THEMECOLOR } from '../theme';
 import { alertQueue, type AlertQueue } from './queue';
@@ -22,6 +23,12 @@ export function AlertHost({ queue = alertQueue, accent = THEMECOLOR }: AlertHost
     (alert?.buttons.length === 1 ? alert.buttons[0] : undefined);
   keyboardFocus.useEscapeKey(Boolean(alert && escapeButton), () => {
     if (alert && escapeButton) queue.press(alert.id, escapeButton);
+  });
+  // The back key answers like Escape; an alert without such a button takes the press and stays.
+  useBackLayer('alert', Boolean(alert), () => {
+    if (!alert || !escapeButton) return false;
+    queue.press(alert.id, escapeButton);
+    return undefined;
   });
   keyboardFocus.useFocusReturn(Boolean(alert));
   useEffect(() => {

@@ -28,7 +28,7 @@ function openDialog<T>(mode: 'date' | 'time', initial: Date, read: (date: Date) 
     DateTimePickerAndroid.open({
       mode,
       value: initial,
-      is24Hour: false,
+      // No is24Hour: the library then follows the phone's own 12- or 24-hour setting.
       onValueChange: (_event, date) => resolve(read(date)),
       onDismiss: () => resolve(null),
       onError: (error) =>

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackLayer } from '../backKey/layers';
 import type { DateTimePickers, PickedDay, PickedTime } from './types';
 
 type Request =
@@ -52,11 +53,14 @@ function DialogHost() {
     };
   }, []);
 
-  if (!request) return null;
   const finish = (value: PickedDay | PickedTime | null) => {
+    if (!request) return;
     close();
     (request.resolve as (v: typeof value) => void)(value);
   };
+  // The browser's back button dismisses the dialog like "Cancel".
+  useBackLayer('panel', request !== null, () => finish(null));
+  if (!request) return null;
   const picked = parse(request, text);
 
   return (
@@ -103,7 +107,12 @@ export const dateTimePickers = {
 export type { PickedDay, PickedTime, InlinePickerProps } from './types';
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
   dialog: { backgroundColor: 'white', padding: 20, borderRadius: 6, minWidth: 280 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingHorizontal: 14, paddingVertical: 8 },

@@ -1,15 +1,22 @@
 import type { ComponentType } from 'react';
 
-export type FacebookAccessToken = { accessToken: string };
+/**
+ * What the login facility holds for the person: a classic access token (checked by the service
+ * through the Graph API), or on iOS a Limited Login authentication token, a signed OpenID Connect
+ * token that Facebook gives when the person has not allowed tracking, with the nonce it was asked with.
+ */
+export type FacebookAccessToken =
+  | { accessToken: string; authenticationToken?: undefined; nonce?: undefined }
+  | { authenticationToken: string; nonce: string; accessToken?: undefined };
 export type FacebookLoginResult = { isCancelled: boolean };
 
-/** The two operations of the Facebook login facility that sign-in needs. */
+/** The operations of the Facebook login facility that sign-in needs. */
 export interface FacebookLogin {
-  /** The access token the facility holds, or null. */
+  /** The token the facility holds and that has not expired, or null. */
   getCurrentAccessToken(): Promise<FacebookAccessToken | null>;
   /** Shows the facility's login dialog; rejects when the login fails. */
   logInWithPermissions(permissions: string[]): Promise<FacebookLoginResult>;
-  /** Forgets the held access token, so the next sign-in asks again. */
+  /** Forgets the held token, so the next sign-in shows the dialog again. */
   logOut(): Promise<void>;
 }
 

@@ -39,6 +39,9 @@ export function socketEventSource(
         })
         .catch((error: unknown) => console.log('live', 'REALTIME CLIENT FAILED TO LOAD', error));
       return {
+        check() {
+          if (socket && !socket.connected && !socket.active) socket.connect();
+        },
         close() {
           closed = true;
           stopWatching?.();

@@ -20,6 +20,8 @@ export type LiveListener = {
 export type LiveSubscription = {
   /** Stops delivery and ends the connection; later events reach nobody. */
   close(): void;
+  /** Reconnects at once if the connection is down and not already trying again (after a time away). */
+  check?(): void;
 };
 
 /** Whether the app is in front, so the service notifies other devices only while it is not. */

@@ -1,10 +1,19 @@
-import React, { forwardRef, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, G, Path, Polyline } from 'react-native-svg';
 
 import { styleColor } from './basemap';
-import { landRings, outlinePath } from './outlines';
-import { fitPoints, toScreen, toWorld, viewportOf, type Size, type Viewport } from './projection';
+import { createOutlineLevels, type OutlineLevels } from './outlineLevels';
+import { landRings } from './outlines';
+import {
+  fitPoints,
+  toScreen,
+  toWorld,
+  viewportOf,
+  type Size,
+  type Viewport,
+  type WorldPoint,
+} from './projection';
 import type { MapMarker, MapSurfaceHandle, MapSurfaceProps } from './types';
 
 // Framing leaves room for the place inputs above and the "Next" bar below, as the web map does.
@@ -13,6 +22,15 @@ const FRAME_PADDING = 60;
 const MAX_SCALE = 256 * 2 ** 13;
 const MIN_SCALE = 64;
 const ZOOM_STEP = 2;
+
+// One set of prepared outlines for every map the app shows: the world is the same for all of them.
+let shared: OutlineLevels | undefined;
+const outlineLevels = () => (shared ??= createOutlineLevels(landRings));
+
+const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+
+type Touch = { pageX: number; pageY: number; locationX?: number; locationY?: number };
+const spread = (a: Touch, b: Touch) => Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY) || 1;
 
 const PIN_PATH = 'M13 0C5.8 0 0 5.8 0 13c0 9.8 13 25 13 25s13-15.2 13-25C26 5.8 20.2 0 13 0z';
 
@@ -52,6 +70,11 @@ export const OutlineSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(
   function OutlineSurface(props, ref) {
     const [size, setSize] = useState<Size | null>(null);
     const [viewport, setViewport] = useState<Viewport | null>(null);
+    // Read by the gesture handlers, which are made once.
+    const sizeNow = useRef<Size | null>(null);
+    useEffect(() => {
+      sizeNow.current = size;
+    }, [size]);
     // A framing asked for before the view knows its size is done once it does.
     const pending = useRef<string[] | null>(null);
 
@@ -85,12 +108,58 @@ export const OutlineSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(
     const panResponder = useMemo(() => {
       // How far the finger had moved at the last step of this drag.
       const last = { x: 0, y: 0 };
+      // A pinch: the fingers' first spread, the scale then, and the place under their midpoint.
+      const held: { pinch: { spread: number; scale: number; anchor: WorldPoint } | null } = { pinch: null };
+      // Where the view's top left corner lies on the page, for turning fingers into view pixels.
+      const origin = { x: 0, y: 0 };
       return PanResponder.create({
         onStartShouldSetPanResponder: () => true,
-        onPanResponderGrant: () => {
+        onPanResponderGrant: (event) => {
           Object.assign(last, { x: 0, y: 0 });
+          const { pageX = 0, pageY = 0, locationX = 0, locationY = 0 } = event.nativeEvent;
+          Object.assign(origin, { x: pageX - locationX, y: pageY - locationY });
+          held.pinch = null;
         },
-        onPanResponderMove: (_event, gesture) => {
+        onPanResponderRelease: () => {
+          held.pinch = null;
+        },
+        onPanResponderMove: (event, gesture) => {
+          const touches = (event.nativeEvent.touches ?? []) as Touch[];
+          if (touches.length >= 2) {
+            const [a, b] = touches;
+            const mid = { x: (a.pageX + b.pageX) / 2, y: (a.pageY + b.pageY) / 2 };
+            setViewport((shown) => {
+              const within = sizeNow.current;
+              if (!shown || !within) return shown;
+              const local = { x: mid.x - origin.x, y: mid.y - origin.y };
+              const { pinch } = held;
+              if (!pinch) {
+                held.pinch = {
+                  spread: spread(a, b),
+                  scale: shown.scale,
+                  anchor: {
+                    x: shown.center.x + (local.x - within.width / 2) / shown.scale,
+                    y: shown.center.y + (local.y - within.height / 2) / shown.scale,
+                  },
+                };
+                return shown;
+              }
+              const scale = clampScale((pinch.scale * spread(a, b)) / pinch.spread);
+              const { anchor } = pinch;
+              // The place under the fingers stays under them.
+              return {
+                scale,
+                center: {
+                  x: anchor.x - (local.x - within.width / 2) / scale,
+                  y: anchor.y - (local.y - within.height / 2) / scale,
+                },
+              };
+            });
+            // The drag resumes from here when one finger lifts.
+            Object.assign(last, { x: gesture.dx, y: gesture.dy });
+            return;
+          }
+          held.pinch = null;
           const moved = { x: gesture.dx - last.x, y: gesture.dy - last.y };
           Object.assign(last, { x: gesture.dx, y: gesture.dy });
           setViewport((shown) =>
@@ -108,22 +177,37 @@ export const OutlineSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(
       });
     }, []);
     const zoom = (factor: number) =>
-      setViewport((shown) =>
-        shown ? { ...shown, scale: Math.min(MAX_SCALE, Math.max(MIN_SCALE, shown.scale * factor)) } : shown,
-      );
+      setViewport((shown) => (shown ? { ...shown, scale: clampScale(shown.scale * factor) } : shown));
 
     const water = styleColor(props.customMapStyle, 'water', '#b1bdd6');
     const landscape = styleColor(props.customMapStyle, 'landscape', '#e7e6e5');
-    const land = useMemo(
-      () => (viewport && size ? outlinePath(landRings(), viewport, size) : ''),
-      [viewport, size],
+    // The outlines' text stays the same object while a pan stays inside the area it covers, so
+    // the native side parses nothing new: only the group's placement moves.
+    const land = viewport && size ? outlineLevels().pathFor(viewport, size) : null;
+    const placed = land && viewport && size ? outlineLevels().placement(land, viewport, size) : null;
+    // The route in this scale's pixels, made again only when the scale or the line changes.
+    const scale = viewport?.scale;
+    const routeAtScale = useMemo(
+      () =>
+        scale !== undefined && props.line && props.line.coordinates.length > 0
+          ? props.line.coordinates.map((point) => {
+              const { x, y } = toWorld(point);
+              return { x: x * scale, y: y * scale };
+            })
+          : null,
+      [scale, props.line],
     );
-    const route =
-      viewport && size && props.line && props.line.coordinates.length > 0
-        ? props.line.coordinates
-            .map((point) => toScreen(toWorld(point), viewport, size))
-            .map(({ x, y }) => `${x.toFixed(1)},${y.toFixed(1)}`)
-            .join(' ')
+    const route = useMemo(
+      () => routeAtScale?.map(({ x, y }) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ') ?? null,
+      [routeAtScale],
+    );
+    // The route is placed like the land, without stretching, so its line keeps its width.
+    const shift =
+      viewport && size
+        ? {
+            x: size.width / 2 - viewport.center.x * viewport.scale,
+            y: size.height / 2 - viewport.center.y * viewport.scale,
+          }
         : null;
 
     return (
@@ -135,17 +219,26 @@ export const OutlineSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(
       >
         {viewport && size ? (
           <Svg width={size.width} height={size.height}>
-            <Path testID="map-land" d={land} fill={landscape} />
-            {route && props.line ? (
-              <Polyline
-                testID="route-line"
-                points={route}
-                fill="none"
-                stroke={props.line.strokeColor}
-                strokeWidth={props.line.strokeWidth}
-                strokeLinejoin="round"
-                strokeLinecap="round"
-              />
+            {land && placed ? (
+              <G
+                testID="map-land-placement"
+                transform={`translate(${placed.x} ${placed.y}) scale(${placed.scale})`}
+              >
+                <Path testID="map-land" d={land.d} fill={landscape} />
+              </G>
+            ) : null}
+            {route && props.line && shift ? (
+              <G testID="route-placement" transform={`translate(${shift.x} ${shift.y})`}>
+                <Polyline
+                  testID="route-line"
+                  points={route}
+                  fill="none"
+                  stroke={props.line.strokeColor}
+                  strokeWidth={props.line.strokeWidth}
+                  strokeLinejoin="round"
+                  strokeLinecap="round"
+                />
+              </G>
             ) : null}
             {props.markers.map((marker) => (
               <MarkerShape key={marker.identifier} marker={marker} viewport={viewport} size={size} />

@@ -1,4 +1,4 @@
-import type { Coordinate, MapRegion } from './types';
+import type { Coordinate, MapRegion } from './geometry';
 
 /** A point of the Mercator plane: the whole world spans 0 to 1 both ways, north at 0. */
 export type WorldPoint = { x: number; y: number };

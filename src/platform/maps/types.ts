@@ -1,8 +1,9 @@
 import type { ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type Coordinate = { latitude: number; longitude: number };
-export type MapRegion = Coordinate & { latitudeDelta: number; longitudeDelta: number };
+import type { Coordinate, MapRegion } from './geometry';
+
+export type { Coordinate, MapRegion } from './geometry';
 
 /** One rule of Google Maps' map style format. */
 export type MapStyleRule = {

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackLayer } from '../../platform/backKey/layers';
 import { keyboardFocus } from '../../platform/keyboard';
 import { SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
@@ -26,6 +27,8 @@ export function SeatsQuestion({ max, onAsk, onCancel }: SeatsQuestionProps) {
   // Focus starts in the question and goes back to "Ask to Join" after, like the alerts'.
   const more = useRef<View>(null);
   keyboardFocus.useEscapeKey(true, onCancel);
+  // A picker over the list: the back key cancels it before it moves the screen.
+  useBackLayer('panel', true, onCancel);
   keyboardFocus.useFocusReturn(true);
   useEffect(() => keyboardFocus.focusElement(more.current), []);
   const step = (by: number) => setSeats((n) => Math.max(1, Math.min(top, n + by)));

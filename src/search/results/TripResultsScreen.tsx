@@ -204,7 +204,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   ctas: { alignItems: 'center' },
-  cta: { marginTop: 20, paddingHorizontal: 16, height: 40, borderRadius: 4 },
+  cta: { marginTop: 20, paddingHorizontal: 16, minHeight: 40, paddingVertical: 8, borderRadius: 4 },
 });
 
 export default TripResultsScreen;

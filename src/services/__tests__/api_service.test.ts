@@ -1,5 +1,15 @@
 import { makeStore } from '../../app/store';
-import { apiRequest, type FailureRecord, type RequestDescription } from '../api_service';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import {
+  apiRequest,
+  RequestTimeoutError,
+  runnerSettings,
+  type FailureRecord,
+  type RequestDescription,
+} from '../api_service';
+import { failureMessage, UNREACHABLE_MESSAGE } from '../failures';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../__fixtures__/loopback';
 
 withRealFetch();
@@ -65,7 +75,12 @@ describe('what is sent', () => {
     ['POST with false', 'POST', false, '{}'],
     ['POST with 0', 'POST', 0, '{}'],
     ['POST with empty text', 'POST', '', '{}'],
-    ['POST with a map', 'POST', { seats: '3', place: { city: 'Köln' } }, '{"seats":"3","place":{"city":"Köln"}}'],
+    [
+      'POST with a map',
+      'POST',
+      { seats: '3', place: { city: 'Köln' } },
+      '{"seats":"3","place":{"city":"Köln"}}',
+    ],
     ['PUT with a list', 'PUT', [1, 'two'], '[1,"two"]'],
   ])('%s sends the body %j', async (_name, method, body, sent) => {
     await run(body === undefined ? { method } : { method, body });
@@ -105,7 +120,10 @@ describe('what is sent', () => {
     store.dispatch(action);
     expect(onSuccess).not.toHaveBeenCalled();
     await server.untilReceived(2);
-    expect(server.received.map((r) => r.url)).toEqual(['/answer?vmuserid=7&x=a%20b', '/answer?vmuserid=7&x=a%20b']);
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/answer?vmuserid=7&x=a%20b',
+      '/answer?vmuserid=7&x=a%20b',
+    ]);
   });
 
   test('without callbacks the request still runs and its answer is dropped', async () => {
@@ -141,12 +159,15 @@ describe('what the callbacks receive', () => {
     ['/gateway', { status: 502 }],
     ['/blank-reason', { status: 400 }],
     ['/odd-reason', { status: 400 }],
-  ])('%s gives the status and the service\'s reason when it gave one, no success and no log line', async (path, record) => {
-    const outcome = await run({ path });
-    expect(outcome.events).toEqual(['start', 'error']);
-    expect(outcome.failure).toStrictEqual(record);
-    expect(log).not.toHaveBeenCalled();
-  });
+  ])(
+    "%s gives the status and the service's reason when it gave one, no success and no log line",
+    async (path, record) => {
+      const outcome = await run({ path });
+      expect(outcome.events).toEqual(['start', 'error']);
+      expect(outcome.failure).toStrictEqual(record);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ['an empty body', '/empty'],
@@ -168,6 +189,57 @@ describe('what the callbacks receive', () => {
     const { error } = outcome.failure as { error: { name?: string } };
     expect(error.name).toBe('TypeError');
     expect(log).toHaveBeenCalledWith('api_service', 'API CALL ERRORED OUT', error);
+  });
+});
+
+describe('the time limit', () => {
+  // A loopback server that takes requests and never answers them, or sends the head and then stalls.
+  let stalled: http.Server;
+  let stalledUrl: string;
+  const sockets = new Set<import('node:net').Socket>();
+  beforeAll(async () => {
+    stalled = http.createServer((req, res) => {
+      if (req.url === '/head-only') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"partial":');
+      }
+    });
+    stalled.on('connection', (socket) => sockets.add(socket));
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    stalledUrl = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy();
+    await new Promise((resolve) => stalled.close(resolve));
+  });
+  const limit = runnerSettings.timeLimitMs;
+  afterEach(() => {
+    runnerSettings.timeLimitMs = limit;
+  });
+
+  test('is 15 seconds unless set', () => {
+    expect(limit).toBe(15_000);
+  });
+
+  test.each([
+    ['that never answers', '/silent'],
+    ['that sends its head and then stalls', '/head-only'],
+  ])('a server %s ends in onError with the connection failure message, once', async (_name, path) => {
+    runnerSettings.timeLimitMs = 300;
+    const outcome = await run({ url: `${stalledUrl}${path}` });
+    expect(outcome.events).toEqual(['start', 'error']);
+    const { error } = outcome.failure as { error: unknown };
+    expect(error).toBeInstanceOf(RequestTimeoutError);
+    expect(failureMessage(outcome.failure)).toBe(UNREACHABLE_MESSAGE);
+    // Nothing more arrives once the limit has spoken.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(outcome.events).toEqual(['start', 'error']);
+  });
+
+  test('an answer within the limit is untouched by it', async () => {
+    runnerSettings.timeLimitMs = 5_000;
+    const outcome = await run({ path: '/answer' });
+    expect(outcome.events).toEqual(['start', 'success']);
   });
 });
 

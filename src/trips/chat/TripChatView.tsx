@@ -345,5 +345,5 @@ const styles = StyleSheet.create({
     borderTopColor: SEPERATOR_COLOR,
   },
   input: { flex: 1, minHeight: 44, maxHeight: 120, paddingHorizontal: 12, paddingVertical: 12 },
-  send: { width: 80, height: 44 },
+  send: { minWidth: 80, minHeight: 44 },
 });

@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   riderName: { fontWeight: 'bold', marginBottom: 4 },
   trips: { fontSize: 12 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
-  action: { height: 50 },
+  action: { minHeight: 50, paddingVertical: 8 },
   leave: { marginBottom: 1 },
   note: { textAlign: 'center', paddingVertical: 6 },
   chat: { zIndex: 3 },

@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   label: { color: WHITE, fontWeight: 'bold', marginRight: 12 },
   value: { color: WHITE, flex: 1, textAlign: 'right' },
   contact: { alignSelf: 'stretch', marginTop: 8 },
-  chatButton: { height: 44, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: WHITE },
+  chatButton: { minHeight: 44, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: WHITE },
 });

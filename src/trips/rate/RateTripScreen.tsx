@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold', marginBottom: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },
-  action: { height: 50 },
+  action: { minHeight: 50, paddingVertical: 8 },
   rated: { marginTop: 4 },
   note: { textAlign: 'center', paddingVertical: 6 },
 });

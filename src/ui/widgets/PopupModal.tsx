@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useBackLayer } from '../../platform/backKey/layers';
 import { keyboardFocus } from '../../platform/keyboard';
 import { Icon } from '../Icon';
 import { SHADOW, WHITE } from '../theme';
@@ -35,6 +36,8 @@ export function PopupModal({
   const closeButton = useRef<View>(null);
   // Escape closes it like the close icon; focus starts on that icon and goes back to the opener after.
   keyboardFocus.useEscapeKey(isOpen && showCloseButton, onClose);
+  // The back key closes it before it moves the screen behind it.
+  useBackLayer('panel', isOpen && showCloseButton, onClose);
   keyboardFocus.useFocusReturn(isOpen);
   useEffect(() => {
     if (isOpen) keyboardFocus.focusElement(closeButton.current);

@@ -4,6 +4,7 @@ import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View }
 import { t, useLanguage } from '../../../i18n';
 import { BannerHost } from '../../../live/BannerHost';
 import { keyboardFocus } from '../../../platform/keyboard';
+import { useBackLayer } from '../../../platform/backKey/layers';
 import { useSafeInsets } from '../../../platform/safeArea';
 import { useWindowSize } from '../../../platform/windowSize';
 import { DrawerUserCard } from '../../../ui/DrawerUserCard';
@@ -11,6 +12,7 @@ import { getHeaderNavOptions, renderCustomHeader, type HeaderOptions } from '../
 import { BLACK, THEMECOLOR, WHITE, YELLOW } from '../../../ui/theme';
 import { useTheme } from '../../../ui/ThemeProvider';
 import { KeyboardAvoiding } from '../../../ui/widgets/KeyboardAvoiding';
+import { ScreenErrorBoundary } from '../../../ui/widgets/ScreenErrorBoundary';
 import { Icon } from '../../../ui/Icon';
 import { signOut } from '../../../account/session';
 import { PRIVACY_SCREEN, PROFILE_SCREEN, TERMS_SCREEN, type RouteName } from '../../../navigation/routes';
@@ -107,12 +109,16 @@ function StackView({ node, def }: ViewProps) {
                   {/* Notices show under the header of the screen in front, so its buttons stay free, and
                       push its content down rather than cover it. */}
                   {i === top && <BannerHost />}
-                  <RouteView node={route} def={childDefOf(def, route.routeName)} />
+                  <ScreenErrorBoundary>
+                    <RouteView node={route} def={childDefOf(def, route.routeName)} />
+                  </ScreenErrorBoundary>
                 </View>
               </KeyboardAvoiding>
             ) : (
               <View style={styles.fill}>
-                <RouteView node={route} def={childDefOf(def, route.routeName)} />
+                <ScreenErrorBoundary>
+                  <RouteView node={route} def={childDefOf(def, route.routeName)} />
+                </ScreenErrorBoundary>
               </View>
             )}
           </View>
@@ -137,6 +143,9 @@ function DrawerView({ node, def }: ViewProps) {
   const firstEntry = useRef<View>(null);
   // Escape closes the drawer; focus goes to its first entry and back to the menu button after.
   keyboardFocus.useEscapeKey(open, () => dispatch(changeScreen(DRAWER_CLOSE)));
+  useBackLayer('drawer', open, () => {
+    dispatch(changeScreen(DRAWER_CLOSE));
+  });
   keyboardFocus.useFocusReturn(open);
   useEffect(() => {
     if (open) keyboardFocus.focusElement(firstEntry.current);

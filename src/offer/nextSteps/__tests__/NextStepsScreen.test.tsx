@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fromJS } from 'immutable';
+import { StyleSheet } from 'react-native';
 
 import { DRAWER_NAV } from '../../../navigation/routes';
 import { alerts } from '../../../platform/alerts';
@@ -88,6 +89,35 @@ describe('the form', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Asking Price ($ per person)'), '12.5');
     expect(props.selectAvailableSeats).toHaveBeenCalledWith('0');
     expect(props.setAskingPrice).toHaveBeenCalledWith('12.5');
+  });
+});
+
+describe('on a small phone with the keyboard up', () => {
+  /** The element and its host ancestors up to the screen, with their flattened styles. */
+  function hostChain(element: ReturnType<typeof screen.getByTestId>) {
+    const chain: { type: unknown; testID?: string; style: Record<string, unknown> }[] = [];
+    for (let node: typeof element | null = element; node; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      chain.push({
+        type: node.type,
+        testID: node.props.testID,
+        style: StyleSheet.flatten(node.props.style) ?? {},
+      });
+    }
+    return chain;
+  }
+
+  test('"Create Trip" ends the scrolling form, is placed in its flow and grows with large text', () => {
+    showForm(filled);
+    const chain = hostChain(screen.getByTestId('create-trip'));
+    const form = chain.findIndex((node) => node.testID === 'next-steps-screen');
+    expect(form).toBeGreaterThan(0);
+    expect(chain[form].type).toBe('RCTScrollView');
+    // Nothing between the button and the scrolling form floats above the fields.
+    expect(chain.slice(0, form).filter((node) => node.style.position === 'absolute')).toEqual([]);
+    expect(chain[0].style.height).toBeUndefined();
+    expect(chain[0].style.minHeight).toBeGreaterThanOrEqual(40);
+    expect(screen.getByTestId('next-steps-screen').props.keyboardShouldPersistTaps).toBe('handled');
   });
 });
 

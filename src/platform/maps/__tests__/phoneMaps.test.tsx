@@ -149,8 +149,13 @@ describe('the keyless Android map (our own drawing)', () => {
     // Montréal lies north-east of Toronto.
     expect(to.x).toBeGreaterThan(from.x);
     expect(to.y).toBeLessThan(from.y);
-    // The library turns the points into a path: "M x y x y ...".
-    const route = (screen.getByTestId('route-line').props.d as string).slice(1).split(' ').map(Number);
+    // The library turns the points into a path: "M x y x y ...", placed by its group.
+    const shift = positionOf('route-placement');
+    const route = (screen.getByTestId('route-line').props.d as string)
+      .slice(1)
+      .split(' ')
+      .map(Number)
+      .map((value, i) => value + (i % 2 === 0 ? shift.x : shift.y));
     expect(route).toHaveLength(6);
     expect(route[0]).toBeCloseTo(from.x, 0);
     expect(route[1]).toBeCloseTo(from.y, 0);
@@ -176,6 +181,97 @@ describe('the keyless Android map (our own drawing)', () => {
     const after = positionOf('source-marker');
     // Toronto comes closer to the centre when zooming out.
     expect(Math.abs(after.x - SIZE.width / 2)).toBeCloseTo(Math.abs(before.x - SIZE.width / 2) / 2, 0);
+  });
+
+  /** Fingers on the map, through the surface's own responder handlers, as React Native feeds them. */
+  function fingers() {
+    const map = () => screen.getByTestId('trip-map');
+    let time = 0;
+    type Finger = { x: number; y: number };
+    const bank: Record<string, unknown>[] = [];
+    const history = (active: Finger[]) => {
+      time += 16;
+      active.forEach((finger, i) => {
+        const was = bank[i] as
+          { currentPageX: number; currentPageY: number; touchActive: boolean } | undefined;
+        bank[i] = {
+          touchActive: true,
+          startPageX: was?.touchActive ? (bank[i].startPageX as number) : finger.x,
+          startPageY: was?.touchActive ? (bank[i].startPageY as number) : finger.y,
+          startTimeStamp: was?.touchActive ? bank[i].startTimeStamp : time,
+          currentPageX: finger.x,
+          currentPageY: finger.y,
+          currentTimeStamp: time,
+          previousPageX: was?.currentPageX ?? finger.x,
+          previousPageY: was?.currentPageY ?? finger.y,
+          previousTimeStamp: time - 16,
+        };
+      });
+      return {
+        numberActiveTouches: active.length,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+        touchBank: bank,
+      };
+    };
+    const event = (active: Finger[]) => ({
+      touchHistory: history(active),
+      nativeEvent: {
+        pageX: active[0].x,
+        pageY: active[0].y,
+        locationX: active[0].x,
+        locationY: active[0].y,
+        timestamp: time,
+        touches: active.map((f) => ({ pageX: f.x, pageY: f.y })),
+        changedTouches: active.map((f) => ({ pageX: f.x, pageY: f.y })),
+      },
+    });
+    return {
+      down(...active: Finger[]) {
+        act(() => {
+          map().props.onResponderGrant(event(active));
+        });
+      },
+      move(...active: Finger[]) {
+        act(() => {
+          map().props.onResponderMove(event(active));
+        });
+      },
+    };
+  }
+
+  test('a pan moves the drawn land as a whole: its path text stays the very same while the view moves', () => {
+    drawMap(OutlineSurface);
+    layOut();
+    const before = screen.getByTestId('map-land').props.d as string;
+    const placed = positionOf('map-land-placement');
+    const marker = positionOf('main-marker');
+    const touch = fingers();
+    touch.down({ x: 200, y: 400 });
+    for (let step = 1; step <= 10; step += 1) touch.move({ x: 200 - step * 10, y: 400 + step * 5 });
+    expect(screen.getByTestId('map-land').props.d).toBe(before);
+    expect(positionOf('map-land-placement').x).toBeCloseTo(placed.x - 100, 0);
+    expect(positionOf('map-land-placement').y).toBeCloseTo(placed.y + 50, 0);
+    expect(positionOf('main-marker').x).toBeCloseTo(marker.x - 100, 3);
+    expect(positionOf('main-marker').y).toBeCloseTo(marker.y + 50, 3);
+  });
+
+  test('a pinch zooms about the point between the fingers: that place stays put, distances grow with the spread', () => {
+    const { ref } = drawMap(OutlineSurface);
+    layOut();
+    act(() => ref.current?.fitToMarkers(['source-marker', 'destination-marker']));
+    const from = positionOf('source-marker');
+    const to = positionOf('destination-marker');
+    const mid = { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
+    const touch = fingers();
+    touch.down({ x: mid.x - 50, y: mid.y });
+    touch.move({ x: mid.x - 50, y: mid.y }, { x: mid.x + 50, y: mid.y });
+    touch.move({ x: mid.x - 100, y: mid.y }, { x: mid.x + 100, y: mid.y });
+    const grownFrom = positionOf('source-marker');
+    const grownTo = positionOf('destination-marker');
+    expect((grownFrom.x + grownTo.x) / 2).toBeCloseTo(mid.x, 0);
+    expect((grownFrom.y + grownTo.y) / 2).toBeCloseTo(mid.y, 0);
+    expect(grownTo.x - grownFrom.x).toBeCloseTo(2 * (to.x - from.x), 0);
   });
 
   test('survives markers without a counterpart, an empty line and a zero-sized region', () => {

@@ -1,0 +1,90 @@
+import { createOutlineLevels, levelOf } from '../outlineLevels';
+import type { Ring } from '../outlines';
+import { toScreen, type Viewport } from '../projection';
+
+/** A square ring of side `side` (world units) with its top left corner at (x, y). */
+function square(x: number, y: number, side: number): Ring {
+  const points = [
+    { x, y },
+    { x: x + side, y },
+    { x: x + side, y: y + side },
+    { x, y: y + side },
+    { x, y },
+  ];
+  return { points, left: x, right: x + side, top: y, bottom: y + side };
+}
+
+const SIZE = { width: 400, height: 800 };
+// Two islands side by side near the middle of the world, and one far away in a corner.
+const RINGS = [square(0.5, 0.5, 0.001), square(0.502, 0.5, 0.001), square(0.05, 0.05, 0.001)];
+const view = (x: number, y: number, scale: number): Viewport => ({ center: { x, y }, scale });
+
+/** The points of a path text, placed on screen as the surface's group places them. */
+function placedPoints(levels: ReturnType<typeof createOutlineLevels>, viewport: Viewport) {
+  const path = levels.pathFor(viewport, SIZE);
+  const at = levels.placement(path, viewport, SIZE);
+  return [...path.d.matchAll(/[ML]([\d.-]+) ([\d.-]+)/g)].map(([, x, y]) => ({
+    x: Number(x) * at.scale + at.x,
+    y: Number(y) * at.scale + at.y,
+  }));
+}
+
+describe('the outlines prepared per zoom level', () => {
+  test('a pan inside the covered area keeps the same path and projects nothing again', () => {
+    const levels = createOutlineLevels(() => RINGS);
+    const first = levels.pathFor(view(0.5, 0.5, 256 * 2 ** 16), SIZE);
+    const projected = levels.projectedRings();
+    expect(projected).toBeGreaterThan(0);
+    // Half a view to the side: still inside the cover.
+    const panned = levels.pathFor(view(0.5 + 200 / (256 * 2 ** 16), 0.5, 256 * 2 ** 16), SIZE);
+    expect(panned).toBe(first);
+    expect(levels.projectedRings()).toBe(projected);
+  });
+
+  test('leaving the cover joins kept texts again; each ring is projected once per level, also after a zoom and back', () => {
+    const levels = createOutlineLevels(() => RINGS);
+    const scale = 256 * 2 ** 14;
+    const first = levels.pathFor(view(0.5, 0.5, scale), SIZE);
+    const counted = levels.projectedRings();
+    const far = levels.pathFor(view(0.5 + 4000 / scale, 0.5, scale), SIZE);
+    expect(far).not.toBe(first);
+    const zoomedOut = levels.pathFor(view(0.5, 0.5, scale / 4), SIZE);
+    expect(zoomedOut.level).toBe(levelOf(scale) - 2);
+    const afterZoom = levels.projectedRings();
+    expect(afterZoom).toBeGreaterThan(counted);
+    levels.pathFor(view(0.5, 0.5, scale), SIZE);
+    levels.pathFor(view(0.5, 0.5, scale / 4), SIZE);
+    expect(levels.projectedRings()).toBe(afterZoom);
+  });
+
+  test('only rings in and around the view are drawn', () => {
+    const levels = createOutlineLevels(() => RINGS);
+    const near = levels.pathFor(view(0.5005, 0.5005, 256 * 2 ** 10), SIZE);
+    // One island in the view, its neighbour within the margin, the far one left out.
+    expect(near.d.match(/M/g)).toHaveLength(2);
+    const world = levels.pathFor(view(0.5, 0.5, 256), SIZE);
+    expect(world.d.match(/M/g)?.length ?? 0).toBeLessThanOrEqual(3);
+  });
+
+  test.each([
+    ['on a level', 256 * 2 ** 15],
+    ['between two levels', 256 * 2 ** 15 * 1.7],
+  ])('placed %s, every point lands where the projection puts it', (_name, scale) => {
+    const levels = createOutlineLevels(() => [RINGS[0]]);
+    const viewport = view(0.5004, 0.5006, scale);
+    const points = placedPoints(levels, viewport);
+    const expected = RINGS[0].points.map((p) => toScreen(p, viewport, SIZE));
+    expect(points).toHaveLength(expected.length);
+    points.forEach((point, i) => {
+      expect(point.x).toBeCloseTo(expected[i].x, 0);
+      expect(point.y).toBeCloseTo(expected[i].y, 0);
+    });
+  });
+
+  test('points closer than a pixel at the level are dropped; a ring left with fewer than three is not drawn', () => {
+    const tiny = square(0.5, 0.5, 1e-9);
+    const levels = createOutlineLevels(() => [tiny, RINGS[0]]);
+    const path = levels.pathFor(view(0.5, 0.5, 256 * 2 ** 10), SIZE);
+    expect(path.d.match(/M/g)).toHaveLength(1);
+  });
+});
