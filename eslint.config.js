@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const noLiteralUiText = require('./scripts/lint/noLiteralUiText');
+const { NOT_YET_IN_CATALOGS } = require('./scripts/lint/notYetInCatalogs');
 
 // The layers of src/, from the top down; each imports only the layers below it.
 const FEATURES = ['account', 'trips', 'location', 'offer', 'search', 'invites', 'live'].map((name) => `./src/${name}`);
@@ -75,6 +77,14 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, ...sideZones] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // Every text the person reads comes from the catalogs. The files listed as not yet moved are
+    // the ones still to do; a new file, or one taken off the list, is held to the rule.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_CODE, 'src/i18n/catalogs/**', ...NOT_YET_IN_CATALOGS],
+    plugins: { zunovia: { rules: { 'no-literal-ui-text': noLiteralUiText } } },
+    rules: { 'zunovia/no-literal-ui-text': 'error' },
   },
   {
     files: ['server/**/*.ts', 'contract/**/*.ts'],

@@ -52,7 +52,7 @@ export function LoginView({ onPress, busy, onApplePress }: LoginViewProps) {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.titleArea}>
-        <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>Orba</Text>
+        <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>{t('signIn.wordmark')}</Text>
       </View>
       <View style={styles.buttonArea}>
         {customLoginButton()}

@@ -28,7 +28,7 @@ function exchangeQuery(facebookToken: FacebookAccessToken | string): string {
 function loginFailed(failure: FailureRecord): void {
   if ('status' in failure && failure.status === 403 && failure.reason)
     showAlert(t('signIn.failedTitle'), refusalText(failure.code, failure.reason));
-  else showAlert('Login Failed!');
+  else showAlert(t('signIn.failedTitle'));
 }
 
 /**
@@ -84,12 +84,12 @@ export function fetchAppleNonce(onNonce: (nonce: string) => void, onFailure: Scr
       if (typeof nonce === 'string' && nonce !== '') onNonce(nonce);
       else {
         onFailure();
-        showAlert('Login Failed!');
+        showAlert(t('signIn.failedTitle'));
       }
     },
     onError: () => {
       onFailure();
-      showAlert('Login Failed!');
+      showAlert(t('signIn.failedTitle'));
     },
   });
 }
@@ -135,7 +135,7 @@ export function fetchUserProfile(credentials: ServiceCredentials) {
       dispatch(setUser(answer));
       dispatch(saveProfile(answer));
     },
-    onError: () => showAlert('Failed to get user profile.'),
+    onError: () => showAlert(t('signIn.profileFailed')),
   });
 }
 

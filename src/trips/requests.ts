@@ -6,6 +6,7 @@ import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { appendTripSearchResults, setRecentTrip, setTripDetails, setTripSearchResults } from './actions';
+import { t } from '../i18n';
 
 type Callback = () => void;
 
@@ -37,7 +38,7 @@ export function fetchRecentTrips(
     },
     onError: () => {
       call(onFailure);
-      showAlert('Failed to load data');
+      showAlert(t('trips.loadFailed'));
     },
   });
 }
@@ -68,7 +69,7 @@ export function fetchMoreSearchResults(
       call(onSuccess);
     },
     onError: () => {
-      showAlert('Trip search failed');
+      showAlert(t('trips.searchFailed'));
       call(onFailure);
     },
   });
@@ -91,7 +92,7 @@ export function fetchNearbyTrips(
       dispatch(setTripSearchResults(answer, nextSearchPage(path, answer), path));
     },
     onError: () => {
-      showAlert('Trip search failed');
+      showAlert(t('trips.searchFailed'));
       call(onFailure);
     },
   });
@@ -111,7 +112,7 @@ export function fetchTripDetails(
       dispatch(setTripDetails(answer));
       call(onSuccess);
     },
-    onError: () => showAlert('Failed to load data'),
+    onError: () => showAlert(t('trips.loadFailed')),
   });
 }
 
@@ -178,7 +179,7 @@ export function fetchTripSearchResults(
       call(onSuccess);
     },
     onError: () => {
-      showAlert('Trip search failed');
+      showAlert(t('trips.searchFailed'));
       call(onFailure);
     },
   });

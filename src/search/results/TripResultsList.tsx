@@ -22,6 +22,7 @@ import {
   tripStanding,
   type Standing,
 } from './tripStanding';
+import { t } from '../../i18n';
 
 type Callback = () => void;
 
@@ -154,7 +155,7 @@ export const TripResultRow = memo(function TripResultRow({
                   testID={`withdraw-request-${trip.id}`}
                   containerStyle={[styles.join, styles.withdraw]}
                   hitSlop={TOUCH_SLOP}
-                  label="Withdraw Request"
+                  label={t('trip.withdrawRequest')}
                   onPress={() => onWithdraw(trip.id)}
                 >
                   <Icon name="times" size={14} color={WHITE} />
@@ -164,7 +165,7 @@ export const TripResultRow = memo(function TripResultRow({
                 testID={`ask-to-join-${trip.id}`}
                 containerStyle={styles.join}
                 hitSlop={TOUCH_SLOP}
-                label="Ask to Join"
+                label={t('trip.askToJoin')}
                 onPress={() => onAskToJoin(trip.id)}
               >
                 <Icon name="paper-plane" size={14} color={WHITE} />
