@@ -1,12 +1,7 @@
 import { makeStore } from '../../app/store';
 import { changeToken, setUser } from '../actions';
 import reducer from '../reducer';
-import {
-  selectServiceCredentials,
-  selectServiceToken,
-  selectTokenRecord,
-  selectUserProfile,
-} from '../selectors';
+import { selectServiceCredentials, selectServiceToken, selectTokenRecord, selectUserProfile } from '../selectors';
 
 const EMPTY_PROFILE = {
   id: '',
@@ -49,10 +44,7 @@ describe('the user slice', () => {
   });
 
   test.each([
-    [
-      'a full profile',
-      { id: 3, first_name: 'Ann', last_name: 'Lee', email: 'ann@example.com', rating: 14, rating_count: 3 },
-    ],
+    ['a full profile', { id: 3, first_name: 'Ann', last_name: 'Lee', email: 'ann@example.com', rating: 14, rating_count: 3 }],
     ['a profile that lacks fields', { first_name: 'Ann' }],
   ])('SET_USER stores %s as it came, replacing the last one', (_name, answer) => {
     const state = stateAfter(setUser({ first_name: 'Old', last_name: 'Profile' }), setUser(answer));
@@ -61,10 +53,7 @@ describe('the user slice', () => {
   });
 
   test('a later sign-in replaces the credentials; other actions return the same slice', () => {
-    const before = stateAfter(
-      changeToken({ vmuserid: 7, token: 'a' }),
-      changeToken({ vmuserid: '8', token: 'b' }),
-    );
+    const before = stateAfter(changeToken({ vmuserid: 7, token: 'a' }), changeToken({ vmuserid: '8', token: 'b' }));
     expect(selectServiceCredentials(before)).toEqual({ vmuserid: '8', token: 'b' });
     const slice = before.user;
     expect(reducer(slice, { type: 'CHANGE_SCREEN', payload: { screen: 'X' } })).toBe(slice);

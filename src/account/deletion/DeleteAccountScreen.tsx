@@ -15,12 +15,7 @@ const DANGER = '#b3261e';
 
 export type DeleteAccountScreenProps = {
   jwttoken: ServiceCredentials | '';
-  deleteAccount(
-    credentials: ServiceCredentials,
-    onStart?: Callback,
-    onSuccess?: Callback,
-    onFailure?: Callback,
-  ): void;
+  deleteAccount(credentials: ServiceCredentials, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
 };
 
 /** What a deletion does, in the order the person meets it. */
@@ -40,24 +35,20 @@ export function DeleteAccountScreen({ jwttoken, deleteAccount }: DeleteAccountSc
 
   const confirm = () => {
     if (!jwttoken || isDeleting) return;
-    showAlert(
-      'Delete your account?',
-      'Your profile is erased and you are signed out. This cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: () =>
-            deleteAccount(
-              jwttoken,
-              () => setDeleting(true),
-              () => setDeleting(false),
-              () => setDeleting(false),
-            ),
-        },
-      ],
-    );
+    showAlert('Delete your account?', 'Your profile is erased and you are signed out. This cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () =>
+          deleteAccount(
+            jwttoken,
+            () => setDeleting(true),
+            () => setDeleting(false),
+            () => setDeleting(false),
+          ),
+      },
+    ]);
   };
 
   return (

@@ -51,7 +51,11 @@ export function exportFileName(vmuserid: unknown, now = new Date()): string {
 }
 
 /** Fetches the person's data and hands it over as one JSON file. */
-export function downloadMyData(credentials: ServiceCredentials, onStart?: Callback, onDone?: Callback) {
+export function downloadMyData(
+  credentials: ServiceCredentials,
+  onStart?: Callback,
+  onDone?: Callback,
+) {
   return apiRequest({
     url: `${userPath(credentials)}/export`,
     method: 'GET',

@@ -22,11 +22,7 @@ import { DELETION_EFFECTS } from '../DeleteAccountScreen';
 withRealFetch();
 
 const CREDENTIALS = { vmuserid: 7, token: 'service-token-7' };
-const EXPORT = {
-  exported_at: '2026-12-25T10:00:00.000Z',
-  profile: { id: 7, first_name: 'Mia' },
-  messages_written: [],
-};
+const EXPORT = { exported_at: '2026-12-25T10:00:00.000Z', profile: { id: 7, first_name: 'Mia' }, messages_written: [] };
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let showAlert: jest.SpyInstance;
@@ -35,10 +31,7 @@ beforeAll(async () => {
   server = await startLoopbackServer({
     '/velmo/v1/user/7': { body: '{"success":true}' },
     '/velmo/v1/user/7/export': { body: JSON.stringify(EXPORT) },
-    '/failing/velmo/v1/user/7': {
-      status: 500,
-      body: '{"error":"The service failed to handle this request."}',
-    },
+    '/failing/velmo/v1/user/7': { status: 500, body: '{"error":"The service failed to handle this request."}' },
     '/failing/velmo/v1/user/7/export': { status: 500, body: '{"error":"no"}' },
     '/revoked/velmo/v1/user/7': { status: 401, body: '{"error":"revoked"}' },
   });
@@ -106,9 +99,7 @@ describe('Delete Account', () => {
     await server.untilReceived(1);
     if (staysSignedIn) {
       await waitFor(() =>
-        expect(showAlert).toHaveBeenCalledWith(
-          'Your account was not deleted. Check your connection and try again.',
-        ),
+        expect(showAlert).toHaveBeenCalledWith('Your account was not deleted. Check your connection and try again.'),
       );
       expect(selectServiceCredentials(store.getState())).toEqual(CREDENTIALS);
       expect(screen.getByTestId('delete-account-screen')).toBeTruthy();
