@@ -110,6 +110,7 @@ export const en = {
   'chat.placeholder': 'Enter Message',
   'chat.message': 'Message',
   'chat.send': 'Send',
+  'standIn.notLoaded': 'Could not load the demo accounts.',
 } as const;
 
 export type Catalog = Record<keyof typeof en, string>;

@@ -111,4 +111,5 @@ export const frCA: Catalog = {
   'chat.placeholder': 'Écrivez un message',
   'chat.message': 'Message',
   'chat.send': 'Envoyer',
+  'standIn.notLoaded': 'Impossible de charger les comptes de démonstration.',
 };
