@@ -44,6 +44,11 @@ export interface Trip {
   source_address: string;
   destination_city: string;
   destination_address: string;
+  /** The region (province, state) and country of each city, as the driver picked them; '' when unknown. */
+  source_region?: string;
+  source_country?: string;
+  destination_region?: string;
+  destination_country?: string;
   car_make: string;
   car_model: string;
   license_plate: string;
@@ -55,6 +60,11 @@ export interface Trip {
   createdAt: string;
   updatedAt: string;
   VMUsers: Member[];
+  /** In the person's own trip list: whether they have rated anyone on this trip. */
+  you_rated?: boolean;
+  /** In search answers: the distance between the two cities and an estimated driving time. */
+  route_meters?: number;
+  route_seconds?: number;
 }
 
 /** The sign-in exchange's answer. */
@@ -123,18 +133,38 @@ export function sameUserId(left: unknown, right: unknown): boolean {
   return usable(left) && usable(right) && String(left) === String(right);
 }
 
+/** How many ratings a person has: a positive whole count, else 0 (nobody has rated them). */
+function ratingsCount(ratingCount: unknown): number {
+  const count = Number(ratingCount);
+  return count > 0 && Number.isFinite(count) ? Math.floor(count) : 0;
+}
+
 /**
- * A person's stars from the sum of their ratings and how many there are: the plain average, or 5
- * before anyone has rated them (also when the count is not a positive number).
+ * A person's stars from the sum of their ratings and how many there are: the plain average, or 0
+ * before anyone has rated them (also when the count is not a positive number). Nobody-has-said
+ * draws as empty stars, never as five.
  */
 export function averageStars(rating: unknown, ratingCount: unknown): number {
-  const count = Number(ratingCount);
-  if (!(count > 0)) return 5;
+  const count = ratingsCount(ratingCount);
+  if (count === 0) return 0;
   const stars = Number(rating) / count;
-  return Number.isFinite(stars) ? stars : 5;
+  return Number.isFinite(stars) ? Math.min(5, Math.max(0, stars)) : 0;
 }
 
 /** The whole stars drawn for a person: the average rounded to the nearest whole star (halves up). */
 export function wholeStars(rating: unknown, ratingCount: unknown): number {
   return Math.floor(averageStars(rating, ratingCount) + 0.5);
+}
+
+/**
+ * What a person's stars read as: "No ratings yet" (or, on a row, "New member") before anyone has
+ * rated them; else the average to one decimal and the count, "4.6 · 12 ratings" (a row's short
+ * form: "4.6 · 12").
+ */
+export function ratingText(rating: unknown, ratingCount: unknown, form: 'long' | 'short' = 'long'): string {
+  const count = ratingsCount(ratingCount);
+  if (count === 0) return form === 'short' ? 'New member' : 'No ratings yet';
+  const average = (Math.round(averageStars(rating, count) * 10) / 10).toFixed(1);
+  if (form === 'short') return `${average} · ${count}`;
+  return `${average} · ${count === 1 ? '1 rating' : `${count} ratings`}`;
 }

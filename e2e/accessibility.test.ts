@@ -7,7 +7,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { seedTrip } from '../bench/chat';
-import { DEMO_DRIVER, DEMO_FRESH_PASSENGER } from '../server/demo';
+import { DEMO_ACCOUNTS, DEMO_DRIVER, DEMO_FRESH_PASSENGER } from '../server/demo';
 import { departTrip } from '../server/test/departTrip';
 import { blocking, checkPage, describeFindings } from './axe';
 import {
@@ -29,6 +29,7 @@ const ADDRESS = 'Access Lane 1';
 describe('accessibility of every screen', () => {
   let session: Session;
   let tripId = 0;
+  let otherTripId = 0;
   before(async () => {
     session = await startSession();
     // The walk's trip has left, so it can be rated; the other one is still listed among Nearby Trips.
@@ -37,6 +38,7 @@ describe('accessibility of every screen', () => {
       (await seedTrip(session.stack.url, DEMO_DRIVER, [DEMO_FRESH_PASSENGER], ADDRESS)).id,
     );
     tripId = (await seedTrip(session.stack.url, DEMO_DRIVER, [], 'Access Lane 2')).id;
+    otherTripId = (await seedTrip(session.stack.url, DEMO_ACCOUNTS[1], [], 'Access Lane 3')).id;
   });
   after(() => session?.stop());
 
@@ -158,9 +160,10 @@ describe('accessibility of every screen', () => {
       await openApp(page);
       await signIn(page, accountName(DEMO_DRIVER));
       // An alert takes focus on its button and closes with Escape; focus goes back to the opener.
-      const ask = page.getByTestId(`ask-to-join-${tripId}`).filter({ visible: true });
+      // The seats question takes focus, closes with Escape and gives focus back to "Ask to Join"
+      // (of another driver's trip: the driver's own offers none).
+      const ask = page.getByTestId(`ask-to-join-${otherTripId}`).filter({ visible: true });
       const activeTestId = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-      // The seats question takes focus too, closes with Escape and gives focus back.
       const question = page.getByTestId('seats-question');
       await ask.focus();
       await page.keyboard.press('Enter');
@@ -168,9 +171,13 @@ describe('accessibility of every screen', () => {
       assert.equal(await activeTestId(), 'seats-more');
       await page.keyboard.press('Escape');
       await question.waitFor({ state: 'detached' });
-      assert.equal(await activeTestId(), `ask-to-join-${tripId}`);
+      assert.equal(await activeTestId(), `ask-to-join-${otherTripId}`);
+      // Cancelling the driver's own trip asks first, in an alert.
+      await page.getByTestId(`trip-result-${tripId}`).filter({ visible: true }).click();
+      await waitForTitle(page, 'Trip Details');
+      const cancel = page.getByTestId('trip-action-button').filter({ visible: true });
+      await cancel.focus();
       await page.keyboard.press('Enter');
-      await question.getByTestId('seats-ask').click();
       await page.getByRole('alert').waitFor();
       assert.equal(
         await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
@@ -180,8 +187,10 @@ describe('accessibility of every screen', () => {
       await page.getByRole('alert').waitFor({ state: 'detached' });
       assert.equal(
         await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-        `ask-to-join-${tripId}`,
+        'trip-action-button',
       );
+      await page.getByTestId('header-back-button').filter({ visible: true }).click();
+      await waitForTitle(page, 'Nearby Trips');
 
       // The theme follows the browser's contrast setting while the app runs.
       const header = page.getByTestId('header-bar').filter({ visible: true }).first();

@@ -26,10 +26,10 @@ export function webDir(): string {
   return dir;
 }
 
-/** Starts the local service with demo data on a fresh data folder, serving the web build. */
-export async function startStack(): Promise<Stack> {
+/** Starts the local service with demo data on a fresh data folder, serving the web build (or `web`). */
+export async function startStack(web = webDir()): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-e2e-'));
-  const service = await startService({ port: 0, dataDir, webDir: webDir(), demoData: true });
+  const service = await startService({ port: 0, dataDir, webDir: web, demoData: true });
   return {
     url: service.url,
     dataDir,

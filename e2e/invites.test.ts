@@ -114,7 +114,7 @@ describe('trip requests in the browser', () => {
     await mine.waitFor();
     assert.equal(await rows(driverPage).count(), 3);
     const text = await mine.innerText();
-    for (const shown of ['Toronto', fromDate.format('MMMM Do, YYYY'), fromDate.format('h:mm a')]) {
+    for (const shown of ['Toronto', fromDate.format('MMMM D, YYYY'), fromDate.format('h:mm a')]) {
       assert.ok(text.includes(shown), `the row shows "${shown}": ${text}`);
     }
     assert.equal(await background(mine), WHITE);

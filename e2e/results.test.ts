@@ -157,13 +157,12 @@ describe('choosing a ride', () => {
     await page.close();
   });
 
-  test('asking again is refused with the reason', async () => {
+  test('asking again is not offered: the row says why', async () => {
     const page = await signedInPage(session, DEMO_FRESH_PASSENGER, { geolocation: TORONTO });
-    await askToJoin(page, avaTrip);
-    assert.deepEqual(await closeAlert(page), {
-      title: 'Invite Failed!',
-      message: 'You already asked to join this trip.',
-    });
+    const ask = page.getByTestId(`ask-to-join-${avaTrip}`);
+    await page.getByTestId(`trip-standing-${avaTrip}`).filter({ hasText: 'Requested' }).waitFor();
+    assert.equal(await ask.getAttribute('aria-disabled'), 'true');
+    assert.equal(await ask.getAttribute('aria-label'), 'Ask to Join, Requested');
     await page.close();
   });
 

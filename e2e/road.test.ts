@@ -145,9 +145,10 @@ describe('the whole road', () => {
 
     await askToJoin(passenger, tripId);
     assert.equal((await closeAlert(passenger)).title, 'Invite Succeeded!');
-    // The trip stays listed; asking a second time is refused by the service.
-    await askToJoin(passenger, tripId);
-    assert.equal((await closeAlert(passenger)).title, 'Invite Failed!');
+    // The trip stays listed; asking a second time is not offered, and the row says why.
+    const again = passenger.getByTestId(`ask-to-join-${tripId}`);
+    await passenger.getByTestId(`trip-standing-${tripId}`).filter({ hasText: 'Requested' }).waitFor();
+    assert.equal(await again.getAttribute('aria-disabled'), 'true');
   });
 
   step(
@@ -177,8 +178,9 @@ describe('the whole road', () => {
       await sent.waitFor();
       assert.equal(await sent.evaluate((row) => getComputedStyle(row).backgroundColor), ACCEPTED_BACKGROUND);
       assert.equal(await sent.getByTestId('accept-request').count(), 0);
-      // Nobody has rated the driver yet: five full stars.
-      await waitForStars(sent.getByTestId('trip-request-stars'), 5);
+      // Nobody has rated the driver yet: empty stars that say so, and "New member" beside them.
+      await sent.locator('[data-testid="trip-request-stars"][aria-label="No ratings yet"]').waitFor();
+      await sent.getByTestId('trip-request-stars-text').getByText('New member').waitFor();
       await screenshot(passenger, 'requests-sent');
     },
   );
@@ -235,7 +237,7 @@ describe('the whole road', () => {
       await waitForStars(row.locator('[data-testid^="rate-stars-"]'), stars);
     }
     for (const [page] of ratings) {
-      await page.getByText('Rate this trip', { exact: true }).click();
+      await page.getByText('Rate this trip', { exact: true }).filter({ visible: true }).click();
       await waitForTitle(page, 'Nearby Trips');
     }
 
@@ -260,7 +262,7 @@ describe('the whole road', () => {
     // Rating completed the trip for the passenger.
     await rider.getByText('No of trips: 1', { exact: true }).waitFor();
 
-    // The sent request to the driver now shows the driver's four stars instead of five.
+    // The sent request to the driver now shows the driver's four stars instead of none.
     await passenger.getByTestId('header-back-button').filter({ visible: true }).click();
     await waitForTitle(passenger, 'My Trips');
     await openDrawerEntry(passenger, 'INVITATION_STACK');

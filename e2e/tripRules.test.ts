@@ -23,9 +23,9 @@ import {
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayInput = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-// The trip lists' date: full month, two-digit day, year.
+// The app's one day format: "December 30, 2026".
 const dayListed = (d: Date) =>
-  `${d.toLocaleDateString('en-US', { month: 'long' })} ${pad(d.getDate())}, ${d.getFullYear()}`;
+  d.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 const daysFromNow = (n: number) => {
   const d = new Date();
   d.setDate(d.getDate() + n);
@@ -87,7 +87,7 @@ describe('trips that say what will happen', () => {
     await driver.getByTestId(`recent-trip-${tripId}`).click();
     await waitForTitle(driver, 'Trip Details');
     const facts = driver.getByTestId('trip-facts').filter({ visible: true });
-    for (const text of ['09:30', dayListed(day), 'FREE', '3 seats left']) {
+    for (const text of ['9:30 am', dayListed(day), 'FREE', '3 seats left']) {
       await facts.getByText(text, { exact: true }).waitFor();
     }
     // The small map pins both cities and draws the route.

@@ -18,6 +18,7 @@ import { HttpError } from './errors';
 import { RETRY_AFTER_S, storageFailure } from './storageFailure';
 import { loadGazetteer } from './gazetteer';
 import { LiveChannel } from './live';
+import { Sessions } from './sessions';
 import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
 import { devRoutes, pictureRoutes } from './routes/dev';
@@ -161,6 +162,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     tripsPerHour: opts.tripsPerHour ?? 20,
     live,
     push,
+    sessions: new Sessions(),
     safety: new Safety(db),
     refusedWords: parseRefusedWords(opts.refusedWords),
     apple: {

@@ -5,13 +5,21 @@ import { verifyToken } from './tokens';
 
 /** The signed-in user behind a service token, or undefined when the token is missing, forged, expired or stale. */
 export function userOfToken(ctx: ServiceContext, token: unknown): number | undefined {
+  return sessionOfToken(ctx, token)?.userId;
+}
+
+/** The user behind a valid service token and when the token expires (ms), or undefined. */
+export function sessionOfToken(
+  ctx: ServiceContext,
+  token: unknown,
+): { userId: number; expiresAtMs: number } | undefined {
   const claims = verifyToken(ctx.tokenSecret, token, SERVICE_AUDIENCE);
   if (!claims || !/^\d+$/.test(claims.sub)) return undefined;
   const id = Number(claims.sub);
   // Also refuses tokens of unknown people and tokens that a sign-out revoked.
   const version = ctx.accounts.tokenVersion(id);
   if (version === undefined || (claims.ver ?? 0) !== version) return undefined;
-  return id;
+  return { userId: id, expiresAtMs: claims.exp * 1000 };
 }
 
 /** The request's user; a 401 unless `x-access-token` holds a valid service token. */

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
-import { userOfToken } from './auth';
+import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
 import { PersonSockets } from './personSockets';
 import { RateLimiter } from './rateLimit';
@@ -32,6 +32,7 @@ const replyOf = (ack: unknown): Reply => (typeof ack === 'function' ? (ack as Re
 interface ChatSocketData {
   userId: number;
   tripId: number;
+  expiresAtMs: number;
 }
 
 function single(value: unknown): string | undefined {
@@ -81,8 +82,9 @@ export function attachChat(
   io.use(
     guardedMiddleware((socket, next) => {
       const { headers, query, auth } = socket.handshake;
-      const userId = userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
-      if (userId === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+      const session = sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+      if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+      const { userId, expiresAtMs } = session;
       const groupText = single(query.vmgroupid);
       const tripId = groupText !== undefined && /^\d{1,15}$/.test(groupText) ? Number(groupText) : NaN;
       if (!(tripId > 0) || single(query.postingChannel) !== ROOM_PREFIX + groupText) {
@@ -90,7 +92,7 @@ export function attachChat(
       }
       if (!ctx.store.isJoinedMember(userId, tripId))
         return next(new Error('forbidden: not a member of this trip'));
-      socket.data = { userId, tripId } satisfies ChatSocketData;
+      socket.data = { userId, tripId, expiresAtMs } satisfies ChatSocketData;
       next();
     }),
   );
@@ -102,7 +104,8 @@ export function attachChat(
   ctx.chat.open(io);
 
   io.on('connection', (socket: Socket) => {
-    const { userId, tripId } = socket.data as ChatSocketData;
+    const { userId, tripId, expiresAtMs } = socket.data as ChatSocketData;
+    ctx.sessions.track(socket, userId, expiresAtMs);
     const room = ROOM_PREFIX + tripId;
     try {
       socket.emit('sync', ctx.store.messages(tripId));
@@ -117,7 +120,8 @@ export function attachChat(
 
     // Membership can end while a socket stays open (the trip was cancelled, the account deleted), so it is checked again.
     const stillMember = (reply: Reply) => {
-      if (ctx.store.isJoinedMember(userId, tripId) && ctx.accounts.tokenVersion(userId) !== undefined) return true;
+      if (ctx.store.isJoinedMember(userId, tripId) && ctx.accounts.tokenVersion(userId) !== undefined)
+        return true;
       reply({ ok: false, error: 'not a member of this trip' });
       socket.disconnect(true);
       return false;

@@ -10,6 +10,7 @@ import type { LimitedLoginCheck, LimitedLoginStandIn } from './limitedLogin';
 import type { LiveChannel } from './live';
 import type { Safety } from './safety';
 import type { PushService } from './push';
+import type { Sessions } from './sessions';
 import type { Store } from './store';
 
 /** What every route and the chat share. */
@@ -44,6 +45,8 @@ export interface ServiceContext {
   };
   /** Each person's live events. */
   live: LiveChannel;
+  /** Each person's open chat and live sockets, closed when their session ends. */
+  sessions: Sessions;
   /** Blocks, reports and suspensions. */
   safety: Safety;
   /** Words refused in messages and profile fields (normalised; empty refuses nothing). */

@@ -215,6 +215,40 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE push_choices ADD COLUMN alerts INTEGER NOT NULL DEFAULT 1;
   `,
+  // A trip's cities keep the region and country the driver picked, so that their positions are the
+  // places meant and not the largest city of the name. Older trips get them from their addresses
+  // ("Kingston, ON, Canada": the parts after the city's name; one part is the country).
+  `
+  ALTER TABLE trips ADD COLUMN source_region TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trips ADD COLUMN source_country TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trips ADD COLUMN destination_region TEXT NOT NULL DEFAULT '';
+  ALTER TABLE trips ADD COLUMN destination_country TEXT NOT NULL DEFAULT '';
+  CREATE TEMP TABLE trip_area_rest AS
+    SELECT id,
+      CASE WHEN instr(source_address, source_city || ',') > 0
+        THEN trim(substr(source_address, instr(source_address, source_city || ',') + length(source_city) + 1))
+        ELSE '' END AS src,
+      CASE WHEN instr(destination_address, destination_city || ',') > 0
+        THEN trim(substr(destination_address,
+          instr(destination_address, destination_city || ',') + length(destination_city) + 1))
+        ELSE '' END AS dst
+    FROM trips;
+  UPDATE trips SET
+    source_region = (SELECT CASE WHEN instr(src, ',') > 0 THEN trim(substr(src, 1, instr(src, ',') - 1)) ELSE '' END
+      FROM trip_area_rest r WHERE r.id = trips.id),
+    source_country = (SELECT CASE WHEN instr(src, ',') > 0 THEN trim(substr(src, instr(src, ',') + 1)) ELSE src END
+      FROM trip_area_rest r WHERE r.id = trips.id),
+    destination_region = (SELECT CASE WHEN instr(dst, ',') > 0 THEN trim(substr(dst, 1, instr(dst, ',') - 1)) ELSE '' END
+      FROM trip_area_rest r WHERE r.id = trips.id),
+    destination_country = (SELECT CASE WHEN instr(dst, ',') > 0 THEN trim(substr(dst, instr(dst, ',') + 1)) ELSE dst END
+      FROM trip_area_rest r WHERE r.id = trips.id);
+  DROP TABLE trip_area_rest;
+  `,
+  // Departures are kept to the minute: a trip set for 08:30 leaves at 08:30:00, not 08:30:21.
+  `
+  UPDATE trips SET from_ms = from_ms - (from_ms % 60000), from_date = substr(from_date, 1, 17) || '00.000Z'
+    WHERE from_ms % 60000 != 0 AND from_date LIKE '____-__-__T__:__:__%Z';
+  `,
 ];
 
 /** The schema version from which a request counts its seats. */

@@ -62,6 +62,24 @@ const ADDRESSES: Record<string, string[]> = {
   Laval: ['1600 Boulevard le Corbusier'],
 };
 
+// Every demo city is in Canada; the province tells Kingston, ON from the larger Kingston abroad.
+const PROVINCES: Record<string, string> = {
+  Toronto: 'ON',
+  Mississauga: 'ON',
+  Kingston: 'ON',
+  Ottawa: 'ON',
+  Gatineau: 'QC',
+  Montréal: 'QC',
+  Laval: 'QC',
+};
+
+const areas = (from: string, to: string) => ({
+  source_region: PROVINCES[from] ?? '',
+  source_country: 'Canada',
+  destination_region: PROVINCES[to] ?? '',
+  destination_country: 'Canada',
+});
+
 const ROUTES: [string, string][] = [
   ['Toronto', 'Montréal'],
   ['Montréal', 'Toronto'],
@@ -118,6 +136,7 @@ export function seedDemoData(store: Store, now = new Date()): void {
         source_address: ADDRESSES[from][k % ADDRESSES[from].length],
         destination_city: to,
         destination_address: ADDRESSES[to][(k + 1) % ADDRESSES[to].length],
+        ...areas(from, to),
         car_make: make,
         car_model: model,
         license_plate: plate,
@@ -178,6 +197,7 @@ export function seedDemoData(store: Store, now = new Date()): void {
       source_address: ADDRESSES.Laval[0],
       destination_city: 'Toronto',
       destination_address: ADDRESSES.Toronto[0],
+      ...areas('Laval', 'Toronto'),
       car_make: 'Ford',
       car_model: 'Focus',
       license_plate: 'LVAL 808',

@@ -25,6 +25,8 @@ export interface City {
   name: string;
   region: string;
   country: string;
+  /** The two-letter country code ("CA"). */
+  countryCode: string;
   latitude: number;
   longitude: number;
   population: number;
@@ -172,6 +174,8 @@ export class Gazetteer {
   private readonly byId = new Map<string, Entry>();
   private readonly top = new Map<string, Entry[]>();
   private readonly grid = new Map<number, City[]>();
+  /** Cities by name key, the largest first. */
+  private readonly byName = new Map<string, City[]>();
 
   constructor(raw: RawCity[]) {
     const countries = new Intl.DisplayNames(['en'], { type: 'region' });
@@ -188,6 +192,7 @@ export class Gazetteer {
         name: r.name,
         region,
         country: countryName.get(r.country)!,
+        countryCode: r.country,
         latitude: r.loc.coordinates[1],
         longitude: r.loc.coordinates[0],
         population: r.population,
@@ -220,15 +225,23 @@ export class Gazetteer {
       this.top.set(p, list.sort((a, b) => b.rank - a.rank).slice(0, MAX_PREDICTIONS));
     }
     for (const c of cities) {
+      const key = cityKey(c.name);
+      const named = this.byName.get(key) ?? [];
+      named.push(c);
+      this.byName.set(key, named);
       const cell = cellOf(c.latitude, c.longitude);
       const list = this.grid.get(cell) ?? [];
       list.push(c);
       this.grid.set(cell, list);
     }
+    for (const list of this.byName.values()) list.sort((a, b) => b.population - a.population);
   }
 
-  /** Best matches first: names that begin with the input, larger places before smaller ones. */
-  predictions(input: string): PlacePrediction[] {
+  /**
+   * Best matches first: names that begin with the input, larger places before smaller ones; with
+   * `near` (the person's position), places within reach of it before those farther away.
+   */
+  predictions(input: string, near?: { latitude: number; longitude: number }): PlacePrediction[] {
     const [namePart, ...rest] = input.split(',');
     const key = cityKey(namePart ?? '');
     if (key === '') return [];
@@ -241,21 +254,49 @@ export class Gazetteer {
           .split(/[\s,]+/)
           .some((w) => w.startsWith(q)),
       );
-    if (key.length <= PRECOMPUTED_PREFIX && qualifiers.length === 0) {
+    if (key.length <= PRECOMPUTED_PREFIX && qualifiers.length === 0 && !near) {
       return (this.top.get(key) ?? []).slice(0, MAX_PREDICTIONS).map((e) => e.prediction);
     }
+    const rankOf = near ? (e: Entry) => nearRank(e, near) : (e: Entry) => e.rank;
     // Keeps the best few while scanning the names with this prefix, which may be thousands.
     const best: Entry[] = [];
+    const ranks: number[] = [];
     for (let i = this.lowerBound(key); i < this.entries.length && this.entries[i].key.startsWith(key); i++) {
       const e = this.entries[i];
-      if (best.length === MAX_PREDICTIONS && e.rank <= best[best.length - 1].rank) continue;
+      const rank = rankOf(e);
+      if (best.length === MAX_PREDICTIONS && rank <= ranks[ranks.length - 1]) continue;
       if (qualifiers.length > 0 && !fits(e)) continue;
       let at = best.length;
-      while (at > 0 && best[at - 1].rank < e.rank) at--;
+      while (at > 0 && ranks[at - 1] < rank) at--;
       best.splice(at, 0, e);
-      if (best.length > MAX_PREDICTIONS) best.pop();
+      ranks.splice(at, 0, rank);
+      if (best.length > MAX_PREDICTIONS) {
+        best.pop();
+        ranks.pop();
+      }
     }
     return best.map((e) => e.prediction);
+  }
+
+  /**
+   * The city of this name that lies where `qualifiers` say: each must name its region ("ON",
+   * "Ontario" is not known, the codes are), its country ("Canada") or country code ("CA"). With
+   * no qualifiers, or none that any city of the name fits, the region is unknown: the country
+   * alone is tried, then the largest city of that name.
+   */
+  findCity(name: string, qualifiers: readonly string[] = []): City | undefined {
+    const named = this.byName.get(cityKey(name));
+    if (!named || named.length === 0) return undefined;
+    const wanted = qualifiers.map(cityKey).filter(Boolean);
+    if (wanted.length === 0) return named[0];
+    const names = (c: City) =>
+      [cityKey(c.region), cityKey(c.country), cityKey(c.countryCode)].filter(Boolean);
+    const fitsAll = named.find((c) => wanted.every((q) => names(c).includes(q)));
+    if (fitsAll) return fitsAll;
+    // The region may be spelt in a way the list does not know ("Ontario"): the country still counts.
+    const countries = (c: City) => [cityKey(c.country), cityKey(c.countryCode)];
+    const inCountry = named.find((c) => wanted.some((q) => countries(c).includes(q)));
+    return inCountry ?? named[0];
   }
 
   details(placeID: string): PlaceDetails | undefined {
@@ -300,6 +341,17 @@ export class Gazetteer {
     }
     return lo;
   }
+}
+
+// Nearness multiplies a place's size: up to 101 times beside the person, fading over a few hundred
+// kilometres, so that London, ON outranks London, UK in Toronto while Montréal still outranks its
+// suburbs seen from afar.
+const NEAR_BOOST = 100;
+const NEAR_FADE_KM = 250;
+
+function nearRank(e: Entry, near: { latitude: number; longitude: number }): number {
+  const km = distanceKm(near.latitude, near.longitude, e.details.latitude, e.details.longitude);
+  return e.rank * (1 + NEAR_BOOST * Math.exp(-km / NEAR_FADE_KM));
 }
 
 function reachKm(population: number): number {

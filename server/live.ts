@@ -1,5 +1,5 @@
 import type { Namespace, Server } from 'socket.io';
-import { userOfToken } from './auth';
+import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
 import type { RideAlert } from '../contract';
 import { PersonSockets } from './personSockets';
@@ -33,6 +33,8 @@ const personRoom = (userId: number) => `person-${userId}`;
 
 interface LiveSocketData {
   userId: number;
+  /** When the token the socket signed in with expires; the socket is closed then. */
+  expiresAtMs: number;
   /** The app is in front on this device; it says so as it changes (`front`, true or false). */
   front: boolean;
 }
@@ -88,16 +90,17 @@ export class LiveChannel {
     nsp.use(
       guardedMiddleware((socket, next) => {
         const { headers, auth } = socket.handshake;
-        const userId = userOfToken(ctx, headers['x-access-token'] ?? auth?.token);
-        if (userId === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
+        const session = sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+        if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
         // An app that never says otherwise is in front: it opens the channel while it runs.
-        socket.data = { userId, front: auth?.front !== false } satisfies LiveSocketData;
+        socket.data = { ...session, front: auth?.front !== false } satisfies LiveSocketData;
         next();
       }),
     );
     nsp.on('connection', (socket) => {
       const data = socket.data as LiveSocketData;
       const { userId } = data;
+      ctx.sessions.track(socket, userId, data.expiresAtMs);
       void socket.join(personRoom(userId));
       open.add(userId, socket);
       socket.on('front', (front: unknown, ack?: unknown) => {

@@ -13,7 +13,12 @@ export function closeSocketsOf(io: Server, live: Namespace, userId: number): voi
 }
 
 function passOn(ctx: ServiceContext, io: Server, live: Namespace, entry: OutboxEntry): void {
-  if (entry.kind === 'signed-out') return closeSocketsOf(io, live, entry.userId);
+  if (entry.kind === 'signed-out') {
+    // The tokens are revoked already (by the operator's tool); the sockets close as ended, so the
+    // app hears it and signs out.
+    ctx.sessions.closeAll(entry.userId);
+    return closeSocketsOf(io, live, entry.userId);
+  }
   // The live channel tells everyone of a cancelled trip but its driver, so the people are handed over as riders.
   const { vmgroupid, ...fields } = entry.trip;
   const people = entry.to.map((id) => ({ id, VMUserGroups: { isDriver: false } }));

@@ -23,7 +23,7 @@ type TripFields =
   | 'from_date'
   | 'asking_price';
 
-interface TripRow extends Pick<Trip, TripFields> {
+interface TripRow extends Pick<Trip, TripFields>, TripAreas {
   driver_id: number;
   from_ms: number;
   seats: number;
@@ -60,7 +60,15 @@ export interface NewUser {
   license?: string;
 }
 
-export interface NewTrip {
+/** The region and country of each of a trip's cities, '' where unknown. */
+export interface TripAreas {
+  source_region: string;
+  source_country: string;
+  destination_region: string;
+  destination_country: string;
+}
+
+export interface NewTrip extends Partial<TripAreas> {
   source_city: string;
   source_address: string;
   destination_city: string;
@@ -170,10 +178,12 @@ export class Store {
       insertTrip: db.prepare(
         `INSERT INTO trips (driver_id, source_city, source_city_key, source_address, destination_city,
            destination_city_key, destination_address, car_make, car_model, license_plate, from_date, from_ms,
-           seats, asking_price, created_at, updated_at)
+           seats, asking_price, created_at, updated_at, source_region, source_country, destination_region,
+           destination_country)
          VALUES (@driver_id, @source_city, @source_city_key, @source_address, @destination_city,
            @destination_city_key, @destination_address, @car_make, @car_model, @license_plate, @from_date, @from_ms,
-           @seats, @asking_price, @now, @now)`,
+           @seats, @asking_price, @now, @now, @source_region, @source_country, @destination_region,
+           @destination_country)`,
       ),
       touchTrip: db.prepare<[string, number]>('UPDATE trips SET updated_at = ? WHERE id = ?'),
       cancelTrip: db.prepare<[string, number]>('UPDATE trips SET cancelled = 1, updated_at = ? WHERE id = ?'),
@@ -262,6 +272,10 @@ export class Store {
         `SELECT trip_id FROM members
          WHERE user_id = ? AND has_joined = 1 AND trip_id IN (SELECT value FROM json_each(?))`,
       ),
+      ratedTripIds: db.prepare<[number, string], { trip_id: number }>(
+        `SELECT DISTINCT trip_id FROM ratings
+         WHERE rater_id = ? AND trip_id IN (SELECT value FROM json_each(?))`,
+      ),
       memberLinks: db.prepare<[number, string], { trip_id: number; has_joined: number; is_driver: number }>(
         `SELECT trip_id, has_joined, is_driver FROM members
          WHERE user_id = ? AND trip_id IN (SELECT value FROM json_each(?))`,
@@ -328,6 +342,10 @@ export class Store {
   createTrip(driverId: number, trip: NewTrip, now = new Date()): Trip {
     return this.db.transaction(() => {
       const info = this.q.insertTrip.run({
+        source_region: '',
+        source_country: '',
+        destination_region: '',
+        destination_country: '',
         ...trip,
         driver_id: driverId,
         source_city_key: cityKey(trip.source_city),
@@ -414,6 +432,12 @@ export class Store {
   joinedTripIds(userId: number, tripIds: number[]): Set<number> {
     if (tripIds.length === 0) return new Set();
     return new Set(this.q.joinedTripIds.all(userId, JSON.stringify(tripIds)).map((r) => r.trip_id));
+  }
+
+  /** Of the given trips, those on which the user has rated someone. */
+  ratedTripIds(userId: number, tripIds: number[]): Set<number> {
+    if (tripIds.length === 0) return new Set();
+    return new Set(this.q.ratedTripIds.all(userId, JSON.stringify(tripIds)).map((r) => r.trip_id));
   }
 
   /** The user's role in each of the given trips they belong to or asked to join. */
@@ -723,6 +747,10 @@ export class Store {
         source_address: r.source_address,
         destination_city: r.destination_city,
         destination_address: r.destination_address,
+        source_region: r.source_region,
+        source_country: r.source_country,
+        destination_region: r.destination_region,
+        destination_country: r.destination_country,
         car_make: r.car_make,
         car_model: r.car_model,
         license_plate: r.license_plate,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { forbidden } from '../errors';
+import { endSessions } from '../sessions';
 import { idField } from '../validate';
 
 /** Deleting one's account and downloading one's data; registered among the signed-in calls. */
@@ -18,8 +19,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (appleGrant) {
       await ctx.apple.grants
         .revoke(appleGrant)
-        .catch((err: unknown) => console.error('service', 'APPLE REVOKE FAILED', id, err instanceof Error ? err.message : err));
+        .catch((err: unknown) =>
+          console.error('service', 'APPLE REVOKE FAILED', id, err instanceof Error ? err.message : err),
+        );
     }
+    // The tokens went with the deletion; this closes the person's chat and live sockets on every device.
+    endSessions(ctx, id);
     // Told once the deletion is committed; a rider away now reads the change in their lists later.
     for (const trip of outcome.cancelledTrips) ctx.live.tripCancelled(trip);
     return { success: true };

@@ -11,7 +11,7 @@ import { drivenByHidden, hasOpenRequest, pageWithout, withoutMembers } from '../
 import { JOIN_REFUSED } from '../safety';
 import { pushRoutes } from './push';
 import { searchDayWindow } from '../searchDay';
-import { withCityPositions } from '../tripPlaces';
+import { areaFromAddress, withCityPositions, withRouteEstimate } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, requestedSeatsOf, seatsOf } from '../tripRules';
 import { alertRoutes } from './alerts';
 import {
@@ -38,6 +38,12 @@ declare module 'fastify' {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A departure cut to its minute: people set the hour and minute a trip leaves, never its seconds. */
+export function wholeMinute(date: { ms: number }): { iso: string; ms: number } {
+  const ms = date.ms - (((date.ms % 60_000) + 60_000) % 60_000);
+  return { iso: new Date(ms).toISOString(), ms };
+}
 
 function query(req: { query: unknown }): Record<string, unknown> {
   return (req.query ?? {}) as Record<string, unknown>;
@@ -76,9 +82,20 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   alertRoutes(app, opts.ctx);
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
-  app.get('/user/groups', async (req, reply) =>
-    reply.type(JSON_TYPE).send(tripsJson(req.userId, store.userTrips(req.userId, pageFields(query(req))))),
-  );
+  // Each of the person's trips says whether they have rated anyone on it, so a past one can ask them to.
+  app.get('/user/groups', async (req, reply) => {
+    const trips = store.userTrips(req.userId, pageFields(query(req)));
+    const rated = store.ratedTripIds(
+      req.userId,
+      trips.map((t) => t.id),
+    );
+    return reply.type(JSON_TYPE).send(
+      tripsJson(
+        req.userId,
+        trips.map((t) => ({ ...t, you_rated: rated.has(t.id) })),
+      ),
+    );
+  });
 
   app.get('/rider/search/all', async (req, reply) => {
     const q = query(req);
@@ -93,7 +110,13 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       pageFields(q),
       (trip) => drivenByHidden(trip, hidden),
     );
-    return reply.type(JSON_TYPE).send(tripsJson(req.userId, trips));
+    // Each row tells the route's length and driving time.
+    return reply.type(JSON_TYPE).send(
+      tripsJson(
+        req.userId,
+        trips.map((t) => withRouteEstimate(gazetteer, t)),
+      ),
+    );
   });
 
   app.get('/user/group/details', async (req, reply) => {
@@ -106,22 +129,50 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return reply.type(JSON_TYPE).send(tripJson(req.userId, trip));
   });
 
+  // The car a trip is offered with: the one sent, or, from an app that sends none, the driver's own.
+  const carOf = (b: Record<string, unknown>, driverId: number) => {
+    const sent = ['car_make', 'car_model', 'license_plate'].some((f) => b[f] !== undefined && b[f] !== null);
+    if (!sent) {
+      const own = opts.ctx.accounts.ownProfile(driverId);
+      return { car_make: own.car_make, car_model: own.car_model, license_plate: own.license_plate };
+    }
+    return {
+      car_make: textField(b, 'car_make', { max: CAR_MAX }),
+      car_model: textField(b, 'car_model', { max: CAR_MAX }),
+      license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
+    };
+  };
+
   app.post('/group/create', async (req) => {
     const b = asFields(req.body);
-    const from = dateField(b, 'from_date');
+    const from = wholeMinute(dateField(b, 'from_date'));
     checkFutureDeparture(from.ms);
     const { tripsPerHour } = opts.ctx;
     if (store.tripsCreatedSince(req.userId, new Date(Date.now() - HOUR)) >= tripsPerHour) {
       throw new HttpError(429, `You have created ${tripsPerHour} trips in the last hour; try again later.`, 'trips_per_hour');
     }
+    const source_city = textField(b, 'source_city', { max: CITY_MAX, required: true });
+    const source_address = textField(b, 'source_address', { max: ADDRESS_MAX });
+    const destination_city = textField(b, 'destination_city', { max: CITY_MAX, required: true });
+    const destination_address = textField(b, 'destination_address', { max: ADDRESS_MAX });
+    // The region and country the driver picked; an older app sends only the address, which says them too.
+    const area = (side: 'source' | 'destination', city: string, address: string) => {
+      const region = textField(b, `${side}_region`, { max: CITY_MAX });
+      const country = textField(b, `${side}_country`, { max: CITY_MAX });
+      return region || country ? { region, country } : areaFromAddress(city, address);
+    };
+    const from_area = area('source', source_city, source_address);
+    const to_area = area('destination', destination_city, destination_address);
     const trip = store.createTrip(req.userId, {
-      source_city: textField(b, 'source_city', { max: CITY_MAX, required: true }),
-      source_address: textField(b, 'source_address', { max: ADDRESS_MAX }),
-      destination_city: textField(b, 'destination_city', { max: CITY_MAX, required: true }),
-      destination_address: textField(b, 'destination_address', { max: ADDRESS_MAX }),
-      car_make: textField(b, 'car_make', { max: CAR_MAX }),
-      car_model: textField(b, 'car_model', { max: CAR_MAX }),
-      license_plate: textField(b, 'license_plate', { max: CAR_MAX }),
+      source_city,
+      source_address,
+      destination_city,
+      destination_address,
+      source_region: from_area.region,
+      source_country: from_area.country,
+      destination_region: to_area.region,
+      destination_country: to_area.country,
+      ...carOf(b, req.userId),
       from_date: from.iso,
       from_ms: from.ms,
       seats: seatsOf(b.empty_seats),

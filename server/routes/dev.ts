@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S, type ServiceContext } from '../context';
 import { badRequest, HttpError, notFound } from '../errors';
+import { parseLatLng } from '../geo';
 import { DEMO_ACCOUNTS } from '../demo';
 import { avatarPng } from '../png';
 import { signToken } from '../tokens';
@@ -76,7 +77,13 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const input = (req.query as Record<string, unknown>).input;
     if (typeof input !== 'string') throw badRequest('"input" is required.');
     if (input.length > 200) throw badRequest('"input" is longer than 200 characters.');
-    return ctx.gazetteer.predictions(input);
+    // `location=lat,lng`, the person's position: places near it come first.
+    const location = (req.query as Record<string, unknown>).location;
+    const near = location === undefined || location === '' ? undefined : parseLatLng(location);
+    if (location !== undefined && location !== '' && !near) {
+      throw badRequest('"location" must be "latitude,longitude".');
+    }
+    return ctx.gazetteer.predictions(input, near);
   });
 
   app.get('/places/details', async (req) => {

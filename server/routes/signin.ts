@@ -9,6 +9,7 @@ import {
 import { badRequest, HttpError } from '../errors';
 import { checkLimitedLoginToken } from '../limitedLogin';
 import { signToken, verifyToken } from '../tokens';
+import { endSessions } from '../sessions';
 
 const GRAPH_TIMEOUT_MS = 5000;
 
@@ -92,9 +93,7 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
   // Ends the session on the service: every token the person holds is refused from now on.
   app.post('/signout', async (req) => {
     const userId = requireUser(ctx, req);
-    ctx.accounts.revokeTokens(userId);
-    // The person is signed out on every device, so none of them is theirs to notify any more.
-    ctx.push.targets.deletePushTargets(userId);
+    endSessions(ctx, userId);
     return { success: true };
   });
 }

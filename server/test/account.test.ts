@@ -158,11 +158,9 @@ describe('deleting one’s account', () => {
         departTrip(svc, tripId);
         const stillOpen = await chatSocket(leaver, tripId);
         assert.equal((await remove(leaver)).status, 200);
-        // A chat left open on another device takes nothing more from the deleted account.
-        assert.deepEqual(await stillOpen.timeout(3000).emitWithAck('message', { id: 'after', message: 'still here?' }), {
-          ok: false,
-          error: 'not a member of this trip',
-        });
+        // A chat left open on another device is closed and takes nothing more from the deleted account.
+        await assert.rejects(stillOpen.timeout(3000).emitWithAck('message', { id: 'after', message: 'still here?' }));
+        assert.equal(stillOpen.connected, false);
         const [message] = await history(driver, tripId);
         assert.equal(message.user, 'Former member');
         assert.equal(message.message, 'See you at the station');

@@ -209,7 +209,9 @@ describe('a database from before message ids', () => {
     const db = new Database(path.join(dataDir, 'zunovia.sqlite'));
     migrate(db, MESSAGE_IDS_VERSION - 1);
     const now = new Date().toISOString();
-    const person = db.prepare('INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES (?, ?, ?, ?)');
+    const person = db.prepare(
+      'INSERT INTO users (facebook_id, first_name, last_name, created_at) VALUES (?, ?, ?, ?)',
+    );
     const driverId = Number(person.run('fb-1', 'First1', 'Last1', now).lastInsertRowid);
     const riderId = Number(person.run('fb-2', 'First2', 'Last2', now).lastInsertRowid);
     const leaves = new Date(Date.now() + 3 * 24 * 3600 * 1000);

@@ -184,7 +184,8 @@ describe('live channel', () => {
             vmgroupid: tripId,
             source_city: 'Toronto',
             destination_city: 'Montréal',
-            from_date: body.from_date,
+            // Stored to the minute.
+            from_date: new Date(Math.floor(Date.parse(body.from_date) / 60_000) * 60_000).toISOString(),
           },
         },
       ]);

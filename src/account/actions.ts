@@ -21,3 +21,10 @@ export const setUser = (user: unknown): SetUserAction => ({
 export const SIGNED_OUT = 'SIGNED_OUT';
 export type SignedOutAction = { type: typeof SIGNED_OUT; payload: Record<string, never> };
 export const signedOut = (): SignedOutAction => ({ type: SIGNED_OUT, payload: {} });
+
+/**
+ * After a session the service ended (a revoked or expired token), following the sign-out: the
+ * address that showed is kept for after the next sign-in.
+ */
+export const SESSION_ENDED = 'SESSION_ENDED';
+export const sessionEnded = () => ({ type: SESSION_ENDED, payload: {} });

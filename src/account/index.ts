@@ -9,3 +9,4 @@ export {
 export type { ServiceCredentials } from './selectors';
 export { tokenOfRecord } from './records';
 export { fetchUserProfile } from './requests';
+export { endRefusedSession, SIGNED_OUT_NOTICE } from './session';

@@ -1,6 +1,6 @@
 import { Map } from 'immutable';
 
-import { CHANGE_TOKEN, SET_USER } from './actions';
+import { CHANGE_TOKEN, SESSION_ENDED, SET_USER } from './actions';
 import { TokenRecord, UserProfileRecord } from './records';
 import { payloadField, type SliceAction } from '../services/slice';
 
@@ -16,7 +16,9 @@ const initialState: UserState = Map<string, unknown>({
 export default function reducer(state: UserState = initialState, action: SliceAction): UserState {
   switch (action.type) {
     case CHANGE_TOKEN:
-      return state.setIn(['jwttoken', 'token'], payloadField(action, 'token'));
+      return state.setIn(['jwttoken', 'token'], payloadField(action, 'token')).delete('sessionEnded');
+    case SESSION_ENDED:
+      return state.set('sessionEnded', true);
     case SET_USER:
       return state.set('info', payloadField(action, 'user'));
     default:

@@ -17,6 +17,10 @@ export const selectTokenRecord = (state: RootState) => userSlice(state).get('jwt
 export const selectServiceCredentials = (state: RootState) =>
   userSlice(state).getIn(['jwttoken', 'token']) as ServiceCredentials | '';
 
+/** Whether the last session was ended by the service (a revoked or expired token), not by Sign Out. */
+export const selectSessionEnded = (state: RootState): boolean =>
+  userSlice(state).get('sessionEnded') === true;
+
 /** The service token text, or empty text before sign-in. */
 export const selectServiceToken = (state: RootState): string => {
   const credentials = selectServiceCredentials(state);

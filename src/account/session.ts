@@ -4,7 +4,9 @@ import { keyValueStorage } from '../platform/storage';
 import { tokenStorage } from '../platform/tokenStorage';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { createGetItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
-import { changeToken, setUser, signedOut } from './actions';
+import { alerts } from '../platform/alerts';
+import type { Alerts } from '../platform/alerts/types';
+import { changeToken, sessionEnded, setUser, signedOut } from './actions';
 import { selectServiceToken, type ServiceCredentials } from './selectors';
 import { isTokenUsable, readTokenClaims } from './serviceToken';
 
@@ -66,6 +68,43 @@ export function endLocalSession() {
   return (dispatch: AppDispatch): void => {
     void clearSavedSession();
     dispatch(signedOut());
+  };
+}
+
+/** What the person reads when the service has ended their session. */
+export const SIGNED_OUT_NOTICE = 'You were signed out. Sign in again.';
+
+// Tokens whose session ended on a refusal: the answers still on their way for them are taken care of.
+const refused = new Set<string>();
+// Tokens whose session this device is ending on purpose (deleting the account): the service closes
+// the sockets as it commits, which must not read as a session ended elsewhere.
+const ending = new Set<string>();
+
+/** Marks `token` as ended here on purpose: a refusal of it signs out quietly, without the notice. */
+export function endingOnPurpose(token: string): void {
+  if (token) ending.add(token);
+}
+
+/**
+ * The service refused `token` (signed out on another device, revoked, expired): while it is still
+ * the one held, the session ends here too, once, with a notice, and the sign-in screen shows.
+ * Answers `true` when the refusal is the session's end (now or before), so that callers show no
+ * failure of their own; `false` for a token this device had already let go of otherwise.
+ */
+export function endRefusedSession(token: string) {
+  return (dispatch: AppDispatch, getState: GetState): boolean => {
+    if (!token) return false;
+    const held = selectServiceToken(getState()) === token;
+    if (ending.has(token)) {
+      if (held) dispatch(endLocalSession());
+      return true;
+    }
+    if (!held) return refused.has(token);
+    refused.add(token);
+    dispatch(endLocalSession());
+    dispatch(sessionEnded());
+    (alerts as Alerts).showAlert(SIGNED_OUT_NOTICE);
+    return true;
   };
 }
 

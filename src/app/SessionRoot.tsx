@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { selectServiceToken } from '../account/selectors';
+import { selectServiceToken, selectSessionEnded } from '../account/selectors';
 import { restoreSession } from '../account/session';
 import { appAddress } from '../platform/address';
 import { loadSignedInEffects } from './loadSignedInEffects';
@@ -14,6 +14,7 @@ import type { AppDispatch, AppStore, RootState } from './store';
 
 const selectNavigation = (state: RootState) => state.navigation;
 const selectLoadedTripId = (state: RootState) => state.trip.getIn(['trip_details', 'id']);
+const selectChatOpen = (state: RootState) => Boolean(state.trip.get('shouldChatOpen'));
 
 type Pending = { address: string; request: AddressRequest };
 
@@ -38,6 +39,10 @@ export function SessionRoot({ placeholder }: { placeholder?: ReactNode } = {}) {
   const signedIn = useSelector(selectServiceToken) !== '';
   const navigation = useSelector(selectNavigation);
   const loadedTripId = useSelector(selectLoadedTripId);
+  const sessionEnded = useSelector(selectSessionEnded);
+  const chatOpen = useSelector(selectChatOpen);
+  // The address last shown while someone was signed in.
+  const shown = useRef<string | null>(null);
 
   const open = useRef((address: string, signedInNow: boolean) => {
     const request = parseAddress(address);
@@ -106,11 +111,19 @@ export function SessionRoot({ placeholder }: { placeholder?: ReactNode } = {}) {
     dispatch(openAddress(request));
   }, [signedIn, navigation, dispatch]);
 
+  // A session the service ended keeps its address: the next sign-in returns to it.
+  useEffect(() => {
+    if (!sessionEnded || !shown.current || pending.current) return;
+    const request = parseAddress(shown.current);
+    if (request) pending.current = { address: shown.current, request };
+  }, [sessionEnded]);
+
   useEffect(() => {
     if (!decided) return;
-    const address = addressOf(navigation, loadedTripId);
+    const address = addressOf(navigation, loadedTripId, chatOpen);
+    if (address !== null && signedIn) shown.current = address;
     appAddress.show(address ?? pending.current?.address ?? HOME_ADDRESS);
-  }, [decided, navigation, loadedTripId]);
+  }, [decided, navigation, loadedTripId, signedIn, chatOpen]);
 
   if (decided) return <AppNavigator />;
   return placeholder === undefined ? <SessionSplash /> : <>{placeholder}</>;

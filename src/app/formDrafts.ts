@@ -1,7 +1,8 @@
 import { selectServiceCredentials, selectServiceToken } from '../account/selectors';
 import { editTripDetails, selectOfferPlaceFinished, type TripDetailsField } from '../offer/actions';
 import { keyValueStorage } from '../platform/storage';
-import { selectRequestPlaceFinished } from '../search/actions';
+import { selectRequestPlaceFinished, selectSearchDay } from '../search/actions';
+import { isSearchDay } from '../search/searchDay';
 import type { AppDispatch, AppStore, RootState } from './store';
 
 // A half-filled offer or search outlives a reload, as the session does; signing out forgets both.
@@ -97,6 +98,8 @@ export function restoreFormDrafts(onDone: () => void) {
         if (isPlace(offer[key])) dispatch(selectOfferPlaceFinished(key, offer[key] as never));
         if (isPlace(search[key])) dispatch(selectRequestPlaceFinished(key, search[key] as never));
       }
+      // The search's day comes back with its places; "any day" is the form's own start.
+      if (isSearchDay(search.from_date)) dispatch(selectSearchDay(search.from_date));
       const details = (offer.tripDetails ?? {}) as Record<string, unknown>;
       for (const field of TRIP_FIELDS) {
         if (typeof details[field] === 'string' && details[field] !== '')

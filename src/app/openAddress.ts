@@ -1,7 +1,9 @@
-import { selectServiceToken } from '../account/selectors';
+import { selectServiceToken, selectUserProfile } from '../account/selectors';
+import { tripRoles } from '../trips/details/roles';
+import { selectTripDetails } from '../trips/selectors';
 import { selectOfferDestination, selectOfferSource } from '../offer/selectors';
 import { selectRequestDestination, selectRequestSource } from '../search/selectors';
-import { setTripDetails } from '../trips/actions';
+import { setTripDetails, toggleTripChat } from '../trips/actions';
 import { fetchTripDetails } from '../trips/requests';
 import { openScreens } from '../navigation/actions';
 import type { AddressRequest } from './navigation/addresses';
@@ -24,7 +26,19 @@ export function openAddress(request: AddressRequest) {
     if (request.tripId !== undefined) {
       // The details of another trip must not show under this address while this one loads.
       dispatch(setTripDetails(null));
-      dispatch(fetchTripDetails(selectServiceToken(getState()), request.tripId));
+      // The chat opens over the details once they are there, for a member, as "Trip Chat" would.
+      const openChat = () => {
+        const trip = selectTripDetails(getState());
+        const details = Array.isArray(trip) ? undefined : (trip as Parameters<typeof tripRoles>[0]);
+        if (tripRoles(details, selectUserProfile(getState())).hasCurrentUserJoinedTrip)
+          dispatch(toggleTripChat(true));
+      };
+      const token = selectServiceToken(getState());
+      dispatch(
+        request.chat
+          ? fetchTripDetails(token, request.tripId, undefined, openChat)
+          : fetchTripDetails(token, request.tripId),
+      );
     }
   };
 }

@@ -8,6 +8,8 @@ import type { RootState } from '../services/state';
 import { push } from '../platform/push';
 import { askForNotificationsAfterFirstUse } from './pushPrompt';
 import { closeSocketsOnSignOut } from './signOutEffects';
+import { endRefusedSession } from '../account/session';
+import { whenTokenRefused } from '../services/api_service';
 
 const combinedReducer = combineReducers(reducers);
 
@@ -35,7 +37,12 @@ function devCompose(): typeof compose {
 
 /** Builds a store with an empty initial state; each slice takes its reducer's initial state. */
 export function makeStore() {
-  return createStore(rootReducer, devCompose()(applyMiddleware(thunk, closeSocketsOnSignOut, askForNotificationsAfterFirstUse(push))));
+  // A 401 to any call that carried the token ends the session, whichever screen made the call.
+  whenTokenRefused((dispatch, _getState, token) => dispatch(endRefusedSession(token)));
+  return createStore(
+    rootReducer,
+    devCompose()(applyMiddleware(thunk, closeSocketsOnSignOut, askForNotificationsAfterFirstUse(push))),
+  );
 }
 
 export type AppStore = ReturnType<typeof makeStore>;

@@ -3,12 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../ui/Avatar';
 import { Icon } from '../ui/Icon';
-import { StarRating } from '../ui/StarRating';
-import { formatDate } from '../ui/dates';
+import { PersonStars } from '../ui/PersonStars';
+import { dayText, timeText } from '../ui/dates';
 import { INVITE_ACCEPTED_COLOR, SHADOW, WHITE } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
-import { averageStars } from '../../contract';
 import { PersonSafetyButton } from '../safety';
 import type { InvitationEntry } from './processInvites';
 import { SELECTED } from './selections';
@@ -52,15 +51,15 @@ export function TripRequestRow(props: TripRequestRowProps) {
       />
       <View style={styles.details}>
         <Text style={styles.name}>{spaced(`${props.firstName} ${props.lastName}`)}</Text>
-        <StarRating
+        <PersonStars
           testID="trip-request-stars"
-          rating={averageStars(props.rating, props.ratingCount)}
+          rating={props.rating}
+          ratingCount={props.ratingCount}
           size={20}
           color={THEMECOLOR}
-          emptyColor={THEMECOLOR}
-          iconSet="material"
-          fullGlyph="star"
-          emptyGlyph="star-outline"
+          textColor={theme.SECONDARY_TEXT}
+          form="short"
+          whole={false}
         />
         {seats > 0 && (
           <Text testID="trip-request-seats" style={styles.seats}>
@@ -73,8 +72,8 @@ export function TripRequestRow(props: TripRequestRowProps) {
         )}
         <Text>{spaced(props.sourceCity)}</Text>
         <Text>{spaced(props.destinationCity)}</Text>
-        <Text>{spaced(formatDate(props.fromDate, 'MMMM Do, YYYY'))}</Text>
-        <Text>{spaced(formatDate(props.fromDate, 'h:mm a'))}</Text>
+        <Text>{spaced(dayText(props.fromDate))}</Text>
+        <Text>{spaced(timeText(props.fromDate))}</Text>
         {/* The colour alone does not reach everyone, so the state is said in words too. */}
         <Text
           testID="trip-request-status"

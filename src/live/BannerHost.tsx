@@ -6,7 +6,7 @@ import { changeScreen } from '../navigation/actions';
 import type { AppDispatch } from '../services/state';
 import { announcer } from '../platform/announcer';
 import { Icon } from '../ui/Icon';
-import { THEMECOLOR, WHITE } from '../ui/theme';
+import { WHITE } from '../ui/theme';
 import type { BannerQueue } from './bannerQueue';
 
 /** The queue of the signed-in person's notices; none outside the live root. */
@@ -84,9 +84,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 8,
+    // One colour to the edge: a coloured side border on the rounded corners read as a stray sliver.
     backgroundColor: '#1f2937',
-    borderLeftWidth: 4,
-    borderLeftColor: THEMECOLOR,
     elevation: 6,
     shadowColor: '#000000',
     shadowOpacity: 0.25,

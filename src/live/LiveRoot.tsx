@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceToken } from '../account';
+import { endRefusedSession, selectServiceToken } from '../account';
 import type { AppDispatch } from '../services/state';
 import { selectPendingReceivedCount } from '../invites';
 import { announcer } from '../platform/announcer';
@@ -57,6 +57,8 @@ export function LiveRoot({ source, push, banners: given, children }: Props) {
       onEvent,
       // The first connection only needs the count; after a loss anything may have been missed.
       onConnected: (again) => dispatch(again ? rereadEverything() : rereadLists(['received'])),
+      // Signed out on another device, or the token was revoked or expired: this one signs out too.
+      onSessionEnded: () => dispatch(endRefusedSession(token)),
     });
     // A phone that slept may have missed anything: the channel is checked and everything read again.
     const stopWatching = onReturnToFront(() => {

@@ -1,10 +1,11 @@
 import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { isImmutable, List, type Map } from 'immutable';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { tokenOfRecord } from '../account';
 import type { PlaceMap } from '../services/slice';
 import { placeHasCoordinates, type Place, type PlacePrediction, type Region } from './places';
+import { routeSummary, type RouteLegs } from './routeSummary';
 import { TripMapView } from './TripMapView';
 import { NextStepButton } from './widgets/NextStepButton';
 import { PlaceSearchBlock } from './widgets/PlaceSearchBlock';
@@ -67,6 +68,7 @@ export function PlacesScreen(props: Props) {
   }, [region, searchType, results, source, destination, directions, error]);
 
   const plainDirections = useMemo(() => plainObject(directions), [directions]);
+  const summary = routeSummary(plainDirections as RouteLegs);
   const predictions = useMemo(
     () => (List.isList(results) ? results.toArray().map(plainObject) : []),
     [results],
@@ -95,6 +97,11 @@ export function PlacesScreen(props: Props) {
       >
         {props.placeControls}
       </PlaceSearchBlock>
+      {summary ? (
+        <Text style={styles.summary} testID="route-summary">
+          {summary}
+        </Text>
+      ) : null}
       <NextStepButton canProceed={props.canProceed} onNextStep={props.onNextStep} />
     </View>
   );
@@ -102,6 +109,19 @@ export function PlacesScreen(props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // Over the map, just above the button.
+  summary: {
+    position: 'absolute',
+    left: 10,
+    bottom: 56,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: 'white',
+    color: '#222222',
+    fontSize: 14,
+    fontWeight: 'bold',
+  },
 });
 
 export default PlacesScreen;

@@ -52,7 +52,13 @@ export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetS
     dispatch(fetchPlaces([]));
     return;
   }
-  placeSearch.getPredictions(query).then(
+  // Places near the person come first once the device has told where they are.
+  const region = slice.get('region');
+  const near =
+    slice.get('error') === '' && region
+      ? { latitude: region.latitude, longitude: region.longitude }
+      : undefined;
+  placeSearch.getPredictions(query, near).then(
     (predictions) => dispatch(fetchPlaces(predictions)),
     (error) => showAlert(failureText(error)),
   );

@@ -36,6 +36,10 @@ export function completePlace(
     (details) => {
       try {
         place.region = { latitude: Number(details.latitude ?? 0), longitude: Number(details.longitude ?? 0) };
+        // Kept so that the service places the city where the person meant, not the largest of its name.
+        const components = details.addressComponents ?? {};
+        place.regionName = textOr(components.administrative_area_level_1, '');
+        place.country = textOr(components.country, '');
         if (isLocationCity(prediction)) {
           place.city = textOr(prediction?.primaryText, '');
           place.address = textOr(prediction?.fullText, '');

@@ -3,3 +3,4 @@
 export { completePlace } from './completePlace';
 export { isLocationCity, regionHasCoordinates } from './places';
 export type { Place, PlaceEntry, PlacePrediction } from './places';
+export { routeSummary, tripRouteSummary, type RouteLegs } from './routeSummary';

@@ -26,6 +26,9 @@ export type Place = Partial<PlacePrediction> & {
   city: string;
   address: string;
   region: LatLng;
+  /** The city's region (province, state) and country as the lookup named them; '' when not known. */
+  regionName?: string;
+  country?: string;
   [field: string]: unknown;
 };
 

@@ -23,6 +23,19 @@ export type RequestDescription = {
 
 const noop = () => {};
 
+/** Answers whether it took care of the refusal; if not, the request's `onError` gets it. */
+type RefusedTokenHandler = (dispatch: AppDispatch, getState: GetState, token: string) => boolean;
+let refusedToken: RefusedTokenHandler | undefined;
+
+/**
+ * What happens when the service answers 401 to a request that carried a token: where the handler
+ * takes it (the session is over), the request's own `onError` is not called, so no screen shows
+ * its failure for it.
+ */
+export function whenTokenRefused(handler: RefusedTokenHandler | undefined): void {
+  refusedToken = handler;
+}
+
 /**
  * The runner's settings. `timeLimitMs` bounds every request from sending to the last byte of its
  * answer: React Native's Android client has none of its own, so a stalled network would otherwise
@@ -129,6 +142,15 @@ export function apiRequest(description: RequestDescription) {
 
     sending
       .then(({ response, text }) => {
+        const { token } = description;
+        if (
+          response.status === 401 &&
+          typeof token === 'string' &&
+          token &&
+          refusedToken?.(dispatch, getState, token)
+        ) {
+          return;
+        }
         if (response.status < 200 || response.status > 299) {
           onError(dispatch, getState, statusFailure(response.status, text));
           return;

@@ -71,8 +71,19 @@ function withoutTrip(state: TripState, key: string, id: unknown): TripState {
 function replaceListedTrip(state: TripState, trip: unknown): TripState {
   if (!trip || typeof trip !== 'object' || Array.isArray(trip)) return state;
   const id = (trip as { id?: unknown }).id;
+  if (id === undefined || id === null) return state;
+  // The held details keep their own fields (positions, ratings given); the members and seats are new.
+  const details = state.get('trip_details');
+  if (Map.isMap(details) && is(details.get('id'), id)) {
+    const fresh = fromJS(trip) as Map<string, unknown>;
+    const merged = ['VMUsers', 'seats_left', 'empty_seats', 'updatedAt'].reduce(
+      (held, key) => (fresh.has(key) ? held.set(key, fresh.get(key)) : held),
+      details as Map<string, unknown>,
+    );
+    state = state.set('trip_details', merged);
+  }
   const list = state.get('search_results');
-  if (id === undefined || id === null || !List.isList(list)) return state;
+  if (!List.isList(list)) return state;
   const index = (list as List<unknown>).findIndex((held) => Map.isMap(held) && is(held.get('id'), id));
   if (index < 0) return state;
   return state.set('search_results', (list as List<unknown>).set(index, fromJS(trip)));

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from './Avatar';
 import { fonts } from '../platform/fonts';
-import { StarRating } from './StarRating';
-import { wholeStars } from '../../contract';
+import { PersonStars } from './PersonStars';
 import { SHADOW, THEMECOLOR, WHITE } from './theme';
 import { useTheme } from './ThemeProvider';
 
@@ -24,9 +23,10 @@ export function DrawerUserCard({ name, email, rating, ratingCount, facebookId }:
       <Avatar testID="drawer-user-picture" facebookId={facebookId} name={name} size={70} style={styles.picture} />
       <Text style={styles.name}>{name}</Text>
       <Text style={styles.email}>{email}</Text>
-      <StarRating
+      <PersonStars
         testID="drawer-user-stars"
-        rating={wholeStars(rating, ratingCount)}
+        rating={rating}
+        ratingCount={ratingCount}
         size={25}
         color={WHITE}
         maxWidth="80%"

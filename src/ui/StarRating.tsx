@@ -28,6 +28,8 @@ export type StarRatingProps = {
   /** Makes the stars tappable; receives the tapped star's number (1 for the first). */
   onStarPress?: (n: number) => void;
   maxWidth?: DimensionValue;
+  /** What the stars read as; "N of 5 stars" when absent. */
+  label?: string;
   testID?: string;
 };
 
@@ -54,6 +56,7 @@ export function StarRating({
   iconSet = 'material',
   onStarPress,
   maxWidth,
+  label: givenLabel,
   testID,
 }: StarRatingProps) {
   const numbers = Array.from({ length: Math.max(0, Math.floor(maxStars)) }, (_unused, i) => i + 1);
@@ -84,7 +87,7 @@ export function StarRating({
     );
   });
   const shown = Number.isFinite(rating) ? rating : 0;
-  const label = `${shown} of ${maxStars} stars`;
+  const label = givenLabel ?? `${shown} of ${maxStars} stars`;
   // Read-only stars are one picture with one name. Tappable ones are one adjustable control on the
   // phones (swipe up or down) and a group of radio buttons on the web, where each star takes the keyboard.
   const adjust = (event: AccessibilityActionEvent) => {

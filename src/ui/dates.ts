@@ -22,3 +22,11 @@ export function formatDate(
   if (!date.isValid()) return '';
   return language === 'en' ? date.format(pattern) : intlDate(date.toDate(), pattern, language);
 }
+
+/** The one way the app writes a day: "December 30, 2026". */
+export const DAY_FORMAT = 'LL';
+/** The one way the app writes a time of day: "8:30 am". */
+export const TIME_FORMAT = 'h:mm a';
+
+export const dayText = (value: Parameters<typeof formatDate>[0]) => formatDate(value, DAY_FORMAT);
+export const timeText = (value: Parameters<typeof formatDate>[0]) => formatDate(value, TIME_FORMAT);

@@ -13,7 +13,7 @@ import { startChatServer } from '../../trips/chat/__fixtures__/chatServer';
 import { openChatConnection } from '../../trips/chat/chatSocket';
 import { setUser } from '../actions';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
-import { PROFILE_STORAGE_KEY, restoreSession, signOut } from '../session';
+import { PROFILE_STORAGE_KEY, restoreSession, signOut, SIGNED_OUT_NOTICE } from '../session';
 import { pointServiceAt } from '../../test/serviceAddress';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
@@ -128,7 +128,7 @@ describe('restoring the saved session at start', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test('a revoked token (401 on the refresh) ends the session quietly and forgets what was saved', async () => {
+  test('a revoked token (401 on the refresh) ends the session once, with the notice, and forgets what was saved', async () => {
     pointServiceAt(`${server.url}/revoked`);
     await save(JSON.stringify(VALID));
     const store = makeStore();
@@ -140,7 +140,7 @@ describe('restoring the saved session at start', () => {
     await until(store, () => true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await saved()).toEqual({ token: null, profile: null });
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(showAlert.mock.calls).toEqual([[SIGNED_OUT_NOTICE]]);
   });
 
   test('a refresh that fails on the network keeps the session and the saved profile', async () => {

@@ -3,7 +3,7 @@ import { facebookLogin } from '../../platform/facebook';
 import { fileHandOver } from '../../platform/savedFile';
 import { apiRequest, BASE_URL } from '../../services/api_service';
 import type { ServiceCredentials } from '../selectors';
-import { endLocalSession } from '../session';
+import { endingOnPurpose, endLocalSession } from '../session';
 
 type Callback = () => void;
 const call = (callback?: Callback) => callback?.();
@@ -26,7 +26,11 @@ export function deleteAccount(
     url: userPath(credentials),
     method: 'DELETE',
     token: credentials.token,
-    onStart: () => call(onStart),
+    onStart: () => {
+      // The service closes this person's sockets as it deletes: that is this device's own doing.
+      endingOnPurpose(credentials.token);
+      call(onStart);
+    },
     onSuccess: (dispatch) => {
       call(onSuccess);
       facebookLogin.logOut().catch((error: unknown) => log('FACEBOOK LOGOUT FAILED', error));

@@ -2,8 +2,7 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Avatar } from '../../ui/Avatar';
-import { StarRating } from '../../ui/StarRating';
-import { wholeStars } from '../../../contract';
+import { PersonStars } from '../../ui/PersonStars';
 import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets/LabelButton';
@@ -62,13 +61,6 @@ const count = (value: unknown) => {
 
 function formOf(profile: Record<string, unknown>): Form {
   return Object.fromEntries(EDITABLE_PROFILE_FIELDS.map((f) => [f, text(profile[f])])) as Form;
-}
-
-/** "No ratings yet", "1 rating", "12 ratings". */
-export function ratingCountText(ratingCount: unknown): string {
-  const n = count(ratingCount);
-  if (n <= 0) return 'No ratings yet';
-  return n === 1 ? '1 rating' : `${n} ratings`;
 }
 
 /** The signed-in person's own profile: what others see of them, and the fields they may change. */
@@ -138,15 +130,14 @@ export function ProfileScreen({
             {[hometown, age ? `${age} years` : ''].filter(Boolean).join(' · ')}
           </Text>
           <View style={styles.ratingRow}>
-            <StarRating
+            <PersonStars
               testID="profile-stars"
-              rating={wholeStars(count(profile.rating), count(profile.rating_count))}
+              rating={profile.rating}
+              ratingCount={profile.rating_count}
               size={22}
               color={YELLOW}
+              textColor={secondary.color}
             />
-            <Text style={[styles.detail, secondary]} testID="profile-rating-count">
-              {ratingCountText(profile.rating_count)}
-            </Text>
           </View>
           <Text style={[styles.detail, secondary]} testID="profile-trips-taken">
             {`Trips taken: ${count(profile.no_of_trips)}`}

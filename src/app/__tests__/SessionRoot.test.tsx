@@ -1,12 +1,14 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 
-import { PROFILE_STORAGE_KEY } from '../../account/session';
+import { endLocalSession, endRefusedSession, PROFILE_STORAGE_KEY } from '../../account/session';
+import { alerts } from '../../platform/alerts';
+import { setTripDetails } from '../../trips/actions';
 import { keyValueStorage } from '../../platform/storage';
 import { tokenStorage } from '../../platform/tokenStorage';
 import { TOKEN_STORAGE_KEY } from '../../services/storage';
 import { renderWithStore } from '../../test/renderWithStore';
-import { changeToken } from '../../account/actions';
+import { changeToken, setUser } from '../../account/actions';
 import { SessionRoot } from '../SessionRoot';
 
 jest.mock('../screens', () => {
@@ -90,5 +92,72 @@ describe('start-up', () => {
     await act(async () => onOpen('/nearby/trips/5'));
     expect((await screen.findByTestId('screen-TRIP_DETAILS_SCREEN')).props.children).toBe('5');
     expect(address().show).toHaveBeenLastCalledWith('/nearby/trips/5');
+  });
+});
+
+describe('what a reload or a new sign-in brings back', () => {
+  test("a chat's address opens Trip Details with the chat over it, for a member of the trip", async () => {
+    await tokenStorage.setItem(TOKEN_STORAGE_KEY, JSON.stringify(token(inAnHour())));
+    address().initial.mockResolvedValue('/trips/123/chat');
+    const { store } = renderWithStore(<SessionRoot />);
+    await screen.findByTestId('screen-TRIP_DETAILS_SCREEN');
+    const [, id, , loaded] = requests().mock.calls.at(-1)!;
+    expect(id).toBe('123');
+    const me = { id: 7, VMUserGroups: { hasJoined: true, isDriver: false } };
+    const driver = { id: 1, VMUserGroups: { hasJoined: true, isDriver: true } };
+    await act(async () => {
+      store.dispatch(setUser({ id: 7 }));
+      store.dispatch(setTripDetails({ id: 123, VMUsers: [driver, me] }));
+      loaded();
+    });
+    expect(store.getState().trip.get('shouldChatOpen')).toBe(true);
+    expect(address().show).toHaveBeenLastCalledWith('/trips/123/chat');
+  });
+
+  test('someone outside the trip gets its details without the chat', async () => {
+    await tokenStorage.setItem(TOKEN_STORAGE_KEY, JSON.stringify(token(inAnHour())));
+    address().initial.mockResolvedValue('/trips/123/chat');
+    const { store } = renderWithStore(<SessionRoot />);
+    await screen.findByTestId('screen-TRIP_DETAILS_SCREEN');
+    const [, , , loaded] = requests().mock.calls.at(-1)!;
+    await act(async () => {
+      store.dispatch(setUser({ id: 7 }));
+      store.dispatch(
+        setTripDetails({ id: 123, VMUsers: [{ id: 1, VMUserGroups: { hasJoined: true, isDriver: true } }] }),
+      );
+      loaded();
+    });
+    expect(store.getState().trip.get('shouldChatOpen')).toBe(false);
+    expect(address().show).toHaveBeenLastCalledWith('/trips/123');
+  });
+
+  test('a session the service ended returns to its screen after the next sign-in; Sign Out does not', async () => {
+    jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    address().initial.mockResolvedValue('/profile');
+    const saved = token(inAnHour());
+    await tokenStorage.setItem(TOKEN_STORAGE_KEY, JSON.stringify(saved));
+    const { store } = renderWithStore(<SessionRoot />);
+    await screen.findByTestId('screen-PROFILE_SCREEN');
+    const signInAgain = async () => {
+      await act(async () => {
+        store.dispatch(changeToken({ vmuserid: 7, token: 'svc' }));
+        store.dispatch({ type: 'RESET_NAV_TO_SCREEN', payload: { screen: 'DRAWER_NAV' } });
+      });
+    };
+
+    await act(async () => {
+      store.dispatch(endRefusedSession(saved));
+    });
+    expect(await screen.findByTestId('screen-LOGIN_SCREEN')).toBeTruthy();
+    expect(address().show).toHaveBeenLastCalledWith('/profile');
+    await signInAgain();
+    expect(await screen.findByTestId('screen-PROFILE_SCREEN')).toBeTruthy();
+
+    await act(async () => {
+      store.dispatch(endLocalSession());
+    });
+    await screen.findByTestId('screen-LOGIN_SCREEN');
+    await signInAgain();
+    expect(await screen.findByTestId('screen-NEARBY_TRIPS')).toBeTruthy();
   });
 });

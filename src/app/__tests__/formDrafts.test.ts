@@ -5,7 +5,7 @@ import { selectOfferDestination, selectOfferSource, selectTripDetails } from '..
 import { keyValueStorage } from '../../platform/storage';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
 import { pointServiceAt } from '../../test/serviceAddress';
-import { selectRequestPlaceFinished } from '../../search/actions';
+import { selectRequestPlaceFinished, selectSearchDay } from '../../search/actions';
 import { selectRequestDestination } from '../../search/selectors';
 import { keepFormDrafts, OFFER_DRAFT_KEY, restoreFormDrafts, SEARCH_DRAFT_KEY } from '../formDrafts';
 import { makeStore, type AppStore } from '../store';
@@ -34,6 +34,7 @@ describe('form drafts', () => {
     store.dispatch(selectOfferPlaceFinished('source', TORONTO as never));
     store.dispatch(editTripDetails('emptySeats', '3'));
     store.dispatch(selectRequestPlaceFinished('destination', KINGSTON as never));
+    store.dispatch(selectSearchDay('2030-09-04'));
     await settle();
     return { store, stop };
   }
@@ -45,6 +46,20 @@ describe('form drafts', () => {
     expect(selectOfferSource(next.getState()).get('city')).toBe('Toronto');
     expect(selectTripDetails(next.getState()).get('emptySeats')).toBe('3');
     expect(selectRequestDestination(next.getState()).get('city')).toBe('Kingston');
+    expect(next.getState().requestRideReducer.get('from_date')).toBe('2030-09-04');
+  });
+
+  test('a saved search without a day, or with a day that is not one, restores any day', async () => {
+    for (const day of [null, '4 September', 20300904]) {
+      await keyValueStorage.setItem(
+        SEARCH_DRAFT_KEY,
+        JSON.stringify({ person: '7', draft: { destination: KINGSTON, from_date: day } }),
+      );
+      const next = signedInStore(7);
+      await restore(next);
+      expect(next.getState().requestRideReducer.get('from_date') ?? null).toBeNull();
+      expect(selectRequestDestination(next.getState()).get('city')).toBe('Kingston');
+    }
   });
 
   describe('after a created trip', () => {

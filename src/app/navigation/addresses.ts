@@ -60,11 +60,15 @@ function tripIdText(node: NavNode, loadedTripId: unknown): string {
   return typeof asked === 'string' && TRIP_ID.test(asked) ? asked : '';
 }
 
+// The trip chat opens over Trip Details: "/trips/123/chat".
+const CHAT_WORD = 'chat';
+
 /**
  * The address of the screen shown, or null on the sign-in branch. `loadedTripId` is the id of the
- * trip details held in the store, which is the trip the Trip Details screen draws.
+ * trip details held in the store, which is the trip the Trip Details screen draws; `chatOpen`
+ * whether that trip's chat is open over it.
  */
-export function addressOf(state: NavState, loadedTripId?: unknown): string | null {
+export function addressOf(state: NavState, loadedTripId?: unknown, chatOpen = false): string | null {
   const path = activePath(state);
   const over = OVER_DRAWER.find(([routeName]) => path.some((node) => node.routeName === routeName));
   if (over) return over[1];
@@ -90,6 +94,9 @@ export function addressOf(state: NavState, loadedTripId?: unknown): string | nul
     if (word) parts.push(word);
     if (id) parts.push(id);
   }
+  const top = stack[entry.index ?? 0];
+  if (chatOpen && top?.routeName === R.TRIP_DETAILS_SCREEN && tripIdText(top, loadedTripId))
+    parts.push(CHAT_WORD);
   return `/${parts.filter(Boolean).join('/')}`;
 }
 
@@ -98,7 +105,7 @@ export function addressOf(state: NavState, loadedTripId?: unknown): string | nul
 const stepTo = (routeName: R.RouteName) => ({ routeName }) as AddressStep;
 
 /** What an address asks for: the steps that rebuild its screens and the trip it shows, if any. */
-export type AddressRequest = { steps: AddressStep[]; tripId?: string };
+export type AddressRequest = { steps: AddressStep[]; tripId?: string; chat?: boolean };
 
 /**
  * The navigate steps for an address, from the drawer's first entry onwards; null for an address
@@ -119,6 +126,7 @@ export function parseAddress(address: string): AddressRequest | null {
   if (!entry) return null;
   const steps: AddressStep[] = [stepTo(entry)];
   let tripId: string | undefined;
+  let chat = false;
   let i = 1;
   if (entry === R.INVITATION_STACK) {
     if (parts[i] === TAB_PATHS[R.SENT_TAB]) steps.push({ routeName: R.SENT_TAB });
@@ -136,6 +144,11 @@ export function parseAddress(address: string): AddressRequest | null {
       i += 1;
       continue;
     }
+    // The chat of the trip whose details are the last screen so far.
+    if (part === CHAT_WORD && steps[steps.length - 1]?.routeName === R.TRIP_DETAILS_SCREEN) {
+      chat = true;
+      break;
+    }
     const routeName = words[part];
     if (!routeName || steps.some((step) => step.routeName === routeName)) break;
     if (routeName === R.TRIP_DETAILS_SCREEN) {
@@ -149,7 +162,8 @@ export function parseAddress(address: string): AddressRequest | null {
     steps.push(stepTo(routeName));
     i += 1;
   }
-  return tripId === undefined ? { steps } : { steps, tripId };
+  if (tripId === undefined) return { steps };
+  return chat ? { steps, tripId, chat } : { steps, tripId };
 }
 
 function safeDecode(part: string): string {

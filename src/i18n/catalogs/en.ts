@@ -111,6 +111,20 @@ export const en = {
   'chat.message': 'Message',
   'chat.send': 'Send',
   'standIn.notLoaded': 'Could not load the demo accounts.',
+  'chat.you': 'You',
+  'chat.empty': 'No messages yet. Write the first one below to say hello to the others on this trip.',
+  'joinBlock.yourTrip': 'Your trip',
+  'joinBlock.joined': 'Joined',
+  'joinBlock.requested': 'Requested',
+  'joinBlock.full': 'Full',
+  'joinBlock.alreadyLeft': 'Already left',
+  'joinBlock.hint.yourTrip': 'You drive this trip.',
+  'joinBlock.hint.joined': 'You have joined this trip.',
+  'joinBlock.hint.requested': 'You already asked to join this trip.',
+  'joinBlock.hint.full': 'This trip is full.',
+  'joinBlock.hint.alreadyLeft': 'This trip has already left.',
+  'trip.askToJoinBlocked': 'Ask to Join, {{block}}',
+  'trip.rateThisTrip': 'Rate this trip',
 } as const;
 
 export type Catalog = Record<keyof typeof en, string>;

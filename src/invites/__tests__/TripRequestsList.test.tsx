@@ -73,7 +73,7 @@ describe('a row', () => {
       .getAllByText(/./)
       .map((node) => node.props.children);
     expect(texts).toEqual(
-      expect.arrayContaining([' Liam Gagnon ', ' Toronto ', ' Montréal ', ' March 5th, 2026 ', ' 3:30 pm ']),
+      expect.arrayContaining([' Liam Gagnon ', ' Toronto ', ' Montréal ', ' March 5, 2026 ', ' 3:30 pm ']),
     );
     expect(within(row).getByTestId('trip-request-stars').props.accessibilityLabel).toBe('4.5 of 5 stars');
     expect(within(row).getByTestId('trip-request-picture').props.source).toEqual({
@@ -81,10 +81,11 @@ describe('a row', () => {
     });
   });
 
-  test('a person nobody has rated shows five full stars', () => {
+  test('a person nobody has rated shows empty stars as a new member', () => {
     showList({ currentSelection: SELECTED.SENT, sentInvites: [sentTrip(false)] });
     const stars = within(rows()[0]).getByTestId('trip-request-stars');
-    expect(stars.props.accessibilityLabel).toBe('5 of 5 stars');
+    expect(stars.props.accessibilityLabel).toBe('No ratings yet');
+    expect(within(rows()[0]).getByTestId('trip-request-stars-text').props.children).toBe('New member');
     expect(within(rows()[0]).getByText(' Ava Tremblay ')).toBeTruthy();
   });
 

@@ -3,7 +3,7 @@ import { alerts } from '../../platform/alerts';
 import { devicePosition } from '../../platform/geolocation';
 import { placeSearch } from '../../platform/places';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
-import { fetchInput, toggleInput } from '../actions';
+import { fetchInput, setLocation, setLocationError, toggleInput } from '../actions';
 import {
   getCurrentLocation,
   getPlacesPredictions,
@@ -49,7 +49,7 @@ describe('getPlacesPredictions', () => {
     const ask = jest.spyOn(placeSearch, 'getPredictions').mockResolvedValue([prediction]);
     store.dispatch(getPlacesPredictions());
     await flush();
-    expect(ask.mock.calls).toEqual([[query]]);
+    expect(ask.mock.calls).toEqual([[query, undefined]]);
     expect(slice(store).get('places').toJS()).toEqual([prediction]);
   });
 
@@ -66,6 +66,26 @@ describe('getPlacesPredictions', () => {
     store.dispatch(getPlacesPredictions());
     expect(ask).toHaveBeenCalledTimes(1);
     expect(slice(store).get('places').size).toBe(0);
+  });
+
+  test("once the device has told the person's position, places near it are asked for first", async () => {
+    const store = makeStore();
+    store.dispatch(fetchInput(DESTINATION, 'Kings'));
+    const ask = jest.spyOn(placeSearch, 'getPredictions').mockResolvedValue([prediction]);
+    store.dispatch(getPlacesPredictions());
+    // A failed position request leaves the default region, which says nothing about the person.
+    store.dispatch(setLocation({ latitude: 1, longitude: 2, latitudeDelta: 4, longitudeDelta: 4 }));
+    store.dispatch(setLocationError('Error finding location'));
+    store.dispatch(getPlacesPredictions());
+    store.dispatch(setLocation({ latitude: 45.42, longitude: -75.7, latitudeDelta: 4, longitudeDelta: 4 }));
+    store.dispatch(setLocationError(''));
+    store.dispatch(getPlacesPredictions());
+    await flush();
+    expect(ask.mock.calls).toEqual([
+      ['Kings', undefined],
+      ['Kings', undefined],
+      ['Kings', { latitude: 45.42, longitude: -75.7 }],
+    ]);
   });
 
   test('a failure shows its text and keeps the predictions', async () => {

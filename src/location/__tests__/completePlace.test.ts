@@ -52,20 +52,23 @@ describe.each([
         fullText: 'Toronto, ON, Canada',
         types: ['locality'],
       }),
-      makeDetails({ name: 'Toronto', addressComponents: { locality: 'Old Toronto' } }),
-      { city: 'Toronto', address: 'Toronto, ON, Canada' },
+      makeDetails({
+        name: 'Toronto',
+        addressComponents: { locality: 'Old Toronto', administrative_area_level_1: 'ON', country: 'Canada' },
+      }),
+      { city: 'Toronto', address: 'Toronto, ON, Canada', regionName: 'ON', country: 'Canada' },
     ],
     [
       'a landmark: the looked-up locality, with its main text as address',
       makePrediction(),
       makeDetails(),
-      { city: 'Toronto', address: 'Union Station' },
+      { city: 'Toronto', address: 'Union Station', regionName: '', country: '' },
     ],
     [
       'a landmark whose lookup names no city: the prediction second line',
       makePrediction({ secondaryText: 'Front St W, Toronto' }),
       makeDetails({ name: '', addressComponents: {} }),
-      { city: 'Front St W, Toronto', address: 'Union Station' },
+      { city: 'Front St W, Toronto', address: 'Union Station', regionName: '', country: '' },
     ],
   ])('%s', async (_case, prediction, details, expected) => {
     const lookUp = jest.spyOn(placeSearch, 'lookUpPlace').mockResolvedValue(details);

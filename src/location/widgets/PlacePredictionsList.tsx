@@ -56,7 +56,8 @@ export function PlacePredictionsList({
 }
 
 const styles = StyleSheet.create({
-  list: { width: '100%', opacity: 0.9 },
+  // Opaque, so the map under it never shows through the suggestions.
+  list: { width: '100%', backgroundColor: WHITE },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: WHITE, padding: 10 },
   texts: { marginLeft: 8, flex: 1 },
   primary: { fontWeight: 'bold' },

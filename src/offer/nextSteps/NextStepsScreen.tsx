@@ -9,7 +9,7 @@ import { dateTimePickers } from '../../platform/datetimePicker';
 import type { DateTimePickers } from '../../platform/datetimePicker/types';
 import { tokenText } from '../../trips';
 import { formatDate } from '../../ui/dates';
-import { BLACK, SHADOW, WHITE } from '../../ui/theme';
+import { BLACK, SEPERATOR_COLOR, SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, LoadingOverlay } from '../../ui/widgets';
 import { type createTrip, type HeldFields, readField } from './createTrip';
@@ -30,12 +30,21 @@ export type NextStepsScreenProps = {
   selectFromTime(value: Date): void;
   selectAvailableSeats(text: string): void;
   setAskingPrice(text: string): void;
+  /** Changes the car of this trip (filled from Profile). */
+  setCarField?(field: 'carMake' | 'carModel' | 'carLicense', text: string): void;
   resetNavigationToScreen(screen: RouteName): void;
   /** The time the departure must come after; the clock unless a test gives one. */
   now?: () => number;
 };
 
 const pickers = (): DateTimePickers => dateTimePickers;
+
+// The car of this trip: Profile's, unless the driver changes it here.
+const CAR_INPUTS = [
+  ['carMake', 'Car Make', 'car-make'],
+  ['carModel', 'Car Model', 'car-model'],
+  ['carLicense', 'License Plate', 'car-license'],
+] as const;
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const asDate = (value: unknown) => (present(value) ? new Date(value as DateValue) : new Date());
 
@@ -211,6 +220,26 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
         onBlur={() => setLeft((was) => ({ ...was, price: true }))}
       />
       <FieldProblem testID="price-problem">{left.price ? problems.price : undefined}</FieldProblem>
+      {CAR_INPUTS.map(([field, name, testID]) => {
+        const value = readField(tripDetails, field);
+        return (
+          <React.Fragment key={field}>
+            <FieldLabel shown={present(value)}>{name}</FieldLabel>
+            <TextInput
+              testID={testID}
+              style={[styles.line, styles.text, present(value) && styles.labelled]}
+              returnKeyType="done"
+              autoCapitalize={field === 'carLicense' ? 'characters' : 'words'}
+              placeholder={name}
+              accessibilityLabel={name}
+              placeholderTextColor={theme.SECONDARY_TEXT}
+              maxLength={50}
+              value={present(value) ? String(value) : ''}
+              onChangeText={(text) => props.setCarField?.(field, text)}
+            />
+          </React.Fragment>
+        );
+      })}
       {missing.length > 0 && (
         <Text style={[styles.hint, { color: theme.SECONDARY_TEXT }]} testID="create-trip-hint">
           {`Create Trip needs ${joinNames(missing)}.`}
@@ -253,13 +282,22 @@ function FieldProblem({ testID, children }: { testID: string; children: string |
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  line: { marginHorizontal: 15, marginTop: 20, paddingVertical: 6 },
+  // Every field alike: the same outline, the same text whether it holds a value or its name.
+  line: {
+    marginHorizontal: 15,
+    marginTop: 20,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: SEPERATOR_COLOR,
+    borderRadius: 4,
+  },
   label: { marginHorizontal: 15, marginTop: 12, fontSize: 13, color: SHADOW },
   labelled: { marginTop: 2 },
   problem: { marginHorizontal: 15, marginTop: 4, fontSize: 14, color: PROBLEM },
   hint: { marginHorizontal: 15, marginTop: 20, fontSize: 14, color: SHADOW },
-  text: { fontSize: 24, fontWeight: 'bold', color: BLACK },
-  placeholder: { color: SHADOW, fontWeight: 'normal' },
+  text: { fontSize: 20, fontWeight: 'normal', color: BLACK },
+  placeholder: { color: SHADOW },
   // Buttons grow with their text (large text settings) instead of clipping it.
   bottomButton: { position: 'absolute', left: 5, right: 5, bottom: 5, minHeight: 40, paddingVertical: 8 },
   form: { flexGrow: 1, paddingBottom: 5 },

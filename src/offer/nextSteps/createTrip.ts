@@ -19,13 +19,14 @@ export function readField(source: HeldFields, key: string): unknown {
 type DateValue = Date | string | number;
 
 /**
- * The departure instant: the day of `dateValue` with the local hours, minutes and seconds of
- * `timeValue` (milliseconds stay the day's), as an ISO 8601 text in UTC.
+ * The departure instant: the day of `dateValue` at the local hour and minute of `timeValue`, to
+ * the whole minute (a picker's time carries the seconds of the moment it was opened), as an ISO
+ * 8601 text in UTC.
  */
 export function constructDate(dateValue: DateValue, timeValue: DateValue): string {
   const date = new Date(dateValue);
   const time = new Date(timeValue);
-  date.setHours(time.getHours(), time.getMinutes(), time.getSeconds());
+  date.setHours(time.getHours(), time.getMinutes(), 0, 0);
   return date.toISOString();
 }
 
@@ -42,6 +43,10 @@ export function createTripDetailsFormData(
     source_address: readField(source, 'address'),
     destination_city: readField(destination, 'city'),
     destination_address: readField(destination, 'address'),
+    source_region: readField(source, 'regionName'),
+    source_country: readField(source, 'country'),
+    destination_region: readField(destination, 'regionName'),
+    destination_country: readField(destination, 'country'),
     car_make: readField(tripDetails, 'carMake'),
     car_model: readField(tripDetails, 'carModel'),
     license_plate: readField(tripDetails, 'carLicense'),

@@ -1,7 +1,7 @@
 import type * as client from 'socket.io-client';
 
 import { connectSocket } from '../realtime/connectSocket';
-import { type FrontWatch, LIVE_EVENT_NAMES, type LiveEventSource } from './types';
+import { type FrontWatch, LIVE_EVENT_NAMES, SESSION_ENDED_EVENT, type LiveEventSource } from './types';
 
 /** The live channel over Socket.IO's `/live` namespace, authenticated like the trip chat. */
 export function socketEventSource(
@@ -31,8 +31,12 @@ export function socketEventSource(
           });
           socket.on('connect_error', (error: Error) => {
             // A refused token is final; the client does not try again.
-            if (!socket?.active) console.log('live', 'CONNECTION REFUSED', error.message);
+            if (socket?.active) return;
+            console.log('live', 'CONNECTION REFUSED', error.message);
+            if (/^unauthorized/.test(error.message)) listener.onSessionEnded?.();
           });
+          // Said just before the service closes the socket of a session it ended.
+          socket.on(SESSION_ENDED_EVENT, () => listener.onSessionEnded?.());
           for (const name of LIVE_EVENT_NAMES) {
             socket.on(name, (payload: unknown) => listener.onEvent(name, payload));
           }

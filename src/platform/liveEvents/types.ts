@@ -10,11 +10,16 @@ export const LIVE_EVENT_NAMES = [
 
 export type LiveEventName = (typeof LIVE_EVENT_NAMES)[number];
 
+/** What the service says on a live socket just before closing it because the session is over. */
+export const SESSION_ENDED_EVENT = 'session:ended';
+
 export type LiveListener = {
   /** One event for the signed-in person, its payload as the service sent it. */
   onEvent(name: LiveEventName, payload: unknown): void;
   /** The channel is connected; `again` after a loss, when events may have been missed meanwhile. */
   onConnected(again: boolean): void;
+  /** The service ended the session (signed out elsewhere, revoked, expired) or refused the token. */
+  onSessionEnded?(): void;
 };
 
 export type LiveSubscription = {

@@ -44,8 +44,12 @@ function components(list: unknown): Record<string, string> {
 export function createGooglePlaceSearch({ key, baseUrl }: GoogleOptions): PlaceSearch {
   baseUrl = baseUrl || GOOGLE_PLACES_ADDRESS;
   return {
-    async getPredictions(query) {
-      const url = `${baseUrl}/autocomplete/json?input=${encodeURIComponent(query)}&key=${encodeURIComponent(key)}`;
+    async getPredictions(query, near) {
+      // A bias, not a limit: places near the person first, the rest of the world still found.
+      const at = near
+        ? `&location=${encodeURIComponent(`${near.latitude},${near.longitude}`)}&radius=200000`
+        : '';
+      const url = `${baseUrl}/autocomplete/json?input=${encodeURIComponent(query)}${at}&key=${encodeURIComponent(key)}`;
       const answer = await readJson(await fetch(url), 'Place search');
       checkStatus(answer, 'Place search', true);
       const predictions = fieldsOf(answer).predictions;

@@ -21,6 +21,6 @@ const provider = choosePlaceSearch(config, BASE_URL);
 
 // Callers go through this object so that tests can replace one method at one point.
 export const placeSearch = {
-  getPredictions: (query) => provider.getPredictions(query),
+  getPredictions: (query, near) => provider.getPredictions(query, near),
   lookUpPlace: (placeID) => provider.lookUpPlace(placeID),
 } satisfies PlaceSearch;

@@ -15,8 +15,9 @@ const prediction = (value: unknown): PlacePrediction => {
 /** The local service's offline gazetteer (its development place search). */
 export function createLocalPlaceSearch(baseUrl: string): PlaceSearch {
   return {
-    async getPredictions(query) {
-      const url = `${baseUrl}/dev/places/autocomplete?input=${encodeURIComponent(query)}`;
+    async getPredictions(query, near) {
+      const at = near ? `&location=${encodeURIComponent(`${near.latitude},${near.longitude}`)}` : '';
+      const url = `${baseUrl}/dev/places/autocomplete?input=${encodeURIComponent(query)}${at}`;
       const answer = await readJson(await fetch(url), 'Place search');
       return Array.isArray(answer) ? answer.map(prediction) : [];
     },

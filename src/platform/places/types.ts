@@ -18,7 +18,10 @@ export type PlaceDetails = {
 
 /** Place search: autocomplete predictions for a text, and a place's details by its identifier. */
 export interface PlaceSearch {
-  /** Predictions for the query alone: no type filter, no country, no location bias. */
-  getPredictions(query: string): Promise<PlacePrediction[]>;
+  /**
+   * Predictions for the query: no type filter, no country; with `near` (the person's position),
+   * places near it first.
+   */
+  getPredictions(query: string, near?: { latitude: number; longitude: number }): Promise<PlacePrediction[]>;
   lookUpPlace(placeID: string): Promise<PlaceDetails>;
 }

@@ -2,13 +2,13 @@ import React, { memo, useCallback, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
+import { tripRouteSummary } from '../../location';
 import { Avatar } from '../../ui/Avatar';
 import { askToWithdraw, TripCardDetail, TripRouteLine, tripSentence } from '../../trips/screens';
 import { priceText, type Trip } from '../../trips';
-import { formatDate } from '../../ui/dates';
+import { dayText, timeText } from '../../ui/dates';
 import { Icon } from '../../ui/Icon';
-import { StarRating } from '../../ui/StarRating';
-import { wholeStars } from '../../../contract';
+import { PersonStars } from '../../ui/PersonStars';
 import { SEPERATOR_COLOR, WHITE, type ThemeColors } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList } from '../../ui/widgets';
@@ -16,10 +16,14 @@ import { sortTripsData } from './order';
 import { SeatsQuestion } from './SeatsQuestion';
 import {
   driverOf,
+  joinBlock,
+  joinBlockHint,
+  joinBlockText,
   seatsLeft,
   seatsLeftText,
   standingsOfSentRequests,
   tripStanding,
+  type JoinBlock,
   type Standing,
 } from './tripStanding';
 import { t } from '../../i18n';
@@ -57,10 +61,12 @@ type RowProps = {
   onWithdraw?(id: Trip['id']): void;
 };
 
-const STANDING_COLORS: Record<NonNullable<Standing>, keyof ThemeColors> = {
+const STANDING_COLORS: Record<JoinBlock, keyof ThemeColors> = {
   'Your trip': 'THEMECOLOR',
   Joined: 'GREEN_TEXT',
   Requested: 'SECONDARY_TEXT',
+  Full: 'SECONDARY_TEXT',
+  'Already left': 'SECONDARY_TEXT',
 };
 
 /**
@@ -77,6 +83,9 @@ export const TripResultRow = memo(function TripResultRow({
   const first = trip.VMUsers?.[0];
   const driver = driverOf(trip);
   const seats = seatsLeftText(trip);
+  // A request the service would refuse is not offered: the reason shows instead.
+  const block = joinBlock(trip, standing);
+  const route = tripRouteSummary(trip);
   const theme = useTheme();
   const { THEMECOLOR } = theme;
   return (
@@ -86,9 +95,9 @@ export const TripResultRow = memo(function TripResultRow({
         // One sentence for screen readers; on the web the row is a named group around its own button.
         role={Platform.OS === 'web' ? 'group' : 'button'}
         accessibilityLabel={[tripSentence(trip, seats), standing].filter(Boolean).join(', ')}
-        accessibilityActions={ASK_ACTIONS}
+        accessibilityActions={block ? undefined : ASK_ACTIONS}
         onAccessibilityAction={(event) =>
-          event.nativeEvent.actionName === 'askToJoin' && onAskToJoin(trip.id)
+          !block && event.nativeEvent.actionName === 'askToJoin' && onAskToJoin(trip.id)
         }
         style={styles.card}
         onPress={() => onSelect(trip.id)}
@@ -102,16 +111,24 @@ export const TripResultRow = memo(function TripResultRow({
         />
         <View style={styles.middle}>
           <TripRouteLine trip={trip} size="small" />
+          {route ? (
+            <Text testID={`trip-route-${trip.id}`} style={[styles.route, { color: theme.SECONDARY_TEXT }]}>
+              {route}
+            </Text>
+          ) : null}
           {driver ? (
             <View style={styles.driver}>
               <Text testID={`trip-driver-${trip.id}`} style={styles.driverName}>
                 {driver.first_name ?? ''}
               </Text>
-              <StarRating
+              <PersonStars
                 testID={`trip-driver-stars-${trip.id}`}
-                rating={wholeStars(Number(driver.rating), Number(driver.rating_count))}
+                rating={driver.rating}
+                ratingCount={driver.rating_count}
                 size={13}
                 color={THEMECOLOR}
+                textColor={theme.SECONDARY_TEXT}
+                form="short"
               />
             </View>
           ) : null}
@@ -121,13 +138,13 @@ export const TripResultRow = memo(function TripResultRow({
                 size="small"
                 style={styles.detail}
                 icon="clock-o"
-                text={formatDate(trip.from_date, 'h:mm a')}
+                text={timeText(trip.from_date)}
               />
               <TripCardDetail
                 size="small"
                 style={styles.detail}
                 icon="calendar"
-                text={formatDate(trip.from_date, 'LL')}
+                text={dayText(trip.from_date)}
               />
               <TripCardDetail
                 size="small"
@@ -142,12 +159,12 @@ export const TripResultRow = memo(function TripResultRow({
               ) : null}
             </View>
             <View style={styles.actions}>
-              {standing ? (
+              {block ? (
                 <Text
                   testID={`trip-standing-${trip.id}`}
-                  style={[styles.standing, { color: theme[STANDING_COLORS[standing]] }]}
+                  style={[styles.standing, { color: theme[STANDING_COLORS[block]] }]}
                 >
-                  {standing}
+                  {joinBlockText(block)}
                 </Text>
               ) : null}
               {standing === 'Requested' && onWithdraw ? (
@@ -166,6 +183,12 @@ export const TripResultRow = memo(function TripResultRow({
                 containerStyle={styles.join}
                 hitSlop={TOUCH_SLOP}
                 label={t('trip.askToJoin')}
+                isClickable={!block}
+                // The browser has no hints: there the name says why.
+                accessibilityLabel={
+                  block ? t('trip.askToJoinBlocked', { block: joinBlockText(block) }) : undefined
+                }
+                accessibilityHint={block ? joinBlockHint(block) : undefined}
                 onPress={() => onAskToJoin(trip.id)}
               >
                 <Icon name="paper-plane" size={14} color={WHITE} />
@@ -287,6 +310,7 @@ const styles = StyleSheet.create({
   driverName: { fontSize: 13, marginRight: 6 },
   actions: { alignItems: 'flex-end' },
   standing: { fontSize: 12, fontWeight: 'bold', marginBottom: 4 },
+  route: { fontSize: 12, marginTop: 2 },
   join: { paddingHorizontal: 8, minHeight: 30, borderRadius: 4 },
   withdraw: { marginBottom: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPERATOR_COLOR },

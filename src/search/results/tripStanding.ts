@@ -1,11 +1,9 @@
 import { sameUserId } from '../../../contract';
-import type { Trip, TripMember } from '../../trips';
-import { seatsLeft, seatsLeftText, tripMembers as members } from '../../trips';
+import type { Standing, Trip, TripMember } from '../../trips';
+import { ownStanding, seatsLeft, seatsLeftText, tripMembers as members } from '../../trips';
 
 export { seatsLeft, seatsLeftText };
-
-/** Where the signed-in person stands with a trip, as a row shows it; `undefined` for none. */
-export type Standing = 'Your trip' | 'Joined' | 'Requested' | undefined;
+export type { Standing };
 
 /** The trip's driver, or undefined when no member is marked as one. */
 export function driverOf(trip: Trip | null | undefined): TripMember | undefined {
@@ -32,10 +30,9 @@ export function tripStanding(
   userId: unknown,
   sentStandings?: ReadonlyMap<string, Standing>,
 ): Standing {
-  const mine = members(trip).find((m) => sameUserId(m.id, userId));
-  if (mine) {
-    if (mine.VMUserGroups?.isDriver === true) return 'Your trip';
-    return mine.VMUserGroups?.hasJoined === true ? 'Joined' : 'Requested';
-  }
+  const own = ownStanding(trip, userId);
+  if (own) return own;
   return trip?.id === undefined || trip?.id === null ? undefined : sentStandings?.get(String(trip.id));
 }
+
+export { joinBlock, JOIN_BLOCK_HINTS, joinBlockHint, joinBlockText, type JoinBlock } from '../../trips';

@@ -1,4 +1,8 @@
 import { makeStore } from '../../app/store';
+import { changeToken } from '../../account/actions';
+import { selectServiceToken } from '../../account/selectors';
+import { endingOnPurpose, SIGNED_OUT_NOTICE } from '../../account/session';
+import { alerts } from '../../platform/alerts';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -28,6 +32,10 @@ beforeAll(async () => {
     '/odd-reason': { status: 400, body: '{"error":{"code":7}}' },
     '/empty': { body: '' },
     '/not-json': { body: '<html>hello</html>' },
+    '/velmo/v1/user/groups': {
+      status: 401,
+      body: '{"error":"The access token is invalid or has expired; sign in again."}',
+    },
   });
 });
 afterAll(() => server.close());
@@ -304,5 +312,67 @@ describe('callbacks that throw', () => {
       ),
     );
     expect(failures).toStrictEqual([{ status: 404, reason: 'nope' }, { error: boom }]);
+  });
+});
+
+describe('a refused token', () => {
+  const signedIn = (token = 'svc.token') => {
+    const store = makeStore();
+    store.dispatch(changeToken({ vmuserid: 7, token }));
+    return store;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  test('a 401 to calls that carried the token signs out once, with the notice, and no screen shows its own failure', async () => {
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const store = signedIn();
+    const onError = jest.fn();
+    const call = () =>
+      store.dispatch(
+        apiRequest({ url: `${server.url}/velmo/v1/user/groups`, method: 'GET', token: 'svc.token', onError }),
+      );
+    // Two screens asking at once, as after a revocation elsewhere.
+    call();
+    call();
+    for (let i = 0; i < 100 && server.received.length < 2; i++) await settle();
+    await settle();
+    expect(selectServiceToken(store.getState())).toBe('');
+    expect(onError).not.toHaveBeenCalled();
+    expect(showAlert.mock.calls).toEqual([[SIGNED_OUT_NOTICE]]);
+    showAlert.mockRestore();
+  });
+
+  test('a token this device is ending on purpose (deleting the account) signs out quietly', async () => {
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const store = signedIn('leaving.token');
+    endingOnPurpose('leaving.token');
+    const onError = jest.fn();
+    store.dispatch(
+      apiRequest({
+        url: `${server.url}/velmo/v1/user/groups`,
+        method: 'GET',
+        token: 'leaving.token',
+        onError,
+      }),
+    );
+    for (let i = 0; i < 100 && selectServiceToken(store.getState()) !== ''; i++) await settle();
+    expect(selectServiceToken(store.getState())).toBe('');
+    expect(onError).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    showAlert.mockRestore();
+  });
+
+  test.each([
+    ['a call without a token', undefined],
+    ['a token that is no longer the one held', 'older.token'],
+  ])('%s: a 401 goes to onError as any refusal, and nobody is signed out', async (_name, token) => {
+    const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+    const store = signedIn();
+    const outcome = await run({ path: '/velmo/v1/user/groups', token }, store);
+    if (token === undefined) expect(outcome.failure).toMatchObject({ status: 401 });
+    await settle();
+    expect(selectServiceToken(store.getState())).toBe('svc.token');
+    expect(showAlert).not.toHaveBeenCalled();
+    showAlert.mockRestore();
   });
 });

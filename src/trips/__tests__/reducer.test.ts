@@ -8,6 +8,7 @@ import {
   setTripDetails,
   setTripSearchResults,
   toggleTripChat,
+  updateSearchResult,
 } from '../actions';
 import reducer, { initialTripState } from '../reducer';
 import { makeTrip } from '../__fixtures__/trips';
@@ -16,6 +17,26 @@ const fold = (actions: { type: string; payload?: any }[]) =>
   actions.reduce((state, action) => reducer(state, action), reducer(undefined, { type: '@@INIT' }));
 
 describe('trip slice', () => {
+  test("a join's answer shows the new request in the listed trip and in the held details, which keep their map", () => {
+    const held = { ...makeTrip({ id: 4 }), source_location: { latitude: 1, longitude: 2 } };
+    const asked = makeTrip({ id: 4, seats_left: 1, VMUsers: [{ id: 9 } as never] });
+    const state = fold([
+      setTripSearchResults([makeTrip({ id: 4 })]),
+      setTripDetails(held),
+      updateSearchResult(asked),
+    ]);
+    const details = (state.get('trip_details') as any).toJS();
+    expect(details).toMatchObject({
+      seats_left: 1,
+      VMUsers: [{ id: 9 }],
+      source_location: { latitude: 1, longitude: 2 },
+    });
+    expect((state.get('search_results') as any).toJS()).toEqual([asked]);
+    // Another trip's answer leaves the details alone.
+    const other = fold([setTripDetails(held), updateSearchResult(makeTrip({ id: 5, seats_left: 0 }))]);
+    expect((other.get('trip_details') as any).toJS()).toEqual(held);
+  });
+
   test('details are stored under the type "TRIP_DETAILS", which a "SET_TRIP_DETAILS" action never reaches', () => {
     expect(SET_TRIP_DETAILS).toBe('TRIP_DETAILS');
     const trip = makeTrip();

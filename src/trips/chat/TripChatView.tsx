@@ -63,8 +63,15 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
   const time = messageTime(row.timestamp);
   const stateKey = STATE_TEXT[row.state];
   const state = stateKey ? t(stateKey) : '';
-  const label = [row.user, time, row.message, state, row.error].filter(Boolean).join(', ');
-  const secondary = { color: useTheme().SECONDARY_TEXT };
+  // The person's own messages sit on the right in the theme's colour, without their name; others'
+  // on the left, each under its sender's name.
+  const mine = row.state !== 'received';
+  const label = [mine ? t('chat.you') : row.user, time, row.message, state, row.error]
+    .filter(Boolean)
+    .join(', ');
+  const theme = useTheme();
+  const secondary = { color: mine ? MINE_SECONDARY : theme.SECONDARY_TEXT };
+  const bubble = [styles.bubble, mine ? [styles.mine, { backgroundColor: theme.THEMECOLOR }] : styles.theirs];
   const others = row.state === 'received' && !!row.vmuserid;
   // Someone blocked in a trip both still share writes on; their words wait behind a tap.
   if (others && !revealed && safety.isBlocked(row.vmuserid)) {
@@ -87,11 +94,13 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
       message: { id: row.key, text: row.message },
     });
   const body = (
-    <>
+    <View style={bubble} testID={mine ? 'trip-chat-mine' : 'trip-chat-theirs'}>
       <View style={styles.head}>
-        <Text style={styles.sender} testID="trip-chat-sender">
-          {row.user}
-        </Text>
+        {mine ? null : (
+          <Text style={styles.sender} testID="trip-chat-sender">
+            {row.user}
+          </Text>
+        )}
         <Text style={[styles.time, secondary]} testID="trip-chat-time">
           {time}
         </Text>
@@ -108,24 +117,25 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
           </Pressable>
         ) : null}
       </View>
-      <Text style={[styles.text, secondary]} testID="trip-chat-text">
+      <Text style={[styles.text, mine ? styles.mineText : styles.theirText]} testID="trip-chat-text">
         {row.message}
       </Text>
       {state ? (
         <Text
-          style={[styles.state, secondary, row.state === 'failed' && styles.failed]}
+          style={[styles.state, secondary, row.state === 'failed' && styles.failedMine]}
           testID="trip-chat-state"
         >
           {state}
           {row.error ? ` ${row.error}` : ''}
         </Text>
       ) : null}
-    </>
+    </View>
   );
+  const rowStyle = [styles.row, mine ? styles.rowMine : styles.rowTheirs];
   if (row.state === 'failed') {
     return (
       <Pressable
-        style={styles.row}
+        style={rowStyle}
         onPress={() => onRetry(row.key)}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -138,7 +148,7 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
   if (others && Platform.OS !== 'web') {
     return (
       <Pressable
-        style={styles.row}
+        style={rowStyle}
         accessible
         accessibilityLabel={label}
         accessibilityHint={t('chat.longPressHint')}
@@ -153,7 +163,7 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
   }
   return (
     <View
-      style={styles.row}
+      style={rowStyle}
       accessible
       focusable
       role="article"
@@ -164,6 +174,9 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
     </View>
   );
 });
+
+// Secondary text on the theme colour of one's own messages.
+const MINE_SECONDARY = 'rgba(255, 255, 255, 0.9)';
 
 /** The chat of one trip's room, shown while the trip details ask for it. */
 export function TripChatView({
@@ -285,6 +298,11 @@ export function TripChatView({
           {chat.loadingOlder ? (
             <Text style={[styles.loading, secondary]}>{t('chat.loadingOlder')}</Text>
           ) : null}
+          {rows.length === 0 && !chat.loadingOlder && chat.status !== 'refused' ? (
+            <Text style={[styles.empty, secondary]} testID="trip-chat-empty">
+              {t('chat.empty')}
+            </Text>
+          ) : null}
           {rows.map((row) => (
             <ChatMessageRow key={row.key} row={row} onRetry={retry} tripId={vmgroupid} />
           ))}
@@ -330,14 +348,23 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   banner: { paddingVertical: 6, textAlign: 'center', backgroundColor: SEPERATOR_COLOR, fontSize: 12 },
   loading: { paddingVertical: 6, textAlign: 'center', fontSize: 12, color: SHADOW },
-  row: { paddingHorizontal: 12, paddingVertical: 8 },
+  row: { paddingHorizontal: 12, paddingVertical: 4, flexDirection: 'row' },
+  rowMine: { justifyContent: 'flex-end' },
+  rowTheirs: { justifyContent: 'flex-start' },
+  bubble: { maxWidth: '80%', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6 },
+  mine: { borderBottomRightRadius: 2 },
+  theirs: { backgroundColor: '#f1f1f1', borderBottomLeftRadius: 2 },
   head: { flexDirection: 'row', alignItems: 'baseline' },
-  sender: { fontWeight: 'bold', fontSize: 14 },
-  time: { fontSize: 11, color: SHADOW, marginLeft: 8 },
-  text: { fontSize: 12, color: SHADOW, marginTop: 2 },
+  sender: { fontWeight: 'bold', fontSize: 14, marginRight: 8 },
+  time: { fontSize: 11, color: SHADOW },
+  text: { fontSize: 14, marginTop: 2 },
+  mineText: { color: 'white' },
+  theirText: { color: '#222222' },
   state: { fontSize: 11, color: SHADOW, marginTop: 2 },
   report: { marginLeft: 'auto', paddingHorizontal: 6 },
   failed: { color: '#c62828' },
+  failedMine: { fontWeight: 'bold' },
+  empty: { padding: 24, textAlign: 'center', fontSize: 14 },
   newMessages: {
     position: 'absolute',
     bottom: 8,

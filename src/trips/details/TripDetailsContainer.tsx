@@ -8,6 +8,7 @@ import type { AppDispatch, RootState } from '../../services/state';
 import { toggleTripChat } from '../actions';
 import type { OutboxAction } from '../chat/outbox';
 import { selectChatOutbox } from '../selectors';
+import { requestRideFromDriver } from '../joinTrip';
 import { leaveTrip } from '../leaveTrip';
 import { cancelTrip } from './cancelTrip';
 import { fetchTripRoute } from './tripRoute';
@@ -42,6 +43,8 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       leaveTrip: (...args: Parameters<typeof leaveTrip>) => dispatch(leaveTrip(...args)),
       dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
+      requestRideFromDriver: (record: unknown, id: number | string) =>
+        dispatch(requestRideFromDriver(record, id)),
     }),
     [dispatch],
   );

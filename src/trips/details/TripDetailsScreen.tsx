@@ -6,8 +6,8 @@ import { RATE_TRIP, type RouteName } from '../../navigation/routes';
 import { Avatar } from '../../ui/Avatar';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
-import { StarRating } from '../../ui/StarRating';
-import { sameUserId, wholeStars } from '../../../contract';
+import { PersonStars } from '../../ui/PersonStars';
+import { sameUserId } from '../../../contract';
 import { PersonSafetyButton } from '../../safety';
 import { SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
@@ -17,6 +17,8 @@ import { TripChatView } from '../chat/TripChatView';
 import type { LeaveKind } from '../leaveTrip';
 import { memberSeats, seatsText, tokenText } from '../tripDisplay';
 import type { TripMember, TripPosition, TripWithMembers } from '../types';
+import { joinBlock, joinBlockHint, joinBlockText, ownStanding } from '../joinBlock';
+import { t } from '../../i18n';
 import { ContactLines } from './ContactLines';
 import { fullName, tripRoles } from './roles';
 import { TripDriverCard } from './TripDriverCard';
@@ -51,6 +53,8 @@ export type TripDetailsScreenProps = {
     destination: TripPosition,
     onRoute: (answer: RouteAnswer) => void,
   ): void;
+  /** Asks to join the trip, for a person who is not a member of it. */
+  requestRideFromDriver?(jwttoken: unknown, vmgroupid: number | string): void;
   /** The rider gives up their seat (one call with withdrawing a request). */
   leaveTrip?(token: string, vmgroupid: number, kind: LeaveKind, onSuccess?: Callback): void;
   /** The time a departure is compared with; the clock unless a test gives one. */
@@ -151,7 +155,12 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const renderTripDetailsListItem = ({ rider, showContact }: { rider: TripMember; showContact: boolean }) => (
     <View>
       <View style={styles.riderRow} testID="trip-rider-row">
-        <Avatar facebookId={rider?.facebook_id} name={fullName(rider)} size={100} style={styles.riderPicture} />
+        <Avatar
+          facebookId={rider?.facebook_id}
+          name={fullName(rider)}
+          size={100}
+          style={styles.riderPicture}
+        />
         <View style={styles.riderText}>
           <Text style={styles.riderName}>{fullName(rider)}</Text>
           {memberSeats(rider) > 1 && (
@@ -159,10 +168,12 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
               {seatsText(memberSeats(rider))}
             </Text>
           )}
-          <StarRating
-            rating={wholeStars(Number(rider?.rating), Number(rider?.rating_count))}
+          <PersonStars
+            rating={rider?.rating}
+            ratingCount={rider?.rating_count}
             size={18}
             color={theme.THEMECOLOR}
+            textColor={theme.SECONDARY_TEXT}
             // Kept together under the name rather than spread across the row.
             maxWidth={110}
             testID="trip-rider-stars"
@@ -177,6 +188,30 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
       <View style={styles.separator} />
     </View>
   );
+
+  // Someone outside the trip may ask to join it, where the request can succeed.
+  const renderJoin = () => {
+    const block = joinBlock(data, ownStanding(data, currentUserProfile?.id), clock());
+    return (
+      <View>
+        <LabelButton
+          isClickable={!block}
+          accessibilityLabel={block ? t('trip.askToJoinBlocked', { block: joinBlockText(block) }) : undefined}
+          accessibilityHint={block ? joinBlockHint(block) : undefined}
+          onPress={() => props.requestRideFromDriver?.(jwttoken, data.id as number)}
+          containerStyle={styles.action}
+          testID="trip-join-button"
+        >
+          Ask to Join
+        </LabelButton>
+        {block && (
+          <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="trip-join-note">
+            {joinBlockText(block)}
+          </Text>
+        )}
+      </View>
+    );
+  };
 
   const renderTripDetails = () => {
     const { drivers, riders, hasCurrentUserJoinedTrip, isCurrentUserDriver } = roles;
@@ -205,7 +240,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         {!sameUserId(driver?.id, myId) && (
           <View style={styles.driverSafety}>{safetyFor(driver, 'report-driver')}</View>
         )}
-        <TripFacts trip={data} />
+        <TripFacts trip={data} departed={hasLeft(data.from_date, clock())} />
         <TripRouteMap
           source={data.source_location}
           destination={data.destination_location}
@@ -226,14 +261,18 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
             {LEAVE_QUESTION.leave}
           </LabelButton>
         )}
-        <LabelButton
-          isClickable={hasCurrentUserJoinedTrip && !waitingToLeave}
-          onPress={() => proceedToNextStep(hasRiders, data.id as number)}
-          containerStyle={styles.action}
-          testID="trip-action-button"
-        >
-          {hasRiders ? 'Complete Trip' : 'Cancel Trip'}
-        </LabelButton>
+        {hasCurrentUserJoinedTrip ? (
+          <LabelButton
+            isClickable={!waitingToLeave}
+            onPress={() => proceedToNextStep(hasRiders, data.id as number)}
+            containerStyle={styles.action}
+            testID="trip-action-button"
+          >
+            {hasRiders ? 'Complete Trip' : 'Cancel Trip'}
+          </LabelButton>
+        ) : (
+          renderJoin()
+        )}
         {waitingToLeave && hasCurrentUserJoinedTrip && (
           <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="trip-action-note">
             {RATE_AFTER_DEPARTURE}

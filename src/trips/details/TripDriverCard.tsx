@@ -2,8 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../ui/Avatar';
-import { StarRating } from '../../ui/StarRating';
-import { wholeStars } from '../../../contract';
+import { PersonStars } from '../../ui/PersonStars';
 import { THEMECOLOR, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
@@ -42,8 +41,9 @@ export function TripDriverCard({
         <Avatar facebookId={facebookId} name={String(driverName ?? '')} size={100} style={styles.picture} />
         <View style={styles.nameRow}>
           <Text style={styles.name}>{driverName}</Text>
-          <StarRating
-            rating={wholeStars(Number(driverRating), Number(driverRatingCount))}
+          <PersonStars
+            rating={driverRating}
+            ratingCount={driverRatingCount}
             size={18}
             color={WHITE}
             testID="trip-driver-stars"
@@ -63,14 +63,16 @@ export function TripDriverCard({
           </View>
         )}
       </View>
-      <LabelButton
-        isClickable={hasCurrentUserJoinedTrip}
-        onPress={() => toggleTripChat(true)}
-        containerStyle={styles.chatButton}
-        testID="trip-chat-button"
-      >
-        Trip Chat
-      </LabelButton>
+      {/* The chat is the members'; someone outside the trip is offered to join it instead. */}
+      {hasCurrentUserJoinedTrip && (
+        <LabelButton
+          onPress={() => toggleTripChat(true)}
+          containerStyle={styles.chatButton}
+          testID="trip-chat-button"
+        >
+          Trip Chat
+        </LabelButton>
+      )}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatDate } from '../../ui/dates';
+import { dayText, timeText } from '../../ui/dates';
 import { WHITE } from '../../ui/theme';
 import { TripCardDetail } from '../TripCardParts';
 import { priceText, seatsLeftText } from '../tripDisplay';
@@ -16,18 +16,18 @@ export function carText(trip: Pick<TripWithMembers, 'car_make' | 'car_model' | '
   return [car, text(trip.license_plate)].filter(Boolean).join(' · ');
 }
 
-/** The departure (as the trip lists show it), the price, the seats left and the car. */
-export function TripFacts({ trip }: { trip: TripWithMembers }) {
+/** The departure (as the trip lists show it), the price, the seats left (until it leaves) and the car. */
+export function TripFacts({ trip, departed = false }: { trip: TripWithMembers; departed?: boolean }) {
   const car = carText(trip);
   return (
     <View style={styles.block} testID="trip-facts">
       <View style={styles.line}>
-        <TripCardDetail size="regular" icon="clock-o" text={formatDate(trip.from_date, 'HH:mm')} />
-        <TripCardDetail size="regular" icon="calendar" text={formatDate(trip.from_date, 'MMMM DD, YYYY')} />
+        <TripCardDetail size="regular" icon="clock-o" text={timeText(trip.from_date)} />
+        <TripCardDetail size="regular" icon="calendar" text={dayText(trip.from_date)} />
         <TripCardDetail size="regular" icon="usd" text={priceText(trip.asking_price)} />
       </View>
       <View style={styles.line}>
-        <TripCardDetail size="regular" icon="users" text={seatsLeftText(trip)} />
+        {departed ? <View /> : <TripCardDetail size="regular" icon="users" text={seatsLeftText(trip)} />}
         {car !== '' && <TripCardDetail size="regular" icon="car" text={car} />}
       </View>
     </View>

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { regionHasCoordinates } from '../../location';
+import { regionHasCoordinates, routeSummary, type RouteLegs } from '../../location';
 import { TripMapView } from '../../location/screens';
 import type { TripPosition } from '../types';
 import type { RouteAnswer } from './tripRoute';
@@ -54,20 +54,36 @@ export function TripRouteMap({ source, destination, fetchRoute }: TripRouteMapPr
     [sLat, sLng, dLat, dLng],
   );
 
+  const summary = routeSummary(directions as RouteLegs);
+
   if (!known) return null;
   return (
-    <View style={styles.map} testID="trip-route-map">
-      <TripMapView
-        region={region}
-        source={ends.source}
-        destination={ends.destination}
-        directions={directions}
-        showCurrentLocation={false}
-      />
+    <View>
+      <View style={styles.map} testID="trip-route-map">
+        <TripMapView
+          region={region}
+          source={ends.source}
+          destination={ends.destination}
+          directions={directions}
+          showCurrentLocation={false}
+        />
+      </View>
+      {summary ? (
+        <Text style={styles.summary} testID="trip-route-summary">
+          {summary}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   map: { height: 150, overflow: 'hidden' },
+  summary: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    fontSize: 13,
+    backgroundColor: 'white',
+    color: '#222222',
+  },
 });

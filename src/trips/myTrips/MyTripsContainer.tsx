@@ -1,7 +1,12 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { fetchUserProfile, selectServiceCredentials, type ServiceCredentials } from '../../account';
+import {
+  fetchUserProfile,
+  selectServiceCredentials,
+  selectUserProfile,
+  type ServiceCredentials,
+} from '../../account';
 import { changeScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
@@ -10,12 +15,12 @@ import { selectRecentTrips } from '../selectors';
 import { MyTripsScreen } from './MyTripsScreen';
 import type { RouteName } from '../../navigation/routes';
 
-
 /** Binds My Trips to the store. */
 export function MyTripsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
   const data = useSelector(selectRecentTrips);
   const jwttoken = useSelector(selectServiceCredentials);
+  const userId = useSelector(selectUserProfile).id ?? (jwttoken ? jwttoken.vmuserid : undefined);
 
   const actions = useMemo(
     () => ({
@@ -27,7 +32,7 @@ export function MyTripsContainer(_props: Partial<ScreenProps>) {
     [dispatch],
   );
 
-  return <MyTripsScreen data={data} jwttoken={jwttoken} {...actions} />;
+  return <MyTripsScreen data={data} jwttoken={jwttoken} userId={userId} {...actions} />;
 }
 
 export default MyTripsContainer;

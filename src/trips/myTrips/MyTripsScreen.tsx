@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account';
-import { TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
+import { RATE_TRIP, TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
 import { LoadingOverlay } from '../../ui/widgets';
 import { tokenText } from '../tripDisplay';
 import type { Trip } from '../types';
@@ -17,6 +17,10 @@ export type MyTripsScreenProps = {
   fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
   fetchUserProfile(credentials: ServiceCredentials): void;
   changeScreen(screen: RouteName): void;
+  /** The signed-in person's id, to tell whether they drive or ride each trip. */
+  userId?: unknown;
+  /** The time departures are compared with; the clock unless a test gives one. */
+  now?: () => number;
 };
 
 /** The signed-in user's trips; a tap loads a trip's details and then opens them. */
@@ -49,9 +53,31 @@ export function MyTripsScreen(props: MyTripsScreenProps) {
     [jwttoken, fetchTripDetails, changeScreen],
   );
 
+  // Rate Trip stands on the trip's details, so Back from it leads there.
+  const onRate = useCallback(
+    (id: Trip['id']) =>
+      fetchTripDetails(
+        tokenText(jwttoken),
+        id,
+        () => {},
+        () => {
+          changeScreen(TRIP_DETAILS_SCREEN);
+          changeScreen(RATE_TRIP);
+        },
+      ),
+    [jwttoken, fetchTripDetails, changeScreen],
+  );
+
   return (
     <View style={styles.screen} testID="my-trips-screen">
-      <RecentTripsList trips={data} onSelectItem={onSelectTripItem} showPlaceHolder={!isLoadingData} />
+      <RecentTripsList
+        trips={data}
+        onSelectItem={onSelectTripItem}
+        onRate={onRate}
+        userId={props.userId}
+        now={props.now}
+        showPlaceHolder={!isLoadingData}
+      />
       {isLoadingData && <LoadingOverlay />}
     </View>
   );

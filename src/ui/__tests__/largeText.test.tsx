@@ -55,7 +55,16 @@ describe('at 200% text size', () => {
         />
       ),
     ],
-    ['a card of My Trips', () => <RecentTripCard trip={makeTrip()} onSelectItem={() => {}} />],
+    [
+      'a card of My Trips',
+      () => (
+        <RecentTripCard
+          row={{ kind: 'trip', trip: makeTrip(), past: true, role: 'Driving', rate: true }}
+          onSelectItem={() => {}}
+          onRate={() => {}}
+        />
+      ),
+    ],
     [
       'an open request',
       () => (

@@ -2,6 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DrawerUserCard } from '../DrawerUserCard';
+import { PersonStars } from '../PersonStars';
 import { StarRating, starFill } from '../StarRating';
 
 // Just what these tests read of a rendered node.
@@ -95,9 +96,27 @@ describe('DrawerUserCard', () => {
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
-  test('before the profile arrives: no picture and five full stars', () => {
+  test('before the profile arrives: no picture and empty stars that say nobody has rated yet', () => {
     render(<DrawerUserCard name=" " email="" rating={NaN} ratingCount={NaN} facebookId="" />);
     expect(screen.queryByTestId('drawer-user-picture')).toBeNull();
-    expect(fills('drawer-user-stars')).toEqual(['full', 'full', 'full', 'full', 'full']);
+    expect(fills('drawer-user-stars')).toEqual(['empty', 'empty', 'empty', 'empty', 'empty']);
+    expect(screen.getByText('No ratings yet')).toBeTruthy();
+  });
+});
+
+describe('PersonStars', () => {
+  const EMPTY = ['empty', 'empty', 'empty', 'empty', 'empty'];
+  test.each([
+    // rating sum, count, form, stars drawn, what they read as, the text beside them
+    [0, 0, 'long', EMPTY, 'No ratings yet', 'No ratings yet'],
+    [0, 0, 'short', EMPTY, 'No ratings yet', 'New member'],
+    [4, 1, 'long', ['full', 'full', 'full', 'full', 'empty'], '4 of 5 stars', '4.0 · 1 rating'],
+    [55, 12, 'long', ['full', 'full', 'full', 'full', 'full'], '5 of 5 stars', '4.6 · 12 ratings'],
+    [41, 12, 'short', ['full', 'full', 'full', 'empty', 'empty'], '3 of 5 stars', '3.4 · 12'],
+  ] as const)('%p over %p ratings (%s)', (rating, count, form, drawn, label, text) => {
+    render(<PersonStars rating={rating} ratingCount={count} form={form} size={13} color="#000" testID="p" />);
+    expect(fills('p')).toEqual(drawn);
+    expect(screen.getByTestId('p').props.accessibilityLabel).toBe(label);
+    expect(screen.getByTestId('p-text').props.children).toBe(text);
   });
 });

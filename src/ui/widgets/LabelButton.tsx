@@ -27,6 +27,8 @@ export type LabelButtonProps = {
   isClickable?: boolean;
   testID?: string;
   accessibilityLabel?: string;
+  /** Says what pressing does, or why the button is disabled. */
+  accessibilityHint?: string;
   /** Touch area beyond the drawn button, for small buttons to reach 44 by 44 points. */
   hitSlop?: number | Insets;
 };
@@ -45,6 +47,7 @@ export function LabelButton({
   isClickable = true,
   testID,
   accessibilityLabel,
+  accessibilityHint,
   hitSlop,
 }: LabelButtonProps) {
   const theme = useTheme();
@@ -60,6 +63,7 @@ export function LabelButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: !isClickable }}
       disabled={!isClickable}
       hitSlop={hitSlop}

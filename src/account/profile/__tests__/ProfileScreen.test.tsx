@@ -9,7 +9,6 @@ import { renderWithStore } from '../../../test/renderWithStore';
 import { changeToken, setUser } from '../../actions';
 import { selectUserProfile } from '../../selectors';
 import { ProfileContainer } from '../ProfileContainer';
-import { ratingCountText } from '../ProfileScreen';
 import { pointServiceAt } from '../../../test/serviceAddress';
 
 withRealFetch();
@@ -65,7 +64,8 @@ describe('the profile screen', () => {
     showProfile();
     expect(screen.getByTestId('profile-name').props.children).toBe('Mia Morin');
     expect(screen.getByTestId('profile-hometown-age').props.children).toBe('Kingston · 29 years');
-    expect(screen.getByTestId('profile-rating-count').props.children).toBe('2 ratings');
+    expect(screen.getByTestId('profile-stars-text').props.children).toBe('4.5 · 2 ratings');
+    expect(screen.getByTestId('profile-stars').props.accessibilityLabel).toBe('5 of 5 stars');
     expect(screen.getByTestId('profile-trips-taken').props.children).toBe('Trips taken: 4');
     expect(screen.getByTestId('profile-input-email').props.value).toBe('mia@example.com');
     expect(screen.getByTestId('profile-picture').props.source.uri).toContain(
@@ -84,19 +84,11 @@ describe('the profile screen', () => {
   test('a profile with missing fields draws empty values', () => {
     showProfile({ id: 7 });
     expect(screen.getByTestId('profile-name').props.children).toBe('');
-    expect(screen.getByTestId('profile-rating-count').props.children).toBe('No ratings yet');
+    expect(screen.getByTestId('profile-stars-text').props.children).toBe('No ratings yet');
+    // Nobody has rated them: the stars are empty and say so, never five.
+    expect(screen.getByTestId('profile-stars').props.accessibilityLabel).toBe('No ratings yet');
     expect(screen.getByTestId('profile-trips-taken').props.children).toBe('Trips taken: 0');
     expect(screen.getByTestId('profile-input-phone_no').props.value).toBe('');
-  });
-
-  test.each([
-    [0, 'No ratings yet'],
-    ['', 'No ratings yet'],
-    [undefined, 'No ratings yet'],
-    [1, '1 rating'],
-    ['12', '12 ratings'],
-  ])('a rating count of %j reads "%s"', (n, words) => {
-    expect(ratingCountText(n)).toBe(words);
   });
 
   test('bad values get a message beside their field and nothing is sent', async () => {

@@ -1,5 +1,10 @@
 import * as R from '../../../navigation/routes';
-import { changeScreen, changeScreenToPrevious, openScreens, resetNavigationToScreen } from '../../../navigation/actions';
+import {
+  changeScreen,
+  changeScreenToPrevious,
+  openScreens,
+  resetNavigationToScreen,
+} from '../../../navigation/actions';
 import { addressOf, parseAddress } from '../addresses';
 import reducer from '../reducer';
 import { activePath, type NavState } from '../router';
@@ -37,6 +42,26 @@ describe('addresses of screens', () => {
     const state = opened(address);
     expect(shown(state)).toEqual(screens);
     expect(addressOf(state)).toBe(address);
+  });
+
+  test.each([
+    ['/trips/123/chat', '/trips/123'],
+    ['/nearby/trips/12/chat', '/nearby/trips/12'],
+    ['/requests/sent/trips/9/chat', '/requests/sent/trips/9'],
+  ])('%s opens the chat over Trip Details of that trip', (address, details) => {
+    const request = parseAddress(address)!;
+    expect(request).toMatchObject({ chat: true, tripId: details.split('/').pop() });
+    const state = opened(address);
+    expect(shown(state).pop()).toBe(R.TRIP_DETAILS_SCREEN);
+    expect(addressOf(state, undefined, true)).toBe(address);
+    // With the chat closed the address is the details' again.
+    expect(addressOf(state, undefined, false)).toBe(details);
+  });
+
+  test('"chat" elsewhere opens nothing more, and an open chat adds nothing to other screens', () => {
+    expect(parseAddress('/trips/chat')).toEqual({ steps: [{ routeName: R.TRIP_STACK }] });
+    expect(parseAddress('/nearby/chat')?.chat).toBeUndefined();
+    expect(addressOf(opened('/trips/123/rate'), undefined, true)).toBe('/trips/123/rate');
   });
 
   test('back from an opened address goes down the stack it belongs to, and the address follows', () => {

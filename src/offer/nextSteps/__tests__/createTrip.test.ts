@@ -16,7 +16,7 @@ describe('constructDate', () => {
       'afternoon',
       new Date(2018, 8, 4, 0, 0, 0, 0),
       new Date(2030, 0, 1, 15, 30, 15, 999),
-      '2018-09-04T13:30:15.000Z',
+      '2018-09-04T13:30:00.000Z',
     ],
     [
       'just after midnight falls on the previous UTC day',
@@ -25,17 +25,23 @@ describe('constructDate', () => {
       '2018-09-03T23:00:00.000Z',
     ],
     [
-      'the day keeps its milliseconds',
-      new Date(2018, 8, 4, 8, 0, 0, 250),
+      'the seconds and milliseconds of either go: departures are whole minutes',
+      new Date(2018, 8, 4, 8, 0, 21, 250),
       new Date(2018, 8, 4, 9, 10, 5, 0),
-      '2018-09-04T07:10:05.250Z',
+      '2018-09-04T07:10:00.000Z',
     ],
   ])('%s', (_name, day, time, iso) => {
     expect(constructDate(day, time)).toBe(iso);
   });
 });
 
-const source = fromJS({ city: 'Toronto', address: 'Union Station', region: { latitude: 1, longitude: 2 } });
+const source = fromJS({
+  city: 'Toronto',
+  address: 'Union Station',
+  region: { latitude: 1, longitude: 2 },
+  regionName: 'ON',
+  country: 'Canada',
+});
 const destination = fromJS({ city: 'Montreal', address: 'McGill' });
 const details = (over: object = {}) =>
   fromJS({
@@ -49,13 +55,17 @@ const details = (over: object = {}) =>
     ...over,
   });
 
-test('the body carries the ten keys in order, typed texts as typed and the car fields empty', () => {
+test('the body carries its keys in order, typed texts as typed and the car fields empty', () => {
   const body = createTripDetailsFormData(source, destination, details());
   expect(Object.keys(body)).toEqual([
     'source_city',
     'source_address',
     'destination_city',
     'destination_address',
+    'source_region',
+    'source_country',
+    'destination_region',
+    'destination_country',
     'car_make',
     'car_model',
     'license_plate',
@@ -68,10 +78,14 @@ test('the body carries the ten keys in order, typed texts as typed and the car f
     source_address: 'Union Station',
     destination_city: 'Montreal',
     destination_address: 'McGill',
+    source_region: 'ON',
+    source_country: 'Canada',
+    destination_region: undefined,
+    destination_country: undefined,
     car_make: '',
     car_model: '',
     license_plate: '',
-    from_date: '2018-09-04T13:30:15.000Z',
+    from_date: '2018-09-04T13:30:00.000Z',
     empty_seats: '0',
     asking_price: '0',
   });

@@ -39,11 +39,13 @@ async function until(check: () => boolean) {
 function recordingListener() {
   const events: [string, unknown][] = [];
   const connects: boolean[] = [];
+  const ended: number[] = [];
   const listener: LiveListener = {
     onEvent: (name, payload) => events.push([name, payload]),
     onConnected: (again) => connects.push(again),
+    onSessionEnded: () => ended.push(Date.now()),
   };
-  return { listener, events, connects };
+  return { listener, events, connects, ended };
 }
 
 const source = socketEventSource(() => Promise.resolve(client));
@@ -106,7 +108,7 @@ describe('the socket event source', () => {
     expect(heard.events).toEqual([]);
   });
 
-  test('a refused token is reported once and not tried again', async () => {
+  test('a refused token is reported once as the session ended and not tried again', async () => {
     const heard = recordingListener();
     const subscription = source.open(server.url, 'stale-token', heard.listener);
     await until(() => (console.log as jest.Mock).mock.calls.length > 0);
@@ -114,6 +116,21 @@ describe('the socket event source', () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(server.handshakes).toHaveLength(1);
     expect(heard.connects).toEqual([]);
+    expect(heard.ended).toHaveLength(1);
+    subscription.close();
+  });
+
+  test('the service ending the session is handed on; a network loss is not', async () => {
+    const heard = recordingListener();
+    const subscription = source.open(server.url, 'good-token', heard.listener);
+    await until(() => server.sockets().length === 1);
+    server.sockets()[0].conn.close();
+    await until(() => heard.connects.length === 2);
+    expect(heard.ended).toEqual([]);
+    const [socket] = server.sockets();
+    socket.emit('session:ended');
+    socket.disconnect(true);
+    await until(() => heard.ended.length === 1);
     subscription.close();
   });
 });

@@ -172,6 +172,12 @@ describe('local gazetteer provider', () => {
     expect(fake.queries.map((url) => url.search)).toEqual(['?input=Tor%20%26%20co', '?placeID=city-1']);
   });
 
+  test("sends the person's position with the query when there is one", async () => {
+    fake.queries.length = 0;
+    await createLocalPlaceSearch(fake.url).getPredictions('King', { latitude: 44.2, longitude: -76.5 });
+    expect(fake.queries.map((url) => url.searchParams.get('location'))).toEqual(['44.2,-76.5']);
+  });
+
   test('a missing place fails', async () => {
     fake.answers['/dev/places/details'] = { status: 404, body: { error: 'No place with this placeID.' } };
     await expect(createLocalPlaceSearch(fake.url).lookUpPlace('nope')).rejects.toThrow(/status 404/);

@@ -132,7 +132,12 @@ describe('search mode', () => {
   });
 });
 
+// The fixtures' trips leave in September 2018: the rows are drawn before that.
+const beforeTheTrips = () => jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2018-09-01T00:00:00Z'));
+
 describe('rows', () => {
+  beforeEach(beforeTheTrips);
+  afterEach(() => jest.restoreAllMocks());
   const driver = makeMember({ facebook_id: 'fb-driver', driver: true });
   const trips = [
     makeTrip({ id: 1, updatedAt: '2018-09-01T10:00:00Z', asking_price: 0, VMUsers: [driver] }),
@@ -177,6 +182,8 @@ describe('rows', () => {
 });
 
 describe('what the rows tell a rider', () => {
+  beforeEach(beforeTheTrips);
+  afterEach(() => jest.restoreAllMocks());
   const me = 1;
   const ava = makeMember({ driver: true, first_name: 'Ava', rating: 9, rating_count: 2 });
   const data = [
@@ -198,6 +205,42 @@ describe('what the rows tell a rider', () => {
     expect(screen.getByTestId('trip-standing-23').props.children).toBe('Requested');
     // Every row keeps its button, the person's own trip too.
     expect(screen.getAllByRole('button', { name: /Ask to Join/ })).toHaveLength(3);
+  });
+
+  test.each([
+    // row, what it says, the disabled button's hint; undefined where the button may be pressed
+    [21, undefined, undefined],
+    [22, 'Your trip', 'You drive this trip.'],
+    [23, 'Requested', 'You already asked to join this trip.'],
+    [24, 'Full', 'This trip is full.'],
+    [25, 'Joined', 'You have joined this trip.'],
+  ])('row %p: a press is offered only where it can succeed (%s)', (id, says, hint) => {
+    // One seat left on the open trip, so a press sends without asking how many.
+    const rows = [
+      { ...data[0], seats_left: 1 },
+      ...data.slice(1),
+      makeTrip({ id: 24, seats_left: 0, VMUsers: [ava, makeMember({ id: 77, joined: true })] }),
+      makeTrip({ id: 25, seats_left: 2, VMUsers: [ava, makeMember({ id: me, joined: true })] }),
+    ];
+    const props = makeProps({ data: rows, userId: me });
+    render(<TripResultsScreen {...props} />);
+    const button = screen.getByTestId(`ask-to-join-${id}`);
+    expect(screen.queryByTestId(`trip-standing-${id}`)?.props.children).toBe(says);
+    expect(button.props.accessibilityState).toMatchObject({ disabled: says !== undefined });
+    expect(button.props.accessibilityHint).toBe(hint);
+    expect(button.props.accessibilityLabel).toBe(says && `Ask to Join, ${says}`);
+    fireEvent.press(button);
+    expect((props.requestRideFromDriver as jest.Mock).mock.calls).toEqual(says ? [] : [[tokenRecord, id]]);
+  });
+
+  test("a row tells the route's length and driving time where the service estimated them", () => {
+    const rows = [
+      makeTrip({ id: 31, route_meters: 352_400, route_seconds: 13_800, VMUsers: [ava] }),
+      makeTrip({ id: 32, VMUsers: [ava] }),
+    ];
+    render(<TripResultsScreen {...makeProps({ data: rows, userId: me })} />);
+    expect(screen.getByTestId('trip-route-31').props.children).toBe('352 km · about 3 h 50');
+    expect(screen.queryByTestId('trip-route-32')).toBeNull();
   });
 
   test('a trip answered by the join request shows "Requested" on the next draw', () => {

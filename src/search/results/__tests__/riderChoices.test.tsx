@@ -43,6 +43,8 @@ function showLoaded(props: TripResultsScreenProps) {
 let showAlert: jest.SpyInstance;
 beforeEach(() => {
   showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
+  // The fixtures' trips leave in September 2018: the rows are drawn before that.
+  jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2018-09-01T00:00:00Z'));
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,6 @@
 import { makeMember, makeTrip } from '../../../trips/__fixtures__/trips';
 import type { Trip } from '../../../trips/types';
-import { driverOf, seatsLeftText, standingsOfSentRequests, tripStanding } from '../tripStanding';
+import { driverOf, joinBlock, seatsLeftText, standingsOfSentRequests, tripStanding } from '../tripStanding';
 
 const me = 7;
 const driver = makeMember({ driver: true, first_name: 'Ava' });
@@ -9,12 +9,20 @@ const asking = (id: number | string = 91) => makeMember({ id, joined: false });
 
 describe('what a row says about seats and the person', () => {
   // Trips as the service sends them; seats_left where it counts them, empty_seats otherwise.
-  const cases: [string, Partial<Trip>, string, string | undefined][] = [
-    ['their own trip', { seats_left: 2, VMUsers: [{ ...driver, id: me }] }, '2 seats left', 'Your trip'],
+  // The last column: why "Ask to Join" is disabled on the row, or undefined where it may be pressed.
+  const cases: [string, Partial<Trip>, string, string | undefined, string | undefined][] = [
+    [
+      'their own trip',
+      { seats_left: 2, VMUsers: [{ ...driver, id: me }] },
+      '2 seats left',
+      'Your trip',
+      'Your trip',
+    ],
     [
       'their own trip, id as text',
       { seats_left: 2, VMUsers: [{ ...driver, id: String(me) }] },
       '2 seats left',
+      'Your trip',
       'Your trip',
     ],
     [
@@ -22,27 +30,50 @@ describe('what a row says about seats and the person', () => {
       { seats_left: 3, VMUsers: [driver, asking(me)] },
       '3 seats left',
       'Requested',
+      'Requested',
     ],
-    ['a trip they ride in', { seats_left: 1, VMUsers: [driver, rider(me)] }, '1 seat left', 'Joined'],
+    [
+      'a trip they ride in',
+      { seats_left: 1, VMUsers: [driver, rider(me)] },
+      '1 seat left',
+      'Joined',
+      'Joined',
+    ],
+    ['a full trip they ride in', { seats_left: 0, VMUsers: [driver, rider(me)] }, 'Full', 'Joined', 'Joined'],
     [
       'a full trip of someone else',
       { seats_left: 0, VMUsers: [driver, rider(), rider(92)] },
       'Full',
       undefined,
+      'Full',
     ],
     [
       'an open trip of someone else, with another request',
       { seats_left: 3, VMUsers: [driver, asking()] },
       '3 seats left',
       undefined,
+      undefined,
     ],
-    ['no seats field', { seats_left: undefined, empty_seats: undefined, VMUsers: [driver] }, '', undefined],
-    ['unreadable seats', { seats_left: -1 as never, empty_seats: 'many', VMUsers: [driver] }, '', undefined],
+    [
+      'no seats field',
+      { seats_left: undefined, empty_seats: undefined, VMUsers: [driver] },
+      '',
+      undefined,
+      undefined,
+    ],
+    [
+      'unreadable seats',
+      { seats_left: -1 as never, empty_seats: 'many', VMUsers: [driver] },
+      '',
+      undefined,
+      undefined,
+    ],
     // Without the service's count, the offered seats less the joined riders (open requests take none).
     [
       'offered seats only',
       { seats_left: undefined, empty_seats: '3', VMUsers: [driver, rider(), asking()] },
       '2 seats left',
+      undefined,
       undefined,
     ],
     [
@@ -50,8 +81,9 @@ describe('what a row says about seats and the person', () => {
       { seats_left: undefined, empty_seats: 1, VMUsers: [driver, rider(), rider(92)] },
       'Full',
       undefined,
+      'Full',
     ],
-    ['members missing', { seats_left: 4, VMUsers: null }, '4 seats left', undefined],
+    ['members missing', { seats_left: 4, VMUsers: null }, '4 seats left', undefined, undefined],
     // A rider may hold several seats: those are counted, not the rider.
     [
       'offered seats less a rider of two seats',
@@ -65,11 +97,20 @@ describe('what a row says about seats and the person', () => {
       },
       '1 seat left',
       undefined,
+      undefined,
     ],
   ];
-  test.each(cases)('%s', (_name, fields, seats, standing) => {
+  test.each(cases)('%s', (_name, fields, seats, standing, block) => {
     const trip = makeTrip(fields);
     expect([seatsLeftText(trip), tripStanding(trip, me)]).toEqual([seats, standing]);
+    // Before the fixture's departure.
+    expect(joinBlock(trip, tripStanding(trip, me), Date.parse('2018-01-01T00:00:00Z'))).toBe(block);
+  });
+
+  test('a trip that has left cannot be asked for, even with seats', () => {
+    const trip = makeTrip({ seats_left: 3, from_date: '2026-03-01T08:30:00.000Z', VMUsers: [driver] });
+    expect(joinBlock(trip, undefined, Date.parse('2026-03-01T08:30:00.000Z'))).toBe('Already left');
+    expect(joinBlock(trip, undefined, Date.parse('2026-03-01T08:29:00.000Z'))).toBeUndefined();
   });
 
   test('the driver is the member marked as one, wherever listed; none when nobody is', () => {

@@ -1,5 +1,6 @@
 import React from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startChatServer } from '../__fixtures__/chatServer';
 import { ACK_TIMEOUT_MS } from '../chatSocket';
@@ -142,6 +143,42 @@ describe('what the service sends', () => {
       mockChat.emit('message', message('after'));
     });
     await waitFor(() => expect(shownTexts()).toEqual(['m1', 'after']));
+  });
+
+  test("the person's own messages are set apart, without their name; others' carry the sender", async () => {
+    showChat();
+    await connected();
+    act(() => {
+      mockChat.emit('sync', [
+        { ...message('Leaving at 9', '2031-05-01T08:00:00.000Z', 'a'), user: 'Ava Tremblay', vmuserid: 3 },
+        { ...message('See you there', '2031-05-01T08:05:00.000Z', 'b'), vmuserid: 4 },
+      ]);
+    });
+    await waitFor(() => expect(shownTexts()).toEqual(['Leaving at 9', 'See you there']));
+    const [mine, theirs] = screen.getAllByTestId('trip-chat-message');
+    expect(within(mine).queryByTestId('trip-chat-mine')).toBeTruthy();
+    expect(within(mine).queryByTestId('trip-chat-sender')).toBeNull();
+    expect(mine.props.accessibilityLabel).toMatch(/^You, /);
+    expect(within(theirs).queryByTestId('trip-chat-theirs')).toBeTruthy();
+    expect(within(theirs).getByTestId('trip-chat-sender').props.children).toBe('Liam Gagnon');
+    // Sides: one's own to the right, others' to the left.
+    const side = (row: typeof mine) => StyleSheet.flatten(row.props.style).justifyContent;
+    expect([side(mine), side(theirs)]).toEqual(['flex-end', 'flex-start']);
+  });
+
+  test('an empty chat says how to start, until the first message', async () => {
+    showChat();
+    await connected();
+    act(() => {
+      mockChat.emit('sync', []);
+    });
+    expect(screen.getByTestId('trip-chat-empty').props.children).toMatch(
+      /^No messages yet\. Write the first one/,
+    );
+    act(() => {
+      mockChat.emit('message', message('Hello'));
+    });
+    await waitFor(() => expect(screen.queryByTestId('trip-chat-empty')).toBeNull());
   });
 
   test('each message is read as "name, time, text" and can take the keyboard focus', async () => {

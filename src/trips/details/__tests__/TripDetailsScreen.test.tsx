@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { RATE_TRIP } from '../../../navigation/routes';
 import { alerts } from '../../../platform/alerts';
@@ -9,6 +10,7 @@ import { startChatServer } from '../../chat/__fixtures__/chatServer';
 import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import type { TripWithMembers } from '../../types';
 import { TripDetailsScreen } from '../TripDetailsScreen';
+import { contactLink } from '../ContactLines';
 import { pointServiceAt } from '../../../test/serviceAddress';
 
 let mockChat: Awaited<ReturnType<typeof startChatServer>>;
@@ -93,16 +95,57 @@ describe('who may do what', () => {
   const alone = makeTrip({ VMUsers: [driver, pending] });
   const withRider = makeTrip({ VMUsers: [pending, rider, driver] });
   test.each([
-    ['the driver of a trip without riders', 'Cancel Trip', true, alone, 1],
-    ['a stranger to that trip', 'Cancel Trip', false, alone, 99],
-    ['a member whose request is open', 'Cancel Trip', false, alone, 3],
-    ['the driver of a trip with a rider', 'Complete Trip', true, withRider, 1],
-    ['that rider, known by the id as text', 'Complete Trip', true, withRider, '2'],
-    ['a stranger to that trip', 'Complete Trip', false, withRider, 99],
-    ['a user without a profile id', 'Complete Trip', false, withRider, undefined],
-  ])('%s sees "%s", enabled: %p', (_who, action, allowed, trip, me) => {
+    ['the driver of a trip without riders', 'Cancel Trip', alone, 1],
+    ['the driver of a trip with a rider', 'Complete Trip', withRider, 1],
+    ['that rider, known by the id as text', 'Complete Trip', withRider, '2'],
+  ])('%s sees "%s" and the chat', (_who, action, trip, me) => {
     showDetails(trip, me);
-    expect(buttons()).toEqual({ action, actionEnabled: allowed, chatEnabled: allowed });
+    expect(buttons()).toEqual({ action, actionEnabled: true, chatEnabled: true });
+    expect(screen.queryByTestId('trip-join-button')).toBeNull();
+  });
+
+  // Someone outside the trip is offered to join it, where that can succeed, and no chat or cancel.
+  const LATER = '2030-06-01T08:30:00.000Z';
+  test.each([
+    [
+      'a stranger to an open trip',
+      makeTrip({ id: 5, from_date: LATER, seats_left: 2, VMUsers: [driver] }),
+      99,
+      undefined,
+    ],
+    [
+      'a user without a profile id',
+      makeTrip({ id: 5, from_date: LATER, seats_left: 2, VMUsers: [driver] }),
+      undefined,
+      undefined,
+    ],
+    [
+      'a member whose request is open',
+      makeTrip({ id: 5, from_date: LATER, seats_left: 2, VMUsers: [driver, pending] }),
+      3,
+      'Requested',
+    ],
+    [
+      'a stranger to a full trip',
+      makeTrip({ id: 5, from_date: LATER, seats_left: 0, VMUsers: [driver, rider] }),
+      99,
+      'Full',
+    ],
+    [
+      'a stranger to a trip that has left',
+      makeTrip({ id: 5, seats_left: 2, VMUsers: [driver] }),
+      99,
+      'Already left',
+    ],
+  ])('%s sees "Ask to Join" (%s)', (_who, trip, me, block) => {
+    const props = { ...showDetailsProps(trip, me), requestRideFromDriver: jest.fn() };
+    render(<TripDetailsScreen {...props} />);
+    expect(screen.queryByTestId('trip-chat-button')).toBeNull();
+    expect(screen.queryByTestId('trip-action-button')).toBeNull();
+    expect(enabled('trip-join-button')).toBe(block === undefined);
+    expect(screen.queryByTestId('trip-join-note')?.props.children).toBe(block);
+    fireEvent.press(screen.getByTestId('trip-join-button'));
+    expect(props.requestRideFromDriver.mock.calls).toEqual(block ? [] : [[props.jwttoken, 5]]);
   });
 
   test('without riders the placeholder shows; open requests are neither driver nor rider', () => {
@@ -131,19 +174,20 @@ test('the card and a rider row show names, addresses, stars and trips', () => {
 });
 
 test.each([
-  [9, 2, 5],
-  [7, 2, 4],
-  [12, 0, 5],
-  [0, 0, 5],
-  [2, 1, 2],
-])('rating %p over %p ratings shows %p stars for the driver and for a rider', (rating, count, stars) => {
+  [9, 2, '5 of 5 stars', '4.5 · 2 ratings'],
+  [7, 2, '4 of 5 stars', '3.5 · 2 ratings'],
+  [12, 0, 'No ratings yet', 'No ratings yet'],
+  [0, 0, 'No ratings yet', 'No ratings yet'],
+  [2, 1, '2 of 5 stars', '2.0 · 1 rating'],
+])('rating %p over %p ratings reads %p for the driver and for a rider', (rating, count, stars, text) => {
   const people = [
     makeMember({ driver: true, rating, rating_count: count }),
     makeMember({ rating, rating_count: count }),
   ];
   showDetails(makeTrip({ VMUsers: people }), 0);
   for (const id of ['trip-driver-stars', 'trip-rider-stars']) {
-    expect(screen.getByTestId(id).props.accessibilityLabel).toBe(`${stars} of 5 stars`);
+    expect(screen.getByTestId(id).props.accessibilityLabel).toBe(stars);
+    expect(screen.getByTestId(`${id}-text`).props.children).toBe(text);
   }
 });
 
@@ -298,7 +342,7 @@ describe('the trip itself', () => {
     );
     // Berlin time, as the trip lists draw it.
     expect(screen.getByTestId('trip-facts')).toHaveTextContent(
-      /09:05.*May 03, 2030.*25.*3 seats left.*Toyota Corolla · CBXT 123/,
+      /9:05 am.*May 3, 2030.*25.*3 seats left.*Toyota Corolla · CBXT 123/,
     );
   });
 
@@ -307,10 +351,16 @@ describe('the trip itself', () => {
     [{ asking_price: null, empty_seats: '0' }, ['FREE', 'Full']],
     [{ asking_price: '10', empty_seats: undefined }, ['10']],
   ])('%p shows %p and no car when none was given', (fields, texts) => {
-    showDetails(makeTrip({ ...fields, VMUsers: [driver] }), 1);
+    showDetails(makeTrip({ ...fields, from_date: '2030-06-01T08:30:00.000Z', VMUsers: [driver] }), 1);
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(/seats? left|^Full$/) === null).toBe(texts.length === 1);
     expect(screen.queryByText('·')).toBeNull();
+  });
+
+  test('a trip that has left no longer counts its seats', () => {
+    showDetails(makeTrip({ seats_left: 2, from_date: '2030-04-30T08:30:00.000Z', VMUsers: [driver] }), 1);
+    expect(screen.getByTestId('trip-facts')).toHaveTextContent(/8:30 am|10:30 am/);
+    expect(screen.queryByText(/seats? left|^Full$/)).toBeNull();
   });
 
   const contactDriver = makeMember({
@@ -330,6 +380,23 @@ describe('the trip itself', () => {
       expect(screen.queryByTestId(id) !== null).toBe(shown.includes(id));
     }
     if (phone) expect(screen.getByText(phone)).toBeTruthy();
+  });
+
+  test('phone and e-mail are call and mail links that open from a tap', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    showDetails(makeTrip({ VMUsers: [contactDriver, contactRider] }), 2);
+    fireEvent.press(screen.getByTestId('trip-driver-contact-phone'));
+    fireEvent.press(screen.getByTestId('trip-driver-contact-email'));
+    expect(open.mock.calls).toEqual([['tel:+15550101'], ['mailto:ava@example.com']]);
+  });
+
+  test.each([
+    ['phone', ' +1 (613) 555-0100 ', 'tel:+16135550100'],
+    ['phone', 'call me', ''],
+    ['envelope', 'mia+trips@example.org', 'mailto:mia%2Btrips@example.org'],
+    ['envelope', 'not an address', ''],
+  ] as const)('a %s of %p links to %p', (kind, value, href) => {
+    expect(contactLink(kind, value.trim())).toBe(href);
   });
 
   test("a profile that arrives after the details brings the riders' contact fields to the driver", () => {
@@ -357,8 +424,20 @@ describe('the trip itself', () => {
     expect([token, source, destination]).toEqual(['tok', toronto, montreal]);
     expect(mockMap.props?.markers.map((m) => m.identifier)).toEqual(['source-marker', 'destination-marker']);
     expect(mockMap.props?.line).toBeFalsy();
-    act(() => onRoute({ routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] }));
+    expect(screen.queryByTestId('trip-route-summary')).toBeNull();
+    act(() =>
+      onRoute({
+        routes: [
+          {
+            overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' },
+            legs: [{ distance: { value: 504_000 }, duration: { value: 20_160 } }],
+          },
+        ],
+      } as never),
+    );
     expect(mockMap.props?.line?.coordinates).toHaveLength(2);
+    // The route's length and driving time under the map.
+    expect(screen.getByTestId('trip-route-summary').props.children).toBe('504 km · about 5 h 40');
   });
 
   test.each([

@@ -1,14 +1,15 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TRIP_DETAILS_SCREEN } from '../../../navigation/routes';
-import { makeTrip } from '../../__fixtures__/trips';
+import { RATE_TRIP, TRIP_DETAILS_SCREEN } from '../../../navigation/routes';
+import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import { MyTripsScreen, type MyTripsScreenProps } from '../MyTripsScreen';
 
 const credentials = { token: 'tok', vmuserid: 7 };
 
-function showMyTrips(data: MyTripsScreenProps['data']) {
+function showMyTrips(data: MyTripsScreenProps['data'], extra: Partial<MyTripsScreenProps> = {}) {
   const props = {
+    ...extra,
     data,
     jwttoken: credentials,
     fetchRecentTrips: jest.fn(),
@@ -40,23 +41,76 @@ describe('MyTripsScreen', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  test('cards show newest change first with time, date and price or FREE', () => {
+  // Two days after the fixtures' September 2018.
+  const NOW = Date.parse('2018-09-06T12:00:00Z');
+  const me = 7;
+  const driving = makeMember({ id: me, driver: true });
+  const riding = makeMember({ id: me, joined: true });
+  const other = makeMember({ id: 8, driver: true });
+  const rider = makeMember({ id: 9, joined: true });
+
+  test('upcoming trips soonest first, then past ones latest first, each saying whether the person drives or rides', () => {
     const trips = [
-      makeTrip({ id: 1, updatedAt: '2018-09-01T10:00:00Z', from_date: '2018-09-04T07:05:00.000Z', asking_price: 0 }),
-      makeTrip({ id: 2, updatedAt: '2018-09-01T12:00:00Z', from_date: '2018-09-04T19:40:00.000Z', asking_price: 25 }),
-      makeTrip({ id: 3, updatedAt: '2018-09-01T11:00:00Z', asking_price: null }),
-      makeTrip({ id: 4, updatedAt: 'not a time', asking_price: '' }),
+      makeTrip({ id: 1, from_date: '2018-09-04T07:05:00.000Z', asking_price: 0, VMUsers: [driving] }),
+      makeTrip({ id: 2, from_date: '2018-09-10T19:40:00.000Z', asking_price: 25, VMUsers: [other, riding] }),
+      makeTrip({ id: 3, from_date: '2018-09-08T06:00:00.000Z', asking_price: null, VMUsers: [driving] }),
+      makeTrip({ id: 4, from_date: '2018-09-05T10:00:00.000Z', asking_price: '', VMUsers: [other, riding] }),
     ];
-    const { onSuccess } = showMyTrips(trips);
+    const { onSuccess } = showMyTrips(trips, { userId: me, now: () => NOW });
     act(() => onSuccess());
-    const order = screen.getAllByTestId(/^recent-trip-/).map((card) => card.props.testID);
-    expect(order.slice(0, 3)).toEqual(['recent-trip-2', 'recent-trip-3', 'recent-trip-1']);
-    // Berlin summer time is UTC+2.
-    expect(screen.getByText('09:05')).toBeTruthy();
-    expect(screen.getByText('21:40')).toBeTruthy();
-    expect(screen.getAllByText('September 04, 2018').length).toBeGreaterThan(0);
+    const order = screen
+      .getAllByTestId(/^(recent-trip-\d+|my-trips-(upcoming|past))$/)
+      .map((node) => node.props.testID);
+    expect(order).toEqual([
+      'my-trips-upcoming',
+      'recent-trip-3',
+      'recent-trip-2',
+      'my-trips-past',
+      'recent-trip-4',
+      'recent-trip-1',
+    ]);
+    expect(screen.getByTestId('recent-trip-role-3').props.children).toBe('Driving');
+    expect(screen.getByTestId('recent-trip-role-2').props.children).toBe('Riding');
+    // One day and time format across the app; Berlin summer time is UTC+2.
+    expect(screen.getByText('9:05 am')).toBeTruthy();
+    expect(screen.getByText('9:40 pm')).toBeTruthy();
+    expect(screen.getByText('September 4, 2018')).toBeTruthy();
     expect(screen.getByText('25')).toBeTruthy();
     expect(screen.getAllByText('FREE')).toHaveLength(3);
+  });
+
+  test.each([
+    [
+      'a past trip with riders the person has not rated',
+      { you_rated: false, VMUsers: [driving, rider] },
+      true,
+    ],
+    ['a past trip the person has rated', { you_rated: true, VMUsers: [driving, rider] }, false],
+    ['a past trip without riders, which cannot be rated', { you_rated: false, VMUsers: [driving] }, false],
+    ['an older answer that does not say', { VMUsers: [driving, rider] }, false],
+  ])('%s: "Rate this trip" %p', (_name, fields, asks) => {
+    const trip = makeTrip({ id: 5, from_date: '2018-09-04T07:05:00.000Z', ...fields });
+    const { onSuccess, props } = showMyTrips([trip], { userId: me, now: () => NOW });
+    act(() => onSuccess());
+    expect(screen.queryByTestId('recent-trip-rate-5') !== null).toBe(asks);
+    if (!asks) return;
+    fireEvent.press(screen.getByTestId('recent-trip-rate-5'));
+    const [, id, , loaded] = props.fetchTripDetails.mock.calls[0];
+    expect(id).toBe(5);
+    loaded();
+    expect(props.changeScreen.mock.calls).toEqual([[TRIP_DETAILS_SCREEN], [RATE_TRIP]]);
+  });
+
+  test('an upcoming trip never asks for a rating', () => {
+    const trip = makeTrip({
+      id: 6,
+      from_date: '2018-09-09T07:05:00.000Z',
+      you_rated: false,
+      VMUsers: [driving, rider],
+    });
+    const { onSuccess } = showMyTrips([trip], { userId: me, now: () => NOW });
+    act(() => onSuccess());
+    expect(screen.queryByTestId('recent-trip-rate-6')).toBeNull();
   });
 
   test('a tap loads the details with an empty start and opens them only from the success callback', () => {
