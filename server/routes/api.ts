@@ -10,6 +10,7 @@ import { safetyRoutes } from './safety';
 import { drivenByHidden, hasOpenRequest, pageWithout, withoutMembers } from '../blockFilter';
 import { JOIN_REFUSED } from '../safety';
 import { pushRoutes } from './push';
+import { areaMatcher, saysArea } from '../searchArea';
 import { searchDayWindow } from '../searchDay';
 import { areaFromAddress, withCityPositions, withRouteEstimate } from '../tripPlaces';
 import { checkFutureDeparture, priceOf, requestedSeatsOf, seatsOf } from '../tripRules';
@@ -101,6 +102,18 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const q = query(req);
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
+    // Where the searched places lie, when the app says: Kingston, ON is not Kingston, Jamaica.
+    const areaOf = (side: 'source' | 'destination') => ({
+      region: textField(q, `${side}_region`, { max: CITY_MAX }),
+      country: textField(q, `${side}_country`, { max: CITY_MAX }),
+    });
+    const places = {
+      source,
+      destination,
+      sourceArea: areaOf('source'),
+      destinationArea: areaOf('destination'),
+    };
+    const meant = saysArea(places) ? areaMatcher(gazetteer, places) : () => true;
     const day = searchDayWindow(q);
     const now = Date.now();
     // Trips of people who blocked the searcher, or whom the searcher blocked, are left out.
@@ -108,7 +121,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const trips = pageWithout(
       (page) => store.search(source, destination, now, day, page),
       pageFields(q),
-      (trip) => drivenByHidden(trip, hidden),
+      (trip) => drivenByHidden(trip, hidden) || !meant(trip),
     );
     // Each row tells the route's length and driving time.
     return reply.type(JSON_TYPE).send(

@@ -21,6 +21,10 @@ export const fetchPlaces = (predictions?: PlacePrediction[] | null) => ({
   payload: { predictions },
 });
 
-export const setCurrentCity = (city?: string) => ({ type: SET_CURRENT_CITY, payload: { city } });
+/** The phone's city, with its region and country where the answer named them. */
+export const setCurrentCity = (city?: string, area?: { region?: string; country?: string }) => ({
+  type: SET_CURRENT_CITY,
+  payload: { city, region: area?.region, country: area?.country },
+});
 
 export const setLocationError = (error: string) => ({ type: SET_LOCATION_ERROR, payload: { error } });

@@ -65,7 +65,14 @@ export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetS
 };
 
 /** The part of a geocode answer that is read; any of it may be missing. */
-type GeocodeAnswer = { results?: ({ address_components?: ({ long_name?: string } | null)[] } | null)[] };
+type GeocodeComponent = { long_name?: string; types?: unknown } | null;
+type GeocodeAnswer = { results?: ({ address_components?: GeocodeComponent[] } | null)[] };
+
+/** The name of the first component of this type, or ''. */
+function componentName(components: GeocodeComponent[], type: string): string {
+  const found = components.find((c) => Array.isArray(c?.types) && c.types.includes(type));
+  return typeof found?.long_name === 'string' ? found.long_name : '';
+}
 
 /**
  * The city of a position, asked of the backend. `onDone` runs once the answer (or the failure)
@@ -81,8 +88,14 @@ export function serverDecodeGeocode(token: string, position: LatLng, onStart?: C
     onSuccess: (dispatch, _getState, answer) => {
       const geocode = answer as GeocodeAnswer | null;
       const first = Array.isArray(geocode?.results) ? geocode.results[0] : undefined;
-      const component = Array.isArray(first?.address_components) ? first.address_components[0] : undefined;
-      dispatch(setCurrentCity(component?.long_name));
+      const components = Array.isArray(first?.address_components) ? first.address_components : [];
+      // The region and country keep the nearby search to this city, not others of its name.
+      dispatch(
+        setCurrentCity(components[0]?.long_name, {
+          region: componentName(components, 'administrative_area_level_1'),
+          country: componentName(components, 'country'),
+        }),
+      );
       onDone?.();
     },
     onError: (_dispatch, _getState, failure) => {

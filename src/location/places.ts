@@ -14,6 +14,8 @@ export type PlaceEntry = 'source' | 'destination';
 
 /** Keys other features read from the location slice. */
 export const CURRENT_CITY = 'city';
+export const CURRENT_CITY_REGION = 'city_region';
+export const CURRENT_CITY_COUNTRY = 'city_country';
 export const CURRENT_REGION = 'region';
 export const LOCATION_ERROR = 'error';
 /** The `error` text after a failed position request. */

@@ -25,6 +25,9 @@ export type LocationFields = {
   /** The text typed into each place input, by place key. */
   loc_input?: Map<unknown, unknown>;
   city?: string;
+  /** The region and country of `city`, each '' when the answer did not name them. */
+  city_region?: string;
+  city_country?: string;
   error?: string;
 };
 export type LocationState = Slice<LocationFields>;
@@ -60,7 +63,10 @@ export default function reducer(
       return state.set('places', Array.isArray(predictions) ? fromJS(predictions) : List());
     }
     case SET_CURRENT_CITY:
-      return state.set('city', text(field('city')));
+      return state
+        .set('city', text(field('city')))
+        .set('city_region', text(field('region')) ?? '')
+        .set('city_country', text(field('country')) ?? '');
     case SET_LOCATION_ERROR:
       return state.set('error', text(field('error')));
     case CHANGE_SCREEN:

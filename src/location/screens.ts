@@ -6,5 +6,10 @@ export type { PlacesScreenInputs } from './PlacesScreen';
 export { usePlacesInputs } from './usePlacesInputs';
 export { TripMapView } from './TripMapView';
 export { getCurrentLocation } from './asyncActions';
-export { selectCurrentCity, selectLocationError } from './selectors';
+export {
+  selectCurrentCity,
+  selectCurrentCityCountry,
+  selectCurrentCityRegion,
+  selectLocationError,
+} from './selectors';
 export { LOCATION_UNAVAILABLE } from './texts';

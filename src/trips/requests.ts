@@ -75,15 +75,34 @@ export function fetchMoreSearchResults(
   });
 }
 
-/** The trips leaving from a city into `search_results`. */
+/** Where a searched city lies, as far as the place chosen (or found) says. */
+export type CityArea = { region?: unknown; country?: unknown };
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** "&source_region=…&source_country=…" for what the area says, or "". */
+function areaQuery(side: 'source' | 'destination', area: CityArea | undefined): string {
+  const region = textOf(area?.region);
+  const country = textOf(area?.country);
+  let query = '';
+  if (region) query += `&${side}_region=${encodeURIComponent(region)}`;
+  if (country) query += `&${side}_country=${encodeURIComponent(country)}`;
+  return query;
+}
+
+/**
+ * The trips leaving from a city into `search_results`; with the city's `area`, only those from
+ * that city and not another of its name.
+ */
 export function fetchNearbyTrips(
   token: string,
   city: string,
   onStart?: Callback,
   onSuccess?: Callback,
   onFailure?: Callback,
+  area?: CityArea,
 ) {
-  const path = `/velmo/v1/rider/search/all?source_city=${encodeURIComponent(String(city ?? ''))}`;
+  const path = `/velmo/v1/rider/search/all?source_city=${encodeURIComponent(String(city ?? ''))}${areaQuery('source', area)}`;
   return apiRequest({
     ...get(path, token),
     onStart: () => call(onStart),
@@ -120,7 +139,13 @@ export function fetchTripDetails(
 export type SearchParams =
   { source?: unknown; destination?: unknown; day?: string | null } | Map<string, unknown>;
 
-type PlainPlace = { primaryText?: unknown; city?: unknown; types?: unknown };
+type PlainPlace = {
+  primaryText?: unknown;
+  city?: unknown;
+  types?: unknown;
+  regionName?: unknown;
+  country?: unknown;
+};
 
 const plain = (value: unknown): PlainPlace | undefined => {
   const result: unknown = isImmutable(value) ? value.toJS() : value;
@@ -146,17 +171,28 @@ export function searchCities(params: SearchParams | null | undefined): {
   return { source: cityOf(field(params, 'source')), destination: cityOf(field(params, 'destination')) };
 }
 
+const areaOfPlace = (value: unknown): CityArea => {
+  const place = plain(value);
+  return { region: place?.regionName, country: place?.country };
+};
+
 /**
  * The query text of a trip search: "?source_city=…&destination_city=…", either part, or "";
- * with a `day` ("YYYY-MM-DD"), also that day and the phone's offset from UTC.
+ * each city with the region and country its place carries, and with a `day` ("YYYY-MM-DD"),
+ * also that day and the phone's offset from UTC.
  */
 export function processSearchParams(params: SearchParams | null | undefined): string {
   if (!params) return '';
   const source = cityOf(field(params, 'source'));
   const destination = cityOf(field(params, 'destination'));
   let query = '';
-  if (source) query += `?source_city=${encodeURIComponent(source)}`;
-  if (destination) query += `${query ? '&' : '?'}destination_city=${encodeURIComponent(destination)}`;
+  if (source) {
+    query += `?source_city=${encodeURIComponent(source)}${areaQuery('source', areaOfPlace(field(params, 'source')))}`;
+  }
+  if (destination) {
+    query += `${query ? '&' : '?'}destination_city=${encodeURIComponent(destination)}`;
+    query += areaQuery('destination', areaOfPlace(field(params, 'destination')));
+  }
   const day = searchDayQuery(field(params, 'day'));
   if (day) query += `${query ? '&' : '?'}${day}`;
   return query;

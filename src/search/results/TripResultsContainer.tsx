@@ -14,6 +14,8 @@ import {
   getCurrentLocation,
   LOCATION_UNAVAILABLE,
   selectCurrentCity,
+  selectCurrentCityCountry,
+  selectCurrentCityRegion,
   selectLocationError,
 } from '../../location/screens';
 import {
@@ -52,6 +54,8 @@ export function TripResultsContainer({
   const data = useMemo(() => withoutBlockedDrivers(found, blocked), [found, blocked]);
   const more = useSelector(selectSearchMore);
   const city = useSelector(selectCurrentCity);
+  const cityRegion = useSelector(selectCurrentCityRegion);
+  const cityCountry = useSelector(selectCurrentCityCountry);
   const error = useSelector(selectLocationError);
   const source = useSelector(selectRequestSource);
   const destination = useSelector(selectRequestDestination);
@@ -91,6 +95,8 @@ export function TripResultsContainer({
       data={data}
       more={more}
       city={city}
+      cityRegion={cityRegion}
+      cityCountry={cityCountry}
       error={error}
       source={source}
       destination={destination}

@@ -30,6 +30,9 @@ export type TripResultsScreenProps = {
   jwttoken: unknown;
   data: readonly Trip[];
   city?: string | null;
+  /** The region and country of `city`, where the position's answer named them. */
+  cityRegion?: string;
+  cityCountry?: string;
   source: unknown;
   destination: unknown;
   error?: string | null;
@@ -76,8 +79,16 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
 
   const onStart = () => setLoadingData(true);
   const onDone = () => setLoadingData(false);
-  const findNearbyTrips = (forCity: string) =>
-    props.fetchNearbyTrips(token, forCity, onStart, onDone, onDone);
+  const findNearbyTrips = (forCity: string) => {
+    const { cityRegion, cityCountry } = props;
+    // Older answers name the city only: then trips of every city of that name are listed.
+    if (cityRegion || cityCountry) {
+      props.fetchNearbyTrips(token, forCity, onStart, onDone, onDone, {
+        region: cityRegion,
+        country: cityCountry,
+      });
+    } else props.fetchNearbyTrips(token, forCity, onStart, onDone, onDone);
+  };
   const handleTripSearch = () =>
     props.fetchTripSearchResults(
       token,

@@ -16,6 +16,12 @@ import {
 } from '../requests';
 import { selectRecentTrips, selectSearchMore, selectSearchResults, selectTripDetails } from '../selectors';
 import { pointServiceAt } from '../../test/serviceAddress';
+import { serverDecodeGeocode } from '../../location/asyncActions';
+import {
+  selectCurrentCity,
+  selectCurrentCityCountry,
+  selectCurrentCityRegion,
+} from '../../location/selectors';
 
 const trip = makeTrip({ id: 5 });
 let service: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -97,6 +103,27 @@ describe('processSearchParams', () => {
     ['a day alone', { day: '2026-12-24' }, '?from_date=2026-12-24&utc_offset=60'],
     ['any day', { source: address('Toronto'), day: null }, '?source_city=Toronto'],
     ['a day that is not one', { source: address('Toronto'), day: 'tomorrow' }, '?source_city=Toronto'],
+    // Each city goes with the region and country its place carries, so a same-named one elsewhere is not listed.
+    [
+      'both places with their regions and countries, and a day',
+      {
+        source: city('Kingston', { regionName: 'ON', country: 'Canada' }),
+        destination: fromJS({ city: 'Saint-Jean', regionName: 'Québec', country: 'Canada' }),
+        day: '2026-12-24',
+      },
+      '?source_city=Kingston&source_region=ON&source_country=Canada&destination_city=Saint-Jean' +
+        '&destination_region=Qu%C3%A9bec&destination_country=Canada&from_date=2026-12-24&utc_offset=60',
+    ],
+    [
+      'a country without a region',
+      { destination: city('Kingston', { regionName: '', country: 'Jamaica' }) },
+      '?destination_city=Kingston&destination_country=Jamaica',
+    ],
+    [
+      'a plain place object, an area that is no text is left out',
+      { source: { city: 'Paris', regionName: null, country: 7 } },
+      '?source_city=Paris',
+    ],
   ])('%s', (_name, params, query) => {
     expect(processSearchParams(params)).toBe(query);
   });
@@ -256,6 +283,55 @@ describe('paging of search results', () => {
       expect(selectSearchMore(store.getState())).toBe('');
     } finally {
       await Promise.all([firstServer.close(), secondServer.close()]);
+    }
+  });
+});
+
+describe('nearby trips keep to the city found for the position', () => {
+  test("the geocode answer's region and country go with the city in the nearby search", async () => {
+    const geocode = {
+      status: 'OK',
+      results: [
+        {
+          address_components: [
+            { long_name: 'Kingston', types: ['locality', 'political'] },
+            { long_name: 'ON', types: ['administrative_area_level_1', 'political'] },
+            { long_name: 'Canada', types: ['country', 'political'] },
+          ],
+        },
+      ],
+    };
+    const server = await startLoopbackServer({
+      '/velmo/v1/user/location/geocode': { body: JSON.stringify(geocode) },
+      '/velmo/v1/rider/search/all': { body: JSON.stringify([trip]) },
+    });
+    try {
+      pointServiceAt(server.url);
+      const store = makeStore();
+      await new Promise<void>((resolve) =>
+        store.dispatch(
+          serverDecodeGeocode('tok', { latitude: 44.23, longitude: -76.48 }, undefined, resolve) as never,
+        ),
+      );
+      const state = store.getState();
+      const area = { region: selectCurrentCityRegion(state), country: selectCurrentCityCountry(state) };
+      await new Promise<void>((resolve) =>
+        store.dispatch(
+          fetchNearbyTrips(
+            'tok',
+            selectCurrentCity(state) ?? '',
+            undefined,
+            resolve,
+            undefined,
+            area,
+          ) as never,
+        ),
+      );
+      expect(server.received.map((r) => r.url)).toContain(
+        '/velmo/v1/rider/search/all?source_city=Kingston&source_region=ON&source_country=Canada',
+      );
+    } finally {
+      await server.close();
     }
   });
 });

@@ -45,6 +45,24 @@ describe('nearby mode', () => {
     expect(props.fetchTripSearchResults).not.toHaveBeenCalled();
   });
 
+  test("the nearby search goes with the city's region and country where they are known", () => {
+    const props = makeProps({
+      searchNearBy: true,
+      city: 'Kingston',
+      cityRegion: 'ON',
+      cityCountry: 'Canada',
+    });
+    const view = render(<TripResultsScreen {...props} />);
+    view.rerender(<TripResultsScreen {...props} city="Montego Bay" cityRegion="" cityCountry="Jamaica" />);
+    view.rerender(<TripResultsScreen {...props} city="Paris" cityRegion="" cityCountry="" />);
+    const areas = (props.fetchNearbyTrips as jest.Mock).mock.calls.map((call) => [call[1], call[5]]);
+    expect(areas).toEqual([
+      ['Kingston', { region: 'ON', country: 'Canada' }],
+      ['Montego Bay', { region: '', country: 'Jamaica' }],
+      ['Paris', undefined],
+    ]);
+  });
+
   test('a location error shows the "Location" card with "Search Trips" and never "0 Results Found"', () => {
     const props = makeProps({ searchNearBy: true });
     const view = render(<TripResultsScreen {...props} />);
