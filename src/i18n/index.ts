@@ -3,8 +3,8 @@ import { useSyncExternalStore } from 'react';
 
 import { locale } from '../platform/locale';
 import { keyValueStorage } from '../platform/storage';
-import { en } from './catalogs/en';
-import { loadCatalog } from './catalogs/load';
+import type { Catalog, en } from './catalogs/en';
+import { englishAtStart, loadCatalog } from './catalogs/load';
 import { isLanguageChoice, resolveChoice, type Language, type LanguageChoice } from './languages';
 
 export * from './languages';
@@ -23,12 +23,17 @@ const texts = createInstance();
 void texts.init({
   lng: 'en',
   fallbackLng: 'en',
-  resources: { en: { translation: en } },
+  resources: { en: { translation: englishAtStart } },
   keySeparator: false,
   nsSeparator: false,
   interpolation: { escapeValue: false },
   initAsync: false,
 });
+
+/** Adds English texts to those at hand; the web build's later script brings most of them. */
+export function addEnglishTexts(more: Partial<Catalog>): void {
+  texts.addResourceBundle('en', 'translation', more, true, true);
+}
 
 let language: Language = 'en';
 let choice: LanguageChoice = 'auto';
@@ -39,7 +44,10 @@ export function t(key: MessageKey, values?: MessageValues): string {
   return texts.t(key, values ?? {}) as string;
 }
 
-/** The text under `key` in `language`, whose catalog must be loaded already (English always is). */
+/**
+ * The text under `key` in `language`, whose catalog must be loaded already (English always is; in a
+ * browser, all of it once the rest of the app is).
+ */
 export function tIn(language: Language, key: MessageKey, values?: MessageValues): string {
   return texts.getFixedT(language)(key, values ?? {}) as string;
 }
