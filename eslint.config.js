@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const noLiteralUiText = require('./scripts/lint/noLiteralUiText');
+const { NOT_YET_IN_CATALOGS } = require('./scripts/lint/notYetInCatalogs');
 
 // The layers of src/, from the top down; each imports only the layers below it.
 const FEATURES = ['account', 'trips', 'location', 'offer', 'search', 'invites', 'live'].map((name) => `./src/${name}`);
@@ -9,12 +11,14 @@ const SERVICES = './src/services';
 const NAVIGATION = './src/navigation';
 const CONFIG = './src/config.ts';
 const PLATFORM = './src/platform';
+const I18N = './src/i18n';
 const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/test/**', 'src/**/__tests__/**', 'src/**/__mocks__/**', 'src/**/__fixtures__/**'];
 
 const layer = (target, from, message) => ({ target, from, message });
 const layerZones = [
   layer(PLATFORM, [APP, ...FEATURES, UI, SERVICES, NAVIGATION], 'platform layers import only each other and the build settings'),
   layer(CONFIG, [APP, ...FEATURES, UI, SERVICES, NAVIGATION], 'the build settings sit below everything but the platform'),
+  layer(I18N, [APP, ...FEATURES, UI, SERVICES, NAVIGATION], 'the catalogs import only the platform and the settings'),
   layer(NAVIGATION, [APP, ...FEATURES, UI, SERVICES, CONFIG, PLATFORM], 'the navigation vocabulary imports nothing of ours'),
   layer(UI, [APP, ...FEATURES, SERVICES], 'ui imports only the platform, the navigation vocabulary and the settings'),
   layer(SERVICES, [APP, ...FEATURES, UI, NAVIGATION], 'services import only the platform and the settings'),
@@ -73,6 +77,14 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, ...sideZones] }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // Every text the person reads comes from the catalogs. The files listed as not yet moved are
+    // the ones still to do; a new file, or one taken off the list, is held to the rule.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_CODE, 'src/i18n/catalogs/**', ...NOT_YET_IN_CATALOGS],
+    plugins: { zunovia: { rules: { 'no-literal-ui-text': noLiteralUiText } } },
+    rules: { 'zunovia/no-literal-ui-text': 'error' },
   },
   {
     files: ['server/**/*.ts', 'contract/**/*.ts'],

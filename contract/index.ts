@@ -76,6 +76,8 @@ export interface SignInAnswer {
 /** Every refusal's body. */
 export interface FailureBody {
   error: string;
+  /** The refusal's stable name (see refusals.ts); the app says it in the person's language. */
+  code?: string;
   /** The wrong fields of a profile change. */
   fields?: string[];
 }

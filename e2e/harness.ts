@@ -53,6 +53,8 @@ export type PageOptions = {
   timezoneId?: string;
   /** Whether the page asks for more contrast (`prefers-contrast`); the browser's default when absent. */
   contrast?: 'more' | 'no-preference';
+  /** The browser's language ("fr-CA"), which `navigator.languages` lists first; en-US when absent. */
+  locale?: string;
 };
 
 /** Opens a fresh context and page on the stack's address, collecting console errors. */
@@ -64,6 +66,7 @@ export async function newPage(browser: Browser, stack: Stack, options: PageOptio
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
     timezoneId: options.timezoneId,
     contrast: options.contrast,
+    locale: options.locale,
   });
   await context.route(`${PICTURE_HOST}/**`, async (route) => {
     const url = new URL(route.request().url());

@@ -66,7 +66,7 @@ export class Alerts {
 
   /** A new alert; the same alert again gives the one already kept. */
   async create(userId: number, alert: NewAlert, now = new Date()): Promise<RideAlert> {
-    if (alert.day && alert.day.window.end <= now.getTime()) throw conflict('That day has already passed.');
+    if (alert.day && alert.day.window.end <= now.getTime()) throw conflict('That day has already passed.', 'alert_day_past');
     return this.sql.tx(async (sql) => {
       await sql.run(DROP_PASSED, [now.getTime()]);
       // The person's row is locked, so two alerts made at once through two instances count as two.
@@ -81,7 +81,7 @@ export class Alerts {
       );
       if (same) return toAlert(same);
       if (held.length >= ALERTS_MAX) {
-        throw conflict(`You can keep at most ${ALERTS_MAX} ride alerts. Delete one to make another.`);
+        throw conflict(`You can keep at most ${ALERTS_MAX} ride alerts. Delete one to make another.`, 'alerts_max');
       }
       const made = await sql.get<AlertRow>(
         `INSERT INTO ride_alerts (user_id, source_city, source_city_key, destination_city, destination_city_key,

@@ -230,7 +230,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       return reply
         .code(503)
         .header('retry-after', String(RETRY_AFTER_S))
-        .send({ error: storage.message, statusCode: 503 });
+        .send({ error: storage.message, code: 'service_busy', statusCode: 503 });
     }
     const status = err.statusCode ?? 500;
     if (status >= 500 && !(err instanceof HttpError)) {
@@ -238,7 +238,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       console.error('service', 'REQUEST FAILED', req.method, req.url, err);
       return reply.code(500).send({ error: 'The service failed to handle this request.', statusCode: 500 });
     }
-    return reply.code(status).send({ error: err.message, statusCode: status });
+    const code = err instanceof HttpError ? err.refusal : 'validation' in err && err.validation ? 'invalid_request' : undefined;
+    return reply.code(status).send({ error: err.message, ...(code ? { code } : {}), statusCode: status });
   });
 
   const webDir =

@@ -26,9 +26,9 @@ export async function sessionOfToken(
 export async function requireUser(ctx: ServiceContext, req: FastifyRequest): Promise<number> {
   const header = req.headers['x-access-token'];
   if (header === undefined || header === '')
-    throw new HttpError(401, 'The x-access-token header is missing.');
+    throw new HttpError(401, 'The x-access-token header is missing.', 'token_missing');
   const id = await userOfToken(ctx, header);
   if (id === undefined)
-    throw new HttpError(401, 'The access token is invalid or has expired; sign in again.');
+    throw new HttpError(401, 'The access token is invalid or has expired; sign in again.', 'token_invalid');
   return id;
 }

@@ -167,7 +167,7 @@ export function attachChat(
         // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
         const held = await ctx.store.message(tripId, id);
         if (held) {
-          if (!resends.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
+          if (!resends.take(userId)) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
           return reply(
             held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
           );
@@ -176,7 +176,7 @@ export function attachChat(
         if (hasContactDetails(text) && !(await ctx.safety.contactsShared(tripId))) {
           return reply({ ok: false, error: CONTACT_REFUSED });
         }
-        if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED });
+        if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
         const stored = await ctx.store.storeMessage(userId, tripId, text, id);
         if (stored.outcome === 'stored') {
           io.to(room).emit('message', stored.entry);
@@ -197,7 +197,7 @@ export function attachChat(
         const reply = replyOf(ack);
         const before = (payload as { before?: unknown } | null)?.before;
         if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
-        if (!pages.take(userId)) return reply({ ok: false, error: HISTORY_LIMITED });
+        if (!pages.take(userId)) return reply({ ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
         if (!(await stillMember(reply))) return;
         const page = await ctx.store.messagesBefore(tripId, before);
         if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });

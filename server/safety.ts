@@ -141,7 +141,7 @@ export class Safety {
   /** Every sign-in asks this before it hands out a token: a suspended person is refused with the reason. */
   async refuseSuspended(userId: number): Promise<void> {
     const suspension = await this.suspension(userId);
-    if (suspension) throw new HttpError(403, `${SUSPENDED} ${suspension.reason}`);
+    if (suspension) throw new HttpError(403, `${SUSPENDED} ${suspension.reason}`, 'suspended');
   }
 
   /** Whether the trip's contact details may be shared: once a request to it has been accepted. */

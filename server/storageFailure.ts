@@ -26,9 +26,9 @@ export function storageFailure(err: unknown): HttpError | undefined {
     return new HttpError(503, STORAGE_BUSY);
   if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return undefined;
   if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
-    return new HttpError(503, STORAGE_BUSY);
+    return new HttpError(503, STORAGE_BUSY, 'service_busy');
   // A full disk shows as FULL (no space) or as an I/O error on writing (a file size limit).
-  if (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR')) return new HttpError(503, STORAGE_FULL);
+  if (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR')) return new HttpError(503, STORAGE_FULL, 'service_busy');
   return undefined;
 }
 

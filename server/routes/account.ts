@@ -8,7 +8,7 @@ import { idField } from '../validate';
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.delete('/user/:id', async (req) => {
     const id = idField(req.params as Record<string, unknown>, 'id');
-    if (id !== req.userId) throw forbidden('You can delete only your own account.');
+    if (id !== req.userId) throw forbidden('You can delete only your own account.', 'not_yours');
     let appleGrant: string | undefined;
     const outcome = await ctx.deletion.delete(id, new Date(), async (sql, userId) => {
       // In the same transaction: no device of the person is notified any more, and the grant goes.
@@ -32,7 +32,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/user/:id/export', async (req, reply) => {
     const id = idField(req.params as Record<string, unknown>, 'id');
-    if (id !== req.userId) throw forbidden('You can download only your own data.');
+    if (id !== req.userId) throw forbidden('You can download only your own data.', 'not_yours');
     return reply
       .header('content-disposition', `attachment; filename="zunovia-data-${id}.json"`)
       .header('cache-control', 'no-store')

@@ -72,7 +72,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   app.get('/user/profile', async (req) => {
     const id = idField(query(req), 'vmuserid');
     // Profiles hold e-mail and phone number, so each user reads only their own.
-    if (id !== req.userId) throw forbidden('You can read only your own profile.');
+    if (id !== req.userId) throw forbidden('You can read only your own profile.', 'not_yours');
     return opts.ctx.accounts.ownProfile(id);
   });
   profileRoutes(app, opts.ctx);
@@ -215,7 +215,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const driverId = (await store.details(tripId)).VMUsers.find((m) => m.VMUserGroups.isDriver)?.id;
     // The refusal does not say why, so it tells nothing of a block.
     if (driverId !== undefined && (await safety.eitherBlocked(req.userId, driverId)))
-      throw conflict(JOIN_REFUSED);
+      throw conflict(JOIN_REFUSED, 'join_refused');
     const trip = await store.join(req.userId, tripId, new Date(), requestedSeatsOf(b.seats));
     live.requestNew(trip, req.userId);
     return trip;

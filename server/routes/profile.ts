@@ -9,7 +9,7 @@ import { asFields, idField } from '../validate';
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.put('/user/:id', async (req, reply) => {
     const id = idField(req.params as Record<string, unknown>, 'id');
-    if (id !== req.userId) throw forbidden('You can change only your own profile.');
+    if (id !== req.userId) throw forbidden('You can change only your own profile.', 'not_yours');
     const { values, problems, unknown } = checkProfileChanges(asFields(req.body));
     if (unknown.length > 0) {
       throw badRequest(`${unknown.map((f) => `"${f}"`).join(', ')} cannot be changed.`);

@@ -22,7 +22,7 @@ export class Ratings {
       await this.sql.tx(fn);
     } catch (err) {
       if (!(err instanceof AlreadyRated)) throw err;
-      throw conflict(`You have already rated ${await this.people.displayName(err.rateeId)} for this trip.`);
+      throw conflict(`You have already rated ${await this.people.displayName(err.rateeId)} for this trip.`, 'already_rated');
     }
   }
 
@@ -32,7 +32,7 @@ export class Ratings {
       if (!trip) throw notFound('No such trip.');
       const member = await sql.get<MembershipRow>(MEMBER_SQL, [tripId, riderId]);
       if (!member || member.has_joined !== 1 || member.is_driver === 1) {
-        throw forbidden('Only the trip’s riders rate its driver.');
+        throw forbidden('Only the trip’s riders rate its driver.', 'not_rider');
       }
       await this.rate(sql, riderId, trip, { [trip.driver_id]: stars }, now);
     });
@@ -48,14 +48,14 @@ export class Ratings {
     return this.inTx(async (sql) => {
       const trip = await sql.get<TripRow>(TRIP_SQL + sql.forUpdate, [tripId]);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver rates its riders.');
+      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver rates its riders.', 'not_driver');
       if ((await sql.get<{ n: number }>(RIDERS_SQL, [tripId]))!.n === 0) {
-        throw conflict('A trip without riders cannot be rated.');
+        throw conflict('A trip without riders cannot be rated.', 'no_riders_to_rate');
       }
       for (const riderId of Object.keys(ratings).map(Number)) {
         const member = await sql.get<MembershipRow>(MEMBER_SQL, [tripId, riderId]);
         if (!member || member.has_joined !== 1 || member.is_driver === 1) {
-          throw forbidden(`User ${riderId} is not a rider of this trip.`);
+          throw forbidden(`User ${riderId} is not a rider of this trip.`, 'not_rider');
         }
       }
       await this.rate(sql, driverId, trip, ratings, now);
@@ -68,7 +68,7 @@ export class Ratings {
    */
   private async rate(sql: Sql, raterId: number, trip: TripRow, ratings: Record<number, number>, now: Date) {
     const tripId = trip.id;
-    if (trip.from_ms > now.getTime()) throw conflict('You can rate this trip after it leaves.');
+    if (trip.from_ms > now.getTime()) throw conflict('You can rate this trip after it leaves.', 'rate_before_departure');
     const given = Object.entries(ratings)
       .map(([rateeId, stars]) => ({ rateeId: Number(rateeId), stars }))
       .filter((r) => r.stars > 0);

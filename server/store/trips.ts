@@ -47,7 +47,7 @@ export class Trips {
       if (perHour !== undefined) {
         await sql.get(`SELECT id FROM users WHERE id = ?${sql.forUpdate}`, [driverId]);
         if ((await this.tripsCreatedSince(driverId, new Date(now.getTime() - HOUR), sql)) >= perHour) {
-          throw new HttpError(429, `You have created ${perHour} trips in the last hour; try again later.`);
+          throw new HttpError(429, `You have created ${perHour} trips in the last hour; try again later.`, 'trips_per_hour');
         }
       }
       const at = now.toISOString();
@@ -239,9 +239,9 @@ export class Trips {
     return this.sql.tx(async (sql) => {
       const trip = await sql.get<TripRow>(TRIP_SQL + sql.forUpdate, [tripId]);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id !== userId) throw forbidden('Only the trip’s driver can cancel it.');
+      if (trip.driver_id !== userId) throw forbidden('Only the trip’s driver can cancel it.', 'not_driver');
       if ((await sql.get<{ n: number }>(RIDERS_SQL, [tripId]))!.n > 0) {
-        throw conflict('A trip with riders cannot be cancelled.');
+        throw conflict('A trip with riders cannot be cancelled.', 'trip_has_riders');
       }
       await sql.run('DELETE FROM members WHERE trip_id = ? AND has_joined = 0', [tripId]);
       await sql.run('UPDATE trips SET cancelled = 1, updated_at = ? WHERE id = ?', [

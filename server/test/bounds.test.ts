@@ -145,12 +145,13 @@ describe('chat limits without holes', () => {
     for (let i = 0; i < HISTORY_BURST + 4; i++)
       answers.push(await ask(socket, 'history', { before: 'first' }));
     assert.ok(answers.slice(0, HISTORY_BURST).every((a) => a.ok === true));
-    assert.deepEqual(answers.at(-1), { ok: false, error: HISTORY_LIMITED });
+    assert.deepEqual(answers.at(-1), { ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
     // The limit is per member, across their sockets.
     const second = await join(rider);
     assert.deepEqual(await ask(second.socket, 'history', { before: 'first' }), {
       ok: false,
       error: HISTORY_LIMITED,
+      code: 'chat_rate_limited',
     });
     const other = await join(driver);
     assert.equal((await ask(other.socket, 'history', { before: 'first' })).ok, true);
@@ -163,7 +164,7 @@ describe('chat limits without holes', () => {
     for (let i = 0; i < RESEND_BURST + 10; i++)
       answers.push(await ask(socket, 'message', { id: 'again', message: 'on my way' }));
     assert.ok(answers.slice(0, RESEND_BURST).every((a) => a.ok === true));
-    assert.deepEqual(answers.at(-1), { ok: false, error: RATE_LIMITED });
+    assert.deepEqual(answers.at(-1), { ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
     // New messages still go out, and the resends stored nothing.
     assert.deepEqual(await ask(socket, 'message', { id: 'new-one', message: 'parked' }), { ok: true });
     const { sync } = await join(rider);

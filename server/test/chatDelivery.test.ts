@@ -119,8 +119,16 @@ describe('the rate limit', () => {
       answers.push(await send(i % 2 ? a.socket : b.socket, { message: `m${i}` }));
     assert.ok(answers.every((x) => x.ok));
     // The second socket of the same member shares the bucket.
-    assert.deepEqual(await send(a.socket, { message: 'one too many' }), { ok: false, error: RATE_LIMITED });
-    assert.deepEqual(await send(b.socket, { message: 'two too many' }), { ok: false, error: RATE_LIMITED });
+    assert.deepEqual(await send(a.socket, { message: 'one too many' }), {
+      ok: false,
+      error: RATE_LIMITED,
+      code: 'chat_rate_limited',
+    });
+    assert.deepEqual(await send(b.socket, { message: 'two too many' }), {
+      ok: false,
+      error: RATE_LIMITED,
+      code: 'chat_rate_limited',
+    });
     const other = await join(second, tripId);
     assert.deepEqual(await send(other.socket, { message: 'someone else' }), { ok: true });
     // Refused messages are not stored; after a pause the member may write again.

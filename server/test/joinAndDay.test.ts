@@ -24,19 +24,21 @@ describe('join refusals say why', () => {
   const join = (who: Session, id: number) => who.post('/velmo/v1/rider/group/join', { vmgroupid: id });
 
   // Each trip has one seat, taken by `rider`, and an open request of `asker`.
-  const cases: [string, () => Session, string][] = [
-    ['the driver', () => driver, 'You drive this trip.'],
-    ['someone whose request is open', () => asker, 'You already asked to join this trip.'],
-    ['a rider', () => rider, 'You already asked to join this trip.'],
-    ['a newcomer on a trip without a free seat', () => late, 'This trip is full.'],
+  // Beside the English reason, the stable code the app says in the person's language.
+  const cases: [string, () => Session, string, string][] = [
+    ['the driver', () => driver, 'You drive this trip.', 'own_trip'],
+    ['someone whose request is open', () => asker, 'You already asked to join this trip.', 'already_requested'],
+    ['a rider', () => rider, 'You already asked to join this trip.', 'already_requested'],
+    ['a newcomer on a trip without a free seat', () => late, 'This trip is full.', 'trip_full'],
   ];
-  for (const [who, person, reason] of cases) {
-    test(`${who} gets 409 "${reason}" and the trip stays as it was`, async () => {
+  for (const [who, person, reason, code] of cases) {
+    test(`${who} gets 409 "${reason}" (${code}) and the trip stays as it was`, async () => {
       const id = await tripWith(driver, [rider], [asker], tripBody({ empty_seats: '1' }));
       const before = (await driver.get(`/velmo/v1/user/group/details?vmgroupid=${id}`)).body;
       const res = await join(person(), id);
       assert.equal(res.status, 409);
       assert.equal(res.body.error, reason);
+      assert.equal(res.body.code, code);
       const after = (await driver.get(`/velmo/v1/user/group/details?vmgroupid=${id}`)).body;
       assert.deepEqual(members(after), members(before));
     });

@@ -69,7 +69,7 @@ async function underFault(opts: {
     });
     const put = await putProfile(svc, rider, { hometown: 'Oshawa' });
     assert.equal(put.status, 503);
-    assert.deepEqual(put.body, { error: opts.reason, statusCode: 503 });
+    assert.deepEqual(put.body, { error: opts.reason, code: 'service_busy', statusCode: 503 });
     assert.ok(Number(put.headers.get('retry-after')) > 0);
     const bad = await driver.post('/velmo/v1/group/create', {});
     assert.equal(bad.status, 400, 'bad input is still bad input');

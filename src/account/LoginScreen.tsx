@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import { LOGIN_STACK, type RouteName } from '../navigation/routes';
 import type { NavigationHandle, ScreenProps } from '../navigation/types';
+import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { appleSignIn, type AppleCredential } from '../platform/appleSignIn';
 import { facebookLogin, type FacebookAccessToken } from '../platform/facebook';
@@ -76,14 +77,14 @@ export function LoginScreen({
       }
       const result = await facebookLogin.logInWithPermissions(READ_PERMISSIONS);
       if (result.isCancelled) {
-        showAlert('Login cancelled');
+        showAlert(t('signIn.cancelled'));
         handleLoginFailed(LOGIN_STACK);
         return;
       }
       const current = await facebookLogin.getCurrentAccessToken();
       if (current) handleLogin(current);
     } catch (error) {
-      showAlert(`Login fail with error: ${String(error)}`);
+      showAlert(t('signIn.failedWith', { error: String(error) }));
     }
   }, [handleLogin, handleLoginFailed]);
 
@@ -95,7 +96,7 @@ export function LoginScreen({
         appleSignIn.signIn(nonce).then(
           (credential) => {
             if (!credential) {
-              showAlert('Login cancelled');
+              showAlert(t('signIn.cancelled'));
               return;
             }
             if (latest.current.loggedIn || latest.current.isLoggingIn) return;
@@ -107,7 +108,7 @@ export function LoginScreen({
               () => update({ loggedIn: false, isLoggingIn: false }),
             );
           },
-          (error: unknown) => showAlert(`Login fail with error: ${String(error)}`),
+          (error: unknown) => showAlert(t('signIn.failedWith', { error: String(error) })),
         );
       },
       () => {},

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BASE_URL } from '../config';
+import { useT } from '../i18n';
 import { AppleButton } from '../platform/appleSignIn';
 import { fonts } from '../platform/fonts';
 import { externalLinks } from '../platform/links';
@@ -30,10 +31,11 @@ export type LoginViewProps = {
  */
 export function LoginView({ onPress, busy, onApplePress }: LoginViewProps) {
   const theme = useTheme();
+  const t = useT();
   const customLoginButton = () => (
     <LabelButton
       testID="facebook-login-button"
-      label=" Continue with Facebook"
+      label={t('signIn.facebook')}
       onPress={onPress}
       containerStyle={styles.button}
       buttonStyle={styles.buttonRow}
@@ -50,7 +52,7 @@ export function LoginView({ onPress, busy, onApplePress }: LoginViewProps) {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.titleArea}>
-        <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>Orba</Text>
+        <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>{t('signIn.wordmark')}</Text>
       </View>
       <View style={styles.buttonArea}>
         {customLoginButton()}
@@ -58,25 +60,25 @@ export function LoginView({ onPress, busy, onApplePress }: LoginViewProps) {
       </View>
       <View style={styles.legalArea}>
         <Text style={styles.legal} testID="login-legal">
-          {'By continuing you accept the '}
+          {t('signIn.legalIntro')}
           <Text
             role="link"
             testID="login-terms"
             style={styles.legalLink}
             onPress={() => externalLinks.open(`${BASE_URL}/terms`)}
           >
-            Terms of Use
+            {t('legal.terms')}
           </Text>
-          {' and the '}
+          {t('signIn.legalAnd')}
           <Text
             role="link"
             testID="login-privacy"
             style={styles.legalLink}
             onPress={() => externalLinks.open(`${BASE_URL}/privacy`)}
           >
-            Privacy Policy
+            {t('legal.privacy')}
           </Text>
-          .
+          {t('signIn.legalEnd')}
         </Text>
       </View>
       {busy && <LoadingOverlay />}

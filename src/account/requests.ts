@@ -1,9 +1,11 @@
 import type { SignInAnswer } from '../../contract';
 import { DRAWER_NAV } from '../navigation/routes';
 import { resetNavigationToScreen } from '../navigation/actions';
+import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { facebookLogin, type FacebookAccessToken } from '../platform/facebook';
 import { apiRequest, BASE_URL, type FailureRecord } from '../services/api_service';
+import { refusalText } from '../services/failures';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { changeToken, setUser } from './actions';
 import { saveProfile } from './session';
@@ -25,8 +27,8 @@ function exchangeQuery(facebookToken: FacebookAccessToken | string): string {
 /** A refused sign-in; a suspended account is told the reason the service gave. */
 function loginFailed(failure: FailureRecord): void {
   if ('status' in failure && failure.status === 403 && failure.reason)
-    showAlert('Login Failed!', failure.reason);
-  else showAlert('Login Failed!');
+    showAlert(t('signIn.failedTitle'), refusalText(failure.code, failure.reason));
+  else showAlert(t('signIn.failedTitle'));
 }
 
 /**
@@ -82,12 +84,12 @@ export function fetchAppleNonce(onNonce: (nonce: string) => void, onFailure: Scr
       if (typeof nonce === 'string' && nonce !== '') onNonce(nonce);
       else {
         onFailure();
-        showAlert('Login Failed!');
+        showAlert(t('signIn.failedTitle'));
       }
     },
     onError: () => {
       onFailure();
-      showAlert('Login Failed!');
+      showAlert(t('signIn.failedTitle'));
     },
   });
 }
@@ -133,7 +135,7 @@ export function fetchUserProfile(credentials: ServiceCredentials) {
       dispatch(setUser(answer));
       dispatch(saveProfile(answer));
     },
-    onError: () => showAlert('Failed to get user profile.'),
+    onError: () => showAlert(t('signIn.profileFailed')),
   });
 }
 

@@ -14,6 +14,7 @@ import { SafetyRoot, SafetySheetHost } from '../safety';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
 import { SessionRoot } from './SessionRoot';
 import { makeStore, type AppStore } from './store';
+import { useT } from '../i18n';
 
 /** The app's one store, built when this module loads. */
 export const store = makeStore();
@@ -21,7 +22,24 @@ export const store = makeStore();
 // The platform's alert host takes its accent from the theme, which follows the contrast setting.
 function ThemedAlertHost() {
   const theme = useTheme();
-  return <AlertHost accent={theme.THEMECOLOR} />;
+  const t = useT();
+  return <AlertHost accent={theme.THEMECOLOR} okText={t('common.ok')} />;
+}
+
+function StandInDialogHost() {
+  const t = useT();
+  return (
+    <FacebookDialogHost
+      texts={{
+        title: t('standIn.title'),
+        subtitle: t('standIn.subtitle'),
+        loading: t('common.loading'),
+        cancel: t('common.cancel'),
+        noAccounts: t('standIn.noAccounts'),
+        notLoaded: t('standIn.notLoaded'),
+      }}
+    />
+  );
 }
 
 /**
@@ -48,7 +66,7 @@ export default function AppRoot({
                 <View style={styles.root} testID="app-root">
                   <SessionRoot placeholder={placeholder} />
                   <SafetySheetHost />
-                  <FacebookDialogHost />
+                  <StandInDialogHost />
                   <ThemedAlertHost />
                 </View>
               </SafetyRoot>

@@ -1,3 +1,4 @@
+import { startLanguage } from '../i18n';
 import { appRegistration } from '../platform/appRegistry';
 import { failureHandling } from '../platform/failureHandler';
 import AppRoot from './AppRoot';
@@ -5,9 +6,10 @@ import { globalFailureHandler } from './failureHandler';
 
 export const APP_NAME = 'Zunovia';
 
-/** Start-up: failure handler, warning overlay off, root registration. */
+/** Start-up: failure handler, the person's language, warning overlay off, root registration. */
 export function startApp() {
   failureHandling.install(globalFailureHandler);
+  void startLanguage();
   appRegistration.silenceWarnings();
   appRegistration.registerRoot(APP_NAME, AppRoot);
 }

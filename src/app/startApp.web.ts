@@ -1,5 +1,6 @@
 // The settings are validated here, so a bad one shows its message before anything else draws.
 import '../config';
+import { startLanguage } from '../i18n';
 import { appRegistration } from '../platform/appRegistry';
 import { AppShell } from './AppShell';
 
@@ -10,6 +11,7 @@ export const APP_NAME = 'Zunovia';
  * and fetches the rest of the app, which then takes over; the failure handler comes with it.
  */
 export function startApp() {
+  void startLanguage();
   appRegistration.silenceWarnings();
   appRegistration.registerRoot(APP_NAME, AppShell);
 }

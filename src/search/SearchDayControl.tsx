@@ -8,6 +8,7 @@ import { SHADOW, WHITE } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
 import { localMidnight, searchDayOf, searchDayText } from './searchDay';
+import { useT } from '../i18n';
 
 export type SearchDayControlProps = {
   /** The chosen day, "YYYY-MM-DD", or null for any day. */
@@ -39,13 +40,14 @@ export function SearchDayControl({ day, selectDay }: SearchDayControlProps) {
 
   const { InlinePicker, DialogHost } = pickers();
   const { THEMECOLOR, SECONDARY_TEXT } = useTheme();
+  const t = useT();
   return (
     <View style={styles.frame}>
       <View style={styles.row}>
         <TouchableOpacity
           testID="search-day"
           accessibilityRole="button"
-          accessibilityLabel={`Day: ${searchDayText(day)}`}
+          accessibilityLabel={t('search.day', { day: searchDayText(day) })}
           onPress={chooseDay}
           style={styles.choose}
         >
@@ -56,7 +58,7 @@ export function SearchDayControl({ day, selectDay }: SearchDayControlProps) {
           <TouchableOpacity
             testID="search-day-clear"
             accessibilityRole="button"
-            accessibilityLabel="Any day"
+            accessibilityLabel={t('day.any')}
             onPress={() => {
               setShowPicker(false);
               selectDay(null);
@@ -76,7 +78,7 @@ export function SearchDayControl({ day, selectDay }: SearchDayControlProps) {
             onChange={(value) => selectDay(dayOfDate(value))}
           />
           <LabelButton containerStyle={styles.done} onPress={() => setShowPicker(false)}>
-            Select Date
+            {t('search.selectDate')}
           </LabelButton>
         </View>
       ) : null}

@@ -1,5 +1,6 @@
 import type { PickedDay } from '../platform/datetimePicker/types';
 import { formatDate } from '../ui/dates';
+import { t } from '../i18n';
 
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -43,5 +44,5 @@ export function dayOffsets(day: unknown): { start: number; end: number } | undef
 /** "December 25, 2026" for a kept day; "Any day" without one. */
 export const searchDayText = (day: unknown) => {
   const midnight = localMidnight(day);
-  return midnight ? formatDate(midnight, 'LL') : 'Any day';
+  return midnight ? formatDate(midnight, 'LL') : t('day.any');
 };

@@ -5,9 +5,9 @@ export { BASE_URL };
 
 /**
  * What `onError` receives: exactly one of `status` (an answer outside 2xx, with the service's
- * `{ error }` text as `reason` when it gave one) or `error` (nothing answered).
+ * `{ error }` text as `reason` and its refusal `code` when it gave them) or `error` (nothing answered).
  */
-export type FailureRecord = { status: number; reason?: string } | { error: unknown };
+export type FailureRecord = { status: number; reason?: string; code?: string } | { error: unknown };
 
 export type RequestDescription = {
   url: string;
@@ -77,13 +77,14 @@ function send(url: string, init: RequestInit): Promise<{ response: Response; tex
   return Promise.race([exchange, timedOut]).finally(() => clearTimeout(timer));
 }
 
-/** The status, and the reason when the body is the service's `{ error: "..." }`. */
+/** The status, and the reason and code when the body is the service's `{ error: "...", code }`. */
 function statusFailure(status: number, text: string): FailureRecord {
-  const failure: { status: number; reason?: string } = { status };
+  const failure: { status: number; reason?: string; code?: string } = { status };
   try {
     const body: unknown = JSON.parse(text);
-    const reason = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
-    if (typeof reason === 'string' && reason.trim() !== '') failure.reason = reason;
+    const fields = body && typeof body === 'object' ? (body as { error?: unknown; code?: unknown }) : {};
+    if (typeof fields.error === 'string' && fields.error.trim() !== '') failure.reason = fields.error;
+    if (typeof fields.code === 'string' && fields.code !== '') failure.code = fields.code;
   } catch {
     // No readable body: the status alone says what happened.
   }

@@ -1,13 +1,36 @@
+import { isRefusalCode } from '../../contract/refusals';
+import { currentLanguage, t, type Language } from '../i18n';
+import { en } from '../i18n/catalogs/en';
 import type { FailureRecord } from './api_service';
 
-export const UNREACHABLE_MESSAGE = 'The service cannot be reached. Check your connection and try again.';
+/** The English hint for a request nothing answered. */
+export const UNREACHABLE_MESSAGE = en['failure.unreachable'];
+
+/** The hint for a request nothing answered, in the person's language. */
+export const unreachableMessage = () => t('failure.unreachable');
 
 /**
- * The message a failure alert shows under its title: the service's reason when it gave one, a
- * hint to check the connection when nothing answered, and nothing for a bare status.
+ * What to say for a refusal of the service: the app's own text for a code it knows, in the
+ * person's language; the service's English text for a code it does not know (or none). English
+ * keeps the service's text, which can carry details (how many seats are left) a code cannot.
+ */
+export function refusalText(
+  code: string | undefined,
+  reason: string | undefined,
+  language: Language = currentLanguage(),
+): string | undefined {
+  if (language === 'en' && reason) return reason;
+  if (isRefusalCode(code)) return t(`refusal.${code}`);
+  return reason;
+}
+
+/**
+ * The message a failure alert shows under its title: the refusal in the person's language when
+ * the service gave one, a hint to check the connection when nothing answered, and nothing for a
+ * bare status.
  */
 export function failureMessage(failure: FailureRecord | undefined): string | undefined {
   if (!failure) return undefined;
-  if ('status' in failure) return failure.reason;
-  return UNREACHABLE_MESSAGE;
+  if ('status' in failure) return refusalText(failure.code, failure.reason);
+  return unreachableMessage();
 }

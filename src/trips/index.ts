@@ -21,5 +21,13 @@ export {
   tripMembers,
 } from './tripDisplay';
 export type { Trip, TripMember } from './types';
-export { joinBlock, JOIN_BLOCK_HINTS, ownStanding, type JoinBlock, type Standing } from './joinBlock';
+export {
+  joinBlock,
+  joinBlockHint,
+  joinBlockText,
+  JOIN_BLOCK_HINTS,
+  ownStanding,
+  type JoinBlock,
+  type Standing,
+} from './joinBlock';
 export { JOIN_REQUESTED, requestRideFromDriver } from './joinTrip';

@@ -1,4 +1,5 @@
 import { sameUserId } from '../../contract';
+import { t, type MessageKey } from '../i18n';
 import { seatsLeft, tripMembers } from './tripDisplay';
 
 type MembersOf = Parameters<typeof tripMembers>[0];
@@ -41,3 +42,17 @@ export const JOIN_BLOCK_HINTS: Record<JoinBlock, string> = {
   Full: 'This trip is full.',
   'Already left': 'This trip has already left.',
 };
+
+const BLOCK_TEXTS: Record<JoinBlock, [MessageKey, MessageKey]> = {
+  'Your trip': ['joinBlock.yourTrip', 'joinBlock.hint.yourTrip'],
+  Joined: ['joinBlock.joined', 'joinBlock.hint.joined'],
+  Requested: ['joinBlock.requested', 'joinBlock.hint.requested'],
+  Full: ['joinBlock.full', 'joinBlock.hint.full'],
+  'Already left': ['joinBlock.alreadyLeft', 'joinBlock.hint.alreadyLeft'],
+};
+
+/** What a row shows for a block (or a standing), in the person's language. */
+export const joinBlockText = (block: JoinBlock): string => t(BLOCK_TEXTS[block][0]);
+
+/** Why "Ask to Join" cannot be pressed, in the person's language. */
+export const joinBlockHint = (block: JoinBlock): string => t(BLOCK_TEXTS[block][1]);

@@ -4,6 +4,7 @@ import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { failureMessage } from '../services/failures';
 import { updateSearchResult } from './actions';
+import { t } from '../i18n';
 
 // Looked up at call time, so tests can spy on the alerts layer.
 const showAlert = (title: string, message?: string) => (alerts as Alerts).showAlert(title, message);
@@ -30,12 +31,12 @@ export function requestRideFromDriver(tokenRecord: unknown, tripId: number | str
     body: seats === undefined ? { vmgroupid: tripId } : { vmgroupid: tripId, seats },
     onSuccess: (dispatch, _getState, answer) => {
       if (isTripOf(answer, tripId)) dispatch(updateSearchResult(answer));
-      showAlert('Invite Succeeded!');
+      showAlert(t('search.inviteSucceeded'));
       dispatch({ type: JOIN_REQUESTED, tripId });
     },
     onError: (_dispatch, _getState, failure) => {
       console.log('search', 'Invite Failed!', failure);
-      showAlert('Invite Failed!', failureMessage(failure));
+      showAlert(t('search.inviteFailed'), failureMessage(failure));
     },
   });
 }

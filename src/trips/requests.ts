@@ -6,6 +6,7 @@ import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { appendTripSearchResults, setRecentTrip, setTripDetails, setTripSearchResults } from './actions';
+import { t } from '../i18n';
 
 type Callback = () => void;
 
@@ -37,7 +38,7 @@ export function fetchRecentTrips(
     },
     onError: () => {
       call(onFailure);
-      showAlert('Failed to load data');
+      showAlert(t('trips.loadFailed'));
     },
   });
 }
@@ -68,7 +69,7 @@ export function fetchMoreSearchResults(
       call(onSuccess);
     },
     onError: () => {
-      showAlert('Trip search failed');
+      showAlert(t('trips.searchFailed'));
       call(onFailure);
     },
   });
@@ -110,7 +111,7 @@ export function fetchNearbyTrips(
       dispatch(setTripSearchResults(answer, nextSearchPage(path, answer), path));
     },
     onError: () => {
-      showAlert('Trip search failed');
+      showAlert(t('trips.searchFailed'));
       call(onFailure);
     },
   });
@@ -130,7 +131,7 @@ export function fetchTripDetails(
       dispatch(setTripDetails(answer));
       call(onSuccess);
     },
-    onError: () => showAlert('Failed to load data'),
+    onError: () => showAlert(t('trips.loadFailed')),
   });
 }
 
@@ -214,7 +215,7 @@ export function fetchTripSearchResults(
       call(onSuccess);
     },
     onError: () => {
-      showAlert('Trip search failed');
+      showAlert(t('trips.searchFailed'));
       call(onFailure);
     },
   });

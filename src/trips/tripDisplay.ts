@@ -1,9 +1,15 @@
+import { t } from '../i18n';
 import type { Trip, TripMember } from './types';
 
 /** The price as the service sent it, or "FREE" when missing, null, 0 or empty. */
 export function priceText(price: unknown): string {
-  if (price === undefined || price === null || price === 0 || price === '') return 'FREE';
+  if (isFree(price)) return t('trip.free');
   return String(price);
+}
+
+/** No price, or a price of nothing: the trip is free. */
+export function isFree(price: unknown): boolean {
+  return price === undefined || price === null || price === 0 || price === '';
 }
 
 const timeOf = (trip: Trip | null | undefined) => {
@@ -64,6 +70,6 @@ export function seatsLeft(trip: SeatsOfTrip | null | undefined): number | undefi
 export function seatsLeftText(trip: SeatsOfTrip | null | undefined): string {
   const n = seatsLeft(trip);
   if (n === undefined) return '';
-  if (n === 0) return 'Full';
-  return n === 1 ? '1 seat left' : `${n} seats left`;
+  if (n === 0) return t('trip.full');
+  return t('trip.seatsLeft', { count: n });
 }

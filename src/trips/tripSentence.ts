@@ -1,5 +1,7 @@
+import { currentLanguage, t } from '../i18n';
+import { moneyText } from '../i18n/formats';
 import { formatDate } from '../ui/dates';
-import { priceText } from './tripDisplay';
+import { isFree, priceText } from './tripDisplay';
 import type { Trip } from './types';
 
 /**
@@ -10,13 +12,13 @@ export function tripSentence(trip: Trip | null | undefined, seatsLeft?: string |
   if (!trip) return '';
   const from = String(trip?.source_city ?? '').trim();
   const to = String(trip?.destination_city ?? '').trim();
-  const route = from && to ? `${from} to ${to}` : from || (to ? `to ${to}` : '');
+  const route = from && to ? t('trip.route', { from, to }) : from || (to ? t('trip.routeTo', { to }) : '');
   const price = priceText(trip?.asking_price);
   const parts = [
     route,
     formatDate(trip?.from_date, 'MMMM D'),
     formatDate(trip?.from_date, 'h:mm a'),
-    price === 'FREE' ? 'free' : `$${price}`,
+    isFree(trip?.asking_price) ? t('trip.freeSpoken') : moneyText(price, currentLanguage()),
     seatsLeft ?? '',
   ];
   return parts.filter((part) => part !== '').join(', ');

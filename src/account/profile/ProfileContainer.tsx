@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
 import { BlockedPeopleList } from '../../safety';
+import { LanguageChoice } from './LanguageChoice';
 import { NotificationChoices } from './NotificationChoices';
 import { ProfileScreen } from './ProfileScreen';
 import { updateProfile } from './updateProfile';
@@ -34,6 +35,7 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
       updateProfile={save}
       footer={
         <>
+          <LanguageChoice />
           <NotificationChoices />
           <BlockedPeopleList />
         </>

@@ -1,9 +1,11 @@
+import type { MessageKey } from '../../i18n';
 import * as R from '../../navigation/routes';
 import type { NavigatorDef, RouteDef } from './router';
 
 /** How a route's header bar is built: a drawer entry's header, a titled one with a back button, or none. */
 export type HeaderSpec =
-  { kind: 'drawer'; title: string; icon: string; flat?: boolean } | { kind: 'titled'; title: string };
+  | { kind: 'drawer'; title: MessageKey; icon: string; flat?: boolean }
+  | { kind: 'titled'; title: MessageKey };
 
 const stack = (routes: RouteDef[]): NavigatorDef => ({ kind: 'stack', routes });
 const screen = (name: R.RouteName): RouteDef => ({ name });
@@ -77,24 +79,24 @@ export const STACKS_WITH_HEADERS = new Set([
 ]);
 
 export const headers: Record<string, HeaderSpec> = {
-  [R.NEARBY_TRIPS]: { kind: 'drawer', title: 'Nearby Trips', icon: 'compass' },
-  [R.OFFER_RIDE_SCREEN]: { kind: 'drawer', title: 'Offer Ride', icon: 'plus' },
-  [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: { kind: 'titled', title: 'Next Steps' },
-  [R.SEARCH_RIDE_SCREEN]: { kind: 'drawer', title: 'Search Ride', icon: 'search' },
-  [R.DRIVER_ORBA]: { kind: 'titled', title: 'Search Results' },
-  [R.RIDE_ALERTS]: { kind: 'titled', title: 'My Alerts' },
-  [R.ROLE_SCREEN]: { kind: 'drawer', title: 'My Trips', icon: 'road' },
-  [R.TRIP_DETAILS_SCREEN]: { kind: 'titled', title: 'Trip Details' },
-  [R.RATE_TRIP]: { kind: 'titled', title: 'Rate Trip' },
-  [R.INVITES_TAB]: { kind: 'drawer', title: 'Trip Requests', icon: 'envelope', flat: true },
-  [R.PROFILE_SCREEN]: { kind: 'titled', title: 'Profile' },
-  [R.DELETE_ACCOUNT_SCREEN]: { kind: 'titled', title: 'Delete Account' },
-  [R.PRIVACY_SCREEN]: { kind: 'titled', title: 'Privacy Policy' },
-  [R.TERMS_SCREEN]: { kind: 'titled', title: 'Terms of Use' },
+  [R.NEARBY_TRIPS]: { kind: 'drawer', title: 'screen.nearbyTrips', icon: 'compass' },
+  [R.OFFER_RIDE_SCREEN]: { kind: 'drawer', title: 'screen.offerRide', icon: 'plus' },
+  [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: { kind: 'titled', title: 'screen.nextSteps' },
+  [R.SEARCH_RIDE_SCREEN]: { kind: 'drawer', title: 'screen.searchRide', icon: 'search' },
+  [R.DRIVER_ORBA]: { kind: 'titled', title: 'screen.searchResults' },
+  [R.RIDE_ALERTS]: { kind: 'titled', title: 'screen.myAlerts' },
+  [R.ROLE_SCREEN]: { kind: 'drawer', title: 'screen.myTrips', icon: 'road' },
+  [R.TRIP_DETAILS_SCREEN]: { kind: 'titled', title: 'screen.tripDetails' },
+  [R.RATE_TRIP]: { kind: 'titled', title: 'screen.rateTrip' },
+  [R.INVITES_TAB]: { kind: 'drawer', title: 'screen.tripRequests', icon: 'envelope', flat: true },
+  [R.PROFILE_SCREEN]: { kind: 'titled', title: 'screen.profile' },
+  [R.DELETE_ACCOUNT_SCREEN]: { kind: 'titled', title: 'screen.deleteAccount' },
+  [R.PRIVACY_SCREEN]: { kind: 'titled', title: 'screen.privacy' },
+  [R.TERMS_SCREEN]: { kind: 'titled', title: 'screen.terms' },
 };
 
 /** Titles of the top tabs. */
-export const tabTitles: Record<string, string> = {
-  [R.RECEIVED_TAB]: 'Received Requests',
-  [R.SENT_TAB]: 'Sent Requests',
+export const tabTitles: Record<string, MessageKey> = {
+  [R.RECEIVED_TAB]: 'screen.receivedRequests',
+  [R.SENT_TAB]: 'screen.sentRequests',
 };

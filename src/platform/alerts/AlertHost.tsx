@@ -10,10 +10,12 @@ export type AlertHostProps = {
   queue?: AlertQueue;
   /** The buttons' text colour: the app passes its theme's, which follows the contrast setting. */
   accent?: string;
+  /** The text of the one button an alert without buttons gets, in the person's language. */
+  okText?: string;
 };
 
 /** Draws the first waiting alert above everything; the next one shows when it closes. */
-export function AlertHost({ queue = alertQueue, accent = THEMECOLOR }: AlertHostProps) {
+export function AlertHost({ queue = alertQueue, accent = THEMECOLOR, okText = 'OK' }: AlertHostProps) {
   const alerts = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const alert = alerts[0];
   const firstButton = useRef<View>(null);
@@ -63,7 +65,7 @@ export function AlertHost({ queue = alertQueue, accent = THEMECOLOR }: AlertHost
                   button.style === 'destructive' && styles.destructive,
                 ]}
               >
-                {button.text ?? 'OK'}
+                {button.text ?? okText}
               </Text>
             </Pressable>
           ))}

@@ -12,7 +12,8 @@ export function createAlertQueue() {
   const publish = () => listeners.forEach((listener) => listener(alerts));
   return {
     push(title: string, message?: string, buttons?: AlertButton[]) {
-      const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+      // A button without text is drawn with the host's own OK text, in the person's language.
+      const shown = buttons && buttons.length > 0 ? buttons : [{}];
       alerts = [...alerts, { id: nextId++, title, message, buttons: shown }];
       publish();
     },

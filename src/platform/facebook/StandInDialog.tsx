@@ -10,13 +10,23 @@ import {
   subscribe,
   type StandInAccount,
 } from './standIn';
+import type { StandInTexts } from './types';
+
+const ENGLISH: StandInTexts = {
+  title: 'Log in with Facebook',
+  subtitle: 'Demo accounts of the local service',
+  loading: 'Loading',
+  cancel: 'Cancel',
+  noAccounts: 'No demo accounts.',
+  notLoaded: 'Could not load the demo accounts.',
+};
 
 type Listing =
   | { state: 'loading' }
   | { state: 'ready'; accounts: StandInAccount[] }
   | { state: 'failed'; message: string };
 
-function AccountList({ onPick }: { onPick: (account: StandInAccount) => void }) {
+function AccountList({ onPick, texts }: { onPick: (account: StandInAccount) => void; texts: StandInTexts }) {
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
   useEffect(() => {
     let live = true;
@@ -30,10 +40,10 @@ function AccountList({ onPick }: { onPick: (account: StandInAccount) => void }) 
   }, []);
 
   if (listing.state === 'loading')
-    return <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel="Loading" />;
+    return <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel={texts.loading} />;
   if (listing.state === 'failed')
-    return <Text style={styles.message}>{`Could not load the demo accounts. ${listing.message}`}</Text>;
-  if (listing.accounts.length === 0) return <Text style={styles.message}>No demo accounts.</Text>;
+    return <Text style={styles.message}>{`${texts.notLoaded} ${listing.message}`}</Text>;
+  if (listing.accounts.length === 0) return <Text style={styles.message}>{texts.noAccounts}</Text>;
   return (
     <ScrollView style={styles.list}>
       {listing.accounts.map((account) => (
@@ -52,7 +62,7 @@ function AccountList({ onPick }: { onPick: (account: StandInAccount) => void }) 
 }
 
 // Mounted only while the dialog shows, so every opening starts with a fresh list.
-function DialogPanel() {
+function DialogPanel({ texts }: { texts: StandInTexts }) {
   const [busy, setBusy] = useState(false);
   const pick = (account: StandInAccount) => {
     if (busy) return;
@@ -64,15 +74,15 @@ function DialogPanel() {
     <Modal transparent visible animationType="none" onRequestClose={cancelDialog}>
       <View style={styles.backdrop} testID="facebook-dialog">
         <View style={styles.panel} accessibilityRole="none" aria-modal>
-          <Text style={styles.title}>Log in with Facebook</Text>
-          <Text style={styles.subtitle}>Demo accounts of the local service</Text>
+          <Text style={styles.title}>{texts.title}</Text>
+          <Text style={styles.subtitle}>{texts.subtitle}</Text>
           {busy ? (
-            <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel="Loading" />
+            <ActivityIndicator color={THEMECOLOR} style={styles.spacer} accessibilityLabel={texts.loading} />
           ) : (
-            <AccountList onPick={pick} />
+            <AccountList onPick={pick} texts={texts} />
           )}
           <Pressable accessibilityRole="button" onPress={cancelDialog} style={styles.cancel}>
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{texts.cancel}</Text>
           </Pressable>
         </View>
       </View>
@@ -81,9 +91,9 @@ function DialogPanel() {
 }
 
 /** The local service's stand-in for the Facebook login dialog, drawn while a login waits. */
-export function StandInDialog() {
+export function StandInDialog({ texts = ENGLISH }: { texts?: StandInTexts }) {
   const open = useSyncExternalStore(subscribe, isDialogOpen, isDialogOpen);
-  return open ? <DialogPanel /> : null;
+  return open ? <DialogPanel texts={texts} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -21,4 +21,15 @@ export interface FacebookLogin {
 }
 
 /** Drawn once at the root: where a platform's in-app login dialog appears (nothing on phones). */
-export type FacebookDialogHostComponent = ComponentType<Record<string, never>>;
+/** The stand-in dialog's texts; the app passes them in the person's language. */
+export type StandInTexts = {
+  title: string;
+  subtitle: string;
+  loading: string;
+  cancel: string;
+  noAccounts: string;
+  /** Followed by the reason the accounts could not be read. */
+  notLoaded: string;
+};
+
+export type FacebookDialogHostComponent = ComponentType<{ texts?: StandInTexts }>;

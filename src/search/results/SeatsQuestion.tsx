@@ -6,11 +6,12 @@ import { keyboardFocus } from '../../platform/keyboard';
 import { SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
+import { t } from '../../i18n';
 
 /** A request asks for at most this many seats, whatever the trip says is left. */
 const SEATS_MAX = 8;
 
-export const seatCountText = (n: number) => (n === 1 ? '1 seat' : `${n} seats`);
+export const seatCountText = (n: number) => t('seats.count', { count: n });
 
 export type SeatsQuestionProps = {
   /** Seats left on the trip: the count goes from 1 up to these. */
@@ -49,18 +50,16 @@ export function SeatsQuestion({ max, onAsk, onCancel }: SeatsQuestionProps) {
   );
   return (
     <View style={styles.backdrop} testID="seats-question">
-      <View style={styles.card} role="dialog" aria-modal aria-label="How many seats?">
-        <Text style={styles.title}>How many seats?</Text>
+      <View style={styles.card} role="dialog" aria-modal aria-label={t('seats.question')}>
+        <Text style={styles.title}>{t('seats.question')}</Text>
         <View style={styles.counter}>
-          {stepper(-1, '−', 'Fewer seats', seats > 1)}
+          {stepper(-1, '−', t('seats.fewer'), seats > 1)}
           <Text testID="seats-count" style={styles.count} aria-live="polite">
             {seatCountText(seats)}
           </Text>
-          {stepper(1, '+', 'More seats', seats < top)}
+          {stepper(1, '+', t('seats.more'), seats < top)}
         </View>
-        <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]}>
-          {top === 1 ? '1 seat is left.' : `Up to ${top} seats.`}
-        </Text>
+        <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]}>{t('seats.upTo', { count: top })}</Text>
         <View style={styles.buttons}>
           <LabelButton
             testID="seats-cancel"
@@ -68,10 +67,10 @@ export function SeatsQuestion({ max, onAsk, onCancel }: SeatsQuestionProps) {
             textStyle={{ color: SHADOW }}
             onPress={onCancel}
           >
-            Cancel
+            {t('common.cancel')}
           </LabelButton>
           <LabelButton testID="seats-ask" containerStyle={styles.button} onPress={() => onAsk(seats)}>
-            Ask to Join
+            {t('trip.askToJoin')}
           </LabelButton>
         </View>
       </View>

@@ -17,7 +17,8 @@ import { SeatsQuestion } from './SeatsQuestion';
 import {
   driverOf,
   joinBlock,
-  JOIN_BLOCK_HINTS,
+  joinBlockHint,
+  joinBlockText,
   seatsLeft,
   seatsLeftText,
   standingsOfSentRequests,
@@ -25,6 +26,7 @@ import {
   type JoinBlock,
   type Standing,
 } from './tripStanding';
+import { t } from '../../i18n';
 
 type Callback = () => void;
 
@@ -162,7 +164,7 @@ export const TripResultRow = memo(function TripResultRow({
                   testID={`trip-standing-${trip.id}`}
                   style={[styles.standing, { color: theme[STANDING_COLORS[block]] }]}
                 >
-                  {block}
+                  {joinBlockText(block)}
                 </Text>
               ) : null}
               {standing === 'Requested' && onWithdraw ? (
@@ -170,7 +172,7 @@ export const TripResultRow = memo(function TripResultRow({
                   testID={`withdraw-request-${trip.id}`}
                   containerStyle={[styles.join, styles.withdraw]}
                   hitSlop={TOUCH_SLOP}
-                  label="Withdraw Request"
+                  label={t('trip.withdrawRequest')}
                   onPress={() => onWithdraw(trip.id)}
                 >
                   <Icon name="times" size={14} color={WHITE} />
@@ -180,11 +182,13 @@ export const TripResultRow = memo(function TripResultRow({
                 testID={`ask-to-join-${trip.id}`}
                 containerStyle={styles.join}
                 hitSlop={TOUCH_SLOP}
-                label="Ask to Join"
+                label={t('trip.askToJoin')}
                 isClickable={!block}
                 // The browser has no hints: there the name says why.
-                accessibilityLabel={block ? `Ask to Join, ${block}` : undefined}
-                accessibilityHint={block ? JOIN_BLOCK_HINTS[block] : undefined}
+                accessibilityLabel={
+                  block ? t('trip.askToJoinBlocked', { block: joinBlockText(block) }) : undefined
+                }
+                accessibilityHint={block ? joinBlockHint(block) : undefined}
                 onPress={() => onAskToJoin(trip.id)}
               >
                 <Icon name="paper-plane" size={14} color={WHITE} />

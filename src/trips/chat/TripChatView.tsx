@@ -20,6 +20,8 @@ import { useSafety } from '../../safety';
 import { messageTime } from './messageTime';
 import type { OutboxAction, OutboxEntry } from './outbox';
 import { type ChatRow, MESSAGE_MAX, useTripChat } from './useTripChat';
+import { en } from '../../i18n/catalogs/en';
+import { useT, type MessageKey } from '../../i18n';
 
 export { sortByTimestamp } from './messageLog';
 
@@ -43,26 +45,30 @@ const NEAR_TOP = 200;
 
 const KEEP_READ_ROWS = { minIndexForVisible: 0 };
 
-const STATE_TEXT: Record<ChatRow['state'], string> = {
-  received: '',
-  sent: 'Sent',
-  sending: 'Sending…',
-  failed: 'Not sent. Tap to retry.',
+const STATE_TEXT: Record<ChatRow['state'], MessageKey | null> = {
+  received: null,
+  sent: 'chat.sent',
+  sending: 'chat.sending',
+  failed: 'chat.failed',
 };
 
 type RowProps = { row: ChatRow; onRetry(key: string): void; tripId: number | string };
 
-export const BLOCKED_MESSAGE = 'Message from a blocked member';
+export const BLOCKED_MESSAGE = en['chat.blocked'];
 
 const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId }: RowProps) {
   const safety = useSafety();
+  const t = useT();
   const [revealed, setRevealed] = useState(false);
   const time = messageTime(row.timestamp);
-  const state = STATE_TEXT[row.state];
+  const stateKey = STATE_TEXT[row.state];
+  const state = stateKey ? t(stateKey) : '';
   // The person's own messages sit on the right in the theme's colour, without their name; others'
   // on the left, each under its sender's name.
   const mine = row.state !== 'received';
-  const label = [mine ? 'You' : row.user, time, row.message, state, row.error].filter(Boolean).join(', ');
+  const label = [mine ? t('chat.you') : row.user, time, row.message, state, row.error]
+    .filter(Boolean)
+    .join(', ');
   const theme = useTheme();
   const secondary = { color: mine ? MINE_SECONDARY : theme.SECONDARY_TEXT };
   const bubble = [styles.bubble, mine ? [styles.mine, { backgroundColor: theme.THEMECOLOR }] : styles.theirs];
@@ -74,10 +80,10 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
         style={styles.row}
         onPress={() => setRevealed(true)}
         accessibilityRole="button"
-        accessibilityHint="Shows the message"
+        accessibilityHint={t('chat.showsMessage')}
         testID="trip-chat-collapsed"
       >
-        <Text style={[styles.text, secondary]}>{BLOCKED_MESSAGE}</Text>
+        <Text style={[styles.text, secondary]}>{t('chat.blocked')}</Text>
       </Pressable>
     );
   }
@@ -103,11 +109,11 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
           <Pressable
             onPress={report}
             accessibilityRole="button"
-            accessibilityLabel={`Report or block this message from ${row.user}`}
+            accessibilityLabel={t('chat.reportFrom', { name: row.user })}
             style={styles.report}
             testID="trip-chat-report"
           >
-            <Text style={[styles.time, secondary]}>Report</Text>
+            <Text style={[styles.time, secondary]}>{t('chat.report')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -145,9 +151,9 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
         style={rowStyle}
         accessible
         accessibilityLabel={label}
-        accessibilityHint="Long press to report or block"
+        accessibilityHint={t('chat.longPressHint')}
         onLongPress={report}
-        accessibilityActions={[{ name: 'longpress', label: 'Report or block' }]}
+        accessibilityActions={[{ name: 'longpress', label: t('chat.reportOrBlock') }]}
         onAccessibilityAction={report}
         testID="trip-chat-message"
       >
@@ -181,6 +187,7 @@ export function TripChatView({
   outbox,
   dispatchOutbox,
 }: TripChatViewProps) {
+  const t = useT();
   const [currentMessage, setCurrentMessage] = useState('');
   const [showNew, setShowNew] = useState(false);
   const theme = useTheme();
@@ -284,16 +291,16 @@ export function TripChatView({
           scrollEventThrottle={16}
           onContentSizeChange={onContentSizeChange}
           role="log"
-          accessibilityLabel="Messages"
+          accessibilityLabel={t('chat.messages')}
           focusable
           testID="trip-chat-list"
         >
           {chat.loadingOlder ? (
-            <Text style={[styles.loading, secondary]}>Loading earlier messages…</Text>
+            <Text style={[styles.loading, secondary]}>{t('chat.loadingOlder')}</Text>
           ) : null}
           {rows.length === 0 && !chat.loadingOlder && chat.status !== 'refused' ? (
             <Text style={[styles.empty, secondary]} testID="trip-chat-empty">
-              No messages yet. Write the first one below to say hello to the others on this trip.
+              {t('chat.empty')}
             </Text>
           ) : null}
           {rows.map((row) => (
@@ -307,20 +314,20 @@ export function TripChatView({
             accessibilityRole="button"
             testID="trip-chat-new-messages"
           >
-            <Text style={styles.newMessagesText}>New messages</Text>
+            <Text style={styles.newMessagesText}>{t('chat.newMessages')}</Text>
           </Pressable>
         ) : null}
       </View>
       {left <= COUNTER_FROM ? (
         <Text style={[styles.counter, secondary, left <= 0 && styles.failed]} testID="trip-chat-counter">
-          {left === 1 ? '1 character left' : `${left} characters left`}
+          {t('chat.charactersLeft', { count: left })}
         </Text>
       ) : null}
       <View style={styles.bottomRow}>
         <TextInput
           style={styles.input}
-          placeholder="Enter Message"
-          accessibilityLabel="Message"
+          placeholder={t('chat.placeholder')}
+          accessibilityLabel={t('chat.message')}
           value={currentMessage}
           onChangeText={setCurrentMessage}
           onKeyPress={onKeyPress}
@@ -329,7 +336,7 @@ export function TripChatView({
           testID="trip-chat-input"
         />
         <LabelButton onPress={handleSendMessage} containerStyle={styles.send}>
-          Send
+          {t('chat.send')}
         </LabelButton>
       </View>
     </View>

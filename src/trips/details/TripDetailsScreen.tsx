@@ -17,7 +17,8 @@ import { TripChatView } from '../chat/TripChatView';
 import type { LeaveKind } from '../leaveTrip';
 import { memberSeats, seatsText, tokenText } from '../tripDisplay';
 import type { TripMember, TripPosition, TripWithMembers } from '../types';
-import { joinBlock, JOIN_BLOCK_HINTS, ownStanding } from '../joinBlock';
+import { joinBlock, joinBlockHint, joinBlockText, ownStanding } from '../joinBlock';
+import { t } from '../../i18n';
 import { ContactLines } from './ContactLines';
 import { fullName, tripRoles } from './roles';
 import { TripDriverCard } from './TripDriverCard';
@@ -154,7 +155,12 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const renderTripDetailsListItem = ({ rider, showContact }: { rider: TripMember; showContact: boolean }) => (
     <View>
       <View style={styles.riderRow} testID="trip-rider-row">
-        <Avatar facebookId={rider?.facebook_id} name={fullName(rider)} size={100} style={styles.riderPicture} />
+        <Avatar
+          facebookId={rider?.facebook_id}
+          name={fullName(rider)}
+          size={100}
+          style={styles.riderPicture}
+        />
         <View style={styles.riderText}>
           <Text style={styles.riderName}>{fullName(rider)}</Text>
           {memberSeats(rider) > 1 && (
@@ -190,8 +196,8 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
       <View>
         <LabelButton
           isClickable={!block}
-          accessibilityLabel={block ? `Ask to Join, ${block}` : undefined}
-          accessibilityHint={block ? JOIN_BLOCK_HINTS[block] : undefined}
+          accessibilityLabel={block ? t('trip.askToJoinBlocked', { block: joinBlockText(block) }) : undefined}
+          accessibilityHint={block ? joinBlockHint(block) : undefined}
           onPress={() => props.requestRideFromDriver?.(jwttoken, data.id as number)}
           containerStyle={styles.action}
           testID="trip-join-button"
@@ -200,7 +206,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         </LabelButton>
         {block && (
           <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="trip-join-note">
-            {block}
+            {joinBlockText(block)}
           </Text>
         )}
       </View>

@@ -10,6 +10,7 @@ import { TripCardDetail, TripRouteLine } from '../TripCardParts';
 import { priceText, tripMembers } from '../tripDisplay';
 import type { Trip } from '../types';
 import { tripSentence } from '../tripSentence';
+import { t } from '../../i18n';
 
 export type RecentTripsListProps = {
   trips: readonly Trip[];
@@ -115,7 +116,7 @@ export const RecentTripCard = memo(function RecentTripCard({ row, onSelectItem, 
           containerStyle={styles.rate}
           onPress={() => onRate(trip.id)}
         >
-          Rate this trip
+          {t('trip.rateThisTrip')}
         </LabelButton>
       ) : null}
     </View>

@@ -4,6 +4,7 @@ import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { BASE_URL, apiRequest } from '../../services/api_service';
 import { failureMessage } from '../../services/failures';
+import { t } from '../../i18n';
 
 type Callback = () => void;
 const noop: Callback = () => {};
@@ -28,7 +29,7 @@ function rateRequest(
     },
     onError: (_dispatch, _getState, failure) => {
       onFailure();
-      (alerts as Alerts).showAlert('Rate Trip Failed!', failureMessage(failure));
+      (alerts as Alerts).showAlert(t('rate.failed'), failureMessage(failure));
     },
   });
 }

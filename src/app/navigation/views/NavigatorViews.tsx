@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { t, useLanguage } from '../../../i18n';
 import { BannerHost } from '../../../live/BannerHost';
 import { keyboardFocus } from '../../../platform/keyboard';
 import { useBackLayer } from '../../../platform/backKey/layers';
@@ -29,8 +30,8 @@ function headerOptionsFor(routeName: string, navigation: NavigationHandle): Head
   const header = headers[routeName];
   if (!header) return null;
   return header.kind === 'drawer'
-    ? renderCustomHeader(navigation, header.title, header.icon, header.flat)
-    : getHeaderNavOptions(header.title);
+    ? renderCustomHeader(navigation, t(header.title), header.icon, header.flat)
+    : getHeaderNavOptions(t(header.title));
 }
 
 /** Draws a route: its navigator, or the screen the registry gives for it. */
@@ -71,6 +72,8 @@ function childDefOf(def: RouteDef, name: RouteName): RouteDef {
 
 // Every route of a stack stays mounted; only the top one is shown.
 function StackView({ node, def }: ViewProps) {
+  // Titles and labels come from the catalogs: a change of language draws them again at once.
+  useLanguage();
   const { navigation, dispatch } = useNavContext();
   const insets = useSafeInsets();
   const withHeaders = STACKS_WITH_HEADERS.has(node.routeName);
@@ -126,6 +129,8 @@ function StackView({ node, def }: ViewProps) {
 }
 
 function DrawerView({ node, def }: ViewProps) {
+  // Titles and labels come from the catalogs: a change of language draws them again at once.
+  useLanguage();
   const { navigation, dispatch, vmuser } = useNavContext();
   const { ACTIVE_TINT } = useTheme();
   const { width } = useWindowSize();
@@ -155,14 +160,14 @@ function DrawerView({ node, def }: ViewProps) {
           <Pressable
             testID="drawer-backdrop"
             accessibilityRole="button"
-            accessibilityLabel="Close menu"
+            accessibilityLabel={t('drawer.closeMenu')}
             style={styles.backdrop}
             onPress={() => dispatch(changeScreen(DRAWER_CLOSE))}
           />
           <View
             testID="drawer"
             role="navigation"
-            aria-label="Menu"
+            aria-label={t('drawer.openMenu')}
             style={[
               styles.panel,
               {
@@ -178,7 +183,7 @@ function DrawerView({ node, def }: ViewProps) {
                 testID="drawer-profile"
                 accessibilityRole="button"
                 // The web names the button by the name and e-mail it shows, as its label must contain them.
-                accessibilityLabel={Platform.OS === 'web' ? undefined : 'Profile'}
+                accessibilityLabel={Platform.OS === 'web' ? undefined : t('drawer.profile')}
                 onPress={() => {
                   dispatch(changeScreen(DRAWER_CLOSE));
                   dispatch(changeScreen(PROFILE_SCREEN));
@@ -218,7 +223,7 @@ function DrawerView({ node, def }: ViewProps) {
                 <View style={styles.itemIcon}>
                   <Icon name="sign-out" size={24} color={BLACK} />
                 </View>
-                <Text style={styles.itemLabel}>Sign Out</Text>
+                <Text style={styles.itemLabel}>{t('drawer.signOut')}</Text>
               </Pressable>
               {LEGAL_ENTRIES.map(([routeName, label]) => (
                 <Pressable
@@ -231,7 +236,7 @@ function DrawerView({ node, def }: ViewProps) {
                   }}
                   style={styles.legalItem}
                 >
-                  <Text style={styles.legalLabel}>{label}</Text>
+                  <Text style={styles.legalLabel}>{t(label)}</Text>
                 </Pressable>
               ))}
             </ScrollView>
@@ -244,14 +249,16 @@ function DrawerView({ node, def }: ViewProps) {
 
 // Under the entries and Sign Out, smaller: the texts every store asks to be one tap away.
 const LEGAL_ENTRIES = [
-  [PRIVACY_SCREEN, 'Privacy Policy'],
-  [TERMS_SCREEN, 'Terms of Use'],
+  [PRIVACY_SCREEN, 'legal.privacy'],
+  [TERMS_SCREEN, 'legal.terms'],
 ] as const;
 
 const SWIPE_DISTANCE = 60;
 const NO_ROUTES: NavNode[] = [];
 
 function TabsView({ node, def }: ViewProps) {
+  // Titles and labels come from the catalogs: a change of language draws them again at once.
+  useLanguage();
   const { dispatch } = useNavContext();
   const theme = useTheme();
   const tabs = node.routes ?? NO_ROUTES;
@@ -287,7 +294,7 @@ function TabsView({ node, def }: ViewProps) {
             onPress={() => dispatch(changeScreen(tab.routeName))}
             style={[styles.tab, { backgroundColor: theme.THEMECOLOR }]}
           >
-            <Text style={styles.tabLabel}>{tabTitles[tab.routeName] ?? tab.routeName}</Text>
+            <Text style={styles.tabLabel}>{tabTitles[tab.routeName] ? t(tabTitles[tab.routeName]) : tab.routeName}</Text>
             {i === current && <View style={styles.indicator} />}
           </Pressable>
         ))}

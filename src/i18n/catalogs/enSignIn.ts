@@ -1,0 +1,11 @@
+// The English texts the web build's first page draws: the sign-in screen. They travel in the first
+// script; every other English text comes with the rest of the app (enLater.ts).
+export const enSignIn = {
+  'signIn.facebook': ' Continue with Facebook',
+  'signIn.legalIntro': 'By continuing you accept the ',
+  'signIn.legalAnd': ' and the ',
+  'signIn.legalEnd': '.',
+  'legal.terms': 'Terms of Use',
+  'legal.privacy': 'Privacy Policy',
+  'signIn.wordmark': 'Orba',
+} as const;

@@ -1,0 +1,15 @@
+import type { LocaleFacility } from './types';
+
+export type { LocaleFacility } from './types';
+
+export const locale = {
+  preferredLanguages() {
+    if (typeof navigator === 'undefined') return [];
+    const listed = Array.isArray(navigator.languages) ? navigator.languages : [];
+    const tags = listed.length > 0 ? listed : [navigator.language];
+    return tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
+  },
+  setDocumentLanguage(tag: string) {
+    if (typeof document !== 'undefined') document.documentElement.lang = tag;
+  },
+} satisfies LocaleFacility;

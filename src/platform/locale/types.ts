@@ -1,0 +1,7 @@
+/** The person's preferred languages as the device or browser lists them, and the page's own. */
+export interface LocaleFacility {
+  /** BCP 47 tags, most preferred first; empty when the platform does not tell. */
+  preferredLanguages(): string[];
+  /** Marks what the app shows as written in `tag`, so screen readers pick that voice. */
+  setDocumentLanguage(tag: string): void;
+}
