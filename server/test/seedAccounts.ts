@@ -6,7 +6,15 @@ import { Store, type NewUser } from '../store';
 
 const [dataDir, people] = process.argv.slice(2);
 if (!dataDir || !people) throw new Error('Usage: seedAccounts.ts DATA_DIR PEOPLE_JSON');
-const db = openDatabase(dataDir);
-const store = new Store(new SqliteSql(db));
-for (const person of JSON.parse(people) as NewUser[]) await store.createUser(person);
-db.close();
+// No top-level await: tsx runs this file as CommonJS.
+async function seed(dir: string, list: NewUser[]) {
+  const db = openDatabase(dir);
+  const store = new Store(new SqliteSql(db));
+  for (const person of list) await store.createUser(person);
+  db.close();
+}
+
+seed(dataDir, JSON.parse(people) as NewUser[]).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
