@@ -2,6 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ServiceCredentials } from '../../account';
+import { useT } from '../../i18n';
 import { Avatar } from '../../ui/Avatar';
 import { StarRating } from '../../ui/StarRating';
 import { SEPERATOR_COLOR } from '../../ui/theme';
@@ -63,6 +64,7 @@ export function givenRatings(trip: TripWithMembers | null | undefined): Record<s
  */
 export function RateTripScreen(props: RateTripScreenProps) {
   const theme = useTheme();
+  const t = useT();
   const { jwttoken, data } = props;
   const [starCountMap, setStarCountMap] = useState<StarCountMap>(() =>
     Object.fromEntries(peopleToRate(props).people.map((person) => [String(person.id), 0])),
@@ -122,7 +124,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
           />
           {rated && (
             <Text style={[styles.rated, { color: theme.SECONDARY_TEXT }]} testID={`rate-user-rated-${person?.id}`}>
-              Rated
+              {t('rate.rated')}
             </Text>
           )}
         </View>
@@ -142,12 +144,12 @@ export function RateTripScreen(props: RateTripScreenProps) {
       />
       {rows.length > 0 && open.length === 0 && (
         <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
-          You have rated everyone on this trip.
+          {t('rate.allRated')}
         </Text>
       )}
       {chosen > 0 && chosen < open.length && (
         <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
-          People without stars are not rated.
+          {t('rate.withoutStars')}
         </Text>
       )}
       <LabelButton
@@ -156,7 +158,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
         containerStyle={styles.action}
         testID="rate-trip-button"
       >
-        Rate this trip
+        {t('trip.rateThisTrip')}
       </LabelButton>
     </View>
   );
