@@ -7,6 +7,6 @@ export {
   fetchTripSearchResults,
   searchCities,
 } from './requests';
-export { askToWithdraw, leaveTrip, type LeaveKind, WITHDRAW_QUESTION } from './leaveTrip';
+export { askToWithdraw, leaveTrip, type LeaveKind, withdrawQuestion } from './leaveTrip';
 export { TripCardDetail, TripRouteLine } from './TripCardParts';
 export { tripSentence } from './tripSentence';

@@ -49,7 +49,7 @@ export function memberSeats(member: TripMember | null | undefined): number {
 }
 
 /** "2 seats" for a request of several seats, "" for one. */
-export const seatsText = (seats: number) => (seats > 1 ? `${seats} seats` : '');
+export const seatsText = (seats: number) => (seats > 1 ? t('seats.count', { count: seats }) : '');
 
 /**
  * Seats not yet taken: the service's `seats_left`, else the offered `empty_seats` less the seats

@@ -8,4 +8,7 @@ export const enSignIn = {
   'legal.terms': 'Terms of Use',
   'legal.privacy': 'Privacy Policy',
   'signIn.wordmark': 'Orba',
+  // Drawn by the first page too: its wait, and the page that stands in when the app cannot start.
+  'startup.failed': 'Zunovia cannot start',
+  'common.loading': 'Loading',
 } as const;
