@@ -249,6 +249,10 @@ const MIGRATIONS: string[] = [
   UPDATE trips SET from_ms = from_ms - (from_ms % 60000), from_date = substr(from_date, 1, 17) || '00.000Z'
     WHERE from_ms % 60000 != 0 AND from_date LIKE '____-__-__T__:__:__%Z';
   `,
+  // The language the person reads the app in, sent by the app; notifications are written in it.
+  `
+  ALTER TABLE users ADD COLUMN locale TEXT NOT NULL DEFAULT 'en';
+  `,
 ];
 
 /** The schema version from which a request counts its seats. */

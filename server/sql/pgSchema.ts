@@ -199,6 +199,10 @@ export const PG_MIGRATIONS: string[] = [
   UPDATE trips SET from_ms = from_ms - (from_ms % 60000), from_date = substr(from_date, 1, 17) || '00.000Z'
     WHERE from_ms % 60000 != 0 AND from_date LIKE '____-__-__T__:__:__%Z';
   `,
+  // The language the person reads the app in.
+  `
+  ALTER TABLE users ADD COLUMN locale TEXT NOT NULL DEFAULT 'en';
+  `,
 ];
 
 // One key for the whole database: instances starting at once take turns at the schema.

@@ -295,4 +295,5 @@ export const enLater = {
   'push.askMessage': "Zunovia can tell you when someone asks to join your trip, answers your request or writes in your trip's chat, even while the app is closed.",
   'push.notNow': 'Not now',
   'push.turnOn': 'Turn on',
+  'refusal.suspendedBecause': 'Your account is suspended. {{reason}}',
 } as const;

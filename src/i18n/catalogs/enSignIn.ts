@@ -11,4 +11,7 @@ export const enSignIn = {
   // Drawn by the first page too: its wait, and the page that stands in when the app cannot start.
   'startup.failed': 'Zunovia cannot start',
   'common.loading': 'Loading',
+  // The browser page's title and its manifest's description (public/manifest*.json say the same).
+  'web.title': 'Zunovia',
+  'web.description': 'Ride-sharing between cities',
 } as const;

@@ -306,4 +306,7 @@ export const frCA: Catalog = {
   'push.notNow': 'Pas maintenant',
   'push.turnOn': 'Activer',
   'startup.failed': 'Zunovia ne peut pas démarrer',
+  'refusal.suspendedBecause': 'Votre compte est suspendu. Motif donné par la modération : {{reason}}',
+  'web.title': 'Zunovia',
+  'web.description': 'Covoiturage entre villes',
 };
