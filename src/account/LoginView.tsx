@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     backgroundColor: TRANSPARENT,
     paddingHorizontal: 20,
   },
-  buttonRow: { flexDirection: 'row', alignItems: 'center' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   legalArea: { marginHorizontal: 24, alignItems: 'center' },
   legal: { color: WHITE, fontSize: 13, textAlign: 'center', lineHeight: 20 },
   legalLink: { color: WHITE, textDecorationLine: 'underline', fontWeight: 'bold' },

@@ -296,4 +296,9 @@ export const enLater = {
   'push.notNow': 'Not now',
   'push.turnOn': 'Turn on',
   'refusal.suspendedBecause': 'Your account is suspended. {{reason}}',
+  'header.back': 'Back',
+  'stars.newMember': 'New member',
+  'stars.noRatings': 'No ratings yet',
+  'stars.ratings_one': '{{average}} · 1 rating',
+  'stars.ratings_other': '{{average}} · {{count}} ratings',
 } as const;

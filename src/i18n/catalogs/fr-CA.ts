@@ -309,4 +309,9 @@ export const frCA: Catalog = {
   'refusal.suspendedBecause': 'Votre compte est suspendu. Motif donné par la modération : {{reason}}',
   'web.title': 'Zunovia',
   'web.description': 'Covoiturage entre villes',
+  'header.back': 'Retour',
+  'stars.newMember': 'Nouveau membre',
+  'stars.noRatings': 'Aucune évaluation',
+  'stars.ratings_one': '{{average}} · {{count}} évaluation',
+  'stars.ratings_other': '{{average}} · {{count}} évaluations',
 };

@@ -82,7 +82,14 @@ export function TripDriverCard({
 const styles = StyleSheet.create({
   block: { backgroundColor: THEMECOLOR, alignItems: 'center', paddingVertical: 16, paddingHorizontal: 20 },
   picture: { width: 70, height: 70, borderRadius: 35, backgroundColor: WHITE },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 8 },
+  nameRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 10,
+    marginBottom: 8,
+  },
   name: { color: WHITE, fontWeight: 'bold', fontSize: 16, marginRight: 8 },
   line: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', marginTop: 4 },
   label: { color: WHITE, fontWeight: 'bold', marginRight: 12 },
