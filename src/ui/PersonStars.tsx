@@ -74,6 +74,7 @@ export function PersonStars({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  text: { marginLeft: 6 },
+  // Never wider than its place: the words go under the stars when both do not fit.
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', maxWidth: '100%' },
+  text: { marginLeft: 6, flexShrink: 1 },
 });
