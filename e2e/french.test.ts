@@ -71,10 +71,21 @@ async function overlappingTexts(page: Page, within: string): Promise<string[]> {
       if (element.closest('[aria-hidden="true"], .leaflet-container')) continue;
       if (!Array.from(element.childNodes).some((node) => node.nodeType === 3 && node.textContent?.trim()))
         continue;
-      // The box of the words themselves, not of the element, which may be wider than they are.
+      // The box of the words themselves, not of the element, which may be wider than they are, cut
+      // to what the scrolling boxes around it let be seen.
       const range = document.createRange();
       range.selectNodeContents(element);
-      boxes.push({ element, box: range.getBoundingClientRect() });
+      const words = range.getBoundingClientRect();
+      let [left, top, right, bottom] = [words.left, words.top, words.right, words.bottom];
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const frame = up.getBoundingClientRect();
+        [left, top] = [Math.max(left, frame.left), Math.max(top, frame.top)];
+        [right, bottom] = [Math.min(right, frame.right), Math.min(bottom, frame.bottom)];
+      }
+      if (right - left > 0 && bottom - top > 0)
+        boxes.push({ element, box: new DOMRect(left, top, right - left, bottom - top) });
     }
     const found: string[] = [];
     for (let i = 0; i < boxes.length; i++) {
@@ -161,6 +172,8 @@ describe('the app in French', () => {
     await waitForTitle(page, 'Détails du trajet');
     await page.getByTestId('trip-driver-card').filter({ visible: true }).waitFor();
     await checkAtDoubleText(page, 'trip-details');
+    await page.getByTestId('header-back-button').filter({ visible: true }).click();
+    await waitForTitle(page, 'Mes trajets');
     await page.getByTestId('header-drawer-button').filter({ visible: true }).first().click();
     await page.getByTestId('drawer-profile').click();
     await waitForTitle(page, 'Profil');
