@@ -1,6 +1,5 @@
 import {
   type ChatConnection,
-  type ChatConnectionOptions,
   type ChatMessage,
   type ChatStatus,
   openChatConnection,
@@ -63,8 +62,6 @@ export type TripChatOptions = {
   url: string;
   /** Without one, unsent messages live as long as the chat object. */
   keeper?: OutboxKeeper;
-  /** The realtime connection; tests and the app use the real one. */
-  connect?: (options: ChatConnectionOptions) => ChatConnection;
 };
 
 export type TripChat = {
@@ -110,7 +107,6 @@ export function createTripChat(options: TripChatOptions): TripChat {
   const { user, postingChannel, vmgroupid, keeper } = options;
   const given = options.credentials || { token: '', vmuserid: '' };
   const myId = String(given.vmuserid ?? '');
-  const connect = options.connect ?? openChatConnection;
 
   let messages: ChatMessage[] = [];
   let outbox = readEntries(keeper?.read(vmgroupid), user);
@@ -263,7 +259,7 @@ export function createTripChat(options: TripChatOptions): TripChat {
     getSnapshot: () => snapshot,
     open() {
       if (connection) return;
-      connection = connect({
+      connection = openChatConnection({
         url: options.url,
         token: String(given.token ?? ''),
         query: {
