@@ -211,7 +211,13 @@ export function createTripChat(options: TripChatOptions): TripChat {
           return;
         }
         return apply([
-          { id: entry.id, user: entry.user, message: entry.message, timestamp: entry.createdAt, vmuserid: myId },
+          {
+            id: entry.id,
+            user: entry.user,
+            message: entry.message,
+            timestamp: entry.createdAt,
+            vmuserid: myId,
+          },
         ]);
       }
       const at = outbox.findIndex((held) => held.id === entry.id);
@@ -240,7 +246,10 @@ export function createTripChat(options: TripChatOptions): TripChat {
     const page = readableMessages(list);
     const known = new Set(messages.map(keyOf));
     const gap =
-      synced && known.size > 0 && page.length >= HISTORY_PAGE && !page.some((message) => known.has(keyOf(message)));
+      synced &&
+      known.size > 0 &&
+      page.length >= HISTORY_PAGE &&
+      !page.some((message) => known.has(keyOf(message)));
     if (!synced) {
       synced = true;
       hasOlder = page.length >= HISTORY_PAGE;

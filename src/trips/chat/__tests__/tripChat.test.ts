@@ -68,7 +68,8 @@ const stored = (n: number) => ({
   vmuserid: 4,
 });
 const texts = (snapshot: TripChatSnapshot) => snapshot.rows.map((row) => row.message);
-const states = (snapshot: TripChatSnapshot) => snapshot.rows.map((row) => [row.message, row.state, row.error]);
+const states = (snapshot: TripChatSnapshot) =>
+  snapshot.rows.map((row) => [row.message, row.state, row.error]);
 const kept = (store: ReturnType<typeof makeStore>) =>
   selectChatOutbox(store.getState(), TRIP).map((entry) => [entry.message, entry.state]);
 
@@ -157,7 +158,11 @@ describe('sending', () => {
     expect(states(sent)).toEqual([['See you at the station', 'sent', undefined]]);
     expect(kept(store)).toEqual([]);
     // The room's copy arriving afterwards replaces it rather than showing twice.
-    server.emit('message', { ...(server.received[0] as object), timestamp: '2021-05-01T08:00:00.000Z', vmuserid: 3 });
+    server.emit('message', {
+      ...(server.received[0] as object),
+      timestamp: '2021-05-01T08:00:00.000Z',
+      vmuserid: 3,
+    });
     const merged = await until(chat, (s) => s.rows[0]?.timestamp === '2021-05-01T08:00:00.000Z');
     expect(states(merged)).toEqual([['See you at the station', 'sent', undefined]]);
   });
@@ -220,7 +225,8 @@ describe('after the connection breaks', () => {
     await server.start();
     const back = await until(
       chat,
-      (s) => s.status === 'connected' && s.rows.length === 4 && s.rows.every((row) => row.state !== 'sending'),
+      (s) =>
+        s.status === 'connected' && s.rows.length === 4 && s.rows.every((row) => row.state !== 'sending'),
     );
     expect(texts(back)).toEqual(['m1', 'm2', 'm3', 'Written while away']);
     expect(back.rows.at(-1)?.state).toBe('sent');
@@ -350,14 +356,15 @@ describe('the outbox kept in the store', () => {
   test('entries kept without a time or a name are still sent; ones that cannot be sent are passed over', async () => {
     const store = makeStore();
     // As the slice holds it: one trip id to a list of entries.
-    const outbox: Outbox = Map({
-      [String(TRIP)]: List([
+    const outbox: Outbox = Map<string, List<Map<string, unknown>>>().set(
+      String(TRIP),
+      List([
         fromJS({ id: 'old-1', message: 'Written long ago', state: 'sending' }) as Map<string, unknown>,
         fromJS({ id: 42, message: 'no usable id', state: 'sending' }) as Map<string, unknown>,
         fromJS({ id: 'old-2', state: 'sending' }) as Map<string, unknown>,
         null as unknown as Map<string, unknown>,
       ]),
-    });
+    );
     const { chat } = chatOf(store, { read: (trip) => outboxOf(outbox, trip), dispatch: store.dispatch });
     expect(texts(chat.getSnapshot())).toEqual(['Written long ago']);
     chat.open();
