@@ -10,7 +10,11 @@ import { DEMO, DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../s
 async function main(): Promise<void> {
   const own = process.argv[2]
     ? undefined
-    : await startService({ port: 0, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-walk-')), demo: DEMO });
+    : await startService({
+        port: 0,
+        dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-walk-')),
+        demo: DEMO,
+      });
   const base = process.argv[2] ?? own!.url;
   const call = async (method: string, p: string, token?: string, body?: unknown) => {
     const res = await fetch(base + p, {

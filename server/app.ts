@@ -129,7 +129,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   }
   // A shared database gets the demo data only when asked; the embedded file unless told not to.
   const demo = shared ? opts.demoData === true : opts.demoData !== false;
-  if (opts.demoData === true && !opts.demo) throw new Error('Demo data was asked for, but none was handed in.');
+  if (opts.demoData === true && !opts.demo)
+    throw new Error('Demo data was asked for, but none was handed in.');
   const db = await openSql(opts, async (sql) => {
     if (demo && opts.demo) await opts.demo.load(sql);
   });

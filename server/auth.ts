@@ -23,7 +23,10 @@ export interface TokenSession {
 export type Authenticate = (token: unknown) => Promise<TokenSession | undefined>;
 
 /** Checks service tokens signed with `tokenSecret` against the accounts' current token versions. */
-export function tokenAuthenticator(tokenSecret: string, accounts: Pick<Accounts, 'tokenVersion'>): Authenticate {
+export function tokenAuthenticator(
+  tokenSecret: string,
+  accounts: Pick<Accounts, 'tokenVersion'>,
+): Authenticate {
   return async (token) => {
     const claims = verifyToken(tokenSecret, token, SERVICE_AUDIENCE);
     if (!claims || !/^\d+$/.test(claims.sub)) return undefined;

@@ -103,7 +103,14 @@ export async function makeService(
     });
   }
   const start = async (): Promise<TestService> => {
-    const svc = await startService({ port: 0, demoData: false, demo: DEMO, tokenSecret: SECRET, ...opts, ...db });
+    const svc = await startService({
+      port: 0,
+      demoData: false,
+      demo: DEMO,
+      tokenSecret: SECRET,
+      ...opts,
+      ...db,
+    });
     return { ...svc, ...db, restart: start };
   };
   return start();

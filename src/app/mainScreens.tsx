@@ -18,7 +18,9 @@ import { PrivacyPolicyScreen, TermsOfUseScreen } from '../account/legal/LegalScr
 import { BlockedPeopleList } from '../safety';
 
 // The profile keeps the list of people one has blocked, which belongs to the safety feature.
-const ProfileScreen: ScreenComponent = (props) => <ProfileContainer {...props} more={<BlockedPeopleList />} />;
+const ProfileScreen: ScreenComponent = (props) => (
+  <ProfileContainer {...props} more={<BlockedPeopleList />} />
+);
 
 /** The screens of the routes shown after sign-in. */
 export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
