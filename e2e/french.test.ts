@@ -3,14 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedTrip } from '../bench/chat';
-import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/dev/demo';
 import {
   accountName,
   newPage,
   openApp,
   openDrawerEntry,
   screenshot,
+  seedTrip,
   startSession,
   waitForTitle,
   type Session,

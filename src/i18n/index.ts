@@ -5,7 +5,7 @@ import { locale } from '../platform/locale';
 import { keyValueStorage } from '../platform/storage';
 import type { Catalog, en } from './catalogs/en';
 import { englishAtStart, loadCatalog } from './catalogs/load';
-import { isLanguageChoice, resolveChoice, type Language, type LanguageChoice } from './languages';
+import { isLanguageChoice, LANGUAGE_STORAGE_KEY, resolveChoice, type Language, type LanguageChoice } from './languages';
 
 export * from './languages';
 
@@ -21,9 +21,6 @@ export const MANIFESTS: Record<Language, string> = {
   en: '/manifest.json',
   'fr-CA': '/manifest.fr-CA.json',
 };
-
-/** Where the Profile choice is kept on the device. */
-export const LANGUAGE_STORAGE_KEY = 'zunovia.language';
 
 const texts = createInstance();
 void texts.init({
