@@ -299,6 +299,6 @@ export const enLater = {
   'header.back': 'Back',
   'stars.newMember': 'New member',
   'stars.noRatings': 'No ratings yet',
-  'stars.ratings_one': '{{average}} · 1 rating',
+  'stars.ratings_one': '{{average}} · {{count}} rating',
   'stars.ratings_other': '{{average}} · {{count}} ratings',
 } as const;
