@@ -34,6 +34,16 @@ const READS: [string, string][] = [
   ['city search', '/velmo/v1/rider/search/all?source_city=toronto&destination_city=montreal'],
 ];
 
+/** What failed in a load, as "3 × 502, 2 errors". */
+function codes(r: autocannon.Result): string {
+  const failed = Object.entries(r.statusCodeStats ?? {})
+    .filter(([code]) => !code.startsWith('2'))
+    .map(([code, { count }]) => `${count} × ${code}`);
+  if (r.errors) failed.push(`${r.errors} errors`);
+  if (r.timeouts) failed.push(`${r.timeouts} timeouts`);
+  return failed.join(', ') || 'none';
+}
+
 const token = (userId: number) => signToken(SECRET, String(userId), SERVICE_AUDIENCE, 3600);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -176,7 +186,7 @@ export async function runClusterBench(): Promise<Figure[] | { skipped: string }>
           baseline: a.requests.average,
           unit: 'req/s',
           goal: '≥ 2.5x',
-          note: `vs 1 instance through it${failed ? `; ${failed} failed` : ''}`,
+          note: `vs 1 instance through it${failed ? `; ${failed} failed (${codes(a)} | ${codes(b)})` : ''}`,
         },
         {
           name: `${name} through the balancer, 3 instances, p99`,

@@ -101,6 +101,10 @@ export class SqliteSql implements Sql {
     return `${writesOf(this.db)} ${this.foreign}`;
   }
 
+  async readMark(): Promise<string | undefined> {
+    return this.generation();
+  }
+
   async close(): Promise<void> {
     await this.idle();
     this.db.close();

@@ -5,7 +5,7 @@ import type { Sql } from '../sql';
 import { openSql } from '../sql/open';
 import { ReadCache } from '../sql/readCache';
 import { Store } from '../store';
-import { BACKEND, testDatabase, type TestDatabase } from './helpers';
+import { BACKEND, testDatabase, withStore, type TestDatabase } from './helpers';
 
 describe('values held until the next write', () => {
   let db: TestDatabase;
@@ -56,17 +56,13 @@ describe('values held until the next write', () => {
     test(`is worked out once, and again after ${what}`, async () => {
       const { read } = counted();
       const first = await read();
-      const second = await read();
-      if (BACKEND === 'postgres') {
-        // Other instances write without telling: nothing is held.
-        assert.notEqual(second, first);
-        return;
-      }
-      assert.equal(second, first);
+      // On the shared PostgreSQL of the tests anyone's commit moves the mark, so only the embedded
+      // file can show a value held; both must show a fresh one after the write.
+      if (BACKEND === 'sqlite') assert.equal(await read(), first);
       await write();
       const third = await read();
-      assert.notEqual(third, first);
-      assert.equal(await read(), third);
+      assert.ok(third > first);
+      if (BACKEND === 'sqlite') assert.equal(await read(), third);
     });
   }
 
