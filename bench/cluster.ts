@@ -10,9 +10,9 @@ import pg from 'pg';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { findNginx, startCluster, type Cluster } from '../scripts/cluster';
-import { seedRoom } from '../server/bench';
-import { SERVICE_AUDIENCE } from '../server/context';
-import { loadDemoData } from '../server/demo';
+import { seedRoom } from './serviceInProcess';
+import { SERVICE_AUDIENCE } from '../server/auth';
+import { loadDemoData } from '../server/dev/demo';
 import { openSql } from '../server/sql/open';
 import { quoteIdent } from '../server/sql/postgres';
 import { Store } from '../server/store';

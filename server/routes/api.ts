@@ -99,7 +99,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   });
 
   // Searches are most of the load and change only with a write or a departure, so each person's
-  // answer to each query is written out once and sent as it is until then (the embedded file only).
+  // answer to each query is written out once and sent as it is until then.
   const searches = new ReadCache<Buffer>(store.sql);
   app.get('/rider/search/all', async (req, reply) => {
     const now = Date.now();

@@ -42,7 +42,9 @@ describe('values held until the next write', () => {
       'a write by another program',
       async () => {
         if (BACKEND === 'postgres')
-          return sql.run("UPDATE users SET last_name = 'E' WHERE facebook_id = 'fb-1'");
+          return withStore(db, (_store, other) =>
+            other.run("UPDATE users SET last_name = 'E' WHERE facebook_id = 'fb-1'"),
+          );
         const other = openDatabase(db.dataDir);
         other.prepare("UPDATE users SET last_name = 'E' WHERE facebook_id = 'fb-1'").run();
         other.close();
