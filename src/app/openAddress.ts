@@ -36,8 +36,8 @@ export function openAddress(request: AddressRequest) {
       const token = selectServiceToken(getState());
       dispatch(
         request.chat
-          ? fetchTripDetails(token, request.tripId, undefined, openChat)
-          : fetchTripDetails(token, request.tripId),
+          ? fetchTripDetails(request.tripId, undefined, openChat)
+          : fetchTripDetails(request.tripId),
       );
     }
   };

@@ -21,7 +21,7 @@ export type TripRequestsListProps = {
   fetchSentInvitations: ListRead;
   updateInvitation: (...args: Parameters<typeof updateInvitation>) => void;
   /** Takes back one of the user's open requests; the list reads both lists again after. */
-  leaveTrip?: (token: string, vmgroupid: number, kind: 'request', onSuccess?: () => void) => void;
+  leaveTrip?: (vmgroupid: number, kind: 'request', onSuccess?: () => void) => void;
 };
 
 const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) =>
@@ -55,8 +55,8 @@ export function TripRequestsList(props: TripRequestsListProps) {
     const start = () => setIsLoadingData(true);
     // Both reads share the flag: the first to end clears it.
     const end = () => setIsLoadingData(false);
-    fetchReceivedInvitations(token, start, end, end);
-    fetchSentInvitations(token, start, end, end);
+    fetchReceivedInvitations(start, end, end);
+    fetchSentInvitations(start, end, end);
   }, [fetchReceivedInvitations, fetchSentInvitations, token]);
 
   const previous = useRef<{ selection: string; received: unknown; sent: unknown } | null>(null);
@@ -76,7 +76,7 @@ export function TripRequestsList(props: TripRequestsListProps) {
 
   const updateInvite = useCallback(
     (vmuserid: number, vmgroupid: number, userResponse: boolean) =>
-      updateInvitation(token, vmuserid, vmgroupid, userResponse, undefined, fetchNewInvites),
+      updateInvitation(vmuserid, vmgroupid, userResponse, undefined, fetchNewInvites),
     [updateInvitation, token, fetchNewInvites],
   );
 
@@ -85,7 +85,7 @@ export function TripRequestsList(props: TripRequestsListProps) {
   const withdraw = useMemo(
     () =>
       leaveTrip &&
-      ((vmgroupid: number) => askToWithdraw(() => leaveTrip(token, vmgroupid, 'request', fetchNewInvites))),
+      ((vmgroupid: number) => askToWithdraw(() => leaveTrip(vmgroupid, 'request', fetchNewInvites))),
     [leaveTrip, token, fetchNewInvites],
   );
 

@@ -22,12 +22,12 @@ export type PlacesScreenInputs = {
   /** The directions answer as a map; an empty map means no route. */
   directions: Map<unknown, unknown>;
   error: string | undefined;
-  getCurrentLocation(token: string, withCity: boolean): void;
+  getCurrentLocation(withCity: boolean): void;
   fetchLocationInput(key: string, text: string): void;
   toggleLocationInput(key: string, flag: boolean): void;
   getPlacesPredictions(): void;
   selectPlace(key: string, prediction: Partial<PlacePrediction>): void;
-  fetchDirections(token: string, source: Partial<Place>, destination: Partial<Place>): void;
+  fetchDirections(source: Partial<Place>, destination: Partial<Place>): void;
   resetDirections(): void;
 };
 
@@ -55,7 +55,7 @@ export function PlacesScreen(props: Props) {
 
   // Asked once, before the first drawing, so that the map centres on the phone.
   useState(() => {
-    props.getCurrentLocation(token, false);
+    props.getCurrentLocation(false);
     return true;
   });
 
@@ -63,7 +63,7 @@ export function PlacesScreen(props: Props) {
   useEffect(() => {
     if (!areDirectionsEnabled(source, destination)) props.resetDirections();
     else if (!directions || directions.size === 0)
-      props.fetchDirections(token, plainObject(source), plainObject(destination));
+      props.fetchDirections(plainObject(source), plainObject(destination));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [region, searchType, results, source, destination, directions, error]);
 

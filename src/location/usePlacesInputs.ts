@@ -43,14 +43,14 @@ export function usePlacesInputs(
 
   const actions = useMemo(
     () => ({
-      getCurrentLocation: (token: string, withCity: boolean) => dispatch(getCurrentLocation(token, withCity)),
+      getCurrentLocation: (withCity: boolean) => dispatch(getCurrentLocation(withCity)),
       fetchLocationInput: (key: string, text: string) => dispatch(fetchLocationInput(key, text)),
       toggleLocationInput: (key: string, flag: boolean) => dispatch(toggleLocationInput(key, flag)),
       getPlacesPredictions: () => dispatch(getPlacesPredictions()),
       selectPlace: (...args: Parameters<PlacesScreenInputs['selectPlace']>) =>
         dispatch(selectPlaceAction(...args)),
-      fetchDirections: (token: string, from: Partial<Place>, to: Partial<Place>) =>
-        dispatch(serverFetchDirections(token, from, to)),
+      fetchDirections: (from: Partial<Place>, to: Partial<Place>) =>
+        dispatch(serverFetchDirections(from, to)),
       resetDirections: () => dispatch(setDirectionsData({})),
     }),
     [dispatch, selectPlaceAction],

@@ -202,7 +202,7 @@ describe('profile fetch', () => {
     pointServiceAt(`${server.url}/down`);
     await new Promise<void>((resolve) => {
       showAlert.mockImplementation(() => resolve());
-      store.dispatch(fetchUserProfile({ vmuserid: 7, token: 'svc.token' }));
+      store.dispatch(fetchUserProfile());
     });
     expect(showAlert).toHaveBeenCalledWith('Failed to get user profile.');
     expect(selectUserProfile(store.getState())).toEqual(before);

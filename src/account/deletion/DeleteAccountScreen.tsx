@@ -15,7 +15,7 @@ const DANGER = '#b3261e';
 
 export type DeleteAccountScreenProps = {
   jwttoken: ServiceCredentials | '';
-  deleteAccount(credentials: ServiceCredentials, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  deleteAccount(onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
 };
 
 /** What a deletion does, in the order the person meets it. */
@@ -42,7 +42,6 @@ export function DeleteAccountScreen({ jwttoken, deleteAccount }: DeleteAccountSc
         style: 'destructive',
         onPress: () =>
           deleteAccount(
-            jwttoken,
             () => setDeleting(true),
             () => setDeleting(false),
             () => setDeleting(false),

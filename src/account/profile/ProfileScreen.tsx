@@ -21,14 +21,13 @@ export type ProfileScreenProps = {
   profile: Record<string, unknown>;
   jwttoken: ServiceCredentials | '';
   updateProfile(
-    credentials: ServiceCredentials,
     changes: Record<string, string>,
     onStart?: Callback,
     onSuccess?: Callback,
     onFailure?: Callback,
   ): void;
   /** Fetches the person's data and hands it over as one file. */
-  downloadMyData?(credentials: ServiceCredentials, onStart?: Callback, onDone?: Callback): void;
+  downloadMyData?(onStart?: Callback, onDone?: Callback): void;
   /** Opens Delete Account. */
   openDeleteAccount?(): void;
   /** Drawn below the form (the notification switches). */
@@ -98,7 +97,6 @@ export function ProfileScreen({
     setProblems(checked.problems);
     if (Object.keys(checked.problems).length > 0 || !jwttoken) return;
     updateProfile(
-      jwttoken,
       { ...form },
       () => setSaving(true),
       () => {
@@ -187,7 +185,6 @@ export function ProfileScreen({
             onPress={() => {
               if (!jwttoken || isDownloading || !downloadMyData) return;
               downloadMyData(
-                jwttoken,
                 () => setDownloading(true),
                 () => setDownloading(false),
               );

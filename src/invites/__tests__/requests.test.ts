@@ -137,7 +137,7 @@ describe('answering a request', () => {
   test('posts the body with the token, hands the answer to the screen and stores nothing', async () => {
     const { store, dispatched } = recordingStore();
     const cb = callbacks();
-    store.dispatch(updateInvitation('svc.token', 21, 42, true, cb.start, cb.success, cb.failure));
+    store.dispatch(updateInvitation(21, 42, true, cb.start, cb.success, cb.failure));
     await cb.settled;
 
     expect(service.requests).toEqual([
@@ -157,7 +157,7 @@ describe('answering a request', () => {
     const { store, dispatched } = recordingStore();
     service.failing.add('/velmo/v1/user/invite/update');
     const cb = callbacks();
-    store.dispatch(updateInvitation('svc.token', 21, 42, false, cb.start, cb.success, cb.failure));
+    store.dispatch(updateInvitation(21, 42, false, cb.start, cb.success, cb.failure));
     await cb.settled;
 
     expect(cb.calls).toEqual([['start'], ['failure']]);

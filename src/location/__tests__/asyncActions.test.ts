@@ -113,7 +113,6 @@ describe('getCurrentLocation', () => {
     const calls: string[] = [];
     store.dispatch(
       getCurrentLocation(
-        't',
         false,
         () => calls.push('start'),
         () => calls.push('success'),
@@ -140,7 +139,7 @@ describe('getCurrentLocation', () => {
       [800, 400],
     ]) {
       size.mockReturnValue({ width, height, scale: 2, fontScale: 1 });
-      store.dispatch(getCurrentLocation('t', false));
+      store.dispatch(getCurrentLocation(false));
       await flush();
       expect(slice(store).get('region').get('longitudeDelta')).toBeCloseTo((4 * width) / height);
     }
@@ -149,12 +148,12 @@ describe('getCurrentLocation', () => {
   test('a failure after a success keeps the old region and records the error', async () => {
     const store = makeStore();
     jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValueOnce(position);
-    store.dispatch(getCurrentLocation('t', false));
+    store.dispatch(getCurrentLocation(false));
     await flush();
     const before = slice(store).get('region');
     jest.spyOn(devicePosition, 'getCurrentPosition').mockRejectedValueOnce(new Error('denied'));
     const onError = jest.fn();
-    store.dispatch(getCurrentLocation('t', false, undefined, undefined, onError));
+    store.dispatch(getCurrentLocation(false, undefined, undefined, onError));
     await flush();
     expect(slice(store).get('region')).toBe(before);
     expect(slice(store).get('error')).toBe('Error finding location');
@@ -181,7 +180,6 @@ describe('the position watchdog', () => {
     const calls: string[] = [];
     store.dispatch(
       getCurrentLocation(
-        't',
         false,
         undefined,
         () => calls.push('success'),
@@ -294,7 +292,7 @@ describe('backend reads on loopback', () => {
     geocode(answer);
     const store = makeStore();
     store.dispatch({ type: 'SET_CURRENT_CITY', payload: { city: 'Before' } });
-    store.dispatch(serverDecodeGeocode('tok', { latitude: 43.6532, longitude: -79.3832 }));
+    store.dispatch(serverDecodeGeocode({ latitude: 43.6532, longitude: -79.3832 }));
     await server.untilReceived(1);
     await until(() => slice(store).get('city') !== 'Before');
     expect(server.received[0].url).toBe(
@@ -308,7 +306,7 @@ describe('backend reads on loopback', () => {
     geocode({}, 500);
     const store = makeStore();
     store.dispatch({ type: 'SET_CURRENT_CITY', payload: { city: 'Toronto' } });
-    store.dispatch(serverDecodeGeocode('tok', { latitude: 1, longitude: 2 }));
+    store.dispatch(serverDecodeGeocode({ latitude: 1, longitude: 2 }));
     await server.untilReceived(1);
     await until(() => showAlert.mock.calls.length > 0);
     expect(showAlert).toHaveBeenCalledWith('Could not fetch your location', undefined);
@@ -321,7 +319,7 @@ describe('backend reads on loopback', () => {
       .spyOn(devicePosition, 'getCurrentPosition')
       .mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
     const store = makeStore();
-    store.dispatch(getCurrentLocation('tok', true));
+    store.dispatch(getCurrentLocation(true));
     await server.untilReceived(1);
     await until(() => slice(store).get('city') !== undefined);
     expect(server.received[0].url).toBe(
@@ -345,7 +343,6 @@ describe('backend reads on loopback', () => {
       const seen: string[] = [];
       store.dispatch(
         getCurrentLocation(
-          'tok',
           true,
           undefined,
           () => seen.push('position'),
@@ -369,7 +366,7 @@ describe('backend reads on loopback', () => {
       region: { latitude, longitude },
     });
     store.dispatch(
-      serverFetchDirections('tok', place(0, 12.5), place(45.5, -73.56), undefined, () =>
+      serverFetchDirections(place(0, 12.5), place(45.5, -73.56), undefined, () =>
         seen.push((store.getState().directions as any).get('directions').size),
       ),
     );
@@ -387,7 +384,7 @@ describe('backend reads on loopback', () => {
     store.dispatch({ type: 'SET_DIRECTIONS_DATA', payload: { directions: { routes: [] } } });
     const onError = jest.fn();
     const place = { city: '', address: '', region: { latitude: 1, longitude: 1 } };
-    store.dispatch(serverFetchDirections('tok', place, place, undefined, undefined, onError));
+    store.dispatch(serverFetchDirections(place, place, undefined, undefined, onError));
     await server.untilReceived(1);
     await until(() => showAlert.mock.calls.length > 0);
     expect(onError).toHaveBeenCalledTimes(1);

@@ -114,7 +114,6 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
     if (offering.current || !canCreate) return;
     offering.current = true;
     props.createTrip(
-      tokenText(props.jwttoken),
       props.source,
       props.destination,
       tripDetails,

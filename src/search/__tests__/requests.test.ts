@@ -40,7 +40,7 @@ describe('requestRideFromDriver', () => {
     routes['/velmo/v1/rider/group/join'] = { status, body: '{}' };
     const store = makeStore();
     const before = store.getState();
-    store.dispatch(requestRideFromDriver(record, 42));
+    store.dispatch(requestRideFromDriver(42));
     await until(() => showAlert.mock.calls.length > 0);
     expect(server.received.map(({ method, url, body }) => [method, url, JSON.parse(body)])).toEqual([
       ['POST', '/velmo/v1/rider/group/join', { vmgroupid: 42 }],
@@ -52,7 +52,7 @@ describe('requestRideFromDriver', () => {
 
   test('a failure is logged', async () => {
     routes['/velmo/v1/rider/group/join'] = { status: 500 };
-    makeStore().dispatch(requestRideFromDriver(record, 42));
+    makeStore().dispatch(requestRideFromDriver(42));
     await until(() => showAlert.mock.calls.length > 0);
     expect(log.mock.calls.some((line) => line.includes('Invite Failed!'))).toBe(true);
   });
@@ -61,7 +61,7 @@ describe('requestRideFromDriver', () => {
     'a refusal shows "Invite Failed!" with the service\'s reason: %s',
     async (reason) => {
       routes['/velmo/v1/rider/group/join'] = { status: 409, body: JSON.stringify({ error: reason }) };
-      makeStore().dispatch(requestRideFromDriver(record, 42));
+      makeStore().dispatch(requestRideFromDriver(42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Failed!', reason]]);
     },
@@ -71,7 +71,7 @@ describe('requestRideFromDriver', () => {
     const base = serviceUrl();
     pointServiceAt(await unreachableAddress());
     try {
-      makeStore().dispatch(requestRideFromDriver(record, 42));
+      makeStore().dispatch(requestRideFromDriver(42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Failed!', UNREACHABLE_MESSAGE]]);
     } finally {
@@ -93,7 +93,7 @@ describe('requestRideFromDriver', () => {
       const store = makeStore();
       store.dispatch(setTripSearchResults(listed));
       const untouched = selectSearchResults(store.getState())[1];
-      store.dispatch(requestRideFromDriver(record, 42));
+      store.dispatch(requestRideFromDriver(42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Succeeded!']]);
       expect(selectSearchResults(store.getState())).toEqual(expected);

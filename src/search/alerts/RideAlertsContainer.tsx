@@ -27,9 +27,9 @@ export function RideAlertsContainer(_props: Partial<ScreenProps>) {
       deleteRideAlert: (...args: Parameters<typeof deleteRideAlert>) => dispatch(deleteRideAlert(...args)),
       fetchAlertTrips: (...args: Parameters<typeof fetchAlertTrips>) => dispatch(fetchAlertTrips(...args)),
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string, seats?: number) =>
-        dispatch(requestRideFromDriver(record, id, seats)),
-      leaveTrip: (token: string, id: number, kind: 'request') => dispatch(leaveTrip(token, id, kind)),
+      requestRideFromDriver: (id: number | string, seats?: number) =>
+        dispatch(requestRideFromDriver(id, seats)),
+      leaveTrip: (id: number, kind: 'request') => dispatch(leaveTrip(id, kind)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
     }),
     [dispatch],

@@ -17,12 +17,12 @@ export type RideAlertsScreenProps = {
   jwttoken: unknown;
   userId?: unknown;
   sentInvites?: readonly unknown[];
-  fetchRideAlerts(token: string, onSuccess: (alerts: ListedAlert[]) => void, onFailure?: () => void): void;
-  deleteRideAlert(token: string, id: number, onSuccess?: () => void): void;
-  fetchAlertTrips(token: string, id: number, onSuccess: (trips: unknown[]) => void): void;
+  fetchRideAlerts(onSuccess: (alerts: ListedAlert[]) => void, onFailure?: () => void): void;
+  deleteRideAlert(id: number, onSuccess?: () => void): void;
+  fetchAlertTrips(id: number, onSuccess: (trips: unknown[]) => void): void;
   fetchTripDetails(...args: Parameters<typeof fetchTripDetails>): void;
-  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id'], seats?: number): void;
-  leaveTrip?(token: string, vmgroupid: number, kind: 'request'): void;
+  requestRideFromDriver(vmgroupid: Trip['id'], seats?: number): void;
+  leaveTrip?(vmgroupid: number, kind: 'request'): void;
   changeScreen(screen: RouteName): void;
 };
 
@@ -55,12 +55,11 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
   // Loading starts true, so the first read needs no start of its own.
   const load = useCallback(() => {
     fetchRideAlerts(
-      token,
       (list) => {
         setAlerts(list);
         setLoading(false);
         for (const alert of list) {
-          fetchAlertTrips(token, alert.id, (answer) => {
+          fetchAlertTrips(alert.id, (answer) => {
             const found = asTrips(answer);
             setTrips((held) => ({ ...held, [alert.id]: found }));
             if (found.length > 0 && !picked.current) {
@@ -77,14 +76,14 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
   useEffect(load, [load]);
 
   const remove = (id: number) =>
-    deleteRideAlert(token, id, () => {
+    deleteRideAlert(id, () => {
       setAlerts((held) => held.filter((a) => a.id !== id));
       if (chosen === id) setChosen(undefined);
     });
 
   const readTrips = useCallback(
     (id: number) =>
-      fetchAlertTrips(token, id, (answer) => setTrips((held) => ({ ...held, [id]: asTrips(answer) }))),
+      fetchAlertTrips(id, (answer) => setTrips((held) => ({ ...held, [id]: asTrips(answer) }))),
     [token, fetchAlertTrips],
   );
   const choose = (id: number) => {

@@ -18,13 +18,8 @@ import {
   selectCurrentCityRegion,
   selectLocationError,
 } from '../../location/screens';
-import {
-  fetchMoreSearchResults,
-  fetchNearbyTrips,
-  fetchTripDetails,
-  fetchTripSearchResults,
-  leaveTrip,
-} from '../../trips/screens';
+import { fetchTripDetails, leaveTrip } from '../../trips/screens';
+import { fetchMoreSearchResults, fetchNearbyTrips, fetchTripSearchResults } from '../tripSearch';
 import { selectSearchMore, selectSearchResults } from '../../trips';
 import { plainList, selectStoredSentInvites } from '../../invites';
 import { setResultsOrder } from '../actions';
@@ -78,9 +73,9 @@ export function TripResultsContainer({
         dispatch(fetchMoreSearchResults(...args)),
       getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
         dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string, seats?: number) =>
-        dispatch(requestRideFromDriver(record, id, seats)),
-      leaveTrip: (token: string, id: number, kind: 'request') => dispatch(leaveTrip(token, id, kind)),
+      requestRideFromDriver: (id: number | string, seats?: number) =>
+        dispatch(requestRideFromDriver(id, seats)),
+      leaveTrip: (id: number, kind: 'request') => dispatch(leaveTrip(id, kind)),
       createRideAlert: (...args: Parameters<typeof createRideAlert>) => dispatch(createRideAlert(...args)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),

@@ -37,10 +37,10 @@ export type TripResultsListProps = {
   /** The token record, for the join request. */
   jwttoken: unknown;
   changeScreen(screen: RouteName): void;
-  fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
-  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id'], seats?: number): void;
+  fetchTripDetails(id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
+  requestRideFromDriver(vmgroupid: Trip['id'], seats?: number): void;
   /** Takes back the person's open request for a trip (after asking once). */
-  leaveTrip?(token: string, vmgroupid: number, kind: 'request'): void;
+  leaveTrip?(vmgroupid: number, kind: 'request'): void;
   searchNearBy?: boolean;
   showPlaceHolder?: boolean;
   /** The signed-in person's id, to tell their trips and requests. */
@@ -240,7 +240,6 @@ export function TripResultsList(props: TripResultsListProps) {
   const onSelect = useCallback(
     (id: Trip['id']) =>
       fetchTripDetails(
-        token,
         id,
         () => {},
         () => changeScreen(TRIP_DETAILS_SCREEN),
@@ -253,13 +252,13 @@ export function TripResultsList(props: TripResultsListProps) {
     (id: Trip['id']) => {
       const left = seatsLeft(trips.find((trip) => trip?.id === id));
       if (left !== undefined && left > 1) setAsking({ id, max: left });
-      else requestRideFromDriver(jwttoken, id);
+      else requestRideFromDriver(id);
     },
     [jwttoken, requestRideFromDriver, trips],
   );
   const { leaveTrip } = props;
   const onWithdraw = useMemo(
-    () => leaveTrip && ((id: Trip['id']) => askToWithdraw(() => leaveTrip(token, Number(id), 'request'))),
+    () => leaveTrip && ((id: Trip['id']) => askToWithdraw(() => leaveTrip(Number(id), 'request'))),
     [leaveTrip, token],
   );
   const renderTripItem = useCallback(
@@ -291,7 +290,7 @@ export function TripResultsList(props: TripResultsListProps) {
           onCancel={() => setAsking(null)}
           onAsk={(seats) => {
             setAsking(null);
-            requestRideFromDriver(jwttoken, asking.id, seats);
+            requestRideFromDriver(asking.id, seats);
           }}
         />
       )}

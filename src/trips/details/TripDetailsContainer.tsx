@@ -43,8 +43,8 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       leaveTrip: (...args: Parameters<typeof leaveTrip>) => dispatch(leaveTrip(...args)),
       dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) =>
-        dispatch(requestRideFromDriver(record, id)),
+      requestRideFromDriver: (id: number | string) =>
+        dispatch(requestRideFromDriver(id)),
     }),
     [dispatch],
   );

@@ -41,22 +41,20 @@ export type TripDetailsScreenProps = {
   changeScreen(screen: RouteName): void;
   changeScreenToPrevious(): void;
   cancelTrip(
-    token: string,
     vmgroupid: number,
     onStart?: Callback,
     onSuccess?: Callback,
     onFailure?: Callback,
   ): void;
   fetchTripRoute(
-    token: string,
     source: TripPosition,
     destination: TripPosition,
     onRoute: (answer: RouteAnswer) => void,
   ): void;
   /** Asks to join the trip, for a person who is not a member of it. */
-  requestRideFromDriver?(jwttoken: unknown, vmgroupid: number | string): void;
+  requestRideFromDriver?(vmgroupid: number | string): void;
   /** The rider gives up their seat (one call with withdrawing a request). */
-  leaveTrip?(token: string, vmgroupid: number, kind: LeaveKind, onSuccess?: Callback): void;
+  leaveTrip?(vmgroupid: number, kind: LeaveKind, onSuccess?: Callback): void;
   /** The time a departure is compared with; the clock unless a test gives one. */
   now?: () => number;
 };
@@ -118,7 +116,6 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         style: 'destructive',
         onPress: () =>
           props.cancelTrip(
-            token,
             vmgroupid,
             () => {},
             () => {
@@ -137,7 +134,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         text: LEAVE_QUESTION.leave,
         style: 'destructive',
         onPress: () =>
-          props.leaveTrip?.(token, vmgroupid, 'seat', () => {
+          props.leaveTrip?.(vmgroupid, 'seat', () => {
             props.changeScreenToPrevious();
             showAlert('You left the trip');
           }),
@@ -148,7 +145,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
     source: TripPosition,
     destination: TripPosition,
     onRoute: (answer: RouteAnswer) => void,
-  ) => props.fetchTripRoute(token, source, destination, onRoute);
+  ) => props.fetchTripRoute(source, destination, onRoute);
 
   const onClose = () => toggleTripChat(false);
 
@@ -198,7 +195,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           isClickable={!block}
           accessibilityLabel={block ? t('trip.askToJoinBlocked', { block: joinBlockText(block) }) : undefined}
           accessibilityHint={block ? joinBlockHint(block) : undefined}
-          onPress={() => props.requestRideFromDriver?.(jwttoken, data.id as number)}
+          onPress={() => props.requestRideFromDriver?.(data.id as number)}
           containerStyle={styles.action}
           testID="trip-join-button"
         >

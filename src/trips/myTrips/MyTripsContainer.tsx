@@ -26,7 +26,7 @@ export function MyTripsContainer(_props: Partial<ScreenProps>) {
     () => ({
       fetchRecentTrips: (...args: Parameters<typeof fetchRecentTrips>) => dispatch(fetchRecentTrips(...args)),
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
-      fetchUserProfile: (credentials: ServiceCredentials) => dispatch(fetchUserProfile(credentials)),
+      fetchUserProfile: () => dispatch(fetchUserProfile()),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
     }),
     [dispatch],

@@ -13,9 +13,9 @@ type Callback = () => void;
 export type MyTripsScreenProps = {
   data: readonly Trip[];
   jwttoken: ServiceCredentials | '';
-  fetchRecentTrips(token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
-  fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
-  fetchUserProfile(credentials: ServiceCredentials): void;
+  fetchRecentTrips(onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  fetchTripDetails(id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
+  fetchUserProfile(): void;
   changeScreen(screen: RouteName): void;
   /** The signed-in person's id, to tell whether they drive or ride each trip. */
   userId?: unknown;
@@ -30,9 +30,8 @@ export function MyTripsScreen(props: MyTripsScreenProps) {
   const [isLoadingData, setLoadingData] = useState(true);
 
   useEffect(() => {
-    if (jwttoken) fetchUserProfile(jwttoken);
+    if (jwttoken) fetchUserProfile();
     fetchRecentTrips(
-      tokenText(jwttoken),
       () => setLoadingData(true),
       () => setLoadingData(false),
       // Also cleared on failure, so a failed load never leaves the overlay up for good.
@@ -45,7 +44,6 @@ export function MyTripsScreen(props: MyTripsScreenProps) {
   const onSelectTripItem = useCallback(
     (id: Trip['id']) =>
       fetchTripDetails(
-        tokenText(jwttoken),
         id,
         () => {},
         () => changeScreen(TRIP_DETAILS_SCREEN),
@@ -57,7 +55,6 @@ export function MyTripsScreen(props: MyTripsScreenProps) {
   const onRate = useCallback(
     (id: Trip['id']) =>
       fetchTripDetails(
-        tokenText(jwttoken),
         id,
         () => {},
         () => {

@@ -19,7 +19,6 @@ export type RateTripScreenProps = {
   data: TripWithMembers;
   currentUserProfile: Record<string, unknown>;
   rateTripAsRider(
-    token: string,
     vmgroupid: number,
     rating: number,
     onStart?: Callback,
@@ -27,7 +26,6 @@ export type RateTripScreenProps = {
     onFailure?: Callback,
   ): void;
   rateTripAsDriver(
-    token: string,
     vmgroupid: number,
     ratingsMap: StarCountMap,
     onStart?: Callback,
@@ -98,12 +96,12 @@ export function RateTripScreen(props: RateTripScreenProps) {
       const rated = Object.fromEntries(
         open.filter((row) => row.stars > 0).map((row) => [String(row.person?.id), row.stars]),
       );
-      props.rateTripAsDriver(token, vmgroupid, rated);
+      props.rateTripAsDriver(vmgroupid, rated);
       return;
     }
     // With the trip's one driver this is the stars given to that driver.
     const [first] = [...open].sort((a, b) => Number(a.person?.id) - Number(b.person?.id));
-    if (first) props.rateTripAsRider(token, vmgroupid, first.stars);
+    if (first) props.rateTripAsRider(vmgroupid, first.stars);
   };
 
   const renderRateUserItem = ({ person, stars, rated }: { person: TripMember; stars: number; rated: boolean }) => (

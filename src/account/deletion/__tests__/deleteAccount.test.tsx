@@ -114,7 +114,7 @@ describe('Download My Data', () => {
   test('hands the service’s answer over as one dated JSON file', async () => {
     const offer = jest.spyOn(fileHandOver, 'offerJson').mockResolvedValue();
     const done = jest.fn();
-    makeStore().dispatch(downloadMyData(CREDENTIALS, undefined, done));
+    makeStore().dispatch(downloadMyData(undefined, done));
     await waitFor(() => expect(done).toHaveBeenCalled());
     expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/velmo/v1/user/7/export']]);
     const [name, text] = offer.mock.calls[0];
@@ -130,7 +130,7 @@ describe('Download My Data', () => {
     pointServiceAt(server.url + prefix);
     const offer = jest.spyOn(fileHandOver, 'offerJson').mockRejectedValue(new Error('no share sheet'));
     const done = jest.fn();
-    makeStore().dispatch(downloadMyData(CREDENTIALS, undefined, done));
+    makeStore().dispatch(downloadMyData(undefined, done));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(message));
     expect(done).toHaveBeenCalledTimes(1);
     expect(offer).toHaveBeenCalledTimes(serviceFails ? 0 : 1);

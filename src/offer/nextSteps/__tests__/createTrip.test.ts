@@ -119,7 +119,6 @@ describe('createTrip', () => {
       const done = () => resolve({ events, store });
       store.dispatch(
         createTrip(
-          'tok',
           source,
           destination,
           details(),

@@ -52,7 +52,7 @@ describe('alert requests', () => {
     ] as const) {
       routes['/velmo/v1/alerts'] = { status: 200, body: answer };
       const got = jest.fn();
-      makeStore().dispatch(fetchRideAlerts('tok', got));
+      makeStore().dispatch(fetchRideAlerts(got));
       await until(() => got.mock.calls.length > 0);
       expect(got.mock.calls[0][0].map((a: { id: number }) => a.id)).toEqual(ids);
     }
@@ -61,7 +61,7 @@ describe('alert requests', () => {
   test('creating posts the body; a refusal shows the service’s reason', async () => {
     routes['/velmo/v1/alerts'] = { status: 409, body: '{"error":"You can keep at most 10 ride alerts."}' };
     const saved = jest.fn();
-    makeStore().dispatch(createRideAlert('tok', { source_city: 'A', destination_city: 'B' }, saved));
+    makeStore().dispatch(createRideAlert({ source_city: 'A', destination_city: 'B' }, saved));
     await until(() => showAlert.mock.calls.length > 0);
     expect(JSON.parse(server.received[0].body)).toEqual({ source_city: 'A', destination_city: 'B' });
     expect(server.received[0].method).toBe('POST');
@@ -74,7 +74,7 @@ describe('alert requests', () => {
   test('deleting sends DELETE to the alert’s address with the token', async () => {
     routes['/velmo/v1/alerts/9'] = { status: 200, body: '{"success":true,"id":9}' };
     const done = jest.fn();
-    makeStore().dispatch(deleteRideAlert('tok', 9, done));
+    makeStore().dispatch(deleteRideAlert(9, done));
     await until(() => done.mock.calls.length > 0);
     expect([server.received[0].method, server.received[0].url]).toEqual(['DELETE', '/velmo/v1/alerts/9']);
     expect(server.received[0].headers['x-access-token']).toBe('tok');

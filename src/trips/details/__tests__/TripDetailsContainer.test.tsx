@@ -149,7 +149,6 @@ describe('cancelling', () => {
     const events: string[] = [];
     recorder.dispatch(
       cancelTrip(
-        'tok',
         42,
         () => events.push('start'),
         () => events.push('success'),
@@ -171,7 +170,7 @@ describe('cancelling', () => {
     const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     const before = recorder.actions.length;
     await new Promise<void>((resolve) => {
-      recorder.dispatch(cancelTrip('tok', 42, undefined, () => events.push('wrong success'), resolve));
+      recorder.dispatch(cancelTrip(42, undefined, () => events.push('wrong success'), resolve));
     });
     await refusing.close();
     expect(events).toEqual(['start', 'success']);
