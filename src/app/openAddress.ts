@@ -1,4 +1,4 @@
-import { selectServiceToken, selectUserProfile } from '../account/selectors';
+import { selectUserProfile } from '../account/selectors';
 import { tripRoles } from '../trips/details/roles';
 import { selectTripDetails } from '../trips/selectors';
 import { selectOfferDestination, selectOfferSource } from '../offer/selectors';
@@ -33,7 +33,6 @@ export function openAddress(request: AddressRequest) {
         if (tripRoles(details, selectUserProfile(getState())).hasCurrentUserJoinedTrip)
           dispatch(toggleTripChat(true));
       };
-      const token = selectServiceToken(getState());
       dispatch(
         request.chat
           ? fetchTripDetails(request.tripId, undefined, openChat)

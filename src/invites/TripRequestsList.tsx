@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ServiceCredentials } from '../account';
 import { LoadingOverlay, PlaceholderList } from '../ui/widgets';
 import { getProcessedReceived, getProcessedSent, type InvitationEntry } from './processInvites';
 import type { fetchReceivedInvitations, updateInvitation } from './requests';
@@ -13,7 +12,8 @@ import { askToWithdraw } from '../trips/screens';
 type ListRead = (...args: Parameters<typeof fetchReceivedInvitations>) => void;
 
 export type TripRequestsListProps = {
-  jwttoken: ServiceCredentials | '';
+  /** The signed-in person's id, which finds them among each sent trip's members. */
+  userId?: string | number;
   receivedInvites: unknown[];
   sentInvites: unknown[];
   currentSelection: string;
@@ -24,9 +24,6 @@ export type TripRequestsListProps = {
   leaveTrip?: (vmgroupid: number, kind: 'request', onSuccess?: () => void) => void;
 };
 
-const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) =>
-  jwttoken ? String(jwttoken.token ?? '') : '';
-const userIdOf = (jwttoken: TripRequestsListProps['jwttoken']) => (jwttoken ? jwttoken.vmuserid : undefined);
 
 const withoutUserId = ({ userId: _userId, ...fields }: InvitationEntry) => fields;
 
@@ -35,18 +32,17 @@ function processInvitesLists({
   currentSelection,
   receivedInvites,
   sentInvites,
-  jwttoken,
-}: Pick<TripRequestsListProps, 'currentSelection' | 'receivedInvites' | 'sentInvites' | 'jwttoken'>) {
+  userId,
+}: Pick<TripRequestsListProps, 'currentSelection' | 'receivedInvites' | 'sentInvites' | 'userId'>) {
   return currentSelection === SELECTED.RECEIVED
     ? getProcessedReceived(receivedInvites)
-    : getProcessedSent(sentInvites, userIdOf(jwttoken));
+    : getProcessedSent(sentInvites, userId);
 }
 
 /** The requests of one tab: rows rebuilt whenever either list in the slice changes. */
 export function TripRequestsList(props: TripRequestsListProps) {
-  const { jwttoken, receivedInvites, sentInvites, currentSelection } = props;
+  const { userId, receivedInvites, sentInvites, currentSelection } = props;
   const { fetchReceivedInvitations, fetchSentInvitations, updateInvitation } = props;
-  const token = tokenOf(jwttoken);
   // Lists already in the slice show from the first frame.
   const [invitations, setInvitations] = useState<InvitationEntry[]>(() => processInvitesLists(props));
   const [isLoadingData, setIsLoadingData] = useState(false);
@@ -57,14 +53,14 @@ export function TripRequestsList(props: TripRequestsListProps) {
     const end = () => setIsLoadingData(false);
     fetchReceivedInvitations(start, end, end);
     fetchSentInvitations(start, end, end);
-  }, [fetchReceivedInvitations, fetchSentInvitations, token]);
+  }, [fetchReceivedInvitations, fetchSentInvitations]);
 
   const previous = useRef<{ selection: string; received: unknown; sent: unknown } | null>(null);
   useEffect(() => {
     const before = previous.current;
     previous.current = { selection: currentSelection, received: receivedInvites, sent: sentInvites };
     const rebuild = () =>
-      setInvitations(processInvitesLists({ currentSelection, receivedInvites, sentInvites, jwttoken }));
+      setInvitations(processInvitesLists({ currentSelection, receivedInvites, sentInvites, userId }));
     if (!before) {
       rebuild();
       fetchNewInvites();
@@ -72,12 +68,12 @@ export function TripRequestsList(props: TripRequestsListProps) {
     }
     if (before.selection !== currentSelection) fetchNewInvites();
     if (before.received !== receivedInvites || before.sent !== sentInvites) rebuild();
-  }, [currentSelection, receivedInvites, sentInvites, jwttoken, fetchNewInvites]);
+  }, [currentSelection, receivedInvites, sentInvites, userId, fetchNewInvites]);
 
   const updateInvite = useCallback(
     (vmuserid: number, vmgroupid: number, userResponse: boolean) =>
       updateInvitation(vmuserid, vmgroupid, userResponse, undefined, fetchNewInvites),
-    [updateInvitation, token, fetchNewInvites],
+    [updateInvitation, fetchNewInvites],
   );
 
   const { leaveTrip } = props;
@@ -86,7 +82,7 @@ export function TripRequestsList(props: TripRequestsListProps) {
     () =>
       leaveTrip &&
       ((vmgroupid: number) => askToWithdraw(() => leaveTrip(vmgroupid, 'request', fetchNewInvites))),
-    [leaveTrip, token, fetchNewInvites],
+    [leaveTrip, fetchNewInvites],
   );
 
   const renderRow = useCallback(

@@ -2,7 +2,6 @@ import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { isImmutable, List, type Map } from 'immutable';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tokenOfRecord } from '../account';
 import type { PlaceMap } from '../services/slice';
 import { placeHasCoordinates, type Place, type PlacePrediction, type Region } from './places';
 import { routeSummary, type RouteLegs } from './routeSummary';
@@ -12,7 +11,6 @@ import { PlaceSearchBlock } from './widgets/PlaceSearchBlock';
 
 /** What the Offer Ride and Search Ride containers hand to their screens. */
 export type PlacesScreenInputs = {
-  jwttoken: unknown;
   region: Region;
   searchType: Record<string, boolean | undefined>;
   /** The predictions, each a `PlacePrediction` as a map. */
@@ -51,7 +49,6 @@ export const areDirectionsEnabled = (source: unknown, destination: unknown) =>
 /** The map with the place search block over it and the "Next" bar: the body of both place screens. */
 export function PlacesScreen(props: Props) {
   const { source, destination, directions, region, searchType, results, error } = props;
-  const token = tokenOfRecord(props.jwttoken);
 
   // Asked once, before the first drawing, so that the map centres on the phone.
   useState(() => {

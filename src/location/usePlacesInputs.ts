@@ -2,7 +2,6 @@ import { Map } from 'immutable';
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectTokenRecord } from '../account';
 import type { PlaceMap } from '../services/slice';
 import type { AppDispatch, RootState } from '../services/state';
 import {
@@ -31,7 +30,6 @@ export function usePlacesInputs(
   selectPlaceAction: (key: string, prediction: Partial<PlacePrediction>) => (dispatch: AppDispatch) => void,
 ): PlacesScreenInputs {
   const dispatch = useDispatch<AppDispatch>();
-  const jwttoken = useSelector(selectTokenRecord);
   const region = useSelector(selectRegion);
   const toggles = useSelector(selectToggles);
   const results = useSelector(selectPlaces);
@@ -56,5 +54,5 @@ export function usePlacesInputs(
     [dispatch, selectPlaceAction],
   );
 
-  return { jwttoken, region, searchType, results, source, destination, directions, error, ...actions };
+  return { region, searchType, results, source, destination, directions, error, ...actions };
 }

@@ -1,5 +1,3 @@
-import { TokenRecord } from '../../account/records';
-import { makeStore } from '../../app/store';
 import { alerts } from '../../platform/alerts';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../../services/__fixtures__/loopback';
 import { UNREACHABLE_MESSAGE } from '../../services/failures';
@@ -8,6 +6,7 @@ import { setTripSearchResults } from '../../trips/actions';
 import { selectSearchResults } from '../../trips/selectors';
 import { requestRideFromDriver } from '../requests';
 import { pointServiceAt, serviceUrl } from '../../test/serviceAddress';
+import { signedInStore } from '../../test/signedInStore';
 
 const until = async (done: () => boolean) => {
   for (let i = 0; i < 200 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -23,7 +22,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('requestRideFromDriver', () => {
-  const record = TokenRecord({ token: { vmuserid: 7, token: 'service-token' }, vmuserid: '' });
   let showAlert: jest.SpyInstance;
   let log: jest.SpyInstance;
   beforeEach(() => {
@@ -38,7 +36,7 @@ describe('requestRideFromDriver', () => {
     ['a refusal', 409, 'Invite Failed!'],
   ])('posts the trip id with the held token; %s shows only its alert', async (_name, status, text) => {
     routes['/velmo/v1/rider/group/join'] = { status, body: '{}' };
-    const store = makeStore();
+    const store = signedInStore('service-token');
     const before = store.getState();
     store.dispatch(requestRideFromDriver(42));
     await until(() => showAlert.mock.calls.length > 0);
@@ -52,7 +50,7 @@ describe('requestRideFromDriver', () => {
 
   test('a failure is logged', async () => {
     routes['/velmo/v1/rider/group/join'] = { status: 500 };
-    makeStore().dispatch(requestRideFromDriver(42));
+    signedInStore('service-token').dispatch(requestRideFromDriver(42));
     await until(() => showAlert.mock.calls.length > 0);
     expect(log.mock.calls.some((line) => line.includes('Invite Failed!'))).toBe(true);
   });
@@ -61,7 +59,7 @@ describe('requestRideFromDriver', () => {
     'a refusal shows "Invite Failed!" with the service\'s reason: %s',
     async (reason) => {
       routes['/velmo/v1/rider/group/join'] = { status: 409, body: JSON.stringify({ error: reason }) };
-      makeStore().dispatch(requestRideFromDriver(42));
+      signedInStore('service-token').dispatch(requestRideFromDriver(42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Failed!', reason]]);
     },
@@ -71,7 +69,7 @@ describe('requestRideFromDriver', () => {
     const base = serviceUrl();
     pointServiceAt(await unreachableAddress());
     try {
-      makeStore().dispatch(requestRideFromDriver(42));
+      signedInStore('service-token').dispatch(requestRideFromDriver(42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Failed!', UNREACHABLE_MESSAGE]]);
     } finally {
@@ -90,7 +88,7 @@ describe('requestRideFromDriver', () => {
       ['an answer without members: nothing changes', { id: 42 }, listed],
     ])('%s', async (_name, answer, expected) => {
       routes['/velmo/v1/rider/group/join'] = { status: 200, body: JSON.stringify(answer) };
-      const store = makeStore();
+      const store = signedInStore('service-token');
       store.dispatch(setTripSearchResults(listed));
       const untouched = selectSearchResults(store.getState())[1];
       store.dispatch(requestRideFromDriver(42));

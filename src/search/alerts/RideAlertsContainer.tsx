@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceCredentials, selectServiceToken, selectTokenRecord } from '../../account';
+import { selectServiceCredentials } from '../../account';
 import { plainList, selectStoredSentInvites } from '../../invites';
 import { changeScreen } from '../../navigation/actions';
 import type { RouteName } from '../../navigation/routes';
@@ -15,8 +15,6 @@ import { RideAlertsScreen } from './RideAlertsScreen';
 /** Binds My Alerts to the store. */
 export function RideAlertsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
-  const token = useSelector(selectServiceToken);
-  const jwttoken = useSelector(selectTokenRecord);
   const credentials = useSelector(selectServiceCredentials);
   const storedSent = useSelector(selectStoredSentInvites);
   const sentInvites = useMemo(() => plainList(storedSent), [storedSent]);
@@ -37,8 +35,6 @@ export function RideAlertsContainer(_props: Partial<ScreenProps>) {
 
   return (
     <RideAlertsScreen
-      token={token}
-      jwttoken={jwttoken}
       userId={credentials ? credentials.vmuserid : undefined}
       sentInvites={sentInvites}
       {...actions}

@@ -13,8 +13,6 @@ import { TripResultsList } from '../results/TripResultsList';
 import type { ListedAlert } from './requests';
 
 export type RideAlertsScreenProps = {
-  token: string;
-  jwttoken: unknown;
   userId?: unknown;
   sentInvites?: readonly unknown[];
   fetchRideAlerts(onSuccess: (alerts: ListedAlert[]) => void, onFailure?: () => void): void;
@@ -44,7 +42,7 @@ const asTrips = (list: unknown[]): Trip[] =>
  * so a banner of a new ride leads straight to it.
  */
 export function RideAlertsScreen(props: RideAlertsScreenProps) {
-  const { token, fetchRideAlerts, fetchAlertTrips, deleteRideAlert } = props;
+  const { fetchRideAlerts, fetchAlertTrips, deleteRideAlert } = props;
   const theme = useTheme();
   const [alerts, setAlerts] = useState<ListedAlert[]>([]);
   const [loading, setLoading] = useState(true);
@@ -71,7 +69,7 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
       },
       () => setLoading(false),
     );
-  }, [token, fetchRideAlerts, fetchAlertTrips]);
+  }, [fetchRideAlerts, fetchAlertTrips]);
 
   useEffect(load, [load]);
 
@@ -84,7 +82,7 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
   const readTrips = useCallback(
     (id: number) =>
       fetchAlertTrips(id, (answer) => setTrips((held) => ({ ...held, [id]: asTrips(answer) }))),
-    [token, fetchAlertTrips],
+    [fetchAlertTrips],
   );
   const choose = (id: number) => {
     picked.current = true;
@@ -154,8 +152,6 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
       {shown ? (
         <TripResultsList
           trips={shown}
-          token={token}
-          jwttoken={props.jwttoken}
           changeScreen={props.changeScreen}
           fetchTripDetails={props.fetchTripDetails}
           requestRideFromDriver={props.requestRideFromDriver}

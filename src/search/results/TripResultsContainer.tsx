@@ -3,8 +3,6 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import {
   selectServiceCredentials,
-  selectServiceToken,
-  selectTokenRecord,
   selectUserProfile,
 } from '../../account';
 import { changeScreen } from '../../navigation/actions';
@@ -42,8 +40,6 @@ export function TripResultsContainer({
   searchNearBy = false,
 }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
-  const token = useSelector(selectServiceToken);
-  const jwttoken = useSelector(selectTokenRecord);
   const found = useSelector(selectSearchResults);
   const blocked = useSelector(selectBlockedPeople);
   const data = useMemo(() => withoutBlockedDrivers(found, blocked), [found, blocked]);
@@ -85,8 +81,6 @@ export function TripResultsContainer({
 
   return (
     <TripResultsScreen
-      token={token}
-      jwttoken={jwttoken}
       data={data}
       more={more}
       city={city}

@@ -32,10 +32,6 @@ type Callback = () => void;
 
 export type TripResultsListProps = {
   trips: readonly Trip[];
-  /** The service token text, for the details read. */
-  token: string;
-  /** The token record, for the join request. */
-  jwttoken: unknown;
   changeScreen(screen: RouteName): void;
   fetchTripDetails(id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
   requestRideFromDriver(vmgroupid: Trip['id'], seats?: number): void;
@@ -212,7 +208,7 @@ const hasMembers = (trip: Trip) => Array.isArray(trip?.VMUsers) && trip.VMUsers.
 
 /** Trips a passenger may join, in the chosen order; a trip without members has no row. */
 export function TripResultsList(props: TripResultsListProps) {
-  const { trips, token, jwttoken, changeScreen, fetchTripDetails, requestRideFromDriver, showPlaceHolder } =
+  const { trips, changeScreen, fetchTripDetails, requestRideFromDriver, showPlaceHolder } =
     props;
   const { userId, sentInvites, order } = props;
   // Sorted once per new list or order, not per draw.
@@ -244,7 +240,7 @@ export function TripResultsList(props: TripResultsListProps) {
         () => {},
         () => changeScreen(TRIP_DETAILS_SCREEN),
       ),
-    [token, fetchTripDetails, changeScreen],
+    [fetchTripDetails, changeScreen],
   );
   // A trip with several seats left asks how many first; with one left a tap is enough.
   const [asking, setAsking] = useState<{ id: Trip['id']; max: number } | null>(null);
@@ -254,12 +250,12 @@ export function TripResultsList(props: TripResultsListProps) {
       if (left !== undefined && left > 1) setAsking({ id, max: left });
       else requestRideFromDriver(id);
     },
-    [jwttoken, requestRideFromDriver, trips],
+    [requestRideFromDriver, trips],
   );
   const { leaveTrip } = props;
   const onWithdraw = useMemo(
     () => leaveTrip && ((id: Trip['id']) => askToWithdraw(() => leaveTrip(Number(id), 'request'))),
-    [leaveTrip, token],
+    [leaveTrip],
   );
   const renderTripItem = useCallback(
     ({ trip, standing }: ListedTrip) => (

@@ -20,10 +20,6 @@ import { RideAlertOffer } from '../alerts/RideAlertOffer';
 import { type createRideAlert, rideAlertBody } from '../alerts/requests';
 
 export type TripResultsScreenProps = {
-  /** The service token text. */
-  token: string;
-  /** The token record, handed to the join request. */
-  jwttoken: unknown;
   data: readonly Trip[];
   city?: string | null;
   /** The region and country of `city`, where the position's answer named them. */
@@ -66,7 +62,7 @@ const searchDayTitle = (day: unknown) =>
 
 /** Trips to join: those leaving the phone's city (nearby mode) or those between two chosen places. */
 export function TripResultsScreen(props: TripResultsScreenProps) {
-  const { token, city, source, destination, error, data, day } = props;
+  const { city, source, destination, error, data, day } = props;
   const searchNearBy = Boolean(props.searchNearBy);
   const [isLoadingData, setLoadingData] = useState(true);
   const [cityLookedUp, setCityLookedUp] = useState(false);
@@ -186,8 +182,6 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
           />
           <TripResultsList
             trips={data}
-            token={token}
-            jwttoken={props.jwttoken}
             changeScreen={props.changeScreen}
             fetchTripDetails={props.fetchTripDetails}
             requestRideFromDriver={props.requestRideFromDriver}

@@ -15,7 +15,7 @@ import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
 import type { OutboxAction, OutboxEntry } from '../chat/outbox';
 import { TripChatView } from '../chat/TripChatView';
 import type { LeaveKind } from '../leaveTrip';
-import { memberSeats, seatsText, tokenText } from '../tripDisplay';
+import { memberSeats, seatsText } from '../tripDisplay';
 import type { TripMember, TripPosition, TripWithMembers } from '../types';
 import { joinBlock, joinBlockHint, joinBlockText, ownStanding } from '../joinBlock';
 import { t } from '../../i18n';
@@ -86,7 +86,6 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const theme = useTheme();
   const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
 
-  const token = tokenText(jwttoken);
   const myId = (jwttoken || undefined)?.vmuserid ?? currentUserProfile?.id;
   // Anyone else shown here can be reported or blocked from where they appear.
   const safetyFor = (person: TripMember, testID: string) =>

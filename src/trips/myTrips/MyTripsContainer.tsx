@@ -1,12 +1,7 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  fetchUserProfile,
-  selectServiceCredentials,
-  selectUserProfile,
-  type ServiceCredentials,
-} from '../../account';
+import { fetchUserProfile, selectServiceCredentials, selectUserProfile } from '../../account';
 import { changeScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
@@ -19,8 +14,8 @@ import type { RouteName } from '../../navigation/routes';
 export function MyTripsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
   const data = useSelector(selectRecentTrips);
-  const jwttoken = useSelector(selectServiceCredentials);
-  const userId = useSelector(selectUserProfile).id ?? (jwttoken ? jwttoken.vmuserid : undefined);
+  const credentials = useSelector(selectServiceCredentials);
+  const userId = useSelector(selectUserProfile).id ?? (credentials ? credentials.vmuserid : undefined);
 
   const actions = useMemo(
     () => ({
@@ -32,7 +27,7 @@ export function MyTripsContainer(_props: Partial<ScreenProps>) {
     [dispatch],
   );
 
-  return <MyTripsScreen data={data} jwttoken={jwttoken} userId={userId} {...actions} />;
+  return <MyTripsScreen data={data} signedIn={credentials !== ''} userId={userId} {...actions} />;
 }
 
 export default MyTripsContainer;

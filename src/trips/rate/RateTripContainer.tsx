@@ -1,7 +1,6 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceCredentials } from '../../account';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
 import { plainObject, plainTrip, selectStoredProfile, selectStoredTripDetails } from '../details/tripState';
@@ -14,7 +13,6 @@ export function RateTripContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
   const stored = useSelector(selectStoredTripDetails);
   const info = useSelector(selectStoredProfile);
-  const jwttoken = useSelector(selectServiceCredentials);
   const data = useMemo(() => plainTrip(stored), [stored]);
   const currentUserProfile = useMemo(() => plainObject(info), [info]);
 
@@ -28,7 +26,6 @@ export function RateTripContainer(_props: Partial<ScreenProps>) {
 
   return (
     <RateTripScreen
-      jwttoken={jwttoken}
       data={data}
       currentUserProfile={currentUserProfile}
       {...actions}

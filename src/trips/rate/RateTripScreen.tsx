@@ -1,7 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account';
 import { Avatar } from '../../ui/Avatar';
 import { StarRating } from '../../ui/StarRating';
 import { SEPERATOR_COLOR } from '../../ui/theme';
@@ -15,7 +14,6 @@ type Callback = () => void;
 export type StarCountMap = Record<string, number>;
 
 export type RateTripScreenProps = {
-  jwttoken: ServiceCredentials | '';
   data: TripWithMembers;
   currentUserProfile: Record<string, unknown>;
   rateTripAsRider(
@@ -61,7 +59,7 @@ export function givenRatings(trip: TripWithMembers | null | undefined): Record<s
  */
 export function RateTripScreen(props: RateTripScreenProps) {
   const theme = useTheme();
-  const { jwttoken, data } = props;
+  const { data } = props;
   const [starCountMap, setStarCountMap] = useState<StarCountMap>(() =>
     Object.fromEntries(peopleToRate(props).people.map((person) => [String(person.id), 0])),
   );
@@ -90,7 +88,6 @@ export function RateTripScreen(props: RateTripScreenProps) {
   const chosen = open.filter((row) => row.stars > 0).length;
 
   const proceedToNextStep = (isDriver: boolean) => {
-    const token = jwttoken ? String(jwttoken.token ?? '') : '';
     const vmgroupid = data.id as number;
     if (isDriver) {
       const rated = Object.fromEntries(
