@@ -36,7 +36,13 @@ export const createTrip = (body: object, handlers?: Handlers<TripAnswer>) =>
 /** The driver cancels a trip: the person's trips and the requests received are then stale. */
 export const cancelTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
   endpoint(
-    { method: 'POST', path: `${V1}/driver/group/cancel`, body: { vmgroupid }, decode: anyAnswer, stales: 'trip.cancel' },
+    {
+      method: 'POST',
+      path: `${V1}/driver/group/cancel`,
+      body: { vmgroupid },
+      decode: objectAnswer(),
+      stales: 'trip.cancel',
+    },
     handlers,
   );
 
@@ -59,7 +65,7 @@ export const leaveTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
       method: 'POST',
       path: `${V1}/rider/group/leave`,
       body: { vmgroupid },
-      decode: anyAnswer,
+      decode: objectAnswer(),
       stales: 'trip.leave',
       tripId: vmgroupid,
     },
