@@ -24,7 +24,6 @@ export type TripRequestsListProps = {
   leaveTrip?: (vmgroupid: number, kind: 'request', onSuccess?: () => void) => void;
 };
 
-
 const withoutUserId = ({ userId: _userId, ...fields }: InvitationEntry) => fields;
 
 /** The rows of the current selection, built from its list. */

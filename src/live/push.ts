@@ -50,9 +50,12 @@ export function sendRegistration(registration: PushRegistration): DeferredAction
     const token = selectServiceToken(getState());
     if (!token) return;
     dispatch(
-      pushApi.registerPushDevice({ ...registration, time_zone: localTimeZone() }, {
-        onError: (_d, _g, failure) => console.log('push', 'DEVICE NOT REGISTERED', failure),
-      }),
+      pushApi.registerPushDevice(
+        { ...registration, time_zone: localTimeZone() },
+        {
+          onError: (_d, _g, failure) => console.log('push', 'DEVICE NOT REGISTERED', failure),
+        },
+      ),
     );
   };
 }

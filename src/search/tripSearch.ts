@@ -65,7 +65,9 @@ export function fetchNearbyTrips(
   onFailure?: Callback,
   area?: CityArea,
 ) {
-  const path = tripsApi.tripSearchPath(`?source_city=${encodeURIComponent(String(city ?? ''))}${areaQuery('source', area)}`);
+  const path = tripsApi.tripSearchPath(
+    `?source_city=${encodeURIComponent(String(city ?? ''))}${areaQuery('source', area)}`,
+  );
   return tripsApi.searchTrips(path, {
     onStart: () => call(onStart),
     onSuccess: (dispatch, _getState, answer) => {

@@ -35,19 +35,23 @@ export function DeleteAccountScreen({ jwttoken, deleteAccount }: DeleteAccountSc
 
   const confirm = () => {
     if (!jwttoken || isDeleting) return;
-    showAlert('Delete your account?', 'Your profile is erased and you are signed out. This cannot be undone.', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () =>
-          deleteAccount(
-            () => setDeleting(true),
-            () => setDeleting(false),
-            () => setDeleting(false),
-          ),
-      },
-    ]);
+    showAlert(
+      'Delete your account?',
+      'Your profile is erased and you are signed out. This cannot be undone.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: () =>
+            deleteAccount(
+              () => setDeleting(true),
+              () => setDeleting(false),
+              () => setDeleting(false),
+            ),
+        },
+      ],
+    );
   };
 
   return (

@@ -58,16 +58,14 @@ function exportRequest(vmuserid: unknown, onStart?: Callback, onDone?: Callback)
   return peopleApi.exportMyData({
     onStart: () => call(onStart),
     onSuccess: (_dispatch, _getState, answer) => {
-      fileHandOver
-        .offerJson(exportFileName(vmuserid), `${JSON.stringify(answer, null, 2)}\n`)
-        .then(
-          () => call(onDone),
-          (error: unknown) => {
-            log('DATA NOT HANDED OVER', error);
-            call(onDone);
-            showAlert(t('account.dataNotSaved'));
-          },
-        );
+      fileHandOver.offerJson(exportFileName(vmuserid), `${JSON.stringify(answer, null, 2)}\n`).then(
+        () => call(onDone),
+        (error: unknown) => {
+          log('DATA NOT HANDED OVER', error);
+          call(onDone);
+          showAlert(t('account.dataNotSaved'));
+        },
+      );
     },
     onError: () => {
       call(onDone);

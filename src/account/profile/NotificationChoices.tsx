@@ -67,15 +67,18 @@ export function NotificationChoices() {
     setChoices({ ...choices, [kind]: on });
     setProblem('');
     dispatch(
-      pushApi.changeNotificationChoices({ [kind]: on }, {
-        onSuccess: (_d, _g, answer) => shown.current && setChoices(choicesOf(answer)),
-        onError: () => {
-          if (!shown.current) return;
-          // The switch goes back to what the service still holds.
-          setChoices((now) => (now && now[kind] === on ? { ...now, [kind]: before[kind] } : now));
-          setProblem(CHOICE_NOT_SAVED);
+      pushApi.changeNotificationChoices(
+        { [kind]: on },
+        {
+          onSuccess: (_d, _g, answer) => shown.current && setChoices(choicesOf(answer)),
+          onError: () => {
+            if (!shown.current) return;
+            // The switch goes back to what the service still holds.
+            setChoices((now) => (now && now[kind] === on ? { ...now, [kind]: before[kind] } : now));
+            setProblem(CHOICE_NOT_SAVED);
+          },
         },
-      }),
+      ),
     );
   };
 

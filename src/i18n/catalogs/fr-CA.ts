@@ -128,7 +128,8 @@ export const frCA: Catalog = {
   'trip.askToJoinBlocked': 'Demander une place, {{block}}',
   'trip.rateThisTrip': 'Évaluer ce trajet',
   // The requests to the service: their failures.
-  'failure.badData': 'Le service a envoyé une réponse que l’application ne peut pas lire. Réessayez plus tard.',
+  'failure.badData':
+    'Le service a envoyé une réponse que l’application ne peut pas lire. Réessayez plus tard.',
   'requests.loadFailed': 'Impossible de charger les données',
   'requests.updateFailed': 'La mise à jour de la demande a échoué!',
   'places.searchFailed': 'La recherche de lieux a échoué',

@@ -15,9 +15,8 @@ type Read = { list: 'received' | 'sent'; start(): void; success(): void; failure
 function showList(fields: Partial<TripRequestsListProps> = {}) {
   const reads: Read[] = [];
   const updates: unknown[][] = [];
-  const reader =
-    (list: Read['list']) => (start?: () => void, success?: () => void, failure?: () => void) =>
-      void reads.push({ list, start: start!, success: success!, failure: failure! });
+  const reader = (list: Read['list']) => (start?: () => void, success?: () => void, failure?: () => void) =>
+    void reads.push({ list, start: start!, success: success!, failure: failure! });
   const props: TripRequestsListProps = {
     userId: 7,
     receivedInvites: [],
@@ -150,13 +149,7 @@ describe('answering', () => {
       () => void,
       unknown,
     ];
-    expect([member, trip, sent, start, failure]).toEqual([
-      21,
-      42,
-      answer,
-      undefined,
-      undefined,
-    ]);
+    expect([member, trip, sent, start, failure]).toEqual([21, 42, answer, undefined, undefined]);
 
     expect(reads.map((r) => r.list)).toEqual(['received', 'sent']);
     act(() => success());

@@ -1,4 +1,5 @@
-import { makeStore } from '../../app/store';
+import type { makeStore } from '../../app/store';
+import { signedInStore } from '../../test/signedInStore';
 import { alerts } from '../../platform/alerts';
 import { devicePosition } from '../../platform/geolocation';
 import { placeSearch } from '../../platform/places';
@@ -42,7 +43,7 @@ describe('getPlacesPredictions', () => {
     ['the destination when nothing is focused', [], 'Mon'],
     ['the destination when it is focused', [toggleInput(DESTINATION, true)], 'Mon'],
   ])('asks for %s text and stores the answer', async (_name, focus, query) => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     [fetchInput(SOURCE, 'Tor'), fetchInput(DESTINATION, 'Mon'), ...focus].forEach((action) =>
       store.dispatch(action),
     );
@@ -57,7 +58,7 @@ describe('getPlacesPredictions', () => {
     ['an empty text', [toggleInput(SOURCE, true), fetchInput(SOURCE, '')]],
     ['an input never typed in', [toggleInput(SOURCE, true)]],
   ])('%s empties the predictions without asking', async (_name, actions) => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const ask = jest.spyOn(placeSearch, 'getPredictions').mockResolvedValue([prediction]);
     store.dispatch(fetchInput(DESTINATION, 'x'));
     store.dispatch(getPlacesPredictions());
@@ -69,7 +70,7 @@ describe('getPlacesPredictions', () => {
   });
 
   test("once the device has told the person's position, places near it are asked for first", async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch(fetchInput(DESTINATION, 'Kings'));
     const ask = jest.spyOn(placeSearch, 'getPredictions').mockResolvedValue([prediction]);
     store.dispatch(getPlacesPredictions());
@@ -89,7 +90,7 @@ describe('getPlacesPredictions', () => {
   });
 
   test('a failure shows its text and keeps the predictions', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch(fetchInput(DESTINATION, 'Tor'));
     jest.spyOn(placeSearch, 'getPredictions').mockResolvedValueOnce([prediction]);
     store.dispatch(getPlacesPredictions());
@@ -108,7 +109,7 @@ describe('getCurrentLocation', () => {
   const position = { latitude: 45.5, longitude: -73.56 };
 
   test('stores the region with the window-shaped span and asks the position with the fixed options', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const ask = jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValue(position);
     const calls: string[] = [];
     store.dispatch(
@@ -131,7 +132,7 @@ describe('getCurrentLocation', () => {
   });
 
   test('the span follows the window as it is when the position comes, not as it was at start', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValue(position);
     const size = jest.spyOn(Dimensions, 'get');
     for (const [width, height] of [
@@ -146,7 +147,7 @@ describe('getCurrentLocation', () => {
   });
 
   test('a failure after a success keeps the old region and records the error', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValueOnce(position);
     store.dispatch(getCurrentLocation(false));
     await flush();
@@ -193,7 +194,7 @@ describe('the position watchdog', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a source that never answers fails the request once the time-out has passed, not before', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     heldAnswer();
     const calls = ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout - 1);
@@ -206,7 +207,7 @@ describe('the position watchdog', () => {
   });
 
   test('a position after the watchdog fired still fills the region and clears the error', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const held = heldAnswer();
     const calls = ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout);
@@ -218,7 +219,7 @@ describe('the position watchdog', () => {
   });
 
   test('a refusal after the watchdog fired is not reported a second time', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const held = heldAnswer();
     const calls = ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout);
@@ -228,7 +229,7 @@ describe('the position watchdog', () => {
   });
 
   test('a request that waits while another one finds the position does not undo it', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const first = heldAnswer();
     ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout);
@@ -252,7 +253,7 @@ describe('the position watchdog', () => {
       'Error finding location',
     ],
   ])('%s in time is the only outcome: the watchdog stays quiet', async (_name, answer, outcome, error) => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const held = heldAnswer();
     const calls = ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout / 2);
@@ -290,7 +291,7 @@ describe('backend reads on loopback', () => {
     ['no city without components', { results: [{ address_components: [] }] }, undefined],
   ])('geocode stores %s', async (_name, answer, city) => {
     geocode(answer);
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch({ type: 'SET_CURRENT_CITY', payload: { city: 'Before' } });
     store.dispatch(serverDecodeGeocode({ latitude: 43.6532, longitude: -79.3832 }));
     await server.untilReceived(1);
@@ -304,7 +305,7 @@ describe('backend reads on loopback', () => {
 
   test('a failed geocode alerts and keeps the city', async () => {
     geocode({}, 500);
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch({ type: 'SET_CURRENT_CITY', payload: { city: 'Toronto' } });
     store.dispatch(serverDecodeGeocode({ latitude: 1, longitude: 2 }));
     await server.untilReceived(1);
@@ -318,7 +319,7 @@ describe('backend reads on loopback', () => {
     jest
       .spyOn(devicePosition, 'getCurrentPosition')
       .mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch(getCurrentLocation(true));
     await server.untilReceived(1);
     await until(() => slice(store).get('city') !== undefined);
@@ -339,7 +340,7 @@ describe('backend reads on loopback', () => {
       jest
         .spyOn(devicePosition, 'getCurrentPosition')
         .mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
-      const store = makeStore();
+      const store = signedInStore('tok');
       const seen: string[] = [];
       store.dispatch(
         getCurrentLocation(
@@ -358,7 +359,7 @@ describe('backend reads on loopback', () => {
   test('directions: the query keeps its commas, the answer is stored whole after the success callback', async () => {
     const answer = { routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }], status: 'OK' };
     routes['/velmo/v1/user/directions'] = { body: JSON.stringify(answer) };
-    const store = makeStore();
+    const store = signedInStore('tok');
     const seen: unknown[] = [];
     const place = (latitude: number, longitude: number) => ({
       city: '',
@@ -380,7 +381,7 @@ describe('backend reads on loopback', () => {
 
   test('failed directions alert and keep what was held', async () => {
     routes['/velmo/v1/user/directions'] = { status: 502 };
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch({ type: 'SET_DIRECTIONS_DATA', payload: { directions: { routes: [] } } });
     const onError = jest.fn();
     const place = { city: '', address: '', region: { latitude: 1, longitude: 1 } };

@@ -53,14 +53,7 @@ export function NextStepsContainer(_props: Partial<ScreenProps>) {
     [dispatch],
   );
 
-  return (
-    <NextStepsScreen
-      source={source}
-      destination={destination}
-      tripDetails={tripDetails}
-      {...actions}
-    />
-  );
+  return <NextStepsScreen source={source} destination={destination} tripDetails={tripDetails} {...actions} />;
 }
 
 export default NextStepsContainer;

@@ -1,3 +1,4 @@
+import { ASK_TITLE } from '../../live/push';
 import { alerts } from '../../platform/alerts';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../../services/__fixtures__/loopback';
 import { UNREACHABLE_MESSAGE } from '../../services/failures';
@@ -44,7 +45,8 @@ describe('requestRideFromDriver', () => {
       ['POST', '/velmo/v1/rider/group/join', { vmgroupid: 42 }],
     ]);
     expect(server.received[0].headers['x-access-token']).toBe('service-token');
-    expect(showAlert.mock.calls).toEqual([[text]]);
+    // A first request is also the moment to ask about notifications; that question is not the join's.
+    expect(showAlert.mock.calls.filter(([title]) => title !== ASK_TITLE)).toEqual([[text]]);
     expect(store.getState()).toBe(before);
   });
 

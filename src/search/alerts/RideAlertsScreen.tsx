@@ -80,8 +80,7 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
     });
 
   const readTrips = useCallback(
-    (id: number) =>
-      fetchAlertTrips(id, (answer) => setTrips((held) => ({ ...held, [id]: asTrips(answer) }))),
+    (id: number) => fetchAlertTrips(id, (answer) => setTrips((held) => ({ ...held, [id]: asTrips(answer) }))),
     [fetchAlertTrips],
   );
   const choose = (id: number) => {

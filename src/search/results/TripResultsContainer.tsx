@@ -1,10 +1,7 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  selectServiceCredentials,
-  selectUserProfile,
-} from '../../account';
+import { selectServiceCredentials, selectUserProfile } from '../../account';
 import { changeScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch, RootState } from '../../services/state';

@@ -208,8 +208,7 @@ const hasMembers = (trip: Trip) => Array.isArray(trip?.VMUsers) && trip.VMUsers.
 
 /** Trips a passenger may join, in the chosen order; a trip without members has no row. */
 export function TripResultsList(props: TripResultsListProps) {
-  const { trips, changeScreen, fetchTripDetails, requestRideFromDriver, showPlaceHolder } =
-    props;
+  const { trips, changeScreen, fetchTripDetails, requestRideFromDriver, showPlaceHolder } = props;
   const { userId, sentInvites, order } = props;
   // Sorted once per new list or order, not per draw.
   const tripData = useMemo(() => sortTripsData(trips, order).filter(hasMembers), [trips, order]);

@@ -82,12 +82,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     } else props.fetchNearbyTrips(forCity, onStart, onDone, onDone);
   };
   const handleTripSearch = () =>
-    props.fetchTripSearchResults(
-      { source, destination, day: day ?? undefined },
-      onStart,
-      onDone,
-      onDone,
-    );
+    props.fetchTripSearchResults({ source, destination, day: day ?? undefined }, onStart, onDone, onDone);
 
   const askPosition = (onAnswer?: () => void) =>
     props.getCurrentLocation(true, undefined, onAnswer, onAnswer, () => setCityLookedUp(true));

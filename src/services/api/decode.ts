@@ -26,15 +26,19 @@ const isRecord = (value: unknown): value is Fields =>
 export const anyAnswer: Decoder<unknown> = (answer) => answer;
 
 /** An object answer (a trip, a profile, a confirmation). */
-export const objectAnswer = <T extends object = Fields>(): Decoder<T> => (answer, path) => {
-  if (!isRecord(answer)) throw new BadAnswerError(path, 'expected an object');
-  return answer as T;
-};
+export const objectAnswer =
+  <T extends object = Fields>(): Decoder<T> =>
+  (answer, path) => {
+    if (!isRecord(answer)) throw new BadAnswerError(path, 'expected an object');
+    return answer as T;
+  };
 
 /** A list answer whose entries are objects or null (the lists draw null entries as empty rows). */
-export const listAnswer = <T extends object = Fields>(): Decoder<(T | null)[]> => (answer, path) => {
-  if (!Array.isArray(answer)) throw new BadAnswerError(path, 'expected a list');
-  const index = answer.findIndex((entry) => entry !== null && !isRecord(entry));
-  if (index >= 0) throw new BadAnswerError(path, `entry ${index} is not an object`);
-  return answer as (T | null)[];
-};
+export const listAnswer =
+  <T extends object = Fields>(): Decoder<(T | null)[]> =>
+  (answer, path) => {
+    if (!Array.isArray(answer)) throw new BadAnswerError(path, 'expected a list');
+    const index = answer.findIndex((entry) => entry !== null && !isRecord(entry));
+    if (index >= 0) throw new BadAnswerError(path, `entry ${index} is not an object`);
+    return answer as (T | null)[];
+  };

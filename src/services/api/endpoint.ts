@@ -32,7 +32,9 @@ export function endpoint<T>(call: Call<T>, handlers: Handlers<T> = {}): Deferred
   return (dispatch, getState) => {
     const credentials = selectServiceCredentials(getState());
     const path =
-      typeof call.path === 'string' ? call.path : call.path(encodeURIComponent(String(credentials ? credentials.vmuserid : '')));
+      typeof call.path === 'string'
+        ? call.path
+        : call.path(encodeURIComponent(String(credentials ? credentials.vmuserid : '')));
     const onError = handlers.onError;
     dispatch(
       apiRequest({
@@ -47,7 +49,9 @@ export function endpoint<T>(call: Call<T>, handlers: Handlers<T> = {}): Deferred
             decoded = call.decode(answer, path.split('?')[0]);
           } catch (error) {
             console.log('api', 'BAD DATA', error);
-            const failure = { error: error instanceof BadAnswerError ? error : new BadAnswerError(path, String(error)) };
+            const failure = {
+              error: error instanceof BadAnswerError ? error : new BadAnswerError(path, String(error)),
+            };
             onError?.(innerDispatch, innerGetState, failure);
             return;
           }

@@ -9,5 +9,11 @@ export * as safetyApi from './safety';
 export * as tripsApi from './trips';
 export { BadAnswerError, isBadAnswer } from './decode';
 export type { Handlers } from './endpoint';
-export { EVERY_HELD_LIST, STALE_AFTER, whenListsStale, type HeldList, type StalingWrite } from './invalidation';
+export {
+  EVERY_HELD_LIST,
+  STALE_AFTER,
+  whenListsStale,
+  type HeldList,
+  type StalingWrite,
+} from './invalidation';
 export { selectServiceCredentials, selectServiceToken, type ServiceCredentials } from './session';

@@ -30,7 +30,12 @@ export const STALE_AFTER: Record<LiveEventName | StalingWrite, readonly HeldList
 /** Every list an event could have changed, after a time away. */
 export const EVERY_HELD_LIST: readonly HeldList[] = ['received', 'sent', 'trips', 'details'];
 
-type StaleHandler = (dispatch: AppDispatch, getState: GetState, lists: readonly HeldList[], tripId?: number) => void;
+type StaleHandler = (
+  dispatch: AppDispatch,
+  getState: GetState,
+  lists: readonly HeldList[],
+  tripId?: number,
+) => void;
 let staleHandler: StaleHandler | undefined;
 
 /** Who reads stale lists again (the live channel's re-reader, wired with the store). */

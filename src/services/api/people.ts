@@ -9,7 +9,11 @@ const own = (vmuserid: string) => `/velmo/v1/user/${vmuserid}`;
 /** The signed-in person's profile. */
 export const getProfile = (handlers?: Handlers<ProfileAnswer>) =>
   endpoint(
-    { method: 'GET', path: (vmuserid) => `/velmo/v1/user/profile?vmuserid=${vmuserid}`, decode: objectAnswer() },
+    {
+      method: 'GET',
+      path: (vmuserid) => `/velmo/v1/user/profile?vmuserid=${vmuserid}`,
+      decode: objectAnswer(),
+    },
     handlers,
   );
 

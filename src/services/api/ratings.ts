@@ -9,8 +9,17 @@ export const rateAsRider = (vmgroupid: number, rating: number, handlers?: Handle
   );
 
 /** The driver rates joined riders: a rider's id → 1..5 stars (0 = not rated). */
-export const rateAsDriver = (vmgroupid: number, ratingsMap: Record<string, number>, handlers?: Handlers<unknown>) =>
+export const rateAsDriver = (
+  vmgroupid: number,
+  ratingsMap: Record<string, number>,
+  handlers?: Handlers<unknown>,
+) =>
   endpoint(
-    { method: 'POST', path: '/velmo/v1/driver/group/rate', body: { vmgroupid, ratingsMap }, decode: anyAnswer },
+    {
+      method: 'POST',
+      path: '/velmo/v1/driver/group/rate',
+      body: { vmgroupid, ratingsMap },
+      decode: anyAnswer,
+    },
     handlers,
   );

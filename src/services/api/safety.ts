@@ -7,7 +7,10 @@ export const getBlockedPeople = (handlers?: Handlers<unknown>) =>
   endpoint({ method: 'GET', path: '/velmo/v1/blocks', decode: anyAnswer }, handlers);
 
 export const blockPerson = (userId: number, handlers?: Handlers<unknown>) =>
-  endpoint({ method: 'POST', path: '/velmo/v1/blocks', body: { user_id: userId }, decode: anyAnswer }, handlers);
+  endpoint(
+    { method: 'POST', path: '/velmo/v1/blocks', body: { user_id: userId }, decode: anyAnswer },
+    handlers,
+  );
 
 export const unblockPerson = (userId: number, handlers?: Handlers<unknown>) =>
   endpoint(

@@ -31,7 +31,10 @@ export const searchTrips = (path: string, handlers?: Handlers<TripListAnswer>) =
 
 /** The driver offers a trip; the service answers it as created. */
 export const createTrip = (body: object, handlers?: Handlers<TripAnswer>) =>
-  endpoint({ method: 'POST', path: `${V1}/group/create`, body, decode: objectAnswer<TripAnswer>() }, handlers);
+  endpoint(
+    { method: 'POST', path: `${V1}/group/create`, body, decode: objectAnswer<TripAnswer>() },
+    handlers,
+  );
 
 /** The driver cancels a trip: the person's trips and the requests received are then stale. */
 export const cancelTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
@@ -47,7 +50,11 @@ export const cancelTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
   );
 
 /** A rider asks to join, for `seats` seats when given; the answer is the trip as it now stands. */
-export const joinTrip = (vmgroupid: number | string, seats: number | undefined, handlers?: Handlers<unknown>) =>
+export const joinTrip = (
+  vmgroupid: number | string,
+  seats: number | undefined,
+  handlers?: Handlers<unknown>,
+) =>
   endpoint(
     {
       method: 'POST',

@@ -268,9 +268,7 @@ describe('paging of search results', () => {
       expect(more).toBe('/velmo/v1/rider/search/all?source_city=Toronto&after=200');
 
       pointServiceAt(secondServer.url);
-      await new Promise<void>((resolve) =>
-        store.dispatch(fetchMoreSearchResults(more, resolve) as never),
-      );
+      await new Promise<void>((resolve) => store.dispatch(fetchMoreSearchResults(more, resolve) as never));
       expect(secondServer.received[0]).toMatchObject({ method: 'GET', url: more });
       expect(secondServer.received[0].headers['x-access-token']).toBe('tok');
       expect(selectSearchResults(store.getState()).map((t) => t.id)).toEqual(
@@ -313,13 +311,7 @@ describe('nearby trips keep to the city found for the position', () => {
       const area = { region: selectCurrentCityRegion(state), country: selectCurrentCityCountry(state) };
       await new Promise<void>((resolve) =>
         store.dispatch(
-          fetchNearbyTrips(
-            selectCurrentCity(state) ?? '',
-            undefined,
-            resolve,
-            undefined,
-            area,
-          ) as never,
+          fetchNearbyTrips(selectCurrentCity(state) ?? '', undefined, resolve, undefined, area) as never,
         ),
       );
       expect(server.received.map((r) => r.url)).toContain(

@@ -43,8 +43,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       leaveTrip: (...args: Parameters<typeof leaveTrip>) => dispatch(leaveTrip(...args)),
       dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
-      requestRideFromDriver: (id: number | string) =>
-        dispatch(requestRideFromDriver(id)),
+      requestRideFromDriver: (id: number | string) => dispatch(requestRideFromDriver(id)),
     }),
     [dispatch],
   );

@@ -40,12 +40,7 @@ export type TripDetailsScreenProps = {
   dispatchChatOutbox?(action: OutboxAction): void;
   changeScreen(screen: RouteName): void;
   changeScreenToPrevious(): void;
-  cancelTrip(
-    vmgroupid: number,
-    onStart?: Callback,
-    onSuccess?: Callback,
-    onFailure?: Callback,
-  ): void;
+  cancelTrip(vmgroupid: number, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
   fetchTripRoute(
     source: TripPosition,
     destination: TripPosition,

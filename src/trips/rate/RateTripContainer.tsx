@@ -7,7 +7,6 @@ import { plainObject, plainTrip, selectStoredProfile, selectStoredTripDetails } 
 import { rateTripAsDriver, rateTripAsRider } from './rateRequests';
 import { RateTripScreen } from './RateTripScreen';
 
-
 /** Binds the rate screen to the store; it rates the trip last loaded into the details. */
 export function RateTripContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
@@ -24,13 +23,7 @@ export function RateTripContainer(_props: Partial<ScreenProps>) {
     [dispatch],
   );
 
-  return (
-    <RateTripScreen
-      data={data}
-      currentUserProfile={currentUserProfile}
-      {...actions}
-    />
-  );
+  return <RateTripScreen data={data} currentUserProfile={currentUserProfile} {...actions} />;
 }
 
 export default RateTripContainer;

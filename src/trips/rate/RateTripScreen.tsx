@@ -101,7 +101,15 @@ export function RateTripScreen(props: RateTripScreenProps) {
     if (first) props.rateTripAsRider(vmgroupid, first.stars);
   };
 
-  const renderRateUserItem = ({ person, stars, rated }: { person: TripMember; stars: number; rated: boolean }) => (
+  const renderRateUserItem = ({
+    person,
+    stars,
+    rated,
+  }: {
+    person: TripMember;
+    stars: number;
+    rated: boolean;
+  }) => (
     <View>
       <View style={styles.row} testID="rate-user-row">
         <Avatar facebookId={person?.facebook_id} name={fullName(person)} size={100} style={styles.picture} />
@@ -116,7 +124,10 @@ export function RateTripScreen(props: RateTripScreenProps) {
             testID={`rate-stars-${person?.id}`}
           />
           {rated && (
-            <Text style={[styles.rated, { color: theme.SECONDARY_TEXT }]} testID={`rate-user-rated-${person?.id}`}>
+            <Text
+              style={[styles.rated, { color: theme.SECONDARY_TEXT }]}
+              testID={`rate-user-rated-${person?.id}`}
+            >
               Rated
             </Text>
           )}

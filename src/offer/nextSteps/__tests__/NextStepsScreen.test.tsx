@@ -127,11 +127,7 @@ describe('Create Trip', () => {
     fireEvent.press(createButton());
     expect(props.createTrip).toHaveBeenCalledTimes(1);
     const [source, destination, details, onStart, onSuccess] = props.createTrip.mock.calls[0];
-    expect([source, destination, details]).toEqual([
-      props.source,
-      props.destination,
-      props.tripDetails,
-    ]);
+    expect([source, destination, details]).toEqual([props.source, props.destination, props.tripDetails]);
     act(() => onStart());
     fireEvent.press(createButton());
     expect(props.createTrip).toHaveBeenCalledTimes(1);

@@ -7,7 +7,6 @@ import { SEARCH_RIDE_STACK, TRIP_DETAILS_SCREEN } from '../../../navigation/rout
 import { makeMember, makeTrip } from '../../../trips/__fixtures__/trips';
 import { TripResultsScreen, type TripResultsScreenProps } from '../TripResultsScreen';
 
-
 function makeProps(over: Partial<TripResultsScreenProps> = {}): TripResultsScreenProps {
   return {
     data: [],
@@ -120,7 +119,9 @@ describe('search mode', () => {
     const props = makeProps();
     const view = render(<TripResultsScreen {...props} />);
     const search = props.fetchTripSearchResults as jest.Mock;
-    expect(search.mock.calls[0].slice(0, 1)).toEqual([{ source: props.source, destination: props.destination }]);
+    expect(search.mock.calls[0].slice(0, 1)).toEqual([
+      { source: props.source, destination: props.destination },
+    ]);
     view.rerender(<TripResultsScreen {...props} city="Elsewhere" />);
     expect(search).toHaveBeenCalledTimes(1);
     const destination = fromJS({ city: 'Kingston' });
@@ -300,7 +301,7 @@ describe('order and day', () => {
     view.rerender(<TripResultsScreen {...props} day="2026-12-25" />);
     expect(screen.getByTestId('results-title').props.children).toBe('Trips on December 25, 2026');
     const search = props.fetchTripSearchResults as jest.Mock;
-    expect(search.mock.calls.map((call) => call[1].day)).toEqual([undefined, '2026-12-25']);
+    expect(search.mock.calls.map((call) => call[0].day)).toEqual([undefined, '2026-12-25']);
   });
 
   test('nearby mode has the order control but no day line, and a day does not fetch again', () => {

@@ -50,17 +50,38 @@ async function answer(start: Start, path: string, body: string) {
 
 describe('an answer that does not fit', () => {
   test.each<[string, Start, string, string, string]>([
-    ['a trip list that is an object', myTrips, '/velmo/v1/user/groups', '{"trips":[]}', 'Failed to load data'],
-    ['a trip list with a number in it', myTrips, '/velmo/v1/user/groups', '[{"id":1},7]', 'Failed to load data'],
-    ['a request list that is null', received, '/velmo/v1/driver/invite/pending', 'null', 'Failed to load data'],
+    [
+      'a trip list that is an object',
+      myTrips,
+      '/velmo/v1/user/groups',
+      '{"trips":[]}',
+      'Failed to load data',
+    ],
+    [
+      'a trip list with a number in it',
+      myTrips,
+      '/velmo/v1/user/groups',
+      '[{"id":1},7]',
+      'Failed to load data',
+    ],
+    [
+      'a request list that is null',
+      received,
+      '/velmo/v1/driver/invite/pending',
+      'null',
+      'Failed to load data',
+    ],
     ['a trip that is a list', details, '/velmo/v1/user/group/details', '[{"id":5}]', 'Failed to load data'],
     ['a trip that is text', details, '/velmo/v1/user/group/details', '"five"', 'Failed to load data'],
     ['a write confirmed with a list', cancel, '/velmo/v1/driver/group/cancel', '[]', 'Cancel Trip Failed!'],
-  ])('%s shows the failure alert with the bad-data message and stores nothing', async (_name, start, path, body, title) => {
-    const { store, before } = await answer(start, path, body);
-    expect(showAlert.mock.calls).toEqual([[title, BAD_DATA]]);
-    expect(store.getState()).toBe(before);
-  });
+  ])(
+    '%s shows the failure alert with the bad-data message and stores nothing',
+    async (_name, start, path, body, title) => {
+      const { store, before } = await answer(start, path, body);
+      expect(showAlert.mock.calls).toEqual([[title, BAD_DATA]]);
+      expect(store.getState()).toBe(before);
+    },
+  );
 });
 
 describe('answers that fit are taken as they are', () => {

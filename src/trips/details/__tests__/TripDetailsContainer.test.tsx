@@ -26,6 +26,7 @@ beforeAll(async () => {
   chat = await startChatServer();
   service = await startLoopbackServer({
     '/velmo/v1/user/groups': { body: JSON.stringify([{ id: 7, source_city: 'Toronto' }]) },
+    '/velmo/v1/driver/invite/pending': { body: '[]' },
   });
 });
 afterAll(() => Promise.all([chat.close(), service.close()]));
@@ -156,7 +157,9 @@ describe('cancelling', () => {
     );
     // Both reads that follow a cancel have landed before the refused one is tried.
     await recorder.until(() =>
-      ['SET_RECENT_TRIPS', 'SET_RECEIVED_INVITES'].every((type) => recorder.actions.some((a) => a.type === type)),
+      ['SET_RECENT_TRIPS', 'SET_RECEIVED_INVITES'].every((type) =>
+        recorder.actions.some((a) => a.type === type),
+      ),
     );
     expect(events).toEqual(['start', 'success']);
 

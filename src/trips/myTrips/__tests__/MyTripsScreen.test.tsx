@@ -5,7 +5,6 @@ import { RATE_TRIP, TRIP_DETAILS_SCREEN } from '../../../navigation/routes';
 import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import { MyTripsScreen, type MyTripsScreenProps } from '../MyTripsScreen';
 
-
 function showMyTrips(data: MyTripsScreenProps['data'], extra: Partial<MyTripsScreenProps> = {}) {
   const props = {
     ...extra,
