@@ -6,7 +6,6 @@ import { WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets/LabelButton';
 import { LoadingOverlay } from '../../ui/widgets/LoadingOverlay';
-import type { ServiceCredentials } from '../selectors';
 
 type Callback = () => void;
 
@@ -14,7 +13,8 @@ type Callback = () => void;
 const DANGER = '#b3261e';
 
 export type DeleteAccountScreenProps = {
-  jwttoken: ServiceCredentials | '';
+  /** Whether someone is signed in: only then can the account be deleted. */
+  signedIn: boolean;
   deleteAccount(onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
 };
 
@@ -29,12 +29,12 @@ export const DELETION_EFFECTS = [
 ];
 
 /** Says plainly what deleting the account does, and asks once more before it is done. */
-export function DeleteAccountScreen({ jwttoken, deleteAccount }: DeleteAccountScreenProps) {
+export function DeleteAccountScreen({ signedIn, deleteAccount }: DeleteAccountScreenProps) {
   const [isDeleting, setDeleting] = useState(false);
   const theme = useTheme();
 
   const confirm = () => {
-    if (!jwttoken || isDeleting) return;
+    if (!signedIn || isDeleting) return;
     showAlert(
       'Delete your account?',
       'Your profile is erased and you are signed out. This cannot be undone.',

@@ -31,7 +31,7 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
   return (
     <ProfileScreen
       profile={profile}
-      jwttoken={credentials}
+      signedIn={credentials !== ''}
       updateProfile={save}
       footer={
         <>
