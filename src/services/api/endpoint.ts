@@ -63,11 +63,3 @@ export function endpoint<T>(call: Call<T>, handlers: Handlers<T> = {}): Deferred
     );
   };
 }
-
-/** A GET with its query: each value encoded, empty ones left out. */
-export function withQuery(path: string, query: [string, string | number | undefined][]): string {
-  const parts = query
-    .filter(([, value]) => value !== undefined && value !== '')
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`);
-  return parts.length ? `${path}?${parts.join('&')}` : path;
-}
