@@ -2,8 +2,14 @@ import { selectServiceToken } from '../account';
 import type { AppDispatch, DeferredAction, GetState } from '../services/state';
 import { setReceivedInvites, setSentInvites } from '../invites';
 import type { LiveEventName } from '../platform/liveEvents';
-import { requestsApi, tripsApi, type Handlers, type HeldList } from '../services/api';
-import { EVERY_HELD_LIST, STALE_AFTER } from '../services/api';
+import {
+  EVERY_HELD_LIST,
+  requestsApi,
+  STALE_AFTER,
+  tripsApi,
+  type Handlers,
+  type HeldList,
+} from '../services/api';
 import { nextSearchPage } from '../search';
 import {
   dropCancelledTrip,
@@ -24,7 +30,10 @@ const quietly = (what: string, store: Store): Handlers<unknown> => ({
   onError: (_dispatch, _getState, failure) => console.log('live', 'RE-READ FAILED', what, failure),
 });
 
-const READS: Record<Exclude<HeldList, 'details' | 'result'>, (store: Handlers<unknown>) => DeferredAction> = {
+const READS: Record<
+  Exclude<HeldList, 'details' | 'result'>,
+  (handlers: Handlers<unknown>) => DeferredAction
+> = {
   received: requestsApi.getReceivedRequests,
   sent: requestsApi.getSentRequests,
   trips: tripsApi.getMyTrips,
