@@ -106,13 +106,20 @@ describe('the PostgreSQL schema and the embedded file', { skip: BACKEND !== 'pos
     }
 
     const db = await testDatabase();
-    const client = new pg.Client({ connectionString: db.databaseUrl });
-    await client.connect();
+    const pool = new pg.Pool({
+      connectionString: db.databaseUrl,
+      options: `-c search_path=${quoteIdent(db.databaseSchema!)}`,
+      max: 1,
+    });
     const inPostgres = new Map<string, string[]>();
     try {
-      await client.query(`SET search_path = ${quoteIdent(db.databaseSchema!)}`);
-      await migratePostgres(client);
-      const { rows } = await client.query<{ table_name: string; column_name: string }>(
+      const client = await pool.connect();
+      try {
+        await migratePostgres(client);
+      } finally {
+        client.release();
+      }
+      const { rows } = await pool.query<{ table_name: string; column_name: string }>(
         'SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = $1',
         [db.databaseSchema],
       );
@@ -120,7 +127,7 @@ describe('the PostgreSQL schema and the embedded file', { skip: BACKEND !== 'pos
         inPostgres.set(table_name, [...(inPostgres.get(table_name) ?? []), column_name].sort());
       }
     } finally {
-      await client.end();
+      await pool.end();
     }
     // PostgreSQL's record of its version, and the fan-out's own table (the file has neither).
     const own = new Set(['schema_version', 'socket_io_attachments']);
