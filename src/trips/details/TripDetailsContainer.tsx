@@ -25,7 +25,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
   const stored = useSelector(selectStoredTripDetails);
   const info = useSelector(selectStoredProfile);
-  const jwttoken = useSelector(selectServiceCredentials);
+  const credentials = useSelector(selectServiceCredentials);
   const shouldChatOpen = useSelector(selectShouldChatOpen);
   // Stored values are immutable, so converting once per change keeps the props stable.
   const data = useMemo(() => plainTrip(stored), [stored]);
@@ -51,7 +51,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
     <TripDetailsScreen
       data={data}
       currentUserProfile={currentUserProfile}
-      jwttoken={jwttoken}
+      userId={credentials ? credentials.vmuserid : undefined}
       shouldChatOpen={shouldChatOpen}
       {...actions}
     />

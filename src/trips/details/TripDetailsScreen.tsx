@@ -1,7 +1,6 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account';
 import { RATE_TRIP, type RouteName } from '../../navigation/routes';
 import { Avatar } from '../../ui/Avatar';
 import { alerts } from '../../platform/alerts';
@@ -31,7 +30,8 @@ type Callback = () => void;
 export type TripDetailsScreenProps = {
   data: TripWithMembers;
   currentUserProfile: Record<string, unknown>;
-  jwttoken: ServiceCredentials | '';
+  /** The signed-in person's id, known from sign-in on (before the profile arrives). */
+  userId?: string | number;
   shouldChatOpen: boolean;
   toggleTripChat(value: unknown): void;
   changeScreen(screen: RouteName): void;
@@ -75,9 +75,9 @@ export const LEAVE_QUESTION = {
 /** One trip: its driver, its joined riders and the one action open to the user, or the trip's chat. */
 export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const theme = useTheme();
-  const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
+  const { data, currentUserProfile, userId, shouldChatOpen, toggleTripChat } = props;
 
-  const myId = (jwttoken || undefined)?.vmuserid ?? currentUserProfile?.id;
+  const myId = userId ?? currentUserProfile?.id;
   // Anyone else shown here can be reported or blocked from where they appear.
   const safetyFor = (person: TripMember, testID: string) =>
     sameUserId(person?.id, myId) ? null : (
@@ -281,7 +281,6 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
       <TripChatView
         key={String(data?.id)}
         user={fullName(currentUserProfile)}
-        jwttoken={jwttoken}
         postingChannel={chatChannelOf(data?.id)}
         vmgroupid={data?.id as number}
       />

@@ -69,7 +69,7 @@ function showDetailsProps(data: TripWithMembers, me: unknown, shouldChatOpen = f
     fetchTripRoute: jest.fn(),
     data,
     currentUserProfile: { id: me, first_name: 'Ava', last_name: 'Tremblay' },
-    jwttoken: { token: 'tok', vmuserid: 1 },
+    userId: 1,
     shouldChatOpen,
     toggleTripChat: jest.fn(),
     changeScreen: jest.fn(),
