@@ -17,7 +17,6 @@ export {
   seatsLeftText,
   seatsText,
   sortByUpdatedAt,
-  tokenText,
   tripMembers,
 } from './tripDisplay';
 export type { Trip, TripMember } from './types';
