@@ -67,7 +67,7 @@ export function BlockedPeopleList() {
       onUnblock={(id) => {
         if (!token) return;
         setBusy(true);
-        dispatch(unblockPerson(token, id, done, done));
+        dispatch(unblockPerson(id, done, done));
       }}
     />
   );

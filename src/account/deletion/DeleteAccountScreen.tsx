@@ -7,7 +7,6 @@ import { WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets/LabelButton';
 import { LoadingOverlay } from '../../ui/widgets/LoadingOverlay';
-import type { ServiceCredentials } from '../selectors';
 
 type Callback = () => void;
 
@@ -15,8 +14,9 @@ type Callback = () => void;
 const DANGER = '#b3261e';
 
 export type DeleteAccountScreenProps = {
-  jwttoken: ServiceCredentials | '';
-  deleteAccount(credentials: ServiceCredentials, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  /** Whether someone is signed in: only then can the account be deleted. */
+  signedIn: boolean;
+  deleteAccount(onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
 };
 
 const EFFECT_KEYS: MessageKey[] = [
@@ -32,13 +32,13 @@ const EFFECT_KEYS: MessageKey[] = [
 export const deletionEffects = (): string[] => EFFECT_KEYS.map((key) => t(key));
 
 /** Says plainly what deleting the account does, and asks once more before it is done. */
-export function DeleteAccountScreen({ jwttoken, deleteAccount }: DeleteAccountScreenProps) {
+export function DeleteAccountScreen({ signedIn, deleteAccount }: DeleteAccountScreenProps) {
   const [isDeleting, setDeleting] = useState(false);
   const theme = useTheme();
   const t = useT();
 
   const confirm = () => {
-    if (!jwttoken || isDeleting) return;
+    if (!signedIn || isDeleting) return;
     showAlert(t('deleteAccount.confirmTitle'), t('deleteAccount.confirmMessage'), [
       { text: t('common.cancel'), style: 'cancel' },
       {
@@ -46,7 +46,6 @@ export function DeleteAccountScreen({ jwttoken, deleteAccount }: DeleteAccountSc
         style: 'destructive',
         onPress: () =>
           deleteAccount(
-            jwttoken,
             () => setDeleting(true),
             () => setDeleting(false),
             () => setDeleting(false),

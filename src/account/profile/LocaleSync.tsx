@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useLanguage } from '../../i18n';
-import { apiRequest, BASE_URL } from '../../services/api_service';
+import { peopleApi } from '../../services/api';
 import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
 
@@ -25,11 +25,7 @@ export function LocaleSync(): null {
     sent.current = what;
     if (kept === language) return;
     dispatch(
-      apiRequest({
-        url: `${BASE_URL}/velmo/v1/user/${encodeURIComponent(String(credentials.vmuserid))}`,
-        method: 'PUT',
-        token: credentials.token,
-        body: { locale: language },
+      peopleApi.sendLanguage(language, {
         // Sent again with the next change of person or language, or at the next start.
         onError: (_d, _g, failure) => console.log('profile', 'LANGUAGE NOT SENT', failure),
       }),

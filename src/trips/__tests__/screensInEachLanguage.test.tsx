@@ -87,7 +87,7 @@ describe.each<[Language, Record<string, string>]>([
         fetchTripRoute={jest.fn()}
         data={makeTrip({ from_date: new Date(NOW + 3600_000).toISOString(), VMUsers: [driver, rider] })}
         currentUserProfile={{ id: 2, first_name: 'Liam', last_name: 'Gagnon' }}
-        jwttoken={{ token: 'tok', vmuserid: 2 }}
+        userId={2}
         shouldChatOpen={false}
         toggleTripChat={jest.fn()}
         changeScreen={jest.fn()}
@@ -109,7 +109,6 @@ describe.each<[Language, Record<string, string>]>([
   const rate = (yourRatings: Record<number, number>) =>
     render(
       <RateTripScreen
-        jwttoken={{ token: 'tok', vmuserid: 1 }}
         data={makeTrip({ id: 42, VMUsers: [driver, rider, other], your_ratings: yourRatings })}
         currentUserProfile={{ id: 1 }}
         rateTripAsRider={jest.fn()}
