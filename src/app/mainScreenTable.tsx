@@ -1,0 +1,34 @@
+import * as R from '../navigation/routes';
+import type { ScreenComponent } from '../navigation/types';
+import type { MainScreenRoute } from './mainScreenRoutes';
+import { ReceivedRequestsScreen, SentRequestsScreen } from '../invites/TripRequestsScreen';
+import { TripDetailsContainer } from '../trips/details/TripDetailsContainer';
+import { RateTripContainer } from '../trips/rate/RateTripContainer';
+import { MyTripsContainer } from '../trips/myTrips/MyTripsContainer';
+import { OfferRideContainer } from '../offer/OfferRideContainer';
+import { SearchRideContainer } from '../search/SearchRideContainer';
+import { NearbyTripsContainer, TripResultsContainer } from '../search/results/TripResultsContainer';
+import { RideAlertsContainer } from '../search/alerts/RideAlertsContainer';
+import { NextStepsContainer } from '../offer/nextSteps/NextStepsContainer';
+import { ProfileContainer } from '../account/profile/ProfileContainer';
+import { DeleteAccountContainer } from '../account/deletion/DeleteAccountContainer';
+import { PrivacyPolicyScreen, TermsOfUseScreen } from '../account/legal/LegalScreen';
+
+/** The screens of the routes shown after sign-in. */
+export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
+  [R.NEARBY_TRIPS]: NearbyTripsContainer,
+  [R.OFFER_RIDE_SCREEN]: OfferRideContainer,
+  [R.OFFER_RIDE_NEXT_STEPS_SCREEN]: NextStepsContainer,
+  [R.SEARCH_RIDE_SCREEN]: SearchRideContainer,
+  [R.DRIVER_ORBA]: TripResultsContainer,
+  [R.RIDE_ALERTS]: RideAlertsContainer,
+  [R.ROLE_SCREEN]: MyTripsContainer,
+  [R.TRIP_DETAILS_SCREEN]: TripDetailsContainer,
+  [R.RATE_TRIP]: RateTripContainer,
+  [R.RECEIVED_TAB]: ReceivedRequestsScreen,
+  [R.SENT_TAB]: SentRequestsScreen,
+  [R.PROFILE_SCREEN]: ProfileContainer,
+  [R.DELETE_ACCOUNT_SCREEN]: DeleteAccountContainer,
+  [R.PRIVACY_SCREEN]: PrivacyPolicyScreen,
+  [R.TERMS_SCREEN]: TermsOfUseScreen,
+};
