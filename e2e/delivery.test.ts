@@ -59,6 +59,10 @@ describe('the sign-in page on the wire', () => {
             startTime: entry.startTime,
             fontCount: fonts.length,
             fontsEnd: Math.max(0, ...fonts.map((f) => f.responseEnd)),
+            // The first view's faces may be written into the page itself, and then fetch nothing.
+            fontsInPage: /url\("data:font\/woff2;/.test(
+              document.getElementById('app-fonts')?.textContent ?? '',
+            ),
             loadEnd: nav.loadEventEnd,
             buttonAt: (window as unknown as { buttonAt: number }).buttonAt,
           }
@@ -67,13 +71,13 @@ describe('the sign-in page on the wire', () => {
       undefined,
       { timeout: 10_000 },
     );
-    const times = (await chunk.jsonValue()) as Record<string, number>;
-    const { startTime, loadEnd, buttonAt, fontCount, fontsEnd } = times;
+    const times = (await chunk.jsonValue()) as Record<string, number> & { fontsInPage: boolean };
+    const { startTime, loadEnd, buttonAt, fontCount, fontsEnd, fontsInPage } = times;
     assert.ok(loadEnd > 0 && startTime >= loadEnd, `chunk at ${startTime} ms, page loaded at ${loadEnd} ms`);
     assert.ok(buttonAt > 0 && startTime >= buttonAt, `chunk at ${startTime} ms, button at ${buttonAt} ms`);
     assert.ok(
-      fontCount > 0 && startTime >= fontsEnd,
-      `chunk at ${startTime} ms, ${fontCount} fonts in by ${fontsEnd} ms`,
+      (fontCount > 0 || fontsInPage) && startTime >= fontsEnd,
+      `chunk at ${startTime} ms, ${fontCount} fonts in by ${fontsEnd} ms, faces in the page: ${fontsInPage}`,
     );
     const mainScreens = requests.find((r) => /\/mainScreens-[0-9a-f]+\.js$/.test(r.url));
 
@@ -89,10 +93,13 @@ describe('the sign-in page on the wire', () => {
       [],
     );
 
-    // Fonts are the WOFF2 subsets, and the faces are in use once they arrive.
-    const fonts = requests.filter((r) => r.type === 'font').map((r) => new URL(r.url).pathname);
+    // Fonts are the WOFF2 subsets, fetched or written into the page, and the faces are in use once
+    // they arrive (a face written in is waited for rather than swapped: it is there at once).
+    const fonts = requests
+      .filter((r) => r.type === 'font' && !r.url.startsWith('data:'))
+      .map((r) => new URL(r.url).pathname);
     assert.ok(
-      fonts.length > 0 && fonts.every((f) => /\.subset\.[0-9a-f]+\.woff2$/.test(f)),
+      (fonts.length > 0 || fontsInPage) && fonts.every((f) => /\.subset\.[0-9a-f]+\.woff2$/.test(f)),
       fonts.join(', '),
     );
     await page.waitForFunction(
@@ -103,8 +110,9 @@ describe('the sign-in page on the wire', () => {
         .filter((f) => f.status === 'loaded')
         .map((f) => `${f.family}:${f.display}`),
     );
-    assert.ok(faces.includes('Pacifico_400Regular:swap'), faces.join(', '));
-    assert.ok(faces.includes('FontAwesome:swap'), faces.join(', '));
+    const display = fontsInPage ? 'block' : 'swap';
+    assert.ok(faces.includes(`Pacifico_400Regular:${display}`), faces.join(', '));
+    assert.ok(faces.includes(`FontAwesome:${display}`), faces.join(', '));
     assert.deepEqual(page.consoleErrors, []);
   });
 
