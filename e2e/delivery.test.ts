@@ -71,7 +71,14 @@ describe('the sign-in page on the wire', () => {
       undefined,
       { timeout: 10_000 },
     );
-    const times = (await chunk.jsonValue()) as Record<string, number> & { fontsInPage: boolean };
+    const times = (await chunk.jsonValue()) as {
+      startTime: number;
+      loadEnd: number;
+      buttonAt: number;
+      fontCount: number;
+      fontsEnd: number;
+      fontsInPage: boolean;
+    };
     const { startTime, loadEnd, buttonAt, fontCount, fontsEnd, fontsInPage } = times;
     assert.ok(loadEnd > 0 && startTime >= loadEnd, `chunk at ${startTime} ms, page loaded at ${loadEnd} ms`);
     assert.ok(buttonAt > 0 && startTime >= buttonAt, `chunk at ${startTime} ms, button at ${buttonAt} ms`);
