@@ -44,7 +44,7 @@ describe('the sign-in page on the wire', () => {
     await visibleText(page, 'Orba').waitFor();
 
     // The after-sign-in chunk comes on its own, after the page has loaded, shows its button and has
-    // its fonts: nothing the first screen draws waits behind it.
+    // any font it fetched: nothing the first screen draws waits behind it.
     const chunk = await page.waitForFunction(
       () => {
         const entry = performance
@@ -59,10 +59,6 @@ describe('the sign-in page on the wire', () => {
             startTime: entry.startTime,
             fontCount: fonts.length,
             fontsEnd: Math.max(0, ...fonts.map((f) => f.responseEnd)),
-            // The first view's faces may be written into the page itself, and then fetch nothing.
-            fontsInPage: /url\("data:font\/woff2;/.test(
-              document.getElementById('app-fonts')?.textContent ?? '',
-            ),
             loadEnd: nav.loadEventEnd,
             buttonAt: (window as unknown as { buttonAt: number }).buttonAt,
           }
@@ -71,21 +67,11 @@ describe('the sign-in page on the wire', () => {
       undefined,
       { timeout: 10_000 },
     );
-    const times = (await chunk.jsonValue()) as {
-      startTime: number;
-      loadEnd: number;
-      buttonAt: number;
-      fontCount: number;
-      fontsEnd: number;
-      fontsInPage: boolean;
-    };
-    const { startTime, loadEnd, buttonAt, fontCount, fontsEnd, fontsInPage } = times;
+    const times = (await chunk.jsonValue()) as Record<string, number>;
+    const { startTime, loadEnd, buttonAt, fontCount, fontsEnd } = times;
     assert.ok(loadEnd > 0 && startTime >= loadEnd, `chunk at ${startTime} ms, page loaded at ${loadEnd} ms`);
     assert.ok(buttonAt > 0 && startTime >= buttonAt, `chunk at ${startTime} ms, button at ${buttonAt} ms`);
-    assert.ok(
-      (fontCount > 0 || fontsInPage) && startTime >= fontsEnd,
-      `chunk at ${startTime} ms, ${fontCount} fonts in by ${fontsEnd} ms, faces in the page: ${fontsInPage}`,
-    );
+    assert.ok(startTime >= fontsEnd, `chunk at ${startTime} ms, ${fontCount} fonts in by ${fontsEnd} ms`);
     const mainScreens = requests.find((r) => /\/mainScreens-[0-9a-f]+\.js$/.test(r.url));
 
     const scripts = requests.filter((r) => r.type === 'script' && r !== mainScreens);
@@ -100,13 +86,11 @@ describe('the sign-in page on the wire', () => {
       [],
     );
 
-    // Fonts are the WOFF2 subsets, fetched or written into the page, and the faces are in use once
-    // they arrive (a face written in is waited for rather than swapped: it is there at once).
-    const fonts = requests
-      .filter((r) => r.type === 'font' && !r.url.startsWith('data:'))
-      .map((r) => new URL(r.url).pathname);
+    // The first screen's faces come written into the page (scripts/firstPage.ts), so none of them
+    // is fetched; any font that is fetched is one of the WOFF2 subsets.
+    const fonts = requests.filter((r) => r.type === 'font').map((r) => new URL(r.url).pathname);
     assert.ok(
-      (fonts.length > 0 || fontsInPage) && fonts.every((f) => /\.subset\.[0-9a-f]+\.woff2$/.test(f)),
+      fonts.every((f) => /\.subset\.[0-9a-f]+\.woff2$/.test(f) && !/Pacifico|FontAwesome/.test(f)),
       fonts.join(', '),
     );
     await page.waitForFunction(
@@ -117,9 +101,9 @@ describe('the sign-in page on the wire', () => {
         .filter((f) => f.status === 'loaded')
         .map((f) => `${f.family}:${f.display}`),
     );
-    const display = fontsInPage ? 'block' : 'swap';
-    assert.ok(faces.includes(`Pacifico_400Regular:${display}`), faces.join(', '));
-    assert.ok(faces.includes(`FontAwesome:${display}`), faces.join(', '));
+    // Written in, a face waits for its decoding rather than drawing the text twice.
+    assert.ok(faces.includes('Pacifico_400Regular:block'), faces.join(', '));
+    assert.ok(faces.includes('FontAwesome:block'), faces.join(', '));
     assert.deepEqual(page.consoleErrors, []);
   });
 
