@@ -120,9 +120,7 @@ const privacyFr: LegalDocument = {
     },
     {
       heading: 'Nous joindre',
-      paragraphs: [
-        'Pour toute question sur vos données, ou une demande à traiter à la main : écrivez à {contact}.',
-      ],
+      paragraphs: ['Pour toute question sur vos données, ou une demande à traiter à la main : écrivez à {contact}.'],
     },
   ],
 };
@@ -152,9 +150,7 @@ const termsEn: LegalDocument = {
     },
     {
       heading: 'Riders',
-      paragraphs: [
-        'A rider turns up on time, pays the price agreed and respects the driver and the other riders.',
-      ],
+      paragraphs: ['A rider turns up on time, pays the price agreed and respects the driver and the other riders.'],
     },
     {
       heading: 'Conduct',
@@ -200,9 +196,7 @@ const termsFr: LegalDocument = {
     },
     {
       heading: 'Passagers',
-      paragraphs: [
-        'Un passager arrive à l’heure, paie le prix convenu et respecte le conducteur et les autres passagers.',
-      ],
+      paragraphs: ['Un passager arrive à l’heure, paie le prix convenu et respecte le conducteur et les autres passagers.'],
     },
     {
       heading: 'Conduite',
