@@ -69,7 +69,7 @@ export function schemaRefusal(errors: unknown): Error {
 }
 
 /** Sets the service's checker and its refusals; routes then declare their schemas from the contract. */
-export function useContractSchemas(app: FastifyInstance): void {
+export function checkWithContract(app: FastifyInstance): void {
   app.setValidatorCompiler(contractValidator);
   app.setSchemaErrorFormatter((errors) => schemaRefusal(errors));
 }

@@ -27,7 +27,7 @@ import {
 } from '../validate';
 import { isTripAnswer, mayFind, shapeTripsFor, tripJson, tripsJson } from '../visibility';
 import { ENDPOINTS } from '../../contract/endpoints';
-import { serve, useContractSchemas } from '../routeSchemas';
+import { serve, checkWithContract } from '../routeSchemas';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
@@ -56,7 +56,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   const { store, gazetteer, live, safety } = opts.ctx;
   const cityAt = cachedCityAt(gazetteer);
   // Bodies, queries and paths are checked against the contract before a handler runs.
-  useContractSchemas(app);
+  checkWithContract(app);
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (req) => {
     req.userId = await requireUser(opts.ctx, req);
