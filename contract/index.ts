@@ -1,13 +1,12 @@
 // What the app and the local service agree on: the shapes of the service's answers and bodies, and
 // the rules both sides apply to them.
 
-// The shapes themselves are schemas (shapes.ts for answers, bodies.ts for what the app sends,
-// chat.ts and live.ts for the sockets, endpoints.ts for the table of calls); their types are named
-// here, and only as types, so that importing this file brings no schema code along.
+// The shapes themselves are schemas: shapes.ts for answers, bodies.ts for what the app sends,
+// sockets.ts for the chat and the live channel, endpoints.ts for the table of calls. Their types
+// are named here, and only as types, so that importing this file brings no schema code along.
 import type { Static } from 'typebox';
 import type * as Bodies from './bodies';
-import type * as Chat from './chat';
-import type * as Live from './live';
+import type * as Sockets from './sockets';
 import type * as Shapes from './shapes';
 
 export type FailureBody = Static<typeof Shapes.FailureBody>;
@@ -37,14 +36,15 @@ export type RideAlertBody = Static<typeof Bodies.RideAlertBody>;
 export type ReportBody = Static<typeof Bodies.ReportBody>;
 export type PushTargetBody = Static<typeof Bodies.PushTargetBody>;
 
-export type ChatMessage = Static<typeof Chat.ChatMessage>;
-export type OutgoingMessage = Static<typeof Chat.OutgoingMessage>;
-export type MessageAck = Static<typeof Chat.MessageAck>;
-export type HistoryAck = Static<typeof Chat.HistoryAck>;
+export type ChatMessage = Static<typeof Sockets.ChatMessage>;
+export type OutgoingMessage = Static<typeof Sockets.OutgoingMessage>;
+export type MessageAck = Static<typeof Sockets.MessageAck>;
+export type HistoryAck = Static<typeof Sockets.HistoryAck>;
 
-export type LiveTrip = Static<typeof Live.LiveTrip>;
-export type LivePerson = Static<typeof Live.LivePerson>;
-export type { LiveEventName, LivePayload } from './live';
+export type LiveTrip = Static<typeof Sockets.LiveTrip>;
+export type LivePerson = Static<typeof Sockets.LivePerson>;
+export type { LiveEventName } from './live';
+export type { LivePayload } from './sockets';
 
 export { SEATS_MAX } from './tripRules';
 

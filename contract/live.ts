@@ -1,7 +1,5 @@
 // The live channel: one socket per signed-in device, on which each person hears their own events.
-
-import { Type, type Static } from 'typebox';
-import { RideAlert } from './shapes';
+// Their payloads' shapes are in sockets.ts.
 
 /** The Socket.IO namespace of the live channel. */
 export const LIVE_NAMESPACE = '/live';
@@ -23,39 +21,3 @@ export const SESSION_ENDED_EVENT = 'session:ended';
 
 export const isLiveEventName = (value: unknown): value is LiveEventName =>
   typeof value === 'string' && (LIVE_EVENTS as readonly string[]).includes(value);
-
-/** The trip fields every live event carries. */
-export const LiveTrip = Type.Object({
-  vmgroupid: Type.Integer(),
-  source_city: Type.String(),
-  destination_city: Type.String(),
-  from_date: Type.String(),
-});
-
-/** A person an event names. */
-export const LivePerson = Type.Object({
-  id: Type.Integer(),
-  first_name: Type.String(),
-  last_name: Type.String(),
-});
-
-const withTrip = <P extends Parameters<typeof Type.Object>[0]>(properties: P) =>
-  Type.Object({ ...LiveTrip.properties, ...properties });
-
-/** Each event's payload. */
-export const LIVE_PAYLOADS = {
-  /** To the trip's driver: someone asked. */
-  'request:new': withTrip({ user: LivePerson }),
-  /** To the person who asked: the driver's answer. */
-  'request:answered': withTrip({ accepted: Type.Boolean(), driver: LivePerson }),
-  /** To everyone who asked for or rides in the trip. */
-  'trip:cancelled': LiveTrip,
-  /** To the driver: a request was taken back. */
-  'request:withdrawn': withTrip({ user: LivePerson, seats: Type.Integer() }),
-  /** To the driver: a rider left, freeing seats. */
-  'trip:left': withTrip({ user: LivePerson, seats: Type.Integer() }),
-  /** To the person whose ride alert a new trip matches. */
-  'alert:match': withTrip({ alert: RideAlert, seats_left: Type.Integer() }),
-} as const;
-
-export type LivePayload<E extends LiveEventName> = Static<(typeof LIVE_PAYLOADS)[E]>;

@@ -8,9 +8,11 @@ import { RateLimiter } from './rateLimit';
 import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
 import { guarded, guardedMiddleware, storageFailure } from './storageFailure';
 import { MULTI_LINE, textProblem } from '../contract/textRules';
+import { CHAT_ROOM_PREFIX, MESSAGE_ID_PATTERN, MESSAGE_MAX } from '../contract/chat';
 
-export const ROOM_PREFIX = 'Orba-Room-';
-export const MESSAGE_MAX = 1000;
+export { MESSAGE_MAX };
+/** A trip's room. */
+export const ROOM_PREFIX = CHAT_ROOM_PREFIX;
 /** Per member, across all their rooms and connections: a burst, then a steady pace. */
 export const MESSAGE_BURST = 20;
 export const MESSAGES_PER_SECOND = 2;
@@ -24,7 +26,7 @@ export const RESEND_BURST = 50;
 export const RESENDS_PER_SECOND = 10;
 /** Chat sockets one person may hold, over all rooms; the oldest closes first. */
 export const CHAT_SOCKETS_PER_PERSON = 20;
-const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const MESSAGE_ID = new RegExp(MESSAGE_ID_PATTERN);
 
 type Reply = (answer: unknown) => void;
 const replyOf = (ack: unknown): Reply => (typeof ack === 'function' ? (ack as Reply) : () => {});
@@ -167,7 +169,8 @@ export function attachChat(
         // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
         const held = await ctx.store.message(tripId, id);
         if (held) {
-          if (!resends.take(userId)) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
+          if (!resends.take(userId))
+            return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
           return reply(
             held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
           );
@@ -176,7 +179,8 @@ export function attachChat(
         if (hasContactDetails(text) && !(await ctx.safety.contactsShared(tripId))) {
           return reply({ ok: false, error: CONTACT_REFUSED });
         }
-        if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
+        if (!limiter.take(userId))
+          return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
         const stored = await ctx.store.storeMessage(userId, tripId, text, id);
         if (stored.outcome === 'stored') {
           io.to(room).emit('message', stored.entry);
@@ -197,7 +201,8 @@ export function attachChat(
         const reply = replyOf(ack);
         const before = (payload as { before?: unknown } | null)?.before;
         if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
-        if (!pages.take(userId)) return reply({ ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
+        if (!pages.take(userId))
+          return reply({ ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
         if (!(await stillMember(reply))) return;
         const page = await ctx.store.messagesBefore(tripId, before);
         if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });

@@ -1,6 +1,5 @@
-import { MessageAck, HistoryAck } from '../chat';
 import { BadDataError, decode, isBadData } from '../decode';
-import { LIVE_PAYLOADS } from '../live';
+import { HistoryAck, LIVE_PAYLOADS, MessageAck } from '../sockets';
 import { OwnProfile, SignInAnswer, Trip, TripDetails, TripList } from '../shapes';
 
 const member = (id: number, link: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({

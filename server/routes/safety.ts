@@ -5,8 +5,9 @@ import { badRequest } from '../errors';
 import { asFields, idField, textField } from '../validate';
 import { ENDPOINTS } from '../../contract/endpoints';
 import { serve } from '../routeSchemas';
+import { MESSAGE_ID_PATTERN } from '../../contract/chat';
 
-const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const MESSAGE_ID = new RegExp(MESSAGE_ID_PATTERN);
 
 /** Reports and blocks; registered among the calls that need a signed-in user. */
 export function safetyRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -1,9 +1,10 @@
 import { sameUserId } from '../../contract';
 import { t, type MessageKey } from '../i18n';
-import { seatsLeft, tripMembers } from './tripDisplay';
+import { isFull } from '../../contract/tripRules';
+import { tripMembers } from './tripDisplay';
 
 type MembersOf = Parameters<typeof tripMembers>[0];
-type JoinableTrip = Parameters<typeof seatsLeft>[0] & { from_date?: unknown };
+type JoinableTrip = Parameters<typeof isFull>[0] & { from_date?: unknown };
 
 /** Where the signed-in person stands with a trip, as a row shows it; `undefined` for none. */
 export type Standing = 'Your trip' | 'Joined' | 'Requested' | undefined;
@@ -28,7 +29,7 @@ export type JoinBlock = NonNullable<Standing> | 'Full' | 'Already left';
  */
 export function joinBlock(trip: JoinableTrip, standing: Standing, now = Date.now()): JoinBlock | undefined {
   if (standing) return standing;
-  if (seatsLeft(trip) === 0) return 'Full';
+  if (isFull(trip)) return 'Full';
   const leaves = Date.parse(String(trip?.from_date ?? ''));
   if (Number.isFinite(leaves) && leaves <= now) return 'Already left';
   return undefined;

@@ -7,6 +7,7 @@ import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { appendTripSearchResults, setRecentTrip, setTripDetails, setTripSearchResults } from './actions';
 import { t } from '../i18n';
+import { PAGE_MAX } from '../../contract/paging';
 
 type Callback = () => void;
 
@@ -44,7 +45,7 @@ export function fetchRecentTrips(
 }
 
 /** Trips one page of a search holds at most: the service's page size. */
-export const SEARCH_PAGE_SIZE = 200;
+export const SEARCH_PAGE_SIZE = PAGE_MAX;
 
 /** The path of the page after `answer` (a full page ends on the trip to continue after), or "". */
 export function nextSearchPage(path: string, answer: unknown): string {
