@@ -1,3 +1,5 @@
+import { REFUSAL_REASONS } from './refusals';
+
 // The rules of a trip offer and of a request for seats, and the words a refusal says: the Next
 // Steps form checks with them before sending, and the service refuses an offer with the same words.
 
@@ -18,7 +20,7 @@ export const TRIP_RULES = {
 } as const;
 
 /** What a rating before departure is refused with; the trip's screen says the same. */
-export const RATE_AFTER_DEPARTURE = 'You can rate this trip after it leaves.';
+export const RATE_AFTER_DEPARTURE = REFUSAL_REASONS.rate_before_departure;
 
 /**
  * The one whole-number rule: a JSON number that is a safe integer, or the digits a person typed

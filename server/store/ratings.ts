@@ -3,6 +3,7 @@ import { isUniqueViolation, type Sql } from '../sql';
 import type { People } from './people';
 import { MEMBER_SQL, type MembershipRow, RIDERS_SQL, TOUCH_SQL, TRIP_SQL, type TripRow } from './rows';
 import { RATE_AFTER_DEPARTURE } from '../../contract/tripRules';
+import { REFUSAL_REASONS } from '../../contract/refusals';
 
 /** Raised inside a rating's transaction; the name for its message is read once the transaction is over. */
 class AlreadyRated extends Error {
@@ -55,7 +56,7 @@ export class Ratings {
       if (trip.driver_id !== driverId)
         throw forbidden('Only the trip’s driver rates its riders.', 'not_driver');
       if ((await sql.get<{ n: number }>(RIDERS_SQL, [tripId]))!.n === 0) {
-        throw conflict('A trip without riders cannot be rated.', 'no_riders_to_rate');
+        throw conflict(REFUSAL_REASONS.no_riders_to_rate, 'no_riders_to_rate');
       }
       for (const riderId of Object.keys(ratings).map(Number)) {
         const member = await sql.get<MembershipRow>(MEMBER_SQL, [tripId, riderId]);
