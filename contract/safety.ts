@@ -15,9 +15,6 @@ export const REPORT_TEXT_MAX = 1000;
 
 export const REPORT_THANKS = 'Thanks. We will look at this report.';
 
-// The report's body and a blocked person are shapes among the others (bodies.ts, shapes.ts).
-export type { BlockedPerson, ReportBody } from '.';
-
 export function isReportReason(value: unknown): value is ReportReason {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(REPORT_REASONS, value);
 }

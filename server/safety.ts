@@ -1,4 +1,5 @@
-import type { BlockedPerson, ReportReason } from '../contract/safety';
+import type { BlockedPerson } from '../contract';
+import type { ReportReason } from '../contract/safety';
 import type { DB } from './db';
 import type { Sql } from './sql';
 import { badRequest, HttpError, notFound } from './errors';

@@ -2,7 +2,8 @@ import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { apiRequest, BASE_URL } from '../services/api_service';
 import { failureMessage } from '../services/failures';
-import { REPORT_THANKS, type ReportBody } from '../../contract/safety';
+import type { ReportBody } from '../../contract';
+import { REPORT_THANKS } from '../../contract/safety';
 import { setBlockedPeople } from './actions';
 
 type Callback = () => void;
