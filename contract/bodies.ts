@@ -6,6 +6,7 @@
 import { Type, type TSchema } from 'typebox';
 import type { EDITABLE_PROFILE_FIELDS } from './profileRules';
 import { REPORT_REASONS, type ReportReason } from './safety';
+import { PushChoices } from './shapes';
 import { TRIP_RULES } from './tripRules';
 
 /** Annotations read when a value does not fit: the reason a refusal gives. */
@@ -225,7 +226,7 @@ export const PushRemoveBody = Body({
 /** Which kinds of notification to change, each true or false. */
 export const PushChoicesBody = Body(
   Object.fromEntries(
-    ['requests', 'answers', 'cancellations', 'messages', 'alerts'].map((k) => [
+    Object.keys(PushChoices.properties).map((k) => [
       k,
       Type.Optional(Type.Boolean({ reason: `"${k}" must be true or false.` })),
     ]),

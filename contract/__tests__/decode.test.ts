@@ -202,8 +202,11 @@ describe('decoding the other answers', () => {
 describe('decoding without code made at run time', () => {
   // Hermes and a page's content policy refuse generated code: decode must walk the schema.
   const original = globalThis.Function;
+  let made: unknown[][];
   beforeEach(() => {
-    globalThis.Function = function refused() {
+    made = [];
+    globalThis.Function = function refused(...args: unknown[]) {
+      made.push(args);
       throw new Error('code generation is not allowed here');
     } as unknown as FunctionConstructor;
   });
@@ -211,8 +214,9 @@ describe('decoding without code made at run time', () => {
     globalThis.Function = original;
   });
 
-  test('fits and failures are told all the same', () => {
+  test('fits and failures are told all the same, and no code is ever made', () => {
     expect(decode(TripList, [trip])).toEqual([trip]);
     expect(() => decode(Trip, { ...trip, seats_left: 'two' })).toThrow(BadDataError);
+    expect(made).toEqual([]);
   });
 });
