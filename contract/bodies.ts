@@ -232,3 +232,20 @@ export const PushChoicesBody = Body(
     ]),
   ),
 );
+
+/** The sign-in exchange: a Facebook access token, or (iPhones) a Limited Login token with its nonce. */
+const SIGN_IN_TOKEN = { reason: '"access_token" or "authentication_token" is required.' };
+export const FacebookSignInQuery = Type.Object({
+  access_token: Type.Optional(Type.String(SIGN_IN_TOKEN)),
+  authentication_token: Type.Optional(Type.String(SIGN_IN_TOKEN)),
+  nonce: Type.Optional(Type.Unknown()),
+});
+
+/** Sign in with Apple: the identity token signed over the service's nonce, and the name at the first sign-in. */
+export const AppleSignInBody = Body({
+  nonce: TextInput('nonce'),
+  identity_token: Type.String({ reason: '"identity_token" is required.' }),
+  authorization_code: Type.Optional(Type.Unknown()),
+  first_name: Type.Optional(TextInput('first_name')),
+  last_name: Type.Optional(TextInput('last_name')),
+});

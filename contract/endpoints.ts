@@ -163,3 +163,24 @@ export const ENDPOINTS = {
 } as const;
 
 export type EndpointName = keyof typeof ENDPOINTS;
+
+/** The prefix of the sign-in calls. */
+export const AUTH_PREFIX = '/auth';
+
+/** The sign-in calls, under AUTH_PREFIX. */
+export const AUTH_ENDPOINTS = {
+  facebookSignIn: endpoint({
+    method: 'GET',
+    path: '/facebook/token',
+    querystring: In.FacebookSignInQuery,
+    answer: Out.SignInAnswer,
+  }),
+  signOut: endpoint({ method: 'POST', path: '/signout', answer: Out.Done }),
+  appleNonce: endpoint({ method: 'POST', path: '/apple/nonce', answer: Out.AppleNonce }),
+  appleSignIn: endpoint({
+    method: 'POST',
+    path: '/apple',
+    body: In.AppleSignInBody,
+    answer: Out.SignInAnswer,
+  }),
+} as const;

@@ -122,6 +122,9 @@ export const Done = Type.Object({ success: Type.Literal(true) });
 /** The sign-in exchange's answer. */
 export const SignInAnswer = Type.Object({ vmuserid: Id, token: Type.String() });
 
+/** A single-use nonce for Sign in with Apple. */
+export const AppleNonce = Type.Object({ nonce: Type.String() });
+
 /** A ride alert as the service lists it; `day` (YYYY-MM-DD in the person's zone) is absent for any day. */
 export const RideAlert = Type.Object({
   id: Id,

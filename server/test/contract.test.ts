@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { decode } from '../../contract/decode';
-import { API_PREFIX, ENDPOINTS, type EndpointName } from '../../contract/endpoints';
+import {
+  API_PREFIX,
+  AUTH_ENDPOINTS,
+  AUTH_PREFIX,
+  ENDPOINTS,
+  type EndpointName,
+} from '../../contract/endpoints';
 import { TRIP_RULES } from '../../contract/tripRules';
 import { makeService, request, signIn, tripBody, type Session, type TestService } from './helpers';
 
@@ -153,6 +159,28 @@ describe('the service refuses what does not fit the contract, before a handler r
     ],
     ['an alert of no id', 'DELETE', '/alerts/abc', undefined, '"id" must be a positive whole number.'],
   ];
+  const signInCases: [string, string, unknown, string][] = [
+    [
+      'a sign-in given two tokens',
+      '/facebook/token?access_token=a&access_token=b',
+      undefined,
+      '"access_token" or "authentication_token" is required.',
+    ],
+    ['an Apple sign-in without its nonce', '/apple', { identity_token: 'x' }, '"nonce" is required.'],
+    ['an Apple sign-in without its token', '/apple', { nonce: 'n' }, '"identity_token" is required.'],
+  ];
+  for (const [what, path, body, reason] of signInCases) {
+    test(what, async () => {
+      const res = await request(
+        svc,
+        body === undefined ? 'GET' : 'POST',
+        AUTH_PREFIX + path,
+        body === undefined ? {} : { body },
+      );
+      assert.equal(res.status, 400, JSON.stringify(res.body));
+      assert.deepEqual(res.body, { error: reason, code: 'invalid_request', statusCode: 400 });
+    });
+  }
   for (const [what, method, path, body, reason] of cases) {
     test(what, async () => {
       const res = await call(rider, method, path, body);
@@ -259,5 +287,22 @@ describe('every answer of a real round decodes with its endpoint’s schema', ()
     const details = await call(rider, 'GET', `/user/group/details?vmgroupid=${trip.id}`);
     assert.equal(details.body.license_plate, 'ABC 123');
     assert.equal(details.body.seats_left, 0);
+  });
+});
+
+describe('the sign-in calls under the same contract', () => {
+  test('the exchange answers the sign-in shape; sign-out the plain one', async () => {
+    const dev = await request(svc, 'POST', '/dev/facebook/token', { body: { facebook_id: 'fb-3' } });
+    const exchange = await request(
+      svc,
+      'GET',
+      `${AUTH_PREFIX}/facebook/token?access_token=${encodeURIComponent(dev.body.access_token)}`,
+    );
+    assert.equal(exchange.status, 200);
+    const answer = decode(AUTH_ENDPOINTS.facebookSignIn.answer, exchange.body);
+    const out = await request(svc, 'POST', `${AUTH_PREFIX}/signout`, { token: answer.token });
+    decode(AUTH_ENDPOINTS.signOut.answer, out.body);
+    const nonce = await request(svc, 'POST', `${AUTH_PREFIX}/apple/nonce`);
+    decode(AUTH_ENDPOINTS.appleNonce.answer, nonce.body);
   });
 });
