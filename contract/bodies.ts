@@ -6,6 +6,7 @@
 import { Type, type TSchema } from 'typebox';
 import type { EDITABLE_PROFILE_FIELDS } from './profileRules';
 import { REPORT_REASONS, type ReportReason } from './safety';
+import { MESSAGE_ID_PATTERN } from './chat';
 import { PushChoices } from './shapes';
 import { TRIP_RULES } from './tripRules';
 
@@ -188,7 +189,7 @@ export const ReportBody = Body({
     Type.Union([IdInput('trip_id'), Type.Null()], { reason: '"trip_id" must be a positive whole number.' }),
   ),
   message_id: Type.Optional(
-    Type.Union([Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }), Type.Null()], {
+    Type.Union([Type.String({ pattern: MESSAGE_ID_PATTERN }), Type.Null()], {
       reason: '"message_id" must be a chat message id.',
     }),
   ),
