@@ -28,9 +28,6 @@ export function sortByUpdatedAt<T extends Trip>(trips: readonly T[] | null | und
   });
 }
 
-/** The service token text of the stored credentials, or "" before sign-in. */
-export const tokenText = (credentials: { token?: unknown } | '' | null | undefined) =>
-  credentials && typeof credentials === 'object' ? String(credentials.token ?? '') : '';
 
 /** The trip's members that are records; none for a trip without `VMUsers`. */
 export const tripMembers = (trip: Pick<Trip, 'VMUsers'> | null | undefined): TripMember[] =>
