@@ -7,7 +7,7 @@ import type { AppDispatch } from '../services/state';
 import { SEPERATOR_COLOR } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
-import type { BlockedPerson } from '../../contract/safety';
+import type { BlockedPerson } from '../../contract';
 import { unblockPerson } from './requests';
 import { selectBlockedPeople } from './selectors';
 
