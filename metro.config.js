@@ -28,10 +28,26 @@ if (!fs.existsSync(leafletCssModule) || fs.readFileSync(leafletCssModule, 'utf8'
   fs.mkdirSync(path.dirname(leafletCssModule), { recursive: true });
   fs.writeFileSync(leafletCssModule, leafletModuleText);
 }
+// The schema library's error messages come in some fifty languages (a third of its size); the app
+// reads its failures in English only, so its list of languages is cut to that one.
+const schemaLocaleDir = path.join(path.dirname(require.resolve('typebox/system')), 'locale');
+const schemaLocaleModule = path.join(__dirname, 'node_modules', '.cache', 'zunovia', 'typebox-locale.mjs');
+const schemaLocaleText = ['_config.mjs', 'en_US.mjs']
+  .map((file) => `export * from ${JSON.stringify(path.join(schemaLocaleDir, file))};\n`)
+  .join('');
+if (!fs.existsSync(schemaLocaleModule) || fs.readFileSync(schemaLocaleModule, 'utf8') !== schemaLocaleText) {
+  fs.mkdirSync(path.dirname(schemaLocaleModule), { recursive: true });
+  fs.writeFileSync(schemaLocaleModule, schemaLocaleText);
+}
+const isSchemaLocales = (context, moduleName) =>
+  moduleName === './_locale.mjs' && path.dirname(context.originModulePath) === schemaLocaleDir;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   moduleName === LEAFLET_CSS_TEXT
     ? { type: 'sourceFile', filePath: leafletCssModule }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    : isSchemaLocales(context, moduleName)
+      ? { type: 'sourceFile', filePath: schemaLocaleModule }
+      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;

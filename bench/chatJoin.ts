@@ -13,6 +13,7 @@ import { SqliteSql } from '../server/sql/sqlite';
 import { HISTORY_PAGE, Store } from '../server/store';
 import { signToken } from '../server/tokens';
 import type { Figure } from './lib/figures';
+import { chatRoomOf } from '../contract/chat';
 
 const CONNECTIONS = 1000;
 const MESSAGES = 10_000;
@@ -73,7 +74,7 @@ export async function runChatJoinBench(): Promise<Figure[]> {
           transports: ['websocket'],
           forceNew: true,
           reconnection: false,
-          query: { postingChannel: `Orba-Room-${tripId}`, vmgroupid: String(tripId) },
+          query: { postingChannel: chatRoomOf(tripId), vmgroupid: String(tripId) },
           extraHeaders: { 'x-access-token': tokens[i % tokens.length] },
         });
         sockets.push(socket);

@@ -76,6 +76,7 @@ const PARTS: Part[] = [
   },
   contributed('lighthouse', 'bench/lighthouse', 'runLighthouseBench', 240, { build: true }),
   contributed('polyline decoder', 'bench/polyline', 'runPolylineBench', 60),
+  contributed('contract decode', 'bench/decode', 'runDecodeBench', 60),
   contributed('list mount', 'bench/listMount', 'runListMountBench', 90),
   contributed('keyless map', 'bench/keylessMap', 'runKeylessMapBench', 60),
   { title: 'store dispatch', seconds: 90, run: (_b, ms) => runStoreBench(ms) },

@@ -11,6 +11,7 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 import { REPO_ROOT } from './lib/build';
 import type { Figure } from './lib/figures';
 import { percentile, rssMb, type ServiceChild } from './lib/serviceLoad';
+import { chatRoomOf } from '../contract/chat';
 
 /** What the suite lends each case: a service on a fresh folder, its stop, and tokens. */
 export interface FaultContext {
@@ -36,7 +37,7 @@ function chat(
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
-    query: { postingChannel: `Orba-Room-${tripId}`, vmgroupid: String(tripId) },
+    query: { postingChannel: chatRoomOf(tripId), vmgroupid: String(tripId) },
     auth: { token },
     extraHeaders: { 'x-access-token': token },
   });

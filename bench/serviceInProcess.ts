@@ -9,6 +9,7 @@ import { loadGazetteer } from '../server/gazetteer';
 import { SqliteSql } from '../server/sql/sqlite';
 import { Store } from '../server/store';
 import { signToken } from '../server/tokens';
+import { chatRoomOf } from '../contract/chat';
 
 export interface BenchFigure {
   name: string;
@@ -178,7 +179,7 @@ async function benchChat(dir: string): Promise<BenchFigure> {
               transports: ['websocket'],
               forceNew: true,
               reconnection: false,
-              query: { postingChannel: `Orba-Room-${trip.id}`, vmgroupid: String(trip.id) },
+              query: { postingChannel: chatRoomOf(trip.id), vmgroupid: String(trip.id) },
               extraHeaders: { 'x-access-token': signToken(secret, String(id), SERVICE_AUDIENCE, 3600) },
             });
             sockets.push(s);

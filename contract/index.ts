@@ -1,127 +1,55 @@
 // What the app and the local service agree on: the shapes of the service's answers and bodies, and
-// the rules both sides apply to them. Imports nothing, so either side may use it.
+// the rules both sides apply to them.
 
-/**
- * A person as the service sends them; `email`, `phone_no`, `age`, `hometown`, `address` and
- * `license` only to those allowed to see them.
- */
-export interface Profile {
-  id: number;
-  facebook_id: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  age?: number;
-  hometown: string;
-  phone_no: string;
-  address: string;
-  license: string;
-  /** The sum of every star given to this person. */
-  rating: number;
-  rating_count: number;
-}
+// The shapes themselves are schemas: shapes.ts for answers, bodies.ts for what the app sends,
+// sockets.ts for the chat and the live channel, endpoints.ts for the table of calls. Their types
+// are named here, and only as types, so that importing this file brings no schema code along.
+import type { Static } from 'typebox';
+import type * as Bodies from './bodies';
+import type * as Sockets from './sockets';
+import type * as Shapes from './shapes';
 
-/** A person's link to one trip. */
-export interface MemberLink {
-  hasJoined: boolean;
-  isDriver: boolean;
-  vmuserid: number;
-  vmgroupid: number;
-  /** Seats the request is for (1 when an older service leaves it out); the driver takes none. */
-  seats?: number;
-}
+export type FailureBody = Static<typeof Shapes.FailureBody>;
+export type Profile = Static<typeof Shapes.Profile>;
+export type OwnProfile = Static<typeof Shapes.OwnProfile>;
+export type MemberLink = Static<typeof Shapes.MemberLink>;
+export type Member = Static<typeof Shapes.Member>;
+export type Position = Static<typeof Shapes.Position>;
+export type Trip = Static<typeof Shapes.Trip>;
+export type TripDetails = Static<typeof Shapes.TripDetails>;
+export type SignInAnswer = Static<typeof Shapes.SignInAnswer>;
+export type RideAlert = Static<typeof Shapes.RideAlert>;
+export type BlockedPerson = Static<typeof Shapes.BlockedPerson>;
+export type PushChoices = Static<typeof Shapes.PushChoices>;
+export type GeocodeAnswer = Static<typeof Shapes.GeocodeAnswer>;
+export type DirectionsAnswer = Static<typeof Shapes.DirectionsAnswer>;
 
-/** A member of a trip (an element of `VMUsers`): the driver, a rider or someone who asked. */
-export interface Member extends Profile {
-  no_of_trips: number;
-  VMUserGroups: MemberLink;
-}
+export type PageQuery = Static<typeof Bodies.PageQuery>;
+export type SearchQuery = Static<typeof Bodies.SearchQuery>;
+export type NewTripBody = Static<typeof Bodies.NewTripBody>;
+export type TripIdBody = Static<typeof Bodies.TripIdBody>;
+export type JoinBody = Static<typeof Bodies.JoinBody>;
+export type InviteUpdateBody = Static<typeof Bodies.InviteUpdateBody>;
+export type RiderRateBody = Static<typeof Bodies.RiderRateBody>;
+export type DriverRateBody = Static<typeof Bodies.DriverRateBody>;
+export type RideAlertBody = Static<typeof Bodies.RideAlertBody>;
+export type ReportBody = Static<typeof Bodies.ReportBody>;
+export type PushTargetBody = Static<typeof Bodies.PushTargetBody>;
 
-/** A trip ("group") with its members. */
-export interface Trip {
-  id: number;
-  source_city: string;
-  source_address: string;
-  destination_city: string;
-  destination_address: string;
-  /** The region (province, state) and country of each city, as the driver picked them; '' when unknown. */
-  source_region?: string;
-  source_country?: string;
-  destination_region?: string;
-  destination_country?: string;
-  car_make: string;
-  car_model: string;
-  license_plate: string;
-  from_date: string;
-  empty_seats: number;
-  /** Seats not yet taken by a rider: the trip's seats less its joined riders. */
-  seats_left: number;
-  asking_price: number;
-  createdAt: string;
-  updatedAt: string;
-  VMUsers: Member[];
-  /** In the person's own trip list: whether they have rated anyone on this trip. */
-  you_rated?: boolean;
-  /** In search answers: the distance between the two cities and an estimated driving time. */
-  route_meters?: number;
-  route_seconds?: number;
-}
+export type ChatMessage = Static<typeof Sockets.ChatMessage>;
+export type OutgoingMessage = Static<typeof Sockets.OutgoingMessage>;
+export type MessageAck = Static<typeof Sockets.MessageAck>;
+export type HistoryAck = Static<typeof Sockets.HistoryAck>;
 
-/** The sign-in exchange's answer. */
-export interface SignInAnswer {
-  vmuserid: number;
-  token: string;
-}
+export type LiveTrip = Static<typeof Sockets.LiveTrip>;
+export type LivePerson = Static<typeof Sockets.LivePerson>;
+export type { LiveEventName } from './live';
+export type { LivePayload } from './sockets';
 
-/** Every refusal's body. */
-export interface FailureBody {
-  error: string;
-  /** The refusal's stable name (see refusals.ts); the app says it in the person's language. */
-  code?: string;
-  /** The wrong fields of a profile change. */
-  fields?: string[];
-}
-
-/** The body of a join request and of a cancellation. */
-export interface TripIdBody {
-  vmgroupid: number | string;
-}
-
-/** A request to join: `seats` from 1 to the seats left, 1 when absent. */
-export interface JoinBody extends TripIdBody {
-  seats?: number;
-}
-
-/** Seats one request may ask for at most (a trip offers at most this many). */
-export const SEATS_MAX = 8;
-
-/** A ride alert as the service lists it; `day` (YYYY-MM-DD in the person's zone) is absent for any day. */
-export interface RideAlert {
-  id: number;
-  source_city: string;
-  destination_city: string;
-  day?: string;
-  created_at: string;
-}
-
-/** The body of a new ride alert; the offsets are read as a search's are. */
-export interface RideAlertBody {
-  source_city: string;
-  destination_city: string;
-  day?: string;
-  utc_offset?: number;
-  utc_offset_end?: number;
-}
+export { SEATS_MAX } from './tripRules';
 
 /** Alerts one person may keep at once. */
 export const ALERTS_MAX = 10;
-
-/** The driver's answer to a request; the service reads `userResponse` as the text "true" or "false". */
-export interface InviteUpdateBody {
-  vmuserid: number;
-  vmgroupid: number;
-  userResponse: 'true' | 'false';
-}
 
 /**
  * One person's id against another's: a number equals its decimal text ("7" is 7), since ids travel

@@ -15,25 +15,6 @@ export const REPORT_TEXT_MAX = 1000;
 
 export const REPORT_THANKS = 'Thanks. We will look at this report.';
 
-/** The body of `POST /velmo/v1/reports`. */
-export interface ReportBody {
-  user_id: number;
-  reason: ReportReason;
-  text?: string;
-  trip_id?: number;
-  /** A chat message's id; needs `trip_id`, and the message must be the reported person's. */
-  message_id?: string;
-}
-
-/** A person in the list of `GET /velmo/v1/blocks`. */
-export interface BlockedPerson {
-  id: number;
-  first_name: string;
-  last_name: string;
-  facebook_id: string;
-  blocked_at: string;
-}
-
 export function isReportReason(value: unknown): value is ReportReason {
   return typeof value === 'string' && Object.prototype.hasOwnProperty.call(REPORT_REASONS, value);
 }

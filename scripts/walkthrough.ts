@@ -6,6 +6,7 @@ import path from 'node:path';
 import { io } from 'socket.io-client';
 import { startService } from '../server/app';
 import { DEMO, DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/dev/demo';
+import { chatRoomOf } from '../contract/chat';
 
 async function main(): Promise<void> {
   const own = process.argv[2]
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
       extraHeaders: { 'x-access-token': who.token },
       query: {
         vmuserid: String(who.vmuserid),
-        postingChannel: `Orba-Room-${trip.id}`,
+        postingChannel: chatRoomOf(trip.id),
         vmgroupid: String(trip.id),
       },
     }),

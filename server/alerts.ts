@@ -6,6 +6,7 @@ import type { DayWindow } from './searchDay';
 import { cityPosition } from './tripPlaces';
 import { ALERTS_MAX, type RideAlert } from '../contract';
 import type { Store, Trip } from './store';
+import { REFUSAL_REASONS } from '../contract/refusals';
 
 /** How far from an alert's city a trip may start or end and still match it. */
 export const NEAR_KM = 30;
@@ -66,7 +67,7 @@ export class Alerts {
 
   /** A new alert; the same alert again gives the one already kept. */
   async create(userId: number, alert: NewAlert, now = new Date()): Promise<RideAlert> {
-    if (alert.day && alert.day.window.end <= now.getTime()) throw conflict('That day has already passed.', 'alert_day_past');
+    if (alert.day && alert.day.window.end <= now.getTime()) throw conflict(REFUSAL_REASONS.alert_day_past, 'alert_day_past');
     return this.sql.tx(async (sql) => {
       await sql.run(DROP_PASSED, [now.getTime()]);
       // The person's row is locked, so two alerts made at once through two instances count as two.

@@ -13,9 +13,11 @@ import { RateLimiter } from './rateLimit';
 import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
 import { guarded, guardedMiddleware, storageFailure } from './storageFailure';
 import { MULTI_LINE, textProblem } from '../contract/textRules';
+import { CHAT_ROOM_PREFIX, MESSAGE_ID_PATTERN, MESSAGE_MAX } from '../contract/chat';
 
-export const ROOM_PREFIX = 'Orba-Room-';
-export const MESSAGE_MAX = 1000;
+export { MESSAGE_MAX };
+/** A trip's room. */
+export const ROOM_PREFIX = CHAT_ROOM_PREFIX;
 /** Per member, across all their rooms and connections: a burst, then a steady pace. */
 export const MESSAGE_BURST = 20;
 export const MESSAGES_PER_SECOND = 2;
@@ -29,7 +31,7 @@ export const RESEND_BURST = 50;
 export const RESENDS_PER_SECOND = 10;
 /** Chat sockets one person may hold, over all rooms; the oldest closes first. */
 export const CHAT_SOCKETS_PER_PERSON = 20;
-const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const MESSAGE_ID = new RegExp(MESSAGE_ID_PATTERN);
 
 /** What the chat is handed by the service that wires it. */
 export interface ChatParts {

@@ -1,33 +1,18 @@
 import type { Namespace, Server } from 'socket.io';
 import type { Authenticate } from './auth';
-import type { RideAlert } from '../contract';
+import type { LiveEventName, LivePerson, LiveTrip, RideAlert } from '../contract';
+import { LIVE_NAMESPACE } from '../contract/live';
 import { PersonSockets } from './personSockets';
 import { guardedMiddleware } from './storageFailure';
 import type { Sessions } from './sessions';
 import type { Trip } from './store';
 
-/** The namespace of each person's live channel. */
-export const LIVE_NAMESPACE = '/live';
+export { LIVE_NAMESPACE };
 
 /** Live sockets one person may hold (one per device); the oldest closes first. */
 export const LIVE_SOCKETS_PER_PERSON = 10;
 
-export type LiveEventName =
-  'request:new' | 'request:answered' | 'trip:cancelled' | 'request:withdrawn' | 'trip:left' | 'alert:match';
-
-/** The trip fields every live event carries. */
-export interface LiveTrip {
-  vmgroupid: number;
-  source_city: string;
-  destination_city: string;
-  from_date: string;
-}
-
-export interface LivePerson {
-  id: number;
-  first_name: string;
-  last_name: string;
-}
+export type { LiveEventName, LivePerson, LiveTrip };
 
 const personRoom = (userId: number) => `person-${userId}`;
 

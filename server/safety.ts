@@ -1,7 +1,9 @@
-import type { BlockedPerson, ReportReason } from '../contract/safety';
+import type { BlockedPerson } from '../contract';
+import type { ReportReason } from '../contract/safety';
 import type { DB } from './db';
 import type { Sql } from './sql';
 import { badRequest, HttpError, notFound } from './errors';
+import { REFUSAL_REASONS } from '../contract/refusals';
 
 export interface NewReport {
   reason: ReportReason;
@@ -22,7 +24,7 @@ export type OutboxEntry =
 export const SUSPENDED = 'This account is suspended.';
 
 /** A join refused for a block says nothing of the block. */
-export const JOIN_REFUSED = 'You cannot ask to join this trip.';
+export const JOIN_REFUSED = REFUSAL_REASONS.join_refused;
 
 const OUTBOX_ADD = 'INSERT INTO safety_outbox (kind, payload, created_at) VALUES (?, ?, ?)';
 

@@ -1,9 +1,10 @@
 import type { Socket } from 'socket.io';
 import type { Accounts } from './accounts';
 import type { PushService } from './push';
+import { LIVE_NAMESPACE, SESSION_ENDED_EVENT } from '../contract/live';
 
 /** What a live socket hears just before the service closes it because its session is over. */
-export const SESSION_ENDED_EVENT = 'session:ended';
+export { SESSION_ENDED_EVENT };
 
 // setTimeout holds at most about 24.8 days; a longer token is looked at again then.
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
@@ -53,7 +54,7 @@ export class Sessions {
 }
 
 function endSocket(socket: Socket): void {
-  if (socket.nsp.name === '/live') socket.emit(SESSION_ENDED_EVENT);
+  if (socket.nsp.name === LIVE_NAMESPACE) socket.emit(SESSION_ENDED_EVENT);
   socket.disconnect(true);
 }
 

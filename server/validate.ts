@@ -1,5 +1,6 @@
 import { badRequest } from './errors';
 import { textProblem } from '../contract/textRules';
+import { PAGE_MAX } from '../contract/paging';
 
 type Fields = Record<string, unknown>;
 
@@ -107,8 +108,7 @@ export function decimalQuery(fields: Fields, name: string): number | undefined {
   return typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value) ? Number(value) : undefined;
 }
 
-/** The most rows one list answer holds, and the size of a page unless `limit` asks for fewer. */
-export const PAGE_MAX = 200;
+export { PAGE_MAX };
 
 /** `limit` (1 to 200) and `after` (the id of the last row of the previous page) of a list query. */
 export function pageFields(fields: Fields): { limit: number; after?: number } {

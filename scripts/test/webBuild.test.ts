@@ -128,6 +128,12 @@ describe('web builds', () => {
       assert.ok(!first.includes(later), `the first script carries "${later}"`);
       assert.ok(allText(outDirs[0]).includes(later), `no script carries "${later}"`);
     }
+    // The schema library that decodes answers comes later too, with its English messages only.
+    assert.ok(
+      !first.includes('must have required properties'),
+      'the first script carries the schema library',
+    );
+    assert.ok(!allText(outDirs[0]).includes('ne doit pas avoir de propriétés additionnelles'));
   });
 
   test('the web fonts are the small WOFF2 subsets, not the full faces', () => {

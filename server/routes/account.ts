@@ -3,10 +3,12 @@ import type { ServiceContext } from '../context';
 import { forbidden } from '../errors';
 import { endSessions } from '../sessions';
 import { idField } from '../validate';
+import { ENDPOINTS } from '../../contract/endpoints';
+import { serve } from '../routeSchemas';
 
 /** Deleting one's account and downloading one's data; registered among the signed-in calls. */
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.delete('/user/:id', async (req) => {
+  serve(app, ENDPOINTS.deleteAccount, async (req) => {
     const id = idField(req.params as Record<string, unknown>, 'id');
     if (id !== req.userId) throw forbidden('You can delete only your own account.', 'not_yours');
     let appleGrant: string | undefined;
@@ -30,7 +32,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { success: true };
   });
 
-  app.get('/user/:id/export', async (req, reply) => {
+  serve(app, ENDPOINTS.exportData, async (req, reply) => {
     const id = idField(req.params as Record<string, unknown>, 'id');
     if (id !== req.userId) throw forbidden('You can download only your own data.', 'not_yours');
     return reply

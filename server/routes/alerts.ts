@@ -3,6 +3,8 @@ import type { ServiceContext } from '../context';
 import { badRequest } from '../errors';
 import { searchDayWindow } from '../searchDay';
 import { asFields, idField, textField } from '../validate';
+import { ENDPOINTS } from '../../contract/endpoints';
+import { serve } from '../routeSchemas';
 
 const CITY_MAX = 200;
 
@@ -13,9 +15,9 @@ const asQueryText = (value: unknown) => (typeof value === 'number' ? String(valu
 export function alertRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { alerts } = ctx;
 
-  app.get('/alerts', async (req) => alerts.list(req.userId));
+  serve(app, ENDPOINTS.alerts, async (req) => alerts.list(req.userId));
 
-  app.post('/alerts', async (req) => {
+  serve(app, ENDPOINTS.createAlert, async (req) => {
     const b = asFields(req.body);
     const source = textField(b, 'source_city', { max: CITY_MAX, required: true });
     const destination = textField(b, 'destination_city', { max: CITY_MAX, required: true });
@@ -32,13 +34,13 @@ export function alertRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return alerts.create(req.userId, { source_city: source, destination_city: destination, day });
   });
 
-  app.delete('/alerts/:id', async (req) => {
+  serve(app, ENDPOINTS.deleteAlert, async (req) => {
     const id = idField(req.params as Record<string, unknown>, 'id');
     await alerts.remove(req.userId, id);
     return { success: true, id };
   });
 
-  app.get('/alerts/:id/trips', async (req) =>
+  serve(app, ENDPOINTS.alertTrips, async (req) =>
     alerts.trips(req.userId, idField(req.params as Record<string, unknown>, 'id')),
   );
 }

@@ -27,6 +27,8 @@ import {
   yesNoField,
 } from '../validate';
 import { isTripAnswer, mayFind, shapeTripsFor, tripJson, tripsJson } from '../visibility';
+import { ENDPOINTS } from '../../contract/endpoints';
+import { serve, checkWithContract } from '../routeSchemas';
 
 const CITY_MAX = 200;
 const ADDRESS_MAX = 300;
@@ -54,6 +56,8 @@ function query(req: { query: unknown }): Record<string, unknown> {
 export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
   const { store, gazetteer, live, safety } = opts.ctx;
   const cityAt = cachedCityAt(gazetteer);
+  // Bodies, queries and paths are checked against the contract before a handler runs.
+  checkWithContract(app);
   app.decorateRequest('userId', 0);
   app.addHook('onRequest', async (req) => {
     req.userId = await requireUser(opts.ctx, req);
@@ -70,7 +74,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return Array.isArray(payload) ? shaped : shaped[0];
   });
 
-  app.get('/user/profile', async (req) => {
+  serve(app, ENDPOINTS.profile, async (req) => {
     const id = idField(query(req), 'vmuserid');
     // Profiles hold e-mail and phone number, so each user reads only their own.
     if (id !== req.userId) throw forbidden('You can read only your own profile.', 'not_yours');
@@ -84,7 +88,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   // Lists of trips with all their members are written out here; the hook above shapes the rest.
   // Each of the person's trips says whether they have rated anyone on it, so a past one can ask them to.
-  app.get('/user/groups', async (req, reply) => {
+  serve(app, ENDPOINTS.myTrips, async (req, reply) => {
     const trips = await store.userTrips(req.userId, pageFields(query(req)));
     const rated = await store.ratedTripIds(
       req.userId,
@@ -101,7 +105,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   // Searches are most of the load and change only with a write or a departure, so each person's
   // answer to each query is written out once and sent as it is until then.
   const searches = new ReadCache<Buffer>(store.sql);
-  app.get('/rider/search/all', async (req, reply) => {
+  serve(app, ENDPOINTS.search, async (req, reply) => {
     const now = Date.now();
     const answer = await searches.read(`${req.userId} ${req.url}`, now, () =>
       searchAnswer(req.userId, query(req), now),
@@ -147,7 +151,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return { value, until };
   };
 
-  app.get('/user/group/details', async (req, reply) => {
+  serve(app, ENDPOINTS.tripDetails, async (req, reply) => {
     const id = idField(query(req), 'vmgroupid');
     const held = await store.details(id);
     // Once a trip has left, who drove and who rode is its members' business only.
@@ -174,7 +178,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     };
   };
 
-  app.post('/group/create', async (req) => {
+  serve(app, ENDPOINTS.createTrip, async (req) => {
     const b = asFields(req.body);
     const from = wholeMinute(dateField(b, 'from_date'));
     checkFutureDeparture(from.ms);
@@ -216,7 +220,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return trip;
   });
 
-  app.post('/driver/group/cancel', async (req) => {
+  serve(app, ENDPOINTS.cancelTrip, async (req) => {
     const id = idField(asFields(req.body), 'vmgroupid');
     // Read first: cancelling drops the open requests of the people to tell.
     const trip = await store.details(id);
@@ -225,7 +229,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return { success: true, vmgroupid: id };
   });
 
-  app.post('/rider/group/join', async (req) => {
+  serve(app, ENDPOINTS.joinTrip, async (req) => {
     const b = asFields(req.body);
     const tripId = idField(b, 'vmgroupid');
     const driverId = (await store.details(tripId)).VMUsers.find((m) => m.VMUserGroups.isDriver)?.id;
@@ -238,7 +242,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   });
 
   // Takes back an open request, or leaves a joined trip before it leaves.
-  app.post('/rider/group/leave', async (req) => {
+  serve(app, ENDPOINTS.leaveTrip, async (req) => {
     const id = idField(asFields(req.body), 'vmgroupid');
     const { trip, wasRider } = await store.leave(req.userId, id);
     live.riderLeft(trip, req.userId, wasRider);
@@ -247,7 +251,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   });
 
   // Requests of people hidden from the driver never reach them; a trip left without one drops out.
-  app.get('/driver/invite/pending', async (req) => {
+  serve(app, ENDPOINTS.receivedRequests, async (req) => {
     const hidden = await safety.hiddenFrom(req.userId);
     const trips = await pageWithout(
       async (page) => (await store.receivedPending(req.userId, page)).map((t) => withoutMembers(t, hidden)),
@@ -257,9 +261,9 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return trips;
   });
 
-  app.get('/rider/invite/pending', async (req) => store.sentPending(req.userId, pageFields(query(req))));
+  serve(app, ENDPOINTS.sentRequests, async (req) => store.sentPending(req.userId, pageFields(query(req))));
 
-  app.post('/user/invite/update', async (req) => {
+  serve(app, ENDPOINTS.answerRequest, async (req) => {
     const b = asFields(req.body);
     const memberId = idField(b, 'vmuserid');
     const tripId = idField(b, 'vmgroupid');
@@ -270,14 +274,14 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return trip;
   });
 
-  app.post('/rider/group/rate', async (req) => {
+  serve(app, ENDPOINTS.rateDriver, async (req) => {
     const b = asFields(req.body);
     const id = idField(b, 'vmgroupid');
     await store.rateAsRider(req.userId, id, starsValue(b.rating, 'rating'));
     return { success: true, vmgroupid: id };
   });
 
-  app.post('/driver/group/rate', async (req) => {
+  serve(app, ENDPOINTS.rateRiders, async (req) => {
     const b = asFields(req.body);
     const id = idField(b, 'vmgroupid');
     const map = b.ratingsMap;
@@ -293,7 +297,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     return { success: true, vmgroupid: id };
   });
 
-  app.get('/user/location/geocode', async (req) => {
+  serve(app, ENDPOINTS.geocode, async (req) => {
     const q = query(req);
     const latitude = decimalQuery(q, 'latitude');
     const longitude = decimalQuery(q, 'longitude');
@@ -325,7 +329,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     };
   });
 
-  app.get('/user/directions', async (req) => {
+  serve(app, ENDPOINTS.directions, async (req) => {
     const q = query(req);
     const source = parseLatLng(q.source);
     const destination = parseLatLng(q.destination);

@@ -6,6 +6,8 @@ import type { ServiceContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { signToken } from '../tokens';
 import { asFields, textField } from '../validate';
+import { AUTH_ENDPOINTS } from '../../contract/endpoints';
+import { checkWithContract, serve } from '../routeSchemas';
 
 const NAME_MAX = 100;
 
@@ -14,9 +16,10 @@ export async function appleSignInRoutes(app: FastifyInstance, opts: { ctx: Servi
   const { ctx } = opts;
   const { apple } = ctx;
 
-  app.post('/apple/nonce', async () => ({ nonce: await apple.nonces.issue() }));
+  checkWithContract(app);
+  serve(app, AUTH_ENDPOINTS.appleNonce, async () => ({ nonce: await apple.nonces.issue() }));
 
-  app.post('/apple', async (req) => {
+  serve(app, AUTH_ENDPOINTS.appleSignIn, async (req) => {
     const b = asFields(req.body);
     const nonce = textField(b, 'nonce', { max: 100, required: true });
     if (typeof b.identity_token !== 'string' || b.identity_token === '') {

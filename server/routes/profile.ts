@@ -5,10 +5,12 @@ import { badRequest, forbidden } from '../errors';
 import { isServiceLocale, SERVICE_LOCALES } from '../push/catalog';
 import { hasRefusedWord, WORD_REFUSED } from '../textFilter';
 import { asFields, idField } from '../validate';
+import { ENDPOINTS } from '../../contract/endpoints';
+import { serve } from '../routeSchemas';
 
 /** A person's own profile update; registered among the calls that need a signed-in user. */
 export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.put('/user/:id', async (req, reply) => {
+  serve(app, ENDPOINTS.updateProfile, async (req, reply) => {
     const id = idField(req.params as Record<string, unknown>, 'id');
     if (id !== req.userId) throw forbidden('You can change only your own profile.', 'not_yours');
     // The app's language travels beside the profile fields; it is one of the languages the app speaks.

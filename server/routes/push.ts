@@ -4,6 +4,8 @@ import type { ServiceContext } from '../context';
 import { badRequest } from '../errors';
 import { type NewPushTarget, PUSH_KINDS, type PushChoices } from '../push/targets';
 import { asFields } from '../validate';
+import { ENDPOINTS } from '../../contract/endpoints';
+import { serve } from '../routeSchemas';
 
 const EXPO_TOKEN = /^(ExponentPushToken|ExpoPushToken)\[[A-Za-z0-9_-]{1,200}\]$/;
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;
@@ -105,24 +107,24 @@ function targetOf(body: Record<string, unknown>, allowPrivate: boolean): NewPush
 export function pushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { push } = ctx;
 
-  app.post('/push/tokens', async (req) => {
+  serve(app, ENDPOINTS.addPushTarget, async (req) => {
     await push.targets.add(req.userId, targetOf(asFields(req.body), push.allowPrivateEndpoints));
     return { success: true };
   });
 
   // A device that signs out or loses its permission; { token } or { endpoint }.
-  app.post('/push/tokens/remove', async (req) => {
+  serve(app, ENDPOINTS.removePushTarget, async (req) => {
     const b = asFields(req.body);
     const address = typeof b.token === 'string' ? b.token : b.endpoint;
     if (typeof address !== 'string' || address === '') throw badRequest('"token" or "endpoint" is required.');
     return { success: true, removed: await push.targets.remove(req.userId, address) };
   });
 
-  app.get('/push/web-key', async () => ({ publicKey: push.webPublicKey }));
+  serve(app, ENDPOINTS.pushWebKey, async () => ({ publicKey: push.webPublicKey }));
 
-  app.get('/push/choices', async (req) => push.targets.choices(req.userId));
+  serve(app, ENDPOINTS.pushChoices, async (req) => push.targets.choices(req.userId));
 
-  app.put('/push/choices', async (req) => {
+  serve(app, ENDPOINTS.setPushChoices, async (req) => {
     const b = asFields(req.body);
     const unknown = Object.keys(b).filter((k) => !(PUSH_KINDS as readonly string[]).includes(k));
     if (unknown.length > 0)

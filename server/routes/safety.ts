@@ -3,14 +3,17 @@ import { isReportReason, REPORT_REASONS, REPORT_TEXT_MAX, REPORT_THANKS } from '
 import type { ServiceContext } from '../context';
 import { badRequest } from '../errors';
 import { asFields, idField, textField } from '../validate';
+import { ENDPOINTS } from '../../contract/endpoints';
+import { serve } from '../routeSchemas';
+import { MESSAGE_ID_PATTERN } from '../../contract/chat';
 
-const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const MESSAGE_ID = new RegExp(MESSAGE_ID_PATTERN);
 
 /** Reports and blocks; registered among the calls that need a signed-in user. */
 export function safetyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { safety } = ctx;
 
-  app.post('/reports', async (req) => {
+  serve(app, ENDPOINTS.report, async (req) => {
     const b = asFields(req.body);
     const userId = idField(b, 'user_id');
     if (!isReportReason(b.reason)) {
@@ -30,14 +33,14 @@ export function safetyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return { success: true, message: REPORT_THANKS };
   });
 
-  app.post('/blocks', async (req) => {
+  serve(app, ENDPOINTS.block, async (req) => {
     await safety.block(req.userId, idField(asFields(req.body), 'user_id'));
     return { success: true, blocked: await safety.blockedBy(req.userId) };
   });
 
-  app.get('/blocks', async (req) => safety.blockedBy(req.userId));
+  serve(app, ENDPOINTS.blocks, async (req) => safety.blockedBy(req.userId));
 
-  app.delete('/blocks/:user_id', async (req) => {
+  serve(app, ENDPOINTS.unblock, async (req) => {
     await safety.unblock(req.userId, idField(req.params as Record<string, unknown>, 'user_id'));
     return { success: true, blocked: await safety.blockedBy(req.userId) };
   });

@@ -5,6 +5,8 @@ import { badRequest, HttpError } from '../errors';
 import { checkLimitedLoginToken } from '../limitedLogin';
 import { signToken, verifyToken } from '../tokens';
 import { endSessions } from '../sessions';
+import { AUTH_ENDPOINTS } from '../../contract/endpoints';
+import { checkWithContract, serve } from '../routeSchemas';
 
 const GRAPH_TIMEOUT_MS = 5000;
 
@@ -37,7 +39,8 @@ async function graphMe(graphApiUrl: string, accessToken: string): Promise<GraphU
 /** The sign-in exchange: a Facebook access token for the service's credentials. */
 export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceContext }): Promise<void> {
   const { ctx } = opts;
-  app.get('/facebook/token', async (req) => {
+  checkWithContract(app);
+  serve(app, AUTH_ENDPOINTS.facebookSignIn, async (req) => {
     const query = req.query as Record<string, unknown>;
     const accessToken = query.access_token;
     const authenticationToken = query.authentication_token;
@@ -89,7 +92,7 @@ export async function signInRoutes(app: FastifyInstance, opts: { ctx: ServiceCon
   });
 
   // Ends the session on the service: every token the person holds is refused from now on.
-  app.post('/signout', async (req) => {
+  serve(app, AUTH_ENDPOINTS.signOut, async (req) => {
     const userId = await requireUser(ctx, req);
     await endSessions(ctx, userId);
     return { success: true };

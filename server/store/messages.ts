@@ -3,6 +3,7 @@ import { conflict } from '../errors';
 import type { Sql } from '../sql';
 import { ReadCache } from '../sql/readCache';
 import type { People } from './people';
+import { HISTORY_PAGE } from '../../contract/chat';
 
 export interface ChatMessage {
   /** Made by the sender, so a message sent twice is stored once. */
@@ -13,8 +14,7 @@ export interface ChatMessage {
   vmuserid: number;
 }
 
-/** Messages in one page of chat history: what a joining member receives, and each older page. */
-export const HISTORY_PAGE = 100;
+export { HISTORY_PAGE };
 
 /** What storing a chat message came to: stored now, stored before under this id, or the id is another's. */
 export type StoredMessage =

@@ -2,6 +2,8 @@ import { conflict, forbidden, notFound } from '../errors';
 import { isUniqueViolation, type Sql } from '../sql';
 import type { People } from './people';
 import { MEMBER_SQL, type MembershipRow, RIDERS_SQL, TOUCH_SQL, TRIP_SQL, type TripRow } from './rows';
+import { RATE_AFTER_DEPARTURE } from '../../contract/tripRules';
+import { REFUSAL_REASONS } from '../../contract/refusals';
 
 /** Raised inside a rating's transaction; the name for its message is read once the transaction is over. */
 class AlreadyRated extends Error {
@@ -22,7 +24,10 @@ export class Ratings {
       await this.sql.tx(fn);
     } catch (err) {
       if (!(err instanceof AlreadyRated)) throw err;
-      throw conflict(`You have already rated ${await this.people.displayName(err.rateeId)} for this trip.`, 'already_rated');
+      throw conflict(
+        `You have already rated ${await this.people.displayName(err.rateeId)} for this trip.`,
+        'already_rated',
+      );
     }
   }
 
@@ -48,9 +53,10 @@ export class Ratings {
     return this.inTx(async (sql) => {
       const trip = await sql.get<TripRow>(TRIP_SQL + sql.forUpdate, [tripId]);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver rates its riders.', 'not_driver');
+      if (trip.driver_id !== driverId)
+        throw forbidden('Only the trip’s driver rates its riders.', 'not_driver');
       if ((await sql.get<{ n: number }>(RIDERS_SQL, [tripId]))!.n === 0) {
-        throw conflict('A trip without riders cannot be rated.', 'no_riders_to_rate');
+        throw conflict(REFUSAL_REASONS.no_riders_to_rate, 'no_riders_to_rate');
       }
       for (const riderId of Object.keys(ratings).map(Number)) {
         const member = await sql.get<MembershipRow>(MEMBER_SQL, [tripId, riderId]);
@@ -68,7 +74,7 @@ export class Ratings {
    */
   private async rate(sql: Sql, raterId: number, trip: TripRow, ratings: Record<number, number>, now: Date) {
     const tripId = trip.id;
-    if (trip.from_ms > now.getTime()) throw conflict('You can rate this trip after it leaves.', 'rate_before_departure');
+    if (trip.from_ms > now.getTime()) throw conflict(RATE_AFTER_DEPARTURE, 'rate_before_departure');
     const given = Object.entries(ratings)
       .map(([rateeId, stars]) => ({ rateeId: Number(rateeId), stars }))
       .filter((r) => r.stars > 0);

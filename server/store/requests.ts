@@ -11,6 +11,7 @@ import {
   type TripRow,
 } from './rows';
 import type { Trips } from './trips';
+import { REFUSAL_REASONS } from '../../contract/refusals';
 
 /** What leaving a trip came to: an open request withdrawn, or an accepted rider's seats freed. */
 export interface LeftTrip {
@@ -31,12 +32,13 @@ export class Requests {
     return this.sql.tx(async (sql) => {
       const trip = await sql.get<TripRow>(TRIP_SQL + sql.forUpdate, [tripId]);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id === userId) throw conflict('You drive this trip.', 'own_trip');
-      if (await sql.get(MEMBER_SQL, [tripId, userId])) throw conflict('You already asked to join this trip.', 'already_requested');
-      if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.', 'departure_past');
+      if (trip.driver_id === userId) throw conflict(REFUSAL_REASONS.own_trip, 'own_trip');
+      if (await sql.get(MEMBER_SQL, [tripId, userId]))
+        throw conflict(REFUSAL_REASONS.already_requested, 'already_requested');
+      if (trip.from_ms <= now.getTime()) throw conflict(REFUSAL_REASONS.departure_past, 'departure_past');
       // Asking for more than is free would only fail later, when the driver accepts.
       const left = trip.seats - (await sql.get<{ n: number }>(SEATS_TAKEN_SQL, [tripId]))!.n;
-      if (left <= 0) throw conflict('This trip is full.', 'trip_full');
+      if (left <= 0) throw conflict(REFUSAL_REASONS.trip_full, 'trip_full');
       if (seats > left) throw conflict(seatsLeftReason(left), 'seats_left');
       try {
         await sql.run(
@@ -44,7 +46,7 @@ export class Requests {
           [tripId, userId, seats, now.toISOString()],
         );
       } catch (err) {
-        if (isUniqueViolation(err)) throw conflict('You already asked to join this trip.', 'already_requested');
+        if (isUniqueViolation(err)) throw conflict(REFUSAL_REASONS.already_requested, 'already_requested');
         throw err;
       }
       await sql.run(TOUCH_SQL, [now.toISOString(), tripId]);
@@ -63,15 +65,16 @@ export class Requests {
     return this.sql.tx(async (sql) => {
       const trip = await sql.get<TripRow>(TRIP_SQL + sql.forUpdate, [tripId]);
       if (!trip) throw notFound('No such trip.');
-      if (trip.driver_id !== driverId) throw forbidden('Only the trip’s driver can answer its requests.', 'not_driver');
+      if (trip.driver_id !== driverId)
+        throw forbidden('Only the trip’s driver can answer its requests.', 'not_driver');
       const member = await sql.get<MembershipRow>(MEMBER_SQL, [tripId, memberId]);
       if (!member || member.has_joined === 1) throw notFound('No open request of this user for this trip.');
       if (accept) {
         // A rider accepted after departure could rate a ride they never took.
-        if (trip.from_ms <= now.getTime()) throw conflict('This trip has already left.', 'departure_past');
+        if (trip.from_ms <= now.getTime()) throw conflict(REFUSAL_REASONS.departure_past, 'departure_past');
         // Checked and taken under the trip's lock, so two accepts can never share the last seats.
         const left = trip.seats - (await sql.get<{ n: number }>(SEATS_TAKEN_SQL, [tripId]))!.n;
-        if (left <= 0) throw conflict('The trip has no empty seat left.', 'no_seat_left');
+        if (left <= 0) throw conflict(REFUSAL_REASONS.no_seat_left, 'no_seat_left');
         if (member.seats > left)
           throw conflict(`${seatsLeftReason(left)} The request is for ${member.seats}.`, 'seats_left');
         await sql.run('UPDATE members SET has_joined = 1 WHERE trip_id = ? AND user_id = ?', [
@@ -94,11 +97,13 @@ export class Requests {
     return this.sql.tx(async (sql) => {
       const row = await sql.get<TripRow>(TRIP_SQL + sql.forUpdate, [tripId]);
       if (!row) throw notFound('No such trip.');
-      if (row.driver_id === userId) throw conflict('You drive this trip; cancel it instead.', 'driver_cannot_leave');
+      if (row.driver_id === userId)
+        throw conflict('You drive this trip; cancel it instead.', 'driver_cannot_leave');
       const member = await sql.get<MembershipRow>(MEMBER_SQL, [tripId, userId]);
       if (!member) throw notFound('You have not asked to join this trip.');
       const wasRider = member.has_joined === 1;
-      if (wasRider && row.from_ms <= now.getTime()) throw conflict('This trip has already left.', 'departure_past');
+      if (wasRider && row.from_ms <= now.getTime())
+        throw conflict(REFUSAL_REASONS.departure_past, 'departure_past');
       const trip = await this.trips.details(tripId, sql);
       await sql.run('DELETE FROM members WHERE trip_id = ? AND user_id = ?', [tripId, userId]);
       await sql.run(TOUCH_SQL, [now.toISOString(), tripId]);

@@ -52,10 +52,7 @@ export interface MembershipRow {
   seats: number;
 }
 
-/** Why a request for more seats than are free is refused. */
-export function seatsLeftReason(left: number): string {
-  return left === 1 ? 'Only 1 seat is left on this trip.' : `Only ${left} seats are left on this trip.`;
-}
+export { seatsLeftReason } from '../../contract/refusals';
 
 /** Which members a trip list shows for each trip. */
 export type MemberFilter = (m: MemberRow, trip: TripRow) => boolean;

@@ -6,6 +6,7 @@ import type { Sql } from '../sql';
 import { PAGE_MAX } from '../validate';
 import type { TripAssembly } from './assembly';
 import { RIDERS_SQL, TRIP_SQL, type TripAreas, type TripRow } from './rows';
+import { REFUSAL_REASONS } from '../../contract/refusals';
 
 export interface NewTrip extends Partial<TripAreas> {
   source_city: string;
@@ -241,7 +242,7 @@ export class Trips {
       if (!trip) throw notFound('No such trip.');
       if (trip.driver_id !== userId) throw forbidden('Only the trip’s driver can cancel it.', 'not_driver');
       if ((await sql.get<{ n: number }>(RIDERS_SQL, [tripId]))!.n > 0) {
-        throw conflict('A trip with riders cannot be cancelled.', 'trip_has_riders');
+        throw conflict(REFUSAL_REASONS.trip_has_riders, 'trip_has_riders');
       }
       await sql.run('DELETE FROM members WHERE trip_id = ? AND has_joined = 0', [tripId]);
       await sql.run('UPDATE trips SET cancelled = 1, updated_at = ? WHERE id = ?', [

@@ -1,4 +1,5 @@
 import { io as connectSocket, type Socket } from 'socket.io-client';
+import { chatRoomOf } from '../../contract/chat';
 
 /** A trip chat socket as the phone opens it: long-polling with the token header, no reconnection. */
 export function chatSocket(url: string, token: string, tripId: number, transport = 'polling'): Socket {
@@ -6,7 +7,7 @@ export function chatSocket(url: string, token: string, tripId: number, transport
     transports: [transport],
     forceNew: true,
     reconnection: false,
-    query: { postingChannel: `Orba-Room-${tripId}`, vmgroupid: String(tripId) },
+    query: { postingChannel: chatRoomOf(tripId), vmgroupid: String(tripId) },
     extraHeaders: { 'x-access-token': token },
   });
 }

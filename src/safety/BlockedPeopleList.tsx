@@ -8,7 +8,7 @@ import { useT } from '../i18n';
 import { SEPERATOR_COLOR } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
-import type { BlockedPerson } from '../../contract/safety';
+import type { BlockedPerson } from '../../contract';
 import { unblockPerson } from './requests';
 import { selectBlockedPeople } from './selectors';
 

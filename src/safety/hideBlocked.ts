@@ -1,5 +1,5 @@
 import { sameUserId } from '../../contract';
-import type { BlockedPerson } from '../../contract/safety';
+import type { BlockedPerson } from '../../contract';
 
 type TripLike = { VMUsers?: unknown };
 

@@ -3,7 +3,8 @@ import type { Alerts } from '../platform/alerts/types';
 import { safetyApi, type Handlers } from '../services/api';
 import { t } from '../i18n';
 import { failureMessage } from '../services/failures';
-import { REPORT_THANKS, type ReportBody } from '../../contract/safety';
+import type { ReportBody } from '../../contract';
+import { REPORT_THANKS } from '../../contract/safety';
 import { setBlockedPeople } from './actions';
 
 type Callback = () => void;

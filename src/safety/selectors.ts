@@ -1,7 +1,7 @@
 import type { List } from 'immutable';
 
 import type { RootState } from '../services/state';
-import type { BlockedPerson } from '../../contract/safety';
+import type { BlockedPerson } from '../../contract';
 
 const EMPTY: BlockedPerson[] = [];
 let lastList: unknown;

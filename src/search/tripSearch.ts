@@ -6,6 +6,7 @@ import { tripsApi } from '../services/api';
 import { showLoadFailure } from '../services/failures';
 import { appendTripSearchResults, setTripSearchResults } from '../trips';
 import { searchDayQuery } from './searchDay';
+import { PAGE_MAX } from '../../contract/paging';
 
 type Callback = () => void;
 
@@ -14,7 +15,7 @@ const call = (callback?: Callback) => {
 };
 
 /** Trips one page of a search holds at most: the service's page size. */
-export const SEARCH_PAGE_SIZE = 200;
+export const SEARCH_PAGE_SIZE = PAGE_MAX;
 
 /** The path of the page after `answer` (a full page ends on the trip to continue after), or "". */
 export function nextSearchPage(path: string, answer: unknown): string {

@@ -1,9 +1,11 @@
 import { sameUserId } from '../../contract';
 import { t, type MessageKey } from '../i18n';
-import { seatsLeft, tripMembers } from './tripDisplay';
+import { isFull } from '../../contract/tripRules';
+import { tripMembers } from './tripDisplay';
+import { REFUSAL_REASONS } from '../../contract/refusals';
 
 type MembersOf = Parameters<typeof tripMembers>[0];
-type JoinableTrip = Parameters<typeof seatsLeft>[0] & { from_date?: unknown };
+type JoinableTrip = Parameters<typeof isFull>[0] & { from_date?: unknown };
 
 /** Where the signed-in person stands with a trip, as a row shows it; `undefined` for none. */
 export type Standing = 'Your trip' | 'Joined' | 'Requested' | undefined;
@@ -28,7 +30,7 @@ export type JoinBlock = NonNullable<Standing> | 'Full' | 'Already left';
  */
 export function joinBlock(trip: JoinableTrip, standing: Standing, now = Date.now()): JoinBlock | undefined {
   if (standing) return standing;
-  if (seatsLeft(trip) === 0) return 'Full';
+  if (isFull(trip)) return 'Full';
   const leaves = Date.parse(String(trip?.from_date ?? ''));
   if (Number.isFinite(leaves) && leaves <= now) return 'Already left';
   return undefined;
@@ -36,11 +38,11 @@ export function joinBlock(trip: JoinableTrip, standing: Standing, now = Date.now
 
 /** The hint of a disabled "Ask to Join": why it cannot be pressed. */
 export const JOIN_BLOCK_HINTS: Record<JoinBlock, string> = {
-  'Your trip': 'You drive this trip.',
+  'Your trip': REFUSAL_REASONS.own_trip,
   Joined: 'You have joined this trip.',
-  Requested: 'You already asked to join this trip.',
-  Full: 'This trip is full.',
-  'Already left': 'This trip has already left.',
+  Requested: REFUSAL_REASONS.already_requested,
+  Full: REFUSAL_REASONS.trip_full,
+  'Already left': REFUSAL_REASONS.departure_past,
 };
 
 const BLOCK_TEXTS: Record<JoinBlock, [MessageKey, MessageKey]> = {

@@ -1,3 +1,4 @@
+import { isFull, memberSeats, seatsLeft } from '../../contract/tripRules';
 import { t } from '../i18n';
 import type { Trip, TripMember } from './types';
 
@@ -27,10 +28,6 @@ export function sortByUpdatedAt<T extends Trip>(trips: readonly T[] | null | und
   });
 }
 
-const wholeNumber = (value: unknown): number | undefined => {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined;
-};
 
 /** The trip's members that are records; none for a trip without `VMUsers`. */
 export const tripMembers = (trip: Pick<Trip, 'VMUsers'> | null | undefined): TripMember[] =>
@@ -38,34 +35,16 @@ export const tripMembers = (trip: Pick<Trip, 'VMUsers'> | null | undefined): Tri
 
 type SeatsOfTrip = Partial<Pick<Trip, 'seats_left' | 'empty_seats' | 'VMUsers'>>;
 
-/** The seats a member's request is for: 1 when the answer does not say (older services). */
-export function memberSeats(member: TripMember | null | undefined): number {
-  const n = wholeNumber(member?.VMUserGroups?.seats);
-  return n !== undefined && n >= 1 ? n : 1;
-}
+// Seats left, and the seats of one request, as the contract counts them (the full-trip rule's own).
+export { memberSeats, seatsLeft };
 
 /** "2 seats" for a request of several seats, "" for one. */
 export const seatsText = (seats: number) => (seats > 1 ? t('seats.count', { count: seats }) : '');
-
-/**
- * Seats not yet taken: the service's `seats_left`, else the offered `empty_seats` less the seats
- * of the joined riders; undefined when the trip says neither.
- */
-export function seatsLeft(trip: SeatsOfTrip | null | undefined): number | undefined {
-  const counted = wholeNumber(trip?.seats_left);
-  if (counted !== undefined) return counted;
-  const offered = wholeNumber(trip?.empty_seats);
-  if (offered === undefined) return undefined;
-  const taken = tripMembers(trip)
-    .filter((m) => m.VMUserGroups?.hasJoined === true && m.VMUserGroups?.isDriver !== true)
-    .reduce((sum, m) => sum + memberSeats(m), 0);
-  return Math.max(0, offered - taken);
-}
 
 /** "3 seats left", "1 seat left", "Full", or "" when the trip does not tell. */
 export function seatsLeftText(trip: SeatsOfTrip | null | undefined): string {
   const n = seatsLeft(trip);
   if (n === undefined) return '';
-  if (n === 0) return t('trip.full');
+  if (isFull(trip)) return t('trip.full');
   return t('trip.seatsLeft', { count: n });
 }

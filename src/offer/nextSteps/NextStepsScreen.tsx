@@ -13,7 +13,8 @@ import { BLACK, SEPERATOR_COLOR, SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, LoadingOverlay } from '../../ui/widgets';
 import { type createTrip, type HeldFields, readField } from './createTrip';
-import { DEPARTURE_RULE, departureProblem, PRICE_RULE, priceProblem, SEATS_RULE, seatsProblem } from './tripRules';
+import { TRIP_RULES } from '../../../contract/tripRules';
+import { departureProblem, priceProblem, seatsProblem } from './tripRules';
 
 const PROBLEM = '#c0392b';
 
@@ -47,9 +48,9 @@ const CAR_INPUTS = [
 
 // The rules say the service's English words; the person reads them in their language.
 const RULE_TEXTS: Record<string, MessageKey> = {
-  [SEATS_RULE]: 'offer.seatsRule',
-  [PRICE_RULE]: 'offer.priceRule',
-  [DEPARTURE_RULE]: 'offer.departureRule',
+  [TRIP_RULES.seats]: 'offer.seatsRule',
+  [TRIP_RULES.price]: 'offer.priceRule',
+  [TRIP_RULES.departure]: 'offer.departureRule',
 };
 const ruleText = (rule: string | undefined) =>
   rule === undefined ? undefined : RULE_TEXTS[rule] ? translate(RULE_TEXTS[rule]) : rule;

@@ -1,5 +1,6 @@
 import type * as client from 'socket.io-client';
 
+import { LIVE_NAMESPACE } from '../../../contract/live';
 import { connectSocket } from '../realtime/connectSocket';
 import { type FrontWatch, LIVE_EVENT_NAMES, SESSION_ENDED_EVENT, type LiveEventSource } from './types';
 
@@ -18,7 +19,7 @@ export function socketEventSource(
       loadClient()
         .then(({ io }) => {
           if (closed) return;
-          socket = connectSocket(io, `${baseUrl}/live`, token, {
+          socket = connectSocket(io, `${baseUrl}${LIVE_NAMESPACE}`, token, {
             // A connection of its own, so closing it never touches a chat's, and the other way round.
             forceNew: true,
             // Marks the channel's requests apart from the chat's in logs and connection counts.

@@ -1,17 +1,8 @@
-/** The events a person's live channel carries. */
-export const LIVE_EVENT_NAMES = [
-  'request:new',
-  'request:answered',
-  'trip:cancelled',
-  'request:withdrawn',
-  'trip:left',
-  'alert:match',
-] as const;
+import { LIVE_EVENTS, type LiveEventName, SESSION_ENDED_EVENT } from '../../../contract/live';
 
-export type LiveEventName = (typeof LIVE_EVENT_NAMES)[number];
-
-/** What the service says on a live socket just before closing it because the session is over. */
-export const SESSION_ENDED_EVENT = 'session:ended';
+/** The events a person's live channel carries; SESSION_ENDED_EVENT comes just before it closes. */
+export const LIVE_EVENT_NAMES = LIVE_EVENTS;
+export { SESSION_ENDED_EVENT, type LiveEventName };
 
 export type LiveListener = {
   /** One event for the signed-in person, its payload as the service sent it. */

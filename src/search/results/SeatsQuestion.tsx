@@ -7,9 +7,9 @@ import { SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
 import { t } from '../../i18n';
+import { SEATS_MAX } from '../../../contract/tripRules';
 
 /** A request asks for at most this many seats, whatever the trip says is left. */
-const SEATS_MAX = 8;
 
 export const seatCountText = (n: number) => t('seats.count', { count: n });
 

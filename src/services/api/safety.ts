@@ -1,4 +1,4 @@
-import type { ReportBody } from '../../../contract/safety';
+import type { ReportBody } from '../../../contract';
 import { anyAnswer } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 

@@ -15,11 +15,10 @@ import {
   type OutboxAction,
   type OutboxEntry,
 } from './outbox';
+import { HISTORY_PAGE, MESSAGE_MAX } from '../../../contract/chat';
 
-/** Messages in one page of the service's history; a first sync this long may have older ones. */
-export const HISTORY_PAGE = 100;
-/** The service's limit on one message. */
-export const MESSAGE_MAX = 1000;
+// A first sync of a whole page (HISTORY_PAGE) may have older messages; MESSAGE_MAX is the service's limit.
+export { HISTORY_PAGE, MESSAGE_MAX };
 // A reconnect after a long absence may leave a gap before the new latest page; this many pages fill it.
 const GAP_PAGES = 20;
 

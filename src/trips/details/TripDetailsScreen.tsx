@@ -24,6 +24,8 @@ import { TripFacts } from './TripFacts';
 import type { RouteAnswer } from './tripRoute';
 import { TripRouteMap } from './TripRouteMap';
 import { useRedrawAt } from './useRedrawAt';
+import { RATE_AFTER_DEPARTURE } from '../../../contract/tripRules';
+import { chatRoomOf } from '../../../contract/chat';
 
 type Callback = () => void;
 
@@ -50,6 +52,8 @@ export type TripDetailsScreenProps = {
   now?: () => number;
 };
 
+export { RATE_AFTER_DEPARTURE };
+
 const showAlert: Alerts['showAlert'] = (...args) => (alerts as Alerts).showAlert(...args);
 
 const departureOf = (fromDate: unknown) =>
@@ -60,7 +64,7 @@ export function hasLeft(fromDate: unknown, now: number): boolean {
   return departureOf(fromDate) <= now;
 }
 
-export const chatChannelOf = (tripId: unknown) => `Orba-Room-${tripId}`;
+export const chatChannelOf = chatRoomOf;
 
 /** The question before a rider leaves: the driver is told, and the seat goes back on offer. */
 export const leaveQuestion = () => ({
