@@ -11,13 +11,16 @@ import { AccountDeletion } from './deletion';
 import { legalPages } from './legal';
 import { attachChat, ChatRooms, isInChat, resyncChats } from './chat';
 import { attachFanOut } from './fanOut';
-import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
+import { parseTrustedProxies } from './clientAddress';
+import { limitedServer, type LimitedServer } from './connections';
 import { DEV_FACEBOOK_APP_ID, type ServiceContext } from './context';
 import { loadDemoData } from './demo';
 import { HttpError } from './errors';
 import { RETRY_AFTER_S, storageFailure } from './storageFailure';
 import { loadGazetteer } from './gazetteer';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { LiveChannel } from './live';
+import type { Clock } from './rateLimit';
 import { Sessions } from './sessions';
 import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
@@ -53,9 +56,17 @@ export interface ServiceOptions {
   /** Where Facebook lists the keys that sign Limited Login tokens (graph mode). */
   facebookJwksUrl?: string;
   corsOrigins?: string[];
-  /** Trips one person may create in an hour (20 unless given). */
+  /** Trips one person may create in an hour (20 unless given; `limits.tripsPerHour` too). */
   tripsPerHour?: number;
-  limits?: Partial<ConnectionLimits>;
+  /** Bounds on what one person or address may do; each unset one keeps its default (server/limits.ts). */
+  limits?: Partial<ServiceLimits>;
+  /**
+   * Proxies (addresses and CIDR ranges, comma-separated) whose `X-Forwarded-For` names the client
+   * whose connections count; without it a forwarded header is ignored.
+   */
+  trustProxy?: string;
+  /** The time the chat's limits count by, in milliseconds (the real clock unless given: tests step it). */
+  clock?: Clock;
   /** How long a stop waits for requests already received before it cuts their connections. */
   closeGraceMs?: number;
   /** A postgres:// address: the data lives there, shared by every instance, instead of in `dataDir`. */
@@ -108,7 +119,6 @@ export interface RunningService {
 
 /** Origins of Expo's dev server, allowed outside production so `npm run dev` works in a browser. */
 const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
-const BODY_LIMIT = 64 * 1024;
 const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
 
 /** Starts the local service: REST contract, trip chat, development stand-ins and the web build. */
@@ -126,6 +136,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   }
   // A shared database gets the demo data only when asked; the embedded file unless told not to.
   const demo = shared ? opts.demoData === true : opts.demoData !== false;
+  const limits: ServiceLimits = {
+    ...DEFAULT_LIMITS,
+    ...(opts.tripsPerHour !== undefined ? { tripsPerHour: opts.tripsPerHour } : {}),
+    ...opts.limits,
+  };
+  const trustProxy = parseTrustedProxies(opts.trustProxy);
   const db = await openSql(opts, async (sql) => {
     if (demo) await loadDemoData(sql);
   });
@@ -176,7 +192,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     limitedLogin,
     limitedStandIn,
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
-    tripsPerHour: opts.tripsPerHour ?? 20,
+    tripsPerHour: limits.tripsPerHour,
+    limits,
+    clock: opts.clock ?? Date.now,
     live,
     push,
     sessions: new Sessions(),
@@ -194,19 +212,18 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     alerts: new Alerts(db, store, gazetteer),
     chat: new ChatRooms(),
   };
-  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [
     ...(opts.corsOrigins ?? []),
     ...(process.env.NODE_ENV === 'production' ? [] : EXPO_DEV_ORIGINS),
   ];
 
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: limits.bodyMaxBytes,
     logger: false,
     forceCloseConnections: 'idle',
     // Requests already received when a stop begins are answered, not refused.
     return503OnClosing: false,
-    serverFactory: (handler) => limitedServer(limits, handler),
+    serverFactory: (handler) => limitedServer({ ...limits, trustProxy }, handler),
   });
 
   app.addHook('onRequest', async (req, reply) => {

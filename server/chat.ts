@@ -4,6 +4,7 @@ import { Server, type ServerOptions, type Socket } from 'socket.io';
 import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
 import { PersonSockets } from './personSockets';
+import { DEFAULT_LIMITS } from './limits';
 import { RateLimiter } from './rateLimit';
 import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
 import { guarded, guardedMiddleware, storageFailure } from './storageFailure';
@@ -11,19 +12,19 @@ import { MULTI_LINE, textProblem } from '../contract/textRules';
 
 export const ROOM_PREFIX = 'Orba-Room-';
 export const MESSAGE_MAX = 1000;
-/** Per member, across all their rooms and connections: a burst, then a steady pace. */
-export const MESSAGE_BURST = 20;
-export const MESSAGES_PER_SECOND = 2;
+/** Per member, across all their rooms, connections and instances: a burst, then a steady pace. */
+export const MESSAGE_BURST = DEFAULT_LIMITS.chatBurst;
+export const MESSAGES_PER_SECOND = DEFAULT_LIMITS.chatPerSecond;
 export const RATE_LIMITED = 'Too many messages at once. Wait a moment, then try again.';
 /** Pages of history per member: a burst (a long scroll up), then a steady pace. */
-export const HISTORY_BURST = 10;
-export const HISTORY_PER_SECOND = 2;
+export const HISTORY_BURST = DEFAULT_LIMITS.historyBurst;
+export const HISTORY_PER_SECOND = DEFAULT_LIMITS.historyPerSecond;
 export const HISTORY_LIMITED = 'Too many history requests at once. Wait a moment, then try again.';
 /** Messages sent again under a stored id cost one lookup each, so their own limit can be wider. */
-export const RESEND_BURST = 50;
-export const RESENDS_PER_SECOND = 10;
+export const RESEND_BURST = DEFAULT_LIMITS.resendBurst;
+export const RESENDS_PER_SECOND = DEFAULT_LIMITS.resendsPerSecond;
 /** Chat sockets one person may hold, over all rooms; the oldest closes first. */
-export const CHAT_SOCKETS_PER_PERSON = 20;
+export const CHAT_SOCKETS_PER_PERSON = DEFAULT_LIMITS.chatSocketsPerPerson;
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Reply = (answer: unknown) => void;
@@ -86,7 +87,7 @@ export function attachChat(
 ): Server {
   const io = new Server(server, {
     serveClient: false,
-    maxHttpBufferSize: 16 * 1024,
+    maxHttpBufferSize: ctx.limits.socketMessageMaxBytes,
     cors: { origin: corsOrigins, allowedHeaders: ['x-access-token', 'content-type'] },
     ...serverOptions,
   });
@@ -109,10 +110,12 @@ export function attachChat(
     }),
   );
 
-  const limiter = new RateLimiter(MESSAGE_BURST, MESSAGES_PER_SECOND);
-  const resends = new RateLimiter(RESEND_BURST, RESENDS_PER_SECOND);
-  const pages = new RateLimiter(HISTORY_BURST, HISTORY_PER_SECOND);
-  const open = new PersonSockets(CHAT_SOCKETS_PER_PERSON);
+  const { limits, clock } = ctx;
+  const sql = ctx.store.sql;
+  const limiter = new RateLimiter(sql, 'message', limits.chatBurst, limits.chatPerSecond, clock);
+  const resends = new RateLimiter(sql, 'resend', limits.resendBurst, limits.resendsPerSecond, clock);
+  const pages = new RateLimiter(sql, 'history', limits.historyBurst, limits.historyPerSecond, clock);
+  const open = new PersonSockets(limits.chatSocketsPerPerson);
   ctx.chat.open(io);
 
   io.on('connection', (socket: Socket) => {
@@ -167,7 +170,7 @@ export function attachChat(
         // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
         const held = await ctx.store.message(tripId, id);
         if (held) {
-          if (!resends.take(userId)) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
+          if (!(await resends.take(userId))) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
           return reply(
             held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
           );
@@ -176,7 +179,7 @@ export function attachChat(
         if (hasContactDetails(text) && !(await ctx.safety.contactsShared(tripId))) {
           return reply({ ok: false, error: CONTACT_REFUSED });
         }
-        if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
+        if (!(await limiter.take(userId))) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
         const stored = await ctx.store.storeMessage(userId, tripId, text, id);
         if (stored.outcome === 'stored') {
           io.to(room).emit('message', stored.entry);
@@ -197,7 +200,7 @@ export function attachChat(
         const reply = replyOf(ack);
         const before = (payload as { before?: unknown } | null)?.before;
         if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
-        if (!pages.take(userId)) return reply({ ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
+        if (!(await pages.take(userId))) return reply({ ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
         if (!(await stillMember(reply))) return;
         const page = await ctx.store.messagesBefore(tripId, before);
         if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });

@@ -2,6 +2,7 @@ import type { Namespace, Server } from 'socket.io';
 import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
 import type { RideAlert } from '../contract';
+import { DEFAULT_LIMITS } from './limits';
 import { PersonSockets } from './personSockets';
 import { guardedMiddleware } from './storageFailure';
 import type { Trip } from './store';
@@ -10,7 +11,7 @@ import type { Trip } from './store';
 export const LIVE_NAMESPACE = '/live';
 
 /** Live sockets one person may hold (one per device); the oldest closes first. */
-export const LIVE_SOCKETS_PER_PERSON = 10;
+export const LIVE_SOCKETS_PER_PERSON = DEFAULT_LIMITS.liveSocketsPerPerson;
 
 export type LiveEventName =
   'request:new' | 'request:answered' | 'trip:cancelled' | 'request:withdrawn' | 'trip:left' | 'alert:match';
@@ -86,7 +87,7 @@ export class LiveChannel {
   /** Opens `/live`: one socket per signed-in device, in the room of its person. */
   attach(io: Server, ctx: ServiceContext): Namespace {
     const nsp = io.of(LIVE_NAMESPACE);
-    const open = new PersonSockets(LIVE_SOCKETS_PER_PERSON);
+    const open = new PersonSockets(ctx.limits.liveSocketsPerPerson);
     nsp.use(
       guardedMiddleware(async (socket, next) => {
         const { headers, auth } = socket.handshake;

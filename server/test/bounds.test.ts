@@ -129,7 +129,8 @@ describe('chat limits without holes', () => {
   };
 
   before(async () => {
-    svc = await makeService(2);
+    // The limits' clock stands still: every refill here would be a race with the machine's load.
+    svc = await makeService(2, { clock: () => 1_000_000 });
     [driver, rider] = await Promise.all([1, 2].map((i) => signIn(svc, `fb-${i}`)));
     tripId = await tripWith(driver, [rider]);
   });
@@ -157,27 +158,22 @@ describe('chat limits without holes', () => {
     assert.equal((await ask(other.socket, 'history', { before: 'first' })).ok, true);
   });
 
-  // On PostgreSQL the limiter's refill races the real clock on a loaded machine; an injected clock would end that.
-  test(
-    'resends of a stored id have a limit of their own, and spend none of the message limit',
-    { todo: BACKEND === 'postgres' && 'real-clock refill on PostgreSQL' },
-    async () => {
-      const { socket } = await join(driver);
-      assert.deepEqual(await ask(socket, 'message', { id: 'again', message: 'on my way' }), { ok: true });
-      const answers = [];
-      for (let i = 0; i < RESEND_BURST + 10; i++)
-        answers.push(await ask(socket, 'message', { id: 'again', message: 'on my way' }));
-      assert.ok(answers.slice(0, RESEND_BURST).every((a) => a.ok === true));
-      assert.deepEqual(answers.at(-1), { ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
-      // New messages still go out, and the resends stored nothing.
-      assert.deepEqual(await ask(socket, 'message', { id: 'new-one', message: 'parked' }), { ok: true });
-      const { sync } = await join(rider);
-      assert.deepEqual(
-        sync.map((m) => m.id).filter((id) => id !== 'first'),
-        ['again', 'new-one'],
-      );
-    },
-  );
+  test('resends of a stored id have a limit of their own, and spend none of the message limit', async () => {
+    const { socket } = await join(driver);
+    assert.deepEqual(await ask(socket, 'message', { id: 'again', message: 'on my way' }), { ok: true });
+    const answers = [];
+    for (let i = 0; i < RESEND_BURST + 10; i++)
+      answers.push(await ask(socket, 'message', { id: 'again', message: 'on my way' }));
+    assert.ok(answers.slice(0, RESEND_BURST).every((a) => a.ok === true));
+    assert.deepEqual(answers.at(-1), { ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
+    // New messages still go out, and the resends stored nothing.
+    assert.deepEqual(await ask(socket, 'message', { id: 'new-one', message: 'parked' }), { ok: true });
+    const { sync } = await join(rider);
+    assert.deepEqual(
+      sync.map((m) => m.id).filter((id) => id !== 'first'),
+      ['again', 'new-one'],
+    );
+  });
 
   test('message texts take line breaks but no other control, direction or broken character', async () => {
     const { socket } = await join(rider);
