@@ -306,6 +306,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         liveNsp.local.disconnectSockets();
       })
     : undefined;
+  if (fanOut) ctx.sessions.share(chat);
   const liveNsp = ctx.live.attach(chat, ctx);
   const outbox = passOnSafetyOutbox(ctx, chat, liveNsp, opts.outboxIntervalMs ?? 1000);
   sessions.watch(chat, [chat.sockets, liveNsp]);

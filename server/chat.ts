@@ -3,7 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
 import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
-import { PersonSockets } from './personSockets';
+import { PersonSockets, PRESENCE_WAIT_MS } from './personSockets';
 import { DEFAULT_LIMITS } from './limits';
 import { RateLimiter } from './rateLimit';
 import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
@@ -40,14 +40,19 @@ function single(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Whether the person has the trip's chat open on some device. */
-export function isInChat(io: Server, userId: number, tripId: number): boolean {
-  const ids = io.sockets.adapter.rooms.get(ROOM_PREFIX + tripId);
-  if (!ids) return false;
-  for (const id of ids) {
+/** Whether the person has the trip's chat open on some device, on this instance or another. */
+export async function isInChat(io: Server, userId: number, tripId: number): Promise<boolean> {
+  const room = ROOM_PREFIX + tripId;
+  const ids = io.sockets.adapter.rooms.get(room);
+  for (const id of ids ?? []) {
     if ((io.sockets.sockets.get(id)?.data as ChatSocketData | undefined)?.userId === userId) return true;
   }
-  return false;
+  try {
+    const sockets = await io.in(room).timeout(PRESENCE_WAIT_MS).fetchSockets();
+    return sockets.some((s) => (s.data as ChatSocketData | undefined)?.userId === userId);
+  } catch {
+    return false;
+  }
 }
 
 /** Sends every chat socket of this instance its room's latest page again (the app merges by id). */

@@ -3,7 +3,7 @@ import { sessionOfToken } from './auth';
 import type { ServiceContext } from './context';
 import type { RideAlert } from '../contract';
 import { DEFAULT_LIMITS } from './limits';
-import { PersonSockets } from './personSockets';
+import { PersonSockets, personRoom, PRESENCE_WAIT_MS } from './personSockets';
 import { guardedMiddleware } from './storageFailure';
 import type { Trip } from './store';
 
@@ -29,8 +29,6 @@ export interface LivePerson {
   first_name: string;
   last_name: string;
 }
-
-const personRoom = (userId: number) => `person-${userId}`;
 
 interface LiveSocketData {
   userId: number;
@@ -74,14 +72,19 @@ export class LiveChannel {
     this.listeners.push(listener);
   }
 
-  /** Whether one of the person's devices has the app in front with its live socket connected. */
-  inFront(userId: number): boolean {
-    const ids = this.nsp?.adapter.rooms.get(personRoom(userId));
-    if (!ids) return false;
-    for (const id of ids) {
-      if ((this.nsp?.sockets.get(id)?.data as LiveSocketData | undefined)?.front) return true;
+  /** Whether one of the person's devices, on any instance, has the app in front with its live socket connected. */
+  async inFront(userId: number): Promise<boolean> {
+    const nsp = this.nsp;
+    if (!nsp) return false;
+    for (const id of nsp.adapter.rooms.get(personRoom(userId)) ?? []) {
+      if ((nsp.sockets.get(id)?.data as LiveSocketData | undefined)?.front) return true;
     }
-    return false;
+    try {
+      const sockets = await nsp.in(personRoom(userId)).timeout(PRESENCE_WAIT_MS).fetchSockets();
+      return sockets.some((s) => (s.data as LiveSocketData | undefined)?.front === true);
+    } catch {
+      return false;
+    }
   }
 
   /** Opens `/live`: one socket per signed-in device, in the room of its person. */
