@@ -68,7 +68,7 @@ describe('three instances behind the balancer', { skip: missing }, () => {
         TOKEN_SECRET: randomBytes(16).toString('hex'),
         DEMO_DATA: '1',
         WEB_DIR: 'none',
-        CONNECTIONS_PER_ADDRESS: '100000',
+        TRUST_PROXY: '127.0.0.1',
       },
     });
     people = [];
