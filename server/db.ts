@@ -5,7 +5,7 @@ import path from 'node:path';
 export type DB = Database.Database;
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
