@@ -3,7 +3,8 @@
 import { CopyRefused, copySqliteToPostgres } from '../server/sql/copy';
 import { isPostgresUrl } from '../server/sql/open';
 
-const USAGE = 'Usage: npm run db:copy -- <sqlite file> <postgres url>   (DATABASE_SCHEMA picks a schema other than public)';
+const USAGE =
+  'Usage: npm run db:copy -- <sqlite file> <postgres url>   (DATABASE_SCHEMA picks a schema other than public)';
 
 async function main(): Promise<number> {
   const [file, url] = process.argv.slice(2);
@@ -24,7 +25,9 @@ async function main(): Promise<number> {
     return 0;
   } catch (err) {
     // The address carries a password: only the reason is printed.
-    console.error(`db:copy: ${err instanceof CopyRefused ? '' : 'FAILED, nothing was copied: '}${(err as Error).message}`);
+    console.error(
+      `db:copy: ${err instanceof CopyRefused ? '' : 'FAILED, nothing was copied: '}${(err as Error).message}`,
+    );
     return 1;
   }
 }

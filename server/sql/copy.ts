@@ -26,7 +26,8 @@ export type CopyReport = { table: string; rows: number }[];
 export class CopyRefused extends Error {}
 
 function openSource(file: string): Database.Database {
-  if (!fs.existsSync(file)) throw new CopyRefused(`There is no file ${file}. Give the service's zunovia.sqlite.`);
+  if (!fs.existsSync(file))
+    throw new CopyRefused(`There is no file ${file}. Give the service's zunovia.sqlite.`);
   let db: Database.Database;
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
@@ -47,7 +48,9 @@ function openSource(file: string): Database.Database {
 }
 
 /** The tables in an order that puts each after the ones its foreign keys name. */
-async function tablesInOrder(client: pg.PoolClient): Promise<{ table: string; columns: Map<string, string> }[]> {
+async function tablesInOrder(
+  client: pg.PoolClient,
+): Promise<{ table: string; columns: Map<string, string> }[]> {
   const columns = await client.query<{ table_name: string; column_name: string; data_type: string }>(
     `SELECT table_name, column_name, data_type FROM information_schema.columns
      WHERE table_schema = current_schema() ORDER BY table_name, ordinal_position`,
@@ -68,7 +71,7 @@ async function tablesInOrder(client: pg.PoolClient): Promise<{ table: string; co
   for (const r of refs.rows) {
     const child = unquote(r.child);
     const parent = unquote(r.parent);
-    if (child === parent) continue; // a row pointing at its own table: ids are copied in order
+    if (child === parent) continue; // none today; such a table would need its rows in order
     if (!parents.has(child)) parents.set(child, new Set());
     parents.get(child)!.add(parent);
   }
@@ -76,7 +79,8 @@ async function tablesInOrder(client: pg.PoolClient): Promise<{ table: string; co
   const placed = new Set<string>();
   const place = (table: string, path: string[] = []) => {
     if (placed.has(table)) return;
-    if (path.includes(table)) throw new Error(`foreign keys go round in a circle: ${[...path, table].join(' → ')}`);
+    if (path.includes(table))
+      throw new Error(`foreign keys go round in a circle: ${[...path, table].join(' → ')}`);
     for (const parent of parents.get(table) ?? []) if (byTable.has(parent)) place(parent, [...path, table]);
     placed.add(table);
     ordered.push(table);
@@ -106,12 +110,16 @@ export async function copySqliteToPostgres(opts: CopyOptions): Promise<CopyRepor
       await migratePostgres(client);
       const tables = await tablesInOrder(client);
       const sourceTables = source
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
         .all() as { name: string }[];
       const known = new Set(tables.map((t) => t.table));
       const missing = sourceTables.filter((t) => !known.has(t.name)).map((t) => t.name);
       if (missing.length > 0) {
-        throw new CopyRefused(`PostgreSQL has no table for ${missing.join(', ')} of the file; nothing was copied.`);
+        throw new CopyRefused(
+          `PostgreSQL has no table for ${missing.join(', ')} of the file; nothing was copied.`,
+        );
       }
       const held: string[] = [];
       for (const { table } of tables) {
@@ -135,10 +143,12 @@ export async function copySqliteToPostgres(opts: CopyOptions): Promise<CopyRepor
           );
           const unknown = sourceColumns.filter((c) => !columns.has(c));
           if (unknown.length > 0) {
-            throw new CopyRefused(`PostgreSQL's ${table} has no column ${unknown.join(', ')}; nothing was copied.`);
+            throw new CopyRefused(
+              `PostgreSQL's ${table} has no column ${unknown.join(', ')}; nothing was copied.`,
+            );
           }
           const list = sourceColumns.map(quoteIdent).join(', ');
-          const read = source.prepare(`SELECT ${list} FROM ${quoteIdent(table)} ORDER BY rowid`).raw(true);
+          const read = source.prepare(`SELECT ${list} FROM ${quoteIdent(table)}`).raw(true);
           read.safeIntegers(true);
           let batch: unknown[][] = [];
           let rows = 0;
@@ -177,7 +187,11 @@ export async function copySqliteToPostgres(opts: CopyOptions): Promise<CopyRepor
 }
 
 /** Sets every sequence of the table's columns past the largest value copied. */
-async function moveSequences(client: pg.PoolClient, table: string, columns: Map<string, string>): Promise<void> {
+async function moveSequences(
+  client: pg.PoolClient,
+  table: string,
+  columns: Map<string, string>,
+): Promise<void> {
   for (const column of columns.keys()) {
     const seq = await client.query<{ seq: string | null }>('SELECT pg_get_serial_sequence($1, $2) AS seq', [
       quoteIdent(table),
