@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromiumPath, launchChromium } from './lib/browser';
+import { chromiumPath, launchChromium } from '../e2e/browser';
 import { OUT_DIR, REPO_ROOT } from './lib/build';
 import { type BenchContext, RESULT_MARK } from './lib/context';
 import { APP_WEB_DIR } from './web';

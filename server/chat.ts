@@ -1,11 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
-import { sessionOfToken } from './auth';
-import type { ServiceContext } from './context';
+import type { Accounts } from './accounts';
+import type { Authenticate } from './auth';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import type { PushService } from './push';
+import type { Safety } from './safety';
+import type { Sessions } from './sessions';
+import type { Store } from './store';
 import { PersonSockets, PRESENCE_WAIT_MS } from './personSockets';
-import { DEFAULT_LIMITS } from './limits';
-import { RateLimiter } from './rateLimit';
+import { RateLimiter, type Clock } from './rateLimit';
 import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
 import { guarded, guardedMiddleware, storageFailure } from './storageFailure';
 import { MULTI_LINE, textProblem } from '../contract/textRules';
@@ -26,6 +30,31 @@ export const RESENDS_PER_SECOND = DEFAULT_LIMITS.resendsPerSecond;
 /** Chat sockets one person may hold, over all rooms; the oldest closes first. */
 export const CHAT_SOCKETS_PER_PERSON = DEFAULT_LIMITS.chatSocketsPerPerson;
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** What the chat is handed by the service that wires it. */
+export interface ChatParts {
+  authenticate: Authenticate;
+  store: Store;
+  accounts: Pick<Accounts, 'tokenVersion'>;
+  sessions: Pick<Sessions, 'track'>;
+  chat: ChatRooms;
+  safety: Pick<Safety, 'contactsShared' | 'hiddenFrom'>;
+  refusedWords: string[];
+  push: Pick<PushService, 'sender'>;
+  limits: Pick<
+    ServiceLimits,
+    | 'chatBurst'
+    | 'chatPerSecond'
+    | 'resendBurst'
+    | 'resendsPerSecond'
+    | 'historyBurst'
+    | 'historyPerSecond'
+    | 'chatSocketsPerPerson'
+    | 'socketMessageMaxBytes'
+  >;
+  /** The time the chat's limits count by. */
+  clock: Clock;
+}
 
 type Reply = (answer: unknown) => void;
 const replyOf = (ack: unknown): Reply => (typeof ack === 'function' ? (ack as Reply) : () => {});
@@ -56,7 +85,7 @@ export async function isInChat(io: Server, userId: number, tripId: number): Prom
 }
 
 /** Sends every chat socket of this instance its room's latest page again (the app merges by id). */
-export function resyncChats(io: Server, ctx: ServiceContext): void {
+export function resyncChats(io: Server, ctx: Pick<ChatParts, 'store'>): void {
   for (const socket of io.of('/').sockets.values()) {
     const data = socket.data as ChatSocketData | undefined;
     if (!data?.tripId) continue;
@@ -86,7 +115,7 @@ export class ChatRooms {
 /** The trip chat: one room per trip, open to its joined members only. */
 export function attachChat(
   server: HttpServer,
-  ctx: ServiceContext,
+  ctx: ChatParts,
   corsOrigins: string[],
   serverOptions: Partial<ServerOptions> = {},
 ): Server {
@@ -100,7 +129,7 @@ export function attachChat(
   io.use(
     guardedMiddleware(async (socket, next) => {
       const { headers, query, auth } = socket.handshake;
-      const session = await sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+      const session = await ctx.authenticate(headers['x-access-token'] ?? auth?.token);
       if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
       const { userId, expiresAtMs } = session;
       const groupText = single(query.vmgroupid);

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { io as connectSocket } from 'socket.io-client';
 import { startService } from '../../server/app';
-import { DEMO_ACCOUNTS } from '../../server/demo';
+import { DEMO_ACCOUNTS } from '../../server/dev/demo';
 import { quoteIdent } from '../../server/sql/postgres';
 import {
   departTrip,
