@@ -23,7 +23,10 @@ export function parseTrustedProxies(text: string | undefined): TrustedProxies {
   const list = new net.BlockList();
   const given = (text ?? '').trim();
   let any = false;
-  for (const part of given.split(',').map((p) => p.trim()).filter(Boolean)) {
+  for (const part of given
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
     const [address, prefix, extra] = part.split('/');
     const family = net.isIP(address);
     const bits = family === 4 ? 32 : 128;

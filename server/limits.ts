@@ -60,7 +60,13 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { key: 'keepAliveTimeoutMs', env: 'KEEP_ALIVE_TIMEOUT_MS', default: 5_000, kind: 'whole', min: 100 },
   { key: 'connectTimeoutMs', env: 'SOCKET_JOIN_TIMEOUT_MS', default: 5_000, kind: 'whole', min: 100 },
   { key: 'bodyMaxBytes', env: 'BODY_MAX_BYTES', default: 64 * 1024, kind: 'whole', min: 1024 },
-  { key: 'socketMessageMaxBytes', env: 'SOCKET_MESSAGE_MAX_BYTES', default: 16 * 1024, kind: 'whole', min: 1024 },
+  {
+    key: 'socketMessageMaxBytes',
+    env: 'SOCKET_MESSAGE_MAX_BYTES',
+    default: 16 * 1024,
+    kind: 'whole',
+    min: 1024,
+  },
 ];
 
 export const DEFAULT_LIMITS: Readonly<ServiceLimits> = Object.freeze(

@@ -25,7 +25,10 @@ export function sessionBounds(server: LimitedServer, perAddress: number, connect
     const polling = (req as { _query?: { transport?: string } })._query?.transport !== 'websocket';
     const address = server.clientAddress(req);
     // A WebSocket is counted already (as its connection, or behind a trusted proxy as its upgrade).
-    if (!polling) return server.heldBy(address) > perAddress ? answer(tooManyMessage(perAddress), false) : answer(null, true);
+    if (!polling)
+      return server.heldBy(address) > perAddress
+        ? answer(tooManyMessage(perAddress), false)
+        : answer(null, true);
     if (server.heldBy(address) + 1 > perAddress) return answer(tooManyMessage(perAddress), false);
     // Held now, so that handshakes parsed in one go cannot all pass the check; a handshake that
     // failed after this gives its place back once the turn is over.

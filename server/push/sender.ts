@@ -128,7 +128,8 @@ export class PushSender {
       return;
     }
     // The quiet time may end after the member left the trip or opened its chat.
-    if (!(await this.store.isJoinedMember(userId, tripId)) || (await this.presence.inChat(userId, tripId))) return;
+    if (!(await this.store.isJoinedMember(userId, tripId)) || (await this.presence.inChat(userId, tripId)))
+      return;
     const message = chatMessage(
       {
         vmgroupid: trip.id,
