@@ -84,6 +84,7 @@ const PARTS: Part[] = [
   contributed('service', 'bench/serviceInProcess', 'runServiceBench', 120),
   contributed('service under load and faults', 'bench/service', 'runServiceLoadBench', 150),
   contributed('live events', 'bench/live', 'runLiveBench', 120),
+  contributed('service at scale', 'bench/cluster', 'runClusterBench', 150),
 ];
 
 async function main() {

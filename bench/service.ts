@@ -100,10 +100,10 @@ async function reads(): Promise<Figure[]> {
           value: r.requests.average,
           baseline: helloRate,
           unit: 'req/s',
-          goal: '≥ 0.3x',
+          goal: '≥ 0.7x',
           note: `vs a bare hello-world${failed ? `; ${failed} failed` : ''}`,
         },
-        { name: `${name}, p99 latency`, value: r.latency.p99, unit: 'ms', goal: '< 20 ms' },
+        { name: `${name}, p99 latency`, value: r.latency.p99, unit: 'ms', goal: '< 10 ms' },
       );
     }
     const after = rssMb(svc.child.pid!);

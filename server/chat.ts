@@ -4,6 +4,7 @@ import { Server, type ServerOptions, type Socket } from 'socket.io';
 import type { Accounts } from './accounts';
 import type { Authenticate } from './auth';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { FirstPages } from './chatSync';
 import type { PushService } from './push';
 import type { Safety } from './safety';
 import type { Sessions } from './sessions';
@@ -151,6 +152,15 @@ export function attachChat(
   const pages = new RateLimiter(sql, 'history', limits.historyBurst, limits.historyPerSecond, clock);
   const open = new PersonSockets(limits.chatSocketsPerPerson);
   ctx.chat.open(io);
+  const firstPages = new FirstPages(
+    io,
+    (tripId) => ctx.store.messages(tripId),
+    (socket, err) => {
+      // Without its history the chat cannot show; the app reconnects with back-off.
+      if (!storageFailure(err)) console.error('service', 'CHAT SYNC FAILED', err);
+      socket.disconnect(true);
+    },
+  );
 
   io.on('connection', (socket: Socket) => {
     const { userId, tripId, expiresAtMs } = socket.data as ChatSocketData;
@@ -161,16 +171,7 @@ export function attachChat(
     void socket.join(room);
     open.add(userId, socket);
     listen(socket, userId, tripId, room);
-    ctx.store.messages(tripId).then(
-      (log) => {
-        if (socket.connected) socket.emit('sync', log);
-      },
-      (err: unknown) => {
-        // Without its history the chat cannot show; the app reconnects with back-off.
-        if (!storageFailure(err)) console.error('service', 'CHAT SYNC FAILED', err);
-        socket.disconnect(true);
-      },
-    );
+    firstPages.send(socket, tripId);
   });
 
   const listen = (socket: Socket, userId: number, tripId: number, room: string) => {
