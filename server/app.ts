@@ -180,7 +180,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         inFront: (userId) => live.inFront(userId),
         inChat: (userId, tripId) => (io ? isInChat(io, userId, tripId) : false),
       },
-      opts.push,
+      { ...opts.push, targetsPerPerson: limits.pushTargetsPerPerson },
     );
   } catch (err) {
     await db.close(); // bad push settings: the start ends here

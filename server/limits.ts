@@ -20,6 +20,8 @@ export interface ServiceLimits {
   chatSocketsPerPerson: number;
   /** Live sockets one person may hold on one instance (one per device); the oldest closes first. */
   liveSocketsPerPerson: number;
+  /** Devices one person's notifications go to; registering one more forgets the oldest. */
+  pushTargetsPerPerson: number;
   /** Open connections (HTTP, chat and live sockets, polling sessions) one client address may hold. */
   perAddress: number;
   /** A request must arrive whole within this time, or it is answered 408 and closed. */
@@ -55,6 +57,7 @@ export const LIMIT_SETTINGS: readonly LimitSetting[] = [
   { key: 'historyPerSecond', env: 'CHAT_HISTORY_PER_SECOND', default: 2, kind: 'rate' },
   { key: 'chatSocketsPerPerson', env: 'CHAT_SOCKETS_PER_PERSON', default: 20, kind: 'whole', min: 1 },
   { key: 'liveSocketsPerPerson', env: 'LIVE_SOCKETS_PER_PERSON', default: 10, kind: 'whole', min: 1 },
+  { key: 'pushTargetsPerPerson', env: 'PUSH_DEVICES_PER_PERSON', default: 10, kind: 'whole', min: 1 },
   { key: 'perAddress', env: 'CONNECTIONS_PER_ADDRESS', default: 256, kind: 'whole', min: 1 },
   { key: 'requestTimeoutMs', env: 'REQUEST_TIMEOUT_MS', default: 10_000, kind: 'whole', min: 100 },
   { key: 'keepAliveTimeoutMs', env: 'KEEP_ALIVE_TIMEOUT_MS', default: 5_000, kind: 'whole', min: 100 },

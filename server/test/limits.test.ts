@@ -226,7 +226,11 @@ describe('limits as settings', () => {
   });
 
   test('a service started with settings keeps to them', async () => {
-    const { limits } = optionsFromEnv({ CHAT_BURST: '2', BODY_MAX_BYTES: '2048' });
+    const { limits } = optionsFromEnv({
+      CHAT_BURST: '2',
+      BODY_MAX_BYTES: '2048',
+      PUSH_DEVICES_PER_PERSON: '2',
+    });
     const svc = await makeService(2, { limits, clock: () => 0 });
     const open: Socket[] = [];
     try {
@@ -241,6 +245,19 @@ describe('limits as settings', () => {
       for (let i = 0; i < 3; i++)
         answers.push((await ask(chat, 'message', { id: `s-${i}`, message: 'hi' })).ok);
       assert.deepEqual(answers, [true, true, false]);
+      for (const device of ['first', 'second', 'third']) {
+        const body = { kind: 'expo', token: `ExponentPushToken[${device}]` };
+        assert.equal((await rider.post('/velmo/v1/push/tokens', body)).status, 200);
+      }
+      const kept = await withStore(svc, (_store, sql) =>
+        sql.all<{ address: string }>('SELECT address FROM push_targets WHERE user_id = ? ORDER BY address', [
+          rider.vmuserid,
+        ]),
+      );
+      assert.deepEqual(
+        kept.map((k) => k.address),
+        ['ExponentPushToken[second]', 'ExponentPushToken[third]'],
+      );
     } finally {
       for (const s of open) s.close();
       await svc.close();
