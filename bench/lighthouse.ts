@@ -1,5 +1,5 @@
 // Lighthouse's mobile run (simulated slow 4G, 4x slower CPU) on the sign-in page served as
-// `npm start` serves it, against the bare fixture served plainly: alternating, three runs each.
+// `npm start` serves it, against the bare fixture served plainly: alternating, five runs each.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +12,7 @@ import { type Figure, median } from './lib/figures';
 import { serveStatic } from './lib/static';
 import { FIXTURE_WEB_DIR } from './web';
 
-const RUNS = 3;
+const RUNS = 5;
 
 type Run = { score: number; lcp: number; tti: number; bytes: number };
 
