@@ -173,8 +173,8 @@ async function main(): Promise<void> {
     // Every instance signs with one secret; without one a secret of this run is made (tokens end with it).
     TOKEN_SECRET: process.env.TOKEN_SECRET || randomBytes(32).toString('hex'),
     DEMO_DATA: process.env.DEMO_DATA ?? '1',
-    // Every client comes through the balancer's few addresses: its own limits count people.
-    CONNECTIONS_PER_ADDRESS: process.env.CONNECTIONS_PER_ADDRESS || '100000',
+    // The balancer runs on loopback and forwards each client's address: the caps count clients.
+    TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
     EXPO_OFFLINE: '1',
   };
   if (!process.env.TOKEN_SECRET)

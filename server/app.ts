@@ -11,13 +11,16 @@ import { AccountDeletion } from './deletion';
 import { legalPages } from './legal';
 import { attachChat, ChatRooms, isInChat, resyncChats } from './chat';
 import { attachFanOut } from './fanOut';
-import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
+import { parseTrustedProxies } from './clientAddress';
+import { limitedServer, type LimitedServer } from './connections';
 import { DEV_FACEBOOK_APP_ID, tokenAuthenticator } from './auth';
 import type { DemoData, ServiceContext } from './context';
 import { HttpError } from './errors';
 import { RETRY_AFTER_S, storageFailure } from './storageFailure';
 import { loadGazetteer } from './gazetteer';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { LiveChannel } from './live';
+import type { Clock } from './rateLimit';
 import { Sessions } from './sessions';
 import { createPush, type PushOptions } from './push';
 import { apiRoutes } from './routes/api';
@@ -56,9 +59,17 @@ export interface ServiceOptions {
   /** Where Facebook lists the keys that sign Limited Login tokens (graph mode). */
   facebookJwksUrl?: string;
   corsOrigins?: string[];
-  /** Trips one person may create in an hour (20 unless given). */
+  /** Trips one person may create in an hour (20 unless given; `limits.tripsPerHour` too). */
   tripsPerHour?: number;
-  limits?: Partial<ConnectionLimits>;
+  /** Bounds on what one person or address may do; each unset one keeps its default (server/limits.ts). */
+  limits?: Partial<ServiceLimits>;
+  /**
+   * Proxies (addresses and CIDR ranges, comma-separated) whose `X-Forwarded-For` names the client
+   * whose connections count; without it a forwarded header is ignored.
+   */
+  trustProxy?: string;
+  /** The time the chat's limits count by, in milliseconds (the real clock unless given: tests step it). */
+  clock?: Clock;
   /** How long a stop waits for requests already received before it cuts their connections. */
   closeGraceMs?: number;
   /** A postgres:// address: the data lives there, shared by every instance, instead of in `dataDir`. */
@@ -111,7 +122,6 @@ export interface RunningService {
 
 /** Origins of Expo's dev server, allowed outside production so `npm run dev` works in a browser. */
 const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
-const BODY_LIMIT = 64 * 1024;
 const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
 /** Connections waiting to be accepted; the system caps it (net.core.somaxconn). */
 const ACCEPT_BACKLOG = 4096;
@@ -131,6 +141,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   }
   // A shared database gets the demo data only when asked; the embedded file unless told not to.
   const demo = shared ? opts.demoData === true : opts.demoData !== false;
+  const limits: ServiceLimits = {
+    ...DEFAULT_LIMITS,
+    ...(opts.tripsPerHour !== undefined ? { tripsPerHour: opts.tripsPerHour } : {}),
+    ...opts.limits,
+  };
+  const trustProxy = parseTrustedProxies(opts.trustProxy);
   if (opts.demoData === true && !opts.demo)
     throw new Error('Demo data was asked for, but none was handed in.');
   const db = await openSql(opts, async (sql) => {
@@ -164,7 +180,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         inFront: (userId) => live.inFront(userId),
         inChat: (userId, tripId) => (io ? isInChat(io, userId, tripId) : false),
       },
-      opts.push,
+      { ...opts.push, targetsPerPerson: limits.pushTargetsPerPerson },
     );
   } catch (err) {
     await db.close(); // bad push settings: the start ends here
@@ -186,7 +202,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     limitedLogin,
     limitedStandIn,
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),
-    tripsPerHour: opts.tripsPerHour ?? 20,
+    tripsPerHour: limits.tripsPerHour,
+    limits,
+    clock: opts.clock ?? Date.now,
     live,
     push,
     sessions: new Sessions(),
@@ -204,19 +222,18 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     alerts: new Alerts(db, store, gazetteer),
     chat: new ChatRooms(),
   };
-  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const origins = [
     ...(opts.corsOrigins ?? []),
     ...(process.env.NODE_ENV === 'production' ? [] : EXPO_DEV_ORIGINS),
   ];
 
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: limits.bodyMaxBytes,
     logger: false,
     forceCloseConnections: 'idle',
     // Requests already received when a stop begins are answered, not refused.
     return503OnClosing: false,
-    serverFactory: (handler) => limitedServer(limits, handler),
+    serverFactory: (handler) => limitedServer({ ...limits, trustProxy }, handler),
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -299,6 +316,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         liveNsp.local.disconnectSockets();
       })
     : undefined;
+  if (fanOut) ctx.sessions.share(chat);
   const liveNsp = ctx.live.attach(chat, ctx);
   const outbox = passOnSafetyOutbox(ctx, chat, liveNsp, opts.outboxIntervalMs ?? 1000);
   sessions.watch(chat, [chat.sockets, liveNsp]);

@@ -3,13 +3,14 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
 import type { Accounts } from './accounts';
 import type { Authenticate } from './auth';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { FirstPages } from './chatSync';
 import type { PushService } from './push';
 import type { Safety } from './safety';
 import type { Sessions } from './sessions';
 import type { Store } from './store';
-import { PersonSockets } from './personSockets';
-import { RateLimiter } from './rateLimit';
+import { PersonSockets, PRESENCE_WAIT_MS } from './personSockets';
+import { RateLimiter, type Clock } from './rateLimit';
 import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
 import { guarded, guardedMiddleware, storageFailure } from './storageFailure';
 import { MULTI_LINE, textProblem } from '../contract/textRules';
@@ -18,19 +19,19 @@ import { CHAT_ROOM_PREFIX, MESSAGE_ID_PATTERN, MESSAGE_MAX } from '../contract/c
 export { MESSAGE_MAX };
 /** A trip's room. */
 export const ROOM_PREFIX = CHAT_ROOM_PREFIX;
-/** Per member, across all their rooms and connections: a burst, then a steady pace. */
-export const MESSAGE_BURST = 20;
-export const MESSAGES_PER_SECOND = 2;
+/** Per member, across all their rooms, connections and instances: a burst, then a steady pace. */
+export const MESSAGE_BURST = DEFAULT_LIMITS.chatBurst;
+export const MESSAGES_PER_SECOND = DEFAULT_LIMITS.chatPerSecond;
 export const RATE_LIMITED = 'Too many messages at once. Wait a moment, then try again.';
 /** Pages of history per member: a burst (a long scroll up), then a steady pace. */
-export const HISTORY_BURST = 10;
-export const HISTORY_PER_SECOND = 2;
+export const HISTORY_BURST = DEFAULT_LIMITS.historyBurst;
+export const HISTORY_PER_SECOND = DEFAULT_LIMITS.historyPerSecond;
 export const HISTORY_LIMITED = 'Too many history requests at once. Wait a moment, then try again.';
 /** Messages sent again under a stored id cost one lookup each, so their own limit can be wider. */
-export const RESEND_BURST = 50;
-export const RESENDS_PER_SECOND = 10;
+export const RESEND_BURST = DEFAULT_LIMITS.resendBurst;
+export const RESENDS_PER_SECOND = DEFAULT_LIMITS.resendsPerSecond;
 /** Chat sockets one person may hold, over all rooms; the oldest closes first. */
-export const CHAT_SOCKETS_PER_PERSON = 20;
+export const CHAT_SOCKETS_PER_PERSON = DEFAULT_LIMITS.chatSocketsPerPerson;
 const MESSAGE_ID = new RegExp(MESSAGE_ID_PATTERN);
 
 /** What the chat is handed by the service that wires it. */
@@ -43,6 +44,19 @@ export interface ChatParts {
   safety: Pick<Safety, 'contactsShared' | 'hiddenFrom'>;
   refusedWords: string[];
   push: Pick<PushService, 'sender'>;
+  limits: Pick<
+    ServiceLimits,
+    | 'chatBurst'
+    | 'chatPerSecond'
+    | 'resendBurst'
+    | 'resendsPerSecond'
+    | 'historyBurst'
+    | 'historyPerSecond'
+    | 'chatSocketsPerPerson'
+    | 'socketMessageMaxBytes'
+  >;
+  /** The time the chat's limits count by. */
+  clock: Clock;
 }
 
 type Reply = (answer: unknown) => void;
@@ -58,14 +72,19 @@ function single(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Whether the person has the trip's chat open on some device. */
-export function isInChat(io: Server, userId: number, tripId: number): boolean {
-  const ids = io.sockets.adapter.rooms.get(ROOM_PREFIX + tripId);
-  if (!ids) return false;
-  for (const id of ids) {
+/** Whether the person has the trip's chat open on some device, on this instance or another. */
+export async function isInChat(io: Server, userId: number, tripId: number): Promise<boolean> {
+  const room = ROOM_PREFIX + tripId;
+  const ids = io.sockets.adapter.rooms.get(room);
+  for (const id of ids ?? []) {
     if ((io.sockets.sockets.get(id)?.data as ChatSocketData | undefined)?.userId === userId) return true;
   }
-  return false;
+  try {
+    const sockets = await io.in(room).timeout(PRESENCE_WAIT_MS).fetchSockets();
+    return sockets.some((s) => (s.data as ChatSocketData | undefined)?.userId === userId);
+  } catch {
+    return false;
+  }
 }
 
 /** Sends every chat socket of this instance its room's latest page again (the app merges by id). */
@@ -105,7 +124,7 @@ export function attachChat(
 ): Server {
   const io = new Server(server, {
     serveClient: false,
-    maxHttpBufferSize: 16 * 1024,
+    maxHttpBufferSize: ctx.limits.socketMessageMaxBytes,
     cors: { origin: corsOrigins, allowedHeaders: ['x-access-token', 'content-type'] },
     ...serverOptions,
   });
@@ -128,10 +147,12 @@ export function attachChat(
     }),
   );
 
-  const limiter = new RateLimiter(MESSAGE_BURST, MESSAGES_PER_SECOND);
-  const resends = new RateLimiter(RESEND_BURST, RESENDS_PER_SECOND);
-  const pages = new RateLimiter(HISTORY_BURST, HISTORY_PER_SECOND);
-  const open = new PersonSockets(CHAT_SOCKETS_PER_PERSON);
+  const { limits, clock } = ctx;
+  const sql = ctx.store.sql;
+  const limiter = new RateLimiter(sql, 'message', limits.chatBurst, limits.chatPerSecond, clock);
+  const resends = new RateLimiter(sql, 'resend', limits.resendBurst, limits.resendsPerSecond, clock);
+  const pages = new RateLimiter(sql, 'history', limits.historyBurst, limits.historyPerSecond, clock);
+  const open = new PersonSockets(limits.chatSocketsPerPerson);
   ctx.chat.open(io);
   const firstPages = new FirstPages(
     io,
@@ -186,8 +207,7 @@ export function attachChat(
         // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
         const held = await ctx.store.message(tripId, id);
         if (held) {
-          if (!resends.take(userId))
-            return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
+          if (!(await resends.take(userId))) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
           return reply(
             held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
           );
@@ -196,8 +216,7 @@ export function attachChat(
         if (hasContactDetails(text) && !(await ctx.safety.contactsShared(tripId))) {
           return reply({ ok: false, error: CONTACT_REFUSED });
         }
-        if (!limiter.take(userId))
-          return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
+        if (!(await limiter.take(userId))) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
         const stored = await ctx.store.storeMessage(userId, tripId, text, id);
         if (stored.outcome === 'stored') {
           io.to(room).emit('message', stored.entry);
@@ -218,8 +237,7 @@ export function attachChat(
         const reply = replyOf(ack);
         const before = (payload as { before?: unknown } | null)?.before;
         if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
-        if (!pages.take(userId))
-          return reply({ ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
+        if (!(await pages.take(userId))) return reply({ ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
         if (!(await stillMember(reply))) return;
         const page = await ctx.store.messagesBefore(tripId, before);
         if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });

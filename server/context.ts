@@ -8,6 +8,8 @@ import type { AccountDeletion } from './deletion';
 import type { DataExport } from './dataExport';
 import type { Gazetteer } from './gazetteer';
 import type { LimitedLoginCheck, LimitedLoginStandIn } from './limitedLogin';
+import type { ServiceLimits } from './limits';
+import type { Clock } from './rateLimit';
 import type { LiveChannel } from './live';
 import type { Safety } from './safety';
 import type { PushService } from './push';
@@ -52,6 +54,10 @@ export interface ServiceContext {
   limitedStandIn?: LimitedLoginStandIn;
   /** Trips one person may create in an hour. */
   tripsPerHour: number;
+  /** Every bound on what one person or address may do (server/limits.ts). */
+  limits: ServiceLimits;
+  /** The time the chat's limits count by (injected in tests). */
+  clock: Clock;
   /** Sign in with Apple: where its keys come from, our app's id as the tokens' audience, nonces, accounts. */
   apple: {
     keys: AppleKeySource;

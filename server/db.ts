@@ -5,7 +5,7 @@ import path from 'node:path';
 export type DB = Database.Database;
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has come.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -248,6 +248,17 @@ const MIGRATIONS: string[] = [
   `
   UPDATE trips SET from_ms = from_ms - (from_ms % 60000), from_date = substr(from_date, 1, 17) || '00.000Z'
     WHERE from_ms % 60000 != 0 AND from_date LIKE '____-__-__T__:__:__%Z';
+  `,
+  // The chat's limits per person, in the database so that every instance takes from one bucket.
+  `
+  CREATE TABLE IF NOT EXISTS rate_buckets (
+    user_id INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    tokens REAL NOT NULL,
+    at_ms INTEGER NOT NULL,
+    granted INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind)
+  ) WITHOUT ROWID;
   `,
   // The language the person reads the app in, sent by the app; notifications are written in it.
   `

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import type { RunningService, ServiceOptions } from './app';
+import { parseTrustedProxies } from './clientAddress';
+import { limitsFromEnv } from './limits';
 
 function flag(name: string, value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
@@ -18,16 +20,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
   if (verify !== 'dev' && verify !== 'graph') {
     throw new Error(`FACEBOOK_VERIFY must be "dev" or "graph", got "${verify}".`);
   }
-  const tripsPerHour = Number(env.TRIPS_PER_HOUR || 20);
-  if (!Number.isInteger(tripsPerHour) || tripsPerHour < 1) {
-    throw new Error(`TRIPS_PER_HOUR must be a whole number of 1 or more, got "${env.TRIPS_PER_HOUR}".`);
-  }
-  const perAddress = Number(env.CONNECTIONS_PER_ADDRESS || 256);
-  if (!Number.isInteger(perAddress) || perAddress < 1) {
-    throw new Error(
-      `CONNECTIONS_PER_ADDRESS must be a whole number of 1 or more, got "${env.CONNECTIONS_PER_ADDRESS}".`,
-    );
-  }
+  const limits = limitsFromEnv(env);
+  // Checked here so that a bad list stops the start with its message.
+  const trustProxy = parseTrustedProxies(env.TRUST_PROXY).text || undefined;
   const synchronous = (env.DB_SYNCHRONOUS || 'NORMAL').toUpperCase();
   if (synchronous !== 'FULL' && synchronous !== 'NORMAL') {
     throw new Error(`DB_SYNCHRONOUS must be FULL or NORMAL, got "${env.DB_SYNCHRONOUS}".`);
@@ -94,8 +89,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServiceOptions & { port:
         ? { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY!, subject: env.VAPID_SUBJECT! }
         : undefined,
     },
-    tripsPerHour,
-    limits: { perAddress },
+    limits,
+    trustProxy,
     synchronous,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || '.data',

@@ -2,7 +2,8 @@ import type { Namespace, Server } from 'socket.io';
 import type { Authenticate } from './auth';
 import type { LiveEventName, LivePerson, LiveTrip, RideAlert } from '../contract';
 import { LIVE_NAMESPACE } from '../contract/live';
-import { PersonSockets } from './personSockets';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { PersonSockets, personRoom, PRESENCE_WAIT_MS } from './personSockets';
 import { guardedMiddleware } from './storageFailure';
 import type { Sessions } from './sessions';
 import type { Trip } from './store';
@@ -10,11 +11,9 @@ import type { Trip } from './store';
 export { LIVE_NAMESPACE };
 
 /** Live sockets one person may hold (one per device); the oldest closes first. */
-export const LIVE_SOCKETS_PER_PERSON = 10;
+export const LIVE_SOCKETS_PER_PERSON = DEFAULT_LIMITS.liveSocketsPerPerson;
 
 export type { LiveEventName, LivePerson, LiveTrip };
-
-const personRoom = (userId: number) => `person-${userId}`;
 
 interface LiveSocketData {
   userId: number;
@@ -58,20 +57,32 @@ export class LiveChannel {
     this.listeners.push(listener);
   }
 
-  /** Whether one of the person's devices has the app in front with its live socket connected. */
-  inFront(userId: number): boolean {
-    const ids = this.nsp?.adapter.rooms.get(personRoom(userId));
-    if (!ids) return false;
-    for (const id of ids) {
-      if ((this.nsp?.sockets.get(id)?.data as LiveSocketData | undefined)?.front) return true;
+  /** Whether one of the person's devices, on any instance, has the app in front with its live socket connected. */
+  async inFront(userId: number): Promise<boolean> {
+    const nsp = this.nsp;
+    if (!nsp) return false;
+    for (const id of nsp.adapter.rooms.get(personRoom(userId)) ?? []) {
+      if ((nsp.sockets.get(id)?.data as LiveSocketData | undefined)?.front) return true;
     }
-    return false;
+    try {
+      const sockets = await nsp.in(personRoom(userId)).timeout(PRESENCE_WAIT_MS).fetchSockets();
+      return sockets.some((s) => (s.data as LiveSocketData | undefined)?.front === true);
+    } catch {
+      return false;
+    }
   }
 
   /** Opens `/live`: one socket per signed-in device, in the room of its person. */
-  attach(io: Server, ctx: { authenticate: Authenticate; sessions: Pick<Sessions, 'track'> }): Namespace {
+  attach(
+    io: Server,
+    ctx: {
+      authenticate: Authenticate;
+      sessions: Pick<Sessions, 'track'>;
+      limits: Pick<ServiceLimits, 'liveSocketsPerPerson'>;
+    },
+  ): Namespace {
     const nsp = io.of(LIVE_NAMESPACE);
-    const open = new PersonSockets(LIVE_SOCKETS_PER_PERSON);
+    const open = new PersonSockets(ctx.limits.liveSocketsPerPerson);
     nsp.use(
       guardedMiddleware(async (socket, next) => {
         const { headers, auth } = socket.handshake;

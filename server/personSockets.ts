@@ -1,3 +1,9 @@
+/** The room of one person's sockets, in the chat's namespace and in the live one. */
+export const personRoom = (userId: number) => `person-${userId}`;
+
+/** How long a look at the other instances' sockets may take; one that does not answer counts as absent. */
+export const PRESENCE_WAIT_MS = 1000;
+
 /** Something that can be closed, like a Socket.IO socket. */
 interface Closable {
   disconnect(close?: boolean): unknown;

@@ -23,8 +23,12 @@ export function sessionBounds(server: LimitedServer, perAddress: number, connect
   const allowRequest: AllowRequest = (req, answer) => {
     if (server.isRefused(req.socket)) return answer(tooManyMessage(perAddress), false);
     const polling = (req as { _query?: { transport?: string } })._query?.transport !== 'websocket';
-    if (!polling) return answer(null, true);
-    const address = req.socket.remoteAddress ?? '';
+    const address = server.clientAddress(req);
+    // A WebSocket is counted already (as its connection, or behind a trusted proxy as its upgrade).
+    if (!polling)
+      return server.heldBy(address) > perAddress
+        ? answer(tooManyMessage(perAddress), false)
+        : answer(null, true);
     if (server.heldBy(address) + 1 > perAddress) return answer(tooManyMessage(perAddress), false);
     // Held now, so that handshakes parsed in one go cannot all pass the check; a handshake that
     // failed after this gives its place back once the turn is over.

@@ -1,10 +1,13 @@
-import type { Socket } from 'socket.io';
+import type { Server, Socket } from 'socket.io';
 import type { Accounts } from './accounts';
 import type { PushService } from './push';
 import { LIVE_NAMESPACE, SESSION_ENDED_EVENT } from '../contract/live';
 
 /** What a live socket hears just before the service closes it because its session is over. */
 export { SESSION_ENDED_EVENT };
+
+// What one instance tells the others when a person's session ends there.
+const END_COMMAND = 'session:end';
 
 // setTimeout holds at most about 24.8 days; a longer token is looked at again then.
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
@@ -15,6 +18,18 @@ const LONGEST_WAIT_MS = 2 ** 31 - 1;
  */
 export class Sessions {
   private readonly byUser = new Map<number, Set<Socket>>();
+  private io: Server | undefined;
+
+  /**
+   * With several instances, a session that ends here is ended on every other one too: each closes
+   * the sockets it holds of that person (live ones hear `session:ended` first, as here).
+   */
+  share(io: Server): void {
+    this.io = io;
+    io.on(END_COMMAND, (userId: unknown) => {
+      if (typeof userId === 'number') this.closeHere(userId);
+    });
+  }
 
   /**
    * Holds a socket that signed in with a token valid until `expiresAtMs`; at that moment it is
@@ -42,8 +57,13 @@ export class Sessions {
     });
   }
 
-  /** Closes every chat and live socket of the person, as ended. */
+  /** Closes every chat and live socket of the person, as ended, on every instance. */
   closeAll(userId: number): void {
+    this.closeHere(userId);
+    this.io?.serverSideEmit(END_COMMAND, userId);
+  }
+
+  private closeHere(userId: number): void {
     for (const socket of [...(this.byUser.get(userId) ?? [])]) endSocket(socket);
   }
 

@@ -40,6 +40,19 @@ const next = <T = any>(s: Socket, event: string) =>
     s.once(event, resolve);
     s.once('connect_error', reject);
   });
+/**
+ * The first `event`, waiting through failed attempts the socket makes again by itself, as the app's
+ * do: while a restarted instance comes back, the balancer may send a session's next request to
+ * another instance than its handshake, which that attempt does not survive.
+ */
+const eventually = <T = any>(s: Socket, event: string, ms = 30_000) =>
+  new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${event} within ${ms} ms`)), ms);
+    s.once(event, (value: T) => {
+      clearTimeout(timer);
+      resolve(value);
+    });
+  });
 async function until(check: () => boolean, ms = 15_000) {
   const end = Date.now() + ms;
   while (!check()) {
@@ -68,7 +81,7 @@ describe('three instances behind the balancer', { skip: missing }, () => {
         TOKEN_SECRET: randomBytes(16).toString('hex'),
         DEMO_DATA: '1',
         WEB_DIR: 'none',
-        CONNECTIONS_PER_ADDRESS: '100000',
+        TRUST_PROXY: '127.0.0.1',
       },
     });
     people = [];
@@ -138,38 +151,34 @@ describe('three instances behind the balancer', { skip: missing }, () => {
     }
   });
 
-  // Runs and reports, but does not fail the run yet: it sometimes fails at its first connection
-  // ("xhr post error" through the balancer) before any instance is killed.
-  const killTodo = 'first connection through the balancer sometimes fails ("xhr post error")';
-  test(
-    'kill -9 of one instance mid-chat: clients come back and every acknowledged message is kept once',
-    { todo: killTodo },
-    async () => {
-      const [driver, rider] = people;
-      const tripId = await tripWith(driver, [rider]);
-      const query = { postingChannel: `Orba-Room-${tripId}`, vmgroupid: String(tripId) };
-      const chats = Array.from({ length: 6 }, (_, i) =>
-        appSocket(cluster.url, rider.token, 200 + i, { query }),
+  test('kill -9 of one instance mid-chat: clients come back and every acknowledged message is kept once', async () => {
+    const [driver, rider] = people;
+    const tripId = await tripWith(driver, [rider]);
+    const query = { postingChannel: `Orba-Room-${tripId}`, vmgroupid: String(tripId) };
+    const chats = Array.from({ length: 6 }, (_, i) =>
+      appSocket(cluster.url, rider.token, 200 + i, { query }),
+    );
+    await Promise.all(chats.map((s) => eventually(s, 'sync')));
+    const acked: string[] = [];
+    const send = (s: Socket, id: string) =>
+      new Promise<void>((resolve) =>
+        s.timeout(2000).emit('message', { id, message: id }, (err: unknown, ack: { ok?: boolean }) => {
+          if (!err && ack?.ok) acked.push(id);
+          resolve();
+        }),
       );
-      await Promise.all(chats.map((s) => next(s, 'sync')));
-      const acked: string[] = [];
-      const send = (s: Socket, id: string) =>
-        new Promise<void>((resolve) =>
-          s.timeout(2000).emit('message', { id, message: id }, (err: unknown, ack: { ok?: boolean }) => {
-            if (!err && ack?.ok) acked.push(id);
-            resolve();
-          }),
-        );
-      await Promise.all(chats.map((s, i) => send(s, `before-${i}`)));
-      cluster.instances[1].child.kill('SIGKILL');
-      await cluster.instances[1].exited;
-      await until(() => chats.every((s) => s.connected));
-      // Each sends its first message again (its ack may have been lost), then a new one.
-      await Promise.all(chats.map((s, i) => send(s, `before-${i}`).then(() => send(s, `after-${i}`))));
-      const log = await next<{ id: string }[]>(appSocket(cluster.url, driver.token, 300, { query }), 'sync');
-      const ids = log.map((m) => m.id);
-      for (const id of new Set(acked)) assert.equal(ids.filter((x) => x === id).length, 1, id);
-      await cluster.restart(1);
-    },
-  );
+    await Promise.all(chats.map((s, i) => send(s, `before-${i}`)));
+    cluster.instances[1].child.kill('SIGKILL');
+    await cluster.instances[1].exited;
+    await until(() => chats.every((s) => s.connected));
+    // Each sends its first message again (its ack may have been lost), then a new one.
+    await Promise.all(chats.map((s, i) => send(s, `before-${i}`).then(() => send(s, `after-${i}`))));
+    const log = await eventually<{ id: string }[]>(
+      appSocket(cluster.url, driver.token, 300, { query }),
+      'sync',
+    );
+    const ids = log.map((m) => m.id);
+    for (const id of new Set(acked)) assert.equal(ids.filter((x) => x === id).length, 1, id);
+    await cluster.restart(1);
+  });
 });

@@ -26,6 +26,8 @@ export interface PushOptions {
   webPushAgent?: Agent;
   /** Accepts subscriptions on loopback and private addresses (tests with a local push endpoint). */
   allowPrivateEndpoints?: boolean;
+  /** Devices one person keeps (10 unless given); registering one more forgets the oldest. */
+  targetsPerPerson?: number;
 }
 
 /** Everything of push notifications that the routes and the live channel use. */
@@ -70,7 +72,7 @@ export function createPush(
   opts: PushOptions = {},
 ): PushService {
   if (opts.vapid) checkVapid(opts.vapid);
-  const targets = new PushTargets(sql);
+  const targets = new PushTargets(sql, opts.targetsPerPerson);
   const kept: KeptPush[] = [];
   const expo: PushTransport = opts.expoAccessToken
     ? new ExpoTransport(opts.expoAccessToken)

@@ -5,8 +5,8 @@ import { chatMessage, EVENT_KINDS, eventMessage } from './texts';
 
 /** Where a person is: the app in front on one of their devices; a trip's chat open. */
 export interface LivePresence {
-  inFront(userId: number): boolean;
-  inChat(userId: number, tripId: number): boolean;
+  inFront(userId: number): boolean | Promise<boolean>;
+  inChat(userId: number, tripId: number): boolean | Promise<boolean>;
 }
 
 /** At most one chat notification per conversation and person in this time; the latest text wins. */
@@ -56,7 +56,7 @@ export class PushSender {
     const kind = EVENT_KINDS[event];
     if (!kind) return;
     for (const userId of userIds) {
-      if (this.presence.inFront(userId)) continue;
+      if (await this.presence.inFront(userId)) continue;
       if (!(await this.targets.choices(userId))[kind]) continue;
       const locale = await this.targets.localeOf(userId);
       for (const target of await this.targets.targetsOf(userId)) {
@@ -90,7 +90,7 @@ export class PushSender {
     const senderName = sender?.first_name ?? '';
     for (const member of trip.VMUsers) {
       if (member.id === senderId || !member.VMUserGroups.hasJoined || quiet.has(member.id)) continue;
-      if (this.presence.inChat(member.id, tripId)) continue;
+      if (await this.presence.inChat(member.id, tripId)) continue;
       const key = `${member.id}:${tripId}`;
       const slot = this.chats.get(key);
       if (slot) {
@@ -129,7 +129,8 @@ export class PushSender {
       return;
     }
     // The quiet time may end after the member left the trip or opened its chat.
-    if (!(await this.store.isJoinedMember(userId, tripId)) || this.presence.inChat(userId, tripId)) return;
+    if (!(await this.store.isJoinedMember(userId, tripId)) || (await this.presence.inChat(userId, tripId)))
+      return;
     const message = chatMessage(
       {
         vmgroupid: trip.id,

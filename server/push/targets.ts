@@ -1,4 +1,5 @@
 import type { Sql } from '../sql';
+import { DEFAULT_LIMITS } from '../limits';
 import { localeOrEnglish, type ServiceLocale } from './catalog';
 
 /** The kinds of notification a person can switch off one by one. */
@@ -21,8 +22,8 @@ export type NewPushTarget =
   | { kind: 'expo'; token: string; timeZone: string }
   | { kind: 'web'; endpoint: string; p256dh: string; auth: string; timeZone: string };
 
-/** A person keeps this many devices; registering one more forgets the oldest. */
-export const TARGETS_PER_PERSON = 10;
+/** A person keeps this many devices unless told otherwise; registering one more forgets the oldest. */
+export const TARGETS_PER_PERSON = DEFAULT_LIMITS.pushTargetsPerPerson;
 
 interface TargetRow {
   id: number;
@@ -47,7 +48,10 @@ function toTarget(row: TargetRow): PushTarget {
 
 /** The push targets and notification choices of every person. */
 export class PushTargets {
-  constructor(private readonly sql: Sql) {}
+  constructor(
+    private readonly sql: Sql,
+    private readonly perPerson = TARGETS_PER_PERSON,
+  ) {}
 
   /** Registers (or refreshes) a device of `userId`. */
   async add(userId: number, target: NewPushTarget, now = new Date()): Promise<void> {
@@ -66,7 +70,7 @@ export class PushTargets {
       await sql.run(
         `DELETE FROM push_targets WHERE user_id = ? AND id NOT IN
            (SELECT id FROM push_targets WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-        [userId, userId, TARGETS_PER_PERSON],
+        [userId, userId, this.perPerson],
       );
     });
   }

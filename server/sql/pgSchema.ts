@@ -199,6 +199,17 @@ export const PG_MIGRATIONS: string[] = [
   UPDATE trips SET from_ms = from_ms - (from_ms % 60000), from_date = substr(from_date, 1, 17) || '00.000Z'
     WHERE from_ms % 60000 != 0 AND from_date LIKE '____-__-__T__:__:__%Z';
   `,
+  // The chat's limits per person, shared by every instance.
+  `
+  CREATE TABLE rate_buckets (
+    user_id BIGINT NOT NULL,
+    kind TEXT NOT NULL,
+    tokens DOUBLE PRECISION NOT NULL,
+    at_ms BIGINT NOT NULL,
+    granted SMALLINT NOT NULL,
+    PRIMARY KEY (user_id, kind)
+  );
+  `,
   // The language the person reads the app in.
   `
   ALTER TABLE users ADD COLUMN locale TEXT NOT NULL DEFAULT 'en';

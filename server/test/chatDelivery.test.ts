@@ -12,6 +12,7 @@ import {
   session,
   signIn,
   tempDir,
+  testDatabase,
   tripWith,
   withStore,
   type Session,
@@ -27,10 +28,10 @@ after(async () => {
 });
 
 /** A fresh service for one suite; the last one's sockets and service go first. */
-async function freshService(users: number) {
+async function freshService(users: number, opts: Parameters<typeof makeService>[1] = {}) {
   for (const s of open.splice(0)) s.close();
   await svc?.close();
-  svc = await makeService(users);
+  svc = await makeService(users, opts);
   return Promise.all(Array.from({ length: users }, (_, i) => signIn(svc, `fb-${i + 1}`)));
 }
 
@@ -109,39 +110,37 @@ describe('message ids', () => {
 });
 
 describe('the rate limit', () => {
-  // On PostgreSQL the limiter's refill races the real clock on a loaded machine; an injected clock would end that.
-  test(
-    'a member gets a burst, then refusals with a reason, on every socket; others are unaffected',
-    { todo: BACKEND === 'postgres' && 'real-clock refill on PostgreSQL' },
-    async () => {
-      const [driver, rider, second] = await freshService(3);
-      const tripId = await tripWith(driver, [rider, second]);
-      const a = await join(rider, tripId);
-      const b = await join(rider, tripId);
-      const answers = [];
-      for (let i = 0; i < MESSAGE_BURST; i++)
-        answers.push(await send(i % 2 ? a.socket : b.socket, { message: `m${i}` }));
-      assert.ok(answers.every((x) => x.ok));
-      // The second socket of the same member shares the bucket.
-      assert.deepEqual(await send(a.socket, { message: 'one too many' }), {
-        ok: false,
-        error: RATE_LIMITED,
-        code: 'chat_rate_limited',
-      });
-      assert.deepEqual(await send(b.socket, { message: 'two too many' }), {
-        ok: false,
-        error: RATE_LIMITED,
-        code: 'chat_rate_limited',
-      });
-      const other = await join(second, tripId);
-      assert.deepEqual(await send(other.socket, { message: 'someone else' }), { ok: true });
-      // Refused messages are not stored; after a pause the member may write again.
-      await new Promise((r) => setTimeout(r, 600));
-      assert.deepEqual(await send(a.socket, { message: 'after a pause' }), { ok: true });
-      const { sync } = await join(second, tripId);
-      assert.ok(!sync.some((m) => /too many/.test(m.message)));
-    },
-  );
+  test('a member gets a burst, then refusals with a reason, on every socket; others are unaffected', async () => {
+    // The limit's clock stands still until the test moves it.
+    let now = 1_000_000;
+    const [driver, rider, second] = await freshService(3, { clock: () => now });
+    const tripId = await tripWith(driver, [rider, second]);
+    const a = await join(rider, tripId);
+    const b = await join(rider, tripId);
+    const answers = [];
+    for (let i = 0; i < MESSAGE_BURST; i++)
+      answers.push(await send(i % 2 ? a.socket : b.socket, { message: `m${i}` }));
+    assert.ok(answers.every((x) => x.ok));
+    // The second socket of the same member shares the bucket.
+    assert.deepEqual(await send(a.socket, { message: 'one too many' }), {
+      ok: false,
+      error: RATE_LIMITED,
+      code: 'chat_rate_limited',
+    });
+    assert.deepEqual(await send(b.socket, { message: 'two too many' }), {
+      ok: false,
+      error: RATE_LIMITED,
+      code: 'chat_rate_limited',
+    });
+    const other = await join(second, tripId);
+    assert.deepEqual(await send(other.socket, { message: 'someone else' }), { ok: true });
+    // Refused messages are not stored; after a pause the member may write again, once.
+    now += 600;
+    assert.deepEqual(await send(a.socket, { message: 'after a pause' }), { ok: true });
+    assert.equal((await send(b.socket, { message: 'too soon again' })).ok, false);
+    const { sync } = await join(second, tripId);
+    assert.ok(!sync.some((m) => /too many|too soon/.test(m.message)));
+  });
 
   const paces: [string, number, boolean][] = [
     ['two a second, for ten minutes', 500, true],
@@ -149,14 +148,34 @@ describe('the rate limit', () => {
     ['three a second', 333, false],
   ];
   for (const [name, gapMs, allowed] of paces) {
-    test(`a steady pace of ${name} is ${allowed ? 'never refused' : 'refused once the burst is spent'}`, () => {
-      let now = 0;
-      const limiter = new RateLimiter(MESSAGE_BURST, 2, () => now);
-      let refused = 0;
-      for (let i = 0; i < 1200; i++, now += gapMs) if (!limiter.take(7)) refused++;
-      assert.equal(refused === 0, allowed);
+    test(`a steady pace of ${name} is ${allowed ? 'never refused' : 'refused once the burst is spent'}`, async () => {
+      await withStore(await testDatabase(), async (_store, sql) => {
+        let now = 0;
+        const limiter = new RateLimiter(sql, 'message', MESSAGE_BURST, 2, () => now);
+        let refused = 0;
+        for (let i = 0; i < 1200; i++, now += gapMs) if (!(await limiter.take(7))) refused++;
+        assert.equal(refused === 0, allowed);
+      });
     });
   }
+
+  test('takes at once get the burst and no more; a clock behind the bucket adds nothing; kinds and people are apart', async () => {
+    await withStore(await testDatabase(), async (_store, sql) => {
+      let now = 50_000;
+      const limiter = new RateLimiter(sql, 'message', MESSAGE_BURST, 2, () => now);
+      const all = await Promise.all(Array.from({ length: 3 * MESSAGE_BURST }, () => limiter.take(7)));
+      assert.equal(all.filter(Boolean).length, MESSAGE_BURST);
+      // Another instance whose clock is ten seconds behind finds the bucket empty still.
+      const behind = new RateLimiter(sql, 'message', MESSAGE_BURST, 2, () => now - 10_000);
+      assert.equal(await behind.take(7), false);
+      now += 500;
+      assert.equal(await behind.take(7), false);
+      assert.equal(await limiter.take(7), true);
+      assert.equal(await limiter.take(7), false);
+      assert.equal(await limiter.take(8), true);
+      assert.equal(await new RateLimiter(sql, 'history', 10, 2, () => now).take(7), true);
+    });
+  });
 });
 
 describe('history in pages', () => {

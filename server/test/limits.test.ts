@@ -1,7 +1,22 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { makeService, request, signIn, tripBody, withStore, type Session, type TestService } from './helpers';
+import type { Socket } from 'socket.io-client';
+import { optionsFromEnv } from '../env';
+import { DEFAULT_LIMITS, LIMIT_SETTINGS, type ServiceLimits } from '../limits';
+import { ask, chatSocket, nextEvent } from './chatSocket';
+import {
+  makeService,
+  request,
+  signIn,
+  tripBody,
+  tripWith,
+  withStore,
+  type Session,
+  type TestService,
+} from './helpers';
 
 /** Opens a raw connection to the service and resolves once it is connected. */
 function connect(svc: TestService): Promise<net.Socket> {
@@ -172,5 +187,80 @@ describe('paging through lists', () => {
       await viewer.get(`/velmo/v1/rider/search/all?source_city=Ottawa&limit=5&after=${first[4].id}`)
     ).body;
     assert.equal(next[0].id, first[4].id + 3);
+  });
+});
+
+describe('limits as settings', () => {
+  test('every limit has a setting that the README lists with its default', () => {
+    const readme = fs.readFileSync(path.join(__dirname, '..', '..', 'README.md'), 'utf8');
+    const rows = readme.split('\n').filter((l) => l.startsWith('| `'));
+    for (const s of LIMIT_SETTINGS) {
+      const row = rows.find((r) => r.split('|')[1].includes(`\`${s.env}\``));
+      assert.ok(row, `${s.env} is in the settings table`);
+      const names = row.split('|')[1].match(/`[A-Z_]+`/g)!;
+      const defaults = row.split('|')[2].match(/`[^`]+`/g)!;
+      assert.equal(defaults[names.indexOf(`\`${s.env}\``)], `\`${s.default}\``, `${s.env}'s default`);
+    }
+  });
+
+  const values: [Record<string, string>, Partial<ServiceLimits> | RegExp][] = [
+    [{}, DEFAULT_LIMITS],
+    [
+      { CHAT_BURST: '5', CHAT_PER_SECOND: '0.5', TRIPS_PER_HOUR: ' 7 ' },
+      { chatBurst: 5, chatPerSecond: 0.5, tripsPerHour: 7 },
+    ],
+    [{ CHAT_BURST: '' }, { chatBurst: DEFAULT_LIMITS.chatBurst }],
+    [{ CHAT_BURST: '0' }, /CHAT_BURST must be a whole number of 1 or more, got "0"/],
+    [{ CONNECTIONS_PER_ADDRESS: '2.5' }, /CONNECTIONS_PER_ADDRESS must be a whole number/],
+    [{ REQUEST_TIMEOUT_MS: '50' }, /REQUEST_TIMEOUT_MS must be a whole number of 100 or more/],
+    [{ CHAT_HISTORY_PER_SECOND: '0' }, /CHAT_HISTORY_PER_SECOND must be a number above 0/],
+    [{ CHAT_RESENDS_PER_SECOND: '1e3' }, /CHAT_RESENDS_PER_SECOND must be a number above 0/],
+    [{ BODY_MAX_BYTES: 'lots' }, /BODY_MAX_BYTES must be a whole number of 1024 or more, got "lots"/],
+  ];
+  test('settings are read with their defaults, and a bad one is refused naming it', () => {
+    for (const [env, expected] of values) {
+      if (expected instanceof RegExp) assert.throws(() => optionsFromEnv(env), expected, JSON.stringify(env));
+      else
+        assert.deepEqual(optionsFromEnv(env).limits, { ...DEFAULT_LIMITS, ...expected }, JSON.stringify(env));
+    }
+  });
+
+  test('a service started with settings keeps to them', async () => {
+    const { limits } = optionsFromEnv({
+      CHAT_BURST: '2',
+      BODY_MAX_BYTES: '2048',
+      PUSH_DEVICES_PER_PERSON: '2',
+    });
+    const svc = await makeService(2, { limits, clock: () => 0 });
+    const open: Socket[] = [];
+    try {
+      const [driver, rider] = await Promise.all([signIn(svc, 'fb-1'), signIn(svc, 'fb-2')]);
+      const big = await driver.post('/velmo/v1/group/create', { ...tripBody(), car_make: 'x'.repeat(3000) });
+      assert.equal(big.status, 413);
+      const tripId = await tripWith(driver, [rider]);
+      const chat = chatSocket(svc.url, rider.token, tripId);
+      open.push(chat);
+      await nextEvent(chat, 'sync');
+      const answers = [];
+      for (let i = 0; i < 3; i++)
+        answers.push((await ask(chat, 'message', { id: `s-${i}`, message: 'hi' })).ok);
+      assert.deepEqual(answers, [true, true, false]);
+      for (const device of ['first', 'second', 'third']) {
+        const body = { kind: 'expo', token: `ExponentPushToken[${device}]` };
+        assert.equal((await rider.post('/velmo/v1/push/tokens', body)).status, 200);
+      }
+      const kept = await withStore(svc, (_store, sql) =>
+        sql.all<{ address: string }>('SELECT address FROM push_targets WHERE user_id = ? ORDER BY address', [
+          rider.vmuserid,
+        ]),
+      );
+      assert.deepEqual(
+        kept.map((k) => k.address),
+        ['ExponentPushToken[second]', 'ExponentPushToken[third]'],
+      );
+    } finally {
+      for (const s of open) s.close();
+      await svc.close();
+    }
   });
 });

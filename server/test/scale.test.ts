@@ -5,7 +5,9 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 import { startService } from '../app';
 import { DEMO, DEMO_ACCOUNTS } from '../dev/demo';
 import { optionsFromEnv } from '../env';
+import { MESSAGE_BURST, MESSAGES_PER_SECOND } from '../chat';
 import { FAN_OUT_NAME } from '../fanOut';
+import { SESSION_ENDED_EVENT } from '../sessions';
 import { ask, chatSocket, nextEvent } from './chatSocket';
 import {
   BACKEND,
@@ -48,6 +50,20 @@ function collect<T = any>(socket: Socket, event: string, ms: number): Promise<T[
   socket.on(event, (p: T) => seen.push(p));
   return new Promise((resolve) => setTimeout(() => resolve(seen), ms));
 }
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
+  for (const end = Date.now() + ms; !check();) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+/** `promise`, or a failure naming `what` once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 const statuses = (answers: { status: number }[]) => answers.map((a) => a.status).sort();
 const count = (db: TestDatabase, text: string, params: number[] = []) =>
   withStore(db, async (_store, sql) => (await sql.get<{ n: number }>(text, params))!.n);
@@ -63,12 +79,16 @@ describe('three instances on one PostgreSQL', { skip: SHARED }, () => {
     post: (p, body) => request(svcs[i], 'POST', p, { token: who.token, body }),
   });
 
+  // The chat limits' clock, shared by the three and moved only by the tests.
+  let now = 5_000_000;
+  const clock = () => now;
+
   before(async () => {
     db = await testDatabase();
-    svcs = [await makeService(60, db)];
-    svcs.push(await makeService(0, db), await makeService(0, db));
+    svcs = [await makeService(66, { ...db, clock })];
+    svcs.push(await makeService(0, { ...db, clock }), await makeService(0, { ...db, clock }));
     people = [];
-    for (let i = 1; i <= 60; i++) people.push(await signIn(svcs[i % 3], `fb-${i}`));
+    for (let i = 1; i <= 66; i++) people.push(await signIn(svcs[i % 3], `fb-${i}`));
   });
   after(async () => {
     for (const s of sockets.splice(0)) s.close();
@@ -217,6 +237,104 @@ describe('three instances on one PostgreSQL', { skip: SHARED }, () => {
       Array.from({ length: 26 }, (_, i) => on(driver, i % 3).post('/velmo/v1/group/create', tripBody())),
     );
     assert.deepEqual(statuses(made), [...Array(20).fill(200), ...Array(6).fill(429)]);
+  });
+
+  test("one member's chat limit holds over three sockets on three instances", async () => {
+    const [driver, rider] = [people[56], people[57]];
+    const tripId = await tripWith(driver, [rider]);
+    const spread = svcs.map((s) => chat(s.url, rider.token, tripId));
+    await Promise.all(spread.map((s) => nextEvent(s, 'sync')));
+    const answers = await Promise.all(
+      Array.from({ length: 3 * MESSAGE_BURST }, (_, i) =>
+        ask(spread[i % 3], 'message', { id: `burst-${i}`, message: `number ${i}` }),
+      ),
+    );
+    assert.equal(answers.filter((a) => a.ok).length, MESSAGE_BURST);
+    assert.ok(answers.every((a) => a.ok || a.code === 'chat_rate_limited'));
+    const stored = 'SELECT COUNT(*) AS n FROM messages WHERE trip_id = ?';
+    assert.equal(await count(db, stored, [tripId]), MESSAGE_BURST);
+    // A second refills the bucket by the pace, for all three together; another member has their own.
+    now += 1000;
+    const later = await Promise.all(
+      spread.map((s, i) => ask(s, 'message', { id: `later-${i}`, message: 'later' })),
+    );
+    assert.equal(later.filter((a) => a.ok).length, MESSAGES_PER_SECOND);
+    const driverChat = chat(svcs[1].url, driver.token, tripId);
+    await nextEvent(driverChat, 'sync');
+    assert.deepEqual(await ask(driverChat, 'message', { id: 'driver-1', message: 'Calm down' }), {
+      ok: true,
+    });
+  });
+
+  const endings: [string, (who: Session) => Promise<{ status: number }>][] = [
+    ['sign-out', (who) => request(svcs[0], 'POST', '/auth/signout', { token: who.token })],
+    [
+      'account deletion',
+      (who) => request(svcs[0], 'DELETE', `/velmo/v1/user/${who.vmuserid}`, { token: who.token }),
+    ],
+  ];
+  for (const [name, end] of endings) {
+    test(`${name} through A closes the person's chat and live sockets on B and C, and nobody else's`, async () => {
+      const [driver, rider] = name === 'sign-out' ? [people[58], people[59]] : [people[60], people[61]];
+      const tripId = await tripWith(driver, [rider]);
+      const chats = [1, 2].map((i) => chat(svcs[i].url, rider.token, tripId));
+      const lives = [1, 2].map((i) => liveSocket(svcs[i].url, rider.token));
+      const others = [chat(svcs[2].url, driver.token, tripId), liveSocket(svcs[1].url, driver.token)];
+      await Promise.all([
+        ...[...chats, others[0]].map((s) => nextEvent(s, 'sync')),
+        ...[...lives, others[1]].map((s) => nextEvent(s, 'connect')),
+      ]);
+      const ended = lives.map((s) => nextEvent(s, SESSION_ENDED_EVENT));
+      const closed = [...chats, ...lives].map((s) => nextEvent(s, 'disconnect'));
+      assert.equal((await end(rider)).status, 200);
+      await within(Promise.all([...ended, ...closed]), 10_000, 'the sockets on B and C to close');
+      assert.ok(
+        others.every((s) => s.connected),
+        "the driver's sockets stay open",
+      );
+    });
+  }
+
+  test('whether someone has the chat open, or the app in front, is seen from every instance', async () => {
+    const [driver, rider, asker] = [people[62], people[63], people[64]];
+    const tripId = await tripWith(driver, [rider]);
+    const device = { kind: 'expo', token: 'ExponentPushToken[presence]' };
+    assert.equal((await on(driver, 0).post('/velmo/v1/push/tokens', device)).status, 200);
+    // Every decision here is made on A, so A's stand-in keeps what would have been pushed.
+    const pushedOnA = async () => {
+      await svcs[0].pushIdle();
+      const kept = await request<{ body: string }[]>(
+        svcs[0],
+        'GET',
+        `/dev/push/sent?userId=${driver.vmuserid}`,
+      );
+      return kept.body.map((k) => k.body);
+    };
+    const riderChat = chat(svcs[0].url, rider.token, tripId);
+    const driverChat = chat(svcs[2].url, driver.token, tripId);
+    await Promise.all([riderChat, driverChat].map((s) => nextEvent(s, 'sync')));
+    assert.deepEqual(await ask(riderChat, 'message', { id: 'seen-on-c', message: 'Are you there?' }), {
+      ok: true,
+    });
+    assert.deepEqual(await pushedOnA(), [], 'the driver has the chat open on C');
+    const chatsOnC = svcs[2].chatConnections();
+    driverChat.close();
+    await until(() => svcs[2].chatConnections() < chatsOnC);
+    assert.deepEqual(await ask(riderChat, 'message', { id: 'gone-from-c', message: 'Hello?' }), { ok: true });
+    assert.deepEqual(await pushedOnA(), ['Hello?']);
+
+    // The app in front on C: a request raised through A is not pushed; once it is closed, one is.
+    const front = liveSocket(svcs[2].url, driver.token);
+    await nextEvent(front, 'connect');
+    const first = (await on(driver, 0).post('/velmo/v1/group/create', tripBody())).body.id;
+    assert.equal((await on(asker, 0).post('/velmo/v1/rider/group/join', { vmgroupid: first })).status, 200);
+    assert.equal((await pushedOnA()).length, 1, 'nothing pushed while the app is in front on C');
+    const liveOnC = svcs[2].liveSockets();
+    front.close();
+    await until(() => svcs[2].liveSockets() < liveOnC);
+    const second = (await on(driver, 0).post('/velmo/v1/group/create', tripBody())).body.id;
+    assert.equal((await on(asker, 0).post('/velmo/v1/rider/group/join', { vmgroupid: second })).status, 200);
+    assert.equal((await pushedOnA()).length, 2);
   });
 
   test('a lost LISTEN connection ends nothing, and a message sent in the gap still arrives', async () => {
