@@ -5,6 +5,8 @@ const shared = {
   // The contract module is shared with the service; its rules are tested here too.
   roots: ['<rootDir>/src', '<rootDir>/contract'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
+  // The outlines file is an asset to Metro (metro.config.js): a module id here as for images.
+  transform: { '\\.bin$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-fbsdk-next|react-native-svg|react-native-safe-area-context|socket.io-client|engine.io-client|immutable|dayjs|react-redux))',
   ],

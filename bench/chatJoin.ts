@@ -97,7 +97,7 @@ export async function runChatJoinBench(): Promise<Figure[]> {
         name: `${CONNECTIONS.toLocaleString('en-US')} connections joining a room of ${MESSAGES.toLocaleString('en-US')} messages`,
         value: elapsed,
         unit: 'ms',
-        goal: '< 2000 ms',
+        goal: '< 1500 ms',
         note: `until the last has its sync; ${syncedMessages / CONNECTIONS} messages each`,
       },
       {

@@ -1,5 +1,5 @@
 // Lighthouse's mobile run (simulated slow 4G, 4x slower CPU) on the sign-in page served as
-// `npm start` serves it, against the bare fixture served plainly: alternating, three runs each.
+// `npm start` serves it, against the bare fixture served plainly: alternating, five runs each.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { type Figure, median } from './lib/figures';
 import { serveStatic } from './lib/static';
 import { FIXTURE_WEB_DIR } from './web';
 
-const RUNS = 3;
+const RUNS = 5;
 
 type Run = { score: number; lcp: number; tti: number; bytes: number };
 
@@ -73,7 +73,7 @@ export async function runLighthouseBench(ctx: BenchContext): Promise<Figure[]> {
         value: median(of(app, 'score')),
         baseline: median(of(bare, 'score')),
         unit: 'points',
-        goal: '≥ 95',
+        goal: '≥ 98',
         note: note('score'),
       },
       {
@@ -81,7 +81,7 @@ export async function runLighthouseBench(ctx: BenchContext): Promise<Figure[]> {
         value: median(of(app, 'lcp')),
         baseline: median(of(bare, 'lcp')),
         unit: 'ms',
-        goal: '≤ 1.0x',
+        goal: '≤ 0.8x',
         note: `${note('lcp')} ms`,
       },
       {
@@ -89,7 +89,7 @@ export async function runLighthouseBench(ctx: BenchContext): Promise<Figure[]> {
         value: median(of(app, 'tti')),
         baseline: median(of(bare, 'tti')),
         unit: 'ms',
-        goal: '≤ 1.0x',
+        goal: '≤ 0.85x',
         note: `${note('tti')} ms`,
       },
       {
