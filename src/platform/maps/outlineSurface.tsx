@@ -1,6 +1,12 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, G, Path, Polyline } from 'react-native-svg';
+// The five elements the map draws, each from its own module: the package's entry point brings
+// every element, filter and the XML reader into the Android bundle with it.
+import Circle from 'react-native-svg/src/elements/Circle';
+import G from 'react-native-svg/src/elements/G';
+import Path from 'react-native-svg/src/elements/Path';
+import Polyline from 'react-native-svg/src/elements/Polyline';
+import Svg from 'react-native-svg/src/elements/Svg';
 
 import { styleColor } from './basemap';
 import { createOutlineLevels, type OutlineLevels } from './outlineLevels';
