@@ -1,10 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const noCircle = require('./scripts/lint/noCircle');
 const noLiteralUiText = require('./scripts/lint/noLiteralUiText');
 const { NOT_YET_IN_CATALOGS } = require('./scripts/lint/notYetInCatalogs');
 
 // The layers of src/, from the top down; each imports only the layers below it.
-const FEATURES = ['account', 'trips', 'location', 'offer', 'search', 'invites', 'live'].map((name) => `./src/${name}`);
+const FEATURES = ['account', 'trips', 'location', 'offer', 'search', 'invites', 'live', 'safety'].map((name) => `./src/${name}`);
 const APP = './src/app';
 const UI = './src/ui';
 const SERVICES = './src/services';
@@ -25,6 +26,21 @@ const layerZones = [
   ...FEATURES.map((feature) => layer(feature, [APP], 'features never import the app that wires them')),
 ];
 
+// The features, from the top floor down: each imports only features on the floors below it.
+const FEATURE_FLOORS = [['search', 'live'], ['invites', 'offer'], ['trips'], ['safety', 'location'], ['account']];
+const featureOrderZones = FEATURE_FLOORS.flatMap((floor, i) =>
+  floor.map((feature) =>
+    layer(
+      `./src/${feature}`,
+      FEATURE_FLOORS.slice(0, i).flat().map((above) => `./src/${above}`),
+      'a feature imports only the features below it (see the README)',
+    ),
+  ),
+).filter((zone) => zone.from.length > 0);
+// Arrows back up still to go: the client edge moves the search's requests into search/ and
+// replaces the lists read again by hand.
+const FEATURE_ORDER_PENDING = ['src/trips/requests.ts', 'src/trips/leaveTrip.ts', 'src/trips/details/cancelTrip.ts'];
+
 // A feature's public face for the other features: its index.ts, and screens.ts for what only the
 // screens after sign-in need (the web build loads those later). The app may reach any file.
 const FEATURE_ENTRIES = ['./index.ts', './screens.ts'];
@@ -41,6 +57,26 @@ const sideZones = [
   layer('./src', ['./server'], 'the app shares only the contract with the service'),
   layer('./server', ['./src'], 'the service shares only the contract with the app'),
 ];
+
+// The rest of the tree, from the top down: the bench measures everything below it and may drive the
+// browser road's harness; the browser road (e2e/) drives the built app against the service; the
+// commands (scripts/) build, start and seed; the app and the service stand on the contract.
+const BENCH = './bench';
+const E2E = './e2e';
+const SCRIPTS = './scripts';
+const treeZones = [
+  layer(E2E, [BENCH], 'the browser road imports nothing of the bench above it'),
+  layer(SCRIPTS, [BENCH, E2E], 'the commands import nothing of the browser road or the bench'),
+  layer('./src', [BENCH, E2E, SCRIPTS], 'the app imports nothing of the commands, the browser road or the bench'),
+  layer('./server', [BENCH, E2E, SCRIPTS], 'the service imports nothing of the commands, the browser road or the bench'),
+  layer('./contract', [BENCH, E2E, SCRIPTS], 'the contract imports nothing of the commands, the browser road or the bench'),
+];
+// The demo data is handed in by the programs that start a service; the service's own files never reach for it.
+const demoZone = layer('./server', ['./server/dev'], 'the service is handed its demo data (startService({ demo })), it never imports it');
+const SERVICE_TESTS = ['server/test/**'];
+const SERVICE_PROGRAMS = ['server/main.ts', 'server/dev/**'];
+
+const zunovia = { rules: { 'no-literal-ui-text': noLiteralUiText, 'no-circle': noCircle } };
 
 module.exports = defineConfig([
   expoConfig,
@@ -73,21 +109,49 @@ module.exports = defineConfig([
     // Arrows run one way (see the layout in the README) and never close a circle.
     files: ['src/**/*.{ts,tsx}'],
     ignores: TEST_CODE,
+    plugins: { zunovia },
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, ...sideZones] }],
-      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...featureOrderZones, ...featureZones, ...sideZones, ...treeZones] },
+      ],
+      'zunovia/no-circle': 'error',
     },
+  },
+  {
+    files: FEATURE_ORDER_PENDING,
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, ...sideZones, ...treeZones] }] },
   },
   {
     // Every text the person reads comes from the catalogs. The files listed as not yet moved are
     // the ones still to do; a new file, or one taken off the list, is held to the rule.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [...TEST_CODE, 'src/i18n/catalogs/**', ...NOT_YET_IN_CATALOGS],
-    plugins: { zunovia: { rules: { 'no-literal-ui-text': noLiteralUiText } } },
+    plugins: { zunovia },
     rules: { 'zunovia/no-literal-ui-text': 'error' },
   },
   {
-    files: ['server/**/*.ts', 'contract/**/*.ts'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: sideZones }] },
+    // The same over the rest of the tree: no arrow back up, no circle.
+    files: ['{server,contract,scripts,e2e,bench}/**/*.{ts,tsx,js,mjs}'],
+    ignores: SERVICE_TESTS,
+    plugins: { zunovia },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...sideZones, ...treeZones] }],
+      'zunovia/no-circle': 'error',
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    ignores: [...SERVICE_TESTS, ...SERVICE_PROGRAMS],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...sideZones, ...treeZones, demoZone] }] },
+  },
+  {
+    // Tests import what they test, and the helpers of the layers above them, but still close no circle.
+    files: SERVICE_TESTS,
+    plugins: { zunovia },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: sideZones }],
+      'zunovia/no-circle': 'error',
+    },
   },
 ]);

@@ -5,52 +5,11 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startService } from '../server/app';
-import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
-import { openDrawerEntry, serviceSession, signIn, waitForTitle } from '../e2e/harness';
+import { DEMO, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/dev/demo';
+import { openTripDetails, seedTrip, signIn } from '../e2e/harness';
 import type { Figure } from './lib/figures';
 
 const SHOWINGS = 50;
-
-/** A trip driven by `driver` from `sourceAddress`, with `riders` joined (asked and accepted). */
-export async function seedTrip(
-  baseUrl: string,
-  driver: DemoAccount,
-  riders: DemoAccount[],
-  sourceAddress: string,
-) {
-  const driving = await serviceSession(baseUrl, driver);
-  const trip = await driving.post('/velmo/v1/group/create', {
-    source_city: 'Toronto',
-    source_address: sourceAddress,
-    destination_city: 'Ottawa',
-    destination_address: 'Ottawa Train Station',
-    car_make: 'Toyota',
-    car_model: 'Corolla',
-    license_plate: 'BNCH 050',
-    from_date: new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString(),
-    empty_seats: '3',
-    asking_price: '25',
-  });
-  for (const rider of riders) {
-    const riding = await serviceSession(baseUrl, rider);
-    await riding.post('/velmo/v1/rider/group/join', { vmgroupid: trip.id });
-    await driving.post('/velmo/v1/user/invite/update', {
-      vmuserid: riding.vmuserid,
-      vmgroupid: trip.id,
-      userResponse: true,
-    });
-  }
-  return trip as { id: number };
-}
-
-/** From a signed-in page: My Trips, then the details of the trip whose card shows `sourceAddress`. */
-export async function openTripDetails(page: Page, sourceAddress: string) {
-  await openDrawerEntry(page, 'TRIP_STACK');
-  await waitForTitle(page, 'My Trips');
-  await page.getByText(sourceAddress, { exact: true }).filter({ visible: true }).first().click();
-  await waitForTitle(page, 'Trip Details');
-  await page.getByTestId('trip-driver-card').filter({ visible: true }).waitFor();
-}
 
 /** Counts the page's chat connections: open websockets plus polling requests still in flight. */
 function watchConnections(page: Page) {
@@ -81,7 +40,7 @@ async function settle(check: () => boolean, ms: number) {
 
 export async function runChatBench(ctx: { browser: Browser; webDir: string }): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-chat-bench-'));
-  const service = await startService({ port: 0, dataDir, webDir: ctx.webDir, demoData: true });
+  const service = await startService({ port: 0, dataDir, webDir: ctx.webDir, demoData: true, demo: DEMO });
   const context = await ctx.browser.newContext({
     baseURL: service.url,
     viewport: { width: 420, height: 860 },

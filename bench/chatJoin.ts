@@ -6,8 +6,8 @@ import path from 'node:path';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { startService } from '../server/app';
-import { seedRoom } from '../server/bench';
-import { SERVICE_AUDIENCE } from '../server/context';
+import { seedRoom } from './serviceInProcess';
+import { SERVICE_AUDIENCE } from '../server/auth';
 import { openDatabase } from '../server/db';
 import { SqliteSql } from '../server/sql/sqlite';
 import { HISTORY_PAGE, Store } from '../server/store';

@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService } from '../server/app';
-import { CHROMIUM_FLAGS } from './lib/browser';
+import { DEMO } from '../server/dev/demo';
+import { CHROMIUM_FLAGS } from '../e2e/browser';
 import type { BenchContext } from './lib/context';
 import { type Figure, median } from './lib/figures';
 import { serveStatic } from './lib/static';
@@ -50,7 +51,7 @@ const spread = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(
 export async function runLighthouseBench(ctx: BenchContext): Promise<Figure[]> {
   const chromeLauncher = await import('chrome-launcher');
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zunovia-lighthouse-'));
-  const service = await startService({ port: 0, dataDir, webDir: ctx.webDir });
+  const service = await startService({ port: 0, dataDir, webDir: ctx.webDir, demo: DEMO });
   const fixture = await serveStatic(FIXTURE_WEB_DIR);
   const chrome = await chromeLauncher.launch({
     chromePath: ctx.chromiumPath,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { startService } from '../server/app';
-import { SERVICE_AUDIENCE } from '../server/context';
+import { SERVICE_AUDIENCE } from '../server/auth';
 import { openDatabase } from '../server/db';
 import { SqliteSql } from '../server/sql/sqlite';
 import { Store } from '../server/store';

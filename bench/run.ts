@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from './lib/browser';
+import { launchChromium } from '../e2e/browser';
 import { OUT_DIR, REPO_ROOT } from './lib/build';
 import { runBounded, tail } from './lib/child';
 import { RESULT_MARK } from './lib/context';
@@ -89,7 +89,7 @@ const PARTS: Part[] = [
   { title: 'store dispatch', seconds: 90, timing: true, run: (_b, ms) => runStoreBench(ms) },
   contributed('trip chat connections', 'bench/chat', 'runChatBench', 150, { build: true, browser: true }),
   contributed('trip chat joins', 'bench/chatJoin', 'runChatJoinBench', 90, { timing: true }),
-  contributed('service', 'server/bench', 'runServiceBench', 120, { timing: true }),
+  contributed('service', 'bench/serviceInProcess', 'runServiceBench', 120, { timing: true }),
   contributed('service under load and faults', 'bench/service', 'runServiceLoadBench', 150, { timing: true }),
   contributed('live events', 'bench/live', 'runLiveBench', 120, { timing: true }),
 ];

@@ -6,7 +6,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { SERVICE_AUDIENCE } from '../server/context';
+import { SERVICE_AUDIENCE } from '../server/auth';
 import { openDatabase } from '../server/db';
 import { signToken } from '../server/tokens';
 import { REPO_ROOT } from './lib/build';

@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { exportWeb, FIXTURE_DIR, jsSizes, OUT_DIR, REPO_ROOT, startupJsFiles } from './lib/build';
 import { type Figure, median } from './lib/figures';
+import { preDrawFirstPage } from '../scripts/firstPage';
 import { foldCommonChunk } from '../scripts/foldCommonChunk';
 import { precompress } from '../scripts/precompress';
 import { serveStatic } from './lib/static';
@@ -19,6 +20,7 @@ export async function buildWebExports(): Promise<void> {
     // The app's files are laid out and get their compressed copies as npm start makes them.
     exportWeb(REPO_ROOT, APP_WEB_DIR)
       .then(() => foldCommonChunk(APP_WEB_DIR))
+      .then(() => preDrawFirstPage(APP_WEB_DIR))
       .then(() => precompress(APP_WEB_DIR)),
     exportWeb(FIXTURE_DIR, FIXTURE_WEB_DIR),
   ]);

@@ -6,8 +6,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seedTrip } from '../bench/chat';
-import { DEMO_ACCOUNTS, DEMO_DRIVER, DEMO_FRESH_PASSENGER } from '../server/demo';
+import { DEMO_ACCOUNTS, DEMO_DRIVER, DEMO_FRESH_PASSENGER } from '../server/dev/demo';
 import { departTrip } from '../server/test/departTrip';
 import { blocking, checkPage, describeFindings } from './axe';
 import {
@@ -20,6 +19,7 @@ import {
   startSession,
   waitForTitle,
   type Session,
+  seedTrip,
 } from './harness';
 
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };

@@ -4,10 +4,9 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../bench/lib/browser';
-import { openTripDetails, seedTrip } from '../bench/chat';
+import { launchChromium } from './browser';
 import { openDatabase } from '../server/db';
-import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/dev/demo';
 import { SqliteSql } from '../server/sql/sqlite';
 import { Store } from '../server/store';
 import {
@@ -18,6 +17,8 @@ import {
   accountName,
   startRestartableStack,
   type RestartableStack,
+  openTripDetails,
+  seedTrip,
 } from './harness';
 
 const driver = DEMO_FRESH_PASSENGER;

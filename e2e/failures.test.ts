@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { DEMO_FRESH_PASSENGER } from '../server/demo';
+import { DEMO_FRESH_PASSENGER } from '../server/dev/demo';
 import {
   accountName,
   choosePlace,

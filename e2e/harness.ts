@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchChromium } from '../bench/lib/browser';
+import { launchChromium } from './browser';
 import { startService } from '../server/app';
+import { DEMO } from '../server/dev/demo';
 
 export type Stack = { url: string; dataDir: string; close(): Promise<void> };
 
@@ -29,7 +30,7 @@ export function webDir(): string {
 /** Starts the local service with demo data on a fresh data folder, serving the web build (or `web`). */
 export async function startStack(web = webDir()): Promise<Stack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-e2e-'));
-  const service = await startService({ port: 0, dataDir, webDir: web, demoData: true });
+  const service = await startService({ port: 0, dataDir, webDir: web, demoData: true, demo: DEMO });
   return {
     url: service.url,
     dataDir,
@@ -205,6 +206,47 @@ export async function openDrawerEntry(page: Page, route: string): Promise<void> 
   await page.getByTestId('drawer').waitFor({ state: 'detached' });
 }
 
+/** A trip driven by `driver` from `sourceAddress`, with `riders` joined (asked and accepted). */
+export async function seedTrip(
+  baseUrl: string,
+  driver: { facebook_id: string },
+  riders: { facebook_id: string }[],
+  sourceAddress: string,
+) {
+  const driving = await serviceSession(baseUrl, driver);
+  const trip = await driving.post('/velmo/v1/group/create', {
+    source_city: 'Toronto',
+    source_address: sourceAddress,
+    destination_city: 'Ottawa',
+    destination_address: 'Ottawa Train Station',
+    car_make: 'Toyota',
+    car_model: 'Corolla',
+    license_plate: 'BNCH 050',
+    from_date: new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString(),
+    empty_seats: '3',
+    asking_price: '25',
+  });
+  for (const rider of riders) {
+    const riding = await serviceSession(baseUrl, rider);
+    await riding.post('/velmo/v1/rider/group/join', { vmgroupid: trip.id });
+    await driving.post('/velmo/v1/user/invite/update', {
+      vmuserid: riding.vmuserid,
+      vmgroupid: trip.id,
+      userResponse: true,
+    });
+  }
+  return trip as { id: number };
+}
+
+/** From a signed-in page: My Trips, then the details of the trip whose card shows `sourceAddress`. */
+export async function openTripDetails(page: Page, sourceAddress: string) {
+  await openDrawerEntry(page, 'TRIP_STACK');
+  await waitForTitle(page, 'My Trips');
+  await page.getByText(sourceAddress, { exact: true }).filter({ visible: true }).first().click();
+  await waitForTitle(page, 'Trip Details');
+  await page.getByTestId('trip-driver-card').filter({ visible: true }).waitFor();
+}
+
 /**
  * Presses "Ask to Join" on a result row; where the trip has several seats left it asks how many,
  * and `seats` (1 unless given) are asked for. The answer's alert is left to the caller.
@@ -298,7 +340,7 @@ export type RestartableStack = Stack & {
 /** Like `startStack`, but the service can be stopped and started again under the same address. */
 export async function startRestartableStack(): Promise<RestartableStack> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-e2e-'));
-  const options = { dataDir, webDir: webDir(), demoData: true };
+  const options = { dataDir, webDir: webDir(), demoData: true, demo: DEMO };
   let service: Awaited<ReturnType<typeof startService>> | undefined = await startService({
     port: 0,
     ...options,

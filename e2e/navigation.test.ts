@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_FRESH_PASSENGER } from '../server/demo';
+import { DEMO_FRESH_PASSENGER } from '../server/dev/demo';
 import { accountName, newPage, screenshot, signIn, startSession, type Session } from './harness';
 
 const title = (page: Page) => page.locator('[data-testid="header-title"]:visible').textContent();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_ACCOUNTS } from '../server/demo';
+import { DEMO_ACCOUNTS } from '../server/dev/demo';
 import {
   accountName,
   choosePlace,

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_FRESH_PASSENGER } from '../server/demo';
+import { DEMO_FRESH_PASSENGER } from '../server/dev/demo';
 import { accountName, newPage, openApp, signIn, startSession, waitForTitle, type Session } from './harness';
 
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };

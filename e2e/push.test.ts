@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { CDPSession, Worker } from 'playwright-core';
 
-import { DEMO_DRIVER } from '../server/demo';
+import { DEMO_DRIVER } from '../server/dev/demo';
 import {
   accountName,
   newPage,

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_DRIVER } from '../server/demo';
+import { DEMO_DRIVER } from '../server/dev/demo';
 import {
   choosePlace,
   openDrawerEntry,

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/dev/demo';
 import { askToJoin, serviceSession, signedInPage, startSession, waitForTitle, type Session } from './harness';
 
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };

@@ -5,7 +5,7 @@ import { after, before, describe, test, type TestContext } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/dev/demo';
 import { departTrip } from '../server/test/departTrip';
 import {
   askToJoin,

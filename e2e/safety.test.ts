@@ -5,9 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openTripDetails, seedTrip } from '../bench/chat';
 import { runModeration } from '../server/moderationCli';
-import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/dev/demo';
 import { REPORT_THANKS } from '../contract/safety';
 import {
   accountName,
@@ -22,6 +21,8 @@ import {
   startSession,
   waitForTitle,
   type Session,
+  openTripDetails,
+  seedTrip,
 } from './harness';
 
 const driver = DEMO_FRESH_PASSENGER;

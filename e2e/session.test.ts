@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import { DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/dev/demo';
 import {
   accountName,
   choosePlace,
@@ -33,9 +33,11 @@ const textBesideMap = (screen: Locator) =>
 async function watchForSignIn(page: Page) {
   // Given as text: the test runner's transform would add helpers to a function that the page lacks.
   await page.addInitScript(`
+    // Laid out, not only present: the page carries a hidden copy of the screen until the app draws.
     new MutationObserver(() => {
-      if (document.querySelector('[data-testid="login-screen"]')) window.sawSignIn = true;
-    }).observe(document, { childList: true, subtree: true });
+      const screen = document.querySelector('[data-testid="login-screen"]');
+      if (screen && screen.getClientRects().length > 0) window.sawSignIn = true;
+    }).observe(document, { childList: true, subtree: true, attributes: true });
     window.watchingForSignIn = true;
   `);
 }

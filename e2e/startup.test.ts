@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/demo';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/dev/demo';
 import { blocking, checkPage, describeFindings } from './axe';
 import {
   accountName,
@@ -115,6 +115,51 @@ describe('the first page', () => {
       .click();
     await waitForTitle(page, 'Nearby Trips');
     assert.deepEqual(page.consoleErrors, []);
+    await page.context().close();
+  });
+
+  test('the page itself carries the sign-in screen, and the first script takes those same elements over', async () => {
+    const page = await newPage(session.browser, session.stack);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    let runScript!: () => void;
+    const scriptMayRun = new Promise<void>((resolve) => (runScript = resolve));
+    await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
+      await scriptMayRun;
+      await route.continue();
+    });
+    const app = await holdTheApp(page);
+    // The page is read while its script is held, which holds its load events too.
+    await page.goto('/', { waitUntil: 'commit' });
+    // No script has run: what shows is the page's own.
+    await signInButton(page).waitFor();
+    assert.ok(await page.getByText('Orba', { exact: true }).isVisible());
+    await page.evaluate(() => {
+      (window as unknown as { written: Element | null }).written = document.querySelector('main');
+    });
+
+    runScript();
+    await page.waitForRequest(LATER_CHUNK);
+    // Taken over, not drawn anew: a press reaches the script's own handler.
+    await signInButton(page).click();
+    await page.getByTestId('loading-overlay').waitFor();
+    assert.ok(
+      await page.evaluate(
+        () => (window as unknown as { written: Element | null }).written === document.querySelector('main'),
+      ),
+      'the first script drew the sign-in screen again',
+    );
+    assert.deepEqual([...page.consoleErrors, ...pageErrors], []);
+    app.release();
+    await page.getByTestId('facebook-dialog').waitFor();
+    await page.context().close();
+  });
+
+  test('a French browser never sees the English screen the page carries', async () => {
+    const page = await newPage(session.browser, session.stack, { locale: 'fr-CA' });
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/');
+    assert.equal(await page.getByTestId('login-screen').isVisible(), false);
     await page.context().close();
   });
 

@@ -3,8 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openTripDetails, seedTrip } from '../bench/chat';
-import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/dev/demo';
 import { departTrip } from '../server/test/departTrip';
 import {
   accountName,
@@ -15,6 +14,8 @@ import {
   startSession,
   waitForTitle,
   type Session,
+  openTripDetails,
+  seedTrip,
 } from './harness';
 
 const driver = DEMO_FRESH_PASSENGER;

@@ -5,8 +5,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openTripDetails, seedTrip } from '../bench/chat';
-import { DEMO_ACCOUNTS, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/demo';
+import { DEMO_ACCOUNTS, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND, type DemoAccount } from '../server/dev/demo';
 import {
   accountName,
   choosePlace,
@@ -18,6 +17,8 @@ import {
   startSession,
   waitForTitle,
   type Session,
+  openTripDetails,
+  seedTrip,
 } from './harness';
 
 const TORONTO = { latitude: 43.6532, longitude: -79.3832 };

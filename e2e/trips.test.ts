@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_DRIVER, DEMO_ACCOUNTS, type DemoAccount } from '../server/demo';
+import { DEMO_DRIVER, DEMO_ACCOUNTS, type DemoAccount } from '../server/dev/demo';
 import {
   askToJoin,
   choosePlace,

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_FRESH_PASSENGER } from '../server/demo';
+import { DEMO_FRESH_PASSENGER } from '../server/dev/demo';
 import { accountName, startStack, webDir, type Stack } from './harness';
 import { launchWebKit, webkitMissing, type WebKit, type WebKitPage } from './webkit';
 

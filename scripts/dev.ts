@@ -1,11 +1,12 @@
 // Development: the local service on PORT beside Expo's dev server (hot reload), pointed at each other.
 import { spawn } from 'node:child_process';
 import { startService } from '../server/app';
+import { DEMO } from '../server/dev/demo';
 import { closeOnSignals, optionsFromEnv } from '../server/env';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
-  const service = await startService({ ...options, webDir: undefined });
+  const service = await startService({ ...options, webDir: undefined, demo: DEMO });
   closeOnSignals(service);
   console.log(`dev: the local service is running at ${service.url}`);
 

@@ -1,5 +1,6 @@
 // Builds the web app for the local service, then runs the service serving it: one process, one address.
 import { startService } from '../server/app';
+import { DEMO } from '../server/dev/demo';
 import { closeOnSignals, optionsFromEnv } from '../server/env';
 import { buildWeb } from './webBuild';
 
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   console.log(`start: building the web app for ${env.EXPO_PUBLIC_BASE_URL} ...`);
   await buildWeb(webDir, env);
 
-  const service = await startService({ ...options, webDir });
+  const service = await startService({ ...options, webDir, demo: DEMO });
   closeOnSignals(service);
   console.log(`Zunovia is running at ${service.url}`);
 }

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { preDrawFirstPage } from './firstPage';
 import { foldCommonChunk } from './foldCommonChunk';
 import { precompress } from './precompress';
 
@@ -95,6 +96,8 @@ export async function buildWeb(outDir: string, env: NodeJS.ProcessEnv, opts: Bui
     });
   });
   await foldCommonChunk(outDir);
+  const notDrawn = await preDrawFirstPage(outDir);
+  if (notDrawn) print(`\n› ${notDrawn}\n`);
   await precompress(outDir);
   const bundles = await servedBundles(outDir);
   print(`\n› web bundles as served (${bundles.length}):\n`);

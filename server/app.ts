@@ -12,8 +12,8 @@ import { legalPages } from './legal';
 import { attachChat, ChatRooms, isInChat, resyncChats } from './chat';
 import { attachFanOut } from './fanOut';
 import { type ConnectionLimits, DEFAULT_LIMITS, limitedServer, type LimitedServer } from './connections';
-import { DEV_FACEBOOK_APP_ID, type ServiceContext } from './context';
-import { loadDemoData } from './demo';
+import { DEV_FACEBOOK_APP_ID, tokenAuthenticator } from './auth';
+import type { DemoData, ServiceContext } from './context';
 import { HttpError } from './errors';
 import { RETRY_AFTER_S, storageFailure } from './storageFailure';
 import { loadGazetteer } from './gazetteer';
@@ -44,7 +44,10 @@ export interface ServiceOptions {
   host?: string;
   dataDir: string;
   webDir?: string;
+  /** Whether an empty database gets the demo data (see below for the default). */
   demoData?: boolean;
+  /** The demo data itself, which the program starting the service hands in; without it none is loaded or listed. */
+  demo?: DemoData;
   tokenSecret?: string;
   facebookVerify?: 'dev' | 'graph';
   graphApiUrl?: string;
@@ -126,8 +129,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   }
   // A shared database gets the demo data only when asked; the embedded file unless told not to.
   const demo = shared ? opts.demoData === true : opts.demoData !== false;
+  if (opts.demoData === true && !opts.demo)
+    throw new Error('Demo data was asked for, but none was handed in.');
   const db = await openSql(opts, async (sql) => {
-    if (demo) await loadDemoData(sql);
+    if (demo && opts.demo) await opts.demo.load(sql);
   });
   const store = new Store(db);
 
@@ -164,15 +169,18 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     throw err;
   }
   live.onEvent((userIds, event, payload) => push.sender.liveEvent(userIds, event, payload));
+  const accounts = new Accounts(db);
   const ctx: ServiceContext = {
     store,
-    accounts: new Accounts(db),
+    accounts,
     deletion: new AccountDeletion(db, store),
     dataExport: new DataExport(db),
     contactEmail: opts.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     gazetteer,
     tokenSecret,
+    authenticate: tokenAuthenticator(tokenSecret, accounts),
     facebookVerify,
+    demoAccounts: opts.demo?.accounts ?? [],
     limitedLogin,
     limitedStandIn,
     graphApiUrl: (opts.graphApiUrl ?? 'https://graph.facebook.com').replace(/\/+$/, ''),

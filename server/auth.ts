@@ -1,34 +1,50 @@
 import type { FastifyRequest } from 'fastify';
-import { SERVICE_AUDIENCE, type ServiceContext } from './context';
+import type { Accounts } from './accounts';
 import { HttpError } from './errors';
 import { verifyToken } from './tokens';
 
-/** The signed-in user behind a service token, or undefined when the token is missing, forged, expired or stale. */
-export async function userOfToken(ctx: ServiceContext, token: unknown): Promise<number | undefined> {
-  return (await sessionOfToken(ctx, token))?.userId;
+export const SERVICE_AUDIENCE = 'zunovia-service';
+export const DEV_FACEBOOK_AUDIENCE = 'zunovia-dev-facebook';
+/** The app id the Limited Login stand-in signs for when FACEBOOK_APP_ID is unset. */
+export const DEV_FACEBOOK_APP_ID = 'zunovia-dev-app';
+export const SERVICE_TOKEN_TTL_S = 7 * 24 * 3600;
+export const DEV_FACEBOOK_TOKEN_TTL_S = 3600;
+
+/** The signed-in user behind a service token, and when the token expires (ms). */
+export interface TokenSession {
+  userId: number;
+  expiresAtMs: number;
 }
 
-/** The user behind a valid service token and when the token expires (ms), or undefined. */
-export async function sessionOfToken(
-  ctx: ServiceContext,
-  token: unknown,
-): Promise<{ userId: number; expiresAtMs: number } | undefined> {
-  const claims = verifyToken(ctx.tokenSecret, token, SERVICE_AUDIENCE);
-  if (!claims || !/^\d+$/.test(claims.sub)) return undefined;
-  const id = Number(claims.sub);
-  // Also refuses tokens of unknown people and tokens that a sign-out revoked.
-  const version = await ctx.accounts.tokenVersion(id);
-  if (version === undefined || (claims.ver ?? 0) !== version) return undefined;
-  return { userId: id, expiresAtMs: claims.exp * 1000 };
+/**
+ * Who a service token signs in, or undefined when it is missing, forged, expired or stale. The
+ * service builds one and hands it to the routes, the chat and the live channel.
+ */
+export type Authenticate = (token: unknown) => Promise<TokenSession | undefined>;
+
+/** Checks service tokens signed with `tokenSecret` against the accounts' current token versions. */
+export function tokenAuthenticator(
+  tokenSecret: string,
+  accounts: Pick<Accounts, 'tokenVersion'>,
+): Authenticate {
+  return async (token) => {
+    const claims = verifyToken(tokenSecret, token, SERVICE_AUDIENCE);
+    if (!claims || !/^\d+$/.test(claims.sub)) return undefined;
+    const id = Number(claims.sub);
+    // Also refuses tokens of unknown people and tokens that a sign-out revoked.
+    const version = await accounts.tokenVersion(id);
+    if (version === undefined || (claims.ver ?? 0) !== version) return undefined;
+    return { userId: id, expiresAtMs: claims.exp * 1000 };
+  };
 }
 
 /** The request's user; a 401 unless `x-access-token` holds a valid service token. */
-export async function requireUser(ctx: ServiceContext, req: FastifyRequest): Promise<number> {
+export async function requireUser(ctx: { authenticate: Authenticate }, req: FastifyRequest): Promise<number> {
   const header = req.headers['x-access-token'];
   if (header === undefined || header === '')
     throw new HttpError(401, 'The x-access-token header is missing.', 'token_missing');
-  const id = await userOfToken(ctx, header);
-  if (id === undefined)
+  const session = await ctx.authenticate(header);
+  if (session === undefined)
     throw new HttpError(401, 'The access token is invalid or has expired; sign in again.', 'token_invalid');
-  return id;
+  return session.userId;
 }

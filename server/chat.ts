@@ -1,8 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
-import { sessionOfToken } from './auth';
-import type { ServiceContext } from './context';
+import type { Accounts } from './accounts';
+import type { Authenticate } from './auth';
+import type { PushService } from './push';
+import type { Safety } from './safety';
+import type { Sessions } from './sessions';
+import type { Store } from './store';
 import { PersonSockets } from './personSockets';
 import { RateLimiter } from './rateLimit';
 import { CONTACT_REFUSED, hasContactDetails, hasRefusedWord, WORD_REFUSED } from './textFilter';
@@ -25,6 +29,18 @@ export const RESENDS_PER_SECOND = 10;
 /** Chat sockets one person may hold, over all rooms; the oldest closes first. */
 export const CHAT_SOCKETS_PER_PERSON = 20;
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** What the chat is handed by the service that wires it. */
+export interface ChatParts {
+  authenticate: Authenticate;
+  store: Store;
+  accounts: Pick<Accounts, 'tokenVersion'>;
+  sessions: Pick<Sessions, 'track'>;
+  chat: ChatRooms;
+  safety: Pick<Safety, 'contactsShared' | 'hiddenFrom'>;
+  refusedWords: string[];
+  push: Pick<PushService, 'sender'>;
+}
 
 type Reply = (answer: unknown) => void;
 const replyOf = (ack: unknown): Reply => (typeof ack === 'function' ? (ack as Reply) : () => {});
@@ -50,7 +66,7 @@ export function isInChat(io: Server, userId: number, tripId: number): boolean {
 }
 
 /** Sends every chat socket of this instance its room's latest page again (the app merges by id). */
-export function resyncChats(io: Server, ctx: ServiceContext): void {
+export function resyncChats(io: Server, ctx: Pick<ChatParts, 'store'>): void {
   for (const socket of io.of('/').sockets.values()) {
     const data = socket.data as ChatSocketData | undefined;
     if (!data?.tripId) continue;
@@ -80,7 +96,7 @@ export class ChatRooms {
 /** The trip chat: one room per trip, open to its joined members only. */
 export function attachChat(
   server: HttpServer,
-  ctx: ServiceContext,
+  ctx: ChatParts,
   corsOrigins: string[],
   serverOptions: Partial<ServerOptions> = {},
 ): Server {
@@ -94,7 +110,7 @@ export function attachChat(
   io.use(
     guardedMiddleware(async (socket, next) => {
       const { headers, query, auth } = socket.handshake;
-      const session = await sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+      const session = await ctx.authenticate(headers['x-access-token'] ?? auth?.token);
       if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
       const { userId, expiresAtMs } = session;
       const groupText = single(query.vmgroupid);

@@ -1,4 +1,5 @@
 import type { Accounts } from './accounts';
+import type { Authenticate } from './auth';
 import type { Alerts } from './alerts';
 import type { ChatRooms } from './chat';
 import type { AppleAccounts, AppleKeySource, AppleNonces, AppleStandIn } from './apple';
@@ -11,7 +12,23 @@ import type { LiveChannel } from './live';
 import type { Safety } from './safety';
 import type { PushService } from './push';
 import type { Sessions } from './sessions';
+import type { Sql } from './sql';
 import type { Store } from './store';
+
+/** A person the Facebook stand-in lists. */
+export interface DemoAccount {
+  facebook_id: string;
+  first_name: string;
+  last_name: string;
+}
+
+/** Sample data for a fresh database, handed in by the program that starts the service. */
+export interface DemoData {
+  /** The people the Facebook stand-in lists even where the database holds none of them. */
+  accounts: readonly DemoAccount[];
+  /** Loads the sample data into an empty database in one transaction; false where it held data already. */
+  load(sql: Sql): Promise<boolean>;
+}
 
 /** What every route and the chat share. */
 export interface ServiceContext {
@@ -23,7 +40,11 @@ export interface ServiceContext {
   contactEmail: string;
   gazetteer: Gazetteer;
   tokenSecret: string;
+  /** Who a service token signs in: the one check of the routes, the chat and the live channel. */
+  authenticate: Authenticate;
   facebookVerify: 'dev' | 'graph';
+  /** The demo people the Facebook stand-in lists beside the accounts held (dev mode). */
+  demoAccounts: readonly DemoAccount[];
   graphApiUrl: string;
   /** How Limited Login tokens (iPhones without tracking) are checked; null when no app id is set. */
   limitedLogin: LimitedLoginCheck | null;
@@ -58,10 +79,3 @@ export interface ServiceContext {
   /** The trip chat's rooms, closed to a member who leaves. */
   chat: ChatRooms;
 }
-
-export const SERVICE_AUDIENCE = 'zunovia-service';
-export const DEV_FACEBOOK_AUDIENCE = 'zunovia-dev-facebook';
-/** The app id the Limited Login stand-in signs for when FACEBOOK_APP_ID is unset. */
-export const DEV_FACEBOOK_APP_ID = 'zunovia-dev-app';
-export const SERVICE_TOKEN_TTL_S = 7 * 24 * 3600;
-export const DEV_FACEBOOK_TOKEN_TTL_S = 3600;

@@ -1,9 +1,9 @@
 import type { Namespace, Server } from 'socket.io';
-import { sessionOfToken } from './auth';
-import type { ServiceContext } from './context';
+import type { Authenticate } from './auth';
 import type { RideAlert } from '../contract';
 import { PersonSockets } from './personSockets';
 import { guardedMiddleware } from './storageFailure';
+import type { Sessions } from './sessions';
 import type { Trip } from './store';
 
 /** The namespace of each person's live channel. */
@@ -84,13 +84,13 @@ export class LiveChannel {
   }
 
   /** Opens `/live`: one socket per signed-in device, in the room of its person. */
-  attach(io: Server, ctx: ServiceContext): Namespace {
+  attach(io: Server, ctx: { authenticate: Authenticate; sessions: Pick<Sessions, 'track'> }): Namespace {
     const nsp = io.of(LIVE_NAMESPACE);
     const open = new PersonSockets(LIVE_SOCKETS_PER_PERSON);
     nsp.use(
       guardedMiddleware(async (socket, next) => {
         const { headers, auth } = socket.handshake;
-        const session = await sessionOfToken(ctx, headers['x-access-token'] ?? auth?.token);
+        const session = await ctx.authenticate(headers['x-access-token'] ?? auth?.token);
         if (session === undefined) return next(new Error('unauthorized: a valid x-access-token is required'));
         // An app that never says otherwise is in front: it opens the channel while it runs.
         socket.data = { ...session, front: auth?.front !== false } satisfies LiveSocketData;

@@ -1,9 +1,10 @@
 import { startService } from './app';
+import { DEMO } from './dev/demo';
 import { closeOnSignals, optionsFromEnv } from './env';
 
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
-  const service = await startService(options);
+  const service = await startService({ ...options, demo: DEMO });
   console.log(
     `service listening on ${service.url}${options.webDir ? ` (web app from ${options.webDir}/)` : ''}`,
   );

@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
-import type { ServiceContext } from './context';
+import type { Accounts } from './accounts';
+import type { PushService } from './push';
 
 /** What a live socket hears just before the service closes it because its session is over. */
 export const SESSION_ENDED_EVENT = 'session:ended';
@@ -63,7 +64,7 @@ function endSocket(socket: Socket): void {
  * suspending an account).
  */
 export async function endSessions(
-  ctx: Pick<ServiceContext, 'accounts' | 'sessions' | 'push'>,
+  ctx: { accounts: Pick<Accounts, 'revokeTokens'>; sessions: Sessions; push: Pick<PushService, 'targets'> },
   userId: number,
 ): Promise<void> {
   await ctx.accounts.revokeTokens(userId);

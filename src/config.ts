@@ -1,5 +1,5 @@
 // Build settings, read once from EXPO_PUBLIC_* variables (inlined by the bundler) and validated.
-import { pageOrigin } from './platform/pageOrigin';
+import { pageOrigin } from './pageOrigin';
 
 export type AppConfig = {
   BASE_URL: string;

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { io, type Socket } from 'socket.io-client';
 import { socketEventSource } from '../../src/platform/liveEvents/socketSource';
 import { connectSocket } from '../../src/platform/realtime/connectSocket';
-import { DEMO_ACCOUNTS } from '../../server/demo';
+import { DEMO_ACCOUNTS } from '../../server/dev/demo';
 import { quoteIdent } from '../../server/sql/postgres';
 import { request, signIn, tripWith, type Session } from '../../server/test/helpers';
 import { type Cluster, nginxWorks, startCluster } from '../cluster';

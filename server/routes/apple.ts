@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { verifyAppleToken } from '../apple';
-import { SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S, type ServiceContext } from '../context';
+import { SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S } from '../auth';
+import type { ServiceContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { signToken } from '../tokens';
 import { asFields, textField } from '../validate';

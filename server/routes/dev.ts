@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S, type ServiceContext } from '../context';
+import { DEV_FACEBOOK_AUDIENCE, DEV_FACEBOOK_TOKEN_TTL_S } from '../auth';
+import type { ServiceContext } from '../context';
 import { badRequest, HttpError, notFound } from '../errors';
 import { parseLatLng } from '../geo';
-import { DEMO_ACCOUNTS } from '../demo';
 import { avatarPng } from '../png';
 import { signToken } from '../tokens';
 import { asFields, textField } from '../validate';
@@ -20,7 +20,7 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     const listed = async () => {
       const held = await ctx.store.accounts();
       const known = new Set(held.map((a) => a.facebook_id));
-      return [...held, ...DEMO_ACCOUNTS.filter((a) => !known.has(a.facebook_id))];
+      return [...held, ...ctx.demoAccounts.filter((a) => !known.has(a.facebook_id))];
     };
     app.get('/facebook/accounts', async () => listed());
 

@@ -1,11 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth';
-import {
-  DEV_FACEBOOK_AUDIENCE,
-  SERVICE_AUDIENCE,
-  SERVICE_TOKEN_TTL_S,
-  type ServiceContext,
-} from '../context';
+import { DEV_FACEBOOK_AUDIENCE, requireUser, SERVICE_AUDIENCE, SERVICE_TOKEN_TTL_S } from '../auth';
+import type { ServiceContext } from '../context';
 import { badRequest, HttpError } from '../errors';
 import { checkLimitedLoginToken } from '../limitedLogin';
 import { signToken, verifyToken } from '../tokens';

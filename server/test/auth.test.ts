@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { DEV_FACEBOOK_AUDIENCE, SERVICE_AUDIENCE } from '../context';
+import { DEV_FACEBOOK_AUDIENCE, SERVICE_AUDIENCE } from '../auth';
 import { signToken, verifyToken } from '../tokens';
 import { makeService, request, SECRET, signIn, type Session, type TestService } from './helpers';
 

@@ -8,6 +8,7 @@ import type { Sql } from '../sql';
 import { openSql } from '../sql/open';
 import { quoteIdent } from '../sql/postgres';
 import { Store } from '../store';
+import { DEMO } from '../dev/demo';
 
 export { departTrip } from './departTrip';
 
@@ -102,7 +103,14 @@ export async function makeService(
     });
   }
   const start = async (): Promise<TestService> => {
-    const svc = await startService({ port: 0, demoData: false, tokenSecret: SECRET, ...opts, ...db });
+    const svc = await startService({
+      port: 0,
+      demoData: false,
+      demo: DEMO,
+      tokenSecret: SECRET,
+      ...opts,
+      ...db,
+    });
     return { ...svc, ...db, restart: start };
   };
   return start();

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { SERVICE_AUDIENCE } from '../context';
-import { DEMO_ACCOUNTS, loadDemoData } from '../demo';
+import { SERVICE_AUDIENCE } from '../auth';
+import { DEMO_ACCOUNTS, loadDemoData } from '../dev/demo';
 import type { Sql } from '../sql';
 import { signToken } from '../tokens';
 import {

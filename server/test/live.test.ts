@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import { SERVICE_AUDIENCE } from '../context';
+import { SERVICE_AUDIENCE } from '../auth';
 import { signToken } from '../tokens';
 import { BACKEND, makeService, SECRET, signIn, tripBody, type Session, type TestService } from './helpers';
 

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { quoteIdent } from '../sql/postgres';
 import { migratePostgres, PG_MIGRATIONS } from '../sql/pgSchema';
-import { BACKEND, testDatabase } from './helpers';
+import { openDatabase } from '../db';
+import { BACKEND, tempDir, testDatabase } from './helpers';
 
 // A database that an earlier release left at its baseline, upgraded by this one.
 describe(
@@ -85,3 +86,55 @@ describe(
     });
   },
 );
+
+// The two schemas are written apart (db.ts for the file, pgSchema.ts for PostgreSQL): a migration
+// appended to one list and not the other shows here, before a store statement meets the gap.
+describe('the PostgreSQL schema and the embedded file', { skip: BACKEND !== 'postgres' && 'PostgreSQL only' }, () => {
+  test('end with the same tables and the same columns', async () => {
+    const file = openDatabase(tempDir());
+    const inFile = new Map<string, string[]>();
+    try {
+      const tables = file
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as { name: string }[];
+      for (const { name } of tables) {
+        const columns = file.prepare(`SELECT name FROM pragma_table_info(?)`).all(name) as { name: string }[];
+        inFile.set(name, columns.map((c) => c.name).sort());
+      }
+    } finally {
+      file.close();
+    }
+
+    const db = await testDatabase();
+    const pool = new pg.Pool({
+      connectionString: db.databaseUrl,
+      options: `-c search_path=${quoteIdent(db.databaseSchema!)}`,
+      max: 1,
+    });
+    const inPostgres = new Map<string, string[]>();
+    try {
+      const client = await pool.connect();
+      try {
+        await migratePostgres(client);
+      } finally {
+        client.release();
+      }
+      const { rows } = await pool.query<{ table_name: string; column_name: string }>(
+        'SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = $1',
+        [db.databaseSchema],
+      );
+      for (const { table_name, column_name } of rows) {
+        inPostgres.set(table_name, [...(inPostgres.get(table_name) ?? []), column_name].sort());
+      }
+    } finally {
+      await pool.end();
+    }
+    // PostgreSQL's record of its version, and the fan-out's own table (the file has neither).
+    const own = new Set(['schema_version', 'socket_io_attachments']);
+    const tablesOf = (m: Map<string, string[]>) => [...m.keys()].filter((t) => !own.has(t)).sort();
+    assert.deepEqual(tablesOf(inPostgres), tablesOf(inFile));
+    for (const table of tablesOf(inFile)) {
+      assert.deepEqual(inPostgres.get(table), inFile.get(table), `the columns of ${table}`);
+    }
+  });
+});

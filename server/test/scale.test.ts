@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { startService } from '../app';
-import { DEMO_ACCOUNTS } from '../demo';
+import { DEMO, DEMO_ACCOUNTS } from '../dev/demo';
 import { optionsFromEnv } from '../env';
 import { FAN_OUT_NAME } from '../fanOut';
 import { ask, chatSocket, nextEvent } from './chatSocket';
@@ -254,7 +254,7 @@ describe('starting on PostgreSQL', { skip: SHARED }, () => {
   test('three instances started at once on an empty database: one schema, one demo set, all three serving', async () => {
     const db = await testDatabase();
     const svcs = await Promise.all(
-      [1, 2, 3].map(() => startService({ ...db, port: 0, tokenSecret: SECRET, demoData: true })),
+      [1, 2, 3].map(() => startService({ ...db, port: 0, tokenSecret: SECRET, demoData: true, demo: DEMO })),
     );
     try {
       for (const s of svcs) assert.equal((await request(s, 'GET', '/')).status, 200);
@@ -282,7 +282,7 @@ describe('starting on PostgreSQL', { skip: SHARED }, () => {
       TOKEN_SECRET: SECRET,
       WEB_DIR: 'none',
     });
-    const svc = await startService({ ...settings, dataDir: db.dataDir, port: 0 });
+    const svc = await startService({ ...settings, dataDir: db.dataDir, port: 0, demo: DEMO });
     await svc.close();
     assert.equal(await count(db, 'SELECT COUNT(*) AS n FROM users'), 0);
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import { SERVICE_AUDIENCE } from '../context';
+import { SERVICE_AUDIENCE } from '../auth';
 import { SESSION_ENDED_EVENT } from '../sessions';
 import { signToken } from '../tokens';
 import { makeService, request, SECRET, signIn, tripWith, type Session, type TestService } from './helpers';

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
-import { DEMO_ACCOUNTS } from '../demo';
+import { DEMO_ACCOUNTS } from '../dev/demo';
 import { STORAGE_BUSY, STORAGE_FULL } from '../storageFailure';
 import { ask, chatSocket, nextEvent } from './chatSocket';
 import {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { migrate, openDatabase } from '../db';
-import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../demo';
+import { DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../dev/demo';
 import {
   BACKEND,
   departTrip,

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { EarlyPressContext, type EarlyPress } from '../account/earlyPress';
 import { LoginView } from '../account/LoginView';
@@ -67,7 +67,9 @@ export function AppShell({ load = loadFullApp }: { load?: () => Promise<FullApp>
         (loaded) => {
           if (!live) return;
           loaded.prepareApp();
-          setApp(loaded);
+          // Drawn in slices between which the page still answers: the first view stays on
+          // screen and live until the whole app is ready to take over.
+          startTransition(() => setApp(loaded));
         },
         (failure: unknown) => {
           console.error('startApp', 'APP NOT LOADED', failure);

@@ -1,3 +1,5 @@
+import React from 'react';
+
 import * as R from '../navigation/routes';
 import type { ScreenComponent } from '../navigation/types';
 import type { MainScreenRoute } from './mainScreenRoutes';
@@ -13,6 +15,12 @@ import { NextStepsContainer } from '../offer/nextSteps/NextStepsContainer';
 import { ProfileContainer } from '../account/profile/ProfileContainer';
 import { DeleteAccountContainer } from '../account/deletion/DeleteAccountContainer';
 import { PrivacyPolicyScreen, TermsOfUseScreen } from '../account/legal/LegalScreen';
+import { BlockedPeopleList } from '../safety';
+
+// The profile keeps the list of people one has blocked, which belongs to the safety feature.
+const ProfileScreen: ScreenComponent = (props) => (
+  <ProfileContainer {...props} more={<BlockedPeopleList />} />
+);
 
 /** The screens of the routes shown after sign-in. */
 export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
@@ -27,7 +35,7 @@ export const mainScreens: Record<MainScreenRoute, ScreenComponent> = {
   [R.RATE_TRIP]: RateTripContainer,
   [R.RECEIVED_TAB]: ReceivedRequestsScreen,
   [R.SENT_TAB]: SentRequestsScreen,
-  [R.PROFILE_SCREEN]: ProfileContainer,
+  [R.PROFILE_SCREEN]: ProfileScreen,
   [R.DELETE_ACCOUNT_SCREEN]: DeleteAccountContainer,
   [R.PRIVACY_SCREEN]: PrivacyPolicyScreen,
   [R.TERMS_SCREEN]: TermsOfUseScreen,

@@ -4,7 +4,7 @@ import { askForNotifications } from '../live/push';
 import { OFFER_CREATED } from '../offer/actions';
 import type { PushFacility } from '../platform/push';
 import { JOIN_REQUESTED } from '../search/requests';
-import type { AppDispatch } from './store';
+import type { AppDispatch } from '../services/state';
 
 // The moments after which a notification would help: an answer, or a request, is on its way.
 const MOMENTS = new Set<unknown>([OFFER_CREATED, JOIN_REQUESTED]);

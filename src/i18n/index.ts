@@ -5,7 +5,7 @@ import { locale } from '../platform/locale';
 import { keyValueStorage } from '../platform/storage';
 import type { Catalog, en } from './catalogs/en';
 import { englishAtStart, loadCatalog } from './catalogs/load';
-import { isLanguageChoice, resolveChoice, type Language, type LanguageChoice } from './languages';
+import { isLanguageChoice, LANGUAGE_STORAGE_KEY, resolveChoice, type Language, type LanguageChoice } from './languages';
 
 export * from './languages';
 
@@ -16,8 +16,6 @@ type PluralBase<K> = K extends `${infer Base}_${'zero' | 'one' | 'two' | 'few' |
 export type MessageKey = PluralBase<keyof typeof en>;
 export type MessageValues = Record<string, string | number>;
 
-/** Where the Profile choice is kept on the device. */
-export const LANGUAGE_STORAGE_KEY = 'zunovia.language';
 
 const texts = createInstance();
 void texts.init({

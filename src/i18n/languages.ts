@@ -25,3 +25,6 @@ export function languageFor(tags: readonly string[]): Language {
 /** The language a choice comes to, given the device's or browser's preferred tags. */
 export const resolveChoice = (choice: LanguageChoice, preferred: readonly string[]): Language =>
   choice === 'auto' ? languageFor(preferred) : choice;
+
+/** Where the Profile choice is kept on the device. */
+export const LANGUAGE_STORAGE_KEY = 'zunovia.language';

@@ -1,10 +1,9 @@
-import React, { useCallback } from 'react';
+import React, { type ReactNode, useCallback } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
-import { BlockedPeopleList } from '../../safety';
 import { LanguageChoice } from './LanguageChoice';
 import { NotificationChoices } from './NotificationChoices';
 import { ProfileScreen } from './ProfileScreen';
@@ -13,8 +12,11 @@ import { changeScreen } from '../../navigation/actions';
 import { DELETE_ACCOUNT_SCREEN } from '../../navigation/routes';
 import { downloadMyData } from '../deletion/accountRequests';
 
-/** Binds the profile screen to the store: the profile held, the credentials and the save. */
-export function ProfileContainer(_props: Partial<ScreenProps>) {
+/**
+ * Binds the profile screen to the store: the profile held, the credentials and the save. `more` is
+ * drawn under the account's own choices: the app hands in what other features keep there.
+ */
+export function ProfileContainer({ more }: Partial<ScreenProps> & { more?: ReactNode }) {
   const dispatch = useDispatch<AppDispatch>();
   // The selector converts afresh on each read, so equal contents count as no change.
   const profile = useSelector(selectUserProfile, (a, b) => JSON.stringify(a) === JSON.stringify(b));
@@ -37,7 +39,7 @@ export function ProfileContainer(_props: Partial<ScreenProps>) {
         <>
           <LanguageChoice />
           <NotificationChoices />
-          <BlockedPeopleList />
+          {more}
         </>
       }
       downloadMyData={download}

@@ -7,6 +7,9 @@ const declared = new Set<string>();
 export function declareFontFace(family: string, url: string): void {
   if (declared.has(family) || typeof document === 'undefined' || !document.head) return;
   declared.add(family);
+  // The page may come with the faces of its first view written in (scripts/firstPage.ts).
+  sheet ??= (document.getElementById('app-fonts') as HTMLStyleElement | null) ?? undefined;
+  if (sheet?.textContent?.includes(`font-family:${JSON.stringify(family)}`)) return;
   if (!sheet) {
     sheet = document.createElement('style');
     sheet.id = 'app-fonts';

@@ -18,7 +18,6 @@ import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
 import { useSafety } from '../../safety';
 import { messageTime } from './messageTime';
-import type { OutboxAction, OutboxEntry } from './outbox';
 import { type ChatRow, MESSAGE_MAX, useTripChat } from './useTripChat';
 import { en } from '../../i18n/catalogs/en';
 import { useT, type MessageKey } from '../../i18n';
@@ -31,9 +30,6 @@ export type TripChatViewProps = {
   jwttoken: ServiceCredentials | '' | null | undefined;
   postingChannel: string;
   vmgroupid: number | string;
-  /** The trip's unsent messages, kept in the store so that closing the chat loses none. */
-  outbox?: OutboxEntry[];
-  dispatchOutbox?(action: OutboxAction): void;
 };
 
 /** The counter shows from this many characters left. */
@@ -184,8 +180,6 @@ export function TripChatView({
   jwttoken,
   postingChannel,
   vmgroupid,
-  outbox,
-  dispatchOutbox,
 }: TripChatViewProps) {
   const t = useT();
   const [currentMessage, setCurrentMessage] = useState('');
@@ -197,8 +191,6 @@ export function TripChatView({
     credentials: jwttoken,
     postingChannel,
     vmgroupid,
-    outbox,
-    dispatchOutbox,
   });
   const { rows, loadOlder, retry } = chat;
   const list = useRef<ScrollView>(null);

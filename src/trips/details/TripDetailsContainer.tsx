@@ -4,10 +4,8 @@ import { useDispatch, useSelector } from 'react-redux';
 import { selectServiceCredentials } from '../../account';
 import { changeScreen, changeScreenToPrevious } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
-import type { AppDispatch, RootState } from '../../services/state';
+import type { AppDispatch } from '../../services/state';
 import { toggleTripChat } from '../actions';
-import type { OutboxAction } from '../chat/outbox';
-import { selectChatOutbox } from '../selectors';
 import { requestRideFromDriver } from '../joinTrip';
 import { leaveTrip } from '../leaveTrip';
 import { cancelTrip } from './cancelTrip';
@@ -32,7 +30,6 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
   // Stored values are immutable, so converting once per change keeps the props stable.
   const data = useMemo(() => plainTrip(stored), [stored]);
   const currentUserProfile = useMemo(() => plainObject(info), [info]);
-  const chatOutbox = useSelector((state: RootState) => selectChatOutbox(state, data?.id));
 
   const actions = useMemo(
     () => ({
@@ -41,7 +38,6 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       changeScreenToPrevious: () => dispatch(changeScreenToPrevious()),
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
       leaveTrip: (...args: Parameters<typeof leaveTrip>) => dispatch(leaveTrip(...args)),
-      dispatchChatOutbox: (action: OutboxAction) => dispatch(action),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
       requestRideFromDriver: (record: unknown, id: number | string) =>
         dispatch(requestRideFromDriver(record, id)),
@@ -58,7 +54,6 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       currentUserProfile={currentUserProfile}
       jwttoken={jwttoken}
       shouldChatOpen={shouldChatOpen}
-      chatOutbox={chatOutbox}
       {...actions}
     />
   );

@@ -12,7 +12,6 @@ import { PersonSafetyButton } from '../../safety';
 import { SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
-import type { OutboxAction, OutboxEntry } from '../chat/outbox';
 import { TripChatView } from '../chat/TripChatView';
 import type { LeaveKind } from '../leaveTrip';
 import { memberSeats, seatsText, tokenText } from '../tripDisplay';
@@ -35,9 +34,6 @@ export type TripDetailsScreenProps = {
   jwttoken: ServiceCredentials | '';
   shouldChatOpen: boolean;
   toggleTripChat(value: unknown): void;
-  /** The open trip's unsent chat messages, and where changes to them go. */
-  chatOutbox?: OutboxEntry[];
-  dispatchChatOutbox?(action: OutboxAction): void;
   changeScreen(screen: RouteName): void;
   changeScreenToPrevious(): void;
   cancelTrip(
@@ -297,8 +293,6 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         jwttoken={jwttoken}
         postingChannel={chatChannelOf(data?.id)}
         vmgroupid={data?.id as number}
-        outbox={props.chatOutbox}
-        dispatchOutbox={props.dispatchChatOutbox}
       />
     </PopupModal>
   );

@@ -12,7 +12,7 @@ import { renderWithStore } from '../../../test/renderWithStore';
 import { setRecentTrip, setTripDetails, setTripSearchResults, toggleTripChat } from '../../actions';
 import { startChatServer } from '../../chat/__fixtures__/chatServer';
 import { makeMember, makeTrip } from '../../__fixtures__/trips';
-import { makeRecordingStore } from '../__fixtures__/recordingStore';
+import { makeRecordingStore } from '../../../test/recordingStore';
 import { cancelTrip } from '../cancelTrip';
 import { TripDetailsContainer } from '../TripDetailsContainer';
 import { pointServiceAt } from '../../../test/serviceAddress';

@@ -3,7 +3,7 @@ import { DRAWER_NAV } from '../../../navigation/routes';
 import { alerts } from '../../../platform/alerts';
 import { UNREACHABLE_MESSAGE } from '../../../services/failures';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
-import { makeRecordingStore } from '../../details/__fixtures__/recordingStore';
+import { makeRecordingStore } from '../../../test/recordingStore';
 import { rateTripAsDriver, rateTripAsRider } from '../rateRequests';
 import { pointServiceAt } from '../../../test/serviceAddress';
 

@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import { startService } from './app';
-import { SERVICE_AUDIENCE } from './context';
-import { cityKey, openDatabase } from './db';
-import { loadGazetteer } from './gazetteer';
-import { SqliteSql } from './sql/sqlite';
-import { Store } from './store';
-import { signToken } from './tokens';
+import { startService } from '../server/app';
+import { SERVICE_AUDIENCE } from '../server/auth';
+import { cityKey, openDatabase } from '../server/db';
+import { loadGazetteer } from '../server/gazetteer';
+import { SqliteSql } from '../server/sql/sqlite';
+import { Store } from '../server/store';
+import { signToken } from '../server/tokens';
 
 export interface BenchFigure {
   name: string;

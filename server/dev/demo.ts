@@ -1,12 +1,10 @@
-import type { Sql } from './sql';
-import { type NewUser, Store } from './store';
+// The demo data: sample people, trips and chats for a fresh database. The service does not load it
+// by itself: the programs that start one (server/main.ts, npm start, the tests) hand it in.
+import type { DemoAccount, DemoData } from '../context';
+import type { Sql } from '../sql';
+import { type NewUser, Store } from '../store';
 
-/** A demo account as the Facebook stand-in lists it. */
-export interface DemoAccount {
-  facebook_id: string;
-  first_name: string;
-  last_name: string;
-}
+export type { DemoAccount };
 
 const PEOPLE: (NewUser & DemoAccount)[] = [
   { facebook_id: '100000000000001', first_name: 'Ava', last_name: 'Tremblay', hometown: 'Toronto', age: 34 },
@@ -226,3 +224,6 @@ export function loadDemoData(sql: Sql, now = new Date()): Promise<boolean> {
     return true;
   });
 }
+
+/** What the programs that start the service hand in as its demo data. */
+export const DEMO: DemoData = { accounts: DEMO_ACCOUNTS, load: loadDemoData };

@@ -1,16 +1,20 @@
-// Walks the main road against a service: `npx tsx server/walkthrough.ts [http://127.0.0.1:8080]`.
+// Walks the main road against a service: `npx tsx scripts/walkthrough.ts [http://127.0.0.1:8080]`.
 // Without an address it starts its own service with demo data in a temporary folder.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { io } from 'socket.io-client';
-import { startService } from './app';
-import { DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from './demo';
+import { startService } from '../server/app';
+import { DEMO, DEMO_DRIVER, DEMO_FRESH_PASSENGER, DEMO_FRESH_SECOND } from '../server/dev/demo';
 
 async function main(): Promise<void> {
   const own = process.argv[2]
     ? undefined
-    : await startService({ port: 0, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-walk-')) });
+    : await startService({
+        port: 0,
+        dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-walk-')),
+        demo: DEMO,
+      });
   const base = process.argv[2] ?? own!.url;
   const call = async (method: string, p: string, token?: string, body?: unknown) => {
     const res = await fetch(base + p, {

@@ -1,5 +1,5 @@
-// Apart from the browser driver, so that parts run without JIT (which also turns WebAssembly off,
-// and with it the driver's HTTP client) can still name the browser.
+// Apart from the browser driver, so that bench parts run without JIT (which also turns WebAssembly
+// off, and with it the driver's HTTP client) can still name the browser.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { makeStore } from '../../../app/store';
-import type { AppDispatch, DeferredAction } from '../../../services/state';
+import { makeStore } from '../app/store';
+import type { AppDispatch, DeferredAction } from '../services/state';
 
 /**
  * A real store whose dispatch also records every plain action, including those that deferred
