@@ -5,9 +5,10 @@ import type { Size, Viewport } from './projection';
  * The outlines as the keyless map draws them, prepared once per zoom level and kept: each ring
  * projected to that level's pixels and simplified there (points closer than a pixel to the last
  * one kept are dropped), as its own path text. The text counts tenths of a pixel in whole numbers
- * and moves by differences: half as long as decimals, and much faster to write without a JIT. A pan moves the drawn path as a whole; the text is
- * rebuilt only when the view leaves the area it covers, and then only joins the texts of the rings
- * in that area. Scales between two levels stretch the lower level by less than two.
+ * and moves by differences: half as long as decimals, and much faster to write without a JIT. A
+ * pan moves the drawn path as a whole; the text is rebuilt only when the view leaves the area it
+ * covers, and then only joins the texts of the rings in that area. Scales between two levels
+ * stretch the lower level by less than two. A ring whose points cannot be read is left out.
  */
 
 const BASE_SCALE = 256;
@@ -56,7 +57,13 @@ export function createOutlineLevels(rings: () => Ring[]): OutlineLevels {
     if (known !== undefined) return known;
     projected += 1;
     const scale = levelScale(level) * UNITS;
-    const { xy } = rings()[index];
+    let xy: Float64Array;
+    try {
+      ({ xy } = rings()[index]);
+    } catch {
+      texts[index] = null;
+      return null;
+    }
     const parts: (string | number)[] = [];
     let lastX = 0;
     let lastY = 0;

@@ -84,6 +84,26 @@ describe('the outlines prepared per zoom level', () => {
     });
   });
 
+  test('a ring whose points cannot be read is left out once; the rings around it are drawn', () => {
+    let reads = 0;
+    const spoilt: Ring = {
+      get xy(): Float64Array {
+        reads += 1;
+        throw new Error('a ring of the outlines file ends early');
+      },
+      left: 0.5001,
+      right: 0.5002,
+      top: 0.5001,
+      bottom: 0.5002,
+    };
+    const levels = createOutlineLevels(() => [RINGS[0], spoilt, RINGS[1]]);
+    const path = levels.pathFor(view(0.5005, 0.5005, 256 * 2 ** 10), SIZE);
+    expect(path.d.match(/M/g)).toHaveLength(2);
+    levels.pathFor(view(0.5005 + 4000 / (256 * 2 ** 10), 0.5005, 256 * 2 ** 10), SIZE);
+    levels.pathFor(view(0.5005, 0.5005, 256 * 2 ** 10), SIZE);
+    expect(reads).toBe(1);
+  });
+
   test('points closer than a pixel at the level are dropped; a ring left with fewer than three is not drawn', () => {
     const tiny = square(0.5, 0.5, 1e-9);
     const levels = createOutlineLevels(() => [tiny, RINGS[0]]);
