@@ -30,7 +30,11 @@ async function main(file: string, exportName: string, withBrowser: boolean) {
       outDir: OUT_DIR,
       launchBrowser: launchChromium,
     } satisfies BenchContext;
-    return { result: await fn(ctx) };
+    const result: unknown = await fn(ctx);
+    // A part that cannot run on this machine says why, and is listed as not available.
+    const skipped = (result as { skipped?: unknown } | null)?.skipped;
+    if (typeof skipped === 'string') return { unavailable: skipped };
+    return { result };
   } finally {
     await browser?.close().catch(() => undefined);
   }

@@ -92,6 +92,7 @@ const PARTS: Part[] = [
   contributed('service', 'bench/serviceInProcess', 'runServiceBench', 120, { timing: true }),
   contributed('service under load and faults', 'bench/service', 'runServiceLoadBench', 150, { timing: true }),
   contributed('live events', 'bench/live', 'runLiveBench', 120, { timing: true }),
+  contributed('service at scale', 'bench/cluster', 'runClusterBench', 150, { timing: true }),
 ];
 
 /** Runs one part within its time; what it printed, or why it has no figures. */

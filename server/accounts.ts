@@ -2,6 +2,7 @@ import type { Profile } from '../contract';
 import type { ProfileChanges } from '../contract/profileRules';
 import { notFound } from './errors';
 import type { Sql } from './sql';
+import { ReadCache } from './sql/readCache';
 import { NO_FACEBOOK_PREFIX } from './store';
 
 /** A person's profile as they see it themselves: the shared fields plus trips taken and their car. */
@@ -22,15 +23,22 @@ const UPDATABLE = ['email', 'phone_no', 'hometown', 'age', 'car_make', 'car_mode
 
 /** Sign-out (token versions) and a person's own profile. */
 export class Accounts {
-  constructor(private readonly sql: Sql) {}
+  // Every request asks this; a sign-out or a deletion is a write, which empties the cache.
+  private readonly versions: ReadCache<number | undefined>;
+
+  constructor(private readonly sql: Sql) {
+    this.versions = new ReadCache(sql);
+  }
 
   /** The version that the person's valid tokens carry, or undefined for an unknown or deleted person. */
-  async tokenVersion(userId: number): Promise<number | undefined> {
-    const row = await this.sql.get<{ token_version: number }>(
-      'SELECT token_version FROM users WHERE id = ? AND deleted_at IS NULL',
-      [userId],
-    );
-    return row?.token_version;
+  tokenVersion(userId: number): Promise<number | undefined> {
+    return this.versions.read(String(userId), 0, async () => {
+      const row = await this.sql.get<{ token_version: number }>(
+        'SELECT token_version FROM users WHERE id = ? AND deleted_at IS NULL',
+        [userId],
+      );
+      return { value: row?.token_version, until: Infinity };
+    });
   }
 
   /** Revokes every token the person holds; the next sign-in gets one of the new version. */

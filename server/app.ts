@@ -113,6 +113,8 @@ export interface RunningService {
 const EXPO_DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 const BODY_LIMIT = 64 * 1024;
 const OWN_PREFIXES = ['/velmo/', '/auth/', '/dev/', '/socket.io/'];
+/** Connections waiting to be accepted; the system caps it (net.core.somaxconn). */
+const ACCEPT_BACKLOG = 4096;
 
 /** Starts the local service: REST contract, trip chat, development stand-ins and the web build. */
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
@@ -300,7 +302,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const liveNsp = ctx.live.attach(chat, ctx);
   const outbox = passOnSafetyOutbox(ctx, chat, liveNsp, opts.outboxIntervalMs ?? 1000);
   sessions.watch(chat, [chat.sockets, liveNsp]);
-  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  // Node's queue of connections not yet accepted holds 511; a crowd connecting at once (a busy trip's
+  // chat) overflows it, and each connection dropped there waits a second for its next attempt.
+  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1', backlog: ACCEPT_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';

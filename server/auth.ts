@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts';
 import { HttpError } from './errors';
-import { verifyToken } from './tokens';
+import { type TokenClaims, verifyToken } from './tokens';
 
 export const SERVICE_AUDIENCE = 'zunovia-service';
 export const DEV_FACEBOOK_AUDIENCE = 'zunovia-dev-facebook';
@@ -9,6 +9,8 @@ export const DEV_FACEBOOK_AUDIENCE = 'zunovia-dev-facebook';
 export const DEV_FACEBOOK_APP_ID = 'zunovia-dev-app';
 export const SERVICE_TOKEN_TTL_S = 7 * 24 * 3600;
 export const DEV_FACEBOOK_TOKEN_TTL_S = 3600;
+/** Good tokens whose signature an authenticator keeps checked; past that it starts again. */
+const CHECKED_MAX = 10_000;
 
 /** The signed-in user behind a service token, and when the token expires (ms). */
 export interface TokenSession {
@@ -27,8 +29,21 @@ export function tokenAuthenticator(
   tokenSecret: string,
   accounts: Pick<Accounts, 'tokenVersion'>,
 ): Authenticate {
+  // A signature checks out the same every time, so each good token is checked once; its expiry and
+  // version are still checked on every use. Only good tokens are kept, so bad ones add nothing.
+  const checked = new Map<string, TokenClaims>();
+  const checkedToken = (token: unknown, now = Date.now()): TokenClaims | null => {
+    const held = typeof token === 'string' ? checked.get(token) : undefined;
+    if (held) return held.exp * 1000 > now ? held : null;
+    const claims = verifyToken(tokenSecret, token, SERVICE_AUDIENCE, now);
+    if (claims && typeof token === 'string') {
+      if (checked.size >= CHECKED_MAX) checked.clear();
+      checked.set(token, claims);
+    }
+    return claims;
+  };
   return async (token) => {
-    const claims = verifyToken(tokenSecret, token, SERVICE_AUDIENCE);
+    const claims = checkedToken(token);
     if (!claims || !/^\d+$/.test(claims.sub)) return undefined;
     const id = Number(claims.sub);
     // Also refuses tokens of unknown people and tokens that a sign-out revoked.

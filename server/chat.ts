@@ -3,6 +3,7 @@ import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions, type Socket } from 'socket.io';
 import type { Accounts } from './accounts';
 import type { Authenticate } from './auth';
+import { FirstPages } from './chatSync';
 import type { PushService } from './push';
 import type { Safety } from './safety';
 import type { Sessions } from './sessions';
@@ -130,6 +131,15 @@ export function attachChat(
   const pages = new RateLimiter(HISTORY_BURST, HISTORY_PER_SECOND);
   const open = new PersonSockets(CHAT_SOCKETS_PER_PERSON);
   ctx.chat.open(io);
+  const firstPages = new FirstPages(
+    io,
+    (tripId) => ctx.store.messages(tripId),
+    (socket, err) => {
+      // Without its history the chat cannot show; the app reconnects with back-off.
+      if (!storageFailure(err)) console.error('service', 'CHAT SYNC FAILED', err);
+      socket.disconnect(true);
+    },
+  );
 
   io.on('connection', (socket: Socket) => {
     const { userId, tripId, expiresAtMs } = socket.data as ChatSocketData;
@@ -140,16 +150,7 @@ export function attachChat(
     void socket.join(room);
     open.add(userId, socket);
     listen(socket, userId, tripId, room);
-    ctx.store.messages(tripId).then(
-      (log) => {
-        if (socket.connected) socket.emit('sync', log);
-      },
-      (err: unknown) => {
-        // Without its history the chat cannot show; the app reconnects with back-off.
-        if (!storageFailure(err)) console.error('service', 'CHAT SYNC FAILED', err);
-        socket.disconnect(true);
-      },
-    );
+    firstPages.send(socket, tripId);
   });
 
   const listen = (socket: Socket, userId: number, tripId: number, room: string) => {
@@ -183,7 +184,8 @@ export function attachChat(
         // A message sent again (its acknowledgement was lost) is already stored: no new entry, no new limit.
         const held = await ctx.store.message(tripId, id);
         if (held) {
-          if (!resends.take(userId)) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
+          if (!resends.take(userId))
+            return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
           return reply(
             held.vmuserid === userId ? { ok: true } : { ok: false, error: 'message id already used' },
           );
@@ -192,7 +194,8 @@ export function attachChat(
         if (hasContactDetails(text) && !(await ctx.safety.contactsShared(tripId))) {
           return reply({ ok: false, error: CONTACT_REFUSED });
         }
-        if (!limiter.take(userId)) return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
+        if (!limiter.take(userId))
+          return reply({ ok: false, error: RATE_LIMITED, code: 'chat_rate_limited' });
         const stored = await ctx.store.storeMessage(userId, tripId, text, id);
         if (stored.outcome === 'stored') {
           io.to(room).emit('message', stored.entry);
@@ -213,7 +216,8 @@ export function attachChat(
         const reply = replyOf(ack);
         const before = (payload as { before?: unknown } | null)?.before;
         if (typeof before !== 'string') return reply({ ok: false, error: 'before must be a message id' });
-        if (!pages.take(userId)) return reply({ ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
+        if (!pages.take(userId))
+          return reply({ ok: false, error: HISTORY_LIMITED, code: 'chat_rate_limited' });
         if (!(await stillMember(reply))) return;
         const page = await ctx.store.messagesBefore(tripId, before);
         if (!page) return reply({ ok: false, error: 'no message with that id in this chat' });

@@ -323,7 +323,8 @@ function refuseFastWhileLocked(db: DB, waitMs: number, now: () => number = Date.
   const prepare = db.prepare.bind(db);
   db.prepare = ((source: string) => {
     const statement = prepare(source);
-    if (statement.reader) return statement;
+    // A write with RETURNING reads rows too, so `reader` would let it pass.
+    if (statement.readonly) return statement;
     for (const method of ['run', 'get', 'all', 'iterate'] as const) {
       const call = (statement[method] as (...args: unknown[]) => unknown).bind(statement);
       (statement as unknown as Record<string, unknown>)[method] = guard(call);
@@ -351,7 +352,8 @@ export function countWrites(db: DB): void {
   const prepare = db.prepare.bind(db);
   db.prepare = ((source: string) => {
     const statement = prepare(source);
-    if (statement.reader) return statement;
+    // A write with RETURNING reads rows too, so `reader` would let it pass.
+    if (statement.readonly) return statement;
     for (const method of ['run', 'get', 'all', 'iterate'] as const) {
       const call = (statement[method] as (...args: unknown[]) => unknown).bind(statement);
       (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
+import { ReadCache } from '../sql/readCache';
 import { accountRoutes } from './account';
 import { profileRoutes } from './profile';
 import { safetyRoutes } from './safety';
@@ -97,8 +98,19 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     );
   });
 
+  // Searches are most of the load and change only with a write or a departure, so each person's
+  // answer to each query is written out once and sent as it is until then.
+  const searches = new ReadCache<Buffer>(store.sql);
   app.get('/rider/search/all', async (req, reply) => {
-    const q = query(req);
+    const now = Date.now();
+    const answer = await searches.read(`${req.userId} ${req.url}`, now, () =>
+      searchAnswer(req.userId, query(req), now),
+    );
+    return reply.type(JSON_TYPE).send(answer);
+  });
+
+  /** The search's answer and until when it holds: until the soonest trip it read leaves. */
+  const searchAnswer = async (userId: number, q: Record<string, unknown>, now: number) => {
     const source = textField(q, 'source_city', { max: CITY_MAX });
     const destination = textField(q, 'destination_city', { max: CITY_MAX });
     // Where the searched places lie, when the app says: Kingston, ON is not Kingston, Jamaica.
@@ -114,22 +126,26 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
     };
     const meant = saysArea(places) ? areaMatcher(gazetteer, places) : () => true;
     const day = searchDayWindow(q);
-    const now = Date.now();
     // Trips of people who blocked the searcher, or whom the searcher blocked, are left out.
-    const hidden = await safety.hiddenFrom(req.userId);
+    const hidden = await safety.hiddenFrom(userId);
+    let until = Infinity;
     const trips = await pageWithout(
-      (page) => store.search(source, destination, now, day, page),
+      async (page) => {
+        const rows = await store.search(source, destination, now, day, page);
+        for (const row of rows) until = Math.min(until, Date.parse(row.from_date));
+        return rows;
+      },
       pageFields(q),
       (trip) => drivenByHidden(trip, hidden) || !meant(trip),
     );
     // Each row tells the route's length and driving time.
-    return reply.type(JSON_TYPE).send(
-      tripsJson(
-        req.userId,
-        trips.map((t) => withRouteEstimate(gazetteer, t)),
-      ),
+    const value = tripsJson(
+      userId,
+      trips.map((t) => withRouteEstimate(gazetteer, t)),
     );
-  });
+    // A departure that cannot be read keeps nothing (NaN is never later than now).
+    return { value, until };
+  };
 
   app.get('/user/group/details', async (req, reply) => {
     const id = idField(query(req), 'vmgroupid');

@@ -29,6 +29,13 @@ export interface Sql {
    * where other processes write without telling (PostgreSQL), so nothing is cached.
    */
   generation(): string | undefined;
+  /**
+   * A mark that moves with every commit anyone made, on both databases (PostgreSQL's snapshot of
+   * finished transactions), read at most once per turn of the event loop: the requests of one turn
+   * arrived before it was read, so whatever was committed before any of them was sent is behind it.
+   * What is worked out after reading a mark is never older than it. Undefined inside a transaction.
+   */
+  readMark(): Promise<string | undefined>;
   close(): Promise<void>;
 }
 

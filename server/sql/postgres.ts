@@ -108,6 +108,24 @@ export class PostgresSql implements Sql {
     return undefined;
   }
 
+  private mark: Promise<string | undefined> | undefined;
+
+  /**
+   * Two snapshots alike (the oldest transaction still running, the next one to start and those in
+   * between still running) see the same rows, and any commit anywhere changes it.
+   */
+  readMark(): Promise<string | undefined> {
+    if (this.client) return Promise.resolve(undefined); // the transaction's own rows may still roll back
+    if (!this.mark) {
+      this.mark = this.pool.query<{ mark: string }>('SELECT pg_current_snapshot()::text AS mark').then(
+        (r) => r.rows[0]?.mark,
+        () => undefined,
+      );
+      setImmediate(() => (this.mark = undefined));
+    }
+    return this.mark;
+  }
+
   /** Ends the pool; a connection still checked out past two seconds is left to the process's end. */
   async close(): Promise<void> {
     let timer: NodeJS.Timeout | undefined;

@@ -95,10 +95,14 @@ export class SqliteSql implements Sql {
   generation(): string | undefined {
     if (this.inTransaction) return undefined; // the rows may still be rolled back
     if (this.foreign === undefined) {
-      this.foreign = this.db.pragma('data_version', { simple: true }) as number;
+      this.foreign = this.statement('PRAGMA data_version').pluck().get() as number;
       setImmediate(() => (this.foreign = undefined));
     }
     return `${writesOf(this.db)} ${this.foreign}`;
+  }
+
+  async readMark(): Promise<string | undefined> {
+    return this.generation();
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { conflict } from '../errors';
 import type { Sql } from '../sql';
+import { ReadCache } from '../sql/readCache';
 import type { People } from './people';
 
 export interface ChatMessage {
@@ -26,27 +27,39 @@ const COLUMNS = 'client_id AS id, user_name AS "user", message, "timestamp", use
 
 /** Each trip's chat. */
 export class Messages {
+  // Asked at every join and every message of a busy room, and changed only by writes.
+  private readonly memberships: ReadCache<boolean>;
+  private readonly latestPages: ReadCache<ChatMessage[]>;
+
   constructor(
     private readonly sql: Sql,
     private readonly people: People,
-  ) {}
-
-  async isJoinedMember(userId: number, tripId: number): Promise<boolean> {
-    const row = await this.sql.get<{ has_joined: number }>(
-      `SELECT m.has_joined FROM members m JOIN trips t ON t.id = m.trip_id
-       WHERE m.trip_id = ? AND m.user_id = ? AND t.cancelled = 0`,
-      [tripId, userId],
-    );
-    return row?.has_joined === 1;
+  ) {
+    this.memberships = new ReadCache(sql);
+    this.latestPages = new ReadCache(sql);
   }
 
-  /** The latest page of a trip's messages, oldest first. */
+  isJoinedMember(userId: number, tripId: number): Promise<boolean> {
+    return this.memberships.read(`${userId} ${tripId}`, 0, async () => {
+      const row = await this.sql.get<{ has_joined: number }>(
+        `SELECT m.has_joined FROM members m JOIN trips t ON t.id = m.trip_id
+         WHERE m.trip_id = ? AND m.user_id = ? AND t.cancelled = 0`,
+        [tripId, userId],
+      );
+      return { value: row?.has_joined === 1, until: Infinity };
+    });
+  }
+
+  /** The latest page of a trip's messages, oldest first (shared: not to be changed). */
   messages(tripId: number): Promise<ChatMessage[]> {
-    return this.sql.all<ChatMessage>(
-      `SELECT ${COLUMNS} FROM
-         (SELECT id AS seq, * FROM messages WHERE trip_id = ? ORDER BY id DESC LIMIT ?) AS page ORDER BY seq`,
-      [tripId, HISTORY_PAGE],
-    );
+    return this.latestPages.read(String(tripId), 0, async () => ({
+      value: await this.sql.all<ChatMessage>(
+        `SELECT ${COLUMNS} FROM
+           (SELECT id AS seq, * FROM messages WHERE trip_id = ? ORDER BY id DESC LIMIT ?) AS page ORDER BY seq`,
+        [tripId, HISTORY_PAGE],
+      ),
+      until: Infinity,
+    }));
   }
 
   /**
