@@ -37,9 +37,6 @@ const featureOrderZones = FEATURE_FLOORS.flatMap((floor, i) =>
     ),
   ),
 ).filter((zone) => zone.from.length > 0);
-// Arrows back up still to go: the client edge moves the search's requests into search/ and
-// replaces the lists read again by hand.
-const FEATURE_ORDER_PENDING = ['src/trips/requests.ts', 'src/trips/leaveTrip.ts', 'src/trips/details/cancelTrip.ts'];
 
 // A feature's public face for the other features: its index.ts, and screens.ts for what only the
 // screens after sign-in need (the web build loads those later). The app may reach any file.
@@ -117,10 +114,6 @@ module.exports = defineConfig([
       ],
       'zunovia/no-circle': 'error',
     },
-  },
-  {
-    files: FEATURE_ORDER_PENDING,
-    rules: { 'import/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, ...sideZones, ...treeZones] }] },
   },
   {
     // Every text the person reads comes from the catalogs. The files listed as not yet moved are

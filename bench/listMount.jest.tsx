@@ -19,8 +19,6 @@ function mountMs(list: ReturnType<typeof trips>): number {
   const view = render(
     <TripResultsList
       trips={list}
-      token="tok"
-      jwttoken={{}}
       changeScreen={noop}
       fetchTripDetails={noop}
       requestRideFromDriver={noop}

@@ -44,7 +44,7 @@ describe('the sign-in page on the wire', () => {
     await visibleText(page, 'Orba').waitFor();
 
     // The after-sign-in chunk comes on its own, after the page has loaded, shows its button and has
-    // its fonts: nothing the first screen draws waits behind it.
+    // any font it fetched: nothing the first screen draws waits behind it.
     const chunk = await page.waitForFunction(
       () => {
         const entry = performance
@@ -71,10 +71,7 @@ describe('the sign-in page on the wire', () => {
     const { startTime, loadEnd, buttonAt, fontCount, fontsEnd } = times;
     assert.ok(loadEnd > 0 && startTime >= loadEnd, `chunk at ${startTime} ms, page loaded at ${loadEnd} ms`);
     assert.ok(buttonAt > 0 && startTime >= buttonAt, `chunk at ${startTime} ms, button at ${buttonAt} ms`);
-    assert.ok(
-      fontCount > 0 && startTime >= fontsEnd,
-      `chunk at ${startTime} ms, ${fontCount} fonts in by ${fontsEnd} ms`,
-    );
+    assert.ok(startTime >= fontsEnd, `chunk at ${startTime} ms, ${fontCount} fonts in by ${fontsEnd} ms`);
     const mainScreens = requests.find((r) => /\/mainScreens-[0-9a-f]+\.js$/.test(r.url));
 
     const scripts = requests.filter((r) => r.type === 'script' && r !== mainScreens);
@@ -89,10 +86,11 @@ describe('the sign-in page on the wire', () => {
       [],
     );
 
-    // Fonts are the WOFF2 subsets, and the faces are in use once they arrive.
+    // The first screen's faces come written into the page (scripts/firstPage.ts), so none of them
+    // is fetched; any font that is fetched is one of the WOFF2 subsets.
     const fonts = requests.filter((r) => r.type === 'font').map((r) => new URL(r.url).pathname);
     assert.ok(
-      fonts.length > 0 && fonts.every((f) => /\.subset\.[0-9a-f]+\.woff2$/.test(f)),
+      fonts.every((f) => /\.subset\.[0-9a-f]+\.woff2$/.test(f) && !/Pacifico|FontAwesome/.test(f)),
       fonts.join(', '),
     );
     await page.waitForFunction(
@@ -103,8 +101,9 @@ describe('the sign-in page on the wire', () => {
         .filter((f) => f.status === 'loaded')
         .map((f) => `${f.family}:${f.display}`),
     );
-    assert.ok(faces.includes('Pacifico_400Regular:swap'), faces.join(', '));
-    assert.ok(faces.includes('FontAwesome:swap'), faces.join(', '));
+    // Written in, a face waits for its decoding rather than drawing the text twice.
+    assert.ok(faces.includes('Pacifico_400Regular:block'), faces.join(', '));
+    assert.ok(faces.includes('FontAwesome:block'), faces.join(', '));
     assert.deepEqual(page.consoleErrors, []);
   });
 

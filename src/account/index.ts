@@ -7,6 +7,5 @@ export {
   selectUserProfile,
 } from './selectors';
 export type { ServiceCredentials } from './selectors';
-export { tokenOfRecord } from './records';
 export { fetchUserProfile } from './requests';
 export { endRefusedSession, SIGNED_OUT_NOTICE } from './session';

@@ -1,4 +1,4 @@
-import { isImmutable, Record } from 'immutable';
+import { Record } from 'immutable';
 
 import type { Profile } from '../../contract';
 import type { ServiceCredentials } from './selectors';
@@ -29,15 +29,3 @@ export const UserProfileRecord = Record<Held<Profile>>({
   rating: '',
   rating_count: '',
 });
-
-type HeldToken = { token?: unknown };
-
-/** The service token text held in a `TokenRecord` (or a plain object of the same shape). */
-export function tokenOfRecord(tokenRecord: unknown): string {
-  if (!tokenRecord || typeof tokenRecord !== 'object') return '';
-  const plain: HeldToken = tokenRecord;
-  const credentials: unknown = isImmutable(tokenRecord) ? tokenRecord.get('token') : plain.token;
-  if (!credentials || typeof credentials !== 'object') return '';
-  const held: HeldToken = credentials;
-  return held.token == null ? '' : String(held.token);
-}

@@ -5,7 +5,8 @@ import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { facebookLogin, type FacebookAccessToken } from '../platform/facebook';
 import { apiRequest, BASE_URL, type FailureRecord } from '../services/api_service';
-import { refusalText } from '../services/failures';
+import { refusalText, showLoadFailure } from '../services/failures';
+import { peopleApi } from '../services/api';
 import { createSaveItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { changeToken, setUser } from './actions';
 import { saveProfile } from './session';
@@ -69,7 +70,7 @@ function signedIn(dispatch: AppDispatch, answer: unknown): void {
   const signIn = answer as SignInAnswer;
   const credentials: ServiceCredentials = { vmuserid: signIn.vmuserid, token: signIn.token };
   dispatch(changeToken(credentials));
-  dispatch(fetchUserProfile({ vmuserid: signIn.vmuserid, token: signIn.token }));
+  dispatch(fetchUserProfile());
   dispatch(resetNavigationToScreen(DRAWER_NAV));
   dispatch(saveToken(signIn.token));
 }
@@ -125,17 +126,14 @@ export function fetchUserWithApple(
 }
 
 /** Fetches the signed-in user's profile into the `user` slice. */
-export function fetchUserProfile(credentials: ServiceCredentials) {
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/user/profile?vmuserid=${encodeURIComponent(String(credentials.vmuserid))}`,
-    method: 'GET',
-    token: credentials.token,
+export function fetchUserProfile() {
+  return peopleApi.getProfile({
     onSuccess: (dispatch, _getState, answer) => {
       console.log('user', 'FETCHED USER PROFILE', answer);
       dispatch(setUser(answer));
       dispatch(saveProfile(answer));
     },
-    onError: () => showAlert(t('signIn.profileFailed')),
+    onError: (_dispatch, _getState, failure) => showLoadFailure(t('signIn.profileFailed'), failure),
   });
 }
 

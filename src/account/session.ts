@@ -1,8 +1,9 @@
-import type { AppDispatch, GetState } from '../services/state';
+import type { AppDispatch, DeferredAction, GetState } from '../services/state';
 import { facebookLogin } from '../platform/facebook';
 import { keyValueStorage } from '../platform/storage';
 import { tokenStorage } from '../platform/tokenStorage';
 import { apiRequest, BASE_URL } from '../services/api_service';
+import { peopleApi } from '../services/api';
 import { createGetItemAction, TOKEN_STORAGE_KEY } from '../services/storage';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
@@ -112,13 +113,16 @@ export function endRefusedSession(token: string) {
  * Reads the profile again after a restore. A 401 means the token was revoked or has expired:
  * the session ends quietly. Any other failure keeps the session and the saved profile.
  */
-export function refreshProfile(credentials: ServiceCredentials) {
-  // An answer that comes after a sign-out, or after another sign-in, belongs to nobody.
-  const stillSignedIn = (getState: GetState) => selectServiceToken(getState()) === credentials.token;
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/user/profile?vmuserid=${encodeURIComponent(String(credentials.vmuserid))}`,
-    method: 'GET',
-    token: credentials.token,
+export function refreshProfile(): DeferredAction {
+  return (dispatch, getState) => {
+    // An answer that comes after a sign-out, or after another sign-in, belongs to nobody.
+    const token = selectServiceToken(getState());
+    dispatch(profileRefresh((later: GetState) => selectServiceToken(later()) === token));
+  };
+}
+
+function profileRefresh(stillSignedIn: (getState: GetState) => boolean) {
+  return peopleApi.getProfile({
     onSuccess: (dispatch, getState, answer) => {
       if (!stillSignedIn(getState)) return;
       dispatch(setUser(answer));
@@ -157,7 +161,7 @@ export function restoreSession(onDecided: (signedIn: boolean) => void) {
       // A profile saved for someone else is never drawn; the refresh brings the right one.
       if (isProfileOf(profile, vmuserid)) dispatch(setUser(profile));
       onDecided(true);
-      dispatch(refreshProfile(credentials));
+      dispatch(refreshProfile());
     };
     task().catch((error: unknown) => {
       log('RESTORE FAILED', error);

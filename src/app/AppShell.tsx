@@ -10,6 +10,7 @@ import { SessionSplash } from './SessionSplash';
 import { StartupFailure } from './startupFailure';
 
 export type FullApp = typeof import('./fullApp');
+type AppRootComponent = Awaited<ReturnType<FullApp['prepareApp']>>;
 
 /** The rest of the app: the store, its slices, the navigators and the screens' code. */
 export const loadFullApp = (): Promise<FullApp> => import('./fullApp');
@@ -41,7 +42,7 @@ const startsAtSignIn = () => startHints.path() === HOME_ADDRESS && !startHints.h
  */
 export function AppShell({ load = loadFullApp }: { load?: () => Promise<FullApp> }) {
   const [signInFirst] = useState(startsAtSignIn);
-  const [app, setApp] = useState<FullApp | null>(null);
+  const [app, setApp] = useState<{ AppRoot: AppRootComponent } | null>(null);
   const [failed, setFailed] = useState<{ failure: unknown } | null>(null);
   const [busy, setBusy] = useState(false);
   const pressed = useRef(false);
@@ -63,22 +64,23 @@ export function AppShell({ load = loadFullApp }: { load?: () => Promise<FullApp>
   useEffect(() => {
     let live = true;
     const stop = afterFirstFrame(() => {
-      load().then(
-        (loaded) => {
-          if (!live) return;
-          loaded.prepareApp();
-          // Drawn in slices between which the page still answers: the first view stays on
-          // screen and live until the whole app is ready to take over.
-          startTransition(() => setApp(loaded));
-        },
-        (failure: unknown) => {
-          console.error('startApp', 'APP NOT LOADED', failure);
-          if (live)
-            setFailed({
-              failure: new Error(`${messageOf(failure)} Check the connection and reload the page.`),
-            });
-        },
-      );
+      load()
+        .then((loaded) => (live ? loaded.prepareApp() : undefined))
+        .then(
+          (AppRoot) => {
+            if (!live || !AppRoot) return;
+            // Drawn in slices between which the page still answers: the first view stays on
+            // screen and live until the whole app is ready to take over.
+            startTransition(() => setApp({ AppRoot }));
+          },
+          (failure: unknown) => {
+            console.error('startApp', 'APP NOT LOADED', failure);
+            if (live)
+              setFailed({
+                failure: new Error(`${messageOf(failure)} Check the connection and reload the page.`),
+              });
+          },
+        );
     });
     return () => {
       live = false;

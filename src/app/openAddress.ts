@@ -1,4 +1,4 @@
-import { selectServiceToken, selectUserProfile } from '../account/selectors';
+import { selectUserProfile } from '../account/selectors';
 import { tripRoles } from '../trips/details/roles';
 import { selectTripDetails } from '../trips/selectors';
 import { selectOfferDestination, selectOfferSource } from '../offer/selectors';
@@ -33,11 +33,10 @@ export function openAddress(request: AddressRequest) {
         if (tripRoles(details, selectUserProfile(getState())).hasCurrentUserJoinedTrip)
           dispatch(toggleTripChat(true));
       };
-      const token = selectServiceToken(getState());
       dispatch(
         request.chat
-          ? fetchTripDetails(token, request.tripId, undefined, openChat)
-          : fetchTripDetails(token, request.tripId),
+          ? fetchTripDetails(request.tripId, undefined, openChat)
+          : fetchTripDetails(request.tripId),
       );
     }
   };

@@ -9,18 +9,20 @@ import { WHITE } from '../ui/theme';
 
 // The web build's first page is the sign-in screen: everything after it is one chunk, so that
 // the page starts with less to load.
-let loading: Promise<typeof import('./mainScreens')> | undefined;
+let loading: Promise<Record<MainScreenRoute, ScreenComponent>> | undefined;
 export function loadMainScreens() {
-  loading ??= import('./mainScreens').catch((error: unknown) => {
-    // A failed fetch is tried again by the next screen that needs the chunk.
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('./mainScreens')
+    .then((chunk) => chunk.loadScreens())
+    .catch((error: unknown) => {
+      // A failed fetch is tried again by the next screen that needs the chunk.
+      loading = undefined;
+      throw error;
+    });
   return loading;
 }
 
 function lazyScreen(route: MainScreenRoute): ScreenComponent {
-  const Screen = lazy(() => loadMainScreens().then((chunk) => ({ default: chunk.mainScreens[route] })));
+  const Screen = lazy(() => loadMainScreens().then((table) => ({ default: table[route] })));
   function LazyScreen(props: ScreenProps) {
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: WHITE }} />}>

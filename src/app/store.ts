@@ -10,6 +10,8 @@ import { askForNotificationsAfterFirstUse } from './pushPrompt';
 import { closeSocketsOnSignOut } from './signOutEffects';
 import { endRefusedSession } from '../account/session';
 import { whenTokenRefused } from '../services/api_service';
+import { whenListsStale } from '../services/api';
+import { rereadLists } from '../live';
 
 const combinedReducer = combineReducers(reducers);
 
@@ -39,6 +41,8 @@ function devCompose(): typeof compose {
 export function makeStore() {
   // A 401 to any call that carried the token ends the session, whichever screen made the call.
   whenTokenRefused((dispatch, _getState, token) => dispatch(endRefusedSession(token)));
+  // A write that makes held lists stale has them read again, as a live event would.
+  whenListsStale((dispatch, _getState, lists, tripId) => dispatch(rereadLists(lists, tripId)));
   return createStore(
     rootReducer,
     devCompose()(applyMiddleware(thunk, closeSocketsOnSignOut, askForNotificationsAfterFirstUse(push))),

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ServiceCredentials } from '../account';
 import { LoadingOverlay, PlaceholderList } from '../ui/widgets';
 import { getProcessedReceived, getProcessedSent, type InvitationEntry } from './processInvites';
 import type { fetchReceivedInvitations, updateInvitation } from './requests';
@@ -13,7 +12,8 @@ import { askToWithdraw } from '../trips/screens';
 type ListRead = (...args: Parameters<typeof fetchReceivedInvitations>) => void;
 
 export type TripRequestsListProps = {
-  jwttoken: ServiceCredentials | '';
+  /** The signed-in person's id, which finds them among each sent trip's members. */
+  userId?: string | number;
   receivedInvites: unknown[];
   sentInvites: unknown[];
   currentSelection: string;
@@ -21,12 +21,8 @@ export type TripRequestsListProps = {
   fetchSentInvitations: ListRead;
   updateInvitation: (...args: Parameters<typeof updateInvitation>) => void;
   /** Takes back one of the user's open requests; the list reads both lists again after. */
-  leaveTrip?: (token: string, vmgroupid: number, kind: 'request', onSuccess?: () => void) => void;
+  leaveTrip?: (vmgroupid: number, kind: 'request', onSuccess?: () => void) => void;
 };
-
-const tokenOf = (jwttoken: TripRequestsListProps['jwttoken']) =>
-  jwttoken ? String(jwttoken.token ?? '') : '';
-const userIdOf = (jwttoken: TripRequestsListProps['jwttoken']) => (jwttoken ? jwttoken.vmuserid : undefined);
 
 const withoutUserId = ({ userId: _userId, ...fields }: InvitationEntry) => fields;
 
@@ -35,18 +31,17 @@ function processInvitesLists({
   currentSelection,
   receivedInvites,
   sentInvites,
-  jwttoken,
-}: Pick<TripRequestsListProps, 'currentSelection' | 'receivedInvites' | 'sentInvites' | 'jwttoken'>) {
+  userId,
+}: Pick<TripRequestsListProps, 'currentSelection' | 'receivedInvites' | 'sentInvites' | 'userId'>) {
   return currentSelection === SELECTED.RECEIVED
     ? getProcessedReceived(receivedInvites)
-    : getProcessedSent(sentInvites, userIdOf(jwttoken));
+    : getProcessedSent(sentInvites, userId);
 }
 
 /** The requests of one tab: rows rebuilt whenever either list in the slice changes. */
 export function TripRequestsList(props: TripRequestsListProps) {
-  const { jwttoken, receivedInvites, sentInvites, currentSelection } = props;
+  const { userId, receivedInvites, sentInvites, currentSelection } = props;
   const { fetchReceivedInvitations, fetchSentInvitations, updateInvitation } = props;
-  const token = tokenOf(jwttoken);
   // Lists already in the slice show from the first frame.
   const [invitations, setInvitations] = useState<InvitationEntry[]>(() => processInvitesLists(props));
   const [isLoadingData, setIsLoadingData] = useState(false);
@@ -55,16 +50,16 @@ export function TripRequestsList(props: TripRequestsListProps) {
     const start = () => setIsLoadingData(true);
     // Both reads share the flag: the first to end clears it.
     const end = () => setIsLoadingData(false);
-    fetchReceivedInvitations(token, start, end, end);
-    fetchSentInvitations(token, start, end, end);
-  }, [fetchReceivedInvitations, fetchSentInvitations, token]);
+    fetchReceivedInvitations(start, end, end);
+    fetchSentInvitations(start, end, end);
+  }, [fetchReceivedInvitations, fetchSentInvitations]);
 
   const previous = useRef<{ selection: string; received: unknown; sent: unknown } | null>(null);
   useEffect(() => {
     const before = previous.current;
     previous.current = { selection: currentSelection, received: receivedInvites, sent: sentInvites };
     const rebuild = () =>
-      setInvitations(processInvitesLists({ currentSelection, receivedInvites, sentInvites, jwttoken }));
+      setInvitations(processInvitesLists({ currentSelection, receivedInvites, sentInvites, userId }));
     if (!before) {
       rebuild();
       fetchNewInvites();
@@ -72,12 +67,12 @@ export function TripRequestsList(props: TripRequestsListProps) {
     }
     if (before.selection !== currentSelection) fetchNewInvites();
     if (before.received !== receivedInvites || before.sent !== sentInvites) rebuild();
-  }, [currentSelection, receivedInvites, sentInvites, jwttoken, fetchNewInvites]);
+  }, [currentSelection, receivedInvites, sentInvites, userId, fetchNewInvites]);
 
   const updateInvite = useCallback(
     (vmuserid: number, vmgroupid: number, userResponse: boolean) =>
-      updateInvitation(token, vmuserid, vmgroupid, userResponse, undefined, fetchNewInvites),
-    [updateInvitation, token, fetchNewInvites],
+      updateInvitation(vmuserid, vmgroupid, userResponse, undefined, fetchNewInvites),
+    [updateInvitation, fetchNewInvites],
   );
 
   const { leaveTrip } = props;
@@ -85,8 +80,8 @@ export function TripRequestsList(props: TripRequestsListProps) {
   const withdraw = useMemo(
     () =>
       leaveTrip &&
-      ((vmgroupid: number) => askToWithdraw(() => leaveTrip(token, vmgroupid, 'request', fetchNewInvites))),
-    [leaveTrip, token, fetchNewInvites],
+      ((vmgroupid: number) => askToWithdraw(() => leaveTrip(vmgroupid, 'request', fetchNewInvites))),
+    [leaveTrip, fetchNewInvites],
   );
 
   const renderRow = useCallback(

@@ -15,7 +15,7 @@ export function TripRequestsScreen({
   currentSelection,
 }: Partial<ScreenProps> & { currentSelection: Selection }) {
   const dispatch = useDispatch<AppDispatch>();
-  const jwttoken = useSelector(selectServiceCredentials);
+  const credentials = useSelector(selectServiceCredentials);
   const storedReceived = useSelector(selectStoredReceivedInvites);
   const storedSent = useSelector(selectStoredSentInvites);
   // Stored lists are immutable, so converting once per change keeps the inputs stable between redraws.
@@ -36,7 +36,7 @@ export function TripRequestsScreen({
 
   return (
     <TripRequestsList
-      jwttoken={jwttoken}
+      userId={credentials ? credentials.vmuserid : undefined}
       receivedInvites={receivedInvites}
       sentInvites={sentInvites}
       currentSelection={currentSelection}

@@ -5,7 +5,7 @@ import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { LIVE_EVENT_NAMES, type LiveEventName } from '../platform/liveEvents';
 import type { PushData, PushFacility, PushRegistration } from '../platform/push';
-import { apiRequest, BASE_URL } from '../services/api_service';
+import { pushApi } from '../services/api';
 import type { AppDispatch, DeferredAction, GetState } from '../services/state';
 
 export const ASK_TITLE = 'Turn on notifications?';
@@ -29,13 +29,10 @@ function localTimeZone(): string | undefined {
   }
 }
 
-function webKey(dispatch: AppDispatch, token: string): Promise<string> {
+function webKey(dispatch: AppDispatch): Promise<string> {
   return new Promise((resolve, reject) =>
     dispatch(
-      apiRequest({
-        url: `${BASE_URL}/velmo/v1/push/web-key`,
-        method: 'GET',
-        token,
+      pushApi.getWebPushKey({
         onSuccess: (_d, _g, answer) => {
           const key = (answer as { publicKey?: unknown } | null)?.publicKey;
           if (typeof key === 'string' && key !== '') resolve(key);
@@ -53,13 +50,12 @@ export function sendRegistration(registration: PushRegistration): DeferredAction
     const token = selectServiceToken(getState());
     if (!token) return;
     dispatch(
-      apiRequest({
-        url: `${BASE_URL}/velmo/v1/push/tokens`,
-        method: 'POST',
-        token,
-        body: { ...registration, time_zone: localTimeZone() },
-        onError: (_d, _g, failure) => console.log('push', 'DEVICE NOT REGISTERED', failure),
-      }),
+      pushApi.registerPushDevice(
+        { ...registration, time_zone: localTimeZone() },
+        {
+          onError: (_d, _g, failure) => console.log('push', 'DEVICE NOT REGISTERED', failure),
+        },
+      ),
     );
   };
 }
@@ -70,7 +66,7 @@ export function registerDevice(push: PushFacility, ask: boolean) {
     const token = selectServiceToken(getState());
     if (!token || !push.supported()) return;
     try {
-      const registration = await push.register(ask, () => webKey(dispatch, token));
+      const registration = await push.register(ask, () => webKey(dispatch));
       // The person may have signed out while the system asked.
       if (registration && selectServiceToken(getState()) === token) dispatch(sendRegistration(registration));
     } catch (error) {

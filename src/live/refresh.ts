@@ -2,10 +2,17 @@ import { selectServiceToken } from '../account';
 import type { AppDispatch, DeferredAction, GetState } from '../services/state';
 import { setReceivedInvites, setSentInvites } from '../invites';
 import type { LiveEventName } from '../platform/liveEvents';
-import { apiRequest, BASE_URL } from '../services/api_service';
+import {
+  EVERY_HELD_LIST,
+  requestsApi,
+  STALE_AFTER,
+  tripsApi,
+  type Handlers,
+  type HeldList,
+} from '../services/api';
+import { nextSearchPage } from '../search';
 import {
   dropCancelledTrip,
-  nextSearchPage,
   selectSearchPath,
   selectSearchResults,
   setTripSearchResults,
@@ -18,36 +25,24 @@ import {
 type Store = (answer: unknown) => { type: string };
 
 // Reads that nobody asked for: a failure is logged, never put in front of the person as an alert.
-function readQuietly(dispatch: AppDispatch, token: string, path: string, store: Store) {
-  dispatch(
-    apiRequest({
-      url: `${BASE_URL}${path}`,
-      method: 'GET',
-      token: token,
-      onSuccess: (innerDispatch, _getState, answer) => innerDispatch(store(answer)),
-      onError: (_dispatch, _getState, failure) => console.log('live', 'RE-READ FAILED', path, failure),
-    }),
-  );
-}
+const quietly = (what: string, store: Store): Handlers<unknown> => ({
+  onSuccess: (dispatch, _getState, answer) => dispatch(store(answer)),
+  onError: (_dispatch, _getState, failure) => console.log('live', 'RE-READ FAILED', what, failure),
+});
 
-// 'result' is the trip as listed in the search results, whose row shows where the person stands.
-type List = 'received' | 'sent' | 'trips' | 'details' | 'result';
-
-const READS: Record<Exclude<List, 'details' | 'result'>, [string, Store]> = {
-  received: ['/velmo/v1/driver/invite/pending', setReceivedInvites],
-  sent: ['/velmo/v1/rider/invite/pending', setSentInvites],
-  trips: ['/velmo/v1/user/groups', setRecentTrip],
+const READS: Record<
+  Exclude<HeldList, 'details' | 'result'>,
+  (handlers: Handlers<unknown>) => DeferredAction
+> = {
+  received: requestsApi.getReceivedRequests,
+  sent: requestsApi.getSentRequests,
+  trips: tripsApi.getMyTrips,
 };
 
-const LISTS_OF_EVENT: Record<LiveEventName, List[]> = {
-  'request:new': ['received', 'trips', 'details'],
-  'request:answered': ['sent', 'trips', 'details', 'result'],
-  'trip:cancelled': ['sent', 'trips', 'details'],
-  // The driver's lists: the request or the rider's seats went.
-  'request:withdrawn': ['received', 'trips', 'details', 'result'],
-  'trip:left': ['received', 'trips', 'details', 'result'],
-  // A new trip concerns no held list; the alert's screen reads its trips when opened.
-  'alert:match': [],
+const STORES: Record<keyof typeof READS, Store> = {
+  received: setReceivedInvites,
+  sent: setSentInvites,
+  trips: setRecentTrip,
 };
 
 function heldTripId(getState: GetState): number | undefined {
@@ -59,22 +54,22 @@ function heldTripId(getState: GetState): number | undefined {
 const listsResult = (getState: GetState, tripId: number) =>
   selectSearchResults(getState()).some((trip) => String(trip?.id) === String(tripId));
 
-const detailsPath = (tripId: number) => `/velmo/v1/user/group/details?vmgroupid=${tripId}`;
+const readDetails = (dispatch: AppDispatch, tripId: number, store: Store) =>
+  dispatch(tripsApi.getTripDetails(tripId, quietly(`details ${tripId}`, store)));
 
 /**
- * Reads the given lists again with the signed-in person's token; the trip's details only when the
+ * Reads the given lists again in the signed-in person's name; the trip's details only when the
  * held trip is `tripId` (any held trip when none is given).
  */
-export function rereadLists(lists: List[], tripId?: number): DeferredAction {
+export function rereadLists(lists: readonly HeldList[], tripId?: number): DeferredAction {
   return (dispatch, getState) => {
-    const token = selectServiceToken(getState());
-    if (!token) return;
+    if (!selectServiceToken(getState())) return;
     const result = lists.includes('result') && tripId !== undefined && listsResult(getState, tripId);
     let resultRead = false;
     for (const list of lists) {
       if (list === 'result') continue;
       if (list !== 'details') {
-        readQuietly(dispatch, token, ...READS[list]);
+        dispatch(READS[list](quietly(list, STORES[list])));
         continue;
       }
       const held = heldTripId(getState);
@@ -82,26 +77,26 @@ export function rereadLists(lists: List[], tripId?: number): DeferredAction {
         // One read serves both when the listed trip is the one held.
         const both = result && held === tripId;
         resultRead = both;
-        readQuietly(dispatch, token, detailsPath(held), (answer) => {
+        readDetails(dispatch, held, (answer) => {
           if (both) dispatch(updateSearchResult(answer));
           return setTripDetails(answer);
         });
       }
     }
-    if (result && !resultRead) readQuietly(dispatch, token, detailsPath(tripId), updateSearchResult);
+    if (result && !resultRead && tripId !== undefined) readDetails(dispatch, tripId, updateSearchResult);
   };
 }
 
-/** The lists an event concerns; a cancelled trip leaves the held lists at once. */
+/** The lists an event makes stale; a cancelled trip leaves the held lists at once. */
 export function rereadForEvent(name: LiveEventName, tripId?: number): DeferredAction {
   return (dispatch) => {
     if (name === 'trip:cancelled' && tripId !== undefined) dispatch(dropCancelledTrip(tripId));
-    dispatch(rereadLists(LISTS_OF_EVENT[name], tripId));
+    dispatch(rereadLists(STALE_AFTER[name], tripId));
   };
 }
 
 /** Everything an event could have changed, after a time away. */
-export const rereadEverything = () => rereadLists(['received', 'sent', 'trips', 'details']);
+export const rereadEverything = () => rereadLists(EVERY_HELD_LIST);
 
 /**
  * Back from the background: every list, the trip held and the trips listed (a search or the
@@ -110,11 +105,13 @@ export const rereadEverything = () => rereadLists(['received', 'sent', 'trips', 
 export function rereadOnReturn(): DeferredAction {
   return (dispatch, getState) => {
     dispatch(rereadEverything());
-    const token = selectServiceToken(getState());
     const path = selectSearchPath(getState());
-    if (token && path) {
-      readQuietly(dispatch, token, path, (answer) =>
-        setTripSearchResults(answer, nextSearchPage(path, answer), path),
+    if (selectServiceToken(getState()) && path) {
+      dispatch(
+        tripsApi.searchTrips(
+          path,
+          quietly(path, (answer) => setTripSearchResults(answer, nextSearchPage(path, answer), path)),
+        ),
       );
     }
   };

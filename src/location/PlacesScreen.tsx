@@ -2,7 +2,6 @@ import React, { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { isImmutable, List, type Map } from 'immutable';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tokenOfRecord } from '../account';
 import type { PlaceMap } from '../services/slice';
 import { placeHasCoordinates, type Place, type PlacePrediction, type Region } from './places';
 import { routeSummary, type RouteLegs } from './routeSummary';
@@ -12,7 +11,6 @@ import { PlaceSearchBlock } from './widgets/PlaceSearchBlock';
 
 /** What the Offer Ride and Search Ride containers hand to their screens. */
 export type PlacesScreenInputs = {
-  jwttoken: unknown;
   region: Region;
   searchType: Record<string, boolean | undefined>;
   /** The predictions, each a `PlacePrediction` as a map. */
@@ -22,12 +20,12 @@ export type PlacesScreenInputs = {
   /** The directions answer as a map; an empty map means no route. */
   directions: Map<unknown, unknown>;
   error: string | undefined;
-  getCurrentLocation(token: string, withCity: boolean): void;
+  getCurrentLocation(withCity: boolean): void;
   fetchLocationInput(key: string, text: string): void;
   toggleLocationInput(key: string, flag: boolean): void;
   getPlacesPredictions(): void;
   selectPlace(key: string, prediction: Partial<PlacePrediction>): void;
-  fetchDirections(token: string, source: Partial<Place>, destination: Partial<Place>): void;
+  fetchDirections(source: Partial<Place>, destination: Partial<Place>): void;
   resetDirections(): void;
 };
 
@@ -51,11 +49,10 @@ export const areDirectionsEnabled = (source: unknown, destination: unknown) =>
 /** The map with the place search block over it and the "Next" bar: the body of both place screens. */
 export function PlacesScreen(props: Props) {
   const { source, destination, directions, region, searchType, results, error } = props;
-  const token = tokenOfRecord(props.jwttoken);
 
   // Asked once, before the first drawing, so that the map centres on the phone.
   useState(() => {
-    props.getCurrentLocation(token, false);
+    props.getCurrentLocation(false);
     return true;
   });
 
@@ -63,7 +60,7 @@ export function PlacesScreen(props: Props) {
   useEffect(() => {
     if (!areDirectionsEnabled(source, destination)) props.resetDirections();
     else if (!directions || directions.size === 0)
-      props.fetchDirections(token, plainObject(source), plainObject(destination));
+      props.fetchDirections(plainObject(source), plainObject(destination));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [region, searchType, results, source, destination, directions, error]);
 

@@ -3,7 +3,9 @@ import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { devicePosition } from '../platform/geolocation';
 import { placeSearch } from '../platform/places';
-import { apiRequest, BASE_URL } from '../services/api_service';
+import { placesApi } from '../services/api';
+import type { GeocodeComponent } from '../services/api/places';
+import { t } from '../i18n';
 import {
   fetchInput,
   fetchPlaces,
@@ -41,7 +43,7 @@ export const fetchLocationInput = (key: string, text: string) => (dispatch: AppD
 };
 
 const failureText = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'string' ? error : 'Place search failed';
+  error instanceof Error ? error.message : typeof error === 'string' ? error : t('places.searchFailed');
 
 /** Predictions for the focused input's text (the destination's when no input has the focus). */
 export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetState) => {
@@ -64,10 +66,6 @@ export const getPlacesPredictions = () => (dispatch: AppDispatch, getState: GetS
   );
 };
 
-/** The part of a geocode answer that is read; any of it may be missing. */
-type GeocodeComponent = { long_name?: string; types?: unknown } | null;
-type GeocodeAnswer = { results?: ({ address_components?: GeocodeComponent[] } | null)[] };
-
 /** The name of the first component of this type, or ''. */
 function componentName(components: GeocodeComponent[], type: string): string {
   const found = components.find((c) => Array.isArray(c?.types) && c.types.includes(type));
@@ -78,16 +76,11 @@ function componentName(components: GeocodeComponent[], type: string): string {
  * The city of a position, asked of the backend. `onDone` runs once the answer (or the failure)
  * has been taken in, city found or not.
  */
-export function serverDecodeGeocode(token: string, position: LatLng, onStart?: Callback, onDone?: Callback) {
-  const query = `latitude=${coordinateText(position.latitude)}&longitude=${coordinateText(position.longitude)}`;
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/user/location/geocode?${query}`,
-    method: 'GET',
-    token: token,
+export function serverDecodeGeocode(position: LatLng, onStart?: Callback, onDone?: Callback) {
+  return placesApi.geocode(coordinateText(position.latitude), coordinateText(position.longitude), {
     onStart: () => onStart?.(),
-    onSuccess: (dispatch, _getState, answer) => {
-      const geocode = answer as GeocodeAnswer | null;
-      const first = Array.isArray(geocode?.results) ? geocode.results[0] : undefined;
+    onSuccess: (dispatch, _getState, geocode) => {
+      const first = Array.isArray(geocode.results) ? geocode.results[0] : undefined;
       const components = Array.isArray(first?.address_components) ? first.address_components : [];
       // The region and country keep the nearby search to this city, not others of its name.
       dispatch(
@@ -100,7 +93,7 @@ export function serverDecodeGeocode(token: string, position: LatLng, onStart?: C
     },
     onError: (_dispatch, _getState, failure) => {
       console.log('location', 'GEOCODE FAILED', failure);
-      showAlert('Could not fetch your location');
+      showAlert(t('places.locationFailed'));
       onDone?.();
     },
   });
@@ -117,7 +110,6 @@ export function serverDecodeGeocode(token: string, position: LatLng, onStart?: C
  * (from another request) has nothing to report.
  */
 export function getCurrentLocation(
-  token: string,
   withCity: boolean,
   onStart?: Callback,
   onSuccess?: Callback,
@@ -143,7 +135,7 @@ export function getCurrentLocation(
         positionsTaken += 1;
         const region = regionFromPosition(position, currentWindow());
         dispatch(setLocation(region));
-        if (withCity) dispatch(serverDecodeGeocode(token, region, undefined, onCityLookedUp));
+        if (withCity) dispatch(serverDecodeGeocode(region, undefined, onCityLookedUp));
         onSuccess?.();
         dispatch(setLocationError(''));
       },

@@ -2,7 +2,6 @@ import { Map } from 'immutable';
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectTokenRecord } from '../account';
 import type { PlaceMap } from '../services/slice';
 import type { AppDispatch, RootState } from '../services/state';
 import {
@@ -31,7 +30,6 @@ export function usePlacesInputs(
   selectPlaceAction: (key: string, prediction: Partial<PlacePrediction>) => (dispatch: AppDispatch) => void,
 ): PlacesScreenInputs {
   const dispatch = useDispatch<AppDispatch>();
-  const jwttoken = useSelector(selectTokenRecord);
   const region = useSelector(selectRegion);
   const toggles = useSelector(selectToggles);
   const results = useSelector(selectPlaces);
@@ -43,18 +41,18 @@ export function usePlacesInputs(
 
   const actions = useMemo(
     () => ({
-      getCurrentLocation: (token: string, withCity: boolean) => dispatch(getCurrentLocation(token, withCity)),
+      getCurrentLocation: (withCity: boolean) => dispatch(getCurrentLocation(withCity)),
       fetchLocationInput: (key: string, text: string) => dispatch(fetchLocationInput(key, text)),
       toggleLocationInput: (key: string, flag: boolean) => dispatch(toggleLocationInput(key, flag)),
       getPlacesPredictions: () => dispatch(getPlacesPredictions()),
       selectPlace: (...args: Parameters<PlacesScreenInputs['selectPlace']>) =>
         dispatch(selectPlaceAction(...args)),
-      fetchDirections: (token: string, from: Partial<Place>, to: Partial<Place>) =>
-        dispatch(serverFetchDirections(token, from, to)),
+      fetchDirections: (from: Partial<Place>, to: Partial<Place>) =>
+        dispatch(serverFetchDirections(from, to)),
       resetDirections: () => dispatch(setDirectionsData({})),
     }),
     [dispatch, selectPlaceAction],
   );
 
-  return { jwttoken, region, searchType, results, source, destination, directions, error, ...actions };
+  return { region, searchType, results, source, destination, directions, error, ...actions };
 }

@@ -65,7 +65,7 @@ export function BlockedPeopleList() {
       onUnblock={(id) => {
         if (!token) return;
         setBusy(true);
-        dispatch(unblockPerson(token, id, done, done));
+        dispatch(unblockPerson(id, done, done));
       }}
     />
   );

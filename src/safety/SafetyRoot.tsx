@@ -33,7 +33,7 @@ export function SafetyRoot({ children }: { children?: ReactNode }) {
   const target = opened && opened.token === token ? opened.target : null;
 
   useEffect(() => {
-    if (token) dispatch(fetchBlockedPeople(token));
+    if (token) dispatch(fetchBlockedPeople());
   }, [token, dispatch]);
 
   const value = useMemo<SafetyValue>(
@@ -68,7 +68,6 @@ export function SafetySheetHost() {
     const tripId = idOf(target.tripId);
     dispatch(
       sendReport(
-        token,
         {
           user_id: userId,
           reason,
@@ -94,11 +93,11 @@ export function SafetySheetHost() {
       onSend={onSend}
       onBlock={() => {
         setBusy(true);
-        dispatch(blockPerson(token, userId, done, done));
+        dispatch(blockPerson(userId, done, done));
       }}
       onUnblock={() => {
         setBusy(true);
-        dispatch(unblockPerson(token, userId, done, done));
+        dispatch(unblockPerson(userId, done, done));
       }}
       onClose={close}
     />

@@ -2,6 +2,7 @@
 // the slice's actions and selectors, the display rules and the types. Pieces that only the screens
 // after sign-in need are in ./screens, so that importing this file never pulls them forward.
 export {
+  appendTripSearchResults,
   dropCancelledTrip,
   setRecentTrip,
   setTripDetails,
@@ -9,7 +10,6 @@ export {
   updateSearchResult,
 } from './actions';
 export { selectSearchMore, selectSearchPath, selectSearchResults, selectTripDetails } from './selectors';
-export { nextSearchPage } from './requests';
 export {
   memberSeats,
   priceText,
@@ -17,7 +17,6 @@ export {
   seatsLeftText,
   seatsText,
   sortByUpdatedAt,
-  tokenText,
   tripMembers,
 } from './tripDisplay';
 export type { Trip, TripMember } from './types';

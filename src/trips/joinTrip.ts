@@ -1,7 +1,6 @@
-import { tokenOfRecord } from '../account';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
-import { apiRequest, BASE_URL } from '../services/api_service';
+import { tripsApi } from '../services/api';
 import { failureMessage } from '../services/failures';
 import { updateSearchResult } from './actions';
 import { t } from '../i18n';
@@ -23,12 +22,8 @@ export const JOIN_REQUESTED = 'JOIN_REQUESTED';
  * Asks to join a trip, for `seats` seats (one when not given): an alert tells the outcome, and the listed trip (and the trip's details,
  * when they are the ones held) shows the new request.
  */
-export function requestRideFromDriver(tokenRecord: unknown, tripId: number | string, seats?: number) {
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/rider/group/join`,
-    method: 'POST',
-    token: tokenOfRecord(tokenRecord),
-    body: seats === undefined ? { vmgroupid: tripId } : { vmgroupid: tripId, seats },
+export function requestRideFromDriver(tripId: number | string, seats?: number) {
+  return tripsApi.joinTrip(tripId, seats, {
     onSuccess: (dispatch, _getState, answer) => {
       if (isTripOf(answer, tripId)) dispatch(updateSearchResult(answer));
       showAlert(t('search.inviteSucceeded'));

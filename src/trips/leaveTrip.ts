@@ -1,8 +1,7 @@
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
-import { apiRequest, BASE_URL } from '../services/api_service';
+import { tripsApi } from '../services/api';
 import { failureMessage } from '../services/failures';
-import { rereadLists } from '../live';
 
 type Callback = () => void;
 const noop: Callback = () => {};
@@ -17,25 +16,16 @@ const FAILED: Record<LeaveKind, string> = {
 
 /**
  * The rider takes back a request or leaves a trip (one call for both); on success every list that
- * shows the trip is read again, so its row offers "Ask to Join" once more.
+ * shows the trip is stale and read again, so its row offers "Ask to Join" once more.
  */
 export function leaveTrip(
-  token: string,
   vmgroupid: number | string,
   kind: LeaveKind,
   onSuccess: Callback = noop,
   onFailure: Callback = noop,
 ) {
-  const id = Number(vmgroupid);
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/rider/group/leave`,
-    method: 'POST',
-    token: token,
-    body: { vmgroupid: id },
-    onSuccess: (dispatch) => {
-      onSuccess();
-      dispatch(rereadLists(['sent', 'trips', 'details', 'result'], id));
-    },
+  return tripsApi.leaveTrip(Number(vmgroupid), {
+    onSuccess: () => onSuccess(),
     onError: (_dispatch, _getState, failure) => {
       onFailure();
       (alerts as Alerts).showAlert(FAILED[kind], failureMessage(failure));

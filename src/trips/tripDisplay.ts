@@ -27,10 +27,6 @@ export function sortByUpdatedAt<T extends Trip>(trips: readonly T[] | null | und
   });
 }
 
-/** The service token text of the stored credentials, or "" before sign-in. */
-export const tokenText = (credentials: { token?: unknown } | '' | null | undefined) =>
-  credentials && typeof credentials === 'object' ? String(credentials.token ?? '') : '';
-
 const wholeNumber = (value: unknown): number | undefined => {
   const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : undefined;

@@ -110,14 +110,16 @@ describe('sign-in exchange', () => {
 
     // The screen hears of success before anything is stored.
     expect(calls).toEqual(['start@1:""', 'success@1:""']);
-    expect(dispatched.slice(0, 5)).toEqual([
+    // The profile read is the edge's deferred request, which hands the runner's on at once.
+    expect(dispatched.slice(0, 6)).toEqual([
       'deferred',
       'CHANGE_TOKEN',
+      'deferred',
       'deferred',
       'RESET_NAV_TO_SCREEN',
       'deferred',
     ]);
-    expect(actions[3]).toEqual({
+    expect(actions[4]).toEqual({
       type: 'RESET_NAV_TO_SCREEN',
       payload: { screen: DRAWER_NAV },
     });
@@ -202,7 +204,7 @@ describe('profile fetch', () => {
     pointServiceAt(`${server.url}/down`);
     await new Promise<void>((resolve) => {
       showAlert.mockImplementation(() => resolve());
-      store.dispatch(fetchUserProfile({ vmuserid: 7, token: 'svc.token' }));
+      store.dispatch(fetchUserProfile());
     });
     expect(showAlert).toHaveBeenCalledWith('Failed to get user profile.');
     expect(selectUserProfile(store.getState())).toEqual(before);

@@ -15,7 +15,7 @@ export function DeleteAccountContainer(_props: Partial<ScreenProps>) {
     (...args: Parameters<typeof deleteAccount>) => dispatch(deleteAccount(...args)),
     [dispatch],
   );
-  return <DeleteAccountScreen jwttoken={credentials} deleteAccount={remove} />;
+  return <DeleteAccountScreen signedIn={credentials !== ''} deleteAccount={remove} />;
 }
 
 export default DeleteAccountContainer;

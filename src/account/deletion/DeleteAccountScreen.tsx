@@ -6,7 +6,6 @@ import { WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets/LabelButton';
 import { LoadingOverlay } from '../../ui/widgets/LoadingOverlay';
-import type { ServiceCredentials } from '../selectors';
 
 type Callback = () => void;
 
@@ -14,8 +13,9 @@ type Callback = () => void;
 const DANGER = '#b3261e';
 
 export type DeleteAccountScreenProps = {
-  jwttoken: ServiceCredentials | '';
-  deleteAccount(credentials: ServiceCredentials, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  /** Whether someone is signed in: only then can the account be deleted. */
+  signedIn: boolean;
+  deleteAccount(onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
 };
 
 /** What a deletion does, in the order the person meets it. */
@@ -29,26 +29,29 @@ export const DELETION_EFFECTS = [
 ];
 
 /** Says plainly what deleting the account does, and asks once more before it is done. */
-export function DeleteAccountScreen({ jwttoken, deleteAccount }: DeleteAccountScreenProps) {
+export function DeleteAccountScreen({ signedIn, deleteAccount }: DeleteAccountScreenProps) {
   const [isDeleting, setDeleting] = useState(false);
   const theme = useTheme();
 
   const confirm = () => {
-    if (!jwttoken || isDeleting) return;
-    showAlert('Delete your account?', 'Your profile is erased and you are signed out. This cannot be undone.', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: () =>
-          deleteAccount(
-            jwttoken,
-            () => setDeleting(true),
-            () => setDeleting(false),
-            () => setDeleting(false),
-          ),
-      },
-    ]);
+    if (!signedIn || isDeleting) return;
+    showAlert(
+      'Delete your account?',
+      'Your profile is erased and you are signed out. This cannot be undone.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Delete',
+          style: 'destructive',
+          onPress: () =>
+            deleteAccount(
+              () => setDeleting(true),
+              () => setDeleting(false),
+              () => setDeleting(false),
+            ),
+        },
+      ],
+    );
   };
 
   return (

@@ -1,34 +1,26 @@
 import { showAlert } from '../../platform/alerts';
 import { facebookLogin } from '../../platform/facebook';
 import { fileHandOver } from '../../platform/savedFile';
-import { apiRequest, BASE_URL } from '../../services/api_service';
-import type { ServiceCredentials } from '../selectors';
+import { peopleApi } from '../../services/api';
+import type { DeferredAction } from '../../services/state';
+import { t } from '../../i18n';
+import { selectServiceCredentials } from '../selectors';
 import { endingOnPurpose, endLocalSession } from '../session';
 
 type Callback = () => void;
 const call = (callback?: Callback) => callback?.();
 const log = (...what: unknown[]) => console.log('account', ...what);
 
-const userPath = (credentials: ServiceCredentials) =>
-  `${BASE_URL}/velmo/v1/user/${encodeURIComponent(String(credentials.vmuserid))}`;
-
 /**
  * Deletes the person's account on the service; once it is gone this device signs out as Sign Out
  * does (the service has revoked every token already). A failure keeps the session and says so.
  */
-export function deleteAccount(
-  credentials: ServiceCredentials,
-  onStart?: Callback,
-  onSuccess?: Callback,
-  onFailure?: Callback,
-) {
-  return apiRequest({
-    url: userPath(credentials),
-    method: 'DELETE',
-    token: credentials.token,
-    onStart: () => {
+export function deleteAccount(onStart?: Callback, onSuccess?: Callback, onFailure?: Callback) {
+  return peopleApi.deleteAccount({
+    onStart: (_dispatch, getState) => {
       // The service closes this person's sockets as it deletes: that is this device's own doing.
-      endingOnPurpose(credentials.token);
+      const credentials = selectServiceCredentials(getState());
+      if (credentials) endingOnPurpose(credentials.token);
       call(onStart);
     },
     onSuccess: (dispatch) => {
@@ -43,7 +35,7 @@ export function deleteAccount(
         dispatch(endLocalSession());
         return;
       }
-      showAlert('Your account was not deleted. Check your connection and try again.');
+      showAlert(t('account.notDeleted'));
     },
   });
 }
@@ -55,31 +47,29 @@ export function exportFileName(vmuserid: unknown, now = new Date()): string {
 }
 
 /** Fetches the person's data and hands it over as one JSON file. */
-export function downloadMyData(
-  credentials: ServiceCredentials,
-  onStart?: Callback,
-  onDone?: Callback,
-) {
-  return apiRequest({
-    url: `${userPath(credentials)}/export`,
-    method: 'GET',
-    token: credentials.token,
+export function downloadMyData(onStart?: Callback, onDone?: Callback): DeferredAction {
+  return (dispatch, getState) => {
+    const credentials = selectServiceCredentials(getState());
+    dispatch(exportRequest(credentials ? credentials.vmuserid : '', onStart, onDone));
+  };
+}
+
+function exportRequest(vmuserid: unknown, onStart?: Callback, onDone?: Callback) {
+  return peopleApi.exportMyData({
     onStart: () => call(onStart),
     onSuccess: (_dispatch, _getState, answer) => {
-      fileHandOver
-        .offerJson(exportFileName(credentials.vmuserid), `${JSON.stringify(answer, null, 2)}\n`)
-        .then(
-          () => call(onDone),
-          (error: unknown) => {
-            log('DATA NOT HANDED OVER', error);
-            call(onDone);
-            showAlert('Your data could not be saved on this device.');
-          },
-        );
+      fileHandOver.offerJson(exportFileName(vmuserid), `${JSON.stringify(answer, null, 2)}\n`).then(
+        () => call(onDone),
+        (error: unknown) => {
+          log('DATA NOT HANDED OVER', error);
+          call(onDone);
+          showAlert(t('account.dataNotSaved'));
+        },
+      );
     },
     onError: () => {
       call(onDone);
-      showAlert('Failed to download your data.');
+      showAlert(t('account.downloadFailed'));
     },
   });
 }

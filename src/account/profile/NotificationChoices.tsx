@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { apiRequest, BASE_URL } from '../../services/api_service';
+import { pushApi } from '../../services/api';
 import type { AppDispatch } from '../../services/state';
 import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
@@ -51,10 +51,7 @@ export function NotificationChoices() {
     if (!token) return;
     let live = true;
     dispatch(
-      apiRequest({
-        url: `${BASE_URL}/velmo/v1/push/choices`,
-        method: 'GET',
-        token,
+      pushApi.getNotificationChoices({
         onSuccess: (_d, _g, answer) => live && setChoices(choicesOf(answer)),
         onError: (_d, _g, failure) => console.log('profile', 'NOTIFICATION CHOICES NOT READ', failure),
       }),
@@ -70,19 +67,18 @@ export function NotificationChoices() {
     setChoices({ ...choices, [kind]: on });
     setProblem('');
     dispatch(
-      apiRequest({
-        url: `${BASE_URL}/velmo/v1/push/choices`,
-        method: 'PUT',
-        token,
-        body: { [kind]: on },
-        onSuccess: (_d, _g, answer) => shown.current && setChoices(choicesOf(answer)),
-        onError: () => {
-          if (!shown.current) return;
-          // The switch goes back to what the service still holds.
-          setChoices((now) => (now && now[kind] === on ? { ...now, [kind]: before[kind] } : now));
-          setProblem(CHOICE_NOT_SAVED);
+      pushApi.changeNotificationChoices(
+        { [kind]: on },
+        {
+          onSuccess: (_d, _g, answer) => shown.current && setChoices(choicesOf(answer)),
+          onError: () => {
+            if (!shown.current) return;
+            // The switch goes back to what the service still holds.
+            setChoices((now) => (now && now[kind] === on ? { ...now, [kind]: before[kind] } : now));
+            setProblem(CHOICE_NOT_SAVED);
+          },
         },
-      }),
+      ),
     );
   };
 

@@ -33,7 +33,7 @@ export function ProfileContainer({ more }: Partial<ScreenProps> & { more?: React
   return (
     <ProfileScreen
       profile={profile}
-      jwttoken={credentials}
+      signedIn={credentials !== ''}
       updateProfile={save}
       footer={
         <>

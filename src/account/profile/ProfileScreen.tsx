@@ -12,23 +12,22 @@ import {
   EDITABLE_PROFILE_FIELDS,
   type EditableProfileField,
 } from '../../../contract/profileRules';
-import type { ServiceCredentials } from '../selectors';
 
 type Callback = () => void;
 
 export type ProfileScreenProps = {
   /** The profile as the service sent it; missing fields draw empty. */
   profile: Record<string, unknown>;
-  jwttoken: ServiceCredentials | '';
+  /** Whether someone is signed in: only then are the changes saved and the data downloaded. */
+  signedIn: boolean;
   updateProfile(
-    credentials: ServiceCredentials,
     changes: Record<string, string>,
     onStart?: Callback,
     onSuccess?: Callback,
     onFailure?: Callback,
   ): void;
   /** Fetches the person's data and hands it over as one file. */
-  downloadMyData?(credentials: ServiceCredentials, onStart?: Callback, onDone?: Callback): void;
+  downloadMyData?(onStart?: Callback, onDone?: Callback): void;
   /** Opens Delete Account. */
   openDeleteAccount?(): void;
   /** Drawn below the form (the notification switches). */
@@ -66,7 +65,7 @@ function formOf(profile: Record<string, unknown>): Form {
 /** The signed-in person's own profile: what others see of them, and the fields they may change. */
 export function ProfileScreen({
   profile,
-  jwttoken,
+  signedIn,
   updateProfile,
   downloadMyData,
   openDeleteAccount,
@@ -96,9 +95,8 @@ export function ProfileScreen({
   const save = () => {
     const checked = checkProfileChanges(form);
     setProblems(checked.problems);
-    if (Object.keys(checked.problems).length > 0 || !jwttoken) return;
+    if (Object.keys(checked.problems).length > 0 || !signedIn) return;
     updateProfile(
-      jwttoken,
       { ...form },
       () => setSaving(true),
       () => {
@@ -185,9 +183,8 @@ export function ProfileScreen({
           <LabelButton
             testID="profile-download-data"
             onPress={() => {
-              if (!jwttoken || isDownloading || !downloadMyData) return;
+              if (!signedIn || isDownloading || !downloadMyData) return;
               downloadMyData(
-                jwttoken,
                 () => setDownloading(true),
                 () => setDownloading(false),
               );

@@ -1,8 +1,9 @@
 import { showAlert } from '../../platform/alerts';
-import { apiRequest, BASE_URL } from '../../services/api_service';
+import { peopleApi } from '../../services/api';
+import { t } from '../../i18n';
 import { setUser } from '../actions';
 import type { ProfileChanges } from '../../../contract/profileRules';
-import { selectUserProfile, type ServiceCredentials } from '../selectors';
+import { selectUserProfile } from '../selectors';
 import { saveProfile } from '../session';
 
 type Callback = () => void;
@@ -13,17 +14,12 @@ const call = (callback?: Callback) => callback?.();
  * one held (and saved), so the drawer card shows the new values at once.
  */
 export function updateProfile(
-  credentials: ServiceCredentials,
   changes: Record<string, string>,
   onStart?: Callback,
   onSuccess?: Callback,
   onFailure?: Callback,
 ) {
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/user/${encodeURIComponent(String(credentials.vmuserid))}`,
-    method: 'PUT',
-    token: credentials.token,
-    body: changes,
+  return peopleApi.updateProfile(changes, {
     onStart: () => call(onStart),
     onSuccess: (dispatch, getState, answer) => {
       // A service that answers less than a whole profile still leaves every other field in place.
@@ -35,7 +31,7 @@ export function updateProfile(
     },
     onError: () => {
       call(onFailure);
-      showAlert('Failed to save your profile.');
+      showAlert(t('profile.saveFailed'));
     },
   });
 }

@@ -14,7 +14,6 @@ jest.mock('../../platform/icons', () => jest.requireActual('../../platform/icons
 
 /** The rest of the app at the two points the shell meets it; its root shows what it was handed. */
 function fakeApp() {
-  const prepareApp = jest.fn();
   function AppRoot({ placeholder }: { placeholder?: ReactNode }) {
     const early = useContext(EarlyPressContext);
     // Asked twice: an early press is told once.
@@ -26,7 +25,8 @@ function fakeApp() {
       </View>
     );
   }
-  return { prepareApp, AppRoot } as unknown as FullApp & { prepareApp: jest.Mock };
+  const prepareApp = jest.fn(async () => AppRoot);
+  return { prepareApp } as unknown as FullApp & { prepareApp: jest.Mock };
 }
 
 function arrival() {
@@ -109,6 +109,19 @@ describe('the first page of the web build', () => {
     expect(failure).toMatch(/^Zunovia cannot start/);
     expect(failure).toMatch(/Loading module \/_expo\/fullApp-1\.js failed\. .*reload the page/);
     expect(byTestId('login-screen')).toBeNull();
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+  });
+
+  test('an app whose modules fail while they are read shows why, not a half-drawn app', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { load, resolve } = arrival();
+    render(<AppShell load={load} />);
+    await nextFrames();
+    const broken = { prepareApp: jest.fn(() => Promise.reject(new TypeError('x is not a function'))) };
+    await resolve(broken as unknown as FullApp);
+    expect(byTestId('startup-failure')?.textContent).toMatch(/x is not a function.*reload the page/);
+    expect(byTestId('full-app')).toBeNull();
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
   });

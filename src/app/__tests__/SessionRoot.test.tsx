@@ -66,7 +66,7 @@ describe('start-up', () => {
     address().initial.mockResolvedValue('/trips/123');
     renderWithStore(<SessionRoot />);
     expect((await screen.findByTestId('screen-TRIP_DETAILS_SCREEN')).props.children).toBe('123');
-    expect(requests()).toHaveBeenCalledWith(expect.stringContaining('.'), '123');
+    expect(requests()).toHaveBeenCalledWith('123');
   });
 
   test('a link opened while nobody is signed in shows after the sign-in', async () => {
@@ -101,7 +101,7 @@ describe('what a reload or a new sign-in brings back', () => {
     address().initial.mockResolvedValue('/trips/123/chat');
     const { store } = renderWithStore(<SessionRoot />);
     await screen.findByTestId('screen-TRIP_DETAILS_SCREEN');
-    const [, id, , loaded] = requests().mock.calls.at(-1)!;
+    const [id, , loaded] = requests().mock.calls.at(-1)!;
     expect(id).toBe('123');
     const me = { id: 7, VMUserGroups: { hasJoined: true, isDriver: false } };
     const driver = { id: 1, VMUserGroups: { hasJoined: true, isDriver: true } };
@@ -119,7 +119,7 @@ describe('what a reload or a new sign-in brings back', () => {
     address().initial.mockResolvedValue('/trips/123/chat');
     const { store } = renderWithStore(<SessionRoot />);
     await screen.findByTestId('screen-TRIP_DETAILS_SCREEN');
-    const [, , , loaded] = requests().mock.calls.at(-1)!;
+    const [, , loaded] = requests().mock.calls.at(-1)!;
     await act(async () => {
       store.dispatch(setUser({ id: 7 }));
       store.dispatch(

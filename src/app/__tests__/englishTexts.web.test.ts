@@ -15,8 +15,8 @@ describe('English texts in the browser', () => {
     expect(t('legal.privacy')).toBe(en['legal.privacy']);
   });
 
-  test('once the rest of the app is prepared, every English text is at hand and the first ones stay', () => {
-    prepareApp();
+  test('once the rest of the app is prepared, every English text is at hand and the first ones stay', async () => {
+    await prepareApp();
     const wrong = Object.entries(en).filter(([key, text]) => tIn('en', key as MessageKey) !== text);
     expect(wrong).toEqual([]);
     expect(t('trip.seatsLeft', { count: 2 })).toBe('2 seats left');

@@ -78,7 +78,6 @@ describe('form drafts', () => {
       await new Promise<void>((resolve, reject) =>
         store.dispatch(
           createTrip(
-            'token-7',
             selectOfferSource(state),
             selectOfferDestination(state),
             selectTripDetails(state),

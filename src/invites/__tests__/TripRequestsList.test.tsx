@@ -9,17 +9,16 @@ import { makeMember, makeTrip, type FixtureTrip } from '../__fixtures__/invites'
 import { SELECTED } from '../selections';
 import { TripRequestsList, type TripRequestsListProps } from '../TripRequestsList';
 
-type Read = { list: 'received' | 'sent'; token: string; start(): void; success(): void; failure(): void };
+type Read = { list: 'received' | 'sent'; start(): void; success(): void; failure(): void };
 
 /** The list with reads and answers that only note their calls; tests end them by hand. */
 function showList(fields: Partial<TripRequestsListProps> = {}) {
   const reads: Read[] = [];
   const updates: unknown[][] = [];
-  const reader =
-    (list: Read['list']) => (token: string, start?: () => void, success?: () => void, failure?: () => void) =>
-      reads.push({ list, token, start: start!, success: success!, failure: failure! });
+  const reader = (list: Read['list']) => (start?: () => void, success?: () => void, failure?: () => void) =>
+    void reads.push({ list, start: start!, success: success!, failure: failure! });
   const props: TripRequestsListProps = {
-    jwttoken: { token: 'svc.token', vmuserid: 7 },
+    userId: 7,
     receivedInvites: [],
     sentInvites: [],
     currentSelection: SELECTED.RECEIVED,
@@ -142,8 +141,7 @@ describe('answering', () => {
     });
     fireEvent.press(screen.getByText(` ${label} `));
     expect(updates).toHaveLength(1);
-    const [token, member, trip, sent, start, success, failure] = updates[0] as [
-      string,
+    const [member, trip, sent, start, success, failure] = updates[0] as [
       number,
       number,
       boolean,
@@ -151,14 +149,7 @@ describe('answering', () => {
       () => void,
       unknown,
     ];
-    expect([token, member, trip, sent, start, failure]).toEqual([
-      'svc.token',
-      21,
-      42,
-      answer,
-      undefined,
-      undefined,
-    ]);
+    expect([member, trip, sent, start, failure]).toEqual([21, 42, answer, undefined, undefined]);
 
     expect(reads.map((r) => r.list)).toEqual(['received', 'sent']);
     act(() => success());
@@ -175,13 +166,10 @@ describe('answering', () => {
 });
 
 describe('reading and loading', () => {
-  test('first show draws the stored lists at once, then reads both with the token', () => {
+  test('first show draws the stored lists at once, then reads both', () => {
     const { reads } = showList({ receivedInvites: [makeTrip(42, [liam(), makeMember({ id: 22 })])] });
     expect(rows()).toHaveLength(2);
-    expect(reads.map((r) => [r.list, r.token])).toEqual([
-      ['received', 'svc.token'],
-      ['sent', 'svc.token'],
-    ]);
+    expect(reads.map((r) => r.list)).toEqual(['received', 'sent']);
   });
 
   test('the placeholder shows only when no read is under way; the first read to end clears the overlay', () => {
@@ -223,9 +211,9 @@ describe('reading and loading', () => {
     expect(rows()).toHaveLength(2);
   });
 
-  test('without credentials the reads still run, with an empty token', () => {
-    const { reads } = showList({ jwttoken: '' });
-    expect(reads.map((r) => r.token)).toEqual(['', '']);
+  test('without a signed-in id the reads still run', () => {
+    const { reads } = showList({ userId: undefined });
+    expect(reads.map((r) => r.list)).toEqual(['received', 'sent']);
   });
 });
 
@@ -284,8 +272,8 @@ describe('seats and taking a request back', () => {
     (choices as AlertButton[]).find((c) => c.text === 'Keep Request')!.onPress?.();
     expect(leaveTrip).not.toHaveBeenCalled();
     (choices as AlertButton[]).find((c) => c.text === 'Withdraw Request')!.onPress?.();
-    const [token, id, kind, onSuccess] = leaveTrip.mock.calls[0];
-    expect([token, id, kind]).toEqual(['svc.token', 50, 'request']);
+    const [id, kind, onSuccess] = leaveTrip.mock.calls[0];
+    expect([id, kind]).toEqual([50, 'request']);
     act(() => onSuccess());
     expect(reads.map((r) => r.list)).toEqual(['received', 'sent']);
   });

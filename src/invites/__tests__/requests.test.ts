@@ -1,6 +1,7 @@
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import { thunk } from 'redux-thunk';
 
+import { changeToken } from '../../account/actions';
 import { rootReducer } from '../../app/store';
 import { alerts } from '../../platform/alerts';
 import { withRealFetch } from '../../services/__fixtures__/loopback';
@@ -36,14 +37,17 @@ afterEach(async () => {
   await service.close();
 });
 
-/** A real store that writes down the type of every plain action it is given. */
+/** A real store, signed in, that writes down the type of every plain action it is given after. */
 function recordingStore() {
   const dispatched: string[] = [];
   const recorder: Middleware = () => (next) => (action) => {
     if (typeof action !== 'function') dispatched.push((action as { type: string }).type);
     return next(action);
   };
-  return { store: createStore(rootReducer, applyMiddleware(recorder, thunk)), dispatched };
+  const store = createStore(rootReducer, applyMiddleware(recorder, thunk));
+  store.dispatch(changeToken({ vmuserid: 7, token: 'svc.token' }));
+  dispatched.length = 0;
+  return { store, dispatched };
 }
 
 /** Start, success and failure callbacks that note their calls and settle on the last two. */
@@ -87,7 +91,7 @@ describe.each([
   test('sends the token, hands the answer to the screen and stores it', async () => {
     const { store, dispatched } = recordingStore();
     const cb = callbacks();
-    store.dispatch(read('svc.token', cb.start, cb.success, cb.failure));
+    store.dispatch(read(cb.start, cb.success, cb.failure));
     expect(cb.calls).toEqual([['start']]);
     await cb.settled;
 
@@ -103,7 +107,7 @@ describe.each([
     const before = store.getState();
     service.failing.add(path);
     const cb = callbacks();
-    store.dispatch(read('svc.token', cb.start, cb.success, cb.failure));
+    store.dispatch(read(cb.start, cb.success, cb.failure));
     await cb.settled;
 
     expect(cb.calls).toEqual([['start'], ['failure']]);
@@ -117,7 +121,7 @@ describe.each([
     const stored = new Promise<unknown>((resolve) =>
       store.subscribe(() => resolve(select(store.getState()))),
     );
-    store.dispatch(read('svc.token'));
+    store.dispatch(read());
     expect(((await stored) as { toJS(): unknown }).toJS()).toEqual(list());
   });
 });
@@ -137,7 +141,7 @@ describe('answering a request', () => {
   test('posts the body with the token, hands the answer to the screen and stores nothing', async () => {
     const { store, dispatched } = recordingStore();
     const cb = callbacks();
-    store.dispatch(updateInvitation('svc.token', 21, 42, true, cb.start, cb.success, cb.failure));
+    store.dispatch(updateInvitation(21, 42, true, cb.start, cb.success, cb.failure));
     await cb.settled;
 
     expect(service.requests).toEqual([
@@ -157,7 +161,7 @@ describe('answering a request', () => {
     const { store, dispatched } = recordingStore();
     service.failing.add('/velmo/v1/user/invite/update');
     const cb = callbacks();
-    store.dispatch(updateInvitation('svc.token', 21, 42, false, cb.start, cb.success, cb.failure));
+    store.dispatch(updateInvitation(21, 42, false, cb.start, cb.success, cb.failure));
     await cb.settled;
 
     expect(cb.calls).toEqual([['start'], ['failure']]);

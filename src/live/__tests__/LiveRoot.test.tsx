@@ -221,7 +221,7 @@ describe('lists that update themselves', () => {
       expect(console.log).toHaveBeenCalledWith(
         'live',
         'RE-READ FAILED',
-        '/velmo/v1/rider/invite/pending',
+        'sent',
         expect.objectContaining({
           status: 500,
         }),

@@ -1,4 +1,5 @@
-import { makeStore } from '../../app/store';
+import type { makeStore } from '../../app/store';
+import { signedInStore } from '../../test/signedInStore';
 import { alerts } from '../../platform/alerts';
 import { devicePosition } from '../../platform/geolocation';
 import { placeSearch } from '../../platform/places';
@@ -42,7 +43,7 @@ describe('getPlacesPredictions', () => {
     ['the destination when nothing is focused', [], 'Mon'],
     ['the destination when it is focused', [toggleInput(DESTINATION, true)], 'Mon'],
   ])('asks for %s text and stores the answer', async (_name, focus, query) => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     [fetchInput(SOURCE, 'Tor'), fetchInput(DESTINATION, 'Mon'), ...focus].forEach((action) =>
       store.dispatch(action),
     );
@@ -57,7 +58,7 @@ describe('getPlacesPredictions', () => {
     ['an empty text', [toggleInput(SOURCE, true), fetchInput(SOURCE, '')]],
     ['an input never typed in', [toggleInput(SOURCE, true)]],
   ])('%s empties the predictions without asking', async (_name, actions) => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const ask = jest.spyOn(placeSearch, 'getPredictions').mockResolvedValue([prediction]);
     store.dispatch(fetchInput(DESTINATION, 'x'));
     store.dispatch(getPlacesPredictions());
@@ -69,7 +70,7 @@ describe('getPlacesPredictions', () => {
   });
 
   test("once the device has told the person's position, places near it are asked for first", async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch(fetchInput(DESTINATION, 'Kings'));
     const ask = jest.spyOn(placeSearch, 'getPredictions').mockResolvedValue([prediction]);
     store.dispatch(getPlacesPredictions());
@@ -89,7 +90,7 @@ describe('getPlacesPredictions', () => {
   });
 
   test('a failure shows its text and keeps the predictions', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch(fetchInput(DESTINATION, 'Tor'));
     jest.spyOn(placeSearch, 'getPredictions').mockResolvedValueOnce([prediction]);
     store.dispatch(getPlacesPredictions());
@@ -108,12 +109,11 @@ describe('getCurrentLocation', () => {
   const position = { latitude: 45.5, longitude: -73.56 };
 
   test('stores the region with the window-shaped span and asks the position with the fixed options', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const ask = jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValue(position);
     const calls: string[] = [];
     store.dispatch(
       getCurrentLocation(
-        't',
         false,
         () => calls.push('start'),
         () => calls.push('success'),
@@ -132,7 +132,7 @@ describe('getCurrentLocation', () => {
   });
 
   test('the span follows the window as it is when the position comes, not as it was at start', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValue(position);
     const size = jest.spyOn(Dimensions, 'get');
     for (const [width, height] of [
@@ -140,21 +140,21 @@ describe('getCurrentLocation', () => {
       [800, 400],
     ]) {
       size.mockReturnValue({ width, height, scale: 2, fontScale: 1 });
-      store.dispatch(getCurrentLocation('t', false));
+      store.dispatch(getCurrentLocation(false));
       await flush();
       expect(slice(store).get('region').get('longitudeDelta')).toBeCloseTo((4 * width) / height);
     }
   });
 
   test('a failure after a success keeps the old region and records the error', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     jest.spyOn(devicePosition, 'getCurrentPosition').mockResolvedValueOnce(position);
-    store.dispatch(getCurrentLocation('t', false));
+    store.dispatch(getCurrentLocation(false));
     await flush();
     const before = slice(store).get('region');
     jest.spyOn(devicePosition, 'getCurrentPosition').mockRejectedValueOnce(new Error('denied'));
     const onError = jest.fn();
-    store.dispatch(getCurrentLocation('t', false, undefined, undefined, onError));
+    store.dispatch(getCurrentLocation(false, undefined, undefined, onError));
     await flush();
     expect(slice(store).get('region')).toBe(before);
     expect(slice(store).get('error')).toBe('Error finding location');
@@ -181,7 +181,6 @@ describe('the position watchdog', () => {
     const calls: string[] = [];
     store.dispatch(
       getCurrentLocation(
-        't',
         false,
         undefined,
         () => calls.push('success'),
@@ -195,7 +194,7 @@ describe('the position watchdog', () => {
   afterEach(() => jest.useRealTimers());
 
   test('a source that never answers fails the request once the time-out has passed, not before', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     heldAnswer();
     const calls = ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout - 1);
@@ -208,7 +207,7 @@ describe('the position watchdog', () => {
   });
 
   test('a position after the watchdog fired still fills the region and clears the error', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const held = heldAnswer();
     const calls = ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout);
@@ -220,7 +219,7 @@ describe('the position watchdog', () => {
   });
 
   test('a refusal after the watchdog fired is not reported a second time', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const held = heldAnswer();
     const calls = ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout);
@@ -230,7 +229,7 @@ describe('the position watchdog', () => {
   });
 
   test('a request that waits while another one finds the position does not undo it', async () => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const first = heldAnswer();
     ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout);
@@ -254,7 +253,7 @@ describe('the position watchdog', () => {
       'Error finding location',
     ],
   ])('%s in time is the only outcome: the watchdog stays quiet', async (_name, answer, outcome, error) => {
-    const store = makeStore();
+    const store = signedInStore('tok');
     const held = heldAnswer();
     const calls = ask(store);
     jest.advanceTimersByTime(POSITION_REQUEST.timeout / 2);
@@ -292,9 +291,9 @@ describe('backend reads on loopback', () => {
     ['no city without components', { results: [{ address_components: [] }] }, undefined],
   ])('geocode stores %s', async (_name, answer, city) => {
     geocode(answer);
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch({ type: 'SET_CURRENT_CITY', payload: { city: 'Before' } });
-    store.dispatch(serverDecodeGeocode('tok', { latitude: 43.6532, longitude: -79.3832 }));
+    store.dispatch(serverDecodeGeocode({ latitude: 43.6532, longitude: -79.3832 }));
     await server.untilReceived(1);
     await until(() => slice(store).get('city') !== 'Before');
     expect(server.received[0].url).toBe(
@@ -306,9 +305,9 @@ describe('backend reads on loopback', () => {
 
   test('a failed geocode alerts and keeps the city', async () => {
     geocode({}, 500);
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch({ type: 'SET_CURRENT_CITY', payload: { city: 'Toronto' } });
-    store.dispatch(serverDecodeGeocode('tok', { latitude: 1, longitude: 2 }));
+    store.dispatch(serverDecodeGeocode({ latitude: 1, longitude: 2 }));
     await server.untilReceived(1);
     await until(() => showAlert.mock.calls.length > 0);
     expect(showAlert).toHaveBeenCalledWith('Could not fetch your location', undefined);
@@ -320,8 +319,8 @@ describe('backend reads on loopback', () => {
     jest
       .spyOn(devicePosition, 'getCurrentPosition')
       .mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
-    const store = makeStore();
-    store.dispatch(getCurrentLocation('tok', true));
+    const store = signedInStore('tok');
+    store.dispatch(getCurrentLocation(true));
     await server.untilReceived(1);
     await until(() => slice(store).get('city') !== undefined);
     expect(server.received[0].url).toBe(
@@ -341,11 +340,10 @@ describe('backend reads on loopback', () => {
       jest
         .spyOn(devicePosition, 'getCurrentPosition')
         .mockResolvedValue({ latitude: 45.4215, longitude: -75.6972 });
-      const store = makeStore();
+      const store = signedInStore('tok');
       const seen: string[] = [];
       store.dispatch(
         getCurrentLocation(
-          'tok',
           true,
           undefined,
           () => seen.push('position'),
@@ -361,7 +359,7 @@ describe('backend reads on loopback', () => {
   test('directions: the query keeps its commas, the answer is stored whole after the success callback', async () => {
     const answer = { routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }], status: 'OK' };
     routes['/velmo/v1/user/directions'] = { body: JSON.stringify(answer) };
-    const store = makeStore();
+    const store = signedInStore('tok');
     const seen: unknown[] = [];
     const place = (latitude: number, longitude: number) => ({
       city: '',
@@ -369,7 +367,7 @@ describe('backend reads on loopback', () => {
       region: { latitude, longitude },
     });
     store.dispatch(
-      serverFetchDirections('tok', place(0, 12.5), place(45.5, -73.56), undefined, () =>
+      serverFetchDirections(place(0, 12.5), place(45.5, -73.56), undefined, () =>
         seen.push((store.getState().directions as any).get('directions').size),
       ),
     );
@@ -383,11 +381,11 @@ describe('backend reads on loopback', () => {
 
   test('failed directions alert and keep what was held', async () => {
     routes['/velmo/v1/user/directions'] = { status: 502 };
-    const store = makeStore();
+    const store = signedInStore('tok');
     store.dispatch({ type: 'SET_DIRECTIONS_DATA', payload: { directions: { routes: [] } } });
     const onError = jest.fn();
     const place = { city: '', address: '', region: { latitude: 1, longitude: 1 } };
-    store.dispatch(serverFetchDirections('tok', place, place, undefined, undefined, onError));
+    store.dispatch(serverFetchDirections(place, place, undefined, undefined, onError));
     await server.untilReceived(1);
     await until(() => showAlert.mock.calls.length > 0);
     expect(onError).toHaveBeenCalledTimes(1);

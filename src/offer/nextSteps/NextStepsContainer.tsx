@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceCredentials, selectUserProfile } from '../../account';
+import { selectUserProfile } from '../../account';
 import { resetNavigationToScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
@@ -21,7 +21,6 @@ const CAR_FIELDS: [CarField, string][] = [
 /** Binds the Next Steps form to the store. */
 export function NextStepsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
-  const jwttoken = useSelector(selectServiceCredentials);
   const source = useSelector(selectOfferSource);
   const destination = useSelector(selectOfferDestination);
   const tripDetails = useSelector(selectTripDetails);
@@ -54,15 +53,7 @@ export function NextStepsContainer(_props: Partial<ScreenProps>) {
     [dispatch],
   );
 
-  return (
-    <NextStepsScreen
-      jwttoken={jwttoken}
-      source={source}
-      destination={destination}
-      tripDetails={tripDetails}
-      {...actions}
-    />
-  );
+  return <NextStepsScreen source={source} destination={destination} tripDetails={tripDetails} {...actions} />;
 }
 
 export default NextStepsContainer;

@@ -1,13 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account';
 import { DRAWER_NAV, type RouteName } from '../../navigation/routes';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { dateTimePickers } from '../../platform/datetimePicker';
 import type { DateTimePickers } from '../../platform/datetimePicker/types';
-import { tokenText } from '../../trips';
 import { formatDate } from '../../ui/dates';
 import { BLACK, SEPERATOR_COLOR, SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
@@ -20,7 +18,6 @@ const PROBLEM = '#c0392b';
 type DateValue = Date | string | number;
 
 export type NextStepsScreenProps = {
-  jwttoken: ServiceCredentials | '';
   source: HeldFields;
   destination: HeldFields;
   tripDetails: HeldFields;
@@ -114,7 +111,6 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
     if (offering.current || !canCreate) return;
     offering.current = true;
     props.createTrip(
-      tokenText(props.jwttoken),
       props.source,
       props.destination,
       tripDetails,

@@ -2,7 +2,8 @@ import { Map } from 'immutable';
 
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
-import { apiRequest, BASE_URL } from '../../services/api_service';
+import { tripsApi } from '../../services/api';
+import { t } from '../../i18n';
 import { failureMessage } from '../../services/failures';
 import { offerCreated } from '../actions';
 
@@ -64,7 +65,6 @@ const showAlert = (title: string, message?: string) => (alerts as Alerts).showAl
  * again, or the way back, starts from them.
  */
 export function createTrip(
-  token: string,
   source: HeldFields,
   destination: HeldFields,
   tripDetails: HeldFields,
@@ -72,11 +72,7 @@ export function createTrip(
   onSuccess?: Callback,
   onError?: Callback,
 ) {
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/group/create`,
-    method: 'POST',
-    token: token,
-    body: createTripDetailsFormData(source, destination, tripDetails),
+  return tripsApi.createTrip(createTripDetailsFormData(source, destination, tripDetails), {
     onStart: () => onStart?.(),
     onSuccess: (dispatch) => {
       onSuccess?.();
@@ -84,7 +80,7 @@ export function createTrip(
     },
     onError: (_dispatch, _getState, failure) => {
       onError?.();
-      showAlert('Create Trip Failed!', failureMessage(failure));
+      showAlert(t('offer.createFailed'), failureMessage(failure));
     },
   });
 }

@@ -1,5 +1,4 @@
-import { TokenRecord } from '../../account/records';
-import { makeStore } from '../../app/store';
+import { ASK_TITLE } from '../../live/push';
 import { alerts } from '../../platform/alerts';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../../services/__fixtures__/loopback';
 import { UNREACHABLE_MESSAGE } from '../../services/failures';
@@ -8,6 +7,7 @@ import { setTripSearchResults } from '../../trips/actions';
 import { selectSearchResults } from '../../trips/selectors';
 import { requestRideFromDriver } from '../requests';
 import { pointServiceAt, serviceUrl } from '../../test/serviceAddress';
+import { signedInStore } from '../../test/signedInStore';
 
 const until = async (done: () => boolean) => {
   for (let i = 0; i < 200 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -23,7 +23,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('requestRideFromDriver', () => {
-  const record = TokenRecord({ token: { vmuserid: 7, token: 'service-token' }, vmuserid: '' });
   let showAlert: jest.SpyInstance;
   let log: jest.SpyInstance;
   beforeEach(() => {
@@ -38,21 +37,22 @@ describe('requestRideFromDriver', () => {
     ['a refusal', 409, 'Invite Failed!'],
   ])('posts the trip id with the held token; %s shows only its alert', async (_name, status, text) => {
     routes['/velmo/v1/rider/group/join'] = { status, body: '{}' };
-    const store = makeStore();
+    const store = signedInStore('service-token');
     const before = store.getState();
-    store.dispatch(requestRideFromDriver(record, 42));
+    store.dispatch(requestRideFromDriver(42));
     await until(() => showAlert.mock.calls.length > 0);
     expect(server.received.map(({ method, url, body }) => [method, url, JSON.parse(body)])).toEqual([
       ['POST', '/velmo/v1/rider/group/join', { vmgroupid: 42 }],
     ]);
     expect(server.received[0].headers['x-access-token']).toBe('service-token');
-    expect(showAlert.mock.calls).toEqual([[text]]);
+    // A first request is also the moment to ask about notifications; that question is not the join's.
+    expect(showAlert.mock.calls.filter(([title]) => title !== ASK_TITLE)).toEqual([[text]]);
     expect(store.getState()).toBe(before);
   });
 
   test('a failure is logged', async () => {
     routes['/velmo/v1/rider/group/join'] = { status: 500 };
-    makeStore().dispatch(requestRideFromDriver(record, 42));
+    signedInStore('service-token').dispatch(requestRideFromDriver(42));
     await until(() => showAlert.mock.calls.length > 0);
     expect(log.mock.calls.some((line) => line.includes('Invite Failed!'))).toBe(true);
   });
@@ -61,7 +61,7 @@ describe('requestRideFromDriver', () => {
     'a refusal shows "Invite Failed!" with the service\'s reason: %s',
     async (reason) => {
       routes['/velmo/v1/rider/group/join'] = { status: 409, body: JSON.stringify({ error: reason }) };
-      makeStore().dispatch(requestRideFromDriver(record, 42));
+      signedInStore('service-token').dispatch(requestRideFromDriver(42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Failed!', reason]]);
     },
@@ -71,7 +71,7 @@ describe('requestRideFromDriver', () => {
     const base = serviceUrl();
     pointServiceAt(await unreachableAddress());
     try {
-      makeStore().dispatch(requestRideFromDriver(record, 42));
+      signedInStore('service-token').dispatch(requestRideFromDriver(42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Failed!', UNREACHABLE_MESSAGE]]);
     } finally {
@@ -90,10 +90,10 @@ describe('requestRideFromDriver', () => {
       ['an answer without members: nothing changes', { id: 42 }, listed],
     ])('%s', async (_name, answer, expected) => {
       routes['/velmo/v1/rider/group/join'] = { status: 200, body: JSON.stringify(answer) };
-      const store = makeStore();
+      const store = signedInStore('service-token');
       store.dispatch(setTripSearchResults(listed));
       const untouched = selectSearchResults(store.getState())[1];
-      store.dispatch(requestRideFromDriver(record, 42));
+      store.dispatch(requestRideFromDriver(42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Succeeded!']]);
       expect(selectSearchResults(store.getState())).toEqual(expected);

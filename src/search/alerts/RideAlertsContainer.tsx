@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { selectServiceCredentials, selectServiceToken, selectTokenRecord } from '../../account';
+import { selectServiceCredentials } from '../../account';
 import { plainList, selectStoredSentInvites } from '../../invites';
 import { changeScreen } from '../../navigation/actions';
 import type { RouteName } from '../../navigation/routes';
@@ -15,8 +15,6 @@ import { RideAlertsScreen } from './RideAlertsScreen';
 /** Binds My Alerts to the store. */
 export function RideAlertsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
-  const token = useSelector(selectServiceToken);
-  const jwttoken = useSelector(selectTokenRecord);
   const credentials = useSelector(selectServiceCredentials);
   const storedSent = useSelector(selectStoredSentInvites);
   const sentInvites = useMemo(() => plainList(storedSent), [storedSent]);
@@ -27,9 +25,9 @@ export function RideAlertsContainer(_props: Partial<ScreenProps>) {
       deleteRideAlert: (...args: Parameters<typeof deleteRideAlert>) => dispatch(deleteRideAlert(...args)),
       fetchAlertTrips: (...args: Parameters<typeof fetchAlertTrips>) => dispatch(fetchAlertTrips(...args)),
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string, seats?: number) =>
-        dispatch(requestRideFromDriver(record, id, seats)),
-      leaveTrip: (token: string, id: number, kind: 'request') => dispatch(leaveTrip(token, id, kind)),
+      requestRideFromDriver: (id: number | string, seats?: number) =>
+        dispatch(requestRideFromDriver(id, seats)),
+      leaveTrip: (id: number, kind: 'request') => dispatch(leaveTrip(id, kind)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
     }),
     [dispatch],
@@ -37,8 +35,6 @@ export function RideAlertsContainer(_props: Partial<ScreenProps>) {
 
   return (
     <RideAlertsScreen
-      token={token}
-      jwttoken={jwttoken}
       userId={credentials ? credentials.vmuserid : undefined}
       sentInvites={sentInvites}
       {...actions}

@@ -13,16 +13,14 @@ import { TripResultsList } from '../results/TripResultsList';
 import type { ListedAlert } from './requests';
 
 export type RideAlertsScreenProps = {
-  token: string;
-  jwttoken: unknown;
   userId?: unknown;
   sentInvites?: readonly unknown[];
-  fetchRideAlerts(token: string, onSuccess: (alerts: ListedAlert[]) => void, onFailure?: () => void): void;
-  deleteRideAlert(token: string, id: number, onSuccess?: () => void): void;
-  fetchAlertTrips(token: string, id: number, onSuccess: (trips: unknown[]) => void): void;
+  fetchRideAlerts(onSuccess: (alerts: ListedAlert[]) => void, onFailure?: () => void): void;
+  deleteRideAlert(id: number, onSuccess?: () => void): void;
+  fetchAlertTrips(id: number, onSuccess: (trips: unknown[]) => void): void;
   fetchTripDetails(...args: Parameters<typeof fetchTripDetails>): void;
-  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id'], seats?: number): void;
-  leaveTrip?(token: string, vmgroupid: number, kind: 'request'): void;
+  requestRideFromDriver(vmgroupid: Trip['id'], seats?: number): void;
+  leaveTrip?(vmgroupid: number, kind: 'request'): void;
   changeScreen(screen: RouteName): void;
 };
 
@@ -44,7 +42,7 @@ const asTrips = (list: unknown[]): Trip[] =>
  * so a banner of a new ride leads straight to it.
  */
 export function RideAlertsScreen(props: RideAlertsScreenProps) {
-  const { token, fetchRideAlerts, fetchAlertTrips, deleteRideAlert } = props;
+  const { fetchRideAlerts, fetchAlertTrips, deleteRideAlert } = props;
   const theme = useTheme();
   const [alerts, setAlerts] = useState<ListedAlert[]>([]);
   const [loading, setLoading] = useState(true);
@@ -55,12 +53,11 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
   // Loading starts true, so the first read needs no start of its own.
   const load = useCallback(() => {
     fetchRideAlerts(
-      token,
       (list) => {
         setAlerts(list);
         setLoading(false);
         for (const alert of list) {
-          fetchAlertTrips(token, alert.id, (answer) => {
+          fetchAlertTrips(alert.id, (answer) => {
             const found = asTrips(answer);
             setTrips((held) => ({ ...held, [alert.id]: found }));
             if (found.length > 0 && !picked.current) {
@@ -72,20 +69,19 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
       },
       () => setLoading(false),
     );
-  }, [token, fetchRideAlerts, fetchAlertTrips]);
+  }, [fetchRideAlerts, fetchAlertTrips]);
 
   useEffect(load, [load]);
 
   const remove = (id: number) =>
-    deleteRideAlert(token, id, () => {
+    deleteRideAlert(id, () => {
       setAlerts((held) => held.filter((a) => a.id !== id));
       if (chosen === id) setChosen(undefined);
     });
 
   const readTrips = useCallback(
-    (id: number) =>
-      fetchAlertTrips(token, id, (answer) => setTrips((held) => ({ ...held, [id]: asTrips(answer) }))),
-    [token, fetchAlertTrips],
+    (id: number) => fetchAlertTrips(id, (answer) => setTrips((held) => ({ ...held, [id]: asTrips(answer) }))),
+    [fetchAlertTrips],
   );
   const choose = (id: number) => {
     picked.current = true;
@@ -155,8 +151,6 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
       {shown ? (
         <TripResultsList
           trips={shown}
-          token={token}
-          jwttoken={props.jwttoken}
           changeScreen={props.changeScreen}
           fetchTripDetails={props.fetchTripDetails}
           requestRideFromDriver={props.requestRideFromDriver}

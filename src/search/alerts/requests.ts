@@ -1,7 +1,8 @@
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
-import { apiRequest, BASE_URL } from '../../services/api_service';
-import { failureMessage } from '../../services/failures';
+import { alertsApi } from '../../services/api';
+import { t } from '../../i18n';
+import { failureMessage, showLoadFailure } from '../../services/failures';
 import type { RideAlert, RideAlertBody } from '../../../contract';
 import { dayOffsets, isSearchDay } from '../searchDay';
 
@@ -34,54 +35,35 @@ export function rideAlertBody(source: string, destination: string, day?: string 
 }
 
 /** The person's ride alerts. */
-export function fetchRideAlerts(
-  token: string,
-  onSuccess: Callback<ListedAlert[]>,
-  onFailure: Callback = noop,
-) {
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/alerts`,
-    method: 'GET',
-    token: token,
+export function fetchRideAlerts(onSuccess: Callback<ListedAlert[]>, onFailure: Callback = noop) {
+  return alertsApi.getRideAlerts({
     onSuccess: (_dispatch, _getState, answer) => onSuccess(alertsOf(answer)),
-    onError: () => {
+    onError: (_dispatch, _getState, failure) => {
       onFailure();
-      showAlert('Failed to load data');
+      showLoadFailure(t('alerts.loadFailed'), failure);
     },
   });
 }
 
 /** Keeps an alert; the service gives back the one already kept for the same search. */
-export function createRideAlert(token: string, body: RideAlertBody, onSuccess: Callback<ListedAlert> = noop) {
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/alerts`,
-    method: 'POST',
-    token: token,
-    body,
+export function createRideAlert(body: RideAlertBody, onSuccess: Callback<ListedAlert> = noop) {
+  return alertsApi.createRideAlert(body, {
     onSuccess: (_dispatch, _getState, answer) => onSuccess(alertsOf([answer])[0] ?? { id: 0, ...body }),
-    onError: (_dispatch, _getState, failure) =>
-      showAlert('Saving the Alert Failed!', failureMessage(failure)),
+    onError: (_dispatch, _getState, failure) => showAlert(t('alerts.saveFailed'), failureMessage(failure)),
   });
 }
 
-export function deleteRideAlert(token: string, id: number, onSuccess: Callback = noop) {
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/alerts/${id}`,
-    method: 'DELETE',
-    token: token,
+export function deleteRideAlert(id: number, onSuccess: Callback = noop) {
+  return alertsApi.deleteRideAlert(id, {
     onSuccess: () => onSuccess(),
-    onError: (_dispatch, _getState, failure) =>
-      showAlert('Deleting the Alert Failed!', failureMessage(failure)),
+    onError: (_dispatch, _getState, failure) => showAlert(t('alerts.deleteFailed'), failureMessage(failure)),
   });
 }
 
 /** The trips that match one alert and have not left, soonest first. */
-export function fetchAlertTrips(token: string, id: number, onSuccess: Callback<unknown[]>) {
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/alerts/${id}/trips`,
-    method: 'GET',
-    token: token,
-    onSuccess: (_dispatch, _getState, answer) => onSuccess(Array.isArray(answer) ? answer : []),
-    onError: () => showAlert('Failed to load data'),
+export function fetchAlertTrips(id: number, onSuccess: Callback<unknown[]>) {
+  return alertsApi.getAlertTrips(id, {
+    onSuccess: (_dispatch, _getState, answer) => onSuccess(answer),
+    onError: (_dispatch, _getState, failure) => showLoadFailure(t('alerts.loadFailed'), failure),
   });
 }

@@ -1,12 +1,7 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  selectServiceCredentials,
-  selectServiceToken,
-  selectTokenRecord,
-  selectUserProfile,
-} from '../../account';
+import { selectServiceCredentials, selectUserProfile } from '../../account';
 import { changeScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch, RootState } from '../../services/state';
@@ -18,13 +13,8 @@ import {
   selectCurrentCityRegion,
   selectLocationError,
 } from '../../location/screens';
-import {
-  fetchMoreSearchResults,
-  fetchNearbyTrips,
-  fetchTripDetails,
-  fetchTripSearchResults,
-  leaveTrip,
-} from '../../trips/screens';
+import { fetchTripDetails, leaveTrip } from '../../trips/screens';
+import { fetchMoreSearchResults, fetchNearbyTrips, fetchTripSearchResults } from '../tripSearch';
 import { selectSearchMore, selectSearchResults } from '../../trips';
 import { plainList, selectStoredSentInvites } from '../../invites';
 import { setResultsOrder } from '../actions';
@@ -47,8 +37,6 @@ export function TripResultsContainer({
   searchNearBy = false,
 }: Partial<ScreenProps> & { searchNearBy?: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
-  const token = useSelector(selectServiceToken);
-  const jwttoken = useSelector(selectTokenRecord);
   const found = useSelector(selectSearchResults);
   const blocked = useSelector(selectBlockedPeople);
   const data = useMemo(() => withoutBlockedDrivers(found, blocked), [found, blocked]);
@@ -78,9 +66,9 @@ export function TripResultsContainer({
         dispatch(fetchMoreSearchResults(...args)),
       getCurrentLocation: (...args: Parameters<typeof getCurrentLocation>) =>
         dispatch(getCurrentLocation(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string, seats?: number) =>
-        dispatch(requestRideFromDriver(record, id, seats)),
-      leaveTrip: (token: string, id: number, kind: 'request') => dispatch(leaveTrip(token, id, kind)),
+      requestRideFromDriver: (id: number | string, seats?: number) =>
+        dispatch(requestRideFromDriver(id, seats)),
+      leaveTrip: (id: number, kind: 'request') => dispatch(leaveTrip(id, kind)),
       createRideAlert: (...args: Parameters<typeof createRideAlert>) => dispatch(createRideAlert(...args)),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
       setResultsOrder: (chosen: ResultsOrder) => dispatch(setResultsOrder(chosen)),
@@ -90,8 +78,6 @@ export function TripResultsContainer({
 
   return (
     <TripResultsScreen
-      token={token}
-      jwttoken={jwttoken}
       data={data}
       more={more}
       city={city}

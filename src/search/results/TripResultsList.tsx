@@ -32,15 +32,11 @@ type Callback = () => void;
 
 export type TripResultsListProps = {
   trips: readonly Trip[];
-  /** The service token text, for the details read. */
-  token: string;
-  /** The token record, for the join request. */
-  jwttoken: unknown;
   changeScreen(screen: RouteName): void;
-  fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
-  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id'], seats?: number): void;
+  fetchTripDetails(id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
+  requestRideFromDriver(vmgroupid: Trip['id'], seats?: number): void;
   /** Takes back the person's open request for a trip (after asking once). */
-  leaveTrip?(token: string, vmgroupid: number, kind: 'request'): void;
+  leaveTrip?(vmgroupid: number, kind: 'request'): void;
   searchNearBy?: boolean;
   showPlaceHolder?: boolean;
   /** The signed-in person's id, to tell their trips and requests. */
@@ -212,8 +208,7 @@ const hasMembers = (trip: Trip) => Array.isArray(trip?.VMUsers) && trip.VMUsers.
 
 /** Trips a passenger may join, in the chosen order; a trip without members has no row. */
 export function TripResultsList(props: TripResultsListProps) {
-  const { trips, token, jwttoken, changeScreen, fetchTripDetails, requestRideFromDriver, showPlaceHolder } =
-    props;
+  const { trips, changeScreen, fetchTripDetails, requestRideFromDriver, showPlaceHolder } = props;
   const { userId, sentInvites, order } = props;
   // Sorted once per new list or order, not per draw.
   const tripData = useMemo(() => sortTripsData(trips, order).filter(hasMembers), [trips, order]);
@@ -240,12 +235,11 @@ export function TripResultsList(props: TripResultsListProps) {
   const onSelect = useCallback(
     (id: Trip['id']) =>
       fetchTripDetails(
-        token,
         id,
         () => {},
         () => changeScreen(TRIP_DETAILS_SCREEN),
       ),
-    [token, fetchTripDetails, changeScreen],
+    [fetchTripDetails, changeScreen],
   );
   // A trip with several seats left asks how many first; with one left a tap is enough.
   const [asking, setAsking] = useState<{ id: Trip['id']; max: number } | null>(null);
@@ -253,14 +247,14 @@ export function TripResultsList(props: TripResultsListProps) {
     (id: Trip['id']) => {
       const left = seatsLeft(trips.find((trip) => trip?.id === id));
       if (left !== undefined && left > 1) setAsking({ id, max: left });
-      else requestRideFromDriver(jwttoken, id);
+      else requestRideFromDriver(id);
     },
-    [jwttoken, requestRideFromDriver, trips],
+    [requestRideFromDriver, trips],
   );
   const { leaveTrip } = props;
   const onWithdraw = useMemo(
-    () => leaveTrip && ((id: Trip['id']) => askToWithdraw(() => leaveTrip(token, Number(id), 'request'))),
-    [leaveTrip, token],
+    () => leaveTrip && ((id: Trip['id']) => askToWithdraw(() => leaveTrip(Number(id), 'request'))),
+    [leaveTrip],
   );
   const renderTripItem = useCallback(
     ({ trip, standing }: ListedTrip) => (
@@ -291,7 +285,7 @@ export function TripResultsList(props: TripResultsListProps) {
           onCancel={() => setAsking(null)}
           onAsk={(seats) => {
             setAsking(null);
-            requestRideFromDriver(jwttoken, asking.id, seats);
+            requestRideFromDriver(asking.id, seats);
           }}
         />
       )}

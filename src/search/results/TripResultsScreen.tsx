@@ -5,13 +5,9 @@ import { RIDE_ALERTS, SEARCH_RIDE_STACK, type RouteName } from '../../navigation
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import type { getCurrentLocation } from '../../location/screens';
-import type {
-  fetchMoreSearchResults,
-  fetchNearbyTrips,
-  fetchTripDetails,
-  fetchTripSearchResults,
-} from '../../trips/screens';
-import { searchCities } from '../../trips/screens';
+import type { fetchTripDetails } from '../../trips/screens';
+import type { fetchMoreSearchResults, fetchNearbyTrips, fetchTripSearchResults } from '../tripSearch';
+import { searchCities } from '../tripSearch';
 import type { Trip } from '../../trips';
 import { Icon } from '../../ui/Icon';
 import { WHITE } from '../../ui/theme';
@@ -24,10 +20,6 @@ import { RideAlertOffer } from '../alerts/RideAlertOffer';
 import { type createRideAlert, rideAlertBody } from '../alerts/requests';
 
 export type TripResultsScreenProps = {
-  /** The service token text. */
-  token: string;
-  /** The token record, handed to the join request. */
-  jwttoken: unknown;
   data: readonly Trip[];
   city?: string | null;
   /** The region and country of `city`, where the position's answer named them. */
@@ -46,8 +38,8 @@ export type TripResultsScreenProps = {
   fetchTripSearchResults(...args: Parameters<typeof fetchTripSearchResults>): void;
   fetchTripDetails(...args: Parameters<typeof fetchTripDetails>): void;
   getCurrentLocation(...args: Parameters<typeof getCurrentLocation>): void;
-  requestRideFromDriver(jwttoken: unknown, vmgroupid: Trip['id'], seats?: number): void;
-  leaveTrip?(token: string, vmgroupid: number, kind: 'request'): void;
+  requestRideFromDriver(vmgroupid: Trip['id'], seats?: number): void;
+  leaveTrip?(vmgroupid: number, kind: 'request'): void;
   /** Keeps a ride alert for this search. */
   createRideAlert?(...args: Parameters<typeof createRideAlert>): void;
   changeScreen(screen: RouteName): void;
@@ -70,7 +62,7 @@ const searchDayTitle = (day: unknown) =>
 
 /** Trips to join: those leaving the phone's city (nearby mode) or those between two chosen places. */
 export function TripResultsScreen(props: TripResultsScreenProps) {
-  const { token, city, source, destination, error, data, day } = props;
+  const { city, source, destination, error, data, day } = props;
   const searchNearBy = Boolean(props.searchNearBy);
   const [isLoadingData, setLoadingData] = useState(true);
   const [cityLookedUp, setCityLookedUp] = useState(false);
@@ -83,23 +75,17 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     const { cityRegion, cityCountry } = props;
     // Older answers name the city only: then trips of every city of that name are listed.
     if (cityRegion || cityCountry) {
-      props.fetchNearbyTrips(token, forCity, onStart, onDone, onDone, {
+      props.fetchNearbyTrips(forCity, onStart, onDone, onDone, {
         region: cityRegion,
         country: cityCountry,
       });
-    } else props.fetchNearbyTrips(token, forCity, onStart, onDone, onDone);
+    } else props.fetchNearbyTrips(forCity, onStart, onDone, onDone);
   };
   const handleTripSearch = () =>
-    props.fetchTripSearchResults(
-      token,
-      { source, destination, day: day ?? undefined },
-      onStart,
-      onDone,
-      onDone,
-    );
+    props.fetchTripSearchResults({ source, destination, day: day ?? undefined }, onStart, onDone, onDone);
 
   const askPosition = (onAnswer?: () => void) =>
-    props.getCurrentLocation(token, true, undefined, onAnswer, onAnswer, () => setCityLookedUp(true));
+    props.getCurrentLocation(true, undefined, onAnswer, onAnswer, () => setCityLookedUp(true));
   const askAgain = () => {
     setAskingAgain(true);
     askPosition(() => setAskingAgain(false));
@@ -133,14 +119,14 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     const { more, fetchMoreSearchResults } = props;
     if (!more || !fetchMoreSearchResults || askedFor.current === more) return;
     askedFor.current = more;
-    fetchMoreSearchResults(token, more, undefined, () => (askedFor.current = ''));
+    fetchMoreSearchResults(more, undefined, () => (askedFor.current = ''));
   };
 
   const cities = searchCities({ source, destination });
   // An alert needs both ends of the ride.
   const mayAlert = !searchNearBy && !!props.createRideAlert && !!cities.source && !!cities.destination;
   const saveAlert = () =>
-    props.createRideAlert?.(token, rideAlertBody(cities.source, cities.destination, day), () =>
+    props.createRideAlert?.(rideAlertBody(cities.source, cities.destination, day), () =>
       (alerts as Alerts).showAlert(
         'Alert saved',
         `We will tell you when someone offers a ride from ${cities.source} to ${cities.destination} ${
@@ -191,8 +177,6 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
           />
           <TripResultsList
             trips={data}
-            token={token}
-            jwttoken={props.jwttoken}
             changeScreen={props.changeScreen}
             fetchTripDetails={props.fetchTripDetails}
             requestRideFromDriver={props.requestRideFromDriver}

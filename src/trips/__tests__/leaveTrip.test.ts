@@ -32,7 +32,7 @@ describe('leaveTrip', () => {
     const store = makeStore();
     store.dispatch(changeToken({ token: 'svc-token', vmuserid: 7 }));
     const done = jest.fn();
-    store.dispatch(leaveTrip('svc-token', '42', 'seat', done));
+    store.dispatch(leaveTrip('42', 'seat', done));
     await until(() => server.received.length >= 3);
     const [leave, ...reads] = server.received;
     expect([leave.method, leave.url, JSON.parse(leave.body)]).toEqual([
@@ -55,7 +55,7 @@ describe('leaveTrip', () => {
     routes['/velmo/v1/rider/group/leave'] = { status: 409, body: '{"error":"This trip has already left."}' };
     const done = jest.fn();
     const failed = jest.fn();
-    makeStore().dispatch(leaveTrip('svc-token', 42, kind, done, failed));
+    makeStore().dispatch(leaveTrip(42, kind, done, failed));
     await until(() => showAlert.mock.calls.length > 0);
     expect(showAlert.mock.calls).toEqual([[title, 'This trip has already left.']]);
     expect([done.mock.calls.length, failed.mock.calls.length, server.received.length]).toEqual([0, 1, 1]);

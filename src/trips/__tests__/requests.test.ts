@@ -1,19 +1,19 @@
 import { fromJS } from 'immutable';
 
-import { makeStore } from '../../app/store';
+import type { makeStore } from '../../app/store';
 import { alerts } from '../../platform/alerts';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
 import { makeTrip } from '../__fixtures__/trips';
+import { fetchRecentTrips, fetchTripDetails } from '../requests';
 import {
   fetchMoreSearchResults,
   fetchNearbyTrips,
-  fetchRecentTrips,
-  fetchTripDetails,
   fetchTripSearchResults,
   nextSearchPage,
   processSearchParams,
   SEARCH_PAGE_SIZE,
-} from '../requests';
+} from '../../search/tripSearch';
+import { signedInStore } from '../../test/signedInStore';
 import { selectRecentTrips, selectSearchMore, selectSearchResults, selectTripDetails } from '../selectors';
 import { pointServiceAt } from '../../test/serviceAddress';
 import { serverDecodeGeocode } from '../../location/asyncActions';
@@ -137,7 +137,6 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
     'fetchRecentTrips',
     (_b, e, s) =>
       fetchRecentTrips(
-        'tok',
         () => e.push('start'),
         () => e.push(`success stored=${selectRecentTrips(s.getState()).length}`),
         () => e.push('failure'),
@@ -151,7 +150,6 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
     'fetchNearbyTrips',
     (_b, e, s) =>
       fetchNearbyTrips(
-        'tok',
         'St. John’s & Co',
         () => e.push('start'),
         () => e.push(`success stored=${selectSearchResults(s.getState()).length}`),
@@ -166,7 +164,6 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
     'fetchTripSearchResults',
     (_b, e, s) =>
       fetchTripSearchResults(
-        'tok',
         { source: address('Toronto'), destination: address('Ottawa') },
         () => e.push('start'),
         () => e.push(`success stored=${selectSearchResults(s.getState()).length}`),
@@ -181,7 +178,6 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
     'fetchTripDetails',
     (_b, e, s) =>
       fetchTripDetails(
-        'tok',
         5,
         () => e.push('start'),
         () => e.push(`success stored=${(selectTripDetails(s.getState()) as any).id}`),
@@ -196,7 +192,7 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
 describe.each(reads)('%s', (_name, read, path, stored, successOrder, failureOrder) => {
   const run = async (base: string) => {
     pointServiceAt(base);
-    const store = makeStore();
+    const store = signedInStore('tok');
     const events: string[] = [];
     jest.spyOn(alerts, 'showAlert').mockImplementation((title) => void events.push(`alert ${title}`));
     store.dispatch(read(base, events, store) as never);
@@ -261,10 +257,10 @@ describe('paging of search results', () => {
       '/velmo/v1/rider/search/all': { body: JSON.stringify(second) },
     });
     try {
-      const store = makeStore();
+      const store = signedInStore('tok');
       pointServiceAt(firstServer.url);
       const done = new Promise<void>((resolve) =>
-        store.dispatch(fetchNearbyTrips('tok', 'Toronto', undefined, resolve) as never),
+        store.dispatch(fetchNearbyTrips('Toronto', undefined, resolve) as never),
       );
       await done;
       await new Promise((r) => setTimeout(r, 0));
@@ -272,9 +268,7 @@ describe('paging of search results', () => {
       expect(more).toBe('/velmo/v1/rider/search/all?source_city=Toronto&after=200');
 
       pointServiceAt(secondServer.url);
-      await new Promise<void>((resolve) =>
-        store.dispatch(fetchMoreSearchResults('tok', more, resolve) as never),
-      );
+      await new Promise<void>((resolve) => store.dispatch(fetchMoreSearchResults(more, resolve) as never));
       expect(secondServer.received[0]).toMatchObject({ method: 'GET', url: more });
       expect(secondServer.received[0].headers['x-access-token']).toBe('tok');
       expect(selectSearchResults(store.getState()).map((t) => t.id)).toEqual(
@@ -307,24 +301,17 @@ describe('nearby trips keep to the city found for the position', () => {
     });
     try {
       pointServiceAt(server.url);
-      const store = makeStore();
+      const store = signedInStore('tok');
       await new Promise<void>((resolve) =>
         store.dispatch(
-          serverDecodeGeocode('tok', { latitude: 44.23, longitude: -76.48 }, undefined, resolve) as never,
+          serverDecodeGeocode({ latitude: 44.23, longitude: -76.48 }, undefined, resolve) as never,
         ),
       );
       const state = store.getState();
       const area = { region: selectCurrentCityRegion(state), country: selectCurrentCityCountry(state) };
       await new Promise<void>((resolve) =>
         store.dispatch(
-          fetchNearbyTrips(
-            'tok',
-            selectCurrentCity(state) ?? '',
-            undefined,
-            resolve,
-            undefined,
-            area,
-          ) as never,
+          fetchNearbyTrips(selectCurrentCity(state) ?? '', undefined, resolve, undefined, area) as never,
         ),
       );
       expect(server.received.map((r) => r.url)).toContain(

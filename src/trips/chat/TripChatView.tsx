@@ -27,7 +27,8 @@ export { sortByTimestamp } from './messageLog';
 export type TripChatViewProps = {
   /** The signed-in user's display name. */
   user: string;
-  jwttoken: ServiceCredentials | '' | null | undefined;
+  /** Taken from the store when not given (outside a store, as in a test, they must be). */
+  jwttoken?: ServiceCredentials | '' | null;
   postingChannel: string;
   vmgroupid: number | string;
 };
@@ -175,12 +176,7 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
 const MINE_SECONDARY = 'rgba(255, 255, 255, 0.9)';
 
 /** The chat of one trip's room, shown while the trip details ask for it. */
-export function TripChatView({
-  user,
-  jwttoken,
-  postingChannel,
-  vmgroupid,
-}: TripChatViewProps) {
+export function TripChatView({ user, jwttoken, postingChannel, vmgroupid }: TripChatViewProps) {
   const t = useT();
   const [currentMessage, setCurrentMessage] = useState('');
   const [showNew, setShowNew] = useState(false);

@@ -25,7 +25,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
   const stored = useSelector(selectStoredTripDetails);
   const info = useSelector(selectStoredProfile);
-  const jwttoken = useSelector(selectServiceCredentials);
+  const credentials = useSelector(selectServiceCredentials);
   const shouldChatOpen = useSelector(selectShouldChatOpen);
   // Stored values are immutable, so converting once per change keeps the props stable.
   const data = useMemo(() => plainTrip(stored), [stored]);
@@ -39,8 +39,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
       cancelTrip: (...args: Parameters<typeof cancelTrip>) => dispatch(cancelTrip(...args)),
       leaveTrip: (...args: Parameters<typeof leaveTrip>) => dispatch(leaveTrip(...args)),
       fetchTripRoute: (...args: Parameters<typeof fetchTripRoute>) => dispatch(fetchTripRoute(...args)),
-      requestRideFromDriver: (record: unknown, id: number | string) =>
-        dispatch(requestRideFromDriver(record, id)),
+      requestRideFromDriver: (id: number | string) => dispatch(requestRideFromDriver(id)),
     }),
     [dispatch],
   );
@@ -52,7 +51,7 @@ export function TripDetailsContainer(_props: Partial<ScreenProps>) {
     <TripDetailsScreen
       data={data}
       currentUserProfile={currentUserProfile}
-      jwttoken={jwttoken}
+      userId={credentials ? credentials.vmuserid : undefined}
       shouldChatOpen={shouldChatOpen}
       {...actions}
     />

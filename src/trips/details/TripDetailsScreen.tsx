@@ -1,7 +1,6 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account';
 import { RATE_TRIP, type RouteName } from '../../navigation/routes';
 import { Avatar } from '../../ui/Avatar';
 import { alerts } from '../../platform/alerts';
@@ -14,7 +13,7 @@ import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, PlaceholderList, PopupModal } from '../../ui/widgets';
 import { TripChatView } from '../chat/TripChatView';
 import type { LeaveKind } from '../leaveTrip';
-import { memberSeats, seatsText, tokenText } from '../tripDisplay';
+import { memberSeats, seatsText } from '../tripDisplay';
 import type { TripMember, TripPosition, TripWithMembers } from '../types';
 import { joinBlock, joinBlockHint, joinBlockText, ownStanding } from '../joinBlock';
 import { t } from '../../i18n';
@@ -31,28 +30,22 @@ type Callback = () => void;
 export type TripDetailsScreenProps = {
   data: TripWithMembers;
   currentUserProfile: Record<string, unknown>;
-  jwttoken: ServiceCredentials | '';
+  /** The signed-in person's id, known from sign-in on (before the profile arrives). */
+  userId?: string | number;
   shouldChatOpen: boolean;
   toggleTripChat(value: unknown): void;
   changeScreen(screen: RouteName): void;
   changeScreenToPrevious(): void;
-  cancelTrip(
-    token: string,
-    vmgroupid: number,
-    onStart?: Callback,
-    onSuccess?: Callback,
-    onFailure?: Callback,
-  ): void;
+  cancelTrip(vmgroupid: number, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
   fetchTripRoute(
-    token: string,
     source: TripPosition,
     destination: TripPosition,
     onRoute: (answer: RouteAnswer) => void,
   ): void;
   /** Asks to join the trip, for a person who is not a member of it. */
-  requestRideFromDriver?(jwttoken: unknown, vmgroupid: number | string): void;
+  requestRideFromDriver?(vmgroupid: number | string): void;
   /** The rider gives up their seat (one call with withdrawing a request). */
-  leaveTrip?(token: string, vmgroupid: number, kind: LeaveKind, onSuccess?: Callback): void;
+  leaveTrip?(vmgroupid: number, kind: LeaveKind, onSuccess?: Callback): void;
   /** The time a departure is compared with; the clock unless a test gives one. */
   now?: () => number;
 };
@@ -82,10 +75,9 @@ export const LEAVE_QUESTION = {
 /** One trip: its driver, its joined riders and the one action open to the user, or the trip's chat. */
 export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const theme = useTheme();
-  const { data, currentUserProfile, jwttoken, shouldChatOpen, toggleTripChat } = props;
+  const { data, currentUserProfile, userId, shouldChatOpen, toggleTripChat } = props;
 
-  const token = tokenText(jwttoken);
-  const myId = (jwttoken || undefined)?.vmuserid ?? currentUserProfile?.id;
+  const myId = userId ?? currentUserProfile?.id;
   // Anyone else shown here can be reported or blocked from where they appear.
   const safetyFor = (person: TripMember, testID: string) =>
     sameUserId(person?.id, myId) ? null : (
@@ -114,7 +106,6 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         style: 'destructive',
         onPress: () =>
           props.cancelTrip(
-            token,
             vmgroupid,
             () => {},
             () => {
@@ -133,7 +124,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         text: LEAVE_QUESTION.leave,
         style: 'destructive',
         onPress: () =>
-          props.leaveTrip?.(token, vmgroupid, 'seat', () => {
+          props.leaveTrip?.(vmgroupid, 'seat', () => {
             props.changeScreenToPrevious();
             showAlert('You left the trip');
           }),
@@ -144,7 +135,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
     source: TripPosition,
     destination: TripPosition,
     onRoute: (answer: RouteAnswer) => void,
-  ) => props.fetchTripRoute(token, source, destination, onRoute);
+  ) => props.fetchTripRoute(source, destination, onRoute);
 
   const onClose = () => toggleTripChat(false);
 
@@ -194,7 +185,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           isClickable={!block}
           accessibilityLabel={block ? t('trip.askToJoinBlocked', { block: joinBlockText(block) }) : undefined}
           accessibilityHint={block ? joinBlockHint(block) : undefined}
-          onPress={() => props.requestRideFromDriver?.(jwttoken, data.id as number)}
+          onPress={() => props.requestRideFromDriver?.(data.id as number)}
           containerStyle={styles.action}
           testID="trip-join-button"
         >
@@ -290,7 +281,6 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
       <TripChatView
         key={String(data?.id)}
         user={fullName(currentUserProfile)}
-        jwttoken={jwttoken}
         postingChannel={chatChannelOf(data?.id)}
         vmgroupid={data?.id as number}
       />

@@ -1,7 +1,8 @@
-import { BASE_URL, apiRequest } from '../../services/api_service';
+import { placesApi } from '../../services/api';
+import type { DirectionsAnswer } from '../../services/api/places';
 import type { TripPosition } from '../types';
 
-export type RouteAnswer = { routes?: { overview_polyline?: { points?: string } }[] };
+export type RouteAnswer = DirectionsAnswer;
 
 const pair = (p: TripPosition | undefined) => `${Number(p?.latitude)},${Number(p?.longitude)}`;
 
@@ -11,15 +12,11 @@ const pair = (p: TripPosition | undefined) => `${Number(p?.latitude)},${Number(p
  * A failure only leaves the map without its line.
  */
 export function fetchTripRoute(
-  token: string,
   source: TripPosition | undefined,
   destination: TripPosition | undefined,
   onRoute: (answer: RouteAnswer) => void,
 ) {
-  return apiRequest({
-    url: `${BASE_URL}/velmo/v1/user/directions?source=${pair(source)}&destination=${pair(destination)}`,
-    method: 'GET',
-    token: token,
+  return placesApi.getDirections(pair(source), pair(destination), {
     onSuccess: (_dispatch, _getState, answer) => onRoute((answer ?? {}) as RouteAnswer),
     onError: (_dispatch, _getState, failure) => console.log('trip', 'ROUTE FAILED', failure),
   });

@@ -1,12 +1,7 @@
 import React, { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  fetchUserProfile,
-  selectServiceCredentials,
-  selectUserProfile,
-  type ServiceCredentials,
-} from '../../account';
+import { fetchUserProfile, selectServiceCredentials, selectUserProfile } from '../../account';
 import { changeScreen } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch } from '../../services/state';
@@ -19,20 +14,20 @@ import type { RouteName } from '../../navigation/routes';
 export function MyTripsContainer(_props: Partial<ScreenProps>) {
   const dispatch = useDispatch<AppDispatch>();
   const data = useSelector(selectRecentTrips);
-  const jwttoken = useSelector(selectServiceCredentials);
-  const userId = useSelector(selectUserProfile).id ?? (jwttoken ? jwttoken.vmuserid : undefined);
+  const credentials = useSelector(selectServiceCredentials);
+  const userId = useSelector(selectUserProfile).id ?? (credentials ? credentials.vmuserid : undefined);
 
   const actions = useMemo(
     () => ({
       fetchRecentTrips: (...args: Parameters<typeof fetchRecentTrips>) => dispatch(fetchRecentTrips(...args)),
       fetchTripDetails: (...args: Parameters<typeof fetchTripDetails>) => dispatch(fetchTripDetails(...args)),
-      fetchUserProfile: (credentials: ServiceCredentials) => dispatch(fetchUserProfile(credentials)),
+      fetchUserProfile: () => dispatch(fetchUserProfile()),
       changeScreen: (screen: RouteName) => dispatch(changeScreen(screen)),
     }),
     [dispatch],
   );
 
-  return <MyTripsScreen data={data} jwttoken={jwttoken} userId={userId} {...actions} />;
+  return <MyTripsScreen data={data} signedIn={credentials !== ''} userId={userId} {...actions} />;
 }
 
 export default MyTripsContainer;

@@ -1,10 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account';
 import { RATE_TRIP, TRIP_DETAILS_SCREEN, type RouteName } from '../../navigation/routes';
 import { LoadingOverlay } from '../../ui/widgets';
-import { tokenText } from '../tripDisplay';
 import type { Trip } from '../types';
 import { RecentTripsList } from './RecentTripsList';
 
@@ -12,10 +10,11 @@ type Callback = () => void;
 
 export type MyTripsScreenProps = {
   data: readonly Trip[];
-  jwttoken: ServiceCredentials | '';
-  fetchRecentTrips(token: string, onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
-  fetchTripDetails(token: string, id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
-  fetchUserProfile(credentials: ServiceCredentials): void;
+  /** Whether someone is signed in: only then is their profile read. */
+  signedIn: boolean;
+  fetchRecentTrips(onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
+  fetchTripDetails(id: Trip['id'], onStart?: Callback, onSuccess?: Callback): void;
+  fetchUserProfile(): void;
   changeScreen(screen: RouteName): void;
   /** The signed-in person's id, to tell whether they drive or ride each trip. */
   userId?: unknown;
@@ -25,14 +24,13 @@ export type MyTripsScreenProps = {
 
 /** The signed-in user's trips; a tap loads a trip's details and then opens them. */
 export function MyTripsScreen(props: MyTripsScreenProps) {
-  const { data, jwttoken, fetchRecentTrips, fetchTripDetails, fetchUserProfile, changeScreen } = props;
+  const { data, signedIn, fetchRecentTrips, fetchTripDetails, fetchUserProfile, changeScreen } = props;
   // The load starts as the screen is created, so the overlay shows from the first drawing.
   const [isLoadingData, setLoadingData] = useState(true);
 
   useEffect(() => {
-    if (jwttoken) fetchUserProfile(jwttoken);
+    if (signedIn) fetchUserProfile();
     fetchRecentTrips(
-      tokenText(jwttoken),
       () => setLoadingData(true),
       () => setLoadingData(false),
       // Also cleared on failure, so a failed load never leaves the overlay up for good.
@@ -45,19 +43,17 @@ export function MyTripsScreen(props: MyTripsScreenProps) {
   const onSelectTripItem = useCallback(
     (id: Trip['id']) =>
       fetchTripDetails(
-        tokenText(jwttoken),
         id,
         () => {},
         () => changeScreen(TRIP_DETAILS_SCREEN),
       ),
-    [jwttoken, fetchTripDetails, changeScreen],
+    [fetchTripDetails, changeScreen],
   );
 
   // Rate Trip stands on the trip's details, so Back from it leads there.
   const onRate = useCallback(
     (id: Trip['id']) =>
       fetchTripDetails(
-        tokenText(jwttoken),
         id,
         () => {},
         () => {
@@ -65,7 +61,7 @@ export function MyTripsScreen(props: MyTripsScreenProps) {
           changeScreen(RATE_TRIP);
         },
       ),
-    [jwttoken, fetchTripDetails, changeScreen],
+    [fetchTripDetails, changeScreen],
   );
 
   return (

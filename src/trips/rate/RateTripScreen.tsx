@@ -1,7 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ServiceCredentials } from '../../account';
 import { Avatar } from '../../ui/Avatar';
 import { StarRating } from '../../ui/StarRating';
 import { SEPERATOR_COLOR } from '../../ui/theme';
@@ -15,11 +14,9 @@ type Callback = () => void;
 export type StarCountMap = Record<string, number>;
 
 export type RateTripScreenProps = {
-  jwttoken: ServiceCredentials | '';
   data: TripWithMembers;
   currentUserProfile: Record<string, unknown>;
   rateTripAsRider(
-    token: string,
     vmgroupid: number,
     rating: number,
     onStart?: Callback,
@@ -27,7 +24,6 @@ export type RateTripScreenProps = {
     onFailure?: Callback,
   ): void;
   rateTripAsDriver(
-    token: string,
     vmgroupid: number,
     ratingsMap: StarCountMap,
     onStart?: Callback,
@@ -63,7 +59,7 @@ export function givenRatings(trip: TripWithMembers | null | undefined): Record<s
  */
 export function RateTripScreen(props: RateTripScreenProps) {
   const theme = useTheme();
-  const { jwttoken, data } = props;
+  const { data } = props;
   const [starCountMap, setStarCountMap] = useState<StarCountMap>(() =>
     Object.fromEntries(peopleToRate(props).people.map((person) => [String(person.id), 0])),
   );
@@ -92,21 +88,28 @@ export function RateTripScreen(props: RateTripScreenProps) {
   const chosen = open.filter((row) => row.stars > 0).length;
 
   const proceedToNextStep = (isDriver: boolean) => {
-    const token = jwttoken ? String(jwttoken.token ?? '') : '';
     const vmgroupid = data.id as number;
     if (isDriver) {
       const rated = Object.fromEntries(
         open.filter((row) => row.stars > 0).map((row) => [String(row.person?.id), row.stars]),
       );
-      props.rateTripAsDriver(token, vmgroupid, rated);
+      props.rateTripAsDriver(vmgroupid, rated);
       return;
     }
     // With the trip's one driver this is the stars given to that driver.
     const [first] = [...open].sort((a, b) => Number(a.person?.id) - Number(b.person?.id));
-    if (first) props.rateTripAsRider(token, vmgroupid, first.stars);
+    if (first) props.rateTripAsRider(vmgroupid, first.stars);
   };
 
-  const renderRateUserItem = ({ person, stars, rated }: { person: TripMember; stars: number; rated: boolean }) => (
+  const renderRateUserItem = ({
+    person,
+    stars,
+    rated,
+  }: {
+    person: TripMember;
+    stars: number;
+    rated: boolean;
+  }) => (
     <View>
       <View style={styles.row} testID="rate-user-row">
         <Avatar facebookId={person?.facebook_id} name={fullName(person)} size={100} style={styles.picture} />
@@ -121,7 +124,10 @@ export function RateTripScreen(props: RateTripScreenProps) {
             testID={`rate-stars-${person?.id}`}
           />
           {rated && (
-            <Text style={[styles.rated, { color: theme.SECONDARY_TEXT }]} testID={`rate-user-rated-${person?.id}`}>
+            <Text
+              style={[styles.rated, { color: theme.SECONDARY_TEXT }]}
+              testID={`rate-user-rated-${person?.id}`}
+            >
               Rated
             </Text>
           )}

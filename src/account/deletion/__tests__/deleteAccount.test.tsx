@@ -22,7 +22,11 @@ import { DELETION_EFFECTS } from '../DeleteAccountScreen';
 withRealFetch();
 
 const CREDENTIALS = { vmuserid: 7, token: 'service-token-7' };
-const EXPORT = { exported_at: '2026-12-25T10:00:00.000Z', profile: { id: 7, first_name: 'Mia' }, messages_written: [] };
+const EXPORT = {
+  exported_at: '2026-12-25T10:00:00.000Z',
+  profile: { id: 7, first_name: 'Mia' },
+  messages_written: [],
+};
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let showAlert: jest.SpyInstance;
@@ -31,7 +35,10 @@ beforeAll(async () => {
   server = await startLoopbackServer({
     '/velmo/v1/user/7': { body: '{"success":true}' },
     '/velmo/v1/user/7/export': { body: JSON.stringify(EXPORT) },
-    '/failing/velmo/v1/user/7': { status: 500, body: '{"error":"The service failed to handle this request."}' },
+    '/failing/velmo/v1/user/7': {
+      status: 500,
+      body: '{"error":"The service failed to handle this request."}',
+    },
     '/failing/velmo/v1/user/7/export': { status: 500, body: '{"error":"no"}' },
     '/revoked/velmo/v1/user/7': { status: 401, body: '{"error":"revoked"}' },
   });
@@ -99,7 +106,9 @@ describe('Delete Account', () => {
     await server.untilReceived(1);
     if (staysSignedIn) {
       await waitFor(() =>
-        expect(showAlert).toHaveBeenCalledWith('Your account was not deleted. Check your connection and try again.'),
+        expect(showAlert).toHaveBeenCalledWith(
+          'Your account was not deleted. Check your connection and try again.',
+        ),
       );
       expect(selectServiceCredentials(store.getState())).toEqual(CREDENTIALS);
       expect(screen.getByTestId('delete-account-screen')).toBeTruthy();
@@ -114,7 +123,7 @@ describe('Download My Data', () => {
   test('hands the service’s answer over as one dated JSON file', async () => {
     const offer = jest.spyOn(fileHandOver, 'offerJson').mockResolvedValue();
     const done = jest.fn();
-    makeStore().dispatch(downloadMyData(CREDENTIALS, undefined, done));
+    signedInStore().dispatch(downloadMyData(undefined, done));
     await waitFor(() => expect(done).toHaveBeenCalled());
     expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/velmo/v1/user/7/export']]);
     const [name, text] = offer.mock.calls[0];
@@ -130,7 +139,7 @@ describe('Download My Data', () => {
     pointServiceAt(server.url + prefix);
     const offer = jest.spyOn(fileHandOver, 'offerJson').mockRejectedValue(new Error('no share sheet'));
     const done = jest.fn();
-    makeStore().dispatch(downloadMyData(CREDENTIALS, undefined, done));
+    signedInStore().dispatch(downloadMyData(undefined, done));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(message));
     expect(done).toHaveBeenCalledTimes(1);
     expect(offer).toHaveBeenCalledTimes(serviceFails ? 0 : 1);

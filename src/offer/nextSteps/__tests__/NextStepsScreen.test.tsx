@@ -37,7 +37,6 @@ const filled = {
 function showForm(details: object = {}) {
   const props = {
     now: () => NOW,
-    jwttoken: { token: 'tok', vmuserid: 1 },
     source: fromJS({ city: 'Toronto' }),
     destination: fromJS({ city: 'Montreal' }),
     tripDetails: fromJS({ fromDate: '', fromTime: '', emptySeats: '', askingPrice: '', ...details }),
@@ -127,13 +126,8 @@ describe('Create Trip', () => {
     fireEvent.press(createButton());
     fireEvent.press(createButton());
     expect(props.createTrip).toHaveBeenCalledTimes(1);
-    const [token, source, destination, details, onStart, onSuccess] = props.createTrip.mock.calls[0];
-    expect([token, source, destination, details]).toEqual([
-      'tok',
-      props.source,
-      props.destination,
-      props.tripDetails,
-    ]);
+    const [source, destination, details, onStart, onSuccess] = props.createTrip.mock.calls[0];
+    expect([source, destination, details]).toEqual([props.source, props.destination, props.tripDetails]);
     act(() => onStart());
     fireEvent.press(createButton());
     expect(props.createTrip).toHaveBeenCalledTimes(1);
@@ -149,7 +143,7 @@ describe('Create Trip', () => {
   test('after a failure the form can be sent again', () => {
     const props = showForm(filled);
     fireEvent.press(createButton());
-    const [, , , , onStart, , onError] = props.createTrip.mock.calls[0];
+    const [, , , onStart, , onError] = props.createTrip.mock.calls[0];
     act(() => {
       onStart();
       onError();

@@ -1,6 +1,7 @@
 import { fromJS } from 'immutable';
 
-import { makeStore } from '../../../app/store';
+import type { makeStore } from '../../../app/store';
+import { signedInStore } from '../../../test/signedInStore';
 import { alerts } from '../../../platform/alerts';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
 import { UNREACHABLE_MESSAGE } from '../../../services/failures';
@@ -109,7 +110,7 @@ describe('createTrip', () => {
 
   const send = (base: string, prepare: (store: ReturnType<typeof makeStore>) => void = () => {}) => {
     pointServiceAt(base);
-    const store = makeStore();
+    const store = signedInStore('tok');
     prepare(store);
     const events: string[] = [];
     jest
@@ -119,7 +120,6 @@ describe('createTrip', () => {
       const done = () => resolve({ events, store });
       store.dispatch(
         createTrip(
-          'tok',
           source,
           destination,
           details(),

@@ -12,12 +12,10 @@ function showAlerts() {
   const tripReads: { id: number; answer(trips: unknown[]): void }[] = [];
   const deletes: { id: number; done?: () => void }[] = [];
   const props: RideAlertsScreenProps = {
-    token: 'tok',
-    jwttoken: { token: { token: 'tok', vmuserid: 1 } },
     userId: 1,
-    fetchRideAlerts: (_token, onSuccess) => lists.push(onSuccess),
-    fetchAlertTrips: (_token, id, onSuccess) => tripReads.push({ id, answer: onSuccess }),
-    deleteRideAlert: (_token, id, done) => deletes.push({ id, done }),
+    fetchRideAlerts: (onSuccess) => void lists.push(onSuccess),
+    fetchAlertTrips: (id, onSuccess) => void tripReads.push({ id, answer: onSuccess }),
+    deleteRideAlert: (id, done) => void deletes.push({ id, done }),
     fetchTripDetails: jest.fn(),
     requestRideFromDriver: jest.fn(),
     changeScreen: jest.fn(),
@@ -55,8 +53,8 @@ test('a tap on a ride opens its details once they have arrived', () => {
   act(() => lists[0]([montreal]));
   act(() => tripReads[0].answer([makeTrip({ id: 70 })]));
   fireEvent.press(screen.getByTestId('trip-result-70'));
-  const [token, id, , onSuccess] = (props.fetchTripDetails as jest.Mock).mock.calls[0];
-  expect([token, id]).toEqual(['tok', 70]);
+  const [id, , onSuccess] = (props.fetchTripDetails as jest.Mock).mock.calls[0];
+  expect(id).toBe(70);
   onSuccess();
   expect(props.changeScreen).toHaveBeenCalledWith(TRIP_DETAILS_SCREEN);
 });

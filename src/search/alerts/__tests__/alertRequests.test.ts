@@ -1,4 +1,4 @@
-import { makeStore } from '../../../app/store';
+import { signedInStore } from '../../../test/signedInStore';
 import { alerts } from '../../../platform/alerts';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
 import { pointServiceAt } from '../../../test/serviceAddress';
@@ -45,23 +45,33 @@ describe('the body of an alert', () => {
 });
 
 describe('alert requests', () => {
-  test('the list keeps only alerts with an id; a bad answer reads as none', async () => {
-    for (const [answer, ids] of [
-      ['[{"id":3,"source_city":"A"},{"source_city":"no id"},null]', [3]],
-      ['{"not":"a list"}', []],
-    ] as const) {
-      routes['/velmo/v1/alerts'] = { status: 200, body: answer };
-      const got = jest.fn();
-      makeStore().dispatch(fetchRideAlerts('tok', got));
-      await until(() => got.mock.calls.length > 0);
-      expect(got.mock.calls[0][0].map((a: { id: number }) => a.id)).toEqual(ids);
-    }
+  test('the list keeps only alerts with an id', async () => {
+    routes['/velmo/v1/alerts'] = {
+      status: 200,
+      body: '[{"id":3,"source_city":"A"},{"source_city":"no id"},null]',
+    };
+    const got = jest.fn();
+    signedInStore('tok').dispatch(fetchRideAlerts(got));
+    await until(() => got.mock.calls.length > 0);
+    expect(got.mock.calls[0][0].map((a: { id: number }) => a.id)).toEqual([3]);
+  });
+
+  test('an answer that is no list fails as bad data: the failure callback and the alert say so', async () => {
+    routes['/velmo/v1/alerts'] = { status: 200, body: '{"not":"a list"}' };
+    const got = jest.fn();
+    const failed = jest.fn();
+    signedInStore('tok').dispatch(fetchRideAlerts(got, failed));
+    await until(() => failed.mock.calls.length > 0);
+    expect(got).not.toHaveBeenCalled();
+    expect(showAlert.mock.calls).toEqual([
+      ['Failed to load data', 'The service sent an answer the app cannot read. Try again later.'],
+    ]);
   });
 
   test('creating posts the body; a refusal shows the service’s reason', async () => {
     routes['/velmo/v1/alerts'] = { status: 409, body: '{"error":"You can keep at most 10 ride alerts."}' };
     const saved = jest.fn();
-    makeStore().dispatch(createRideAlert('tok', { source_city: 'A', destination_city: 'B' }, saved));
+    signedInStore('tok').dispatch(createRideAlert({ source_city: 'A', destination_city: 'B' }, saved));
     await until(() => showAlert.mock.calls.length > 0);
     expect(JSON.parse(server.received[0].body)).toEqual({ source_city: 'A', destination_city: 'B' });
     expect(server.received[0].method).toBe('POST');
@@ -74,7 +84,7 @@ describe('alert requests', () => {
   test('deleting sends DELETE to the alert’s address with the token', async () => {
     routes['/velmo/v1/alerts/9'] = { status: 200, body: '{"success":true,"id":9}' };
     const done = jest.fn();
-    makeStore().dispatch(deleteRideAlert('tok', 9, done));
+    signedInStore('tok').dispatch(deleteRideAlert(9, done));
     await until(() => done.mock.calls.length > 0);
     expect([server.received[0].method, server.received[0].url]).toEqual(['DELETE', '/velmo/v1/alerts/9']);
     expect(server.received[0].headers['x-access-token']).toBe('tok');

@@ -7,12 +7,8 @@ import { SEARCH_RIDE_STACK, TRIP_DETAILS_SCREEN } from '../../../navigation/rout
 import { makeMember, makeTrip } from '../../../trips/__fixtures__/trips';
 import { TripResultsScreen, type TripResultsScreenProps } from '../TripResultsScreen';
 
-const tokenRecord = { token: { token: 'tok', vmuserid: 1 } };
-
 function makeProps(over: Partial<TripResultsScreenProps> = {}): TripResultsScreenProps {
   return {
-    token: 'tok',
-    jwttoken: tokenRecord,
     data: [],
     city: undefined,
     source: fromJS({ city: 'Toronto' }),
@@ -30,14 +26,14 @@ function makeProps(over: Partial<TripResultsScreenProps> = {}): TripResultsScree
 }
 
 const nearbyCities = (props: TripResultsScreenProps) =>
-  (props.fetchNearbyTrips as jest.Mock).mock.calls.map(([, city]) => city);
+  (props.fetchNearbyTrips as jest.Mock).mock.calls.map(([city]) => city);
 
 describe('nearby mode', () => {
   test('fetches at once for a known city, then again only for a new non-empty city', () => {
     const props = makeProps({ searchNearBy: true, city: 'Toronto' });
     const view = render(<TripResultsScreen {...props} />);
     expect(nearbyCities(props)).toEqual(['Toronto']);
-    expect((props.getCurrentLocation as jest.Mock).mock.calls[0].slice(0, 2)).toEqual(['tok', true]);
+    expect((props.getCurrentLocation as jest.Mock).mock.calls[0].slice(0, 1)).toEqual([true]);
     for (const city of ['Toronto', 'Ottawa', '', 'Ottawa', undefined]) {
       view.rerender(<TripResultsScreen {...props} city={city} />);
     }
@@ -55,7 +51,7 @@ describe('nearby mode', () => {
     const view = render(<TripResultsScreen {...props} />);
     view.rerender(<TripResultsScreen {...props} city="Montego Bay" cityRegion="" cityCountry="Jamaica" />);
     view.rerender(<TripResultsScreen {...props} city="Paris" cityRegion="" cityCountry="" />);
-    const areas = (props.fetchNearbyTrips as jest.Mock).mock.calls.map((call) => [call[1], call[5]]);
+    const areas = (props.fetchNearbyTrips as jest.Mock).mock.calls.map((call) => [call[0], call[4]]);
     expect(areas).toEqual([
       ['Kingston', { region: 'ON', country: 'Canada' }],
       ['Montego Bay', { region: '', country: 'Jamaica' }],
@@ -80,7 +76,7 @@ describe('nearby mode', () => {
     const props = makeProps({ searchNearBy: true, city: '' });
     const view = render(<TripResultsScreen {...props} />);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    const [, , , onPosition, , onCityLookedUp] = (props.getCurrentLocation as jest.Mock).mock.calls[0];
+    const [, , onPosition, , onCityLookedUp] = (props.getCurrentLocation as jest.Mock).mock.calls[0];
     // The position alone: its city is still being looked up.
     act(() => onPosition?.());
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
@@ -102,16 +98,16 @@ describe('a position that does not come', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(ask).toHaveBeenCalledTimes(2);
-    expect(ask.mock.calls[1].slice(0, 2)).toEqual(['tok', true]);
+    expect(ask.mock.calls[1].slice(0, 1)).toEqual([true]);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.getByText('Location is off.')).toBeTruthy();
     // Refused (or timed out) again: the notice stays and can be pressed once more.
-    act(() => ask.mock.calls[1][4]());
+    act(() => ask.mock.calls[1][3]());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     expect(ask).toHaveBeenCalledTimes(3);
     // A position this time: the error clears and the list takes the notice's place.
-    act(() => ask.mock.calls[2][3]());
+    act(() => ask.mock.calls[2][2]());
     view.rerender(<TripResultsScreen {...props} error="" city="Toronto" />);
     expect(screen.queryByText('Location is off.')).toBeNull();
     expect(nearbyCities(props)).toEqual(['Toronto']);
@@ -123,27 +119,26 @@ describe('search mode', () => {
     const props = makeProps();
     const view = render(<TripResultsScreen {...props} />);
     const search = props.fetchTripSearchResults as jest.Mock;
-    expect(search.mock.calls[0].slice(0, 2)).toEqual([
-      'tok',
+    expect(search.mock.calls[0].slice(0, 1)).toEqual([
       { source: props.source, destination: props.destination },
     ]);
     view.rerender(<TripResultsScreen {...props} city="Elsewhere" />);
     expect(search).toHaveBeenCalledTimes(1);
     const destination = fromJS({ city: 'Kingston' });
     view.rerender(<TripResultsScreen {...props} destination={destination} />);
-    expect(search.mock.calls[1][1]).toEqual({ source: props.source, destination });
+    expect(search.mock.calls[1][0]).toEqual({ source: props.source, destination });
     expect(props.getCurrentLocation).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['success', 3],
-    ['failure', 4],
+    ['success', 2],
+    ['failure', 3],
   ])('an empty answer shows "0 Results Found" once the %s ends loading', (_name, callbackIndex) => {
     const props = makeProps();
     render(<TripResultsScreen {...props} />);
     expect(screen.queryByText('0 Results Found')).toBeNull();
     const call = (props.fetchTripSearchResults as jest.Mock).mock.calls[0];
-    act(() => call[2]());
+    act(() => call[1]());
     act(() => call[callbackIndex]());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText('0 Results Found')).toBeTruthy();
@@ -188,11 +183,11 @@ describe('rows', () => {
     const props = makeProps({ data: [{ ...trips[1], seats_left: 1 }] });
     render(<TripResultsScreen {...props} />);
     fireEvent.press(screen.getByTestId('ask-to-join-2'));
-    expect(props.requestRideFromDriver).toHaveBeenCalledWith(tokenRecord, 2);
+    expect(props.requestRideFromDriver).toHaveBeenCalledWith(2);
     expect(props.fetchTripDetails).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('trip-result-2'));
-    const [token, id, , onSuccess] = (props.fetchTripDetails as jest.Mock).mock.calls[0];
-    expect([token, id]).toEqual(['tok', 2]);
+    const [id, , onSuccess] = (props.fetchTripDetails as jest.Mock).mock.calls[0];
+    expect(id).toBe(2);
     expect(props.changeScreen).not.toHaveBeenCalled();
     onSuccess();
     expect(props.changeScreen).toHaveBeenCalledWith(TRIP_DETAILS_SCREEN);
@@ -248,7 +243,7 @@ describe('what the rows tell a rider', () => {
     expect(button.props.accessibilityHint).toBe(hint);
     expect(button.props.accessibilityLabel).toBe(says && `Ask to Join, ${says}`);
     fireEvent.press(button);
-    expect((props.requestRideFromDriver as jest.Mock).mock.calls).toEqual(says ? [] : [[tokenRecord, id]]);
+    expect((props.requestRideFromDriver as jest.Mock).mock.calls).toEqual(says ? [] : [[id]]);
   });
 
   test("a row tells the route's length and driving time where the service estimated them", () => {
@@ -306,7 +301,7 @@ describe('order and day', () => {
     view.rerender(<TripResultsScreen {...props} day="2026-12-25" />);
     expect(screen.getByTestId('results-title').props.children).toBe('Trips on December 25, 2026');
     const search = props.fetchTripSearchResults as jest.Mock;
-    expect(search.mock.calls.map((call) => call[1].day)).toEqual([undefined, '2026-12-25']);
+    expect(search.mock.calls.map((call) => call[0].day)).toEqual([undefined, '2026-12-25']);
   });
 
   test('nearby mode has the order control but no day line, and a day does not fetch again', () => {
@@ -333,11 +328,9 @@ describe('paging', () => {
     const view = render(<TripResultsScreen {...props} />);
     scrollToEnd();
     scrollToEnd();
-    expect(fetchMoreSearchResults.mock.calls.map(([token, more]) => [token, more])).toEqual([
-      ['tok', '/p?after=2'],
-    ]);
+    expect(fetchMoreSearchResults.mock.calls.map(([more]) => more)).toEqual(['/p?after=2']);
     // The page failed: the next scroll to the end tries it again.
-    act(() => fetchMoreSearchResults.mock.calls[0][3]());
+    act(() => fetchMoreSearchResults.mock.calls[0][2]());
     scrollToEnd();
     expect(fetchMoreSearchResults).toHaveBeenCalledTimes(2);
     // The next page arrived and was the last.

@@ -8,13 +8,10 @@ import type { AlertButton } from '../../../platform/alerts/types';
 import { makeMember, makeTrip } from '../../../trips/__fixtures__/trips';
 import { TripResultsScreen, type TripResultsScreenProps } from '../TripResultsScreen';
 
-const tokenRecord = { token: { token: 'tok', vmuserid: 1 } };
 const me = 1;
 
 function makeProps(over: Partial<TripResultsScreenProps> = {}): TripResultsScreenProps {
   return {
-    token: 'tok',
-    jwttoken: tokenRecord,
     data: [],
     source: fromJS({ city: 'Toronto' }),
     destination: fromJS({ city: 'Montréal' }),
@@ -35,7 +32,7 @@ function makeProps(over: Partial<TripResultsScreenProps> = {}): TripResultsScree
 /** Shows the screen with its search answered, so the loading overlay is gone. */
 function showLoaded(props: TripResultsScreenProps) {
   const view = render(<TripResultsScreen {...props} />);
-  const [, , , onSuccess] = (props.fetchTripSearchResults as jest.Mock).mock.calls[0];
+  const [, , onSuccess] = (props.fetchTripSearchResults as jest.Mock).mock.calls[0];
   React.act(() => onSuccess());
   return view;
 }
@@ -66,7 +63,7 @@ describe('how many seats', () => {
     showLoaded(props);
     fireEvent.press(screen.getByTestId('ask-to-join-5'));
     expect(screen.queryByTestId('seats-question')).toBeNull();
-    expect(props.requestRideFromDriver).toHaveBeenCalledWith(tokenRecord, 5);
+    expect(props.requestRideFromDriver).toHaveBeenCalledWith(5);
   });
 
   test('with several left it asks, from 1 up to the seats left, and sends the count chosen', () => {
@@ -81,7 +78,7 @@ describe('how many seats', () => {
     expect(screen.getByTestId('seats-more')).toBeDisabled();
     fireEvent.press(screen.getByTestId('seats-fewer'));
     fireEvent.press(screen.getByTestId('seats-ask'));
-    expect(props.requestRideFromDriver).toHaveBeenCalledWith(tokenRecord, 6, 2);
+    expect(props.requestRideFromDriver).toHaveBeenCalledWith(6, 2);
     expect(screen.queryByTestId('seats-question')).toBeNull();
   });
 
@@ -112,7 +109,7 @@ describe('withdrawing from a result row', () => {
   });
 
   test.each([
-    ['confirmed', 'Withdraw Request', [['tok', 31, 'request']]],
+    ['confirmed', 'Withdraw Request', [[31, 'request']]],
     ['kept', 'Keep Request', []],
   ])('it asks once; %s, the request goes or stays', (_name, answer, calls) => {
     const props = makeProps({ data: [requested] });
@@ -131,10 +128,9 @@ describe('a ride alert from the search', () => {
     expect(screen.getByText('0 Results Found')).toBeTruthy();
     expect(screen.getByText('We can tell you as soon as someone offers this ride.')).toBeTruthy();
     fireEvent.press(screen.getByText('Tell me when a ride appears'));
-    const [token, body, onSaved] = (props.createRideAlert as jest.Mock).mock.calls[0];
+    const [body, onSaved] = (props.createRideAlert as jest.Mock).mock.calls[0];
     // Berlin's clocks go forward that day.
-    expect([token, body]).toEqual([
-      'tok',
+    expect([body]).toEqual([
       {
         source_city: 'Toronto',
         destination_city: 'Montréal',
@@ -155,7 +151,7 @@ describe('a ride alert from the search', () => {
     showLoaded(props);
     expect(screen.queryByText('We can tell you as soon as someone offers this ride.')).toBeNull();
     fireEvent.press(screen.getByText('Tell me when a ride appears'));
-    expect((props.createRideAlert as jest.Mock).mock.calls[0][1]).toEqual({
+    expect((props.createRideAlert as jest.Mock).mock.calls[0][0]).toEqual({
       source_city: 'Toronto',
       destination_city: 'Montréal',
     });

@@ -26,6 +26,7 @@ beforeAll(async () => {
   chat = await startChatServer();
   service = await startLoopbackServer({
     '/velmo/v1/user/groups': { body: JSON.stringify([{ id: 7, source_city: 'Toronto' }]) },
+    '/velmo/v1/driver/invite/pending': { body: '[]' },
   });
 });
 afterAll(() => Promise.all([chat.close(), service.close()]));
@@ -149,7 +150,6 @@ describe('cancelling', () => {
     const events: string[] = [];
     recorder.dispatch(
       cancelTrip(
-        'tok',
         42,
         () => events.push('start'),
         () => events.push('success'),
@@ -157,7 +157,9 @@ describe('cancelling', () => {
     );
     // Both reads that follow a cancel have landed before the refused one is tried.
     await recorder.until(() =>
-      ['SET_RECENT_TRIPS', 'SET_RECEIVED_INVITES'].every((type) => recorder.actions.some((a) => a.type === type)),
+      ['SET_RECENT_TRIPS', 'SET_RECEIVED_INVITES'].every((type) =>
+        recorder.actions.some((a) => a.type === type),
+      ),
     );
     expect(events).toEqual(['start', 'success']);
 
@@ -171,7 +173,7 @@ describe('cancelling', () => {
     const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     const before = recorder.actions.length;
     await new Promise<void>((resolve) => {
-      recorder.dispatch(cancelTrip('tok', 42, undefined, () => events.push('wrong success'), resolve));
+      recorder.dispatch(cancelTrip(42, undefined, () => events.push('wrong success'), resolve));
     });
     await refusing.close();
     expect(events).toEqual(['start', 'success']);

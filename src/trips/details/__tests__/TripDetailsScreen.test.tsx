@@ -69,7 +69,7 @@ function showDetailsProps(data: TripWithMembers, me: unknown, shouldChatOpen = f
     fetchTripRoute: jest.fn(),
     data,
     currentUserProfile: { id: me, first_name: 'Ava', last_name: 'Tremblay' },
-    jwttoken: { token: 'tok', vmuserid: 1 },
+    userId: 1,
     shouldChatOpen,
     toggleTripChat: jest.fn(),
     changeScreen: jest.fn(),
@@ -145,7 +145,7 @@ describe('who may do what', () => {
     expect(enabled('trip-join-button')).toBe(block === undefined);
     expect(screen.queryByTestId('trip-join-note')?.props.children).toBe(block);
     fireEvent.press(screen.getByTestId('trip-join-button'));
-    expect(props.requestRideFromDriver.mock.calls).toEqual(block ? [] : [[props.jwttoken, 5]]);
+    expect(props.requestRideFromDriver.mock.calls).toEqual(block ? [] : [[5]]);
   });
 
   test('without riders the placeholder shows; open requests are neither driver nor rider', () => {
@@ -236,8 +236,8 @@ describe('the action button', () => {
     fireEvent.press(screen.getByText('Cancel Trip'));
     confirmation().press('Cancel Trip');
     expect(props.cancelTrip).toHaveBeenCalledTimes(1);
-    const [token, id, onStart, onSuccess] = props.cancelTrip.mock.calls[0];
-    expect([token, id]).toEqual(['tok', 42]);
+    const [id, onStart, onSuccess] = props.cancelTrip.mock.calls[0];
+    expect(id).toBe(42);
     onStart();
     expect(props.changeScreenToPrevious).not.toHaveBeenCalled();
     onSuccess();
@@ -420,8 +420,8 @@ describe('the trip itself', () => {
       1,
     );
     expect(props.fetchTripRoute).toHaveBeenCalledTimes(1);
-    const [token, source, destination, onRoute] = props.fetchTripRoute.mock.calls[0];
-    expect([token, source, destination]).toEqual(['tok', toronto, montreal]);
+    const [source, destination, onRoute] = props.fetchTripRoute.mock.calls[0];
+    expect([source, destination]).toEqual([toronto, montreal]);
     expect(mockMap.props?.markers.map((m) => m.identifier)).toEqual(['source-marker', 'destination-marker']);
     expect(mockMap.props?.line).toBeFalsy();
     expect(screen.queryByTestId('trip-route-summary')).toBeNull();
@@ -484,11 +484,9 @@ describe('leaving a trip', () => {
     const [title, message, buttons] = (alerts.showAlert as jest.Mock).mock.calls[0];
     expect([title, message]).toEqual(['Leave this trip?', expect.stringMatching(/driver will be told/)]);
     (buttons as AlertButton[]).find((b) => b.text === answer)!.onPress?.();
-    expect(props.leaveTrip.mock.calls.map((call) => call.slice(0, 3))).toEqual(
-      leaves ? [['tok', 77, 'seat']] : [],
-    );
+    expect(props.leaveTrip.mock.calls.map((call) => call.slice(0, 2))).toEqual(leaves ? [[77, 'seat']] : []);
     if (!leaves) return;
-    props.leaveTrip.mock.calls[0][3]();
+    props.leaveTrip.mock.calls[0][2]();
     expect(props.changeScreenToPrevious).toHaveBeenCalled();
   });
 

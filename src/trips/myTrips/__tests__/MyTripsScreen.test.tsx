@@ -5,28 +5,26 @@ import { RATE_TRIP, TRIP_DETAILS_SCREEN } from '../../../navigation/routes';
 import { makeMember, makeTrip } from '../../__fixtures__/trips';
 import { MyTripsScreen, type MyTripsScreenProps } from '../MyTripsScreen';
 
-const credentials = { token: 'tok', vmuserid: 7 };
-
 function showMyTrips(data: MyTripsScreenProps['data'], extra: Partial<MyTripsScreenProps> = {}) {
   const props = {
     ...extra,
     data,
-    jwttoken: credentials,
+    signedIn: true,
     fetchRecentTrips: jest.fn(),
     fetchTripDetails: jest.fn(),
     fetchUserProfile: jest.fn(),
     changeScreen: jest.fn(),
   };
   const view = render(<MyTripsScreen {...props} />);
-  const [, onStart, onSuccess, onFailure] = props.fetchRecentTrips.mock.calls[0];
+  const [onStart, onSuccess, onFailure] = props.fetchRecentTrips.mock.calls[0];
   return { props, view, onStart, onSuccess, onFailure };
 }
 
 describe('MyTripsScreen', () => {
   test('refreshes the profile and loads the trips at once, with the overlay and no card until loaded', () => {
     const { props, onStart, onSuccess } = showMyTrips([]);
-    expect(props.fetchUserProfile).toHaveBeenCalledWith(credentials);
-    expect(props.fetchRecentTrips.mock.calls[0][0]).toBe('tok');
+    expect(props.fetchUserProfile).toHaveBeenCalledTimes(1);
+    expect(props.fetchRecentTrips).toHaveBeenCalledTimes(1);
     act(() => onStart());
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(screen.queryByText('0 Results Found')).toBeNull();
@@ -95,7 +93,7 @@ describe('MyTripsScreen', () => {
     expect(screen.queryByTestId('recent-trip-rate-5') !== null).toBe(asks);
     if (!asks) return;
     fireEvent.press(screen.getByTestId('recent-trip-rate-5'));
-    const [, id, , loaded] = props.fetchTripDetails.mock.calls[0];
+    const [id, , loaded] = props.fetchTripDetails.mock.calls[0];
     expect(id).toBe(5);
     loaded();
     expect(props.changeScreen.mock.calls).toEqual([[TRIP_DETAILS_SCREEN], [RATE_TRIP]]);
@@ -116,8 +114,8 @@ describe('MyTripsScreen', () => {
   test('a tap loads the details with an empty start and opens them only from the success callback', () => {
     const { props } = showMyTrips([makeTrip({ id: 9 })]);
     fireEvent.press(screen.getByTestId('recent-trip-9'));
-    const [token, id, onStart, onSuccess] = props.fetchTripDetails.mock.calls[0];
-    expect([token, id]).toEqual(['tok', 9]);
+    const [id, onStart, onSuccess] = props.fetchTripDetails.mock.calls[0];
+    expect(id).toBe(9);
     onStart();
     expect(props.changeScreen).not.toHaveBeenCalled();
     onSuccess();

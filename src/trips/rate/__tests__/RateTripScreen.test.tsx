@@ -27,7 +27,6 @@ function showRating(
   const rateTripAsDriver = jest.fn();
   render(
     <RateTripScreen
-      jwttoken={{ token: 'tok', vmuserid: 1 }}
       data={
         members === null ? {} : makeTrip({ id: 42, VMUsers: members as never, your_ratings: yourRatings })
       }
@@ -55,7 +54,7 @@ describe('the driver rates every joined rider', () => {
     fireEvent.press(rateButton());
 
     expect(rateTripAsDriver).toHaveBeenCalledTimes(1);
-    expect(rateTripAsDriver.mock.calls[0]).toEqual(['tok', 42, { 21: 4 }]);
+    expect(rateTripAsDriver.mock.calls[0]).toEqual([42, { 21: 4 }]);
     expect(rateTripAsRider).not.toHaveBeenCalled();
   });
 
@@ -78,8 +77,8 @@ describe('a rider rates the driver', () => {
     fireEvent.press(rateButton());
     // Every press sends; nothing waits for the first answer.
     expect(rateTripAsRider.mock.calls).toEqual([
-      ['tok', 42, 5],
-      ['tok', 42, 5],
+      [42, 5],
+      [42, 5],
     ]);
     expect(rateTripAsDriver).not.toHaveBeenCalled();
   });
@@ -106,7 +105,7 @@ describe('"Rate this trip" waits for a star', () => {
     fireEvent.press(screen.getByTestId('rate-stars-21-star-5'));
     expect(note()).toBeNull();
     fireEvent.press(rateButton());
-    expect(rateTripAsDriver.mock.calls).toEqual([['tok', 42, { 3: 2, 21: 5 }]]);
+    expect(rateTripAsDriver.mock.calls).toEqual([[42, { 3: 2, 21: 5 }]]);
   });
 });
 
@@ -141,7 +140,7 @@ describe('people the user already rated on this trip', () => {
     fireEvent.press(screen.getByTestId('rate-stars-3-star-2'));
     expect(screen.queryByText('People without stars are not rated.')).toBeNull();
     fireEvent.press(rateButton());
-    expect(rateTripAsDriver.mock.calls).toEqual([['tok', 42, { 3: 2 }]]);
+    expect(rateTripAsDriver.mock.calls).toEqual([[42, { 3: 2 }]]);
   });
 
   test.each([

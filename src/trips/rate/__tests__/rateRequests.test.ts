@@ -3,6 +3,7 @@ import { DRAWER_NAV } from '../../../navigation/routes';
 import { alerts } from '../../../platform/alerts';
 import { UNREACHABLE_MESSAGE } from '../../../services/failures';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
+import { changeToken } from '../../../account/actions';
 import { makeRecordingStore } from '../../../test/recordingStore';
 import { rateTripAsDriver, rateTripAsRider } from '../rateRequests';
 import { pointServiceAt } from '../../../test/serviceAddress';
@@ -32,6 +33,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The recorder with someone signed in, its record starting after. */
+function signedIn(recorder: ReturnType<typeof makeRecordingStore>) {
+  recorder.dispatch(changeToken({ vmuserid: 1, token: 'tok' }));
+  recorder.actions.length = 0;
+  return recorder;
+}
+
 const cases = [
   ['rider', () => rateTripAsRider, 5, '/velmo/v1/rider/group/rate', { vmgroupid: 42, rating: 5 }],
   [
@@ -45,11 +53,10 @@ const cases = [
 
 describe.each(cases)('rating as %s', (_who, request, stars, path, body) => {
   test('posts the body with the token, then the callbacks in order and the reset to the drawer', async () => {
-    const recorder = makeRecordingStore();
+    const recorder = signedIn(makeRecordingStore());
     const events: string[] = [];
     recorder.dispatch(
       (request() as (...args: unknown[]) => never)(
-        'tok',
         42,
         stars,
         () => events.push('start'),
@@ -77,13 +84,12 @@ test.each(
   async (_who, how, request, stars, reason) => {
     // A closed port stands for a service that cannot be reached.
     pointServiceAt(how === 'refused' ? refusing.url : 'http://127.0.0.1:9');
-    const recorder = makeRecordingStore();
+    const recorder = signedIn(makeRecordingStore());
     const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     const events: string[] = [];
     await new Promise<void>((resolve) => {
       recorder.dispatch(
         (request() as (...args: unknown[]) => never)(
-          'tok',
           42,
           stars,
           undefined,

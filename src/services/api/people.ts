@@ -1,0 +1,30 @@
+import { anyAnswer, objectAnswer } from './decode';
+import { endpoint, type Handlers } from './endpoint';
+
+/** A profile as the service answers it: any field may be missing. */
+export type ProfileAnswer = { [field: string]: unknown };
+
+const own = (vmuserid: string) => `/velmo/v1/user/${vmuserid}`;
+
+/** The signed-in person's profile. */
+export const getProfile = (handlers?: Handlers<ProfileAnswer>) =>
+  endpoint(
+    {
+      method: 'GET',
+      path: (vmuserid) => `/velmo/v1/user/profile?vmuserid=${vmuserid}`,
+      decode: objectAnswer(),
+    },
+    handlers,
+  );
+
+/** Saves the person's own profile fields; the service answers the whole profile (or less). */
+export const updateProfile = (changes: Record<string, string>, handlers?: Handlers<unknown>) =>
+  endpoint({ method: 'PUT', path: own, body: changes, decode: anyAnswer }, handlers);
+
+/** Deletes the person's account; the service revokes every token as it does. */
+export const deleteAccount = (handlers?: Handlers<unknown>) =>
+  endpoint({ method: 'DELETE', path: own, decode: anyAnswer }, handlers);
+
+/** Everything the service keeps about the person, to hand over as a file. */
+export const exportMyData = (handlers?: Handlers<unknown>) =>
+  endpoint({ method: 'GET', path: (vmuserid) => `${own(vmuserid)}/export`, decode: anyAnswer }, handlers);
