@@ -5,8 +5,12 @@ const shared = {
   // The contract module is shared with the service; its rules are tested here too.
   roots: ['<rootDir>/src', '<rootDir>/contract'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-  // The schema library ships ES modules only (.mjs), which the presets leave untransformed.
-  transform: { '^.+\\.mjs$': 'babel-jest' },
+  transform: {
+    // The schema library ships ES modules only (.mjs), which the presets leave untransformed.
+    '^.+\\.mjs$': 'babel-jest',
+    // The outlines file is an asset to Metro (metro.config.js): a module id here as for images.
+    '\\.bin$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-maps|react-native-fbsdk-next|react-native-svg|react-native-safe-area-context|socket.io-client|engine.io-client|immutable|dayjs|react-redux|typebox))',
   ],

@@ -12,8 +12,9 @@ const settings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
-// The web build draws its fonts from WOFF2 subsets (src/platform/fonts/web).
-config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+// The web build draws its fonts from WOFF2 subsets (src/platform/fonts/web); the keyless map reads
+// the world outlines from a binary file (assets/maps/land.bin).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'bin'];
 
 // Leaflet's stylesheet travels inside the map chunk as text (src/platform/maps/leafletSurface.web.tsx),
 // so the first page does not load it: the request below resolves to a module holding that text.

@@ -74,7 +74,7 @@ export async function runLighthouseBench(ctx: BenchContext): Promise<Figure[]> {
         value: median(of(app, 'score')),
         baseline: median(of(bare, 'score')),
         unit: 'points',
-        goal: '≥ 95',
+        goal: '≥ 98',
         note: note('score'),
       },
       {
@@ -82,7 +82,7 @@ export async function runLighthouseBench(ctx: BenchContext): Promise<Figure[]> {
         value: median(of(app, 'lcp')),
         baseline: median(of(bare, 'lcp')),
         unit: 'ms',
-        goal: '≤ 1.0x',
+        goal: '≤ 0.8x',
         note: `${note('lcp')} ms`,
       },
       {
@@ -90,7 +90,7 @@ export async function runLighthouseBench(ctx: BenchContext): Promise<Figure[]> {
         value: median(of(app, 'tti')),
         baseline: median(of(bare, 'tti')),
         unit: 'ms',
-        goal: '≤ 1.0x',
+        goal: '≤ 0.85x',
         note: `${note('tti')} ms`,
       },
       {

@@ -9,7 +9,8 @@ module.exports = {
   ...root,
   ...ios,
   rootDir: '..',
-  roots: ['<rootDir>/bench'],
+  // src/ stays a root for its __mocks__ of native packages (storage, notifications…).
+  roots: ['<rootDir>/bench', '<rootDir>/src'],
   testMatch: ['<rootDir>/bench/listMount.jest.tsx'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/bench/fixture/', '/bench/.out/'],

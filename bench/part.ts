@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromiumPath, launchChromium } from '../e2e/browser';
+import { chromiumPath } from '../e2e/chromiumPath';
 import { OUT_DIR, REPO_ROOT } from './lib/build';
 import { type BenchContext, RESULT_MARK } from './lib/context';
 import { APP_WEB_DIR } from './web';
@@ -14,7 +14,9 @@ async function main(file: string, exportName: string, withBrowser: boolean) {
   const mod = (await import(full)) as Record<string, unknown>;
   const fn = mod[exportName] ?? (mod.default as Record<string, unknown> | undefined)?.[exportName];
   if (typeof fn !== 'function') return { unavailable: `${file}.ts has no ${exportName}()` };
-  // Only parts that drive a page get a browser; the others must not fail for want of one.
+  // Only parts that drive a page get a browser; the others must not fail for want of one. The
+  // driver loads only then: it needs WebAssembly, which a part run without JIT does not have.
+  const launchChromium = async () => (await import('../e2e/browser')).launchChromium();
   const browser = withBrowser ? await launchChromium() : undefined;
   try {
     const ctx = {

@@ -11,7 +11,7 @@ import { openDatabase } from '../server/db';
 import { signToken } from '../server/tokens';
 import { REPO_ROOT } from './lib/build';
 import { FAULT_PARTS, type FaultContext } from './serviceFaults';
-import { type Figure, formatFigure, verdictOf } from './lib/figures';
+import { type Figure, formatFigure, tallyGoals } from './lib/figures';
 import { lostWrites, percentile, rssMb, type ServiceChild, startChild, statusCodes } from './lib/serviceLoad';
 
 const SECRET = 'bench-service-secret-0123456789';
@@ -145,8 +145,10 @@ async function writes(): Promise<Figure[]> {
       value: rate.FULL,
       baseline: rate.NORMAL,
       unit: 'req/s',
+      // Not a goal: it decides which setting is the default.
       goal: '≥ 0.8x',
-      note: 'vs NORMAL; FULL becomes the default only when this goal is met',
+      condition: { met: 'FULL can become the default', otherwise: 'NORMAL stays the default' },
+      note: 'vs NORMAL',
     },
   ];
 }
@@ -335,8 +337,8 @@ if (require.main === module) {
       clearTimeout(limit);
       const width = Math.max(...figures.map((f) => f.name.length));
       for (const f of figures) console.log(formatFigure(f, width));
-      const missed = figures.filter((f) => verdictOf(f) === 'MISSED').length;
-      console.log(`goals: ${figures.length - missed} met, ${missed} MISSED`);
+      const { met, missed, conditions } = tallyGoals([figures]);
+      console.log(`goals: ${met} met, ${missed} MISSED; ${conditions} condition(s) shown`);
       process.exit(0);
     },
     (err: unknown) => {

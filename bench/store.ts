@@ -14,7 +14,8 @@ export async function runStoreBench(ms = 90_000): Promise<Figure[]> {
     outFile: path.join(OUT_DIR, 'store.json'),
     outVar: 'BENCH_STORE_OUT',
     // Production mode, as the shipped app runs: redux skips its per-dispatch shape checks there.
-    env: { NODE_ENV: 'production' },
+    // A production bundle refuses to start without a backend address; the harness sends no request.
+    env: { NODE_ENV: 'production', EXPO_PUBLIC_BASE_URL: 'http://localhost:9' },
     ms,
     cwd: REPO_ROOT,
   });

@@ -134,7 +134,7 @@ export async function runWebStartBench(browser: Browser, runs = 7): Promise<Figu
         value: median(appTimes),
         baseline: median(fixtureTimes),
         unit: 'ms',
-        goal: '≤ 1.3x',
+        goal: '≤ 1.15x',
         note: `${runs} runs, app ${spread(appTimes)}, fixture ${spread(fixtureTimes)} ms; ${
           hasLogin ? 'to the login button' : 'to the first text: no login button in the build yet'
         }`,

@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumPath } from './chromiumPath';
+
+export { chromiumPath };
 
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -10,20 +12,6 @@ export const CHROMIUM_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-/** `CHROMIUM_PATH`, else the chromium on PATH; the bench and the browser tests never download a browser. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'No chromium on PATH: install the distribution package (e.g. apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });

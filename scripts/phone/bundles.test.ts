@@ -16,10 +16,14 @@ const sourceExts: string[] = require('expo/metro-config').getDefaultConfig(ROOT)
 const PHONES = ['android', 'ios'] as const;
 type Phone = (typeof PHONES)[number];
 
-const NATIVE_LIBRARIES = ['react-native-maps', '@react-native-community/datetimepicker'];
+// Android's system map is Google's: a build without a key draws its own map and leaves the library out.
+const NATIVE_LIBRARIES: Record<Phone, string[]> = {
+  android: ['@react-native-community/datetimepicker'],
+  ios: ['react-native-maps', '@react-native-community/datetimepicker'],
+};
 const WEB_LIBRARIES = ['leaflet', 'react-dom', 'react-native-web'];
 
-type Bundle = { bytes: number; sources: string[] };
+type Bundle = { bytes: number; sources: string[]; assets: { path: string; ext: string }[] };
 
 /** Per module with platform variants under src/: the file Metro picks for the phone, and the variants it must not. */
 function layersFor(phone: Phone) {
@@ -63,36 +67,45 @@ describe('the phone bundles', () => {
   const bundles = {} as Record<Phone, Bundle>;
   let web: string[] = [];
 
-  before(() => {
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-phone-bundles-'));
+  let keyedAndroid: string[] = [];
+
+  /** `expo export` of the platforms into dir, with the given map key (none: unset); its metadata. */
+  function exportTo(dir: string, platforms: string[], googleMapsKey?: string) {
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+    delete env.EXPO_PUBLIC_GOOGLE_MAPS_KEY;
+    if (googleMapsKey) env.EXPO_PUBLIC_GOOGLE_MAPS_KEY = googleMapsKey;
     const run = spawnSync(
       'npx',
-      [
-        'expo',
-        'export',
-        ...[...PHONES, 'web'].flatMap((p) => ['-p', p]),
-        '--source-maps',
-        '--output-dir',
-        outDir,
-      ],
-      {
-        cwd: ROOT,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-        encoding: 'utf8',
-        timeout: 10 * 60_000,
-      },
+      ['expo', 'export', ...platforms.flatMap((p) => ['-p', p]), '--source-maps', '--output-dir', dir],
+      { cwd: ROOT, env, encoding: 'utf8', timeout: 10 * 60_000 },
     );
     assert.equal(run.status, 0, `expo export failed:\n${run.stdout}\n${run.stderr}`);
-    const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+    return JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
+  }
+
+  before(() => {
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-phone-bundles-'));
+    const metadata = exportTo(outDir, [...PHONES, 'web']);
     for (const phone of PHONES) {
       const bundle = path.join(outDir, metadata.fileMetadata[phone].bundle);
       const map = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
-      bundles[phone] = { bytes: fs.statSync(bundle).size, sources: map.sources };
+      bundles[phone] = {
+        bytes: fs.statSync(bundle).size,
+        sources: map.sources,
+        assets: metadata.fileMetadata[phone].assets,
+      };
       console.log(
         `${phone} bundle: ${(bundles[phone].bytes / 1024 / 1024).toFixed(2)} MB, ${map.sources.length} modules`,
       );
     }
     web = webSources(outDir);
+    const keyed = path.join(outDir, 'keyed');
+    const keyedBundle = path.join(
+      keyed,
+      exportTo(keyed, ['android'], 'bundles-test-key').fileMetadata.android.bundle,
+    );
+    keyedAndroid = (JSON.parse(fs.readFileSync(`${keyedBundle}.map`, 'utf8')) as { sources: string[] })
+      .sources;
   });
   after(() => {
     if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
@@ -120,7 +133,7 @@ describe('the phone bundles', () => {
 
     test(`${phone} carries the native map and date picker, and none of the web libraries`, () => {
       const { sources } = bundles[phone];
-      for (const name of NATIVE_LIBRARIES)
+      for (const name of NATIVE_LIBRARIES[phone])
         assert.ok(fromLibrary(sources, name).length > 0, `${name} is not in the bundle`);
       for (const name of WEB_LIBRARIES)
         assert.deepEqual(fromLibrary(sources, name), [], `${name} is in the bundle`);
@@ -146,14 +159,37 @@ describe('the phone bundles', () => {
     }
   });
 
-  // The outlines themselves are JSON, which the source maps do not list; their decoder stands for them.
-  test('only Android carries the world outlines and the drawing library of its keyless map', () => {
-    for (const name of ['topojson-client', 'react-native-svg']) {
-      assert.ok(
-        fromLibrary(bundles.android.sources, name).length > 0,
-        `${name} is not in the Android bundle`,
+  test('Android with a map key carries the Google map library and its layer; without one, neither', () => {
+    assert.ok(
+      fromLibrary(keyedAndroid, 'react-native-maps').length > 0,
+      'react-native-maps is not in the keyed build',
+    );
+    assert.ok(keyedAndroid.includes('/src/platform/maps/nativeSurface.tsx'));
+    assert.deepEqual(fromLibrary(bundles.android.sources, 'react-native-maps'), []);
+    assert.ok(!bundles.android.sources.includes('/src/platform/maps/nativeSurface.tsx'));
+  });
+
+  // The outlines are a file beside the bundle, not code in it: the topology and its decoder stay out.
+  test('only Android carries the world outlines, as an asset, and the drawing library of its keyless map', () => {
+    const outlines = (phone: Phone) => bundles[phone].assets.filter((asset) => asset.ext === 'bin');
+    assert.equal(outlines('android').length, 1, 'the Android export has no outlines file');
+    const file = fs.readFileSync(path.join(outDir, outlines('android')[0].path));
+    assert.equal(file.subarray(0, 4).toString('latin1'), 'ZOL1');
+    assert.deepEqual(outlines('ios'), [], 'the outlines file is in the iOS export');
+    assert.ok(
+      fromLibrary(bundles.android.sources, 'react-native-svg').length > 0,
+      'react-native-svg is not in the Android bundle',
+    );
+    assert.deepEqual(
+      fromLibrary(bundles.ios.sources, 'react-native-svg'),
+      [],
+      'react-native-svg is in the iOS bundle',
+    );
+    for (const phone of PHONES)
+      assert.deepEqual(
+        fromLibrary(bundles[phone].sources, 'topojson-client'),
+        [],
+        `topojson-client is in the ${phone} bundle`,
       );
-      assert.deepEqual(fromLibrary(bundles.ios.sources, name), [], `${name} is in the iOS bundle`);
-    }
   });
 });

@@ -1,22 +1,26 @@
-import type { Ring } from './outlines';
+import type { Ring } from './outlineAsset';
 import type { Size, Viewport } from './projection';
 
 /**
  * The outlines as the keyless map draws them, prepared once per zoom level and kept: each ring
  * projected to that level's pixels and simplified there (points closer than a pixel to the last
- * one kept are dropped), as its own path text. A pan moves the drawn path as a whole; the text is
- * rebuilt only when the view leaves the area it covers, and then only joins the texts of the rings
- * in that area. Scales between two levels stretch the lower level by less than two.
+ * one kept are dropped), as its own path text. The text counts tenths of a pixel in whole numbers
+ * and moves by differences: half as long as decimals, and much faster to write without a JIT. A
+ * pan moves the drawn path as a whole; the text is rebuilt only when the view leaves the area it
+ * covers, and then only joins the texts of the rings in that area. Scales between two levels
+ * stretch the lower level by less than two. A ring whose points cannot be read is left out.
  */
 
 const BASE_SCALE = 256;
+// Path units per pixel of a level.
+const UNITS = 10;
 // The area a path covers around the view, in views: a pan of up to this much needs no new text.
 const COVER_MARGIN = 1;
 
 export type LevelPath = {
   /** The zoom level whose pixels the path is in. */
   level: number;
-  /** The path text, in that level's pixels. */
+  /** The path text, in tenths of that level's pixels. */
   d: string;
   /** The area it covers, in that level's pixels. */
   cover: { left: number; right: number; top: number; bottom: number };
@@ -52,21 +56,27 @@ export function createOutlineLevels(rings: () => Ring[]): OutlineLevels {
     const known = texts[index];
     if (known !== undefined) return known;
     projected += 1;
-    const scale = levelScale(level);
-    let text = '';
-    let drawn = 0;
-    let lastX = NaN;
-    let lastY = NaN;
-    for (const point of rings()[index].points) {
-      const x = point.x * scale;
-      const y = point.y * scale;
-      if (Math.abs(x - lastX) < 1 && Math.abs(y - lastY) < 1) continue;
-      text += `${drawn === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`;
+    const scale = levelScale(level) * UNITS;
+    let xy: Float64Array;
+    try {
+      ({ xy } = rings()[index]);
+    } catch {
+      texts[index] = null;
+      return null;
+    }
+    const parts: (string | number)[] = [];
+    let lastX = 0;
+    let lastY = 0;
+    for (let i = 0; i < xy.length; i += 2) {
+      const x = Math.round(xy[i] * scale);
+      const y = Math.round(xy[i + 1] * scale);
+      if (parts.length === 0) parts.push(`M${x}`, y);
+      else if (Math.abs(x - lastX) < UNITS && Math.abs(y - lastY) < UNITS) continue;
+      else parts.push(`l${x - lastX}`, y - lastY);
       lastX = x;
       lastY = y;
-      drawn += 1;
     }
-    const result = drawn >= 3 ? `${text}Z` : null;
+    const result = parts.length >= 6 ? `${parts.join(' ')}z` : null;
     texts[index] = result;
     return result;
   };
@@ -119,7 +129,7 @@ export function createOutlineLevels(rings: () => Ring[]): OutlineLevels {
       return last;
     },
     placement(path, viewport, size) {
-      const stretch = viewport.scale / levelScale(path.level);
+      const stretch = viewport.scale / levelScale(path.level) / UNITS;
       return {
         x: size.width / 2 - viewport.center.x * viewport.scale,
         y: size.height / 2 - viewport.center.y * viewport.scale,

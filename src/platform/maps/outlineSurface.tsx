@@ -1,10 +1,16 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, G, Path, Polyline } from 'react-native-svg';
+// The five elements the map draws, each from its own module: the package's entry point brings
+// every element, filter and the XML reader into the Android bundle with it.
+import Circle from 'react-native-svg/src/elements/Circle';
+import G from 'react-native-svg/src/elements/G';
+import Path from 'react-native-svg/src/elements/Path';
+import Polyline from 'react-native-svg/src/elements/Polyline';
+import Svg from 'react-native-svg/src/elements/Svg';
 
 import { styleColor } from './basemap';
 import { createOutlineLevels, type OutlineLevels } from './outlineLevels';
-import { landRings } from './outlines';
+import { loadLandRings } from './landOutlines';
 import {
   fitPoints,
   toScreen,
@@ -28,7 +34,26 @@ const ZOOM_STEP = 2;
 
 // One set of prepared outlines for every map the app shows: the world is the same for all of them.
 let shared: OutlineLevels | undefined;
-const outlineLevels = () => (shared ??= createOutlineLevels(landRings));
+
+/** The prepared outlines, once their file has been read; until then (or if it cannot be) water alone. */
+function useOutlineLevels(): OutlineLevels | null {
+  const [levels, setLevels] = useState<OutlineLevels | null>(shared ?? null);
+  useEffect(() => {
+    if (levels) return;
+    let shown = true;
+    loadLandRings().then(
+      (rings) => {
+        shared ??= createOutlineLevels(() => rings);
+        if (shown) setLevels(shared);
+      },
+      (error: unknown) => console.warn('maps', 'OUTLINES UNREADABLE', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [levels]);
+  return levels;
+}
 
 const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
@@ -72,6 +97,7 @@ function MarkerShape({ marker, viewport, size }: { marker: MapMarker; viewport: 
 export const OutlineSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(
   function OutlineSurface(props, ref) {
     const [size, setSize] = useState<Size | null>(null);
+    const outlineLevels = useOutlineLevels();
     const [viewport, setViewport] = useState<Viewport | null>(null);
     // Read by the gesture handlers, which are made once.
     const sizeNow = useRef<Size | null>(null);
@@ -186,8 +212,9 @@ export const OutlineSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(
     const landscape = styleColor(props.customMapStyle, 'landscape', '#e7e6e5');
     // The outlines' text stays the same object while a pan stays inside the area it covers, so
     // the native side parses nothing new: only the group's placement moves.
-    const land = viewport && size ? outlineLevels().pathFor(viewport, size) : null;
-    const placed = land && viewport && size ? outlineLevels().placement(land, viewport, size) : null;
+    const land = outlineLevels && viewport && size ? outlineLevels.pathFor(viewport, size) : null;
+    const placed =
+      outlineLevels && land && viewport && size ? outlineLevels.placement(land, viewport, size) : null;
     // The route in this scale's pixels, made again only when the scale or the line changes.
     const scale = viewport?.scale;
     const routeAtScale = useMemo(

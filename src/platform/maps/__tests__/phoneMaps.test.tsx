@@ -8,6 +8,15 @@ import { makeNativeSurface } from '../nativeSurface';
 import { OutlineSurface } from '../outlineSurface';
 import type { MapMarker, MapSurfaceComponent, MapSurfaceHandle, MapSurfaceProps } from '../types';
 
+// The shipped outlines file itself, read from disk where a phone reads it through its asset.
+jest.mock('../landOutlines', () => {
+  const { readFileSync } = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const { join } = jest.requireActual<typeof import('node:path')>('node:path');
+  const { readOutlines } = jest.requireActual<typeof import('../outlineAsset')>('../outlineAsset');
+  const file = join(__dirname, '..', '..', '..', '..', 'assets', 'maps', 'land.bin');
+  return { loadLandRings: async () => readOutlines(new Uint8Array(readFileSync(file))) };
+});
+
 // The camera commands of the library's mock (src/__mocks__).
 const { mapCommands } = nativeMaps as unknown as {
   mapCommands: Record<'animateCamera' | 'fitToCoordinates' | 'fitToSuppliedMarkers', jest.Mock>;
@@ -116,27 +125,30 @@ describe('the system map (react-native-maps)', () => {
 
 describe('the keyless Android map (our own drawing)', () => {
   const SIZE = { width: 400, height: 800 };
-  const layOut = () =>
+  // The land is drawn once the outlines file has been read (at the first map, then kept).
+  const layOut = async () => {
     fireEvent(screen.getByTestId('trip-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...SIZE } } });
+    await screen.findByTestId('map-land');
+  };
   const positionOf = (identifier: string) => {
     const matrix = screen.getByTestId(identifier).props.matrix as number[];
     return { x: matrix[4], y: matrix[5] };
   };
 
-  test('draws the land from the shipped outlines in the style’s colours, over water', () => {
+  test('draws the land from the shipped outlines in the style’s colours, over water', async () => {
     drawMap(OutlineSurface);
-    layOut();
+    await layOut();
     expect(screen.getByTestId('trip-map')).toHaveStyle({ backgroundColor: '#aabbcc' });
     const land = screen.getByTestId('map-land').props;
     // Toronto lies on land: the outlines reach into the view.
-    expect(land.d).toMatch(/^M[\d.-]+ [\d.-]+L/);
+    expect(land.d).toMatch(/^M-?\d+ -?\d+ l-?\d+ -?\d+ /);
     // Colours reach the native side as ARGB integers (signed on Android).
     expect(land.fill.payload >>> 0).toBe(0xffeeddcc);
   });
 
-  test('frames two markers inside the view with room at the edges, and draws the route between them', () => {
+  test('frames two markers inside the view with room at the edges, and draws the route between them', async () => {
     const { ref } = drawMap(OutlineSurface);
-    layOut();
+    await layOut();
     act(() => ref.current?.fitToMarkers(['source-marker', 'destination-marker']));
     const from = positionOf('source-marker');
     const to = positionOf('destination-marker');
@@ -163,16 +175,16 @@ describe('the keyless Android map (our own drawing)', () => {
     expect(route[5]).toBeCloseTo(to.y, 0);
   });
 
-  test('centres one framed marker, and a framing asked for before the first layout waits for it', () => {
+  test('centres one framed marker, and a framing asked for before the first layout waits for it', async () => {
     const { ref } = drawMap(OutlineSurface);
     act(() => ref.current?.fitToMarkers(['destination-marker']));
-    layOut();
+    await layOut();
     expect(positionOf('destination-marker')).toEqual({ x: SIZE.width / 2, y: SIZE.height / 2 });
   });
 
-  test('the zoom buttons keep the centre and scale the distances from it', () => {
+  test('the zoom buttons keep the centre and scale the distances from it', async () => {
     const { ref } = drawMap(OutlineSurface);
-    layOut();
+    await layOut();
     act(() => ref.current?.fitToMarkers(['destination-marker']));
     fireEvent.press(screen.getByLabelText('Zoom in'));
     expect(positionOf('destination-marker')).toEqual({ x: SIZE.width / 2, y: SIZE.height / 2 });
@@ -240,9 +252,9 @@ describe('the keyless Android map (our own drawing)', () => {
     };
   }
 
-  test('a pan moves the drawn land as a whole: its path text stays the very same while the view moves', () => {
+  test('a pan moves the drawn land as a whole: its path text stays the very same while the view moves', async () => {
     drawMap(OutlineSurface);
-    layOut();
+    await layOut();
     const before = screen.getByTestId('map-land').props.d as string;
     const placed = positionOf('map-land-placement');
     const marker = positionOf('main-marker');
@@ -256,9 +268,9 @@ describe('the keyless Android map (our own drawing)', () => {
     expect(positionOf('main-marker').y).toBeCloseTo(marker.y + 50, 3);
   });
 
-  test('a pinch zooms about the point between the fingers: that place stays put, distances grow with the spread', () => {
+  test('a pinch zooms about the point between the fingers: that place stays put, distances grow with the spread', async () => {
     const { ref } = drawMap(OutlineSurface);
-    layOut();
+    await layOut();
     act(() => ref.current?.fitToMarkers(['source-marker', 'destination-marker']));
     const from = positionOf('source-marker');
     const to = positionOf('destination-marker');
@@ -274,12 +286,12 @@ describe('the keyless Android map (our own drawing)', () => {
     expect(grownTo.x - grownFrom.x).toBeCloseTo(2 * (to.x - from.x), 0);
   });
 
-  test('survives markers without a counterpart, an empty line and a zero-sized region', () => {
+  test('survives markers without a counterpart, an empty line and a zero-sized region', async () => {
     const { ref } = drawMap(OutlineSurface, {
       line: null,
       initialRegion: { ...TORONTO, latitudeDelta: 0, longitudeDelta: 0 },
     });
-    layOut();
+    await layOut();
     act(() => ref.current?.fitToMarkers(['nowhere']));
     expect(screen.queryByTestId('route-line')).toBeNull();
     expect(positionOf('main-marker')).toEqual({ x: SIZE.width / 2, y: SIZE.height / 2 });
