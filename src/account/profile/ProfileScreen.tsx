@@ -13,6 +13,7 @@ import {
   EDITABLE_PROFILE_FIELDS,
   type EditableProfileField,
 } from '../../../contract/profileRules';
+import { profileProblemText } from './profileProblemText';
 
 type Callback = () => void;
 
@@ -95,7 +96,7 @@ export function ProfileScreen({
   };
 
   const save = () => {
-    const checked = checkProfileChanges(form);
+    const checked = checkProfileChanges(form, (problem) => profileProblemText(t, problem));
     setProblems(checked.problems);
     if (Object.keys(checked.problems).length > 0 || !signedIn) return;
     updateProfile(
