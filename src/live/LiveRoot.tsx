@@ -2,6 +2,7 @@ import React, { useEffect, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { endRefusedSession, selectServiceToken } from '../account';
+import { useLanguage, useT } from '../i18n';
 import type { AppDispatch } from '../services/state';
 import { selectPendingReceivedCount } from '../invites';
 import { announcer } from '../platform/announcer';
@@ -29,6 +30,20 @@ export function LiveRoot({ source, push, banners: given, children }: Props) {
   const pending = useSelector(selectPendingReceivedCount);
   const [own] = useState(createBannerQueue);
   const banners = given ?? own;
+  const t = useT();
+  const language = useLanguage();
+
+  useEffect(() => {
+    push
+      ?.nameChannels({
+        requests: t('push.channel.requests'),
+        messages: t('push.channel.messages'),
+        'trip-changes': t('push.channel.tripChanges'),
+      })
+      .catch((error: unknown) => console.log('push', 'CHANNELS NOT NAMED', error));
+    // The names follow the language; `t` reads it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [push, language]);
 
   useEffect(() => {
     if (!token) return;

@@ -338,4 +338,8 @@ export const enLater = {
   'profile.what.car_make': 'The car make',
   'profile.what.car_model': 'The car model',
   'profile.what.license_plate': 'The plate',
+  // The names Android shows for the kinds of notification.
+  'push.channel.requests': 'Trip requests',
+  'push.channel.messages': 'Messages',
+  'push.channel.tripChanges': 'Trip changes',
 } as const;

@@ -349,4 +349,8 @@ export const frCA: Catalog = {
   'profile.what.car_make': 'La marque de la voiture',
   'profile.what.car_model': 'Le modèle de la voiture',
   'profile.what.license_plate': 'La plaque',
+  // Les noms qu’Android montre pour les sortes de notifications.
+  'push.channel.requests': 'Demandes de trajet',
+  'push.channel.messages': 'Messages',
+  'push.channel.tripChanges': 'Changements de trajet',
 };

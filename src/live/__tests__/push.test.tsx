@@ -7,12 +7,19 @@ import { OFFER_CREATED } from '../../offer/actions';
 import { alerts } from '../../platform/alerts';
 import type { AlertButton } from '../../platform/alerts/types';
 import type { LiveEventSource, LiveListener } from '../../platform/liveEvents';
-import type { PushData, PushFacility, PushPermission, PushRegistration } from '../../platform/push';
+import type {
+  ChannelNames,
+  PushData,
+  PushFacility,
+  PushPermission,
+  PushRegistration,
+} from '../../platform/push';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
 import { renderWithStore } from '../../test/renderWithStore';
 import { pointServiceAt } from '../../test/serviceAddress';
 import { BannerHost } from '../BannerHost';
 import { LiveRoot } from '../LiveRoot';
+import { chooseLanguage } from '../../i18n';
 import { askForNotifications, askMessage, askTitle, createEventMemory, resetPushAsk } from '../push';
 
 withRealFetch();
@@ -31,6 +38,7 @@ function fakeDevice(permission: PushPermission, answer: PushPermission = 'grante
   };
   const asked: boolean[] = [];
   const keys: string[] = [];
+  const named: ChannelNames[] = [];
   const push: PushFacility = {
     supported: () => true,
     permission: async () => permission,
@@ -45,8 +53,9 @@ function fakeDevice(permission: PushPermission, answer: PushPermission = 'grante
     onForeground: (l) => (listeners.foreground.add(l), () => listeners.foreground.delete(l)),
     initialTap: async () => null,
     onTap: () => () => {},
+    nameChannels: async (names) => void named.push(names),
   };
-  return { push, asked, keys, listeners };
+  return { push, asked, keys, listeners, named };
 }
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -199,6 +208,24 @@ describe('a notification while the app is in front', () => {
       'https://push.example.org/1',
       'https://push.example.org/2',
     ]);
+  });
+
+  test("the kinds of notification are named in the person's language, and again when it changes", async () => {
+    const device = fakeDevice('denied');
+    showApp(device);
+    await act(async () => {});
+    expect(device.named.at(-1)).toEqual({
+      requests: 'Trip requests',
+      messages: 'Messages',
+      'trip-changes': 'Trip changes',
+    });
+    await act(() => chooseLanguage('fr-CA'));
+    expect(device.named.at(-1)).toEqual({
+      requests: 'Demandes de trajet',
+      messages: 'Messages',
+      'trip-changes': 'Changements de trajet',
+    });
+    await act(() => chooseLanguage('en'));
   });
 });
 

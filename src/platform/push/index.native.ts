@@ -4,18 +4,36 @@ import { Platform } from 'react-native';
 
 import {
   addressOfData,
+  type ChannelNames,
   type PushData,
   type PushFacility,
   type PushPermission,
   type PushRegistration,
 } from './types';
 
-// The service names these channels in each notification; Android shows them in the app's settings.
-const CHANNELS: { id: string; name: string; importance: Notifications.AndroidImportance }[] = [
-  { id: 'requests', name: 'Trip requests', importance: Notifications.AndroidImportance.HIGH },
-  { id: 'messages', name: 'Messages', importance: Notifications.AndroidImportance.HIGH },
-  { id: 'trip-changes', name: 'Trip changes', importance: Notifications.AndroidImportance.DEFAULT },
-];
+// The service names these channels in each notification; Android shows them in the app's settings,
+// under the names the app gives (nameChannels); these stand until it has.
+const IMPORTANCE: Record<keyof ChannelNames, Notifications.AndroidImportance> = {
+  requests: Notifications.AndroidImportance.HIGH,
+  messages: Notifications.AndroidImportance.HIGH,
+  'trip-changes': Notifications.AndroidImportance.DEFAULT,
+};
+let channelNames: ChannelNames = {
+  requests: 'Trip requests',
+  messages: 'Messages',
+  'trip-changes': 'Trip changes',
+};
+
+async function applyChannels(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  for (const id of Object.keys(IMPORTANCE) as (keyof ChannelNames)[]) {
+    // Setting a channel again keeps what the person chose for it and changes only its name.
+    await Notifications.setNotificationChannelAsync(id, {
+      name: channelNames[id],
+      importance: IMPORTANCE[id],
+    });
+  }
+}
 
 let prepared: Promise<void> | undefined;
 
@@ -30,11 +48,7 @@ function prepare(): Promise<void> {
         shouldSetBadge: false,
       }),
     });
-    if (Platform.OS === 'android') {
-      for (const c of CHANNELS) {
-        await Notifications.setNotificationChannelAsync(c.id, { name: c.name, importance: c.importance });
-      }
-    }
+    await applyChannels();
   })();
   return prepared;
 }
@@ -110,6 +124,12 @@ export const push: PushFacility = {
       if (address) listener(address);
     });
     return () => subscription.remove();
+  },
+
+  async nameChannels(names) {
+    channelNames = names;
+    // Before the first start-up step has set them up, that step uses these names.
+    if (prepared) await prepared.then(applyChannels);
   },
 };
 

@@ -97,6 +97,9 @@ export const push: PushFacility = {
       if (address) listener(address);
     });
   },
+
+  // A browser has no named kinds of notification.
+  nameChannels: async () => {},
 };
 
 export * from './types';

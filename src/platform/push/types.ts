@@ -27,7 +27,13 @@ export interface PushFacility {
   initialTap(): Promise<string | null>;
   /** Addresses of notifications tapped while the app runs. */
   onTap(listener: (address: string) => void): () => void;
+  /** The names the system shows for the app's kinds of notification, in the person's language. */
+  nameChannels(names: ChannelNames): Promise<void>;
 }
+
+/** The kinds the service names in each notification (Android shows them in the app's settings). */
+export const PUSH_CHANNELS = ['requests', 'messages', 'trip-changes'] as const;
+export type ChannelNames = Record<(typeof PUSH_CHANNELS)[number], string>;
 
 /** Only paths of the app's own, never another site's address. */
 export function addressOfData(data: unknown): string | null {

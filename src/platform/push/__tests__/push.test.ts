@@ -50,6 +50,23 @@ describe('push on a phone', () => {
     expect(behaviour.shouldShowBanner || behaviour.shouldShowList || behaviour.shouldPlaySound).toBe(false);
   });
 
+  test('the channels take the names the app gives, keeping their importance', async () => {
+    const push = load();
+    await push.register(true, noKey);
+    const before = new Map(phone.channels);
+    await push.nameChannels({ requests: 'Demandes de trajet', messages: 'Messages', 'trip-changes': 'Changements' });
+    if (Platform.OS !== 'android') return expect(phone.channels.size).toBe(0);
+    expect([...phone.channels.entries()].map(([id, c]) => [id, (c as { name: string }).name])).toEqual([
+      ['requests', 'Demandes de trajet'],
+      ['messages', 'Messages'],
+      ['trip-changes', 'Changements'],
+    ]);
+    for (const [id, c] of phone.channels) {
+      expect((c as { importance: unknown }).importance).toEqual((before.get(id) as { importance: unknown }).importance);
+    }
+    await push.nameChannels({ requests: 'Trip requests', messages: 'Messages', 'trip-changes': 'Trip changes' });
+  });
+
   test('a refreshed token reaches the listener until it stops', async () => {
     const push = load();
     phone.permission = 'granted';
