@@ -1,20 +1,41 @@
 import type { RideAlertBody } from '../../../contract';
-import { anyAnswer, listAnswer } from './decode';
+import { ENDPOINTS } from '../../../contract/endpoints';
+import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
 type Entry = { [field: string]: unknown } | null;
 
 /** The person's ride alerts. */
 export const getRideAlerts = (handlers?: Handlers<Entry[]>) =>
-  endpoint({ method: 'GET', path: '/velmo/v1/alerts', decode: listAnswer() }, handlers);
+  endpoint(
+    {
+      method: 'GET',
+      path: '/velmo/v1/alerts',
+      decode: answerOf<typeof ENDPOINTS.alerts.answer, Entry[]>(ENDPOINTS.alerts.answer),
+    },
+    handlers,
+  );
 
 /** Keeps an alert; the service answers the one kept (an earlier one for the same search). */
 export const createRideAlert = (body: RideAlertBody, handlers?: Handlers<unknown>) =>
-  endpoint({ method: 'POST', path: '/velmo/v1/alerts', body, decode: anyAnswer }, handlers);
+  endpoint(
+    { method: 'POST', path: '/velmo/v1/alerts', body, decode: answerOf(ENDPOINTS.createAlert.answer) },
+    handlers,
+  );
 
 export const deleteRideAlert = (id: number, handlers?: Handlers<unknown>) =>
-  endpoint({ method: 'DELETE', path: `/velmo/v1/alerts/${id}`, decode: anyAnswer }, handlers);
+  endpoint(
+    { method: 'DELETE', path: `/velmo/v1/alerts/${id}`, decode: answerOf(ENDPOINTS.deleteAlert.answer) },
+    handlers,
+  );
 
 /** The trips that match one alert and have not left, soonest first. */
 export const getAlertTrips = (id: number, handlers?: Handlers<Entry[]>) =>
-  endpoint({ method: 'GET', path: `/velmo/v1/alerts/${id}/trips`, decode: listAnswer() }, handlers);
+  endpoint(
+    {
+      method: 'GET',
+      path: `/velmo/v1/alerts/${id}/trips`,
+      decode: answerOf<typeof ENDPOINTS.alertTrips.answer, Entry[]>(ENDPOINTS.alertTrips.answer),
+    },
+    handlers,
+  );

@@ -1,4 +1,5 @@
-import { anyAnswer, objectAnswer } from './decode';
+import { ENDPOINTS } from '../../../contract/endpoints';
+import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
 /** A profile as the service answers it: any field may be missing. */
@@ -12,19 +13,29 @@ export const getProfile = (handlers?: Handlers<ProfileAnswer>) =>
     {
       method: 'GET',
       path: (vmuserid) => `/velmo/v1/user/profile?vmuserid=${vmuserid}`,
-      decode: objectAnswer(),
+      decode: answerOf<typeof ENDPOINTS.profile.answer, ProfileAnswer>(ENDPOINTS.profile.answer),
     },
     handlers,
   );
 
 /** Saves the person's own profile fields; the service answers the whole profile (or less). */
 export const updateProfile = (changes: Record<string, string>, handlers?: Handlers<unknown>) =>
-  endpoint({ method: 'PUT', path: own, body: changes, decode: anyAnswer }, handlers);
+  endpoint(
+    { method: 'PUT', path: own, body: changes, decode: answerOf(ENDPOINTS.updateProfile.answer) },
+    handlers,
+  );
 
 /** Deletes the person's account; the service revokes every token as it does. */
 export const deleteAccount = (handlers?: Handlers<unknown>) =>
-  endpoint({ method: 'DELETE', path: own, decode: anyAnswer }, handlers);
+  endpoint({ method: 'DELETE', path: own, decode: answerOf(ENDPOINTS.deleteAccount.answer) }, handlers);
 
 /** Everything the service keeps about the person, to hand over as a file. */
 export const exportMyData = (handlers?: Handlers<unknown>) =>
-  endpoint({ method: 'GET', path: (vmuserid) => `${own(vmuserid)}/export`, decode: anyAnswer }, handlers);
+  endpoint(
+    {
+      method: 'GET',
+      path: (vmuserid) => `${own(vmuserid)}/export`,
+      decode: answerOf(ENDPOINTS.exportData.answer),
+    },
+    handlers,
+  );

@@ -1,4 +1,5 @@
-import { anyAnswer, objectAnswer } from './decode';
+import { ENDPOINTS } from '../../../contract/endpoints';
+import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
 /** The part of a geocode answer that is read; any of it may be missing. */
@@ -14,7 +15,7 @@ export const geocode = (latitude: string, longitude: string, handlers?: Handlers
     {
       method: 'GET',
       path: `/velmo/v1/user/location/geocode?latitude=${latitude}&longitude=${longitude}`,
-      decode: objectAnswer<GeocodeAnswer>(),
+      decode: answerOf<typeof ENDPOINTS.geocode.answer, GeocodeAnswer>(ENDPOINTS.geocode.answer),
     },
     handlers,
   );
@@ -28,7 +29,7 @@ export const getDirections = (source: string, destination: string, handlers?: Ha
     {
       method: 'GET',
       path: `/velmo/v1/user/directions?source=${source}&destination=${destination}`,
-      decode: anyAnswer as (answer: unknown) => DirectionsAnswer,
+      decode: answerOf<typeof ENDPOINTS.directions.answer, DirectionsAnswer>(ENDPOINTS.directions.answer),
     },
     handlers,
   );

@@ -1,4 +1,5 @@
-import { anyAnswer, listAnswer, objectAnswer } from './decode';
+import { ENDPOINTS } from '../../../contract/endpoints';
+import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
 const V1 = '/velmo/v1';
@@ -7,9 +8,12 @@ const V1 = '/velmo/v1';
 export type TripAnswer = { id?: unknown; [field: string]: unknown };
 export type TripListAnswer = (TripAnswer | null)[];
 
+const trips = answerOf<typeof ENDPOINTS.myTrips.answer, TripListAnswer>(ENDPOINTS.myTrips.answer);
+const searchPage = answerOf<typeof ENDPOINTS.search.answer, TripListAnswer>(ENDPOINTS.search.answer);
+
 /** The signed-in person's own trips, driven and joined. */
 export const getMyTrips = (handlers?: Handlers<TripListAnswer>) =>
-  endpoint({ method: 'GET', path: `${V1}/user/groups`, decode: listAnswer<TripAnswer>() }, handlers);
+  endpoint({ method: 'GET', path: `${V1}/user/groups`, decode: trips }, handlers);
 
 /** One trip with its members. */
 export const getTripDetails = (id: number | string, handlers?: Handlers<TripAnswer>) =>
@@ -17,7 +21,7 @@ export const getTripDetails = (id: number | string, handlers?: Handlers<TripAnsw
     {
       method: 'GET',
       path: `${V1}/user/group/details?vmgroupid=${encodeURIComponent(String(id))}`,
-      decode: objectAnswer<TripAnswer>(),
+      decode: answerOf<typeof ENDPOINTS.tripDetails.answer, TripAnswer>(ENDPOINTS.tripDetails.answer),
     },
     handlers,
   );
@@ -27,12 +31,17 @@ export const tripSearchPath = (query: string) => `${V1}/rider/search/all${query}
 
 /** One page of a trip search, at an address from `tripSearchPath` (or its next page). */
 export const searchTrips = (path: string, handlers?: Handlers<TripListAnswer>) =>
-  endpoint({ method: 'GET', path, decode: listAnswer<TripAnswer>() }, handlers);
+  endpoint({ method: 'GET', path, decode: searchPage }, handlers);
 
 /** The driver offers a trip; the service answers it as created. */
 export const createTrip = (body: object, handlers?: Handlers<TripAnswer>) =>
   endpoint(
-    { method: 'POST', path: `${V1}/group/create`, body, decode: objectAnswer<TripAnswer>() },
+    {
+      method: 'POST',
+      path: `${V1}/group/create`,
+      body,
+      decode: answerOf<typeof ENDPOINTS.createTrip.answer, TripAnswer>(ENDPOINTS.createTrip.answer),
+    },
     handlers,
   );
 
@@ -43,7 +52,7 @@ export const cancelTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
       method: 'POST',
       path: `${V1}/driver/group/cancel`,
       body: { vmgroupid },
-      decode: objectAnswer(),
+      decode: answerOf(ENDPOINTS.cancelTrip.answer),
       stales: 'trip.cancel',
     },
     handlers,
@@ -60,7 +69,7 @@ export const joinTrip = (
       method: 'POST',
       path: `${V1}/rider/group/join`,
       body: seats === undefined ? { vmgroupid } : { vmgroupid, seats },
-      decode: anyAnswer,
+      decode: answerOf(ENDPOINTS.joinTrip.answer),
     },
     handlers,
   );
@@ -72,7 +81,7 @@ export const leaveTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
       method: 'POST',
       path: `${V1}/rider/group/leave`,
       body: { vmgroupid },
-      decode: objectAnswer(),
+      decode: answerOf(ENDPOINTS.leaveTrip.answer),
       stales: 'trip.leave',
       tripId: vmgroupid,
     },
