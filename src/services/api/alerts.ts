@@ -1,5 +1,4 @@
 import type { RideAlertBody } from '../../../contract';
-import { ENDPOINTS } from '../../../contract/endpoints';
 import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
@@ -11,23 +10,17 @@ export const getRideAlerts = (handlers?: Handlers<Entry[]>) =>
     {
       method: 'GET',
       path: '/velmo/v1/alerts',
-      decode: answerOf<typeof ENDPOINTS.alerts.answer, Entry[]>(ENDPOINTS.alerts.answer),
+      decode: answerOf<'alerts', Entry[]>('alerts'),
     },
     handlers,
   );
 
 /** Keeps an alert; the service answers the one kept (an earlier one for the same search). */
 export const createRideAlert = (body: RideAlertBody, handlers?: Handlers<unknown>) =>
-  endpoint(
-    { method: 'POST', path: '/velmo/v1/alerts', body, decode: answerOf(ENDPOINTS.createAlert.answer) },
-    handlers,
-  );
+  endpoint({ method: 'POST', path: '/velmo/v1/alerts', body, decode: answerOf('createAlert') }, handlers);
 
 export const deleteRideAlert = (id: number, handlers?: Handlers<unknown>) =>
-  endpoint(
-    { method: 'DELETE', path: `/velmo/v1/alerts/${id}`, decode: answerOf(ENDPOINTS.deleteAlert.answer) },
-    handlers,
-  );
+  endpoint({ method: 'DELETE', path: `/velmo/v1/alerts/${id}`, decode: answerOf('deleteAlert') }, handlers);
 
 /** The trips that match one alert and have not left, soonest first. */
 export const getAlertTrips = (id: number, handlers?: Handlers<Entry[]>) =>
@@ -35,7 +28,7 @@ export const getAlertTrips = (id: number, handlers?: Handlers<Entry[]>) =>
     {
       method: 'GET',
       path: `/velmo/v1/alerts/${id}/trips`,
-      decode: answerOf<typeof ENDPOINTS.alertTrips.answer, Entry[]>(ENDPOINTS.alertTrips.answer),
+      decode: answerOf<'alertTrips', Entry[]>('alertTrips'),
     },
     handlers,
   );

@@ -1,4 +1,3 @@
-import { ENDPOINTS } from '../../../contract/endpoints';
 import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
@@ -13,21 +12,18 @@ export const getProfile = (handlers?: Handlers<ProfileAnswer>) =>
     {
       method: 'GET',
       path: (vmuserid) => `/velmo/v1/user/profile?vmuserid=${vmuserid}`,
-      decode: answerOf<typeof ENDPOINTS.profile.answer, ProfileAnswer>(ENDPOINTS.profile.answer),
+      decode: answerOf<'profile', ProfileAnswer>('profile'),
     },
     handlers,
   );
 
 /** Saves the person's own profile fields; the service answers the whole profile (or less). */
 export const updateProfile = (changes: Record<string, string>, handlers?: Handlers<unknown>) =>
-  endpoint(
-    { method: 'PUT', path: own, body: changes, decode: answerOf(ENDPOINTS.updateProfile.answer) },
-    handlers,
-  );
+  endpoint({ method: 'PUT', path: own, body: changes, decode: answerOf('updateProfile') }, handlers);
 
 /** Deletes the person's account; the service revokes every token as it does. */
 export const deleteAccount = (handlers?: Handlers<unknown>) =>
-  endpoint({ method: 'DELETE', path: own, decode: answerOf(ENDPOINTS.deleteAccount.answer) }, handlers);
+  endpoint({ method: 'DELETE', path: own, decode: answerOf('deleteAccount') }, handlers);
 
 /** Everything the service keeps about the person, to hand over as a file. */
 export const exportMyData = (handlers?: Handlers<unknown>) =>
@@ -35,7 +31,7 @@ export const exportMyData = (handlers?: Handlers<unknown>) =>
     {
       method: 'GET',
       path: (vmuserid) => `${own(vmuserid)}/export`,
-      decode: answerOf(ENDPOINTS.exportData.answer),
+      decode: answerOf('exportData'),
     },
     handlers,
   );

@@ -1,4 +1,3 @@
-import { ENDPOINTS } from '../../../contract/endpoints';
 import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
@@ -15,7 +14,7 @@ export const geocode = (latitude: string, longitude: string, handlers?: Handlers
     {
       method: 'GET',
       path: `/velmo/v1/user/location/geocode?latitude=${latitude}&longitude=${longitude}`,
-      decode: answerOf<typeof ENDPOINTS.geocode.answer, GeocodeAnswer>(ENDPOINTS.geocode.answer),
+      decode: answerOf<'geocode', GeocodeAnswer>('geocode'),
     },
     handlers,
   );
@@ -29,7 +28,7 @@ export const getDirections = (source: string, destination: string, handlers?: Ha
     {
       method: 'GET',
       path: `/velmo/v1/user/directions?source=${source}&destination=${destination}`,
-      decode: answerOf<typeof ENDPOINTS.directions.answer, DirectionsAnswer>(ENDPOINTS.directions.answer),
+      decode: answerOf<'directions', DirectionsAnswer>('directions'),
     },
     handlers,
   );

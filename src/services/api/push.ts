@@ -1,27 +1,20 @@
-import { ENDPOINTS } from '../../../contract/endpoints';
 import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
 /** The service's public key for web push. */
 export const getWebPushKey = (handlers?: Handlers<unknown>) =>
-  endpoint(
-    { method: 'GET', path: '/velmo/v1/push/web-key', decode: answerOf(ENDPOINTS.pushWebKey.answer) },
-    handlers,
-  );
+  endpoint({ method: 'GET', path: '/velmo/v1/push/web-key', decode: answerOf('pushWebKey') }, handlers);
 
 /** Where this device is reached, in the person's name. */
 export const registerPushDevice = (body: object, handlers?: Handlers<unknown>) =>
   endpoint(
-    { method: 'POST', path: '/velmo/v1/push/tokens', body, decode: answerOf(ENDPOINTS.addPushTarget.answer) },
+    { method: 'POST', path: '/velmo/v1/push/tokens', body, decode: answerOf('addPushTarget') },
     handlers,
   );
 
 /** The kinds of notification the person wants. */
 export const getNotificationChoices = (handlers?: Handlers<unknown>) =>
-  endpoint(
-    { method: 'GET', path: '/velmo/v1/push/choices', decode: answerOf(ENDPOINTS.pushChoices.answer) },
-    handlers,
-  );
+  endpoint({ method: 'GET', path: '/velmo/v1/push/choices', decode: answerOf('pushChoices') }, handlers);
 
 export const changeNotificationChoices = (body: object, handlers?: Handlers<unknown>) =>
   endpoint(
@@ -29,7 +22,7 @@ export const changeNotificationChoices = (body: object, handlers?: Handlers<unkn
       method: 'PUT',
       path: '/velmo/v1/push/choices',
       body,
-      decode: answerOf(ENDPOINTS.setPushChoices.answer),
+      decode: answerOf('setPushChoices'),
     },
     handlers,
   );

@@ -1,4 +1,3 @@
-import { ENDPOINTS } from '../../../contract/endpoints';
 import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
@@ -9,7 +8,7 @@ export const rateAsRider = (vmgroupid: number, rating: number, handlers?: Handle
       method: 'POST',
       path: '/velmo/v1/rider/group/rate',
       body: { vmgroupid, rating },
-      decode: answerOf(ENDPOINTS.rateDriver.answer),
+      decode: answerOf('rateDriver'),
     },
     handlers,
   );
@@ -25,7 +24,7 @@ export const rateAsDriver = (
       method: 'POST',
       path: '/velmo/v1/driver/group/rate',
       body: { vmgroupid, ratingsMap },
-      decode: answerOf(ENDPOINTS.rateRiders.answer),
+      decode: answerOf('rateRiders'),
     },
     handlers,
   );

@@ -1,12 +1,9 @@
-import { ENDPOINTS } from '../../../contract/endpoints';
 import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 import type { TripListAnswer } from './trips';
 
-const received = answerOf<typeof ENDPOINTS.receivedRequests.answer, TripListAnswer>(
-  ENDPOINTS.receivedRequests.answer,
-);
-const sent = answerOf<typeof ENDPOINTS.sentRequests.answer, TripListAnswer>(ENDPOINTS.sentRequests.answer);
+const received = answerOf<'receivedRequests', TripListAnswer>('receivedRequests');
+const sent = answerOf<'sentRequests', TripListAnswer>('sentRequests');
 
 /** The requests received for the driver's trips, as trips with their members. */
 export const getReceivedRequests = (handlers?: Handlers<TripListAnswer>) =>
@@ -26,7 +23,7 @@ export const answerRequest = (
       method: 'POST',
       path: '/velmo/v1/user/invite/update',
       body,
-      decode: answerOf(ENDPOINTS.answerRequest.answer),
+      decode: answerOf('answerRequest'),
     },
     handlers,
   );

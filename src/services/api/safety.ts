@@ -1,11 +1,10 @@
 import type { ReportBody } from '../../../contract';
-import { ENDPOINTS } from '../../../contract/endpoints';
 import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
 /** The block list answers: the list itself, or the new list after a change. */
 export const getBlockedPeople = (handlers?: Handlers<unknown>) =>
-  endpoint({ method: 'GET', path: '/velmo/v1/blocks', decode: answerOf(ENDPOINTS.blocks.answer) }, handlers);
+  endpoint({ method: 'GET', path: '/velmo/v1/blocks', decode: answerOf('blocks') }, handlers);
 
 export const blockPerson = (userId: number, handlers?: Handlers<unknown>) =>
   endpoint(
@@ -13,7 +12,7 @@ export const blockPerson = (userId: number, handlers?: Handlers<unknown>) =>
       method: 'POST',
       path: '/velmo/v1/blocks',
       body: { user_id: userId },
-      decode: answerOf(ENDPOINTS.block.answer),
+      decode: answerOf('block'),
     },
     handlers,
   );
@@ -23,13 +22,10 @@ export const unblockPerson = (userId: number, handlers?: Handlers<unknown>) =>
     {
       method: 'DELETE',
       path: `/velmo/v1/blocks/${encodeURIComponent(String(userId))}`,
-      decode: answerOf(ENDPOINTS.unblock.answer),
+      decode: answerOf('unblock'),
     },
     handlers,
   );
 
 export const sendReport = (body: ReportBody, handlers?: Handlers<unknown>) =>
-  endpoint(
-    { method: 'POST', path: '/velmo/v1/reports', body, decode: answerOf(ENDPOINTS.report.answer) },
-    handlers,
-  );
+  endpoint({ method: 'POST', path: '/velmo/v1/reports', body, decode: answerOf('report') }, handlers);

@@ -1,4 +1,3 @@
-import { ENDPOINTS } from '../../../contract/endpoints';
 import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
@@ -8,8 +7,8 @@ const V1 = '/velmo/v1';
 export type TripAnswer = { id?: unknown; [field: string]: unknown };
 export type TripListAnswer = (TripAnswer | null)[];
 
-const trips = answerOf<typeof ENDPOINTS.myTrips.answer, TripListAnswer>(ENDPOINTS.myTrips.answer);
-const searchPage = answerOf<typeof ENDPOINTS.search.answer, TripListAnswer>(ENDPOINTS.search.answer);
+const trips = answerOf<'myTrips', TripListAnswer>('myTrips');
+const searchPage = answerOf<'search', TripListAnswer>('search');
 
 /** The signed-in person's own trips, driven and joined. */
 export const getMyTrips = (handlers?: Handlers<TripListAnswer>) =>
@@ -21,7 +20,7 @@ export const getTripDetails = (id: number | string, handlers?: Handlers<TripAnsw
     {
       method: 'GET',
       path: `${V1}/user/group/details?vmgroupid=${encodeURIComponent(String(id))}`,
-      decode: answerOf<typeof ENDPOINTS.tripDetails.answer, TripAnswer>(ENDPOINTS.tripDetails.answer),
+      decode: answerOf<'tripDetails', TripAnswer>('tripDetails'),
     },
     handlers,
   );
@@ -40,7 +39,7 @@ export const createTrip = (body: object, handlers?: Handlers<TripAnswer>) =>
       method: 'POST',
       path: `${V1}/group/create`,
       body,
-      decode: answerOf<typeof ENDPOINTS.createTrip.answer, TripAnswer>(ENDPOINTS.createTrip.answer),
+      decode: answerOf<'createTrip', TripAnswer>('createTrip'),
     },
     handlers,
   );
@@ -52,7 +51,7 @@ export const cancelTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
       method: 'POST',
       path: `${V1}/driver/group/cancel`,
       body: { vmgroupid },
-      decode: answerOf(ENDPOINTS.cancelTrip.answer),
+      decode: answerOf('cancelTrip'),
       stales: 'trip.cancel',
     },
     handlers,
@@ -69,7 +68,7 @@ export const joinTrip = (
       method: 'POST',
       path: `${V1}/rider/group/join`,
       body: seats === undefined ? { vmgroupid } : { vmgroupid, seats },
-      decode: answerOf(ENDPOINTS.joinTrip.answer),
+      decode: answerOf('joinTrip'),
     },
     handlers,
   );
@@ -81,7 +80,7 @@ export const leaveTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
       method: 'POST',
       path: `${V1}/rider/group/leave`,
       body: { vmgroupid },
-      decode: answerOf(ENDPOINTS.leaveTrip.answer),
+      decode: answerOf('leaveTrip'),
       stales: 'trip.leave',
       tripId: vmgroupid,
     },

@@ -1,4 +1,4 @@
-import { ENDPOINTS } from '../../../../contract/endpoints';
+import type { EndpointName } from '../../../../contract/endpoints';
 import { BadAnswerError, answerOf } from '../decode';
 
 // The app's reading of an answer: the structure of the endpoint's schema holds, but any field or
@@ -20,11 +20,10 @@ const trip = {
   VMUsers: [member],
 };
 
-const read = (name: keyof typeof ENDPOINTS, answer: unknown) =>
-  answerOf(ENDPOINTS[name].answer)(answer, `/${name}`);
+const read = (name: EndpointName, answer: unknown) => answerOf(name)(answer, `/${name}`);
 
 describe('answers that fit the app’s reading', () => {
-  test.each<[string, keyof typeof ENDPOINTS, unknown]>([
+  test.each<[string, EndpointName, unknown]>([
     ['a trip with every field but its id missing', 'tripDetails', { id: 5 }],
     ['a trip without members', 'tripDetails', { ...trip, VMUsers: undefined }],
     ['a trip whose members are null', 'tripDetails', { ...trip, VMUsers: null }],
@@ -66,7 +65,7 @@ describe('answers that fit the app’s reading', () => {
 });
 
 describe('answers that do not fit', () => {
-  test.each<[string, keyof typeof ENDPOINTS, unknown, string]>([
+  test.each<[string, EndpointName, unknown, string]>([
     ['a list of trips that is an object', 'myTrips', { trips: [] }, 'the answer must be a list'],
     ['a list of trips that is null', 'search', null, 'the answer must be a list'],
     ['a number in a list of trips', 'myTrips', [trip, 7], '/1 must be object'],
