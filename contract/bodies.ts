@@ -157,7 +157,9 @@ export const ProfileChangeBody = Body({
   car_make: ProfileValue,
   car_model: ProfileValue,
   license_plate: ProfileValue,
-} satisfies Record<(typeof EDITABLE_PROFILE_FIELDS)[number], unknown>);
+  // The language the app is read in; the service checks it is one of the app's.
+  locale: ProfileValue,
+} satisfies Record<(typeof EDITABLE_PROFILE_FIELDS)[number] | 'locale', unknown>);
 
 /** A new ride alert; the day and offsets are read as a search's are. */
 export const RideAlertBody = Body({

@@ -37,9 +37,20 @@ const CAR_MAX = 50;
 const PLATE_MAX = 15;
 const PLATE_CHARACTERS = /^[A-Za-z0-9 -]+$/;
 
-type Check = (text: string) => string | undefined;
+type TextField = Exclude<EditableProfileField, 'age'>;
 
-const LABELS: Record<Exclude<EditableProfileField, 'age'>, string> = {
+/** What is wrong with one field, for each side to say in its own words. */
+export type ProfileProblem =
+  | { kind: 'tooLong'; field: TextField; max: number }
+  | { kind: 'brokenCharacters'; field: TextField }
+  | { kind: 'emailShape' }
+  | { kind: 'phoneCharacters' }
+  | { kind: 'phoneDigits'; min: number; max: number }
+  | { kind: 'plateCharacters' }
+  | { kind: 'ageRange'; min: number; max: number }
+  | { kind: 'notText' };
+
+const LABELS: Record<TextField, string> = {
   email: 'The e-mail address',
   phone_no: 'The phone number',
   hometown: 'The hometown',
@@ -48,58 +59,84 @@ const LABELS: Record<Exclude<EditableProfileField, 'age'>, string> = {
   license_plate: 'The plate',
 };
 
-const longerThan =
-  (label: string, max: number): Check =>
-  (text) =>
-    characterCount(text) > max ? `${label} is longer than ${max} characters.` : undefined;
+/** The service's words, which the app's English catalog repeats. */
+export function englishProfileProblem(problem: ProfileProblem): string {
+  switch (problem.kind) {
+    case 'tooLong':
+      return `${LABELS[problem.field]} is longer than ${problem.max} characters.`;
+    case 'brokenCharacters':
+      return characterRule(LABELS[problem.field]);
+    case 'emailShape':
+      return 'Enter an e-mail address like name@example.com.';
+    case 'phoneCharacters':
+      return 'A phone number holds only digits, spaces and + ( ) - . characters.';
+    case 'phoneDigits':
+      return `A phone number has ${problem.min} to ${problem.max} digits.`;
+    case 'plateCharacters':
+      return 'A plate holds only letters, digits, spaces and dashes.';
+    case 'ageRange':
+      return `The age is a whole number from ${problem.min} to ${problem.max}.`;
+    case 'notText':
+      return 'This field takes a text.';
+  }
+}
 
-const checks: Record<Exclude<EditableProfileField, 'age'>, Check> = {
+type Check = (text: string) => ProfileProblem | undefined;
+
+const longerThan =
+  (field: TextField, max: number): Check =>
+  (text) =>
+    characterCount(text) > max ? { kind: 'tooLong', field, max } : undefined;
+
+const checks: Record<TextField, Check> = {
   email: (text) =>
     text === ''
       ? undefined
       : characterCount(text) > EMAIL_MAX
-        ? `The e-mail address is longer than ${EMAIL_MAX} characters.`
+        ? { kind: 'tooLong', field: 'email', max: EMAIL_MAX }
         : EMAIL_SHAPE.test(text)
           ? undefined
-          : 'Enter an e-mail address like name@example.com.',
+          : { kind: 'emailShape' },
   phone_no: (text) => {
     if (text === '') return undefined;
-    if (characterCount(text) > PHONE_MAX) return `The phone number is longer than ${PHONE_MAX} characters.`;
-    if (!PHONE_CHARACTERS.test(text)) {
-      return 'A phone number holds only digits, spaces and + ( ) - . characters.';
-    }
+    if (characterCount(text) > PHONE_MAX) return { kind: 'tooLong', field: 'phone_no', max: PHONE_MAX };
+    if (!PHONE_CHARACTERS.test(text)) return { kind: 'phoneCharacters' };
     const digits = text.replace(/\D/g, '').length;
     return digits < PHONE_DIGITS_MIN || digits > PHONE_DIGITS_MAX
-      ? `A phone number has ${PHONE_DIGITS_MIN} to ${PHONE_DIGITS_MAX} digits.`
+      ? { kind: 'phoneDigits', min: PHONE_DIGITS_MIN, max: PHONE_DIGITS_MAX }
       : undefined;
   },
-  hometown: longerThan('The hometown', HOMETOWN_MAX),
-  car_make: longerThan('The car make', CAR_MAX),
-  car_model: longerThan('The car model', CAR_MAX),
+  hometown: longerThan('hometown', HOMETOWN_MAX),
+  car_make: longerThan('car_make', CAR_MAX),
+  car_model: longerThan('car_model', CAR_MAX),
   license_plate: (text) =>
     text === ''
       ? undefined
       : characterCount(text) > PLATE_MAX
-        ? `The plate is longer than ${PLATE_MAX} characters.`
+        ? { kind: 'tooLong', field: 'license_plate', max: PLATE_MAX }
         : PLATE_CHARACTERS.test(text)
           ? undefined
-          : 'A plate holds only letters, digits, spaces and dashes.',
+          : { kind: 'plateCharacters' },
 };
 
-function checkAge(value: unknown): { value?: number | null; problem?: string } {
+function checkAge(value: unknown): { value?: number | null; problem?: ProfileProblem } {
   if (value === null || (typeof value === 'string' && value.trim() === '')) return { value: null };
   const n = typeof value === 'string' && /^\s*\d{1,3}\s*$/.test(value) ? Number(value) : value;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < AGE_MIN || n > AGE_MAX) {
-    return { problem: `The age is a whole number from ${AGE_MIN} to ${AGE_MAX}.` };
+    return { problem: { kind: 'ageRange', min: AGE_MIN, max: AGE_MAX } };
   }
   return { value: n };
 }
 
 /**
  * Checks the fields given (others are left out); an age may be a number or its text. Returns the
- * cleaned values and one message per field that is wrong; `unknown` lists fields nobody may change.
+ * cleaned values and one message per field that is wrong, in `say`'s words (the service's English
+ * unless given); `unknown` lists fields nobody may change.
  */
-export function checkProfileChanges(input: Record<string, unknown>): {
+export function checkProfileChanges(
+  input: Record<string, unknown>,
+  say: (problem: ProfileProblem) => string = englishProfileProblem,
+): {
   values: ProfileChanges;
   problems: ProfileProblems;
   unknown: string[];
@@ -113,20 +150,20 @@ export function checkProfileChanges(input: Record<string, unknown>): {
     const raw = input[field];
     if (field === 'age') {
       const age = checkAge(raw);
-      if (age.problem) problems.age = age.problem;
+      if (age.problem) problems.age = say(age.problem);
       else values.age = age.value;
       continue;
     }
     if (typeof raw !== 'string') {
-      problems[field] = 'This field takes a text.';
+      problems[field] = say({ kind: 'notText' });
       continue;
     }
     const text = raw.trim();
-    const problem =
+    const problem: ProfileProblem | undefined =
       textProblem(text, { max: Infinity }) === 'characters'
-        ? characterRule(LABELS[field])
+        ? { kind: 'brokenCharacters', field }
         : checks[field](text);
-    if (problem) problems[field] = problem;
+    if (problem) problems[field] = say(problem);
     else values[field] = text;
   }
   return { values, problems, unknown };

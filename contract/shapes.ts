@@ -47,6 +47,8 @@ export const OwnProfile = Type.Object({
   car_make: Type.String(),
   car_model: Type.String(),
   license_plate: Type.String(),
+  /** The language the person's notifications are written in ("en" until the app says). */
+  locale: Type.Optional(Type.String()),
 });
 
 /** A person's link to one trip. */

@@ -4,6 +4,7 @@ import { notFound } from './errors';
 import type { Sql } from './sql';
 import { ReadCache } from './sql/readCache';
 import { NO_FACEBOOK_PREFIX } from './store';
+import type { ServiceLocale } from './push/catalog';
 
 /** A person's profile as they see it themselves: the shared fields plus trips taken and their car. */
 export interface OwnProfile extends Profile {
@@ -11,12 +12,14 @@ export interface OwnProfile extends Profile {
   car_make: string;
   car_model: string;
   license_plate: string;
+  /** The language the app last said the person reads it in. */
+  locale: ServiceLocale;
 }
 
 type OwnRow = Omit<OwnProfile, 'age'> & { age: number | null };
 
 const OWN_COLUMNS = `id, facebook_id, first_name, last_name, email, age, hometown, phone_no, address, license,
-  rating, rating_count, no_of_trips, car_make, car_model, license_plate`;
+  rating, rating_count, no_of_trips, car_make, car_model, license_plate, locale`;
 
 // Column names of an update come from this list only, never from the request.
 const UPDATABLE = ['email', 'phone_no', 'hometown', 'age', 'car_make', 'car_model', 'license_plate'] as const;
@@ -59,8 +62,11 @@ export class Accounts {
   }
 
   /** Writes checked changes in one statement, so either all of them are saved or none. */
-  async updateProfile(userId: number, changes: ProfileChanges): Promise<OwnProfile> {
-    const columns = UPDATABLE.filter((c) => changes[c] !== undefined);
+  async updateProfile(
+    userId: number,
+    changes: ProfileChanges & { locale?: ServiceLocale },
+  ): Promise<OwnProfile> {
+    const columns = [...UPDATABLE, 'locale' as const].filter((c) => changes[c] !== undefined);
     if (columns.length > 0) {
       await this.sql.run(`UPDATE users SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
         ...columns.map((c) => changes[c] as string | number | null),

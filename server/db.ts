@@ -260,6 +260,10 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, kind)
   ) WITHOUT ROWID;
   `,
+  // The language the person reads the app in, sent by the app; notifications are written in it.
+  `
+  ALTER TABLE users ADD COLUMN locale TEXT NOT NULL DEFAULT 'en';
+  `,
 ];
 
 /** The schema version from which a request counts its seats. */

@@ -58,8 +58,9 @@ export class PushSender {
     for (const userId of userIds) {
       if (await this.presence.inFront(userId)) continue;
       if (!(await this.targets.choices(userId))[kind]) continue;
+      const locale = await this.targets.localeOf(userId);
       for (const target of await this.targets.targetsOf(userId)) {
-        const message = eventMessage(event, payload, target.timeZone);
+        const message = eventMessage(event, payload, target.timeZone, locale);
         if (message) this.outbox.add(target, message);
       }
     }
@@ -139,6 +140,7 @@ export class PushSender {
       },
       { first_name: senderName },
       text,
+      await this.targets.localeOf(userId),
     );
     for (const target of await this.targets.targetsOf(userId)) this.outbox.add(target, message);
   }

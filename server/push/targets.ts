@@ -1,5 +1,6 @@
 import type { Sql } from '../sql';
 import { DEFAULT_LIMITS } from '../limits';
+import { localeOrEnglish, type ServiceLocale } from './catalog';
 
 /** The kinds of notification a person can switch off one by one. */
 export const PUSH_KINDS = ['requests', 'answers', 'cancellations', 'messages', 'alerts'] as const;
@@ -97,6 +98,12 @@ export class PushTargets {
   /** Forgets every device of the person (sign-out, account deletion). */
   async deletePushTargets(userId: number, sql = this.sql): Promise<void> {
     await sql.run('DELETE FROM push_targets WHERE user_id = ?', [userId]);
+  }
+
+  /** The language the person's notifications are written in; English until the app says otherwise. */
+  async localeOf(userId: number): Promise<ServiceLocale> {
+    const row = await this.sql.get<{ locale: string }>('SELECT locale FROM users WHERE id = ?', [userId]);
+    return localeOrEnglish(row?.locale);
   }
 
   /** Which kinds the person wants; every kind until they switch one off. */

@@ -1,3 +1,4 @@
+import { PUSH_TEXTS, tripDay, type ServiceLocale } from './catalog';
 import type { PushKind } from './targets';
 
 /** What a device shows, and what the app gets when the notification arrives or is tapped. */
@@ -31,26 +32,12 @@ function route(trip: TripFields): string {
   return from && to ? `${from} → ${to}` : from || to;
 }
 
-/** "Fri Dec 28" in the device's zone; empty for a date that is not one. */
-export function tripDay(isoDate: unknown, timeZone: string): string {
-  const ms = typeof isoDate === 'string' ? Date.parse(isoDate) : NaN;
-  if (Number.isNaN(ms)) return '';
-  const parts = new Intl.DateTimeFormat('en-US', {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    timeZone,
-  }).formatToParts(ms);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('weekday')} ${part('month')} ${part('day')}`;
-}
+export { tripDay };
 
-function tripLine(trip: TripFields, timeZone: string): string {
-  const day = tripDay(trip.from_date, timeZone);
+function tripLine(trip: TripFields, timeZone: string, locale: ServiceLocale): string {
+  const day = tripDay(trip.from_date, timeZone, locale);
   return [route(trip), day].filter(Boolean).join(', ');
 }
-
-const firstName = (p: Person) => text(p?.first_name) || 'Someone';
 
 /** The switch each live event answers to; events missing here are not pushed. */
 export const EVENT_KINDS: Record<string, PushKind> = {
@@ -64,23 +51,30 @@ export const EVENT_KINDS: Record<string, PushKind> = {
 };
 
 /**
- * The notification for a live event, in the device's zone; undefined for an event that is not
- * pushed. The language is English until the app has a second one.
+ * The notification for a live event, in the device's zone and the person's language; undefined
+ * for an event that is not pushed.
  */
-export function eventMessage(event: string, payload: unknown, timeZone: string): PushMessage | undefined {
+export function eventMessage(
+  event: string,
+  payload: unknown,
+  timeZone: string,
+  locale: ServiceLocale = 'en',
+): PushMessage | undefined {
   const kind = EVENT_KINDS[event];
   if (!kind || typeof payload !== 'object' || payload === null) return undefined;
+  const words = PUSH_TEXTS[locale];
   const p = payload as TripFields & { user?: Person; driver?: Person; accepted?: unknown };
-  const line = tripLine(p, timeZone);
+  const line = tripLine(p, timeZone, locale);
   const data = { ...p, event };
   const tripId = typeof p.vmgroupid === 'number' ? p.vmgroupid : undefined;
+  const firstName = (person: Person) => text(person?.first_name) || words.someone;
   switch (event) {
     case 'request:new':
       return {
         kind,
         channel: 'requests',
-        title: 'New trip request',
-        body: `${firstName(p.user)} asked to join ${line}`,
+        title: words.requestNewTitle,
+        body: words.requestNew(firstName(p.user), line),
         data: { ...data, url: '/requests/received' },
       };
     case 'request:answered': {
@@ -88,8 +82,8 @@ export function eventMessage(event: string, payload: unknown, timeZone: string):
       return {
         kind,
         channel: 'trip-changes',
-        title: accepted ? 'Request accepted' : 'Request declined',
-        body: `${firstName(p.driver)} ${accepted ? 'accepted' : 'declined'} your request for ${line}`,
+        title: accepted ? words.acceptedTitle : words.declinedTitle,
+        body: (accepted ? words.accepted : words.declined)(firstName(p.driver), line),
         data: { ...data, url: accepted && tripId ? `/requests/sent/trips/${tripId}` : '/requests/sent' },
       };
     }
@@ -97,45 +91,50 @@ export function eventMessage(event: string, payload: unknown, timeZone: string):
       return {
         kind,
         channel: 'requests',
-        title: 'Request withdrawn',
-        body: `${firstName(p.user)} withdrew a request for ${line}`,
+        title: words.withdrawnTitle,
+        body: words.withdrawn(firstName(p.user), line),
         data: { ...data, url: '/requests/received' },
       };
     case 'trip:left':
       return {
         kind,
         channel: 'trip-changes',
-        title: 'A rider left your trip',
-        body: `${firstName(p.user)} left your trip ${line}`,
+        title: words.leftTitle,
+        body: words.left(firstName(p.user), line),
         data: { ...data, url: tripId ? `/trips/${tripId}` : '/trips' },
       };
     case 'alert:match':
       return {
         kind,
         channel: 'trip-changes',
-        title: 'New ride',
-        body: `New ride ${route(p)}${tripDay(p.from_date, timeZone) ? ` on ${tripDay(p.from_date, timeZone)}` : ''}`,
+        title: words.newRideTitle,
+        body: words.newRide(route(p), tripDay(p.from_date, timeZone, locale)),
         data: { ...data, url: '/search/alerts' },
       };
     default:
       return {
         kind,
         channel: 'trip-changes',
-        title: 'Trip cancelled',
-        body: `Your trip ${line} was cancelled`,
+        title: words.cancelledTitle,
+        body: words.cancelled(line),
         data: { ...data, url: '/requests/sent' },
       };
   }
 }
 
 /** A chat message for a member who is not in that chat; one per trip replaces the one before. */
-export function chatMessage(trip: TripFields, sender: { first_name: string }, message: string): PushMessage {
+export function chatMessage(
+  trip: TripFields,
+  sender: { first_name: string },
+  message: string,
+  locale: ServiceLocale = 'en',
+): PushMessage {
   const tripId = typeof trip.vmgroupid === 'number' ? trip.vmgroupid : 0;
   const short = message.length > 200 ? `${message.slice(0, 199)}…` : message;
   return {
     kind: 'messages',
     channel: 'messages',
-    title: `${sender.first_name || 'Someone'} · ${route(trip)}`,
+    title: `${sender.first_name || PUSH_TEXTS[locale].someone} · ${route(trip)}`,
     body: short,
     collapseKey: `chat-${tripId}`,
     data: {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { checkProfileChanges } from '../../contract/profileRules';
 import type { ServiceContext } from '../context';
 import { badRequest, forbidden } from '../errors';
+import { isServiceLocale, SERVICE_LOCALES } from '../push/catalog';
 import { hasRefusedWord, WORD_REFUSED } from '../textFilter';
 import { asFields, idField } from '../validate';
 import { ENDPOINTS } from '../../contract/endpoints';
@@ -12,7 +13,12 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   serve(app, ENDPOINTS.updateProfile, async (req, reply) => {
     const id = idField(req.params as Record<string, unknown>, 'id');
     if (id !== req.userId) throw forbidden('You can change only your own profile.', 'not_yours');
-    const { values, problems, unknown } = checkProfileChanges(asFields(req.body));
+    // The app's language travels beside the profile fields; it is one of the languages the app speaks.
+    const { locale, ...fields } = asFields(req.body);
+    if (locale !== undefined && !isServiceLocale(locale)) {
+      throw badRequest(`"locale" must be one of ${SERVICE_LOCALES.map((l) => `"${l}"`).join(', ')}.`);
+    }
+    const { values, problems, unknown } = checkProfileChanges(fields);
     if (unknown.length > 0) {
       throw badRequest(`${unknown.map((f) => `"${f}"`).join(', ')} cannot be changed.`);
     }
@@ -26,6 +32,6 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // One message per wrong field, so the app can show each beside its field; nothing is saved.
       return reply.code(400).send({ error: problems[wrong[0]], fields: problems, statusCode: 400 });
     }
-    return ctx.accounts.updateProfile(id, values);
+    return ctx.accounts.updateProfile(id, locale === undefined ? values : { ...values, locale });
   });
 }

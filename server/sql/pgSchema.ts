@@ -210,6 +210,10 @@ export const PG_MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, kind)
   );
   `,
+  // The language the person reads the app in.
+  `
+  ALTER TABLE users ADD COLUMN locale TEXT NOT NULL DEFAULT 'en';
+  `,
 ];
 
 // One key for the whole database: instances starting at once take turns at the schema.

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BASE_URL } from '../config';
 import { useT } from '../i18n';
@@ -51,36 +51,43 @@ export function LoginView({ onPress, busy, onApplePress }: LoginViewProps) {
         locations={[0.6, 1]}
         style={StyleSheet.absoluteFill}
       />
-      <View style={styles.titleArea}>
-        <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>{t('signIn.wordmark')}</Text>
-      </View>
-      <View style={styles.buttonArea}>
-        {customLoginButton()}
-        {onApplePress ? <AppleButton onPress={onApplePress} /> : null}
-      </View>
-      <View style={styles.legalArea}>
-        <Text style={styles.legal} testID="login-legal">
-          {t('signIn.legalIntro')}
-          <Text
-            role="link"
-            testID="login-terms"
-            style={styles.legalLink}
-            onPress={() => externalLinks.open(`${BASE_URL}/terms`)}
-          >
-            {t('legal.terms')}
+      {/* One column whose gaps shrink as the texts grow, so large text pushes instead of overlapping. */}
+      <ScrollView style={styles.column} contentContainerStyle={styles.columnContent}>
+        <View style={styles.topGap} />
+        <View style={styles.titleArea}>
+          <Text style={[styles.title, { fontFamily: fonts.pacifico }]}>{t('signIn.wordmark')}</Text>
+        </View>
+        <View style={styles.middleGap} />
+        <View style={styles.buttonArea}>
+          {customLoginButton()}
+          {onApplePress ? <AppleButton onPress={onApplePress} /> : null}
+        </View>
+        <View style={styles.lowerGap} />
+        <View style={styles.legalArea}>
+          <Text style={styles.legal} testID="login-legal">
+            {t('signIn.legalIntro')}
+            <Text
+              role="link"
+              testID="login-terms"
+              style={styles.legalLink}
+              onPress={() => externalLinks.open(`${BASE_URL}/terms`)}
+            >
+              {t('legal.terms')}
+            </Text>
+            {t('signIn.legalAnd')}
+            <Text
+              role="link"
+              testID="login-privacy"
+              style={styles.legalLink}
+              onPress={() => externalLinks.open(`${BASE_URL}/privacy`)}
+            >
+              {t('legal.privacy')}
+            </Text>
+            {t('signIn.legalEnd')}
           </Text>
-          {t('signIn.legalAnd')}
-          <Text
-            role="link"
-            testID="login-privacy"
-            style={styles.legalLink}
-            onPress={() => externalLinks.open(`${BASE_URL}/privacy`)}
-          >
-            {t('legal.privacy')}
-          </Text>
-          {t('signIn.legalEnd')}
-        </Text>
-      </View>
+        </View>
+        <View style={styles.bottomGap} />
+      </ScrollView>
       {busy && <LoadingOverlay />}
     </View>
   );
@@ -88,10 +95,20 @@ export function LoginView({ onPress, busy, onApplePress }: LoginViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: TRANSPARENT },
-  titleArea: { position: 'absolute', top: '15%', left: 0, right: 0, alignItems: 'center' },
+  column: { flex: 1 },
+  columnContent: { flexGrow: 1 },
+  // The gaps keep the places of before at ordinary sizes: the wordmark near the top, the button a
+  // little below the middle, the legal line near the bottom.
+  topGap: { flexGrow: 15, minHeight: 16 },
+  middleGap: { flexGrow: 35, minHeight: 16 },
+  lowerGap: { flexGrow: 22, minHeight: 16 },
+  bottomGap: { flexGrow: 8, minHeight: 16 },
+  titleArea: { alignItems: 'center', paddingHorizontal: 12 },
   title: { color: WHITE, fontSize: 60, textAlign: 'center' },
-  buttonArea: { position: 'absolute', bottom: '30%', left: 0, right: 0, alignItems: 'center', gap: 12 },
+  buttonArea: { alignItems: 'center', gap: 12, paddingHorizontal: 12 },
   button: {
+    // The label wraps inside the button rather than running out of it on a narrow page.
+    maxWidth: '100%',
     minHeight: 50,
     paddingVertical: 8,
     borderRadius: 25,
@@ -100,8 +117,8 @@ const styles = StyleSheet.create({
     backgroundColor: TRANSPARENT,
     paddingHorizontal: 20,
   },
-  buttonRow: { flexDirection: 'row', alignItems: 'center' },
-  legalArea: { position: 'absolute', bottom: '8%', left: 24, right: 24, alignItems: 'center' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  legalArea: { marginHorizontal: 24, alignItems: 'center' },
   legal: { color: WHITE, fontSize: 13, textAlign: 'center', lineHeight: 20 },
   legalLink: { color: WHITE, textDecorationLine: 'underline', fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import { fonts } from '../platform/fonts';
 import { liveEvents } from '../platform/liveEvents';
 import { push } from '../platform/push';
 import { SafeAreaRoot } from '../platform/safeArea';
+import { LocaleSync } from '../account/profile/LocaleSync';
 import { LiveRoot } from '../live/LiveRoot';
 import { SafetyRoot, SafetySheetHost } from '../safety';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
@@ -65,6 +66,7 @@ export default function AppRoot({
               <SafetyRoot>
                 <View style={styles.root} testID="app-root">
                   <SessionRoot placeholder={placeholder} />
+                  <LocaleSync />
                   <SafetySheetHost />
                   <StandInDialogHost />
                   <ThemedAlertHost />

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { failureText } from '../platform/failureHandler/text';
 
@@ -6,5 +7,7 @@ export { failureText };
 /** Uncaught failures: fatal ones show one "Error Occurred" alert; others show nothing. */
 export function globalFailureHandler(failure: unknown, isFatal?: boolean): void {
   if (isFatal !== true) return;
-  showAlert('Error Occurred', `ERROR Fatal: ${failureText(failure)}`, [{ text: 'OK' }]);
+  showAlert(t('failure.fatalTitle'), t('failure.fatalMessage', { error: failureText(failure) }), [
+    { text: t('common.ok') },
+  ]);
 }

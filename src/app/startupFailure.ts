@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { AppRegistry, Text, View } from 'react-native';
 
+import { t } from '../i18n';
+
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /** The page drawn instead of the app when it cannot start: what went wrong, in the middle. */
@@ -14,7 +16,7 @@ export function StartupFailure({ failure }: { failure: unknown }) {
     createElement(
       Text,
       { style: { fontWeight: 'bold', fontSize: 18, marginBottom: 12 } },
-      'Zunovia cannot start',
+      t('startup.failed'),
     ),
     createElement(Text, { style: { fontSize: 14, textAlign: 'center' } }, messageOf(failure)),
   );

@@ -16,6 +16,11 @@ type PluralBase<K> = K extends `${infer Base}_${'zero' | 'one' | 'two' | 'few' |
 export type MessageKey = PluralBase<keyof typeof en>;
 export type MessageValues = Record<string, string | number>;
 
+/** The web app manifest of each language, in the web build's public folder. */
+export const MANIFESTS: Record<Language, string> = {
+  en: '/manifest.json',
+  'fr-CA': '/manifest.fr-CA.json',
+};
 
 const texts = createInstance();
 void texts.init({
@@ -84,6 +89,7 @@ async function apply(next: LanguageChoice) {
   await texts.changeLanguage(wanted);
   language = wanted;
   locale.setDocumentLanguage(wanted);
+  locale.setDocumentTexts({ title: t('web.title'), manifest: MANIFESTS[wanted] });
   listeners.forEach((listener) => listener());
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../i18n';
 import { Avatar } from '../ui/Avatar';
 import { Icon } from '../ui/Icon';
 import { PersonStars } from '../ui/PersonStars';
@@ -34,6 +35,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
   const canWithdraw = currentSelection === SELECTED.SENT && !hasJoined && !!props.withdraw;
   const seats = (props.seats ?? 1) > 1 ? (props.seats as number) : 0;
   const theme = useTheme();
+  const t = useT();
   const { THEMECOLOR } = theme;
   return (
     <View
@@ -65,8 +67,8 @@ export function TripRequestRow(props: TripRequestRowProps) {
           <Text testID="trip-request-seats" style={styles.seats}>
             {spaced(
               currentSelection === SELECTED.RECEIVED
-                ? `${props.firstName} asks for ${seats} seats`
-                : `${seats} seats requested`,
+                ? t('requests.asksForSeats', { name: props.firstName, count: seats })
+                : t('requests.seatsRequested', { count: seats }),
             )}
           </Text>
         )}
@@ -79,7 +81,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
           testID="trip-request-status"
           style={[styles.status, { color: theme.SECONDARY_TEXT }, hasJoined && styles.accepted]}
         >
-          {hasJoined ? 'Accepted' : 'Pending'}
+          {hasJoined ? t('requests.accepted') : t('requests.pending')}
         </Text>
         <PersonSafetyButton
           target={{ person: { id: userid, first_name: props.firstName, last_name: props.lastName }, tripId: groupId }}
@@ -89,7 +91,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
           <View style={styles.answers}>
             <LabelButton
               testID="accept-request"
-              label="Accept"
+              label={t('requests.accept')}
               containerStyle={styles.answer}
               hitSlop={8}
               onPress={() => updateInvite(userid, groupId, true)}
@@ -98,7 +100,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
             </LabelButton>
             <LabelButton
               testID="decline-request"
-              label="Decline"
+              label={t('requests.decline')}
               containerStyle={styles.answer}
               hitSlop={8}
               onPress={() => updateInvite(userid, groupId, false)}
@@ -111,7 +113,7 @@ export function TripRequestRow(props: TripRequestRowProps) {
           <View style={styles.answers}>
             <LabelButton
               testID="withdraw-request"
-              label="Withdraw Request"
+              label={t('trip.withdrawRequest')}
               containerStyle={styles.answer}
               hitSlop={8}
               onPress={() => props.withdraw?.(groupId)}

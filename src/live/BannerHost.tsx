@@ -2,6 +2,7 @@ import React, { createContext, useContext, useEffect, useSyncExternalStore } fro
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
+import { useT } from '../i18n';
 import { changeScreen } from '../navigation/actions';
 import type { AppDispatch } from '../services/state';
 import { announcer } from '../platform/announcer';
@@ -26,6 +27,7 @@ const noQueue = { subscribe: () => () => {}, current: () => NONE };
 export function BannerHost() {
   const queue = useContext(BannerQueueContext);
   const dispatch = useDispatch<AppDispatch>();
+  const t = useT();
   const source = queue ?? noQueue;
   const banners = useSyncExternalStore(source.subscribe, source.current, source.current);
   const banner = banners[0];
@@ -49,7 +51,7 @@ export function BannerHost() {
           <Pressable
             testID="live-banner-open"
             accessibilityRole="button"
-            accessibilityHint="Opens the list it belongs to"
+            accessibilityHint={t('banner.opensHint')}
             style={styles.body}
             onPress={() => {
               queue.dismiss(banner.id);
@@ -59,12 +61,12 @@ export function BannerHost() {
             <Text style={styles.text} testID="live-banner-text">
               {banner.text}
             </Text>
-            {waiting > 0 ? <Text style={styles.more}>{`${waiting} more`}</Text> : null}
+            {waiting > 0 ? <Text style={styles.more}>{t('banner.more', { count: waiting })}</Text> : null}
           </Pressable>
           <Pressable
             testID="live-banner-close"
             accessibilityRole="button"
-            accessibilityLabel="Dismiss"
+            accessibilityLabel={t('banner.dismiss')}
             style={styles.close}
             onPress={() => queue.dismiss(banner.id)}
           >

@@ -1,6 +1,7 @@
 // Push notifications: where the service reaches this device while the app is closed, asked for at
 // the first moment one would help (the first request sent or trip offered), not at launch.
 import { selectServiceToken } from '../account';
+import { t } from '../i18n';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { LIVE_EVENT_NAMES, type LiveEventName } from '../platform/liveEvents';
@@ -8,10 +9,9 @@ import type { PushData, PushFacility, PushRegistration } from '../platform/push'
 import { pushApi } from '../services/api';
 import type { AppDispatch, DeferredAction, GetState } from '../services/state';
 
-export const ASK_TITLE = 'Turn on notifications?';
-export const ASK_MESSAGE =
-  'Zunovia can tell you when someone asks to join your trip, answers your request or writes in your ' +
-  "trip's chat, even while the app is closed.";
+/** The question before the system's own, in the person's language. */
+export const askTitle = () => t('push.askTitle');
+export const askMessage = () => t('push.askMessage');
 
 // Asked once per start at most: "Not now" is an answer too.
 let askedThisRun = false;
@@ -86,9 +86,9 @@ export function askForNotifications(push: PushFacility) {
     if (permission === 'granted') return void (await dispatch(registerDevice(push, false)));
     if (permission === 'denied' || askedThisRun) return;
     askedThisRun = true;
-    (alerts as Alerts).showAlert(ASK_TITLE, ASK_MESSAGE, [
-      { text: 'Not now', style: 'cancel' },
-      { text: 'Turn on', onPress: () => void dispatch(registerDevice(push, true)) },
+    (alerts as Alerts).showAlert(askTitle(), askMessage(), [
+      { text: t('push.notNow'), style: 'cancel' },
+      { text: t('push.turnOn'), onPress: () => void dispatch(registerDevice(push, true)) },
     ]);
   };
 }

@@ -1,5 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 
+import { useLanguage } from '../i18n';
+import { zoomLabels } from '../i18n/platformTexts';
 import { MapSurface, type MapMarker, type MapSurfaceHandle } from '../platform/maps';
 import {
   CURRENT_LOC_MARKER,
@@ -63,6 +65,7 @@ export function TripMapView({
   showCurrentLocation,
 }: TripMapViewProps) {
   const map = useRef<MapSurfaceHandle>(null);
+  useLanguage();
   const [markers, setMarkers] = useState<string[]>([MAIN_MARKER]);
   const [wayPoints, setWayPoints] = useState<RoutePoint[]>([]);
   const made = useRef(false);
@@ -139,6 +142,7 @@ export function TripMapView({
       initialRegion={initialRegion}
       markers={drawnMarkers}
       line={line}
+      zoomLabels={zoomLabels()}
     />
   );
 }

@@ -12,4 +12,4 @@ export {
   selectCurrentCityRegion,
   selectLocationError,
 } from './selectors';
-export { LOCATION_UNAVAILABLE } from './texts';
+export { locationUnavailable } from './texts';

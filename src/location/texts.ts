@@ -1,4 +1,6 @@
-export const CHOOSE_SOURCE_PLACEHOLDER = 'Choose your starting point';
-export const CHOOSE_DEST_PLACEHOLDER = 'Choose your final destination';
-export const LOCATION_UNAVAILABLE =
-  'We notice that your location service is not enabled for this app. Location allows the application to find trips nearby you. The application does not store/save your location in any way.';
+import { t } from '../i18n';
+
+// Read when drawn, so that they follow the person's language.
+export const chooseSourcePlaceholder = () => t('place.chooseSource');
+export const chooseDestinationPlaceholder = () => t('place.chooseDestination');
+export const locationUnavailable = () => t('location.unavailable');

@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { selectServiceToken } from '../account';
 import type { AppDispatch } from '../services/state';
+import { useT } from '../i18n';
 import { SEPERATOR_COLOR } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
@@ -24,13 +25,14 @@ export function BlockedPeopleView({
   onUnblock(id: number): void;
 }) {
   const theme = useTheme();
+  const t = useT();
   return (
     <View style={styles.section} testID="blocked-people">
       <Text style={styles.heading} role="heading">
-        Blocked members
+        {t('safety.blockedMembers')}
       </Text>
       {people.length === 0 ? (
-        <Text style={{ color: theme.SECONDARY_TEXT }}>You have not blocked anyone.</Text>
+        <Text style={{ color: theme.SECONDARY_TEXT }}>{t('safety.noneBlocked')}</Text>
       ) : (
         people.map((p) => (
           <View key={String(p.id)} style={styles.row} testID="blocked-person">
@@ -39,10 +41,10 @@ export function BlockedPeopleView({
               isClickable={!busy}
               onPress={() => onUnblock(p.id)}
               containerStyle={styles.unblock}
-              accessibilityLabel={`Unblock ${nameOf(p)}`}
+              accessibilityLabel={t('safety.unblockName', { name: nameOf(p) })}
               testID="unblock-person"
             >
-              Unblock
+              {t('safety.unblock')}
             </LabelButton>
           </View>
         ))

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useT } from '../i18n';
 import { useTheme } from '../ui/ThemeProvider';
 import { nameOf } from './ReportSheet';
 import { useSafety, type SafetyTarget } from './SafetyContext';
@@ -15,16 +16,17 @@ export function PersonSafetyButton({
 }) {
   const { open } = useSafety();
   const theme = useTheme();
+  const t = useT();
   return (
     <Pressable
       onPress={() => open(target)}
       accessibilityRole="button"
-      accessibilityLabel={`Report or block ${nameOf(target.person)}`}
+      accessibilityLabel={t('safety.reportOrBlockName', { name: nameOf(target.person) })}
       hitSlop={8}
       style={styles.button}
       testID={testID}
     >
-      <Text style={[styles.text, { color: theme.THEMECOLOR }]}>Report or block</Text>
+      <Text style={[styles.text, { color: theme.THEMECOLOR }]}>{t('chat.reportOrBlock')}</Text>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { t, useT, type MessageKey } from '../i18n';
 import { SEPERATOR_COLOR } from '../ui/theme';
 import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton, PopupModal } from '../ui/widgets';
@@ -21,9 +22,16 @@ export type ReportSheetProps = {
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export const nameOf = (person: SafetyTarget['person']) =>
-  [text(person.first_name), text(person.last_name)].filter(Boolean).join(' ') || 'this member';
+  [text(person.first_name), text(person.last_name)].filter(Boolean).join(' ') || t('safety.thisMember');
 
-const REASONS = Object.entries(REPORT_REASONS) as [ReportReason, string][];
+const REASON_TEXTS: Record<ReportReason, MessageKey> = {
+  harassment: 'safety.reason.harassment',
+  unsafe_driving: 'safety.reason.unsafe_driving',
+  no_show: 'safety.reason.no_show',
+  scam: 'safety.reason.scam',
+  other: 'safety.reason.other',
+};
+const REASONS = Object.keys(REPORT_REASONS) as ReportReason[];
 
 /** Report a person (or one of their messages) with a reason and an optional text, or block them. */
 export function ReportSheet({
@@ -36,20 +44,22 @@ export function ReportSheet({
   onClose,
 }: ReportSheetProps) {
   const theme = useTheme();
+  const t = useT();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
   const name = nameOf(target.person);
   const secondary = { color: theme.SECONDARY_TEXT };
   return (
-    <PopupModal isOpen onClose={onClose} label={`Report ${name}`} closeLabel="Close" testID="report-sheet">
+    <PopupModal isOpen onClose={onClose} label={t('safety.reportName', { name })}
+      closeLabel={t('common.close')} testID="report-sheet">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} role="heading">{`Report ${name}`}</Text>
+        <Text style={styles.title} role="heading">{t('safety.reportName', { name })}</Text>
         {target.message ? (
           <Text style={[styles.quote, secondary]} testID="report-message">{`“${target.message.text}”`}</Text>
         ) : null}
-        <Text style={[styles.note, secondary]}>{`${name} is never told who reported them.`}</Text>
-        <View role="radiogroup" accessibilityLabel="Reason">
-          {REASONS.map(([code, label]) => {
+        <Text style={[styles.note, secondary]}>{t('safety.neverTold', { name })}</Text>
+        <View role="radiogroup" accessibilityLabel={t('safety.reason')}>
+          {REASONS.map((code) => {
             const chosen = reason === code;
             return (
               <Pressable
@@ -68,15 +78,15 @@ export function ReportSheet({
                     chosen && { backgroundColor: theme.THEMECOLOR },
                   ]}
                 />
-                <Text>{label}</Text>
+                <Text>{t(REASON_TEXTS[code])}</Text>
               </Pressable>
             );
           })}
         </View>
         <TextInput
           style={styles.input}
-          placeholder="Tell us more (optional)"
-          accessibilityLabel="Tell us more (optional)"
+          placeholder={t('safety.tellMore')}
+          accessibilityLabel={t('safety.tellMore')}
           value={details}
           onChangeText={setDetails}
           maxLength={REPORT_TEXT_MAX}
@@ -89,13 +99,13 @@ export function ReportSheet({
           containerStyle={styles.button}
           testID="report-send"
         >
-          Send Report
+          {t('safety.sendReport')}
         </LabelButton>
         <View style={styles.separator} />
         <Text style={[styles.note, secondary]}>
           {isBlocked
-            ? `You blocked ${name}.`
-            : `Blocked members cannot find your trips or ask to join them, and you will not see theirs.`}
+            ? t('safety.youBlocked', { name })
+            : t('safety.blockExplained')}
         </Text>
         <LabelButton
           isClickable={!busy}
@@ -103,7 +113,7 @@ export function ReportSheet({
           containerStyle={styles.button}
           testID="report-block"
         >
-          {isBlocked ? `Unblock ${name}` : `Block ${name}`}
+          {isBlocked ? t('safety.unblockName', { name }) : t('safety.blockName', { name })}
         </LabelButton>
       </ScrollView>
     </PopupModal>

@@ -9,6 +9,7 @@ import { useTheme } from '../ui/ThemeProvider';
 import { LabelButton } from '../ui/widgets';
 import { localMidnight, searchDayOf, searchDayText } from './searchDay';
 import { useT } from '../i18n';
+import { dialogTexts } from '../i18n/platformTexts';
 
 export type SearchDayControlProps = {
   /** The chosen day, "YYYY-MM-DD", or null for any day. */
@@ -82,7 +83,7 @@ export function SearchDayControl({ day, selectDay }: SearchDayControlProps) {
           </LabelButton>
         </View>
       ) : null}
-      <DialogHost />
+      <DialogHost texts={dialogTexts()} />
     </View>
   );
 }

@@ -12,6 +12,10 @@ export const UNREACHABLE_MESSAGE = en['failure.unreachable'];
 /** The hint for a request nothing answered, in the person's language. */
 export const unreachableMessage = () => t('failure.unreachable');
 
+// The service's words before a moderator's reason for a suspension; the reason itself is the
+// moderator's own text, which the app passes on as it is.
+const SUSPENDED_PREFIX = 'This account is suspended.';
+
 /**
  * What to say for a refusal of the service: the app's own text for a code it knows, in the
  * person's language; the service's English text for a code it does not know (or none). English
@@ -23,6 +27,10 @@ export function refusalText(
   language: Language = currentLanguage(),
 ): string | undefined {
   if (language === 'en' && reason) return reason;
+  if (code === 'suspended' && reason?.startsWith(SUSPENDED_PREFIX)) {
+    const because = reason.slice(SUSPENDED_PREFIX.length).trim();
+    if (because) return t('refusal.suspendedBecause', { reason: because });
+  }
   if (isRefusalCode(code)) return t(`refusal.${code}`);
   return reason;
 }

@@ -56,6 +56,7 @@ const styles = StyleSheet.create({
   rightText: { textAlign: 'right' },
   city: { fontWeight: 'bold' },
   address: { fontSize: 12, color: SHADOW },
-  detail: { flexDirection: 'row', alignItems: 'center' },
-  detailText: { marginLeft: 5 },
+  // A long fact (the car) wraps in its own place instead of running off the card.
+  detail: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  detailText: { marginLeft: 5, flexShrink: 1 },
 });

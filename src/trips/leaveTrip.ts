@@ -1,3 +1,4 @@
+import { t, type MessageKey } from '../i18n';
 import { alerts } from '../platform/alerts';
 import type { Alerts } from '../platform/alerts/types';
 import { tripsApi } from '../services/api';
@@ -9,9 +10,9 @@ const noop: Callback = () => {};
 /** What the rider gives up: an open request, or a seat on a trip already joined. */
 export type LeaveKind = 'request' | 'seat';
 
-const FAILED: Record<LeaveKind, string> = {
-  request: 'Withdrawing the Request Failed!',
-  seat: 'Leaving the Trip Failed!',
+const FAILED: Record<LeaveKind, MessageKey> = {
+  request: 'leave.requestFailed',
+  seat: 'leave.seatFailed',
 };
 
 /**
@@ -28,23 +29,24 @@ export function leaveTrip(
     onSuccess: () => onSuccess(),
     onError: (_dispatch, _getState, failure) => {
       onFailure();
-      (alerts as Alerts).showAlert(FAILED[kind], failureMessage(failure));
+      (alerts as Alerts).showAlert(t(FAILED[kind]), failureMessage(failure));
     },
   });
 }
 
 /** The one question before an open request is taken back. */
-export const WITHDRAW_QUESTION = {
-  title: 'Withdraw this request?',
-  message: 'The driver will no longer see it. You can ask to join again later.',
-  keep: 'Keep Request',
-  withdraw: 'Withdraw Request',
-} as const;
+export const withdrawQuestion = () => ({
+  title: t('leave.withdrawTitle'),
+  message: t('leave.withdrawMessage'),
+  keep: t('leave.keepRequest'),
+  withdraw: t('trip.withdrawRequest'),
+});
 
 /** Asks once; `withdraw` runs only when the person confirms. */
 export function askToWithdraw(withdraw: () => void): void {
-  (alerts as Alerts).showAlert(WITHDRAW_QUESTION.title, WITHDRAW_QUESTION.message, [
-    { text: WITHDRAW_QUESTION.keep, style: 'cancel' },
-    { text: WITHDRAW_QUESTION.withdraw, style: 'destructive', onPress: withdraw },
+  const question = withdrawQuestion();
+  (alerts as Alerts).showAlert(question.title, question.message, [
+    { text: question.keep, style: 'cancel' },
+    { text: question.withdraw, style: 'destructive', onPress: withdraw },
   ]);
 }

@@ -39,7 +39,7 @@ type SeatsOfTrip = Partial<Pick<Trip, 'seats_left' | 'empty_seats' | 'VMUsers'>>
 export { memberSeats, seatsLeft };
 
 /** "2 seats" for a request of several seats, "" for one. */
-export const seatsText = (seats: number) => (seats > 1 ? `${seats} seats` : '');
+export const seatsText = (seats: number) => (seats > 1 ? t('seats.count', { count: seats }) : '');
 
 /** "3 seats left", "1 seat left", "Full", or "" when the trip does not tell. */
 export function seatsLeftText(trip: SeatsOfTrip | null | undefined): string {

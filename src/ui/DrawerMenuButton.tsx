@@ -1,16 +1,18 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useT } from '../i18n';
 import { Icon } from './Icon';
 import { WHITE } from './theme';
 
 /** The "bars" glyph at the left end of a drawer header; opens the drawer. */
 export function DrawerMenuButton({ onClick }: { onClick: () => void }) {
+  const t = useT();
   return (
     <Pressable
       testID="header-drawer-button"
       accessibilityRole="button"
-      accessibilityLabel="Open menu"
+      accessibilityLabel={t('drawer.openMenuButton')}
       onPress={onClick}
       style={styles.button}
     >

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
-import { averageStars, ratingText } from '../../contract';
+import { averageStars } from '../../contract';
+import { currentLanguage, t, useLanguage } from '../i18n';
 import { StarRating } from './StarRating';
 
 export type PersonStarsProps = {
@@ -24,6 +25,18 @@ export type PersonStarsProps = {
  * A person's stars with what they read as: empty stars and "No ratings yet" before anyone has
  * rated them, else the stars and "4.6 · 12 ratings".
  */
+/** "No ratings yet" / "4.6 · 12 ratings" ("New member" / "4.6 · 12" in rows), in the person's language. */
+function ratingText(rating: unknown, ratingCount: unknown, form: 'long' | 'short' = 'long'): string {
+  const n = Number(ratingCount);
+  const count = n > 0 && Number.isFinite(n) ? Math.floor(n) : 0;
+  if (count === 0) return form === 'short' ? t('stars.newMember') : t('stars.noRatings');
+  const average = new Intl.NumberFormat(currentLanguage(), {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  }).format(Math.round(averageStars(rating, count) * 10) / 10);
+  return form === 'short' ? `${average} · ${count}` : t('stars.ratings', { average, count });
+}
+
 export function PersonStars({
   rating,
   ratingCount,
@@ -35,6 +48,7 @@ export function PersonStars({
   maxWidth,
   testID,
 }: PersonStarsProps) {
+  useLanguage();
   const average = averageStars(rating, ratingCount);
   const stars = whole ? Math.floor(average + 0.5) : average;
   const text = ratingText(rating, ratingCount, form);
@@ -60,6 +74,7 @@ export function PersonStars({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  text: { marginLeft: 6 },
+  // Never wider than its place: the words go under the stars when both do not fit.
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', maxWidth: '100%' },
+  text: { marginLeft: 6, flexShrink: 1 },
 });

@@ -8,6 +8,7 @@ import {
   type DimensionValue,
 } from 'react-native';
 
+import { t } from '../i18n';
 import type { IconSetName } from '../platform/icons';
 import { Icon } from './Icon';
 import { YELLOW } from './theme';
@@ -73,7 +74,7 @@ export function StarRating({
         testID={starID}
         role={Platform.OS === 'web' ? 'radio' : undefined}
         aria-checked={Platform.OS === 'web' ? Math.round(rating) === n : undefined}
-        accessibilityLabel={n === 1 ? '1 star' : `${n} stars`}
+        accessibilityLabel={t('stars.count', { count: n })}
         onPress={() => onStarPress(n)}
         hitSlop={4}
         style={styles.target}
@@ -87,7 +88,7 @@ export function StarRating({
     );
   });
   const shown = Number.isFinite(rating) ? rating : 0;
-  const label = givenLabel ?? `${shown} of ${maxStars} stars`;
+  const label = givenLabel ?? t('stars.of', { count: shown, max: maxStars });
   // Read-only stars are one picture with one name. Tappable ones are one adjustable control on the
   // phones (swipe up or down) and a group of radio buttons on the web, where each star takes the keyboard.
   const adjust = (event: AccessibilityActionEvent) => {

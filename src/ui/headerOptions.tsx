@@ -2,6 +2,7 @@ import React from 'react';
 import type { ReactNode } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { t } from '../i18n';
 import { INVITATION_STACK } from '../navigation/routes';
 import type { NavigationHandle } from '../navigation/types';
 import { DrawerMenuButton } from './DrawerMenuButton';
@@ -37,7 +38,7 @@ export function getHeaderNavOptions(title: string): HeaderOptions {
       shadowOffset: { width: 0, height: 0 },
     },
     headerTintColor: WHITE,
-    headerBackTitle: 'Back',
+    headerBackTitle: t('header.back'),
     headerBackTitleStyle: { color: WHITE },
   };
 }

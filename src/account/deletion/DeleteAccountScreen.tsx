@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { t, useT, type MessageKey } from '../../i18n';
 import { showAlert } from '../../platform/alerts';
 import { WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
@@ -18,56 +19,55 @@ export type DeleteAccountScreenProps = {
   deleteAccount(onStart?: Callback, onSuccess?: Callback, onFailure?: Callback): void;
 };
 
-/** What a deletion does, in the order the person meets it. */
-export const DELETION_EFFECTS = [
-  'Trips you drive that have not left are cancelled, and their riders are told.',
-  'Your requests to join trips are withdrawn.',
-  'You leave the trips you joined.',
-  'Your name and picture leave every trip and chat; your past messages show as “Former member”.',
-  'Ratings you gave stay as numbers, without your name.',
-  'This cannot be undone.',
+const EFFECT_KEYS: MessageKey[] = [
+  'deleteAccount.effect.trips',
+  'deleteAccount.effect.requests',
+  'deleteAccount.effect.joined',
+  'deleteAccount.effect.name',
+  'deleteAccount.effect.ratings',
+  'deleteAccount.effect.final',
 ];
+
+/** What a deletion does, in the order the person meets it, in the current language. */
+export const deletionEffects = (): string[] => EFFECT_KEYS.map((key) => t(key));
 
 /** Says plainly what deleting the account does, and asks once more before it is done. */
 export function DeleteAccountScreen({ signedIn, deleteAccount }: DeleteAccountScreenProps) {
   const [isDeleting, setDeleting] = useState(false);
   const theme = useTheme();
+  const t = useT();
 
   const confirm = () => {
     if (!signedIn || isDeleting) return;
-    showAlert(
-      'Delete your account?',
-      'Your profile is erased and you are signed out. This cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: () =>
-            deleteAccount(
-              () => setDeleting(true),
-              () => setDeleting(false),
-              () => setDeleting(false),
-            ),
-        },
-      ],
-    );
+    showAlert(t('deleteAccount.confirmTitle'), t('deleteAccount.confirmMessage'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () =>
+          deleteAccount(
+            () => setDeleting(true),
+            () => setDeleting(false),
+            () => setDeleting(false),
+          ),
+      },
+    ]);
   };
 
   return (
     <View style={styles.screen} testID="delete-account-screen">
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.lead} role="heading">
-          When you delete your account:
+          {t('deleteAccount.lead')}
         </Text>
-        {DELETION_EFFECTS.map((effect) => (
+        {deletionEffects().map((effect) => (
           <View key={effect} style={styles.effect} role="listitem">
             <Text style={styles.bullet}>•</Text>
             <Text style={[styles.effectText, { color: theme.SECONDARY_TEXT }]}>{effect}</Text>
           </View>
         ))}
         <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]}>
-          You can download your data from Profile first.
+          {t('deleteAccount.downloadFirst')}
         </Text>
         <LabelButton
           testID="delete-account-confirm"
@@ -75,7 +75,7 @@ export function DeleteAccountScreen({ signedIn, deleteAccount }: DeleteAccountSc
           containerStyle={styles.button}
           textStyle={styles.buttonText}
         >
-          Delete My Account
+          {t('deleteAccount.confirm')}
         </LabelButton>
       </ScrollView>
       {isDeleting && <LoadingOverlay />}

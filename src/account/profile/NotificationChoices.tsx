@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { t, useT, type MessageKey } from '../../i18n';
 import { pushApi } from '../../services/api';
 import type { AppDispatch } from '../../services/state';
 import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR } from '../../ui/theme';
@@ -12,15 +13,16 @@ export const NOTIFICATION_KINDS = ['requests', 'answers', 'cancellations', 'mess
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 type Choices = Record<NotificationKind, boolean>;
 
-const LABELS: Record<NotificationKind, string> = {
-  requests: 'Requests to join my trips',
-  answers: 'Answers to my requests',
-  cancellations: 'Cancelled trips',
-  messages: 'Chat messages',
-  alerts: 'New rides for my alerts',
+const LABELS: Record<NotificationKind, MessageKey> = {
+  requests: 'notifications.requests',
+  answers: 'notifications.answers',
+  cancellations: 'notifications.cancellations',
+  messages: 'notifications.messages',
+  alerts: 'notifications.alerts',
 };
 
-export const CHOICE_NOT_SAVED = 'Your choice was not saved. Try again.';
+/** Said under the switches when the service did not keep a change. */
+export const choiceNotSaved = () => t('notifications.notSaved');
 
 /** The service's answer as choices; a kind it left out counts as on. */
 function choicesOf(answer: unknown): Choices {
@@ -36,8 +38,10 @@ export function NotificationChoices() {
   const dispatch = useDispatch<AppDispatch>();
   const token = useSelector(selectServiceToken);
   const [choices, setChoices] = useState<Choices | null>(null);
-  const [problem, setProblem] = useState('');
+  // The problem's key, so that it follows a change of language.
+  const [problem, setProblem] = useState<MessageKey | ''>('');
   const theme = useTheme();
+  const t = useT();
   // Answers that arrive after the screen has gone change nothing.
   const shown = useRef(true);
   useEffect(() => {
@@ -75,7 +79,7 @@ export function NotificationChoices() {
             if (!shown.current) return;
             // The switch goes back to what the service still holds.
             setChoices((now) => (now && now[kind] === on ? { ...now, [kind]: before[kind] } : now));
-            setProblem(CHOICE_NOT_SAVED);
+            setProblem('notifications.notSaved');
           },
         },
       ),
@@ -85,17 +89,17 @@ export function NotificationChoices() {
   return (
     <View style={styles.section} testID="profile-notifications">
       <Text style={styles.heading} accessibilityRole="header">
-        Notifications
+        {t('notifications.title')}
       </Text>
       {choices
         ? NOTIFICATION_KINDS.map((kind) => (
             <View key={kind} style={styles.row}>
               <Text style={styles.label} nativeID={`notification-label-${kind}`}>
-                {LABELS[kind]}
+                {t(LABELS[kind])}
               </Text>
               <Switch
                 testID={`notification-switch-${kind}`}
-                accessibilityLabel={LABELS[kind]}
+                accessibilityLabel={t(LABELS[kind])}
                 value={choices[kind]}
                 onValueChange={(on) => change(kind, on)}
                 trackColor={{ true: theme.THEMECOLOR, false: SEPERATOR_COLOR }}
@@ -105,7 +109,7 @@ export function NotificationChoices() {
         : null}
       {problem ? (
         <Text style={styles.problem} testID="notification-problem" accessibilityLiveRegion="polite">
-          {problem}
+          {t(problem)}
         </Text>
       ) : null}
     </View>

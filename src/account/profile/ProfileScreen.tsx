@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useT, type MessageKey } from '../../i18n';
 import { Avatar } from '../../ui/Avatar';
 import { PersonStars } from '../../ui/PersonStars';
 import { DESTINATION_MARKER_COLOR, SEPERATOR_COLOR, SHADOW, THEMECOLOR, YELLOW } from '../../ui/theme';
@@ -12,6 +13,7 @@ import {
   EDITABLE_PROFILE_FIELDS,
   type EditableProfileField,
 } from '../../../contract/profileRules';
+import { profileProblemText } from './profileProblemText';
 
 type Callback = () => void;
 
@@ -36,14 +38,14 @@ export type ProfileScreenProps = {
 
 type Form = Record<EditableProfileField, string>;
 
-const LABELS: Record<EditableProfileField, string> = {
-  phone_no: 'Phone',
-  email: 'E-mail',
-  hometown: 'Hometown',
-  age: 'Age',
-  car_make: 'Car make',
-  car_model: 'Car model',
-  license_plate: 'Plate',
+const LABELS: Record<EditableProfileField, MessageKey> = {
+  phone_no: 'profile.phone',
+  email: 'profile.email',
+  hometown: 'profile.hometown',
+  age: 'profile.age',
+  car_make: 'profile.carMake',
+  car_model: 'profile.carModel',
+  license_plate: 'profile.plate',
 };
 
 const KEYBOARDS: Partial<Record<EditableProfileField, 'phone-pad' | 'email-address' | 'number-pad'>> = {
@@ -78,6 +80,7 @@ export function ProfileScreen({
   const [isDownloading, setDownloading] = useState(false);
   const edited = useRef(false);
   const theme = useTheme();
+  const t = useT();
   const secondary = { color: theme.SECONDARY_TEXT };
 
   // A profile that arrives later (the refresh after a start) fills the form until the person types.
@@ -93,7 +96,7 @@ export function ProfileScreen({
   };
 
   const save = () => {
-    const checked = checkProfileChanges(form);
+    const checked = checkProfileChanges(form, (problem) => profileProblemText(t, problem));
     setProblems(checked.problems);
     if (Object.keys(checked.problems).length > 0 || !signedIn) return;
     updateProfile(
@@ -125,7 +128,7 @@ export function ProfileScreen({
             {`${text(profile.first_name)} ${text(profile.last_name)}`.trim()}
           </Text>
           <Text style={[styles.detail, secondary]} testID="profile-hometown-age">
-            {[hometown, age ? `${age} years` : ''].filter(Boolean).join(' · ')}
+            {[hometown, age ? t('profile.years', { age }) : ''].filter(Boolean).join(' · ')}
           </Text>
           <View style={styles.ratingRow}>
             <PersonStars
@@ -138,17 +141,17 @@ export function ProfileScreen({
             />
           </View>
           <Text style={[styles.detail, secondary]} testID="profile-trips-taken">
-            {`Trips taken: ${count(profile.no_of_trips)}`}
+            {t('profile.tripsTaken', { count: count(profile.no_of_trips) })}
           </Text>
         </View>
         {EDITABLE_PROFILE_FIELDS.map((field) => (
           <View key={field} style={styles.field}>
             <Text style={[styles.label, secondary]} nativeID={`profile-label-${field}`}>
-              {LABELS[field]}
+              {t(LABELS[field])}
             </Text>
             <TextInput
               testID={`profile-input-${field}`}
-              accessibilityLabel={LABELS[field]}
+              accessibilityLabel={t(LABELS[field])}
               style={[styles.input, problems[field] ? styles.inputWrong : null]}
               value={form[field]}
               onChangeText={(value) => edit(field, value)}
@@ -171,11 +174,11 @@ export function ProfileScreen({
           onPress={save}
           containerStyle={[styles.save, { backgroundColor: theme.THEMECOLOR }]}
         >
-          Save
+          {t('profile.save')}
         </LabelButton>
         {saved ? (
           <Text style={[styles.savedNote, secondary]} testID="profile-saved">
-            Your profile is saved.
+            {t('profile.saved')}
           </Text>
         ) : null}
         {footer}
@@ -192,7 +195,7 @@ export function ProfileScreen({
             containerStyle={[styles.secondaryButton, { borderColor: theme.THEMECOLOR }]}
             textStyle={{ color: theme.THEMECOLOR }}
           >
-            Download My Data
+            {t('profile.downloadData')}
           </LabelButton>
           <LabelButton
             testID="profile-delete-account"
@@ -200,7 +203,7 @@ export function ProfileScreen({
             containerStyle={[styles.secondaryButton, styles.deleteButton]}
             textStyle={styles.deleteText}
           >
-            Delete Account
+            {t('screen.deleteAccount')}
           </LabelButton>
         </View>
       </ScrollView>

@@ -43,7 +43,7 @@ describe('the edges of the window on a phone', () => {
   test('header bars run under the status bar with their content below it; screens end above the home indicator', () => {
     openApp();
     const header = within(shownEntry()).getByTestId('header-bar');
-    expect(header).toHaveStyle({ paddingTop: INSETS.top, height: 56 + INSETS.top });
+    expect(header).toHaveStyle({ paddingTop: INSETS.top, minHeight: 56 + INSETS.top });
     expect(within(shownEntry()).getByTestId('route-content')).toHaveStyle({ paddingBottom: INSETS.bottom });
     fireEvent.press(screen.getByTestId('header-drawer-button'));
     expect(screen.getByTestId('drawer')).toHaveStyle({
@@ -55,7 +55,7 @@ describe('the edges of the window on a phone', () => {
   test('outside a measured window nothing is padded', () => {
     renderWithStore(<AppNavigator />);
     fireEvent.press(screen.getByTestId('dev-skip-login'));
-    expect(within(shownEntry()).getByTestId('header-bar')).toHaveStyle({ paddingTop: 0, height: 56 });
+    expect(within(shownEntry()).getByTestId('header-bar')).toHaveStyle({ paddingTop: 0, minHeight: 56 });
   });
 
   test('a keyboard rising over the bottom field shrinks the screen above it, and gives the room back', async () => {

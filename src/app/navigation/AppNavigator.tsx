@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { t } from '../../i18n';
 import { backKey } from '../../platform/backKey';
 import { useBackLayers } from '../../platform/backKey/layers';
 import { DRAWER_NAV, LOGIN_SCREEN } from '../../navigation/routes';
@@ -64,7 +65,7 @@ export function AppNavigator() {
             style={styles.dev}
             onPress={() => dispatch(resetNavigationToScreen(DRAWER_NAV))}
           >
-            <Text style={styles.devText}>Development: open the drawer without signing in</Text>
+            <Text style={styles.devText}>{t('dev.skipSignIn')}</Text>
           </Pressable>
         )}
       </View>

@@ -8,4 +8,10 @@ export const enSignIn = {
   'legal.terms': 'Terms of Use',
   'legal.privacy': 'Privacy Policy',
   'signIn.wordmark': 'Orba',
+  // Drawn by the first page too: its wait, and the page that stands in when the app cannot start.
+  'startup.failed': 'Zunovia cannot start',
+  'common.loading': 'Loading',
+  // The browser page's title and its manifest's description (public/manifest*.json say the same).
+  'web.title': 'Zunovia',
+  'web.description': 'Ride-sharing between cities',
 } as const;

@@ -13,7 +13,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { pointServiceAt } from '../../test/serviceAddress';
 import { BannerHost } from '../BannerHost';
 import { LiveRoot } from '../LiveRoot';
-import { ASK_MESSAGE, ASK_TITLE, askForNotifications, createEventMemory, resetPushAsk } from '../push';
+import { askForNotifications, askMessage, askTitle, createEventMemory, resetPushAsk } from '../push';
 
 withRealFetch();
 
@@ -82,7 +82,7 @@ describe('asking for notifications', () => {
     const store = signedInStore();
     const device = fakeDevice('undetermined');
     await store.dispatch(askForNotifications(device.push));
-    expect(showAlert).toHaveBeenCalledWith(ASK_TITLE, ASK_MESSAGE, expect.any(Array));
+    expect(showAlert).toHaveBeenCalledWith(askTitle(), askMessage(), expect.any(Array));
     expect(device.asked).toEqual([]);
     await act(async () => buttons!.find((b) => b.text === 'Turn on')!.onPress!());
     await server.untilReceived(2);
@@ -139,7 +139,7 @@ describe('asking for notifications', () => {
     expect(showAlert).not.toHaveBeenCalled();
     store.dispatch({ type: OFFER_CREATED });
     await new Promise((r) => setTimeout(r, 20));
-    expect(showAlert).toHaveBeenCalledWith(ASK_TITLE, ASK_MESSAGE, expect.any(Array));
+    expect(showAlert).toHaveBeenCalledWith(askTitle(), askMessage(), expect.any(Array));
   });
 });
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { useT } from '../../i18n';
 import { DISABLED, THEMECOLOR, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 
@@ -9,6 +10,7 @@ export type NextStepButtonProps = { canProceed?: boolean; onNextStep?: () => voi
 /** The "Next" bar at the bottom of the place screens; takes no presses until it can proceed. */
 export function NextStepButton({ canProceed = false, onNextStep = () => {} }: NextStepButtonProps) {
   const theme = useTheme();
+  const t = useT();
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -18,7 +20,7 @@ export function NextStepButton({ canProceed = false, onNextStep = () => {} }: Ne
       style={[styles.bar, { backgroundColor: theme.THEMECOLOR }]}
       testID="next-step-button"
     >
-      <Text style={[styles.label, { color: canProceed ? WHITE : DISABLED }]}>Next</Text>
+      <Text style={[styles.label, { color: canProceed ? WHITE : DISABLED }]}>{t('place.next')}</Text>
     </TouchableOpacity>
   );
 }

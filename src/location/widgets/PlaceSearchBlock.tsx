@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PlaceMap } from '../../services/slice';
 import { DESTINATION, SOURCE, type PlacePrediction } from '../places';
-import { CHOOSE_DEST_PLACEHOLDER, CHOOSE_SOURCE_PLACEHOLDER } from '../texts';
+import { useLanguage } from '../../i18n';
+import { chooseDestinationPlaceholder, chooseSourcePlaceholder } from '../texts';
 import { PlacePredictionsList } from './PlacePredictionsList';
 import { PlaceSearchInput } from './PlaceSearchInput';
 
@@ -28,11 +29,14 @@ const EMPTY: PlaceMap = Map();
 export function PlaceSearchBlock(props: PlaceSearchBlockProps) {
   const flags = props.searchType ?? {};
   const focused = flags[SOURCE] === true || flags[DESTINATION] === true;
+  // The place the predictions are for: a key of the store, never shown.
+  const predictionsFor = flags[SOURCE] === true ? 'source' : 'destination';
+  useLanguage();
   return (
     <View style={styles.block} pointerEvents="box-none">
       <PlaceSearchInput
         title={SOURCE}
-        placeholder={CHOOSE_SOURCE_PLACEHOLDER}
+        placeholder={chooseSourcePlaceholder()}
         place={props.source ?? EMPTY}
         onFocus={props.toggleLocationInput}
         fetchLocationInput={props.fetchLocationInput}
@@ -41,7 +45,7 @@ export function PlaceSearchBlock(props: PlaceSearchBlockProps) {
       />
       <PlaceSearchInput
         title={DESTINATION}
-        placeholder={CHOOSE_DEST_PLACEHOLDER}
+        placeholder={chooseDestinationPlaceholder()}
         place={props.destination ?? EMPTY}
         onFocus={props.toggleLocationInput}
         fetchLocationInput={props.fetchLocationInput}
@@ -51,7 +55,7 @@ export function PlaceSearchBlock(props: PlaceSearchBlockProps) {
       {props.children}
       {focused ? (
         <PlacePredictionsList
-          title={flags[SOURCE] === true ? 'source' : 'destination'}
+          title={predictionsFor}
           results={props.results}
           selectPlace={props.selectPlace}
           toggleLocationInput={props.toggleLocationInput}

@@ -5,7 +5,13 @@ import type { PlaceMap } from '../../services/slice';
 import { Icon } from '../../ui/Icon';
 import { WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
+import { t } from '../../i18n';
 import { makeDebouncer } from '../debounce';
+import { DESTINATION, SOURCE } from '../places';
+
+/** The label over an input: its place key in the person's language. */
+const placeLabel = (key: string) =>
+  key === SOURCE ? t('place.source') : key === DESTINATION ? t('place.destination') : key;
 
 export const TYPING_PAUSE_MS = 250;
 
@@ -61,7 +67,7 @@ export function PlaceSearchInput(props: PlaceSearchInputProps) {
   const { THEMECOLOR } = useTheme();
   return (
     <View style={[styles.frame, containerStyle]}>
-      <Text style={styles.label}>{title}</Text>
+      <Text style={styles.label}>{placeLabel(title)}</Text>
       <View style={styles.row}>
         <Icon set="fa" name="search" size={15} color={THEMECOLOR} />
         <TextInput

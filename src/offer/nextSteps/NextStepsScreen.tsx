@@ -6,11 +6,14 @@ import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
 import { dateTimePickers } from '../../platform/datetimePicker';
 import type { DateTimePickers } from '../../platform/datetimePicker/types';
+import { t as translate, useT, type MessageKey } from '../../i18n';
+import { dialogTexts } from '../../i18n/platformTexts';
 import { formatDate } from '../../ui/dates';
 import { BLACK, SEPERATOR_COLOR, SHADOW, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton, LoadingOverlay } from '../../ui/widgets';
 import { type createTrip, type HeldFields, readField } from './createTrip';
+import { TRIP_RULES } from '../../../contract/tripRules';
 import { departureProblem, priceProblem, seatsProblem } from './tripRules';
 
 const PROBLEM = '#c0392b';
@@ -38,10 +41,19 @@ const pickers = (): DateTimePickers => dateTimePickers;
 
 // The car of this trip: Profile's, unless the driver changes it here.
 const CAR_INPUTS = [
-  ['carMake', 'Car Make', 'car-make'],
-  ['carModel', 'Car Model', 'car-model'],
-  ['carLicense', 'License Plate', 'car-license'],
+  ['carMake', 'offer.carMake', 'car-make'],
+  ['carModel', 'offer.carModel', 'car-model'],
+  ['carLicense', 'offer.carLicense', 'car-license'],
 ] as const;
+
+// The rules say the service's English words; the person reads them in their language.
+const RULE_TEXTS: Record<string, MessageKey> = {
+  [TRIP_RULES.seats]: 'offer.seatsRule',
+  [TRIP_RULES.price]: 'offer.priceRule',
+  [TRIP_RULES.departure]: 'offer.departureRule',
+};
+const ruleText = (rule: string | undefined) =>
+  rule === undefined ? undefined : RULE_TEXTS[rule] ? translate(RULE_TEXTS[rule]) : rule;
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 const asDate = (value: unknown) => (present(value) ? new Date(value as DateValue) : new Date());
 
@@ -54,6 +66,7 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
   // A second press in the same frame must see the first one, before the state redraws.
   const offering = useRef(false);
   const theme = useTheme();
+  const t = useT();
 
   const fromDate = readField(tripDetails, 'fromDate');
   const fromTime = readField(tripDetails, 'fromTime');
@@ -62,15 +75,15 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
   // A typed field's rule shows once the field has been left, so typing "1" on the way to "10" says nothing.
   const [left, setLeft] = useState({ seats: false, price: false });
   const problems = {
-    departure: departureProblem(fromDate, fromTime, (props.now ?? Date.now)()),
-    seats: seatsProblem(emptySeats),
-    price: priceProblem(askingPrice),
+    departure: ruleText(departureProblem(fromDate, fromTime, (props.now ?? Date.now)())),
+    seats: ruleText(seatsProblem(emptySeats)),
+    price: ruleText(priceProblem(askingPrice)),
   };
   const missing = [
-    [fromDate, 'the day'],
-    [fromTime, 'the time'],
-    [emptySeats, 'the empty seats'],
-    [askingPrice, 'the price'],
+    [fromDate, t('offer.needsDay')],
+    [fromTime, t('offer.needsTime')],
+    [emptySeats, t('offer.needsSeats')],
+    [askingPrice, t('offer.needsPrice')],
   ]
     .filter(([value]) => !present(value))
     .map(([, name]) => name as string);
@@ -117,7 +130,7 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
       () => setOffering(true),
       () => {
         props.resetNavigationToScreen(DRAWER_NAV);
-        (alerts as Alerts).showAlert('Trip was created successfully.');
+        (alerts as Alerts).showAlert(t('offer.created'));
         setOffering(false);
       },
       () => setOffering(false),
@@ -140,7 +153,7 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
           containerStyle={styles.bottomButton}
           onPress={() => (mode === 'date' ? setShowFromDateDialog(false) : setShowFromTimeDialog(false))}
         >
-          {mode === 'date' ? 'Select Date' : 'Select Time'}
+          {mode === 'date' ? t('search.selectDate') : t('offer.selectTime')}
         </LabelButton>
         {isOfferingRide && <LoadingOverlay />}
       </View>
@@ -157,66 +170,69 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
       keyboardShouldPersistTaps="handled"
       testID="next-steps-screen"
     >
-      <FieldLabel shown={present(fromDate)}>Departure Date</FieldLabel>
+      <FieldLabel shown={present(fromDate)}>{t('offer.departureDate')}</FieldLabel>
       <TouchableOpacity
         testID="departure-date"
         accessibilityRole="button"
         accessibilityLabel={
-          present(fromDate) ? `Departure Date: ${formatDate(fromDate as DateValue, 'LL')}` : 'Departure Date'
+          present(fromDate)
+            ? t('offer.departureDateIs', { date: formatDate(fromDate as DateValue, 'LL') })
+            : t('offer.departureDate')
         }
         onPress={chooseDay}
         style={[styles.line, present(fromDate) && styles.labelled]}
       >
         <Text style={[styles.text, !present(fromDate) && placeholder]}>
-          {present(fromDate) ? formatDate(fromDate as DateValue, 'LL') : 'Departure Date'}
+          {present(fromDate) ? formatDate(fromDate as DateValue, 'LL') : t('offer.departureDate')}
         </Text>
       </TouchableOpacity>
-      <FieldLabel shown={present(fromTime)}>Departure Time</FieldLabel>
+      <FieldLabel shown={present(fromTime)}>{t('offer.departureTime')}</FieldLabel>
       <TouchableOpacity
         testID="departure-time"
         accessibilityRole="button"
         accessibilityLabel={
           present(fromTime)
-            ? `Departure Time: ${formatDate(fromTime as DateValue, 'h:mm a')}`
-            : 'Departure Time'
+            ? t('offer.departureTimeIs', { time: formatDate(fromTime as DateValue, 'h:mm a') })
+            : t('offer.departureTime')
         }
         onPress={chooseTime}
         style={[styles.line, present(fromTime) && styles.labelled]}
       >
         <Text style={[styles.text, !present(fromTime) && placeholder]}>
-          {present(fromTime) ? formatDate(fromTime as DateValue, 'h:mm a') : 'Departure Time'}
+          {present(fromTime) ? formatDate(fromTime as DateValue, 'h:mm a') : t('offer.departureTime')}
         </Text>
       </TouchableOpacity>
       <FieldProblem testID="departure-problem">{problems.departure}</FieldProblem>
-      <FieldLabel shown={present(emptySeats)}>Empty Seats</FieldLabel>
+      <FieldLabel shown={present(emptySeats)}>{t('offer.emptySeats')}</FieldLabel>
       <TextInput
         testID="empty-seats"
         style={[styles.line, styles.text, present(emptySeats) && styles.labelled]}
         keyboardType="numeric"
         returnKeyType="done"
-        placeholder="Empty Seats"
-        accessibilityLabel="Empty Seats"
+        placeholder={t('offer.emptySeats')}
+        accessibilityLabel={t('offer.emptySeats')}
         placeholderTextColor={theme.SECONDARY_TEXT}
         value={present(emptySeats) ? String(emptySeats) : ''}
         onChangeText={props.selectAvailableSeats}
         onBlur={() => setLeft((was) => ({ ...was, seats: true }))}
       />
       <FieldProblem testID="seats-problem">{left.seats ? problems.seats : undefined}</FieldProblem>
-      <FieldLabel shown={present(askingPrice)}>Asking Price ($ per person)</FieldLabel>
+      <FieldLabel shown={present(askingPrice)}>{t('offer.askingPrice')}</FieldLabel>
       <TextInput
         testID="asking-price"
         style={[styles.line, styles.text, present(askingPrice) && styles.labelled]}
         keyboardType="numeric"
         returnKeyType="done"
-        placeholder="Asking Price ($ per person)"
-        accessibilityLabel="Asking Price ($ per person)"
+        placeholder={t('offer.askingPrice')}
+        accessibilityLabel={t('offer.askingPrice')}
         placeholderTextColor={theme.SECONDARY_TEXT}
         value={present(askingPrice) ? String(askingPrice) : ''}
         onChangeText={props.setAskingPrice}
         onBlur={() => setLeft((was) => ({ ...was, price: true }))}
       />
       <FieldProblem testID="price-problem">{left.price ? problems.price : undefined}</FieldProblem>
-      {CAR_INPUTS.map(([field, name, testID]) => {
+      {CAR_INPUTS.map(([field, nameKey, testID]) => {
+        const name = t(nameKey);
         const value = readField(tripDetails, field);
         return (
           <React.Fragment key={field}>
@@ -238,7 +254,7 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
       })}
       {missing.length > 0 && (
         <Text style={[styles.hint, { color: theme.SECONDARY_TEXT }]} testID="create-trip-hint">
-          {`Create Trip needs ${joinNames(missing)}.`}
+          {t('offer.needs', { names: joinNames(missing) })}
         </Text>
       )}
       <View style={styles.push} />
@@ -248,9 +264,9 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
         isClickable={canCreate}
         onPress={onCreateTrip}
       >
-        Create Trip
+        {t('offer.createTrip')}
       </LabelButton>
-      <DialogHost />
+      <DialogHost texts={dialogTexts()} />
     </ScrollView>
   );
 }
@@ -259,7 +275,7 @@ export function NextStepsScreen(props: NextStepsScreenProps) {
 function joinNames(names: string[]) {
   return names.length < 2
     ? names.join('')
-    : `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+    : translate('offer.listLast', { first: names.slice(0, -1).join(', '), last: names[names.length - 1] });
 }
 
 /** The small name above a field, kept once the field holds a value and its placeholder is gone. */

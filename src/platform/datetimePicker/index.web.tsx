@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackLayer } from '../backKey/layers';
-import type { DateTimePickers, PickedDay, PickedTime } from './types';
+import type { DateTimePickers, DialogTexts, PickedDay, PickedTime } from './types';
 
 type Request =
   | { mode: 'date'; initial: string; resolve(value: PickedDay | null): void }
@@ -36,8 +36,11 @@ function parse(request: Request, text: string): PickedDay | PickedTime | null {
   return request.mode === 'date' ? { year: a, month: b - 1, day: c } : { hour: a, minute: b };
 }
 
+// The app passes its own words; these stand in where it gives none.
+const ENGLISH: DialogTexts = { ok: 'OK', cancel: 'Cancel', date: 'Date', time: 'Time' };
+
 /** The open dialog: a date (or time) input with "OK" and "Cancel". */
-function DialogHost() {
+function DialogHost({ texts = ENGLISH }: { texts?: DialogTexts }) {
   const [request, setRequest] = useState<Request | null>(open);
   const [text, setText] = useState('');
 
@@ -71,13 +74,13 @@ function DialogHost() {
             type: request.mode,
             value: text,
             'data-testid': `${request.mode}-input`,
-            'aria-label': request.mode === 'date' ? 'Date' : 'Time',
+            'aria-label': request.mode === 'date' ? texts.date : texts.time,
             onChange: (event: { target: { value: string } }) => setText(event.target.value),
             style: { fontSize: 20, padding: 6 },
           })}
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={() => finish(null)} style={styles.button}>
-              <Text style={styles.buttonText}>Cancel</Text>
+              <Text style={styles.buttonText}>{texts.cancel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -85,7 +88,7 @@ function DialogHost() {
               onPress={() => finish(picked)}
               style={[styles.button, !picked && styles.disabled]}
             >
-              <Text style={styles.buttonText}>OK</Text>
+              <Text style={styles.buttonText}>{texts.ok}</Text>
             </Pressable>
           </View>
         </View>

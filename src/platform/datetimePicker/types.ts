@@ -5,6 +5,9 @@ export type PickedDay = { year: number; month: number; day: number };
 /** A time of day chosen in a time dialog, on the 24-hour clock. */
 export type PickedTime = { hour: number; minute: number };
 
+/** The words of a drawn dialog, given by the app in the person's language. */
+export type DialogTexts = { ok: string; cancel: string; date: string; time: string };
+
 export type InlinePickerProps = {
   mode: 'date' | 'time';
   value: Date;
@@ -23,5 +26,5 @@ export interface DateTimePickers {
   /** The inline picker; where pickers are dialogs it draws nothing. */
   InlinePicker: ComponentType<InlinePickerProps>;
   /** Drawn once by a screen that opens dialogs; draws them where the platform has no dialog window. */
-  DialogHost: ComponentType;
+  DialogHost: ComponentType<{ texts?: DialogTexts }>;
 }

@@ -17,4 +17,5 @@ export const locale: LocaleFacility = {
   },
   // Phones read each text in the language the app's catalogs give it; there is no page to mark.
   setDocumentLanguage() {},
+  setDocumentTexts() {},
 } satisfies LocaleFacility;

@@ -12,4 +12,10 @@ export const locale = {
   setDocumentLanguage(tag: string) {
     if (typeof document !== 'undefined') document.documentElement.lang = tag;
   },
+  setDocumentTexts({ title, manifest }: { title: string; manifest: string }) {
+    if (typeof document === 'undefined') return;
+    if (document.title !== title) document.title = title;
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    if (link && link.getAttribute('href') !== manifest) link.setAttribute('href', manifest);
+  },
 } satisfies LocaleFacility;

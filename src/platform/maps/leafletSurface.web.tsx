@@ -107,7 +107,15 @@ const LeafletSurface = forwardRef<MapSurfaceHandle, LeafletSurfaceProps>(functio
       zoomSnap: 0.25,
     });
     // The place inputs cover the top and the "Next" bar the bottom edge.
-    const zoom = L.control.zoom({ position: 'bottomright' }).addTo(map);
+    // The buttons' names come from the app, in the person's language, when the map is made.
+    const zoom = L.control
+      .zoom({
+        position: 'bottomright',
+        ...(props.zoomLabels
+          ? { zoomInTitle: props.zoomLabels.zoomIn, zoomOutTitle: props.zoomLabels.zoomOut }
+          : {}),
+      })
+      .addTo(map);
     zoom.getContainer()?.style.setProperty('margin-bottom', '60px');
     map.fitBounds(regionCorners(props.initialRegion), { animate: false });
     addBasemap(map, props);

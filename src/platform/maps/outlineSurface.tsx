@@ -22,6 +22,9 @@ import {
 } from './projection';
 import type { MapMarker, MapSurfaceHandle, MapSurfaceProps } from './types';
 
+// The app passes its own names (`zoomLabels`); these stand in where it gives none.
+const ENGLISH_ZOOM = { zoomIn: 'Zoom in', zoomOut: 'Zoom out' };
+
 // Framing leaves room for the place inputs above and the "Next" bar below, as the web map does.
 const FRAME_PADDING = 60;
 // About street level; closer than this the outlines show nothing more.
@@ -275,7 +278,7 @@ export const OutlineSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(
         <View style={styles.zoom}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Zoom in"
+            accessibilityLabel={props.zoomLabels?.zoomIn ?? ENGLISH_ZOOM.zoomIn}
             onPress={() => zoom(ZOOM_STEP)}
             style={styles.zoomButton}
           >
@@ -283,7 +286,7 @@ export const OutlineSurface = forwardRef<MapSurfaceHandle, MapSurfaceProps>(
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Zoom out"
+            accessibilityLabel={props.zoomLabels?.zoomOut ?? ENGLISH_ZOOM.zoomOut}
             onPress={() => zoom(1 / ZOOM_STEP)}
             style={styles.zoomButton}
           >

@@ -28,6 +28,8 @@ export type MapSurfaceProps = {
   markers: MapMarker[];
   line?: MapLine | null;
   style?: StyleProp<ViewStyle>;
+  /** The names of the zoom buttons where the surface draws its own, in the person's language. */
+  zoomLabels?: { zoomIn: string; zoomOut: string };
 };
 
 export type MapSurfaceHandle = {

@@ -1,4 +1,4 @@
-import { ASK_TITLE } from '../../live/push';
+import { askTitle } from '../../live/push';
 import { alerts } from '../../platform/alerts';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../../services/__fixtures__/loopback';
 import { UNREACHABLE_MESSAGE } from '../../services/failures';
@@ -46,7 +46,7 @@ describe('requestRideFromDriver', () => {
     ]);
     expect(server.received[0].headers['x-access-token']).toBe('service-token');
     // A first request is also the moment to ask about notifications; that question is not the join's.
-    expect(showAlert.mock.calls.filter(([title]) => title !== ASK_TITLE)).toEqual([[text]]);
+    expect(showAlert.mock.calls.filter(([title]) => title !== askTitle())).toEqual([[text]]);
     expect(store.getState()).toBe(before);
   });
 

@@ -1,11 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useT } from '../../i18n';
 import { useTheme } from '../../ui/ThemeProvider';
 
 /** The way to the person's ride alerts from the search. */
 export function MyAlertsLink({ onPress }: { onPress(): void }) {
   const theme = useTheme();
+  const t = useT();
   return (
     <Pressable
       testID="my-alerts-link"
@@ -14,7 +16,7 @@ export function MyAlertsLink({ onPress }: { onPress(): void }) {
       onPress={onPress}
       style={styles.link}
     >
-      <Text style={[styles.text, { color: theme.THEMECOLOR }]}>My Alerts</Text>
+      <Text style={[styles.text, { color: theme.THEMECOLOR }]}>{t('screen.myAlerts')}</Text>
     </Pressable>
   );
 }

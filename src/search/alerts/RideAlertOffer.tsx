@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { useTheme } from '../../ui/ThemeProvider';
 import { WHITE } from '../../ui/theme';
 import { LabelButton } from '../../ui/widgets';
-
-export const ALERT_OFFER = 'Tell me when a ride appears';
 
 /**
  * The offer of a ride alert for the search shown: a bar under the results, or, when the search
@@ -13,6 +12,7 @@ export const ALERT_OFFER = 'Tell me when a ride appears';
  */
 export function RideAlertOffer({ prominent, onPress }: { prominent: boolean; onPress(): void }) {
   const theme = useTheme();
+  const t = useT();
   return (
     <View
       style={prominent ? styles.card : [styles.bar, { borderTopColor: theme.THEMECOLOR }]}
@@ -20,11 +20,11 @@ export function RideAlertOffer({ prominent, onPress }: { prominent: boolean; onP
     >
       {prominent && (
         <Text style={[styles.message, { color: theme.SECONDARY_TEXT }]}>
-          We can tell you as soon as someone offers this ride.
+          {t('alerts.offerMessage')}
         </Text>
       )}
       <LabelButton testID="ride-alert-create" containerStyle={styles.button} onPress={onPress}>
-        <Text style={styles.label}>{ALERT_OFFER}</Text>
+        <Text style={styles.label}>{t('alerts.offer')}</Text>
       </LabelButton>
     </View>
   );

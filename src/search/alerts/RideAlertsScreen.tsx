@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { t, useLanguage } from '../../i18n';
 import type { RouteName } from '../../navigation/routes';
 import type { fetchTripDetails } from '../../trips/screens';
 import type { Trip } from '../../trips';
@@ -31,7 +32,7 @@ export const alertRoute = (alert: Partial<ListedAlert>) =>
   `${text(alert.source_city)} → ${text(alert.destination_city)}`;
 
 const ridesText = (n: number | undefined) =>
-  n === undefined ? '' : n === 0 ? 'No rides yet' : n === 1 ? '1 ride' : `${n} rides`;
+  n === undefined ? '' : n === 0 ? t('alerts.noRidesYet') : t('alerts.rides', { count: n });
 
 const asTrips = (list: unknown[]): Trip[] =>
   list.filter((t): t is Trip => !!t && typeof t === 'object' && (t as Trip).id !== undefined);
@@ -44,6 +45,7 @@ const asTrips = (list: unknown[]): Trip[] =>
 export function RideAlertsScreen(props: RideAlertsScreenProps) {
   const { fetchRideAlerts, fetchAlertTrips, deleteRideAlert } = props;
   const theme = useTheme();
+  useLanguage();
   const [alerts, setAlerts] = useState<ListedAlert[]>([]);
   const [loading, setLoading] = useState(true);
   const [trips, setTrips] = useState<Record<number, Trip[]>>({});
@@ -102,8 +104,8 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
     return (
       <View style={styles.screen} testID="ride-alerts-screen">
         <PlaceholderCard
-          title="No Ride Alerts"
-          message={'Search for a ride, then choose "Tell me when a ride appears".'}
+          title={t('alerts.none')}
+          message={t('alerts.noneMessage')}
         />
       </View>
     );
@@ -124,7 +126,7 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityState={{ selected: isChosen }}
-                accessibilityHint="Shows the rides this alert found"
+                accessibilityHint={t('alerts.openHint')}
                 style={styles.alertText}
                 onPress={() => choose(alert.id)}
                 testID={`ride-alert-open-${alert.id}`}
@@ -138,11 +140,11 @@ export function RideAlertsScreen(props: RideAlertsScreenProps) {
               <LabelButton
                 testID={`ride-alert-delete-${alert.id}`}
                 containerStyle={styles.delete}
-                accessibilityLabel={`Delete the alert ${alertRoute(alert)}`}
+                accessibilityLabel={t('alerts.deleteName', { route: alertRoute(alert) })}
                 hitSlop={8}
                 onPress={() => remove(alert.id)}
               >
-                Delete
+                {t('common.delete')}
               </LabelButton>
             </View>
           );

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { useT, type MessageKey } from '../../i18n';
 import { SEPERATOR_COLOR, THEMECOLOR, WHITE } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { RESULTS_ORDERS, type ResultsOrder } from './order';
@@ -13,16 +14,22 @@ type Props = {
 };
 
 const ORDERS = [RESULTS_ORDERS.NEWEST, RESULTS_ORDERS.SOONEST] as const;
+// The orders are kept by their English names; the person reads them in their language.
+const ORDER_TEXTS: Record<ResultsOrder, MessageKey> = {
+  [RESULTS_ORDERS.NEWEST]: 'results.newest',
+  [RESULTS_ORDERS.SOONEST]: 'results.soonest',
+};
 
 /** The line above a result list: what it lists, and the choice of its order. */
 export function ResultsToolbar({ title, order, onOrder }: Props) {
   const theme = useTheme();
+  const t = useT();
   return (
     <View style={styles.bar}>
       <Text testID="results-title" style={styles.title} numberOfLines={1}>
         {title ?? ''}
       </Text>
-      <View style={[styles.segments, { borderColor: theme.THEMECOLOR }]} role="radiogroup" aria-label="Order">
+      <View style={[styles.segments, { borderColor: theme.THEMECOLOR }]} role="radiogroup" aria-label={t('results.order')}>
         {ORDERS.map((choice) => {
           const chosen = choice === order;
           return (
@@ -36,7 +43,7 @@ export function ResultsToolbar({ title, order, onOrder }: Props) {
               style={[styles.segment, chosen && { backgroundColor: theme.THEMECOLOR }]}
             >
               <Text style={[styles.segmentText, { color: theme.THEMECOLOR }, chosen && styles.chosenText]}>
-                {choice}
+                {t(ORDER_TEXTS[choice])}
               </Text>
             </TouchableOpacity>
           );

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../navigation/types';
 import type { AppDispatch, RootState } from '../../services/state';
 import {
   getCurrentLocation,
-  LOCATION_UNAVAILABLE,
+  locationUnavailable,
   selectCurrentCity,
   selectCurrentCityCountry,
   selectCurrentCityRegion,
@@ -91,7 +91,7 @@ export function TripResultsContainer({
       order={order}
       userId={userId}
       sentInvites={sentInvites}
-      locationUnavailableMessage={LOCATION_UNAVAILABLE}
+      locationUnavailableMessage={locationUnavailable()}
       {...actions}
     />
   );

@@ -91,7 +91,7 @@ export const TripResultRow = memo(function TripResultRow({
         // One sentence for screen readers; on the web the row is a named group around its own button.
         role={Platform.OS === 'web' ? 'group' : 'button'}
         accessibilityLabel={[tripSentence(trip, seats), standing].filter(Boolean).join(', ')}
-        accessibilityActions={block ? undefined : ASK_ACTIONS}
+        accessibilityActions={block ? undefined : askActions()}
         onAccessibilityAction={(event) =>
           !block && event.nativeEvent.actionName === 'askToJoin' && onAskToJoin(trip.id)
         }
@@ -200,7 +200,7 @@ export const TripResultRow = memo(function TripResultRow({
 
 // The 30-point button takes 44 points of touch.
 const TOUCH_SLOP = { top: 7, bottom: 7 };
-const ASK_ACTIONS = [{ name: 'askToJoin', label: 'Ask to Join' }];
+const askActions = () => [{ name: 'askToJoin', label: t('trip.askToJoin') }];
 
 type ListedTrip = { trip: Trip; standing: Standing };
 
@@ -276,7 +276,7 @@ export function TripResultsList(props: TripResultsListProps) {
         containerStyle={styles.list}
         listData={listed}
         renderListItem={renderTripItem}
-        placeholderTitle={showPlaceHolder && '0 Results Found'}
+        placeholderTitle={showPlaceHolder && t('results.none')}
         onEndReached={props.onEndReached}
       />
       {asking && (

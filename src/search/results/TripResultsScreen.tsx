@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { t, useLanguage } from '../../i18n';
 import { RIDE_ALERTS, SEARCH_RIDE_STACK, type RouteName } from '../../navigation/routes';
 import { alerts } from '../../platform/alerts';
 import type { Alerts } from '../../platform/alerts/types';
@@ -58,12 +59,13 @@ const filled = (value: unknown) => typeof value === 'string' && value !== '';
 
 /** The title line of the search results: the day they are for. */
 const searchDayTitle = (day: unknown) =>
-  localMidnight(day) ? `Trips on ${searchDayText(day)}` : 'Trips on any day';
+  localMidnight(day) ? t('results.tripsOn', { day: searchDayText(day) }) : t('results.tripsOnAnyDay');
 
 /** Trips to join: those leaving the phone's city (nearby mode) or those between two chosen places. */
 export function TripResultsScreen(props: TripResultsScreenProps) {
   const { city, source, destination, error, data, day } = props;
   const searchNearBy = Boolean(props.searchNearBy);
+  useLanguage();
   const [isLoadingData, setLoadingData] = useState(true);
   const [cityLookedUp, setCityLookedUp] = useState(false);
   // Set while a second ask for the position, from the location notice, waits for its answer.
@@ -128,11 +130,11 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
   const saveAlert = () =>
     props.createRideAlert?.(rideAlertBody(cities.source, cities.destination, day), () =>
       (alerts as Alerts).showAlert(
-        'Alert saved',
-        `We will tell you when someone offers a ride from ${cities.source} to ${cities.destination} ${
-          localMidnight(day) ? `on ${searchDayText(day)}` : 'on any day'
-        }.`,
-        [{ text: 'OK' }, { text: 'My Alerts', onPress: () => props.changeScreen(RIDE_ALERTS) }],
+        t('alerts.saved'),
+        localMidnight(day)
+          ? t('alerts.savedMessageOn', { from: cities.source, to: cities.destination, day: searchDayText(day) })
+          : t('alerts.savedMessageAnyDay', { from: cities.source, to: cities.destination }),
+        [{ text: t('common.ok') }, { text: t('screen.myAlerts'), onPress: () => props.changeScreen(RIDE_ALERTS) }],
       ),
     );
 
@@ -146,13 +148,13 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
     <View style={styles.screen} testID={searchNearBy ? 'nearby-trips-screen' : 'search-results-screen'}>
       {locationFailed ? (
         <PlaceholderCard
-          title="Location"
+          title={t('location.title')}
           message={props.locationUnavailableMessage}
           cta={
             <View style={styles.ctas}>
               <LabelButton
                 containerStyle={styles.cta}
-                label="Search Trips"
+                label={t('results.searchTrips')}
                 onPress={() => props.changeScreen(SEARCH_RIDE_STACK)}
               >
                 <Icon name="search" size={16} color={WHITE} />
@@ -163,7 +165,7 @@ export function TripResultsScreen(props: TripResultsScreenProps) {
                 isClickable={!askingAgain}
                 onPress={askAgain}
               >
-                Try Again
+                {t('common.tryAgain')}
               </LabelButton>
             </View>
           }

@@ -33,6 +33,20 @@ describe('refusal codes in each language', () => {
     ['trip_full', 'This trip is full.', 'en', 'This trip is full.'],
     ['trip_full', undefined, 'en', 'This trip is full.'],
     [undefined, undefined, 'fr-CA', undefined],
+    // A suspension keeps the moderator's reason, in their own words, in either language.
+    [
+      'suspended',
+      'This account is suspended. Threats in a trip chat.',
+      'fr-CA',
+      'Votre compte est suspendu. Motif donné par la modération : Threats in a trip chat.',
+    ],
+    ['suspended', 'This account is suspended.', 'fr-CA', 'Votre compte est suspendu.'],
+    [
+      'suspended',
+      'This account is suspended. Threats in a trip chat.',
+      'en',
+      'This account is suspended. Threats in a trip chat.',
+    ],
   ] as const)('%s / %j in %s', async (code, reason, language, expected) => {
     await chooseLanguage(language);
     expect(refusalText(code, reason)).toBe(expected);

@@ -21,6 +21,10 @@ export const getProfile = (handlers?: Handlers<ProfileAnswer>) =>
 export const updateProfile = (changes: Record<string, string>, handlers?: Handlers<unknown>) =>
   endpoint({ method: 'PUT', path: own, body: changes, decode: answerOf('updateProfile') }, handlers);
 
+/** The language the app is read in, kept on the profile for the person's notifications. */
+export const sendLanguage = (locale: string, handlers?: Handlers<unknown>) =>
+  endpoint({ method: 'PUT', path: own, body: { locale }, decode: anyAnswer }, handlers);
+
 /** Deletes the person's account; the service revokes every token as it does. */
 export const deleteAccount = (handlers?: Handlers<unknown>) =>
   endpoint({ method: 'DELETE', path: own, decode: answerOf('deleteAccount') }, handlers);

@@ -67,6 +67,12 @@ export function ContactLines({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  text: { marginLeft: 6, fontSize: 13 },
+  // An address longer than the line breaks where it must rather than running out of the card.
+  text: {
+    marginLeft: 6,
+    fontSize: 13,
+    flexShrink: 1,
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-word', overflowWrap: 'anywhere' } as object) : {}),
+  },
   link: { textDecorationLine: 'underline' },
 });

@@ -16,7 +16,7 @@ import type { LeaveKind } from '../leaveTrip';
 import { memberSeats, seatsText } from '../tripDisplay';
 import type { TripMember, TripPosition, TripWithMembers } from '../types';
 import { joinBlock, joinBlockHint, joinBlockText, ownStanding } from '../joinBlock';
-import { t } from '../../i18n';
+import { t, useLanguage } from '../../i18n';
 import { ContactLines } from './ContactLines';
 import { fullName, tripRoles } from './roles';
 import { TripDriverCard } from './TripDriverCard';
@@ -67,16 +67,17 @@ export function hasLeft(fromDate: unknown, now: number): boolean {
 export const chatChannelOf = chatRoomOf;
 
 /** The question before a rider leaves: the driver is told, and the seat goes back on offer. */
-export const LEAVE_QUESTION = {
-  title: 'Leave this trip?',
-  message: 'The driver will be told that you left, and the seats you took will be free again.',
-  keep: 'Keep My Seat',
-  leave: 'Leave Trip',
-} as const;
+export const leaveQuestion = () => ({
+  title: t('tripDetails.leaveTitle'),
+  message: t('tripDetails.leaveMessage'),
+  keep: t('tripDetails.keepSeat'),
+  leave: t('tripDetails.leaveTrip'),
+});
 
 /** One trip: its driver, its joined riders and the one action open to the user, or the trip's chat. */
 export function TripDetailsScreen(props: TripDetailsScreenProps) {
   const theme = useTheme();
+  useLanguage();
   const { data, currentUserProfile, userId, shouldChatOpen, toggleTripChat } = props;
 
   const myId = userId ?? currentUserProfile?.id;
@@ -101,10 +102,10 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
       return;
     }
     // Cancelling cannot be undone, so it asks first.
-    showAlert('Cancel this trip?', 'Nobody will be able to find it or ask to join it.', [
-      { text: 'Keep Trip', style: 'cancel' },
+    showAlert(t('tripDetails.cancelTitle'), t('tripDetails.cancelMessage'), [
+      { text: t('tripDetails.keepTrip'), style: 'cancel' },
       {
-        text: 'Cancel Trip',
+        text: t('tripDetails.cancelTrip'),
         style: 'destructive',
         onPress: () =>
           props.cancelTrip(
@@ -112,26 +113,28 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
             () => {},
             () => {
               props.changeScreenToPrevious();
-              showAlert('Trip cancelled');
+              showAlert(t('tripDetails.cancelled'));
             },
           ),
       },
     ]);
   };
 
-  const askToLeave = (vmgroupid: number) =>
-    showAlert(LEAVE_QUESTION.title, LEAVE_QUESTION.message, [
-      { text: LEAVE_QUESTION.keep, style: 'cancel' },
+  const askToLeave = (vmgroupid: number) => {
+    const question = leaveQuestion();
+    showAlert(question.title, question.message, [
+      { text: question.keep, style: 'cancel' },
       {
-        text: LEAVE_QUESTION.leave,
+        text: question.leave,
         style: 'destructive',
         onPress: () =>
           props.leaveTrip?.(vmgroupid, 'seat', () => {
             props.changeScreenToPrevious();
-            showAlert('You left the trip');
+            showAlert(t('tripDetails.left'));
           }),
       },
     ]);
+  };
 
   const fetchRoute = (
     source: TripPosition,
@@ -172,7 +175,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           )}
           {safetyFor(rider, 'report-rider')}
         </View>
-        <Text style={styles.trips}>{`No of trips: ${rider?.no_of_trips ?? ''}`}</Text>
+        <Text style={styles.trips}>{t('tripDetails.noOfTrips', { trips: String(rider?.no_of_trips ?? '') })}</Text>
       </View>
       <View style={styles.separator} />
     </View>
@@ -191,7 +194,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
           containerStyle={styles.action}
           testID="trip-join-button"
         >
-          Ask to Join
+          {t('trip.askToJoin')}
         </LabelButton>
         {block && (
           <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="trip-join-note">
@@ -238,7 +241,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
         <PlaceholderList
           listData={riderRows}
           renderListItem={renderTripDetailsListItem}
-          placeholderMsg="No riders are currently a part of this trip."
+          placeholderMsg={t('tripDetails.noRiders')}
           containerStyle={styles.riders}
         />
         {mayLeave && (
@@ -247,7 +250,7 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
             containerStyle={[styles.action, styles.leave]}
             testID="trip-leave-button"
           >
-            {LEAVE_QUESTION.leave}
+            {t('tripDetails.leaveTrip')}
           </LabelButton>
         )}
         {hasCurrentUserJoinedTrip ? (
@@ -257,14 +260,14 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
             containerStyle={styles.action}
             testID="trip-action-button"
           >
-            {hasRiders ? 'Complete Trip' : 'Cancel Trip'}
+            {hasRiders ? t('tripDetails.completeTrip') : t('tripDetails.cancelTrip')}
           </LabelButton>
         ) : (
           renderJoin()
         )}
         {waitingToLeave && hasCurrentUserJoinedTrip && (
           <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="trip-action-note">
-            {RATE_AFTER_DEPARTURE}
+            {t('refusal.rate_before_departure')}
           </Text>
         )}
       </View>
@@ -276,8 +279,8 @@ export function TripDetailsScreen(props: TripDetailsScreenProps) {
       isOpen={shouldChatOpen}
       onClose={onClose}
       modalStyle={styles.chat}
-      closeLabel="Close chat"
-      label="Trip Chat"
+      closeLabel={t('tripDetails.closeChat')}
+      label={t('tripDetails.chat')}
     >
       {/* A different trip gets a connection of its own. */}
       <TripChatView

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { Avatar } from '../../ui/Avatar';
 import { PersonStars } from '../../ui/PersonStars';
 import { THEMECOLOR, WHITE } from '../../ui/theme';
@@ -35,6 +36,7 @@ export function TripDriverCard({
   driverContact,
 }: TripDriverCardProps) {
   const theme = useTheme();
+  const t = useT();
   return (
     <View testID="trip-driver-card">
       <View style={[styles.block, { backgroundColor: theme.THEMECOLOR }]}>
@@ -50,11 +52,11 @@ export function TripDriverCard({
           />
         </View>
         <View style={styles.line}>
-          <Text style={styles.label}>From</Text>
+          <Text style={styles.label}>{t('tripDetails.from')}</Text>
           <Text style={styles.value}>{driverSourceLocation ?? ''}</Text>
         </View>
         <View style={styles.line}>
-          <Text style={styles.label}>To</Text>
+          <Text style={styles.label}>{t('tripDetails.to')}</Text>
           <Text style={styles.value}>{driverDestinationLocation ?? ''}</Text>
         </View>
         {driverContact && (
@@ -70,7 +72,7 @@ export function TripDriverCard({
           containerStyle={styles.chatButton}
           testID="trip-chat-button"
         >
-          Trip Chat
+          {t('tripDetails.chat')}
         </LabelButton>
       )}
     </View>
@@ -80,7 +82,14 @@ export function TripDriverCard({
 const styles = StyleSheet.create({
   block: { backgroundColor: THEMECOLOR, alignItems: 'center', paddingVertical: 16, paddingHorizontal: 20 },
   picture: { width: 70, height: 70, borderRadius: 35, backgroundColor: WHITE },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 8 },
+  nameRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 10,
+    marginBottom: 8,
+  },
   name: { color: WHITE, fontWeight: 'bold', fontSize: 16, marginRight: 8 },
   line: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-between', marginTop: 4 },
   label: { color: WHITE, fontWeight: 'bold', marginRight: 12 },

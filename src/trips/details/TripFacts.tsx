@@ -36,5 +36,13 @@ export function TripFacts({ trip, departed = false }: { trip: TripWithMembers; d
 
 const styles = StyleSheet.create({
   block: { backgroundColor: WHITE, paddingHorizontal: 12, paddingVertical: 6 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginVertical: 3 },
+  // Facts that do not fit side by side (a narrow page, large text) go on to the next line.
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    marginVertical: 3,
+  },
 });

@@ -158,7 +158,7 @@ export function RecentTripsList({
       containerStyle={styles.list}
       listData={rows}
       renderListItem={renderRow}
-      placeholderTitle={showPlaceHolder && '0 Results Found'}
+      placeholderTitle={showPlaceHolder && t('results.none')}
     />
   );
 }

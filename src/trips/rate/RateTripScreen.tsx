@@ -1,6 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../../i18n';
 import { Avatar } from '../../ui/Avatar';
 import { StarRating } from '../../ui/StarRating';
 import { SEPERATOR_COLOR } from '../../ui/theme';
@@ -59,6 +60,7 @@ export function givenRatings(trip: TripWithMembers | null | undefined): Record<s
  */
 export function RateTripScreen(props: RateTripScreenProps) {
   const theme = useTheme();
+  const t = useT();
   const { data } = props;
   const [starCountMap, setStarCountMap] = useState<StarCountMap>(() =>
     Object.fromEntries(peopleToRate(props).people.map((person) => [String(person.id), 0])),
@@ -128,7 +130,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
               style={[styles.rated, { color: theme.SECONDARY_TEXT }]}
               testID={`rate-user-rated-${person?.id}`}
             >
-              Rated
+              {t('rate.rated')}
             </Text>
           )}
         </View>
@@ -148,12 +150,12 @@ export function RateTripScreen(props: RateTripScreenProps) {
       />
       {rows.length > 0 && open.length === 0 && (
         <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
-          You have rated everyone on this trip.
+          {t('rate.allRated')}
         </Text>
       )}
       {chosen > 0 && chosen < open.length && (
         <Text style={[styles.note, { color: theme.SECONDARY_TEXT }]} testID="rate-trip-note">
-          People without stars are not rated.
+          {t('rate.withoutStars')}
         </Text>
       )}
       <LabelButton
@@ -162,7 +164,7 @@ export function RateTripScreen(props: RateTripScreenProps) {
         containerStyle={styles.action}
         testID="rate-trip-button"
       >
-        Rate this trip
+        {t('trip.rateThisTrip')}
       </LabelButton>
     </View>
   );

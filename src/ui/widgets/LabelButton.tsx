@@ -79,7 +79,9 @@ export function LabelButton({
       >
         {textAlignment !== 'flex-start' && <View style={styles.spacer} />}
         {content}
-        {typeof label === 'string' && label !== '' && <Text style={styles.text}>{` ${label} `}</Text>}
+        {typeof label === 'string' && label !== '' && (
+          <Text style={[styles.text, styles.label]}>{` ${label} `}</Text>
+        )}
         {textAlignment !== 'flex-end' && <View style={styles.spacer} />}
       </View>
     </TouchableOpacity>
@@ -97,6 +99,8 @@ const styles = StyleSheet.create({
   // The inner area always lays its parts out as a row, so the spacers share the width.
   row: { flexDirection: 'row', alignItems: 'center' },
   spacer: { flex: 1 },
+  // A long label (a narrow page, large text) wraps inside the row instead of running out of it.
+  label: { flexShrink: 1 },
 });
 
 export default LabelButton;

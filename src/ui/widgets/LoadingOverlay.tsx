@@ -1,15 +1,17 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '../../i18n';
 import { UNDERLAY, WHITE } from '../theme';
 
 /** A translucent layer with a spinner over the whole parent, shown while a request is in flight. */
 export function LoadingOverlay({ loaderStyles }: { loaderStyles?: StyleProp<ViewStyle> }) {
+  const t = useT();
   return (
     <View
       testID="loading-overlay"
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       style={[styles.layer, loaderStyles]}
     >
       {/* The layer itself is the named progress bar; an unnamed one inside it would be read twice. */}

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { t } from '../../i18n';
 import { useBackLayer } from '../../platform/backKey/layers';
 import { keyboardFocus } from '../../platform/keyboard';
 import { Icon } from '../Icon';
@@ -30,7 +31,7 @@ export function PopupModal({
   children,
   modalStyle,
   testID = 'popup-modal',
-  closeLabel = 'Close',
+  closeLabel = t('common.close'),
   label,
 }: PopupModalProps) {
   const closeButton = useRef<View>(null);

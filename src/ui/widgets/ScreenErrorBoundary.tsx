@@ -1,6 +1,7 @@
 import React, { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../../i18n';
 import { LabelButton } from './LabelButton';
 
 type Props = { children: ReactNode };
@@ -25,9 +26,9 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.centre} testID="screen-failed" role="alert">
-        <Text style={styles.text}>Something went wrong</Text>
+        <Text style={styles.text}>{t('failure.screen')}</Text>
         <LabelButton testID="screen-try-again" onPress={() => this.setState({ failed: false })}>
-          Try Again
+          {t('common.tryAgain')}
         </LabelButton>
       </View>
     );

@@ -17,7 +17,7 @@ import { changeToken, setUser } from '../../actions';
 import { selectServiceCredentials } from '../../selectors';
 import { downloadMyData, exportFileName } from '../accountRequests';
 import { DeleteAccountContainer } from '../DeleteAccountContainer';
-import { DELETION_EFFECTS } from '../DeleteAccountScreen';
+import { deletionEffects } from '../DeleteAccountScreen';
 
 withRealFetch();
 
@@ -76,7 +76,7 @@ function pressDeleteThen(choice: 'Cancel' | 'Delete') {
 describe('Delete Account', () => {
   test('says what happens, and nothing is sent until the person confirms', async () => {
     renderWithStore(<DeleteAccountContainer />, signedInStore());
-    for (const effect of DELETION_EFFECTS) expect(screen.getByText(effect)).toBeTruthy();
+    for (const effect of deletionEffects()) expect(screen.getByText(effect)).toBeTruthy();
     pressDeleteThen('Cancel');
     await new Promise((r) => setTimeout(r, 50));
     expect(server.received).toEqual([]);

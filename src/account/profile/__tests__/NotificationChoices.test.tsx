@@ -6,7 +6,7 @@ import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures
 import { renderWithStore } from '../../../test/renderWithStore';
 import { pointServiceAt } from '../../../test/serviceAddress';
 import { changeToken } from '../../actions';
-import { CHOICE_NOT_SAVED, NotificationChoices } from '../NotificationChoices';
+import { choiceNotSaved, NotificationChoices } from '../NotificationChoices';
 
 withRealFetch();
 
@@ -77,7 +77,7 @@ describe('the notification switches', () => {
     pointServiceAt(refusing.url);
     await act(async () => fireEvent(switchOf('requests'), 'valueChange', false));
     await waitFor(() =>
-      expect(screen.getByTestId('notification-problem')).toHaveTextContent(CHOICE_NOT_SAVED),
+      expect(screen.getByTestId('notification-problem')).toHaveTextContent(choiceNotSaved()),
     );
     expect(isOn('requests')).toBe(true);
   });

@@ -45,7 +45,8 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
         options.headerStyle,
         themed,
         {
-          height: BAR_HEIGHT + insets.top,
+          // At least the usual height; a long title in large text makes it taller rather than cut.
+          minHeight: BAR_HEIGHT + insets.top,
           paddingTop: insets.top,
           paddingLeft: insets.left,
           paddingRight: insets.right,
@@ -58,7 +59,6 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
         role="heading"
         // The screen's title is its one top-level heading.
         aria-level={1}
-        numberOfLines={1}
         style={[styles.title, options.headerTitleStyle]}
       >
         {options.title}
@@ -70,10 +70,10 @@ export function HeaderBar({ options, showBack, onBack }: Props) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
-  side: { minWidth: 72, flexDirection: 'row', alignItems: 'center' },
+  side: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   // 19 bold counts as large text, which white on the theme colour is legible enough for.
-  title: { flex: 1, textAlign: 'center', fontSize: 19, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', fontSize: 19, fontWeight: 'bold', paddingVertical: 6 },
   back: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 44 },
   backTitle: { marginLeft: 6, fontSize: 16 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
 
-import { LOCATION_UNAVAILABLE } from '../../../location/screens';
+import { locationUnavailable } from '../../../location/screens';
 import { POSITION_REQUEST } from '../../../location/asyncActions';
 import { devicePosition } from '../../../platform/geolocation';
 import { renderWithStore } from '../../../test/renderWithStore';
@@ -21,7 +21,7 @@ test('with a position source that never answers, Nearby Trips trades its spinner
   expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect(screen.getByText(LOCATION_UNAVAILABLE)).toBeTruthy();
+  expect(screen.getByText(locationUnavailable())).toBeTruthy();
   expect(screen.getByRole('button', { name: /Search Trips/ })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
 });
