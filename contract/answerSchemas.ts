@@ -65,6 +65,9 @@ const OwnProfile = {
     license_plate: {
       type: 'string',
     },
+    locale: {
+      type: 'string',
+    },
   },
 } as const;
 
