@@ -23,7 +23,7 @@ export const updateProfile = (changes: Record<string, string>, handlers?: Handle
 
 /** The language the app is read in, kept on the profile for the person's notifications. */
 export const sendLanguage = (locale: string, handlers?: Handlers<unknown>) =>
-  endpoint({ method: 'PUT', path: own, body: { locale }, decode: anyAnswer }, handlers);
+  endpoint({ method: 'PUT', path: own, body: { locale }, decode: answerOf('updateProfile') }, handlers);
 
 /** Deletes the person's account; the service revokes every token as it does. */
 export const deleteAccount = (handlers?: Handlers<unknown>) =>
