@@ -1,8 +1,13 @@
-// What decoding costs the app: a full page of trips checked against the contract by walking the
-// schema (as phones and the page must, without generated code), against the JSON parse of the
-// same answer that the app pays anyway. The compiled check the service uses is shown beside.
+// What decoding costs the app: a full page of trips read as the app reads answers (our own walk of
+// the schema's plain copy, no generated code, as phones and the page require), against the JSON
+// parse of the same answer that the app pays anyway. Beside it: the strict reading, the schema
+// library's own walk (what the app would pay with the library's checker) and the compiled check the
+// service uses.
 import { Compile } from 'typebox/compile';
+import { Check } from 'typebox/schema';
 
+import { ANSWER_SCHEMAS } from '../contract/answerSchemas';
+import { misfit } from '../contract/check';
 import { decode } from '../contract/decode';
 import { TripList } from '../contract/shapes';
 import { PAGE_MAX } from '../contract/paging';
@@ -71,16 +76,18 @@ export async function runDecodeBench(): Promise<Figure[]> {
   const page = JSON.parse(text) as unknown;
   const compiled = Compile(TripList);
   const parse = timed(() => JSON.parse(text));
-  const walk = timed(() => decode(TripList, page));
+  const app = timed(() => misfit(ANSWER_SCHEMAS.search, page, 'answer'));
+  const strict = timed(() => decode(TripList, page));
+  const library = timed(() => Check(TripList, page));
   const jit = timed(() => compiled.Check(page));
   return [
     {
       name: 'decode a page of 200 trips',
-      value: walk,
+      value: app,
       unit: 'ms',
       baseline: parse,
       // No goal yet: the figure says what a full page costs against the parse the app pays anyway.
-      note: `against JSON.parse of the same ${Math.round(text.length / 1024)} KB; the service's compiled check takes ${jit.toFixed(3)} ms`,
+      note: `the app's reading, against JSON.parse of the same ${Math.round(text.length / 1024)} KB; strict reading ${strict.toFixed(2)} ms, the schema library's walk ${library.toFixed(2)} ms, the service's compiled check ${jit.toFixed(3)} ms`,
     },
   ];
 }

@@ -1,9 +1,10 @@
-// Reading an answer at the app's edge: checked once against its schema, so screens read typed
-// fields, and an answer that does not fit is one clear failure. The check walks the schema
-// (no code is generated at run time: phones and the page's content policy forbid it).
+// Reading a value against its schema, strictly: every rule of the schema holds. The service's
+// answers and the socket payloads are held to this in the tests; the app reads answers with the
+// looser `answer` reading of the same schemas (see check.ts). The check walks the schema (no code
+// is generated at run time: phones and the page's content policy forbid it).
 
 import type { Static, TSchema } from 'typebox';
-import { Check, Errors } from 'typebox/schema';
+import { misfit } from './check';
 
 /** An answer that does not have the shape its endpoint promises. */
 export class BadDataError extends Error {
@@ -23,9 +24,7 @@ export const isBadData = (err: unknown): err is BadDataError => err instanceof B
 
 /** `value` as `schema`'s type, or a BadDataError naming the first place it does not fit. */
 export function decode<T extends TSchema>(schema: T, value: unknown, label?: string): Static<T> {
-  if (Check(schema, value)) return value as Static<T>;
-  const [, errors] = Errors(schema, value);
-  // The most precise error comes first; a union's own error names only the union.
-  const first = errors[0];
-  throw new BadDataError(first?.instancePath ?? '', first?.message ?? 'does not fit', label);
+  const found = misfit(schema, value, 'strict');
+  if (!found) return value as Static<T>;
+  throw new BadDataError(found.where, found.problem, label);
 }

@@ -134,6 +134,10 @@ describe('web builds', () => {
       'the first script carries the schema library',
     );
     assert.ok(!allText(outDirs[0]).includes('ne doit pas avoir de propriétés additionnelles'));
+    // The app reads answers with plain copies of the schemas: neither the library's checker nor
+    // its builders (which mark each schema with its kind) come in any script.
+    assert.ok(!allText(outDirs[0]).includes('must have required properties'), 'a script carries the checker');
+    assert.ok(!allText(outDirs[0]).includes('~kind'), 'a script carries the schema builders');
   });
 
   test('the web fonts are the small WOFF2 subsets, not the full faces', () => {

@@ -1,3 +1,9 @@
+import type { Static } from 'typebox';
+
+import { ANSWER_SCHEMAS } from '../../../contract/answerSchemas';
+import { misfit } from '../../../contract/check';
+import type { ENDPOINTS, EndpointName } from '../../../contract/endpoints';
+
 /**
  * An answer that does not have the shape its endpoint promises. It reaches the request's failure
  * path like an unanswered request, and the failure alert says the answer could not be read.
@@ -17,28 +23,30 @@ export const isBadAnswer = (error: unknown): error is BadAnswerError => error in
 /** Reads an answer into its type, or throws a `BadAnswerError` naming what did not fit. */
 export type Decoder<T> = (answer: unknown, path: string) => T;
 
-type Fields = { [field: string]: unknown };
+/** What an endpoint's answer is, as its contract schema says, read loosely (see `Loose`). */
+export type AnswerOf<N extends EndpointName> = Loose<Static<(typeof ENDPOINTS)[N]['answer']>>;
 
-const isRecord = (value: unknown): value is Fields =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** An answer taken as it is: the endpoint promises nothing the app reads. */
-export const anyAnswer: Decoder<unknown> = (answer) => answer;
-
-/** An object answer (a trip, a profile, a confirmation). */
-export const objectAnswer =
-  <T extends object = Fields>(): Decoder<T> =>
+/**
+ * The app's reading of an endpoint's answer with the contract's schema for it: only the structure
+ * is held to, and any field or list entry may be missing or null (see contract/check.ts). The
+ * schema is read as plain JSON (answerSchemas.ts), so no schema library comes into the app.
+ */
+export const answerOf =
+  <N extends EndpointName, T = AnswerOf<N>>(name: N): Decoder<T> =>
   (answer, path) => {
-    if (!isRecord(answer)) throw new BadAnswerError(path, 'expected an object');
+    const found = misfit(ANSWER_SCHEMAS[name], answer, 'answer');
+    if (found) throw new BadAnswerError(path, `${found.where || 'the answer'} ${found.problem}`);
     return answer as T;
   };
 
-/** A list answer whose entries are objects or null (the lists draw null entries as empty rows). */
-export const listAnswer =
-  <T extends object = Fields>(): Decoder<(T | null)[]> =>
-  (answer, path) => {
-    if (!Array.isArray(answer)) throw new BadAnswerError(path, 'expected a list');
-    const index = answer.findIndex((entry) => entry !== null && !isRecord(entry));
-    if (index >= 0) throw new BadAnswerError(path, `entry ${index} is not an object`);
-    return answer as (T | null)[];
-  };
+/**
+ * A schema's type as the answer reading lets it through: every field may be missing or null, every
+ * list entry null, and a number may come as digit text.
+ */
+export type Loose<T> = T extends readonly (infer E)[]
+  ? (Loose<E> | null)[]
+  : T extends number
+    ? number | string
+    : T extends object
+      ? { [K in keyof T]?: Loose<T[K]> | null }
+      : T;

@@ -1,4 +1,4 @@
-import { anyAnswer, objectAnswer } from './decode';
+import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
 /** The part of a geocode answer that is read; any of it may be missing. */
@@ -14,7 +14,7 @@ export const geocode = (latitude: string, longitude: string, handlers?: Handlers
     {
       method: 'GET',
       path: `/velmo/v1/user/location/geocode?latitude=${latitude}&longitude=${longitude}`,
-      decode: objectAnswer<GeocodeAnswer>(),
+      decode: answerOf<'geocode', GeocodeAnswer>('geocode'),
     },
     handlers,
   );
@@ -28,7 +28,7 @@ export const getDirections = (source: string, destination: string, handlers?: Ha
     {
       method: 'GET',
       path: `/velmo/v1/user/directions?source=${source}&destination=${destination}`,
-      decode: anyAnswer as (answer: unknown) => DirectionsAnswer,
+      decode: answerOf<'directions', DirectionsAnswer>('directions'),
     },
     handlers,
   );

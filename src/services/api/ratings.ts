@@ -1,10 +1,15 @@
-import { anyAnswer } from './decode';
+import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
 /** A rider gives the driver 1..5 stars. */
 export const rateAsRider = (vmgroupid: number, rating: number, handlers?: Handlers<unknown>) =>
   endpoint(
-    { method: 'POST', path: '/velmo/v1/rider/group/rate', body: { vmgroupid, rating }, decode: anyAnswer },
+    {
+      method: 'POST',
+      path: '/velmo/v1/rider/group/rate',
+      body: { vmgroupid, rating },
+      decode: answerOf('rateDriver'),
+    },
     handlers,
   );
 
@@ -19,7 +24,7 @@ export const rateAsDriver = (
       method: 'POST',
       path: '/velmo/v1/driver/group/rate',
       body: { vmgroupid, ratingsMap },
-      decode: anyAnswer,
+      decode: answerOf('rateRiders'),
     },
     handlers,
   );

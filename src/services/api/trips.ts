@@ -1,4 +1,4 @@
-import { anyAnswer, listAnswer, objectAnswer } from './decode';
+import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
 
 const V1 = '/velmo/v1';
@@ -7,9 +7,12 @@ const V1 = '/velmo/v1';
 export type TripAnswer = { id?: unknown; [field: string]: unknown };
 export type TripListAnswer = (TripAnswer | null)[];
 
+const trips = answerOf<'myTrips', TripListAnswer>('myTrips');
+const searchPage = answerOf<'search', TripListAnswer>('search');
+
 /** The signed-in person's own trips, driven and joined. */
 export const getMyTrips = (handlers?: Handlers<TripListAnswer>) =>
-  endpoint({ method: 'GET', path: `${V1}/user/groups`, decode: listAnswer<TripAnswer>() }, handlers);
+  endpoint({ method: 'GET', path: `${V1}/user/groups`, decode: trips }, handlers);
 
 /** One trip with its members. */
 export const getTripDetails = (id: number | string, handlers?: Handlers<TripAnswer>) =>
@@ -17,7 +20,7 @@ export const getTripDetails = (id: number | string, handlers?: Handlers<TripAnsw
     {
       method: 'GET',
       path: `${V1}/user/group/details?vmgroupid=${encodeURIComponent(String(id))}`,
-      decode: objectAnswer<TripAnswer>(),
+      decode: answerOf<'tripDetails', TripAnswer>('tripDetails'),
     },
     handlers,
   );
@@ -27,12 +30,17 @@ export const tripSearchPath = (query: string) => `${V1}/rider/search/all${query}
 
 /** One page of a trip search, at an address from `tripSearchPath` (or its next page). */
 export const searchTrips = (path: string, handlers?: Handlers<TripListAnswer>) =>
-  endpoint({ method: 'GET', path, decode: listAnswer<TripAnswer>() }, handlers);
+  endpoint({ method: 'GET', path, decode: searchPage }, handlers);
 
 /** The driver offers a trip; the service answers it as created. */
 export const createTrip = (body: object, handlers?: Handlers<TripAnswer>) =>
   endpoint(
-    { method: 'POST', path: `${V1}/group/create`, body, decode: objectAnswer<TripAnswer>() },
+    {
+      method: 'POST',
+      path: `${V1}/group/create`,
+      body,
+      decode: answerOf<'createTrip', TripAnswer>('createTrip'),
+    },
     handlers,
   );
 
@@ -43,7 +51,7 @@ export const cancelTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
       method: 'POST',
       path: `${V1}/driver/group/cancel`,
       body: { vmgroupid },
-      decode: objectAnswer(),
+      decode: answerOf('cancelTrip'),
       stales: 'trip.cancel',
     },
     handlers,
@@ -60,7 +68,7 @@ export const joinTrip = (
       method: 'POST',
       path: `${V1}/rider/group/join`,
       body: seats === undefined ? { vmgroupid } : { vmgroupid, seats },
-      decode: anyAnswer,
+      decode: answerOf('joinTrip'),
     },
     handlers,
   );
@@ -72,7 +80,7 @@ export const leaveTrip = (vmgroupid: number, handlers?: Handlers<unknown>) =>
       method: 'POST',
       path: `${V1}/rider/group/leave`,
       body: { vmgroupid },
-      decode: objectAnswer(),
+      decode: answerOf('leaveTrip'),
       stales: 'trip.leave',
       tripId: vmgroupid,
     },
