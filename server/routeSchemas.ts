@@ -1,4 +1,5 @@
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import { Compile } from 'typebox/compile';
 import type { FastifyInstance, FastifySchema, FastifySchemaCompiler, RouteHandlerMethod } from 'fastify';
 import type { Endpoint } from '../contract/endpoints';
 import type { Reasons } from '../contract/bodies';
@@ -54,8 +55,12 @@ function childOf(node: SchemaNode | undefined, part: string): SchemaNode | undef
 /** Checks with the schema's own compiled checker; each error carries the contract's reason. */
 export const contractValidator: FastifySchemaCompiler<unknown> = (route) => {
   const check = TypeBoxValidatorCompiler(route as Parameters<typeof TypeBoxValidatorCompiler>[0]);
+  // What already fits goes on as it came: converting a query or path (a copy each time) is for
+  // the values that need it, and most requests hold none.
+  const fits = Compile(route.schema as Parameters<typeof Compile>[0]);
   const root = route.schema as SchemaNode;
   return (value: unknown) => {
+    if (fits.Check(value)) return { value };
     const result = check(value) as unknown as { value?: unknown; error?: Iterable<CheckError> };
     if (!result.error) return { value: result.value };
     return { error: [...result.error].map((e) => ({ ...e, reason: reasonOf(root, e) })) };
