@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import type { ServiceCredentials } from '../../account';
 import { SEPERATOR_COLOR, SHADOW } from '../../ui/theme';
 import { useTheme } from '../../ui/ThemeProvider';
 import { LabelButton } from '../../ui/widgets';
@@ -27,8 +26,6 @@ export { sortByTimestamp } from './messageLog';
 export type TripChatViewProps = {
   /** The signed-in user's display name. */
   user: string;
-  /** Taken from the store when not given (outside a store, as in a test, they must be). */
-  jwttoken?: ServiceCredentials | '' | null;
   postingChannel: string;
   vmgroupid: number | string;
 };
@@ -176,7 +173,7 @@ const ChatMessageRow = React.memo(function ChatMessageRow({ row, onRetry, tripId
 const MINE_SECONDARY = 'rgba(255, 255, 255, 0.9)';
 
 /** The chat of one trip's room, shown while the trip details ask for it. */
-export function TripChatView({ user, jwttoken, postingChannel, vmgroupid }: TripChatViewProps) {
+export function TripChatView({ user, postingChannel, vmgroupid }: TripChatViewProps) {
   const t = useT();
   const [currentMessage, setCurrentMessage] = useState('');
   const [showNew, setShowNew] = useState(false);
@@ -184,7 +181,6 @@ export function TripChatView({ user, jwttoken, postingChannel, vmgroupid }: Trip
   const secondary = { color: theme.SECONDARY_TEXT };
   const chat = useTripChat({
     user,
-    credentials: jwttoken,
     postingChannel,
     vmgroupid,
   });

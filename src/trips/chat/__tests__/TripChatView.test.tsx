@@ -1,5 +1,8 @@
 import React from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { changeToken } from '../../../account/actions';
+import { makeStore } from '../../../app/store';
+import { renderWithStore } from '../../../test/renderWithStore';
 import { StyleSheet } from 'react-native';
 
 import { startChatServer } from '../__fixtures__/chatServer';
@@ -37,14 +40,13 @@ afterEach(async () => {
 
 const credentials = { token: 'token-of-ava', vmuserid: 3 };
 
+/** The chat as Ava, signed in: it reads her credentials from the store. */
 function showChat(tripId = 7) {
-  return render(
-    <TripChatView
-      user="Ava Tremblay"
-      jwttoken={credentials}
-      postingChannel={`Orba-Room-${tripId}`}
-      vmgroupid={tripId}
-    />,
+  const store = makeStore();
+  store.dispatch(changeToken(credentials));
+  return renderWithStore(
+    <TripChatView user="Ava Tremblay" postingChannel={`Orba-Room-${tripId}`} vmgroupid={tripId} />,
+    store,
   );
 }
 

@@ -1,5 +1,8 @@
 import React from 'react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { changeToken } from '../../../account/actions';
+import { makeStore } from '../../../app/store';
+import { renderWithStore } from '../../../test/renderWithStore';
 
 import { SafetyContext, type SafetyValue } from '../../../safety/SafetyContext';
 import { pointServiceAt } from '../../../test/serviceAddress';
@@ -31,15 +34,13 @@ const history = [
 function showChat(open: SafetyValue['open']) {
   mockChat.behaviour.syncOnConnect = history;
   const safety: SafetyValue = { open, isBlocked: (id) => String(id) === '21' };
-  render(
+  const store = makeStore();
+  store.dispatch(changeToken({ token: 'token-of-ava', vmuserid: 3 }));
+  renderWithStore(
     <SafetyContext.Provider value={safety}>
-      <TripChatView
-        user="Ava Tremblay"
-        jwttoken={{ token: 'token-of-ava', vmuserid: 3 }}
-        postingChannel="Orba-Room-7"
-        vmgroupid={7}
-      />
+      <TripChatView user="Ava Tremblay" postingChannel="Orba-Room-7" vmgroupid={7} />
     </SafetyContext.Provider>,
+    store,
   );
 }
 
