@@ -12,6 +12,7 @@ import { LoginContainer } from '../LoginContainer';
 import { LoginScreen } from '../LoginScreen';
 import { selectServiceCredentials } from '../selectors';
 import { pointServiceAt } from '../../test/serviceAddress';
+import { V1 } from '../../services/api/base';
 
 jest.mock('../../platform/facebook', () => ({
   facebookLogin: { getCurrentAccessToken: jest.fn(), logInWithPermissions: jest.fn(), logOut: jest.fn() },
@@ -134,7 +135,7 @@ describe('login container against a real service on loopback', () => {
     server = await startLoopbackServer({
       '/refused/auth/facebook/token': { status: 401, body: '{}' },
       '/auth/facebook/token': { body: '{"vmuserid":7,"token":"svc"}' },
-      '/velmo/v1/user/profile': { body: '{"first_name":"Mia"}' },
+      [`${V1}/user/profile`]: { body: '{"first_name":"Mia"}' },
     });
   });
   afterAll(() => server.close());

@@ -13,12 +13,17 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { pointServiceAt } from '../../test/serviceAddress';
 import { LoginContainer } from '../LoginContainer';
 import { selectServiceCredentials } from '../selectors';
+import { V1 } from '../../services/api/base';
 
 withRealFetch();
 
 const apple = AppleAuthentication as jest.Mocked<typeof AppleAuthentication>;
 const navigation: NavigationHandle = { navigate: jest.fn(), goBack: jest.fn() };
-const props = { navigation, vmuser: {} as VmUser, route: { key: 'login', routeName: 'LOGIN_SCREEN' as const } };
+const props = {
+  navigation,
+  vmuser: {} as VmUser,
+  route: { key: 'login', routeName: 'LOGIN_SCREEN' as const },
+};
 
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let showAlert: jest.SpyInstance;
@@ -26,7 +31,7 @@ beforeAll(async () => {
   server = await startLoopbackServer({
     '/auth/apple/nonce': { body: '{"nonce":"nonce-from-service"}' },
     '/auth/apple': { body: '{"vmuserid":12,"token":"service-token-12"}' },
-    '/velmo/v1/user/profile': { body: '{"id":12,"facebook_id":"","first_name":"Zoé","last_name":"Gagné"}' },
+    [`${V1}/user/profile`]: { body: '{"id":12,"facebook_id":"","first_name":"Zoé","last_name":"Gagné"}' },
   });
 });
 afterAll(() => server.close());
@@ -47,28 +52,38 @@ describe('Sign in with Apple', () => {
     expect(screen.queryByTestId('apple-login-button')).toBeNull();
   });
 
-  (onIos ? test : test.skip)('carries the service’s nonce through Apple and signs in with the token and the name', async () => {
-    apple.signInAsync.mockResolvedValueOnce({
-      identityToken: 'apple-identity-token',
-      authorizationCode: 'apple-code',
-      fullName: { givenName: 'Zoé', familyName: 'Gagné' },
-    } as never);
-    const store = makeStore();
-    renderWithStore(<LoginContainer {...props} />, store);
-    const button = await screen.findByTestId('apple-login-button');
-    await act(async () => fireEvent.press(button));
-    await waitFor(() => expect(selectServiceCredentials(store.getState())).toEqual({ vmuserid: 12, token: 'service-token-12' }));
-    expect(apple.signInAsync).toHaveBeenCalledWith(expect.objectContaining({ nonce: 'nonce-from-service' }));
-    const exchange = server.received.find((r) => r.url === '/auth/apple')!;
-    expect(JSON.parse(exchange.body)).toEqual({
-      identity_token: 'apple-identity-token',
-      authorization_code: 'apple-code',
-      nonce: 'nonce-from-service',
-      first_name: 'Zoé',
-      last_name: 'Gagné',
-    });
-    expect(activePath(store.getState().navigation as any).at(-1)!.routeName).toBe(NEARBY_TRIPS);
-  });
+  (onIos ? test : test.skip)(
+    'carries the service’s nonce through Apple and signs in with the token and the name',
+    async () => {
+      apple.signInAsync.mockResolvedValueOnce({
+        identityToken: 'apple-identity-token',
+        authorizationCode: 'apple-code',
+        fullName: { givenName: 'Zoé', familyName: 'Gagné' },
+      } as never);
+      const store = makeStore();
+      renderWithStore(<LoginContainer {...props} />, store);
+      const button = await screen.findByTestId('apple-login-button');
+      await act(async () => fireEvent.press(button));
+      await waitFor(() =>
+        expect(selectServiceCredentials(store.getState())).toEqual({
+          vmuserid: 12,
+          token: 'service-token-12',
+        }),
+      );
+      expect(apple.signInAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ nonce: 'nonce-from-service' }),
+      );
+      const exchange = server.received.find((r) => r.url === '/auth/apple')!;
+      expect(JSON.parse(exchange.body)).toEqual({
+        identity_token: 'apple-identity-token',
+        authorization_code: 'apple-code',
+        nonce: 'nonce-from-service',
+        first_name: 'Zoé',
+        last_name: 'Gagné',
+      });
+      expect(activePath(store.getState().navigation as any).at(-1)!.routeName).toBe(NEARBY_TRIPS);
+    },
+  );
 
   (onIos ? test : test.skip)('a cancelled Apple sheet says so and sends no token', async () => {
     renderWithStore(<LoginContainer {...props} />);

@@ -10,6 +10,7 @@ import { startLoopbackServer, unreachableAddress, withRealFetch } from '../../se
 import { fetchUser, fetchUserProfile } from '../requests';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
 import { pointServiceAt } from '../../test/serviceAddress';
+import { V1 } from '../../services/api/base';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
 jest.mock('../../platform/tokenStorage', () => ({
@@ -32,13 +33,13 @@ let showAlert: jest.SpyInstance;
 beforeAll(async () => {
   server = await startLoopbackServer({
     '/auth/facebook/token': { body: JSON.stringify({ vmuserid: 7, token: 'svc.token' }) },
-    '/velmo/v1/user/profile': { body: JSON.stringify(PROFILE) },
+    [`${V1}/user/profile`]: { body: JSON.stringify(PROFILE) },
     '/refused/auth/facebook/token': { status: 401, body: '{"error":"no"}' },
     '/suspended/auth/facebook/token': {
       status: 403,
       body: '{"error":"This account is suspended. Threats in a trip chat."}',
     },
-    '/down/velmo/v1/user/profile': { status: 500, body: '{}' },
+    [`/down${V1}/user/profile`]: { status: 500, body: '{}' },
   });
 });
 afterAll(() => server.close());
@@ -129,7 +130,7 @@ describe('sign-in exchange', () => {
     expect(exchange.url).toBe('/auth/facebook/token?access_token=fb%2Btoken%26x%3D1');
     expect(exchange.method).toBe('GET');
     expect(exchange.headers).not.toHaveProperty('x-access-token');
-    expect(profile.url).toBe('/velmo/v1/user/profile?vmuserid=7');
+    expect(profile.url).toBe(`${V1}/user/profile?vmuserid=7`);
     expect(profile.headers['x-access-token']).toBe('svc.token');
 
     await untilState(store, (state) => selectUserProfile(state).first_name === 'Mia');

@@ -15,6 +15,7 @@ import { setUser } from '../actions';
 import { selectServiceCredentials, selectUserProfile } from '../selectors';
 import { PROFILE_STORAGE_KEY, restoreSession, signOut, SIGNED_OUT_NOTICE } from '../session';
 import { pointServiceAt } from '../../test/serviceAddress';
+import { V1 } from '../../services/api/base';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
 
@@ -35,8 +36,8 @@ let showAlert: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startLoopbackServer({
-    '/velmo/v1/user/profile': { body: JSON.stringify(FRESH) },
-    '/revoked/velmo/v1/user/profile': { status: 401, body: '{"error":"revoked"}' },
+    [`${V1}/user/profile`]: { body: JSON.stringify(FRESH) },
+    [`/revoked${V1}/user/profile`]: { status: 401, body: '{"error":"revoked"}' },
     '/auth/signout': { body: '{"success":true}' },
   });
 });
@@ -89,7 +90,7 @@ describe('restoring the saved session at start', () => {
     expect(selectUserProfile(store.getState()).last_name).toBe('Saved');
 
     await until(store, () => selectUserProfile(store.getState()).last_name === 'Fresh');
-    expect(server.received[0].url).toBe('/velmo/v1/user/profile?vmuserid=7');
+    expect(server.received[0].url).toBe(`${V1}/user/profile?vmuserid=7`);
     expect(server.received[0].headers['x-access-token']).toBe(VALID);
     await until(store, () => true);
     expect(JSON.parse((await saved()).profile!)).toEqual(FRESH);

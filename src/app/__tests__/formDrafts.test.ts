@@ -9,6 +9,7 @@ import { selectRequestPlaceFinished, selectSearchDay } from '../../search/action
 import { selectRequestDestination } from '../../search/selectors';
 import { keepFormDrafts, OFFER_DRAFT_KEY, restoreFormDrafts, SEARCH_DRAFT_KEY } from '../formDrafts';
 import { makeStore, type AppStore } from '../store';
+import { V1 } from '../../services/api/base';
 
 const TORONTO = { primaryText: 'Toronto', city: 'Toronto', latitude: 43.65, longitude: -79.38 };
 const KINGSTON = { primaryText: 'Kingston', city: 'Kingston', latitude: 44.23, longitude: -76.48 };
@@ -66,7 +67,7 @@ describe('form drafts', () => {
     let service: Awaited<ReturnType<typeof startLoopbackServer>>;
     withRealFetch();
     beforeAll(async () => {
-      service = await startLoopbackServer({ '/velmo/v1/group/create': { body: '{"id":77}' } });
+      service = await startLoopbackServer({ [`${V1}/group/create`]: { body: '{"id":77}' } });
       pointServiceAt(service.url);
     });
     afterAll(() => service.close());
@@ -91,7 +92,7 @@ describe('form drafts', () => {
       stop();
       const next = signedInStore(7);
       await restore(next);
-      expect(service.received.map((r) => r.url)).toEqual(['/velmo/v1/group/create']);
+      expect(service.received.map((r) => r.url)).toEqual([`${V1}/group/create`]);
       expect(selectOfferSource(next.getState()).get('city')).toBe('Toronto');
       expect(selectTripDetails(next.getState()).toJS()).toEqual(
         expect.objectContaining({ fromDate: '2030-09-04T10:00:00.000Z', emptySeats: '3' }),

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FixtureTrip } from './invites';
+import { V1 } from '../../services/api/base';
 
 export type Received = { method: string; path: string; token: string | undefined; body: string };
 
@@ -49,12 +50,12 @@ export async function startInviteService(lists: {
         res.end('{"error":"down"}');
         return;
       }
-      if (path === '/velmo/v1/driver/invite/pending') reply = state.received;
-      else if (path === '/velmo/v1/rider/invite/pending') reply = state.sent;
-      else if (path === '/velmo/v1/user/group/details') {
+      if (path === `${V1}/driver/invite/pending`) reply = state.received;
+      else if (path === `${V1}/rider/invite/pending`) reply = state.sent;
+      else if (path === `${V1}/user/group/details`) {
         const trip = state.trips[Number(new URLSearchParams(search).get('vmgroupid'))];
         if (trip) reply = trip;
-      } else if (path === '/velmo/v1/user/invite/update') {
+      } else if (path === `${V1}/user/invite/update`) {
         const { vmuserid, vmgroupid, userResponse } = JSON.parse(body);
         answer(vmuserid, vmgroupid, userResponse === 'true');
       }

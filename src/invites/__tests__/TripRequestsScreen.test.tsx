@@ -12,10 +12,11 @@ import { startInviteService } from '../__fixtures__/inviteService';
 import { makeMember, makeTrip } from '../__fixtures__/invites';
 import { ReceivedRequestsScreen, SentRequestsScreen } from '../TripRequestsScreen';
 import { pointServiceAt } from '../../test/serviceAddress';
+import { V1 } from '../../services/api/base';
 
 withRealFetch();
 
-const READS = ['/velmo/v1/driver/invite/pending', '/velmo/v1/rider/invite/pending'];
+const READS = [`${V1}/driver/invite/pending`, `${V1}/rider/invite/pending`];
 
 let service: Awaited<ReturnType<typeof startInviteService>>;
 let showAlert: jest.SpyInstance;
@@ -61,7 +62,7 @@ test('accepting reads both lists again and the row turns to the accepted colour 
   fireEvent.press(within(row('Liam Gagnon')).getByText(' Accept '));
   await waitFor(() => expect(background('Liam Gagnon')).toBe(INVITE_ACCEPTED_COLOR));
   expect(within(row('Liam Gagnon')).queryByText(' Accept ')).toBeNull();
-  expect(paths()).toEqual([...READS, '/velmo/v1/user/invite/update', ...READS]);
+  expect(paths()).toEqual([...READS, `${V1}/user/invite/update`, ...READS]);
   expect(JSON.parse(service.requests[2].body)).toEqual({ vmuserid: 21, vmgroupid: 42, userResponse: 'true' });
   expect(showAlert).not.toHaveBeenCalled();
 });
@@ -76,11 +77,11 @@ test('a declined request disappears; with none left and no read under way the pl
 });
 
 test('a failed answer alerts, reads nothing again and keeps the buttons', async () => {
-  service.failing.add('/velmo/v1/user/invite/update');
+  service.failing.add(`${V1}/user/invite/update`);
   renderWithStore(<ReceivedRequestsScreen />, signedInStore());
   fireEvent.press(await screen.findByText(' Accept '));
   await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Updating an Invitation Failed!', 'down'));
-  expect(paths()).toEqual([...READS, '/velmo/v1/user/invite/update']);
+  expect(paths()).toEqual([...READS, `${V1}/user/invite/update`]);
   expect(within(row('Liam Gagnon')).getByText(' Accept ')).toBeTruthy();
 });
 

@@ -15,6 +15,7 @@ import {
 } from '../requests';
 import { selectStoredReceivedInvites, selectStoredSentInvites } from '../selectors';
 import { pointServiceAt } from '../../test/serviceAddress';
+import { V1 } from '../../services/api/base';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
 
@@ -74,7 +75,7 @@ describe.each([
   [
     'received',
     fetchReceivedInvitations,
-    '/velmo/v1/driver/invite/pending',
+    `${V1}/driver/invite/pending`,
     selectStoredReceivedInvites,
     received,
     'SET_RECEIVED_INVITES',
@@ -82,7 +83,7 @@ describe.each([
   [
     'sent',
     fetchSentInvitations,
-    '/velmo/v1/rider/invite/pending',
+    `${V1}/rider/invite/pending`,
     selectStoredSentInvites,
     sent,
     'SET_SENT_INVITES',
@@ -147,7 +148,7 @@ describe('answering a request', () => {
     expect(service.requests).toEqual([
       {
         method: 'POST',
-        path: '/velmo/v1/user/invite/update',
+        path: `${V1}/user/invite/update`,
         token: 'svc.token',
         body: JSON.stringify({ vmuserid: 21, vmgroupid: 42, userResponse: 'true' }),
       },
@@ -159,7 +160,7 @@ describe('answering a request', () => {
 
   test('a failure alerts "Updating an Invitation Failed!" with the service\'s reason and dispatches nothing', async () => {
     const { store, dispatched } = recordingStore();
-    service.failing.add('/velmo/v1/user/invite/update');
+    service.failing.add(`${V1}/user/invite/update`);
     const cb = callbacks();
     store.dispatch(updateInvitation(21, 42, false, cb.start, cb.success, cb.failure));
     await cb.settled;

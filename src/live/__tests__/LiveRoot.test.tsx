@@ -17,6 +17,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { BannerHost } from '../BannerHost';
 import { LiveRoot } from '../LiveRoot';
 import { pointServiceAt } from '../../test/serviceAddress';
+import { V1 } from '../../services/api/base';
 
 // The service's address is known only once it listens, so the setting is swapped in per test.
 
@@ -151,7 +152,7 @@ describe('the envelope', () => {
     act(() => app.last().listener.onConnected(false));
     await answered(1);
     expect(service.requests.map((r) => [r.path, r.token])).toEqual([
-      ['/velmo/v1/driver/invite/pending', 'token-a'],
+      [`${V1}/driver/invite/pending`, 'token-a'],
     ]);
     expect(envelope().props.accessibilityLabel).toBe('Trip Requests');
 
@@ -169,7 +170,7 @@ describe('the envelope', () => {
 });
 
 describe('lists that update themselves', () => {
-  const paths = () => service.requests.map((r) => r.path.replace('/velmo/v1', ''));
+  const paths = () => service.requests.map((r) => r.path.replace(`${V1}`, ''));
 
   test.each([
     ['request:new', ['/driver/invite/pending', '/user/groups', '/user/group/details']],
@@ -212,7 +213,7 @@ describe('lists that update themselves', () => {
   test('a failed re-read is logged, never shown as an alert', async () => {
     const { alerts } = jest.requireActual('../../platform/alerts');
     const showAlert = jest.spyOn(alerts, 'showAlert');
-    service.failing.add('/velmo/v1/rider/invite/pending');
+    service.failing.add(`${V1}/rider/invite/pending`);
     const app = showApp();
     app.signIn('token-a');
     act(() => app.last().listener.onEvent('request:answered', { vmgroupid: 9, accepted: true }));
@@ -321,7 +322,7 @@ describe('back to the front', () => {
     return { ...view, check, signIn };
   }
 
-  const SEARCH = '/velmo/v1/rider/search/all?source_city=Toronto&destination_city=Montr%C3%A9al';
+  const SEARCH = `${V1}/rider/search/all?source_city=Toronto&destination_city=Montr%C3%A9al`;
 
   test('after the background, every list, the trip held and the listed trips are read again and the channel checked', async () => {
     const appState = watchAppState();
@@ -342,11 +343,11 @@ describe('back to the front', () => {
       .map((r) => `${r.path}${r.path.includes('search') ? '?…' : ''}`);
     expect(reads.sort()).toEqual(
       [
-        '/velmo/v1/driver/invite/pending',
-        '/velmo/v1/rider/invite/pending',
-        '/velmo/v1/rider/search/all?…',
-        '/velmo/v1/user/group/details',
-        '/velmo/v1/user/groups',
+        `${V1}/driver/invite/pending`,
+        `${V1}/rider/invite/pending`,
+        `${V1}/rider/search/all?…`,
+        `${V1}/user/group/details`,
+        `${V1}/user/groups`,
       ].sort(),
     );
     expect(service.requests.slice(before).every((r) => r.token === 'token-a')).toBe(true);

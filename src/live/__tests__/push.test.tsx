@@ -21,6 +21,7 @@ import { BannerHost } from '../BannerHost';
 import { LiveRoot } from '../LiveRoot';
 import { chooseLanguage } from '../../i18n';
 import { askForNotifications, askMessage, askTitle, createEventMemory, resetPushAsk } from '../push';
+import { V1 } from '../../services/api/base';
 
 withRealFetch();
 
@@ -63,8 +64,8 @@ let buttons: AlertButton[] | undefined;
 let showAlert: jest.SpyInstance;
 beforeAll(async () => {
   server = await startLoopbackServer({
-    '/velmo/v1/push/web-key': { body: JSON.stringify({ publicKey: WEB_KEY }) },
-    '/velmo/v1/user/invites': { body: '[]' },
+    [`${V1}/push/web-key`]: { body: JSON.stringify({ publicKey: WEB_KEY }) },
+    [`${V1}/user/invites`]: { body: '[]' },
   });
 });
 afterAll(() => server.close());
@@ -78,7 +79,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const registrations = () => server.received.filter((r) => r.url === '/velmo/v1/push/tokens');
+const registrations = () => server.received.filter((r) => r.url === `${V1}/push/tokens`);
 
 function signedInStore() {
   const store = makeStore();

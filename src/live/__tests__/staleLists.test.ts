@@ -9,13 +9,14 @@ import { setTripDetails, setTripSearchResults } from '../../trips/actions';
 import { cancelTrip } from '../../trips/details/cancelTrip';
 import { leaveTrip } from '../../trips/leaveTrip';
 import { rereadForEvent, rereadOnReturn } from '../refresh';
+import { V1 } from '../../services/api/base';
 
 // What the app asks of the service after an event or a write: which held lists it reads again.
 withRealFetch();
 
 const HELD = 5;
 const LISTED_ONLY = 6;
-const SEARCH = '/velmo/v1/rider/search/all?source_city=Toronto';
+const SEARCH = `${V1}/rider/search/all?source_city=Toronto`;
 
 let service: Awaited<ReturnType<typeof startLoopbackServer>>;
 const routes: Record<string, { status?: number; body?: string }> = {};
@@ -50,10 +51,10 @@ function heldStore() {
   return store;
 }
 
-const RECEIVED = 'GET /velmo/v1/driver/invite/pending';
-const SENT = 'GET /velmo/v1/rider/invite/pending';
-const TRIPS = 'GET /velmo/v1/user/groups';
-const details = (id: number) => `GET /velmo/v1/user/group/details?vmgroupid=${id}`;
+const RECEIVED = `GET ${V1}/driver/invite/pending`;
+const SENT = `GET ${V1}/rider/invite/pending`;
+const TRIPS = `GET ${V1}/user/groups`;
+const details = (id: number) => `GET ${V1}/user/group/details?vmgroupid=${id}`;
 
 describe('a live event reads again the lists it makes stale', () => {
   test.each<[LiveEventName, number | undefined, string[]]>([
@@ -100,19 +101,19 @@ describe('a write reads again the lists it makes stale, once it has succeeded', 
     [
       'cancelling a trip',
       (done) => cancelTrip(HELD, undefined, done, done),
-      'POST /velmo/v1/driver/group/cancel',
+      `POST ${V1}/driver/group/cancel`,
       [TRIPS, RECEIVED],
     ],
     [
       'taking back a request',
       (done) => leaveTrip(HELD, 'request', done, done),
-      'POST /velmo/v1/rider/group/leave',
+      `POST ${V1}/rider/group/leave`,
       [SENT, TRIPS, details(HELD)],
     ],
     [
       'leaving a trip listed but not held',
       (done) => leaveTrip(LISTED_ONLY, 'seat', done, done),
-      'POST /velmo/v1/rider/group/leave',
+      `POST ${V1}/rider/group/leave`,
       [SENT, TRIPS, details(LISTED_ONLY)],
     ],
   ])('%s', async (_name, write, posted, reads) => {
@@ -122,8 +123,8 @@ describe('a write reads again the lists it makes stale, once it has succeeded', 
   });
 
   test.each([
-    ['a refusal', 'POST /velmo/v1/driver/group/cancel', { status: 409, body: '{"error":"no"}' }],
-    ['an answer that does not fit', 'POST /velmo/v1/rider/group/leave', { status: 200, body: 'null' }],
+    ['a refusal', `POST ${V1}/driver/group/cancel`, { status: 409, body: '{"error":"no"}' }],
+    ['an answer that does not fit', `POST ${V1}/rider/group/leave`, { status: 200, body: 'null' }],
   ])('%s reads nothing again', async (_name, posted, reply) => {
     routes[posted.split(' ')[1]] = reply;
     const write = posted.includes('cancel')

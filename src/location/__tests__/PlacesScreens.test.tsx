@@ -14,6 +14,7 @@ import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/
 import { renderWithStore } from '../../test/renderWithStore';
 import type { PlaceDetails, PlacePrediction } from '../places';
 import { pointServiceAt } from '../../test/serviceAddress';
+import { V1 } from '../../services/api/base';
 
 const mockMap = { props: undefined as MapSurfaceProps | undefined };
 jest.mock('../../platform/maps', () => {
@@ -68,7 +69,7 @@ withRealFetch();
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 beforeAll(async () => {
   server = await startLoopbackServer({
-    '/velmo/v1/user/directions': {
+    [`${V1}/user/directions`]: {
       body: JSON.stringify({ routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }] }),
     },
   });
@@ -101,8 +102,7 @@ const signedInStore = () => {
 };
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-const directionsRequests = () =>
-  server.received.filter(({ url }) => url.startsWith('/velmo/v1/user/directions'));
+const directionsRequests = () => server.received.filter(({ url }) => url.startsWith(`${V1}/user/directions`));
 const markers = () => (mockMap.props?.markers ?? []).map((marker) => marker.identifier);
 
 async function choose(field: string, typed: string, name: string) {
@@ -129,7 +129,7 @@ describe('Offer Ride', () => {
     await waitFor(() => expect(mockMap.props?.line).toBeTruthy());
     expect(markers()).toEqual(['main-marker', 'source-marker', 'destination-marker']);
     expect(directionsRequests().map(({ url }) => url)).toEqual([
-      '/velmo/v1/user/directions?source=43.7,-79.4&destination=45.5,-73.56',
+      `${V1}/user/directions?source=43.7,-79.4&destination=45.5,-73.56`,
     ]);
     expect((store.getState().offerRideReducer as any).get('destination').toJS()).toMatchObject({
       city: 'Montréal',

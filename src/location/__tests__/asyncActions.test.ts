@@ -15,6 +15,7 @@ import { serverFetchDirections } from '../directions';
 import { DESTINATION, SOURCE } from '../places';
 import { Dimensions } from 'react-native';
 import { pointServiceAt } from '../../test/serviceAddress';
+import { V1 } from '../../services/api/base';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 // Waits until the answer has been applied (or gives up, and the assertion after it fails).
@@ -278,7 +279,7 @@ describe('backend reads on loopback', () => {
   });
 
   const geocode = (body: unknown, status = 200) => {
-    routes['/velmo/v1/user/location/geocode'] = { status, body: JSON.stringify(body) };
+    routes[`${V1}/user/location/geocode`] = { status, body: JSON.stringify(body) };
   };
 
   test.each([
@@ -296,9 +297,7 @@ describe('backend reads on loopback', () => {
     store.dispatch(serverDecodeGeocode({ latitude: 43.6532, longitude: -79.3832 }));
     await server.untilReceived(1);
     await until(() => slice(store).get('city') !== 'Before');
-    expect(server.received[0].url).toBe(
-      '/velmo/v1/user/location/geocode?latitude=43.6532&longitude=-79.3832',
-    );
+    expect(server.received[0].url).toBe(`${V1}/user/location/geocode?latitude=43.6532&longitude=-79.3832`);
     expect(server.received[0].headers['x-access-token']).toBe('tok');
     expect(slice(store).get('city')).toBe(city);
   });
@@ -323,9 +322,7 @@ describe('backend reads on loopback', () => {
     store.dispatch(getCurrentLocation(true));
     await server.untilReceived(1);
     await until(() => slice(store).get('city') !== undefined);
-    expect(server.received[0].url).toBe(
-      '/velmo/v1/user/location/geocode?latitude=45.4215&longitude=-75.6972',
-    );
+    expect(server.received[0].url).toBe(`${V1}/user/location/geocode?latitude=45.4215&longitude=-75.6972`);
     expect(slice(store).get('city')).toBe('Ottawa');
   });
 
@@ -358,7 +355,7 @@ describe('backend reads on loopback', () => {
 
   test('directions: the query keeps its commas, the answer is stored whole after the success callback', async () => {
     const answer = { routes: [{ overview_polyline: { points: '_p~iF~ps|U_ulLnnqC' } }], status: 'OK' };
-    routes['/velmo/v1/user/directions'] = { body: JSON.stringify(answer) };
+    routes[`${V1}/user/directions`] = { body: JSON.stringify(answer) };
     const store = signedInStore('tok');
     const seen: unknown[] = [];
     const place = (latitude: number, longitude: number) => ({
@@ -373,14 +370,14 @@ describe('backend reads on loopback', () => {
     );
     await server.untilReceived(1);
     await until(() => seen.length > 0 && (store.getState().directions as any).get('directions').size > 0);
-    expect(server.received[0].url).toBe('/velmo/v1/user/directions?source=0,12.5&destination=45.5,-73.56');
+    expect(server.received[0].url).toBe(`${V1}/user/directions?source=0,12.5&destination=45.5,-73.56`);
     expect(server.received[0].headers['x-access-token']).toBe('tok');
     expect(seen).toEqual([0]);
     expect((store.getState().directions as any).get('directions').toJS()).toEqual(answer);
   });
 
   test('failed directions alert and keep what was held', async () => {
-    routes['/velmo/v1/user/directions'] = { status: 502 };
+    routes[`${V1}/user/directions`] = { status: 502 };
     const store = signedInStore('tok');
     store.dispatch({ type: 'SET_DIRECTIONS_DATA', payload: { directions: { routes: [] } } });
     const onError = jest.fn();

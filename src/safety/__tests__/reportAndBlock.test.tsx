@@ -11,6 +11,7 @@ import { renderWithStore } from '../../test/renderWithStore';
 import { REPORT_THANKS } from '../../../contract/safety';
 import { BlockedPeopleList, PersonSafetyButton, SafetyRoot, SafetySheetHost } from '..';
 import type { SafetyTarget } from '../SafetyContext';
+import { V1 } from '../../services/api/base';
 
 withRealFetch();
 
@@ -26,7 +27,7 @@ let service: Awaited<ReturnType<typeof startLoopbackServer>>;
 let showAlert: jest.SpyInstance;
 
 async function serve(routes: Parameters<typeof startLoopbackServer>[0] = {}) {
-  service = await startLoopbackServer({ '/velmo/v1/blocks': { body: '[]' }, ...routes });
+  service = await startLoopbackServer({ [`${V1}/blocks`]: { body: '[]' }, ...routes });
   pointServiceAt(service.url);
 }
 
@@ -53,7 +54,7 @@ async function show(target: SafetyTarget, extra?: React.ReactNode) {
     store,
   );
   // Signed in, the blocked list is read once.
-  await waitFor(() => expect(sent('GET', '/velmo/v1/blocks')).toHaveLength(1));
+  await waitFor(() => expect(sent('GET', `${V1}/blocks`)).toHaveLength(1));
   return store;
 }
 
@@ -66,7 +67,7 @@ const openSheet = () => fireEvent.press(screen.getByLabelText('Report or block L
 
 describe('reporting', () => {
   test('a reason is needed; the report carries the person, the trip and the text, and the person is thanked', async () => {
-    await serve({ '/velmo/v1/reports': { body: '{"success":true}' } });
+    await serve({ [`${V1}/reports`]: { body: '{"success":true}' } });
     await show({ person: liam, tripId: 42 });
     openSheet();
     expect(screen.getByText('Report Liam Gagnon')).toBeTruthy();
@@ -86,17 +87,17 @@ describe('reporting', () => {
     fireEvent.changeText(screen.getByLabelText('Tell us more (optional)'), '  Phone in hand all along  ');
     fireEvent.press(screen.getByTestId('report-send'));
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith(REPORT_THANKS, undefined));
-    expect(sent('POST', '/velmo/v1/reports')).toEqual([
+    expect(sent('POST', `${V1}/reports`)).toEqual([
       { user_id: 21, reason: 'unsafe_driving', text: 'Phone in hand all along', trip_id: 42 },
     ]);
-    expect(service.received.find((r) => r.url === '/velmo/v1/reports')?.headers['x-access-token']).toBe(
+    expect(service.received.find((r) => r.url === `${V1}/reports`)?.headers['x-access-token']).toBe(
       'ava.token',
     );
     expect(screen.queryByTestId('report-sheet')).toBeNull();
   });
 
   test('a message is quoted and sent by its id; a refusal says why and keeps the sheet', async () => {
-    await serve({ '/velmo/v1/reports': { status: 404, body: '{"error":"No such message."}' } });
+    await serve({ [`${V1}/reports`]: { status: 404, body: '{"error":"No such message."}' } });
     await show({ person: liam, tripId: 42, message: { id: 'msg-1', text: 'you will see' } });
     openSheet();
     expect(screen.getByTestId('report-message').props.children).toBe('“you will see”');
@@ -105,7 +106,7 @@ describe('reporting', () => {
     await waitFor(() =>
       expect(showAlert).toHaveBeenCalledWith('Failed to send the report', 'No such message.'),
     );
-    expect(sent('POST', '/velmo/v1/reports')).toEqual([
+    expect(sent('POST', `${V1}/reports`)).toEqual([
       { user_id: 21, reason: 'harassment', trip_id: 42, message_id: 'msg-1' },
     ]);
     expect(screen.getByTestId('report-sheet')).toBeTruthy();
@@ -116,7 +117,7 @@ describe('reporting', () => {
 describe('blocking', () => {
   test('block from the sheet, then the Profile list shows them and Unblock lifts it', async () => {
     await serve({
-      '/velmo/v1/blocks': { body: '[]' },
+      [`${V1}/blocks`]: { body: '[]' },
     });
     // The service answers a block and an unblock with the new list.
     const store = await show({ person: liam }, <BlockedPeopleList />);
@@ -124,30 +125,30 @@ describe('blocking', () => {
     openSheet();
     await service.close();
     service = await startLoopbackServer({
-      '/velmo/v1/blocks': { body: JSON.stringify({ success: true, blocked: [liam] }) },
+      [`${V1}/blocks`]: { body: JSON.stringify({ success: true, blocked: [liam] }) },
     });
     pointServiceAt(service.url);
     fireEvent.press(screen.getByText('Block Liam Gagnon'));
     await screen.findByText('Unblock Liam Gagnon');
-    expect(sent('POST', '/velmo/v1/blocks')).toEqual([{ user_id: 21 }]);
+    expect(sent('POST', `${V1}/blocks`)).toEqual([{ user_id: 21 }]);
     expect(screen.getByText('You blocked Liam Gagnon.')).toBeTruthy();
     expect((store.getState() as any).safety.get('blocked').toJS()).toEqual([liam]);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.getAllByTestId('blocked-person')).toHaveLength(1);
 
     await service.close();
-    service = await startLoopbackServer({ '/velmo/v1/blocks/21': { body: '{"success":true,"blocked":[]}' } });
+    service = await startLoopbackServer({ [`${V1}/blocks/21`]: { body: '{"success":true,"blocked":[]}' } });
     pointServiceAt(service.url);
     fireEvent.press(screen.getByLabelText('Unblock Liam Gagnon'));
     await screen.findByText('You have not blocked anyone.');
-    expect(service.received.map((r) => [r.method, r.url])).toEqual([['DELETE', '/velmo/v1/blocks/21']]);
+    expect(service.received.map((r) => [r.method, r.url])).toEqual([['DELETE', `${V1}/blocks/21`]]);
     openSheet();
     expect(screen.getByText('Block Liam Gagnon')).toBeTruthy();
   });
 
   test('a failed block says why and changes nothing', async () => {
     await serve({
-      '/velmo/v1/blocks': { status: 500, body: '{"error":"The service failed to handle this request."}' },
+      [`${V1}/blocks`]: { status: 500, body: '{"error":"The service failed to handle this request."}' },
     });
     await show({ person: liam }, <BlockedPeopleList />);
     openSheet();
@@ -171,6 +172,6 @@ describe('blocking', () => {
       store.dispatch(changeToken({ vmuserid: 4, token: 'other.token' }));
     });
     expect(screen.queryByTestId('report-sheet')).toBeNull();
-    await waitFor(() => expect(sent('GET', '/velmo/v1/blocks')).toHaveLength(2));
+    await waitFor(() => expect(sent('GET', `${V1}/blocks`)).toHaveLength(2));
   });
 });

@@ -8,6 +8,7 @@ import { selectSearchResults } from '../../trips/selectors';
 import { requestRideFromDriver } from '../requests';
 import { pointServiceAt, serviceUrl } from '../../test/serviceAddress';
 import { signedInStore } from '../../test/signedInStore';
+import { V1 } from '../../services/api/base';
 
 const until = async (done: () => boolean) => {
   for (let i = 0; i < 200 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -36,13 +37,13 @@ describe('requestRideFromDriver', () => {
     ['a success', 200, 'Invite Succeeded!'],
     ['a refusal', 409, 'Invite Failed!'],
   ])('posts the trip id with the held token; %s shows only its alert', async (_name, status, text) => {
-    routes['/velmo/v1/rider/group/join'] = { status, body: '{}' };
+    routes[`${V1}/rider/group/join`] = { status, body: '{}' };
     const store = signedInStore('service-token');
     const before = store.getState();
     store.dispatch(requestRideFromDriver(42));
     await until(() => showAlert.mock.calls.length > 0);
     expect(server.received.map(({ method, url, body }) => [method, url, JSON.parse(body)])).toEqual([
-      ['POST', '/velmo/v1/rider/group/join', { vmgroupid: 42 }],
+      ['POST', `${V1}/rider/group/join`, { vmgroupid: 42 }],
     ]);
     expect(server.received[0].headers['x-access-token']).toBe('service-token');
     // A first request is also the moment to ask about notifications; that question is not the join's.
@@ -51,7 +52,7 @@ describe('requestRideFromDriver', () => {
   });
 
   test('a failure is logged', async () => {
-    routes['/velmo/v1/rider/group/join'] = { status: 500 };
+    routes[`${V1}/rider/group/join`] = { status: 500 };
     signedInStore('service-token').dispatch(requestRideFromDriver(42));
     await until(() => showAlert.mock.calls.length > 0);
     expect(log.mock.calls.some((line) => line.includes('Invite Failed!'))).toBe(true);
@@ -60,7 +61,7 @@ describe('requestRideFromDriver', () => {
   test.each([['This trip is full.'], ['You drive this trip.'], ['You already asked to join this trip.']])(
     'a refusal shows "Invite Failed!" with the service\'s reason: %s',
     async (reason) => {
-      routes['/velmo/v1/rider/group/join'] = { status: 409, body: JSON.stringify({ error: reason }) };
+      routes[`${V1}/rider/group/join`] = { status: 409, body: JSON.stringify({ error: reason }) };
       signedInStore('service-token').dispatch(requestRideFromDriver(42));
       await until(() => showAlert.mock.calls.length > 0);
       expect(showAlert.mock.calls).toEqual([['Invite Failed!', reason]]);
@@ -89,7 +90,7 @@ describe('requestRideFromDriver', () => {
       ['another trip: nothing changes', { ...asked, id: 99 }, listed],
       ['an answer without members: nothing changes', { id: 42 }, listed],
     ])('%s', async (_name, answer, expected) => {
-      routes['/velmo/v1/rider/group/join'] = { status: 200, body: JSON.stringify(answer) };
+      routes[`${V1}/rider/group/join`] = { status: 200, body: JSON.stringify(answer) };
       const store = signedInStore('service-token');
       store.dispatch(setTripSearchResults(listed));
       const untouched = selectSearchResults(store.getState())[1];

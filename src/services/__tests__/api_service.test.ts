@@ -15,6 +15,7 @@ import {
 } from '../api_service';
 import { failureMessage, UNREACHABLE_MESSAGE } from '../failures';
 import { startLoopbackServer, unreachableAddress, withRealFetch } from '../__fixtures__/loopback';
+import { V1 } from '../api/base';
 
 withRealFetch();
 
@@ -32,7 +33,7 @@ beforeAll(async () => {
     '/odd-reason': { status: 400, body: '{"error":{"code":7}}' },
     '/empty': { body: '' },
     '/not-json': { body: '<html>hello</html>' },
-    '/velmo/v1/user/groups': {
+    [`${V1}/user/groups`]: {
       status: 401,
       body: '{"error":"The access token is invalid or has expired; sign in again."}',
     },
@@ -329,7 +330,7 @@ describe('a refused token', () => {
     const onError = jest.fn();
     const call = () =>
       store.dispatch(
-        apiRequest({ url: `${server.url}/velmo/v1/user/groups`, method: 'GET', token: 'svc.token', onError }),
+        apiRequest({ url: `${server.url}${V1}/user/groups`, method: 'GET', token: 'svc.token', onError }),
       );
     // Two screens asking at once, as after a revocation elsewhere.
     call();
@@ -349,7 +350,7 @@ describe('a refused token', () => {
     const onError = jest.fn();
     store.dispatch(
       apiRequest({
-        url: `${server.url}/velmo/v1/user/groups`,
+        url: `${server.url}${V1}/user/groups`,
         method: 'GET',
         token: 'leaving.token',
         onError,
@@ -368,7 +369,7 @@ describe('a refused token', () => {
   ])('%s: a 401 goes to onError as any refusal, and nobody is signed out', async (_name, token) => {
     const showAlert = jest.spyOn(alerts, 'showAlert').mockImplementation(() => {});
     const store = signedIn();
-    const outcome = await run({ path: '/velmo/v1/user/groups', token }, store);
+    const outcome = await run({ path: `${V1}/user/groups`, token }, store);
     if (token === undefined) expect(outcome.failure).toMatchObject({ status: 401 });
     await settle();
     expect(selectServiceToken(store.getState())).toBe('svc.token');

@@ -1,7 +1,6 @@
+import { V1 } from './base';
 import { answerOf } from './decode';
 import { endpoint, type Handlers } from './endpoint';
-
-const V1 = '/velmo/v1';
 
 /** A trip as the service lists it; the features read its fields with their own care. */
 export type TripAnswer = { id?: unknown; [field: string]: unknown };

@@ -4,6 +4,7 @@ import { alerts } from '../../platform/alerts';
 import { startLoopbackServer, withRealFetch } from '../../services/__fixtures__/loopback';
 import { pointServiceAt } from '../../test/serviceAddress';
 import { leaveTrip } from '../leaveTrip';
+import { V1 } from '../../services/api/base';
 
 withRealFetch();
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -28,7 +29,7 @@ describe('leaveTrip', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('posts the trip id with the token, then reads the lists that show the trip again', async () => {
-    routes['/velmo/v1/rider/group/leave'] = { status: 200, body: '{"success":true,"vmgroupid":42}' };
+    routes[`${V1}/rider/group/leave`] = { status: 200, body: '{"success":true,"vmgroupid":42}' };
     const store = makeStore();
     store.dispatch(changeToken({ token: 'svc-token', vmuserid: 7 }));
     const done = jest.fn();
@@ -37,13 +38,13 @@ describe('leaveTrip', () => {
     const [leave, ...reads] = server.received;
     expect([leave.method, leave.url, JSON.parse(leave.body)]).toEqual([
       'POST',
-      '/velmo/v1/rider/group/leave',
+      `${V1}/rider/group/leave`,
       { vmgroupid: 42 },
     ]);
     expect(leave.headers['x-access-token']).toBe('svc-token');
     expect(done).toHaveBeenCalledTimes(1);
     expect(reads.map((r) => r.url)).toEqual(
-      expect.arrayContaining(['/velmo/v1/rider/invite/pending', '/velmo/v1/user/groups']),
+      expect.arrayContaining([`${V1}/rider/invite/pending`, `${V1}/user/groups`]),
     );
     expect(showAlert).not.toHaveBeenCalled();
   });
@@ -52,7 +53,7 @@ describe('leaveTrip', () => {
     ['request', 'Withdrawing the Request Failed!'],
     ['seat', 'Leaving the Trip Failed!'],
   ] as const)('a refused %s says so with the service’s reason, and reads nothing', async (kind, title) => {
-    routes['/velmo/v1/rider/group/leave'] = { status: 409, body: '{"error":"This trip has already left."}' };
+    routes[`${V1}/rider/group/leave`] = { status: 409, body: '{"error":"This trip has already left."}' };
     const done = jest.fn();
     const failed = jest.fn();
     makeStore().dispatch(leaveTrip(42, kind, done, failed));

@@ -22,6 +22,7 @@ import {
   selectCurrentCityCountry,
   selectCurrentCityRegion,
 } from '../../location/selectors';
+import { V1 } from '../../services/api/base';
 
 const trip = makeTrip({ id: 5 });
 let service: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -31,14 +32,14 @@ withRealFetch();
 beforeAll(async () => {
   const answer = { body: JSON.stringify([trip]) };
   service = await startLoopbackServer({
-    '/velmo/v1/user/groups': answer,
-    '/velmo/v1/rider/search/all': answer,
-    '/velmo/v1/user/group/details': { body: JSON.stringify(trip) },
+    [`${V1}/user/groups`]: answer,
+    [`${V1}/rider/search/all`]: answer,
+    [`${V1}/user/group/details`]: { body: JSON.stringify(trip) },
   });
   failing = await startLoopbackServer({
-    '/velmo/v1/user/groups': { status: 500 },
-    '/velmo/v1/rider/search/all': { status: 500 },
-    '/velmo/v1/user/group/details': { status: 404 },
+    [`${V1}/user/groups`]: { status: 500 },
+    [`${V1}/rider/search/all`]: { status: 500 },
+    [`${V1}/user/group/details`]: { status: 404 },
   });
 });
 afterAll(() => Promise.all([service.close(), failing.close()]));
@@ -141,7 +142,7 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
         () => e.push(`success stored=${selectRecentTrips(s.getState()).length}`),
         () => e.push('failure'),
       ),
-    '/velmo/v1/user/groups',
+    `${V1}/user/groups`,
     (s) => selectRecentTrips(s.getState()),
     ['start', 'success stored=0'],
     ['start', 'failure', 'alert Failed to load data'],
@@ -155,7 +156,7 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
         () => e.push(`success stored=${selectSearchResults(s.getState()).length}`),
         () => e.push('failure'),
       ),
-    '/velmo/v1/rider/search/all?source_city=St.%20John%E2%80%99s%20%26%20Co',
+    `${V1}/rider/search/all?source_city=St.%20John%E2%80%99s%20%26%20Co`,
     (s) => selectSearchResults(s.getState()),
     ['start', 'success stored=0'],
     ['start', 'alert Trip search failed', 'failure'],
@@ -169,7 +170,7 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
         () => e.push(`success stored=${selectSearchResults(s.getState()).length}`),
         () => e.push('failure'),
       ),
-    '/velmo/v1/rider/search/all?source_city=Toronto&destination_city=Ottawa',
+    `${V1}/rider/search/all?source_city=Toronto&destination_city=Ottawa`,
     (s) => selectSearchResults(s.getState()),
     ['start', 'success stored=1'],
     ['start', 'alert Trip search failed', 'failure'],
@@ -182,7 +183,7 @@ const reads: [string, Read, string, (s: ReturnType<typeof makeStore>) => unknown
         () => e.push('start'),
         () => e.push(`success stored=${(selectTripDetails(s.getState()) as any).id}`),
       ),
-    '/velmo/v1/user/group/details?vmgroupid=5',
+    `${V1}/user/group/details?vmgroupid=5`,
     (s) => selectTripDetails(s.getState()),
     ['start', 'success stored=5'],
     ['start', 'alert Failed to load data'],
@@ -251,10 +252,10 @@ describe('paging of search results', () => {
     const second = page(201, 5);
     // The loopback server answers by path alone, so each page gets a server of its own.
     const firstServer = await startLoopbackServer({
-      '/velmo/v1/rider/search/all': { body: JSON.stringify(first) },
+      [`${V1}/rider/search/all`]: { body: JSON.stringify(first) },
     });
     const secondServer = await startLoopbackServer({
-      '/velmo/v1/rider/search/all': { body: JSON.stringify(second) },
+      [`${V1}/rider/search/all`]: { body: JSON.stringify(second) },
     });
     try {
       const store = signedInStore('tok');
@@ -265,7 +266,7 @@ describe('paging of search results', () => {
       await done;
       await new Promise((r) => setTimeout(r, 0));
       const more = selectSearchMore(store.getState());
-      expect(more).toBe('/velmo/v1/rider/search/all?source_city=Toronto&after=200');
+      expect(more).toBe(`${V1}/rider/search/all?source_city=Toronto&after=200`);
 
       pointServiceAt(secondServer.url);
       await new Promise<void>((resolve) => store.dispatch(fetchMoreSearchResults(more, resolve) as never));
@@ -296,8 +297,8 @@ describe('nearby trips keep to the city found for the position', () => {
       ],
     };
     const server = await startLoopbackServer({
-      '/velmo/v1/user/location/geocode': { body: JSON.stringify(geocode) },
-      '/velmo/v1/rider/search/all': { body: JSON.stringify([trip]) },
+      [`${V1}/user/location/geocode`]: { body: JSON.stringify(geocode) },
+      [`${V1}/rider/search/all`]: { body: JSON.stringify([trip]) },
     });
     try {
       pointServiceAt(server.url);
@@ -315,7 +316,7 @@ describe('nearby trips keep to the city found for the position', () => {
         ),
       );
       expect(server.received.map((r) => r.url)).toContain(
-        '/velmo/v1/rider/search/all?source_city=Kingston&source_region=ON&source_country=Canada',
+        `${V1}/rider/search/all?source_city=Kingston&source_region=ON&source_country=Canada`,
       );
     } finally {
       await server.close();

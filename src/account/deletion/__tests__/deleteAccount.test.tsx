@@ -18,6 +18,7 @@ import { selectServiceCredentials } from '../../selectors';
 import { downloadMyData, exportFileName } from '../accountRequests';
 import { DeleteAccountContainer } from '../DeleteAccountContainer';
 import { deletionEffects } from '../DeleteAccountScreen';
+import { V1 } from '../../../services/api/base';
 
 withRealFetch();
 
@@ -33,14 +34,14 @@ let showAlert: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startLoopbackServer({
-    '/velmo/v1/user/7': { body: '{"success":true}' },
-    '/velmo/v1/user/7/export': { body: JSON.stringify(EXPORT) },
-    '/failing/velmo/v1/user/7': {
+    [`${V1}/user/7`]: { body: '{"success":true}' },
+    [`${V1}/user/7/export`]: { body: JSON.stringify(EXPORT) },
+    [`/failing${V1}/user/7`]: {
       status: 500,
       body: '{"error":"The service failed to handle this request."}',
     },
-    '/failing/velmo/v1/user/7/export': { status: 500, body: '{"error":"no"}' },
-    '/revoked/velmo/v1/user/7': { status: 401, body: '{"error":"revoked"}' },
+    [`/failing${V1}/user/7/export`]: { status: 500, body: '{"error":"no"}' },
+    [`/revoked${V1}/user/7`]: { status: 401, body: '{"error":"revoked"}' },
   });
 });
 afterAll(() => server.close());
@@ -88,7 +89,7 @@ describe('Delete Account', () => {
     pressDeleteThen('Delete');
     await waitFor(() => expect(selectServiceCredentials(store.getState())).toBe(''));
     expect(server.received.map((r) => [r.method, r.url, r.headers['x-access-token']])).toEqual([
-      ['DELETE', '/velmo/v1/user/7', CREDENTIALS.token],
+      ['DELETE', `${V1}/user/7`, CREDENTIALS.token],
     ]);
     expect(shownRoute(store)).toBe(LOGIN_SCREEN);
     await waitFor(async () => expect(await tokenStorage.getItem(TOKEN_STORAGE_KEY)).toBeNull());
@@ -125,7 +126,7 @@ describe('Download My Data', () => {
     const done = jest.fn();
     signedInStore().dispatch(downloadMyData(undefined, done));
     await waitFor(() => expect(done).toHaveBeenCalled());
-    expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', '/velmo/v1/user/7/export']]);
+    expect(server.received.map((r) => [r.method, r.url])).toEqual([['GET', `${V1}/user/7/export`]]);
     const [name, text] = offer.mock.calls[0];
     expect(name).toMatch(/^zunovia-data-7-\d{4}-\d\d-\d\d\.json$/);
     expect(JSON.parse(text)).toEqual(EXPORT);

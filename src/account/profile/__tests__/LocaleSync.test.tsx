@@ -8,6 +8,7 @@ import { renderWithStore } from '../../../test/renderWithStore';
 import { pointServiceAt } from '../../../test/serviceAddress';
 import { changeToken, setUser } from '../../actions';
 import { LocaleSync } from '../LocaleSync';
+import { V1 } from '../../../services/api/base';
 
 withRealFetch();
 
@@ -27,7 +28,12 @@ afterEach(() => jest.restoreAllMocks());
 afterAll(() => chooseLanguage('auto'));
 
 const sent = (at: typeof server) =>
-  at.received.map((r) => ({ method: r.method, url: r.url, token: r.headers['x-access-token'], body: r.body }));
+  at.received.map((r) => ({
+    method: r.method,
+    url: r.url,
+    token: r.headers['x-access-token'],
+    body: r.body,
+  }));
 
 function signedIn(profile?: Record<string, unknown>) {
   const store = makeStore();
@@ -48,9 +54,9 @@ describe('the language the service is told', () => {
     await act(() => chooseLanguage('en'));
     await server.untilReceived(3);
     expect(sent(server)).toEqual([
-      { method: 'PUT', url: '/velmo/v1/user/7', token: 'svc.token', body: '{"locale":"en"}' },
-      { method: 'PUT', url: '/velmo/v1/user/7', token: 'svc.token', body: '{"locale":"fr-CA"}' },
-      { method: 'PUT', url: '/velmo/v1/user/7', token: 'svc.token', body: '{"locale":"en"}' },
+      { method: 'PUT', url: `${V1}/user/7`, token: 'svc.token', body: '{"locale":"en"}' },
+      { method: 'PUT', url: `${V1}/user/7`, token: 'svc.token', body: '{"locale":"fr-CA"}' },
+      { method: 'PUT', url: `${V1}/user/7`, token: 'svc.token', body: '{"locale":"en"}' },
     ]);
   });
 

@@ -7,6 +7,7 @@ import { renderWithStore } from '../../../test/renderWithStore';
 import { pointServiceAt } from '../../../test/serviceAddress';
 import { changeToken } from '../../actions';
 import { choiceNotSaved, NotificationChoices } from '../NotificationChoices';
+import { V1 } from '../../../services/api/base';
 
 withRealFetch();
 
@@ -16,11 +17,11 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let refusing: Awaited<ReturnType<typeof startLoopbackServer>>;
 beforeAll(async () => {
   server = await startLoopbackServer({
-    '/velmo/v1/push/choices': { body: JSON.stringify(HELD) },
+    [`${V1}/push/choices`]: { body: JSON.stringify(HELD) },
   });
   // Reads the choices, refuses every change.
   refusing = await startLoopbackServer({
-    '/velmo/v1/push/choices': { status: 500, body: '{"error":"down"}' },
+    [`${V1}/push/choices`]: { status: 500, body: '{"error":"down"}' },
   });
 });
 afterAll(async () => {
@@ -52,12 +53,12 @@ describe('the notification switches', () => {
     expect(screen.getByText('Notifications')).toBeTruthy();
     expect(isOn('requests')).toBe(true);
     expect(screen.getByLabelText('Chat messages')).toBeTruthy();
-    expect(server.received[0]).toMatchObject({ method: 'GET', url: '/velmo/v1/push/choices' });
+    expect(server.received[0]).toMatchObject({ method: 'GET', url: `${V1}/push/choices` });
     expect(server.received[0].headers['x-access-token']).toBe('svc.token');
 
     await act(async () => fireEvent(switchOf('messages'), 'valueChange', false));
     await server.untilReceived(2);
-    expect(server.received[1]).toMatchObject({ method: 'PUT', url: '/velmo/v1/push/choices' });
+    expect(server.received[1]).toMatchObject({ method: 'PUT', url: `${V1}/push/choices` });
     expect(JSON.parse(server.received[1].body)).toEqual({ messages: false });
   });
 

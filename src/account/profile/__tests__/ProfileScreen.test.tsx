@@ -10,6 +10,7 @@ import { changeToken, setUser } from '../../actions';
 import { selectUserProfile } from '../../selectors';
 import { ProfileContainer } from '../ProfileContainer';
 import { pointServiceAt } from '../../../test/serviceAddress';
+import { V1 } from '../../../services/api/base';
 
 withRealFetch();
 
@@ -31,10 +32,10 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let showAlert: jest.SpyInstance;
 beforeAll(async () => {
   server = await startLoopbackServer({
-    '/velmo/v1/user/7': {
+    [`${V1}/user/7`]: {
       body: JSON.stringify({ ...PROFILE, email: 'mia@example.org', phone_no: '+1 613 555 0100' }),
     },
-    '/refusing/velmo/v1/user/7': { status: 400, body: '{"error":"no"}' },
+    [`/refusing${V1}/user/7`]: { status: 400, body: '{"error":"no"}' },
   });
 });
 afterAll(() => server.close());
@@ -54,7 +55,7 @@ function showProfile(profile: Record<string, unknown> = PROFILE) {
 }
 
 // The notification switches below the form read their own choices; these tests are about the form.
-const profileCalls = () => server.received.filter((r) => !r.url.startsWith('/velmo/v1/push/'));
+const profileCalls = () => server.received.filter((r) => !r.url.startsWith(`${V1}/push/`));
 
 const type = (field: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`profile-input-${field}`), text);
@@ -116,7 +117,7 @@ describe('the profile screen', () => {
     expect(await screen.findByTestId('profile-saved')).toBeTruthy();
     const [put] = profileCalls();
     expect(put.method).toBe('PUT');
-    expect(put.url).toBe('/velmo/v1/user/7');
+    expect(put.url).toBe(`${V1}/user/7`);
     expect(put.headers['x-access-token']).toBe('svc.token');
     expect(JSON.parse(put.body)).toEqual({
       phone_no: '+1 613 555 0100',

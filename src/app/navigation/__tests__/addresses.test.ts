@@ -8,6 +8,7 @@ import {
 import { addressOf, parseAddress } from '../addresses';
 import reducer from '../reducer';
 import { activePath, type NavState } from '../router';
+import { V1 } from '../../../services/api/base';
 
 const start = () => reducer(undefined, { type: '@@INIT' });
 const opened = (address: string) => reducer(start(), openScreens(parseAddress(address)!.steps));
@@ -104,9 +105,12 @@ describe('addresses of screens', () => {
     expect(addressOf(start())).toBeNull();
   });
 
-  test.each([['/'], [''], ['/login'], ['/velmo/v1/user/groups'], ['/account'], ['/legal']])('%j names no screen', (address) => {
-    expect(parseAddress(address)).toBeNull();
-  });
+  test.each([['/'], [''], ['/login'], [`${V1}/user/groups`], ['/account'], ['/legal']])(
+    '%j names no screen',
+    (address) => {
+      expect(parseAddress(address)).toBeNull();
+    },
+  );
 
   test.each([
     ['/trips/abc', '/trips'],

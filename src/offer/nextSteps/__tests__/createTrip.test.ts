@@ -9,6 +9,7 @@ import { editTripDetails, selectOfferPlaceFinished } from '../../actions';
 import { initialOfferState } from '../../reducer';
 import { constructDate, createTrip, createTripDetailsFormData } from '../createTrip';
 import { pointServiceAt } from '../../../test/serviceAddress';
+import { V1 } from '../../../services/api/base';
 
 // The unit tests run at Europe/Berlin: UTC+2 in September.
 describe('constructDate', () => {
@@ -98,10 +99,10 @@ describe('createTrip', () => {
   withRealFetch();
   beforeAll(async () => {
     service = await startLoopbackServer({
-      '/velmo/v1/group/create': { body: '{"id":77,"source_city":"Toronto"}' },
+      [`${V1}/group/create`]: { body: '{"id":77,"source_city":"Toronto"}' },
     });
     failing = await startLoopbackServer({
-      '/velmo/v1/group/create': { status: 400, body: '{"error":"The departure must be in the future."}' },
+      [`${V1}/group/create`]: { status: 400, body: '{"error":"The departure must be in the future."}' },
     });
   });
   afterAll(() => Promise.all([service.close(), failing.close()]));
@@ -139,7 +140,7 @@ describe('createTrip', () => {
 
   test('posts the body with the token, then the success callback', async () => {
     const { events } = await send(service.url);
-    expect(service.received[0]).toMatchObject({ method: 'POST', url: '/velmo/v1/group/create' });
+    expect(service.received[0]).toMatchObject({ method: 'POST', url: `${V1}/group/create` });
     expect(service.received[0].headers['x-access-token']).toBe('tok');
     expect(JSON.parse(service.received[0].body)).toMatchObject({ empty_seats: '0', car_make: '' });
     expect(events).toEqual(['start', 'success']);

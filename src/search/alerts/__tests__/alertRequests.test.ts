@@ -3,6 +3,7 @@ import { alerts } from '../../../platform/alerts';
 import { startLoopbackServer, withRealFetch } from '../../../services/__fixtures__/loopback';
 import { pointServiceAt } from '../../../test/serviceAddress';
 import { createRideAlert, deleteRideAlert, fetchRideAlerts, rideAlertBody } from '../requests';
+import { V1 } from '../../../services/api/base';
 
 withRealFetch();
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -46,7 +47,7 @@ describe('the body of an alert', () => {
 
 describe('alert requests', () => {
   test('the list keeps only alerts with an id', async () => {
-    routes['/velmo/v1/alerts'] = {
+    routes[`${V1}/alerts`] = {
       status: 200,
       body: '[{"id":3,"source_city":"A"},{"source_city":"no id"},null]',
     };
@@ -57,7 +58,7 @@ describe('alert requests', () => {
   });
 
   test('an answer that is no list fails as bad data: the failure callback and the alert say so', async () => {
-    routes['/velmo/v1/alerts'] = { status: 200, body: '{"not":"a list"}' };
+    routes[`${V1}/alerts`] = { status: 200, body: '{"not":"a list"}' };
     const got = jest.fn();
     const failed = jest.fn();
     signedInStore('tok').dispatch(fetchRideAlerts(got, failed));
@@ -69,7 +70,7 @@ describe('alert requests', () => {
   });
 
   test('creating posts the body; a refusal shows the service’s reason', async () => {
-    routes['/velmo/v1/alerts'] = { status: 409, body: '{"error":"You can keep at most 10 ride alerts."}' };
+    routes[`${V1}/alerts`] = { status: 409, body: '{"error":"You can keep at most 10 ride alerts."}' };
     const saved = jest.fn();
     signedInStore('tok').dispatch(createRideAlert({ source_city: 'A', destination_city: 'B' }, saved));
     await until(() => showAlert.mock.calls.length > 0);
@@ -82,11 +83,11 @@ describe('alert requests', () => {
   });
 
   test('deleting sends DELETE to the alert’s address with the token', async () => {
-    routes['/velmo/v1/alerts/9'] = { status: 200, body: '{"success":true,"id":9}' };
+    routes[`${V1}/alerts/9`] = { status: 200, body: '{"success":true,"id":9}' };
     const done = jest.fn();
     signedInStore('tok').dispatch(deleteRideAlert(9, done));
     await until(() => done.mock.calls.length > 0);
-    expect([server.received[0].method, server.received[0].url]).toEqual(['DELETE', '/velmo/v1/alerts/9']);
+    expect([server.received[0].method, server.received[0].url]).toEqual(['DELETE', `${V1}/alerts/9`]);
     expect(server.received[0].headers['x-access-token']).toBe('tok');
   });
 });

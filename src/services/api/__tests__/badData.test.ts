@@ -6,6 +6,7 @@ import { fetchRecentTrips, fetchTripDetails } from '../../../trips/requests';
 import { cancelTrip } from '../../../trips/details/cancelTrip';
 import { startLoopbackServer, withRealFetch } from '../../__fixtures__/loopback';
 import type { DeferredAction } from '../../state';
+import { V1 } from '../base';
 
 // An answer that does not have its endpoint's shape fails as bad data: the failure alert of the
 // request tells it, and nothing of the answer reaches the store.
@@ -50,30 +51,12 @@ async function answer(start: Start, path: string, body: string) {
 
 describe('an answer that does not fit', () => {
   test.each<[string, Start, string, string, string]>([
-    [
-      'a trip list that is an object',
-      myTrips,
-      '/velmo/v1/user/groups',
-      '{"trips":[]}',
-      'Failed to load data',
-    ],
-    [
-      'a trip list with a number in it',
-      myTrips,
-      '/velmo/v1/user/groups',
-      '[{"id":1},7]',
-      'Failed to load data',
-    ],
-    [
-      'a request list that is null',
-      received,
-      '/velmo/v1/driver/invite/pending',
-      'null',
-      'Failed to load data',
-    ],
-    ['a trip that is a list', details, '/velmo/v1/user/group/details', '[{"id":5}]', 'Failed to load data'],
-    ['a trip that is text', details, '/velmo/v1/user/group/details', '"five"', 'Failed to load data'],
-    ['a write confirmed with a list', cancel, '/velmo/v1/driver/group/cancel', '[]', 'Cancel Trip Failed!'],
+    ['a trip list that is an object', myTrips, `${V1}/user/groups`, '{"trips":[]}', 'Failed to load data'],
+    ['a trip list with a number in it', myTrips, `${V1}/user/groups`, '[{"id":1},7]', 'Failed to load data'],
+    ['a request list that is null', received, `${V1}/driver/invite/pending`, 'null', 'Failed to load data'],
+    ['a trip that is a list', details, `${V1}/user/group/details`, '[{"id":5}]', 'Failed to load data'],
+    ['a trip that is text', details, `${V1}/user/group/details`, '"five"', 'Failed to load data'],
+    ['a write confirmed with a list', cancel, `${V1}/driver/group/cancel`, '[]', 'Cancel Trip Failed!'],
   ])(
     '%s shows the failure alert with the bad-data message and stores nothing',
     async (_name, start, path, body, title) => {
@@ -86,9 +69,9 @@ describe('an answer that does not fit', () => {
 
 describe('answers that fit are taken as they are', () => {
   test.each<[string, Start, string, string]>([
-    ['an empty trip list', myTrips, '/velmo/v1/user/groups', '[]'],
-    ['a list with a missing entry', myTrips, '/velmo/v1/user/groups', '[{"id":1},null]'],
-    ['a trip with few fields', details, '/velmo/v1/user/group/details', '{"id":5}'],
+    ['an empty trip list', myTrips, `${V1}/user/groups`, '[]'],
+    ['a list with a missing entry', myTrips, `${V1}/user/groups`, '[{"id":1},null]'],
+    ['a trip with few fields', details, `${V1}/user/group/details`, '{"id":5}'],
   ])('%s', async (_name, start, path, body) => {
     const { store, before } = await answer(start, path, body);
     expect(showAlert).not.toHaveBeenCalled();
@@ -97,7 +80,7 @@ describe('answers that fit are taken as they are', () => {
 });
 
 test('a failure that is no bad answer keeps its alert as it was', async () => {
-  routes['/velmo/v1/user/groups'] = { status: 500, body: '{}' };
+  routes[`${V1}/user/groups`] = { status: 500, body: '{}' };
   const store = signedInStore('tok');
   await new Promise<void>((resolve) => store.dispatch(fetchRecentTrips(undefined, undefined, resolve)));
   expect(showAlert.mock.calls).toEqual([['Failed to load data']]);

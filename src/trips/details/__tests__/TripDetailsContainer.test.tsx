@@ -16,6 +16,7 @@ import { makeRecordingStore } from '../../../test/recordingStore';
 import { cancelTrip } from '../cancelTrip';
 import { TripDetailsContainer } from '../TripDetailsContainer';
 import { pointServiceAt } from '../../../test/serviceAddress';
+import { V1 } from '../../../services/api/base';
 
 jest.mock('../../../platform/maps', () => ({ MapSurface: () => null }));
 
@@ -25,8 +26,8 @@ let service: Awaited<ReturnType<typeof startLoopbackServer>>;
 beforeAll(async () => {
   chat = await startChatServer();
   service = await startLoopbackServer({
-    '/velmo/v1/user/groups': { body: JSON.stringify([{ id: 7, source_city: 'Toronto' }]) },
-    '/velmo/v1/driver/invite/pending': { body: '[]' },
+    [`${V1}/user/groups`]: { body: JSON.stringify([{ id: 7, source_city: 'Toronto' }]) },
+    [`${V1}/driver/invite/pending`]: { body: '[]' },
   });
 });
 afterAll(() => Promise.all([chat.close(), service.close()]));
@@ -113,16 +114,16 @@ describe('cancelling', () => {
     expect(showAlert.mock.calls.map((c) => c[0])).toEqual(['Cancel this trip?', 'Trip cancelled']);
 
     const [cancel] = service.received;
-    const reload = service.received.find((r) => r.url === '/velmo/v1/user/groups');
+    const reload = service.received.find((r) => r.url === `${V1}/user/groups`);
     expect(cancel).toMatchObject({
       method: 'POST',
-      url: '/velmo/v1/driver/group/cancel',
+      url: `${V1}/driver/group/cancel`,
       headers: { 'x-access-token': 'tok' },
     });
     expect(JSON.parse(cancel.body)).toEqual({ vmgroupid: 42 });
     expect(reload).toMatchObject({
       method: 'GET',
-      url: '/velmo/v1/user/groups',
+      url: `${V1}/user/groups`,
       headers: { 'x-access-token': 'tok' },
     });
   });
@@ -140,7 +141,7 @@ describe('cancelling', () => {
     const buttons = showAlert.mock.calls[0][2] as AlertButton[];
     act(() => buttons.find((b) => b.text === 'Cancel Trip')!.onPress!());
     await act(() => recorder.until(() => selectPendingReceivedCount(recorder.store.getState()) === 0));
-    const read = service.received.find((r) => r.url === '/velmo/v1/driver/invite/pending');
+    const read = service.received.find((r) => r.url === `${V1}/driver/invite/pending`);
     expect(read?.headers['x-access-token']).toBe('tok');
   });
 
@@ -164,7 +165,7 @@ describe('cancelling', () => {
     expect(events).toEqual(['start', 'success']);
 
     const refusing = await startLoopbackServer({
-      '/velmo/v1/driver/group/cancel': {
+      [`${V1}/driver/group/cancel`]: {
         status: 409,
         body: '{"error":"A trip with riders cannot be cancelled."}',
       },

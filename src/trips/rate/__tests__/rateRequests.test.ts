@@ -7,6 +7,7 @@ import { changeToken } from '../../../account/actions';
 import { makeRecordingStore } from '../../../test/recordingStore';
 import { rateTripAsDriver, rateTripAsRider } from '../rateRequests';
 import { pointServiceAt } from '../../../test/serviceAddress';
+import { V1 } from '../../../services/api/base';
 
 let mockService: Awaited<ReturnType<typeof startLoopbackServer>>;
 let refusing: Awaited<ReturnType<typeof startLoopbackServer>>;
@@ -15,11 +16,11 @@ withRealFetch();
 beforeAll(async () => {
   mockService = await startLoopbackServer();
   refusing = await startLoopbackServer({
-    '/velmo/v1/rider/group/rate': {
+    [`${V1}/rider/group/rate`]: {
       status: 409,
       body: '{"error":"You can rate this trip after it leaves."}',
     },
-    '/velmo/v1/driver/group/rate': {
+    [`${V1}/driver/group/rate`]: {
       status: 409,
       body: '{"error":"You can rate this trip after it leaves."}',
     },
@@ -41,12 +42,12 @@ function signedIn(recorder: ReturnType<typeof makeRecordingStore>) {
 }
 
 const cases = [
-  ['rider', () => rateTripAsRider, 5, '/velmo/v1/rider/group/rate', { vmgroupid: 42, rating: 5 }],
+  ['rider', () => rateTripAsRider, 5, `${V1}/rider/group/rate`, { vmgroupid: 42, rating: 5 }],
   [
     'driver',
     () => rateTripAsDriver,
     { 21: 4, 3: 0 },
-    '/velmo/v1/driver/group/rate',
+    `${V1}/driver/group/rate`,
     { vmgroupid: 42, ratingsMap: { 21: 4, 3: 0 } },
   ],
 ] as const;
