@@ -11,6 +11,7 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { findNginx, startCluster, type Cluster } from '../scripts/cluster';
 import { seedRoom } from './serviceInProcess';
+import { chatRoomOf } from '../contract/chat';
 import { SERVICE_AUDIENCE } from '../server/auth';
 import { loadDemoData } from '../server/dev/demo';
 import { openSql } from '../server/sql/open';
@@ -91,7 +92,7 @@ function joinRoom(port: number, tripId: number, userId: number): Promise<Socket>
       transports: ['websocket'],
       forceNew: true,
       reconnection: false,
-      query: { postingChannel: `Orba-Room-${tripId}`, vmgroupid: String(tripId) },
+      query: { postingChannel: chatRoomOf(tripId), vmgroupid: String(tripId) },
       extraHeaders: { 'x-access-token': token(userId) },
     });
     socket.once('sync', () => resolve(socket));
