@@ -1,4 +1,6 @@
 import type { SignInAnswer } from '../../contract';
+import { AUTH_ANSWER_SCHEMAS } from '../../contract/answerSchemas';
+import { misfit } from '../../contract/check';
 import { DRAWER_NAV } from '../navigation/routes';
 import { resetNavigationToScreen } from '../navigation/actions';
 import { t } from '../i18n';
@@ -25,6 +27,17 @@ function exchangeQuery(facebookToken: FacebookAccessToken | string): string {
   return `access_token=${encodeURIComponent(String(facebookToken.accessToken))}`;
 }
 
+/**
+ * A sign-in answer read strictly: without its id and token nobody can be signed in, so an answer
+ * that lacks them is a failed sign-in, not credentials with holes.
+ */
+function signInOf(answer: unknown): SignInAnswer | null {
+  const found = misfit(AUTH_ANSWER_SCHEMAS.facebookSignIn, answer, 'strict');
+  if (!found) return answer as SignInAnswer;
+  console.log('user', 'SIGN-IN ANSWER NOT READ', `${found.where || 'the answer'} ${found.problem}`);
+  return null;
+}
+
 /** A refused sign-in; a suspended account is told the reason the service gave. */
 function loginFailed(failure: FailureRecord): void {
   if ('status' in failure && failure.status === 403 && failure.reason)
@@ -49,8 +62,14 @@ export function fetchUser(
     method: 'GET',
     onStart: () => onStart(),
     onSuccess: (dispatch, _getState, answer) => {
+      const signIn = signInOf(answer);
+      if (!signIn) {
+        onFailure();
+        showAlert(t('signIn.failedTitle'));
+        return;
+      }
       onSuccess();
-      signedIn(dispatch, answer);
+      signedIn(dispatch, signIn);
     },
     onError: (_dispatch, _getState, failure) => {
       if ('status' in failure && failure.status === 401) {
@@ -65,9 +84,7 @@ export function fetchUser(
 }
 
 /** What every sign-in does with the service's answer: credentials, profile, the drawer, the saved token. */
-function signedIn(dispatch: AppDispatch, answer: unknown): void {
-  // An answer without its fields fails here, and the failure procedure runs.
-  const signIn = answer as SignInAnswer;
+function signedIn(dispatch: AppDispatch, signIn: SignInAnswer): void {
   const credentials: ServiceCredentials = { vmuserid: signIn.vmuserid, token: signIn.token };
   dispatch(changeToken(credentials));
   dispatch(fetchUserProfile());
@@ -81,8 +98,10 @@ export function fetchAppleNonce(onNonce: (nonce: string) => void, onFailure: Scr
     url: `${BASE_URL}/auth/apple/nonce`,
     method: 'POST',
     onSuccess: (_dispatch, _getState, answer) => {
-      const nonce = (answer as { nonce?: unknown } | null)?.nonce;
-      if (typeof nonce === 'string' && nonce !== '') onNonce(nonce);
+      const nonce = misfit(AUTH_ANSWER_SCHEMAS.appleNonce, answer, 'strict')
+        ? undefined
+        : (answer as { nonce: string }).nonce;
+      if (nonce) onNonce(nonce);
       else {
         onFailure();
         showAlert(t('signIn.failedTitle'));
@@ -115,8 +134,14 @@ export function fetchUserWithApple(
     },
     onStart: () => onStart(),
     onSuccess: (dispatch, _getState, answer) => {
+      const signIn = signInOf(answer);
+      if (!signIn) {
+        onFailure();
+        showAlert(t('signIn.failedTitle'));
+        return;
+      }
       onSuccess();
-      signedIn(dispatch, answer);
+      signedIn(dispatch, signIn);
     },
     onError: (_dispatch, _getState, failure) => {
       onFailure();

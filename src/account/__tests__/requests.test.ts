@@ -40,6 +40,8 @@ beforeAll(async () => {
       body: '{"error":"This account is suspended. Threats in a trip chat."}',
     },
     [`/down${V1}/user/profile`]: { status: 500, body: '{}' },
+    '/tokenless/auth/facebook/token': { body: JSON.stringify({ vmuserid: 7 }) },
+    '/textual/auth/facebook/token': { body: JSON.stringify({ vmuserid: 'seven', token: 'svc.token' }) },
   });
 });
 afterAll(() => server.close());
@@ -195,6 +197,33 @@ describe('sign-in exchange', () => {
       'This account is suspended. Threats in a trip chat.',
     );
     expect(selectServiceCredentials(store.getState())).toBe('');
+  });
+});
+
+describe('a sign-in answer that cannot sign anybody in', () => {
+  test.each([
+    ['without a token', 'tokenless'],
+    ['with an id that is no number', 'textual'],
+  ])('%s: "Login Failed!", the screen told so, nothing stored or fetched', async (_case, prefix) => {
+    pointServiceAt(`${server.url}/${prefix}`);
+    const { store } = recordingStore();
+    const seen: string[] = [];
+    await new Promise<void>((resolve) =>
+      store.dispatch(
+        fetchUser(
+          't',
+          () => seen.push('start'),
+          () => seen.push('success'),
+          () => (seen.push('failure'), resolve()),
+        ),
+      ),
+    );
+    expect(seen).toEqual(['start', 'failure']);
+    expect(showAlert).toHaveBeenCalledWith('Login Failed!');
+    expect(selectServiceCredentials(store.getState())).toBe('');
+    expect((tokenStorage as any).texts.has('TOKEN_STORAGE_KEY')).toBe(false);
+    // The exchange only: no profile read follows.
+    expect(server.received.map((r) => r.url)).toEqual([`/${prefix}/auth/facebook/token?access_token=t`]);
   });
 });
 
