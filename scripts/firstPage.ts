@@ -12,18 +12,7 @@ import { HOME_ADDRESS } from '../src/app/navigation/homeAddress';
 import { LANGUAGE_STORAGE_KEY } from '../src/i18n/languages';
 import { FIRST_PAGE_OFF } from '../src/platform/appRegistry/firstPage';
 import { TOKEN_STORAGE_KEY } from '../src/services/storageKeys';
-
-/** `CHROMIUM_PATH`, else the chromium on PATH, else undefined; nothing is ever downloaded. */
-export function findChromium(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
+import { findChromium } from './chromium';
 
 // Answered from the folder by the route below; nothing listens there.
 const ORIGIN = 'http://localhost:9';
