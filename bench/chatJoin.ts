@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { io as connectSocket, type Socket } from 'socket.io-client';
+import { Worker } from 'node:worker_threads';
 
 import { startService } from '../server/app';
 import { seedRoom } from './serviceInProcess';
@@ -19,6 +19,8 @@ const CONNECTIONS = 1000;
 const MESSAGES = 10_000;
 const MEMBERS = 50;
 const SECRET = 'bench-secret-0123456789abcdef';
+/** Client threads the connections are spread over. */
+const CLIENT_THREADS = 4;
 
 /** A trip of `MEMBERS` joined members whose room holds `MESSAGES` messages. */
 async function seedChatRoom(dataDir: string) {
@@ -39,12 +41,29 @@ async function seedChatRoom(dataDir: string) {
   return { ids, tripId, pageBytes: Buffer.byteLength(page) };
 }
 
-/** Bytes the connection has read from the service so far, handshake included. */
-function bytesRead(socket: Socket): number {
-  const transport = (
-    socket.io.engine as unknown as { transport?: { ws?: { _socket?: { bytesRead?: number } } } }
-  )?.transport;
-  return transport?.ws?._socket?.bytesRead ?? 0;
+interface ThreadReport {
+  ready?: boolean;
+  synced?: number;
+  messages?: number;
+  bytes?: number;
+  error?: string;
+  closed?: boolean;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The thread's next message that `wanted` accepts (its readiness by default). */
+function nextMessage(w: Worker, wanted: (m: ThreadReport) => boolean = (m) => m.ready === true): Promise<ThreadReport> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (m: ThreadReport) => {
+      if (m.error !== undefined) reject(new Error(m.error));
+      else if (!wanted(m)) return;
+      else resolve(m);
+      w.off('message', onMessage);
+    };
+    w.on('message', onMessage);
+    w.once('error', reject);
+  });
 }
 
 export async function runChatJoinBench(): Promise<Figure[]> {
@@ -58,41 +77,56 @@ export async function runChatJoinBench(): Promise<Figure[]> {
     tokenSecret: SECRET,
     limits: { perAddress: CONNECTIONS + 100 },
   });
-  const sockets: Socket[] = [];
   const tokens = ids.map((id) => signToken(SECRET, String(id), SERVICE_AUDIENCE, 3600));
+  // The connections come from client threads of their own, as they would from phones: the service's
+  // thread does only the service's work. Each thread is loaded before the clock starts.
+  const threads = Array.from({ length: CLIENT_THREADS }, (_, t) => {
+    const mine = Array.from({ length: CONNECTIONS }, (_, i) => i).filter((i) => i % CLIENT_THREADS === t);
+    return new Worker(path.join(__dirname, 'lib', 'chatJoiners.cjs'), {
+      workerData: {
+        url: service.url,
+        room: chatRoomOf(tripId),
+        tripId,
+        tokens: mine.map((i) => tokens[i % tokens.length]),
+      },
+    });
+  });
   try {
-    let synced = 0;
+    await Promise.all(threads.map((w) => nextMessage(w)));
     let syncedMessages = 0;
+    let bytes = 0;
     const started = performance.now();
     await new Promise<void>((resolve, reject) => {
+      let left = threads.length;
+      let synced = 0;
       const timer = setTimeout(
         () => reject(new Error(`only ${synced} of ${CONNECTIONS} joined within 60 s`)),
         60_000,
       );
-      for (let i = 0; i < CONNECTIONS; i++) {
-        const socket = connectSocket(service.url, {
-          transports: ['websocket'],
-          forceNew: true,
-          reconnection: false,
-          query: { postingChannel: chatRoomOf(tripId), vmgroupid: String(tripId) },
-          extraHeaders: { 'x-access-token': tokens[i % tokens.length] },
-        });
-        sockets.push(socket);
-        socket.once('sync', (messages: unknown[]) => {
-          syncedMessages += messages.length;
-          if (++synced === CONNECTIONS) {
+      for (const w of threads) {
+        w.on('message', (m: ThreadReport) => {
+          if (m.error !== undefined) {
+            clearTimeout(timer);
+            reject(new Error(m.error));
+            return;
+          }
+          if (m.synced === undefined) return;
+          synced += m.synced;
+          syncedMessages += m.messages ?? 0;
+          bytes += m.bytes ?? 0;
+          if (--left === 0) {
             clearTimeout(timer);
             resolve();
           }
         });
-        socket.once('connect_error', (error) => {
+        w.once('error', (error) => {
           clearTimeout(timer);
           reject(error);
         });
+        w.postMessage('go');
       }
     });
     const elapsed = performance.now() - started;
-    const bytes = sockets.reduce((sum, socket) => sum + bytesRead(socket), 0);
     return [
       {
         name: `${CONNECTIONS.toLocaleString('en-US')} connections joining a room of ${MESSAGES.toLocaleString('en-US')} messages`,
@@ -111,7 +145,13 @@ export async function runChatJoinBench(): Promise<Figure[]> {
       },
     ];
   } finally {
-    for (const socket of sockets) socket.close();
+    await Promise.all(
+      threads.map(async (w) => {
+        w.postMessage('close');
+        await Promise.race([nextMessage(w, (m) => m.closed === true), sleep(5000)]);
+        await w.terminate();
+      }),
+    );
     await service.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
