@@ -53,7 +53,10 @@ interface ThreadReport {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The thread's next message that `wanted` accepts (its readiness by default). */
-function nextMessage(w: Worker, wanted: (m: ThreadReport) => boolean = (m) => m.ready === true): Promise<ThreadReport> {
+function nextMessage(
+  w: Worker,
+  wanted: (m: ThreadReport) => boolean = (m) => m.ready === true,
+): Promise<ThreadReport> {
   return new Promise((resolve, reject) => {
     const onMessage = (m: ThreadReport) => {
       if (m.error !== undefined) reject(new Error(m.error));

@@ -91,7 +91,7 @@ const PARTS: Part[] = [
   contributed('trip chat connections', 'bench/chat', 'runChatBench', 150, { build: true, browser: true }),
   contributed('trip chat joins', 'bench/chatJoin', 'runChatJoinBench', 90, { timing: true }),
   contributed('service', 'bench/serviceInProcess', 'runServiceBench', 120, { timing: true }),
-  contributed('service under load and faults', 'bench/service', 'runServiceLoadBench', 150, { timing: true }),
+  contributed('service under load and faults', 'bench/service', 'runServiceLoadBench', 180, { timing: true }),
   contributed('live events', 'bench/live', 'runLiveBench', 120, { timing: true }),
   contributed('service at scale', 'bench/cluster', 'runClusterBench', 150, { timing: true }),
 ];

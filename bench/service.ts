@@ -16,7 +16,6 @@ import { lostWrites, percentile, rssMb, type ServiceChild, startChild, statusCod
 
 const SECRET = 'bench-service-secret-0123456789';
 const CONNECTIONS = 100;
-const LOAD_SECONDS = 5;
 const WRITE_SECONDS = 4;
 const MAIN = path.join(REPO_ROOT, 'server', 'main.ts');
 const HELLO = path.join(REPO_ROOT, 'bench', 'lib', 'hello.ts');
@@ -66,47 +65,76 @@ async function stop(svc: ServiceChild): Promise<void> {
 const CLIENT_THREADS = 4;
 
 function load(opts: autocannon.Options): Promise<autocannon.Result> {
-  return autocannon({ connections: CONNECTIONS, duration: LOAD_SECONDS, workers: CLIENT_THREADS, ...opts });
+  return autocannon({ connections: CONNECTIONS, workers: CLIENT_THREADS, ...opts });
 }
 
-/** Requests per second and p99 of the main reads against a bare hello-world, and the RSS around them. */
+/** Rounds of the read load; the hello-world and the reads take turns in each, in a rotating order. */
+const READ_ROUNDS = 5;
+const READ_SECONDS = 2;
+// What a phone's HTTP stack asks for; the service's answers are compressed for it.
+const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Requests per second and p99 of the main reads against a bare hello-world, and the RSS around them.
+ * The machine may be shared, so the baseline is measured in every round next to the reads, and each
+ * read's ratio is the middle one of its rounds. Every load sends the same request headers.
+ */
 async function reads(): Promise<Figure[]> {
   const hello = await startChild(HELLO, { PORT: '0' }, REPO_ROOT);
-  let helloRate: number;
-  try {
-    await load({ url: hello.url, duration: 1 });
-    helloRate = (await load({ url: hello.url })).requests.average;
-  } finally {
-    await stop(hello);
-  }
-
-  const svc = await service();
+  let svc: ServiceChild | undefined;
   const figures: Figure[] = [];
   try {
+    svc = await service();
     // The demo's fresh passenger, who sees nobody's contact fields.
-    const headers = { 'x-access-token': token(7) };
-    const reads: [string, string][] = [
-      ['nearby trips', '/velmo/v1/rider/search/all?source_city=Toronto'],
-      ['city search', '/velmo/v1/rider/search/all?source_city=toronto&destination_city=montreal'],
+    const headers = { 'x-access-token': token(7), 'accept-encoding': PHONE_ACCEPT_ENCODING };
+    const targets: { name: string; url: string }[] = [
+      { name: 'hello-world', url: hello.url },
+      { name: 'nearby trips', url: `${svc.url}/velmo/v1/rider/search/all?source_city=Toronto` },
+      {
+        name: 'city search',
+        url: `${svc.url}/velmo/v1/rider/search/all?source_city=toronto&destination_city=montreal`,
+      },
     ];
-    await load({ url: svc.url + reads[0][1], headers, duration: 1 });
+    for (const t of targets) await load({ url: t.url, headers, duration: 1 });
     const before = rssMb(svc.child.pid!);
-    for (const [name, p] of reads) {
-      const r = await load({ url: svc.url + p, headers });
-      const failed = r.non2xx + r.errors + r.timeouts;
-      figures.push(
-        {
-          name: `${name}, requests/s at ${CONNECTIONS} connections`,
-          value: r.requests.average,
-          baseline: helloRate,
-          unit: 'req/s',
-          goal: '≥ 0.7x',
-          note: `vs a bare hello-world${failed ? `; ${failed} failed` : ''}`,
-        },
-        { name: `${name}, p99 latency`, value: r.latency.p99, unit: 'ms', goal: '< 10 ms' },
-      );
+    const runs = new Map<string, autocannon.Result[]>(targets.map((t) => [t.name, []]));
+    for (let round = 0; round < READ_ROUNDS; round++) {
+      for (let i = 0; i < targets.length; i++) {
+        const t = targets[(i + round) % targets.length];
+        runs.get(t.name)!.push(await load({ url: t.url, headers, duration: READ_SECONDS }));
+      }
     }
     const after = rssMb(svc.child.pid!);
+    const helloRuns = runs.get('hello-world')!;
+    for (const t of targets.slice(1)) {
+      const mine = runs.get(t.name)!;
+      const failed = mine.reduce((n, r) => n + r.non2xx + r.errors + r.timeouts, 0);
+      const ratios = mine.map((r, i) => r.requests.average / helloRuns[i].requests.average);
+      const p99s = mine.map((r) => r.latency.p99);
+      const bytes = mine[0].throughput.average / mine[0].requests.average;
+      figures.push(
+        {
+          name: `${t.name}, requests/s at ${CONNECTIONS} connections`,
+          value: median(mine.map((r) => r.requests.average)),
+          baseline: median(helloRuns.map((r) => r.requests.average)),
+          ratio: median(ratios),
+          unit: 'req/s',
+          goal: '≥ 0.7x',
+          note:
+            `vs a bare hello-world, middle of ${READ_ROUNDS} rounds (${ratios.map((r) => r.toFixed(2)).join(', ')}); ` +
+            `answers as a phone asks for them, about ${Math.round(bytes)} bytes each${failed ? `; ${failed} failed` : ''}`,
+        },
+        {
+          name: `${t.name}, p99 latency`,
+          value: median(p99s),
+          unit: 'ms',
+          goal: '< 10 ms',
+          note: `middle of ${READ_ROUNDS} rounds (${p99s.join(', ')} ms)`,
+        },
+      );
+    }
     figures.push({
       name: 'service RSS growth over the read load',
       value: after - before,
@@ -115,7 +143,8 @@ async function reads(): Promise<Figure[]> {
       note: `${before.toFixed(0)} MB before, ${after.toFixed(0)} MB after`,
     });
   } finally {
-    await stop(svc);
+    await stop(hello);
+    if (svc) await stop(svc);
   }
   return figures;
 }
@@ -325,6 +354,9 @@ export async function runServiceLoadBench(): Promise<Figure[]> {
   }
   return figures;
 }
+
+/** The read load alone (`bench/part.ts bench/service runServiceReadsBench none`). */
+export const runServiceReadsBench = reads;
 
 if (require.main === module) {
   // The suite stops by itself: no part may hold the process beyond this.

@@ -11,16 +11,23 @@ export function cacheControlFor(file: string): string {
   return HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** Answers at least this long go out compressed when the client accepts it. */
+export const COMPRESS_FROM_BYTES = 1024;
+/** The encodings answers go out in, the preferred first. */
+export const ANSWER_ENCODINGS: ('br' | 'gzip')[] = ['br', 'gzip'];
+/** Brotli's level for answers: a quick one, as most are compressed while the client waits. */
+export const BROTLI_QUALITY = 4;
+
 /**
  * Answers over about 1 KB go out compressed by Accept-Encoding (brotli at a quick level, else gzip).
  * Registered before the routes; request bodies are taken as sent.
  */
 export async function compressAnswers(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ANSWER_ENCODINGS,
     globalDecompression: false,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
 }
 

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { directionsAnswer, inRange, parseLatLng } from '../geo';
 import { cachedCityAt } from '../geocodeCache';
+import { KeptAnswer } from '../keptAnswer';
 import { ReadCache } from '../sql/readCache';
 import { accountRoutes } from './account';
 import { profileRoutes } from './profile';
@@ -104,13 +105,14 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
 
   // Searches are most of the load and change only with a write or a departure, so each person's
   // answer to each query is written out once and sent as it is until then.
-  const searches = new ReadCache<Buffer>(store.sql);
+  // Phones ask for compressed answers, and the compressed bytes are kept with the plain ones.
+  const searches = new ReadCache<KeptAnswer>(store.sql);
   serve(app, ENDPOINTS.search, async (req, reply) => {
     const now = Date.now();
     const answer = await searches.read(`${req.userId} ${req.url}`, now, () =>
       searchAnswer(req.userId, query(req), now),
     );
-    return reply.type(JSON_TYPE).send(answer);
+    return answer.send(req, reply);
   });
 
   /** The search's answer and until when it holds: until the soonest trip it read leaves. */
@@ -148,7 +150,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
       trips.map((t) => withRouteEstimate(gazetteer, t)),
     );
     // A departure that cannot be read keeps nothing (NaN is never later than now).
-    return { value, until };
+    return { value: new KeptAnswer(value), until };
   };
 
   serve(app, ENDPOINTS.tripDetails, async (req, reply) => {

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { after, afterEach, before, describe, test } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import { chatSocket, nextEvent } from './chatSocket';
@@ -78,6 +80,118 @@ describe('search answers between writes', () => {
     const later = ids((await stranger.get(NEARBY)).body);
     assert.ok(!later.includes(soon));
     assert.ok(later.includes(tripId));
+  });
+});
+
+/** A GET whose answer is read as the bytes sent, not decoded as fetch would. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, bytes: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const DECODE: Record<string, (b: Buffer) => Buffer> = {
+  br: (b) => zlib.brotliDecompressSync(b),
+  gzip: (b) => zlib.gunzipSync(b),
+  none: (b) => b,
+};
+
+// Kept answers keep their compressed forms too: what a phone decodes is what a plain client reads.
+describe('kept search answers in each encoding', () => {
+  let svc: TestService;
+  let driver: Session, rider: Session, stranger: Session;
+
+  before(async () => {
+    svc = await makeService(3);
+    [driver, rider, stranger] = await Promise.all([1, 2, 3].map((i) => signIn(svc, `fb-${i}`)));
+    for (const plate of ['KEPT 1', 'KEPT 2'])
+      await tripWith(driver, [rider], [], tripBody({ license_plate: plate }));
+  });
+  after(() => svc.close());
+
+  const ask = (who: Session, accept?: string, extra: Record<string, string> = {}, url = NEARBY) =>
+    rawGet(svc.url + url, {
+      'x-access-token': who.token,
+      ...(accept === undefined ? {} : { 'accept-encoding': accept }),
+      ...extra,
+    });
+
+  test('every accepted encoding decodes to the plain answer, each person to their own', async () => {
+    const cases: [string | undefined, string][] = [
+      [undefined, 'none'],
+      ['identity', 'none'],
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['*', 'br'],
+    ];
+    for (const who of [rider, stranger]) {
+      const plain = await ask(who);
+      assert.ok(plain.bytes.length >= 1024, 'the answer is long enough to be compressed');
+      const trips = JSON.parse(plain.bytes.toString('utf8'));
+      // Asked twice each: the second answer is the kept one.
+      for (const round of [1, 2]) {
+        for (const [accept, encoding] of cases) {
+          const res = await ask(who, accept);
+          const what = `${who === rider ? 'rider' : 'stranger'}, ${accept ?? 'no header'}, round ${round}`;
+          assert.equal(res.status, 200, what);
+          assert.equal(res.headers['content-encoding'], encoding === 'none' ? undefined : encoding, what);
+          assert.equal(Number(res.headers['content-length']), res.bytes.length, what);
+          assert.match(String(res.headers.vary), /accept-encoding/i, what);
+          assert.match(String(res.headers['content-type']), /^application\/json/, what);
+          assert.deepEqual(JSON.parse(DECODE[encoding](res.bytes).toString('utf8')), trips, what);
+        }
+      }
+    }
+    const plates = async (who: Session) =>
+      JSON.parse(DECODE.br((await ask(who, 'br')).bytes).toString('utf8')).map(
+        (t: { license_plate?: string }) => t.license_plate ?? null,
+      );
+    assert.deepEqual(await plates(rider), ['KEPT 1', 'KEPT 2']);
+    assert.deepEqual(await plates(stranger), [null, null]);
+  });
+
+  test('a write replaces the compressed forms with the plain one', async () => {
+    for (let n = 0; n < 2; n++) await ask(stranger, 'br');
+    const before = JSON.parse(DECODE.br((await ask(stranger, 'br')).bytes).toString('utf8'));
+    const added = await tripWith(driver, [], [], tripBody({ destination_city: 'Kingston' }));
+    for (const [accept, encoding] of [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const after = JSON.parse(DECODE[encoding]((await ask(stranger, accept)).bytes).toString('utf8'));
+      assert.equal(after.length, before.length + 1, accept);
+      assert.ok(ids(after).includes(added), accept);
+    }
+  });
+
+  test('a short answer goes out plain, and an allowed origin stays in vary', async () => {
+    const empty = await ask(
+      stranger,
+      'gzip, deflate, br',
+      {},
+      '/velmo/v1/rider/search/all?source_city=Nowhere',
+    );
+    assert.equal(empty.headers['content-encoding'], undefined);
+    assert.equal(empty.bytes.toString('utf8'), '[]');
+    const fromApp = await ask(stranger, 'br', { origin: 'http://localhost:8081' });
+    assert.equal(fromApp.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(fromApp.headers.vary), /origin/i);
+    assert.match(String(fromApp.headers.vary), /accept-encoding/i);
+    assert.equal(fromApp.headers['content-encoding'], 'br');
   });
 });
 
