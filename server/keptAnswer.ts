@@ -1,4 +1,4 @@
-import negotiate from '@fastify/accept-negotiator';
+import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
 import { ANSWER_ENCODINGS, BROTLI_QUALITY, COMPRESS_FROM_BYTES } from './web';
@@ -18,11 +18,20 @@ const ENCODERS: Record<Encoding, (plain: Buffer) => Buffer> = {
   gzip: (plain) => zlib.gzipSync(plain),
 };
 
+/** Headers whose choice is kept: clients send few different ones, and each is read once. */
+const CHOICES_MAX = 200;
+const choices = new Map<string, Encoding | undefined>();
+const negotiator = new Negotiator<Encoding>({ supportedValues: ANSWER_ENCODINGS });
+
 /** The encoding the request accepts, chosen as the compression of other answers chooses it. */
 function acceptedEncoding(req: FastifyRequest): Encoding | undefined {
   const header = req.headers['accept-encoding'];
   if (typeof header !== 'string' || header === '') return undefined;
-  return negotiate(header.toLowerCase().replace(/x-gzip/g, 'gzip'), ANSWER_ENCODINGS) ?? undefined;
+  if (choices.has(header)) return choices.get(header);
+  const choice = negotiator.negotiate(header.toLowerCase().replace(/x-gzip/g, 'gzip')) ?? undefined;
+  if (choices.size >= CHOICES_MAX) choices.clear();
+  choices.set(header, choice);
+  return choice;
 }
 
 /**
