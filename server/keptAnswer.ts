@@ -59,7 +59,7 @@ export class KeptAnswer {
     else if (!/accept-encoding/i.test(String(vary))) reply.header('vary', `${String(vary)}, accept-encoding`);
     const encoding = acceptedEncoding(req);
     if (encoding === undefined) return reply.send(this.plain);
-    // Already encoded: the compression of other answers lets it pass as it is.
+    // Encoded already: sent as it is.
     return reply.header('content-encoding', encoding).send(this.in(encoding));
   }
 }

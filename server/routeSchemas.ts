@@ -1,6 +1,12 @@
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Compile } from 'typebox/compile';
-import type { FastifyInstance, FastifySchema, FastifySchemaCompiler, RouteHandlerMethod } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifySchema,
+  FastifySchemaCompiler,
+  RouteHandlerMethod,
+  RouteOptions,
+} from 'fastify';
 import type { Endpoint } from '../contract/endpoints';
 import type { Reasons } from '../contract/bodies';
 import { badRequest } from './errors';
@@ -92,6 +98,11 @@ export function routeSchema(endpoint: Endpoint): { schema: FastifySchema } {
 }
 
 /** Declares a call of the contract: its method and path, its schemas, and the handler. */
-export function serve(app: FastifyInstance, endpoint: Endpoint, handler: RouteHandlerMethod): void {
-  app.route({ method: endpoint.method, url: endpoint.path, ...routeSchema(endpoint), handler });
+export function serve(
+  app: FastifyInstance,
+  endpoint: Endpoint,
+  handler: RouteHandlerMethod,
+  options: Pick<RouteOptions, 'compress'> = {},
+): void {
+  app.route({ method: endpoint.method, url: endpoint.path, ...routeSchema(endpoint), ...options, handler });
 }

@@ -107,13 +107,19 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: ServiceContex
   // answer to each query is written out once and sent as it is until then.
   // Phones ask for compressed answers, and the compressed bytes are kept with the plain ones.
   const searches = new ReadCache<KeptAnswer>(store.sql);
-  serve(app, ENDPOINTS.search, async (req, reply) => {
-    const now = Date.now();
-    const answer = await searches.read(`${req.userId} ${req.url}`, now, () =>
-      searchAnswer(req.userId, query(req), now),
-    );
-    return answer.send(req, reply);
-  });
+  serve(
+    app,
+    ENDPOINTS.search,
+    async (req, reply) => {
+      const now = Date.now();
+      const answer = await searches.read(`${req.userId} ${req.url}`, now, () =>
+        searchAnswer(req.userId, query(req), now),
+      );
+      return answer.send(req, reply);
+    },
+    // The kept answer carries its own compressed forms.
+    { compress: false },
+  );
 
   /** The search's answer and until when it holds: until the soonest trip it read leaves. */
   const searchAnswer = async (userId: number, q: Record<string, unknown>, now: number) => {
