@@ -69,8 +69,8 @@ function load(opts: autocannon.Options): Promise<autocannon.Result> {
 }
 
 /** Rounds of the read load; the hello-world and the reads take turns in each, in a rotating order. */
-const READ_ROUNDS = 5;
-const READ_SECONDS = 2;
+const READ_ROUNDS = 9;
+const READ_SECONDS = 1;
 // What a phone's HTTP stack asks for; the service's answers are compressed for it.
 const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
 
@@ -131,7 +131,7 @@ async function reads(): Promise<Figure[]> {
           value: median(p99s),
           unit: 'ms',
           goal: '< 10 ms',
-          note: `middle of ${READ_ROUNDS} rounds (${p99s.join(', ')} ms)`,
+          note: `middle of ${READ_ROUNDS} rounds (${p99s.join(', ')} ms); the hello-world's ${median(helloRuns.map((r) => r.latency.p99))} ms`,
         },
       );
     }
