@@ -94,8 +94,7 @@ const viewOfNone = () => OVER;
 /** The standing view's state; never standing outside the web build's first page. */
 export function useStandingView(): StandingView {
   const handOver = useContext(SignInHandOverContext);
-  return useSyncExternalStore(
-    handOver ? handOver.subscribe : subscribeNone,
-    handOver ? handOver.view : viewOfNone,
-  );
+  const view = handOver ? handOver.view : viewOfNone;
+  // The same view when the first script takes the written page over (hydration asks for it apart).
+  return useSyncExternalStore(handOver ? handOver.subscribe : subscribeNone, view, view);
 }

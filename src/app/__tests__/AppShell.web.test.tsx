@@ -180,7 +180,7 @@ describe("the hand-over to the app's sign-in screen", () => {
     const drawn = {
       screen: byTestId('login-screen'),
       button: byTestId('facebook-login-button'),
-      title: [...document.querySelectorAll('[data-testid="login-screen"] div')].find(
+      title: Array.from(document.querySelectorAll('[data-testid="login-screen"] div')).find(
         (el) => el.textContent === 'Orba' && el.childElementCount === 0,
       ),
     };
