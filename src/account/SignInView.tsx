@@ -1,7 +1,7 @@
 import React, { useContext, useLayoutEffect, useState } from 'react';
 
 import { LoginView, type LoginViewProps } from './LoginView';
-import { SignInHandOverContext, useStandingView } from './signInHandOver';
+import { SignInHandOverContext, useStanding, useStandingView } from './signInHandOver';
 
 /**
  * The app's sign-in screen's view: while the first page's view still stands, the props go to it
@@ -9,7 +9,7 @@ import { SignInHandOverContext, useStandingView } from './signInHandOver';
  */
 export function SignInView(props: LoginViewProps) {
   const handOver = useContext(SignInHandOverContext);
-  const { standing } = useStandingView();
+  const standing = useStanding();
   const [owner] = useState(() => ({}));
   // Before the paint, so that no frame shows the first page's handlers on the app's screen.
   useLayoutEffect(() => {

@@ -90,6 +90,7 @@ export const SignInHandOverContext = createContext<SignInHandOver | null>(null);
 
 const subscribeNone = () => () => {};
 const viewOfNone = () => OVER;
+const standingOfNone = () => false;
 
 /** The standing view's state; never standing outside the web build's first page. */
 export function useStandingView(): StandingView {
@@ -97,4 +98,11 @@ export function useStandingView(): StandingView {
   const view = handOver ? handOver.view : viewOfNone;
   // The same view when the first script takes the written page over (hydration asks for it apart).
   return useSyncExternalStore(handOver ? handOver.subscribe : subscribeNone, view, view);
+}
+
+/** Whether the first page's view still stands; what only needs that is not drawn again for its busy state. */
+export function useStanding(): boolean {
+  const handOver = useContext(SignInHandOverContext);
+  const standing = handOver ? () => handOver.view().standing : standingOfNone;
+  return useSyncExternalStore(handOver ? handOver.subscribe : subscribeNone, standing, standing);
 }

@@ -10,7 +10,7 @@ import { liveEvents } from '../platform/liveEvents';
 import { push } from '../platform/push';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LocaleSync } from '../account/profile/LocaleSync';
-import { useStandingView } from '../account/signInHandOver';
+import { useStanding } from '../account/signInHandOver';
 import { LiveRoot } from '../live/LiveRoot';
 import { SafetyRoot, SafetySheetHost } from '../safety';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
@@ -60,7 +60,7 @@ export default function AppRoot({
   const [layers] = useState(createBackLayers);
   // While the web build's first sign-in view still stands, the app lies over it without covering it:
   // only what it opens on top (an alert, a dialog) takes presses.
-  const { standing } = useStandingView();
+  const standing = useStanding();
   return (
     <BackLayersContext.Provider value={layers}>
       <Provider store={appStore}>

@@ -5,7 +5,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { t } from '../../i18n';
 import { backKey } from '../../platform/backKey';
 import { useBackLayers } from '../../platform/backKey/layers';
-import { SignInHandOverContext, useStandingView } from '../../account/signInHandOver';
+import { SignInHandOverContext, useStanding } from '../../account/signInHandOver';
 import { DRAWER_NAV, LOGIN_SCREEN } from '../../navigation/routes';
 import type { AppDispatch, AppStore, RootState } from '../store';
 import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
@@ -58,7 +58,7 @@ export function AppNavigator() {
   // The web build's first sign-in view stands in for the sign-in screen; once another screen shows
   // it goes, in the same frame.
   const handOver = useContext(SignInHandOverContext);
-  const { standing } = useStandingView();
+  const standing = useStanding();
   useLayoutEffect(() => {
     if (!onLogin) handOver?.end();
   }, [onLogin, handOver]);
