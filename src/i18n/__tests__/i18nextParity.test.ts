@@ -47,11 +47,11 @@ const cases = LANGUAGES.flatMap((language) => {
     const values = Object.fromEntries(names.map((n) => [n, sample(n)]));
     const plural = texts.some((k) => k !== key);
     const counts = plural ? [0, 1, 1.5, 2, 3, 21, 100, -1] : [undefined];
-    return counts.map((count) => [
-      language,
-      key,
-      count === undefined ? values : { ...values, count },
-    ]) as [Language, string, Values][];
+    return counts.map((count) => [language, key, count === undefined ? values : { ...values, count }]) as [
+      Language,
+      string,
+      Values,
+    ][];
   });
 });
 
