@@ -34,16 +34,16 @@ describe('plurals', () => {
   });
 
   test.each(PLURALS)('without Intl.PluralRules, %s %d: %s', (language, count, expected) => {
-    const rules = Intl.PluralRules;
-    // @ts-expect-error an engine without plural rules
-    delete Intl.PluralRules;
+    const rules = Object.getOwnPropertyDescriptor(Intl, 'PluralRules')!;
+    // An engine without plural rules.
+    Reflect.deleteProperty(Intl, 'PluralRules');
     try {
       jest.isolateModules(() => {
         const { Translator: Fresh } = jest.requireActual<typeof import('../translator')>('../translator');
         expect(withCatalogs(new Fresh()).text(language, 'trip.seatsLeft', { count })).toBe(expected);
       });
     } finally {
-      Intl.PluralRules = rules;
+      Object.defineProperty(Intl, 'PluralRules', rules);
     }
   });
 
