@@ -11,7 +11,13 @@ const settings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+// Our own transform step (scripts/metro) is part of the key too.
+const phoneTransformer = path.join(__dirname, 'scripts', 'metro', 'transformer.js');
+const transformSources = ['transformer.js', 'phoneStreams.js']
+  .map((file) => fs.readFileSync(path.join(__dirname, 'scripts', 'metro', file), 'utf8'))
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(settings).update(transformSources).digest('hex').slice(0, 16)}`;
+config.transformerPath = phoneTransformer;
 // The web build draws its fonts from WOFF2 subsets (src/platform/fonts/web); the keyless map reads
 // the world outlines from a binary file (assets/maps/land.bin).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'bin'];
@@ -43,12 +49,29 @@ if (!fs.existsSync(schemaLocaleModule) || fs.readFileSync(schemaLocaleModule, 'u
 const isSchemaLocales = (context, moduleName) =>
   moduleName === './_locale.mjs' && path.dirname(context.originModulePath) === schemaLocaleDir;
 
+// The phones run on the new renderer only: what react-native asks of the legacy one comes from a
+// small module over the new one (src/platform/renderer/legacyRenderer.ts), so the bundle carries
+// one renderer, not two.
+const rendererSwitch = path.join(
+  path.dirname(require.resolve('react-native/package.json')),
+  'Libraries',
+  'ReactNative',
+  'RendererImplementation.js',
+);
+const legacyRendererModule = path.join(__dirname, 'src', 'platform', 'renderer', 'legacyRenderer.ts');
+const isLegacyRenderer = (context, moduleName, platform) =>
+  (platform === 'ios' || platform === 'android') &&
+  moduleName === '../Renderer/shims/ReactNative' &&
+  context.originModulePath === rendererSwitch;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   moduleName === LEAFLET_CSS_TEXT
     ? { type: 'sourceFile', filePath: leafletCssModule }
     : isSchemaLocales(context, moduleName)
       ? { type: 'sourceFile', filePath: schemaLocaleModule }
-      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+      : isLegacyRenderer(context, moduleName, platform)
+        ? { type: 'sourceFile', filePath: legacyRendererModule }
+        : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;
