@@ -5,6 +5,27 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Release builds of the phones drop the exports nothing imports (Expo's graph optimisation and tree
+// shaking). The switches are read by the whole command, so they are set only for a command that builds
+// phones alone: `expo export:embed` (what the Xcode and Gradle release builds run) and an `expo export`
+// whose platforms are all phones. The web build keeps its own bundling; development bundles are never
+// optimised.
+function buildsPhonesOnly(argv) {
+  const command = argv.find((arg) => arg === 'export' || arg === 'export:embed');
+  if (command === 'export:embed') return true;
+  if (command !== 'export') return false;
+  const platforms = [];
+  argv.forEach((arg, i) => {
+    if (arg === '-p' || arg === '--platform') platforms.push(argv[i + 1]);
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms.length > 0 && platforms.every((name) => name === 'ios' || name === 'android');
+}
+if (buildsPhonesOnly(process.argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
@@ -64,6 +85,55 @@ const isLegacyRenderer = (context, moduleName, platform) =>
   moduleName === '../Renderer/shims/ReactNative' &&
   context.originModulePath === rendererSwitch;
 
+// react-native's entry names its whole API through lazy getters, and each getter's module comes into
+// the bundle whether anything reads it or not. On the phones the entry is a copy without the parts
+// nothing in the app or its libraries names (scripts/phone/bundles.test.ts checks that still holds);
+// reading one of them says so plainly.
+const LEFT_OUT_OF_REACT_NATIVE = [
+  'ActionSheetIOS',
+  'DrawerLayoutAndroid',
+  'DynamicColorIOS',
+  'ImageBackground',
+  'InputAccessoryView',
+  'ProgressBarAndroid',
+  'PushNotificationIOS',
+  'Share',
+  'ToastAndroid',
+  'TouchableNativeFeedback',
+  'UTFSequence',
+];
+const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
+const reactNativeIndexModule = path.join(
+  __dirname,
+  'node_modules',
+  '.cache',
+  'zunovia',
+  'react-native-index.js',
+);
+const reactNativeIndexText = (() => {
+  let text = fs
+    .readFileSync(path.join(reactNativeDir, 'index.js'), 'utf8')
+    .replace(/^import typeof .*$/m, '')
+    .replace(/^\} as \w+;$/m, '};');
+  for (const name of LEFT_OUT_OF_REACT_NATIVE) {
+    const getter = new RegExp(`^  get ${name}\\(\\) \\{\\n[\\s\\S]*?\\n  \\},$`, 'm');
+    if (!getter.test(text))
+      throw new Error(`react-native's entry has no ${name} to leave out (metro.config.js)`);
+    text = text.replace(getter, `  get ${name}() {\n    return leftOut('${name}');\n  },`);
+  }
+  text = text.replace(/require\('\.\//g, `require('${reactNativeDir}/`);
+  return `${text}\nfunction leftOut(name) {\n  throw new Error(name + ' is left out of the phone bundles (metro.config.js)');\n}\n`;
+})();
+if (
+  !fs.existsSync(reactNativeIndexModule) ||
+  fs.readFileSync(reactNativeIndexModule, 'utf8') !== reactNativeIndexText
+) {
+  fs.mkdirSync(path.dirname(reactNativeIndexModule), { recursive: true });
+  fs.writeFileSync(reactNativeIndexModule, reactNativeIndexText);
+}
+const isReactNativeEntry = (moduleName, platform) =>
+  (platform === 'ios' || platform === 'android') && moduleName === 'react-native';
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   moduleName === LEAFLET_CSS_TEXT
@@ -72,6 +142,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
       ? { type: 'sourceFile', filePath: schemaLocaleModule }
       : isLegacyRenderer(context, moduleName, platform)
         ? { type: 'sourceFile', filePath: legacyRendererModule }
-        : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+        : isReactNativeEntry(moduleName, platform)
+          ? { type: 'sourceFile', filePath: reactNativeIndexModule }
+          : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;
