@@ -26,6 +26,11 @@ if (buildsPhonesOnly(process.argv)) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
+// On the phones the app's requests (JSON, small) go through React Native's own fetch. Expo's fetch,
+// made for streamed bodies, needs the web streams the phones leave out (scripts/metro/phoneStreams.js).
+// The web build does not read this switch.
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
@@ -89,19 +94,7 @@ const isLegacyRenderer = (context, moduleName, platform) =>
 // the bundle whether anything reads it or not. On the phones the entry is a copy without the parts
 // nothing in the app or its libraries names (scripts/phone/bundles.test.ts checks that still holds);
 // reading one of them says so plainly.
-const LEFT_OUT_OF_REACT_NATIVE = [
-  'ActionSheetIOS',
-  'DrawerLayoutAndroid',
-  'DynamicColorIOS',
-  'ImageBackground',
-  'InputAccessoryView',
-  'ProgressBarAndroid',
-  'PushNotificationIOS',
-  'Share',
-  'ToastAndroid',
-  'TouchableNativeFeedback',
-  'UTFSequence',
-];
+const LEFT_OUT_OF_REACT_NATIVE = require('./scripts/metro/reactNativeLeftOut');
 const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
 const reactNativeIndexModule = path.join(
   __dirname,
@@ -134,6 +127,14 @@ if (
 const isReactNativeEntry = (moduleName, platform) =>
   (platform === 'ios' || platform === 'android') && moduleName === 'react-native';
 
+// react-native asks for the regenerator runtime only where generators are not native, never on Hermes.
+const regeneratorSetUp = path.join(reactNativeDir, 'Libraries', 'Core', 'setUpRegeneratorRuntime.js');
+const noRegeneratorModule = path.join(__dirname, 'scripts', 'metro', 'noRegenerator.js');
+const isRegenerator = (context, moduleName, platform) =>
+  (platform === 'ios' || platform === 'android') &&
+  moduleName === 'regenerator-runtime/runtime' &&
+  context.originModulePath === regeneratorSetUp;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   moduleName === LEAFLET_CSS_TEXT
@@ -144,6 +145,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
         ? { type: 'sourceFile', filePath: legacyRendererModule }
         : isReactNativeEntry(moduleName, platform)
           ? { type: 'sourceFile', filePath: reactNativeIndexModule }
-          : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+          : isRegenerator(context, moduleName, platform)
+            ? { type: 'sourceFile', filePath: noRegeneratorModule }
+            : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 
 module.exports = config;
