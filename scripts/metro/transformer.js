@@ -1,5 +1,6 @@
 // Expo's transform worker, with one change for the phones: the web streams polyfill becomes the small
-// stand-in beside this file (see phoneStreams.js). The web keeps the polyfill.
+// stand-in beside this file (see phoneStreams.js). Every other file, and every other platform, is
+// transformed as Expo does it.
 const fs = require('fs');
 const worker = require(require('expo/metro-config').unstable_transformerPath);
 
