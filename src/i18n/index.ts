@@ -1,4 +1,3 @@
-import { createInstance } from 'i18next';
 import { useSyncExternalStore } from 'react';
 
 import { locale } from '../platform/locale';
@@ -6,6 +5,7 @@ import { keyValueStorage } from '../platform/storage';
 import type { Catalog, en } from './catalogs/en';
 import { englishAtStart, loadCatalog } from './catalogs/load';
 import { isLanguageChoice, LANGUAGE_STORAGE_KEY, resolveChoice, type Language, type LanguageChoice } from './languages';
+import { Translator } from './translator';
 
 export * from './languages';
 
@@ -22,20 +22,12 @@ export const MANIFESTS: Record<Language, string> = {
   'fr-CA': '/manifest.fr-CA.json',
 };
 
-const texts = createInstance();
-void texts.init({
-  lng: 'en',
-  fallbackLng: 'en',
-  resources: { en: { translation: englishAtStart } },
-  keySeparator: false,
-  nsSeparator: false,
-  interpolation: { escapeValue: false },
-  initAsync: false,
-});
+const texts = new Translator();
+texts.add('en', englishAtStart);
 
 /** Adds English texts to those at hand; the web build's later script brings most of them. */
 export function addEnglishTexts(more: Partial<Catalog>): void {
-  texts.addResourceBundle('en', 'translation', more, true, true);
+  texts.add('en', more);
 }
 
 let language: Language = 'en';
@@ -44,7 +36,7 @@ const listeners = new Set<() => void>();
 
 /** The text under `key` in the current language, with `{{name}}` placeholders filled from `values`. */
 export function t(key: MessageKey, values?: MessageValues): string {
-  return texts.t(key, values ?? {}) as string;
+  return texts.text(language, key, values);
 }
 
 /**
@@ -52,7 +44,7 @@ export function t(key: MessageKey, values?: MessageValues): string {
  * browser, all of it once the rest of the app is).
  */
 export function tIn(language: Language, key: MessageKey, values?: MessageValues): string {
-  return texts.getFixedT(language)(key, values ?? {}) as string;
+  return texts.text(language, key, values);
 }
 
 export const currentLanguage = (): Language => language;
@@ -84,9 +76,7 @@ async function apply(next: LanguageChoice) {
   const wanted = resolveChoice(next, locale.preferredLanguages());
   const catalog = await loadCatalog[wanted]();
   if (choice !== next) return;
-  if (!texts.hasResourceBundle(wanted, 'translation'))
-    texts.addResourceBundle(wanted, 'translation', catalog);
-  await texts.changeLanguage(wanted);
+  if (!texts.has(wanted)) texts.add(wanted, catalog);
   language = wanted;
   locale.setDocumentLanguage(wanted);
   locale.setDocumentTexts({ title: t('web.title'), manifest: MANIFESTS[wanted] });

@@ -24,7 +24,6 @@ export {
   joinBlock,
   joinBlockHint,
   joinBlockText,
-  JOIN_BLOCK_HINTS,
   ownStanding,
   type JoinBlock,
   type Standing,

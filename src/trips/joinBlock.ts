@@ -2,7 +2,6 @@ import { sameUserId } from '../../contract';
 import { t, type MessageKey } from '../i18n';
 import { isFull } from '../../contract/tripRules';
 import { tripMembers } from './tripDisplay';
-import { REFUSAL_REASONS } from '../../contract/refusals';
 
 type MembersOf = Parameters<typeof tripMembers>[0];
 type JoinableTrip = Parameters<typeof isFull>[0] & { from_date?: unknown };
@@ -35,15 +34,6 @@ export function joinBlock(trip: JoinableTrip, standing: Standing, now = Date.now
   if (Number.isFinite(leaves) && leaves <= now) return 'Already left';
   return undefined;
 }
-
-/** The hint of a disabled "Ask to Join": why it cannot be pressed. */
-export const JOIN_BLOCK_HINTS: Record<JoinBlock, string> = {
-  'Your trip': REFUSAL_REASONS.own_trip,
-  Joined: 'You have joined this trip.',
-  Requested: REFUSAL_REASONS.already_requested,
-  Full: REFUSAL_REASONS.trip_full,
-  'Already left': REFUSAL_REASONS.departure_past,
-};
 
 const BLOCK_TEXTS: Record<JoinBlock, [MessageKey, MessageKey]> = {
   'Your trip': ['joinBlock.yourTrip', 'joinBlock.hint.yourTrip'],

@@ -35,4 +35,4 @@ export function tripStanding(
   return trip?.id === undefined || trip?.id === null ? undefined : sentStandings?.get(String(trip.id));
 }
 
-export { joinBlock, JOIN_BLOCK_HINTS, joinBlockHint, joinBlockText, type JoinBlock } from '../../trips';
+export { joinBlock, joinBlockHint, joinBlockText, type JoinBlock } from '../../trips';
