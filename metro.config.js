@@ -1,37 +1,40 @@
-// Metro's transform cache does not know the EXPO_PUBLIC_* values that babel inlines, so a build for
-// other settings would reuse transforms made for the old ones: the values are part of the cache key.
 const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Release builds of the phones drop the exports nothing imports (Expo's graph optimisation and tree
-// shaking). The switches are read by the whole command, so they are set only for a command that builds
-// phones alone: `expo export:embed` (what the Xcode and Gradle release builds run) and an `expo export`
-// whose platforms are all phones. The web build keeps its own bundling; development bundles are never
-// optimised.
-function buildsPhonesOnly(argv) {
+// The platforms a build command exports: `expo export:embed` (what the Xcode and Gradle release builds
+// run) builds a phone, `expo export` the platforms its options name; null for every other command
+// (the development server serves them all) and for an export of every platform.
+function exportedPlatforms(argv) {
   const command = argv.find((arg) => arg === 'export' || arg === 'export:embed');
-  if (command === 'export:embed') return true;
-  if (command !== 'export') return false;
+  if (command === 'export:embed') return ['phone'];
+  if (command !== 'export') return null;
   const platforms = [];
   argv.forEach((arg, i) => {
     if (arg === '-p' || arg === '--platform') platforms.push(argv[i + 1]);
     else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
   });
-  return platforms.length > 0 && platforms.every((name) => name === 'ios' || name === 'android');
+  return platforms.length > 0 ? platforms : null;
 }
-if (buildsPhonesOnly(process.argv)) {
+const exported = exportedPlatforms(process.argv);
+const isPhone = (name) => name === 'phone' || name === 'ios' || name === 'android';
+
+// Release builds of the phones drop the exports nothing imports (Expo's graph optimisation and tree
+// shaking). The switches hold for the whole command, so they are set only for one that builds phones
+// alone; the web build keeps its own bundling, and development bundles are never optimised.
+if (exported?.every(isPhone)) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
-
 // On the phones the app's requests (JSON, small) go through React Native's own fetch. Expo's fetch,
 // made for streamed bodies, needs the web streams the phones leave out (scripts/metro/phoneStreams.js).
-// The web build does not read this switch.
-process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+// Only the phones read this switch; a build of the web alone goes without it.
+if (!exported?.every((name) => name === 'web')) process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
 
 const config = getDefaultConfig(__dirname);
+// Metro's transform cache does not know the EXPO_PUBLIC_* values that babel inlines, so a build for
+// other settings would reuse transforms made for the old ones: the values are part of the cache key.
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
