@@ -71,8 +71,6 @@ function wordsOf(file: string, text: string): Set<string> {
   for (let token = scanner.scan(); token !== ts.SyntaxKind.EndOfFileToken; token = scanner.scan()) {
     if (token === ts.SyntaxKind.Identifier || token === ts.SyntaxKind.StringLiteral)
       words.add(scanner.getTokenValue());
-    else if (token >= ts.SyntaxKind.FirstKeyword && token <= ts.SyntaxKind.LastKeyword)
-      words.add(scanner.getTokenText());
   }
   return words;
 }
