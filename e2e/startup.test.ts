@@ -71,6 +71,63 @@ const settle = (page: Page) =>
     ),
   );
 
+/** Keeps, from the page's first moment, every change made to its elements. Read with `takenOver`. */
+async function watchChanges(page: Page) {
+  await page.addInitScript(`
+    window.changes_ = [];
+    new MutationObserver((records) => {
+      for (const record of records) window.changes_.push(record);
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  `);
+}
+
+/**
+ * Marks the written sign-in screen's title, button and screen, to be looked for later; the changes
+ * that count are those after it (before it, the page was being read).
+ */
+const markWritten = (page: Page) =>
+  page.evaluate(() => {
+    const screen = document.querySelector('[data-testid="login-screen"]');
+    const title = Array.from(screen?.querySelectorAll('div') ?? []).find(
+      (el) => el.childElementCount === 0 && el.textContent === 'Orba',
+    );
+    const button = document.querySelector('[data-testid="facebook-login-button"]');
+    const w = window as unknown as { marked_: unknown; changes_: unknown[] };
+    w.marked_ = { screen, title, button, after: w.changes_.length };
+    return Boolean(screen && title && button);
+  });
+
+/** What became of the marked elements: still the ones on the page, and what changed on or above them. */
+type TakenOver = {
+  same: { screen: boolean; button: boolean; title: boolean };
+  removed: string[];
+  changed: string[];
+};
+// Given as text: the test runner's transform would add helpers to a function that the page lacks.
+const takenOver = (page: Page): Promise<TakenOver> =>
+  page.evaluate(`(() => {
+    const { screen, title, button, after } = window.marked_;
+    const changes = window.changes_.slice(after);
+    const root = document.getElementById('root');
+    const describe = (r) => (r.type + ' on <' + (r.target.tagName || '#text') + '> ' + (r.attributeName || '')).trim();
+    const inPage = (r) => root.contains(r.target) && r.target !== root;
+    return {
+      same: {
+        screen: screen === document.querySelector('[data-testid="login-screen"]'),
+        button: button === document.querySelector('[data-testid="facebook-login-button"]'),
+        title: title.isConnected && screen.contains(title),
+      },
+      // A removal that took the title away (however briefly), or anything that held it.
+      removed: changes
+        .filter((r) => Array.from(r.removedNodes).some((node) => node.contains(title)))
+        .map(describe),
+      // A change of its text, or of an attribute of the title or of what holds it inside the page.
+      changed: changes
+        .filter((r) => inPage(r) && (title.contains(r.target) || (r.type === 'attributes' && r.target.contains(title))))
+        .map(describe),
+    };
+  })()`);
+
 describe('the first page', () => {
   let session: Session;
   before(async () => {
@@ -152,6 +209,45 @@ describe('the first page', () => {
     assert.deepEqual([...page.consoleErrors, ...pageErrors], []);
     app.release();
     await page.getByTestId('facebook-dialog').waitFor();
+    await page.context().close();
+  });
+
+  test('the app keeps the written elements: the title is never removed, changed or drawn anew', async () => {
+    const page = await newPage(session.browser, session.stack);
+    await watchChanges(page);
+    let runScript!: () => void;
+    const scriptMayRun = new Promise<void>((resolve) => (runScript = resolve));
+    await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
+      await scriptMayRun;
+      await route.continue();
+    });
+    const app = await holdTheApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await signInButton(page).waitFor();
+    assert.ok(await markWritten(page), 'the page carries no sign-in screen with its title');
+
+    runScript();
+    await page.waitForRequest(LATER_CHUNK);
+    app.release();
+    await page.getByTestId('app-root').waitFor({ state: 'attached' });
+    // The app's own sign-in screen answers the press: the stand-in's dialog is the rest of the app's.
+    await signInButton(page).click();
+    await page.getByTestId('facebook-dialog').waitFor();
+    assert.deepEqual(await takenOver(page), {
+      same: { screen: true, button: true, title: true },
+      removed: [],
+      changed: [],
+    });
+    assert.equal(await page.getByTestId('login-screen').count(), 1);
+    assert.deepEqual(page.consoleErrors, []);
+
+    // Once signed in, the app draws its own screens and the written one is gone.
+    await page
+      .getByTestId('facebook-dialog')
+      .getByText(accountName(DEMO_FRESH_PASSENGER), { exact: true })
+      .click();
+    await waitForTitle(page, 'Nearby Trips');
+    assert.equal(await page.getByTestId('login-screen').count(), 0);
     await page.context().close();
   });
 

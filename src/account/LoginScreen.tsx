@@ -6,7 +6,7 @@ import { t } from '../i18n';
 import { showAlert } from '../platform/alerts';
 import { appleSignIn, type AppleCredential } from '../platform/appleSignIn';
 import { facebookLogin, type FacebookAccessToken } from '../platform/facebook';
-import { LoginView } from './LoginView';
+import { SignInView } from './SignInView';
 
 export type LoginScreenProps = Partial<Omit<ScreenProps, 'navigation'>> & {
   navigation: NavigationHandle;
@@ -126,7 +126,7 @@ export function LoginScreen({
   }, [handleFacebookLogin]);
 
   return (
-    <LoginView
+    <SignInView
       onPress={() => void handleFacebookLogin()}
       onApplePress={fetchAppleNonce && fetchUserWithApple ? handleAppleLogin : undefined}
       busy={state.isLoggingIn || carryingEarlyPress}

@@ -10,6 +10,7 @@ import { liveEvents } from '../platform/liveEvents';
 import { push } from '../platform/push';
 import { SafeAreaRoot } from '../platform/safeArea';
 import { LocaleSync } from '../account/profile/LocaleSync';
+import { useStanding } from '../account/signInHandOver';
 import { LiveRoot } from '../live/LiveRoot';
 import { SafetyRoot, SafetySheetHost } from '../safety';
 import { ThemeProvider, useTheme } from '../ui/ThemeProvider';
@@ -57,14 +58,17 @@ export default function AppRoot({
   fonts.useAppFonts();
   // What is open on top of this app's screens, for its back key.
   const [layers] = useState(createBackLayers);
+  // While the web build's first sign-in view still stands, the app lies over it without covering it:
+  // only what it opens on top (an alert, a dialog) takes presses.
+  const standing = useStanding();
   return (
     <BackLayersContext.Provider value={layers}>
       <Provider store={appStore}>
         <ThemeProvider>
-          <SafeAreaRoot>
+          <SafeAreaRoot style={standing ? styles.overFirstView : undefined}>
             <LiveRoot source={liveEvents} push={push}>
               <SafetyRoot>
-                <View style={styles.root} testID="app-root">
+                <View style={[styles.root, standing && styles.passThrough]} testID="app-root">
                   <SessionRoot placeholder={placeholder} />
                   <LocaleSync />
                   <SafetySheetHost />
@@ -80,4 +84,8 @@ export default function AppRoot({
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  overFirstView: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
+  passThrough: { pointerEvents: 'box-none' },
+});

@@ -1,7 +1,8 @@
-import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { EarlyPressContext, type EarlyPress } from '../account/earlyPress';
-import { LoginView } from '../account/LoginView';
+import { createSignInHandOver, SignInHandOverContext } from '../account/signInHandOver';
+import { StandingSignInView } from '../account/SignInView';
 import { startHints } from '../platform/startHints';
 import { TOKEN_STORAGE_KEY } from '../services/storageKeys';
 import { ThemeProvider } from '../ui/ThemeProvider';
@@ -37,11 +38,14 @@ const startsAtSignIn = () => startHints.path() === HOME_ADDRESS && !startHints.h
 /**
  * The web build's root: draws the sign-in screen at once from the view layers alone (or the splash
  * when a saved session or another address needs the whole app to decide), fetches the rest of the
- * app, then hands over to it. Until the session is decided the app draws this same first view, so
- * nothing flashes; a press made meanwhile shows the overlay and is carried out by the real screen.
+ * app, then hands over to it. The sign-in view stays in place while the app is on its sign-in
+ * screen, which then draws through it, so nothing flashes and nothing is drawn twice; a press made
+ * before the app is there shows the overlay and is carried out by the real screen.
  */
 export function AppShell({ load = loadFullApp }: { load?: () => Promise<FullApp> }) {
   const [signInFirst] = useState(startsAtSignIn);
+  // The sign-in screen drawn here stays when the app arrives on it (see signInHandOver).
+  const [handOver] = useState(() => createSignInHandOver(signInFirst));
   const [app, setApp] = useState<{ AppRoot: AppRootComponent } | null>(null);
   const [failed, setFailed] = useState<{ failure: unknown } | null>(null);
   const [busy, setBusy] = useState(false);
@@ -88,13 +92,30 @@ export function AppShell({ load = loadFullApp }: { load?: () => Promise<FullApp>
     };
   }, [load]);
 
+  // Made once per arrival: drawn again for a change of the first view's own state, the app is
+  // left as it is.
+  const appElement = useMemo(
+    () =>
+      app && (
+        <EarlyPressContext.Provider value={earlyPress}>
+          <app.AppRoot placeholder={signInFirst ? null : <SessionSplash />} />
+        </EarlyPressContext.Provider>
+      ),
+    [app, earlyPress, signInFirst],
+  );
+
   if (failed) return <StartupFailure failure={failed.failure} />;
-  const first = signInFirst ? <LoginView onPress={onPress} busy={busy} /> : <SessionSplash />;
-  if (!app) return <ThemeProvider>{first}</ThemeProvider>;
+  // The first view keeps its place in the tree whatever arrives after it, so that its elements stay
+  // the ones on screen: the sign-in view until the app shows another screen, the splash until the
+  // app draws its own.
+  let first: ReactNode = null;
+  if (signInFirst) first = <StandingSignInView onPress={onPress} busy={busy} />;
+  else if (!app) first = <SessionSplash />;
   return (
-    <EarlyPressContext.Provider value={earlyPress}>
-      <app.AppRoot placeholder={first} />
-    </EarlyPressContext.Provider>
+    <SignInHandOverContext.Provider value={handOver}>
+      <ThemeProvider>{first}</ThemeProvider>
+      {appElement}
+    </SignInHandOverContext.Provider>
   );
 }
 

@@ -1,7 +1,9 @@
-import React, { act, useContext, useState, type ReactNode } from 'react';
+import React, { act, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { EarlyPressContext } from '../../account/earlyPress';
+import { SignInHandOverContext } from '../../account/signInHandOver';
+import { SignInView } from '../../account/SignInView';
 import { TOKEN_STORAGE_KEY } from '../../services/storageKeys';
 import { renderInDocument } from '../../test/renderInDocument';
 import { AppShell, type FullApp } from '../AppShell';
@@ -73,13 +75,16 @@ describe('the first page of the web build', () => {
     expect(byTestId('full-app')).toBeNull();
   });
 
-  test('hands its view to the app, which draws it until the session is decided', async () => {
+  test('keeps its sign-in view in place when the app arrives, while the session is decided', async () => {
     const { load, resolve } = arrival();
     render(<AppShell load={load} />);
+    const drawn = byTestId('login-screen');
     await nextFrames();
     const app = fakeApp();
     await resolve(app);
-    expect(byTestId('full-app')?.querySelector('[data-testid="login-screen"]')).not.toBeNull();
+    expect(byTestId('full-app')).not.toBeNull();
+    expect(byTestId('login-screen')).toBe(drawn);
+    expect(drawn?.isConnected).toBe(true);
     expect(all('login-screen')).toBe(1);
     expect(byTestId('early-press')?.textContent).toBe('false,false');
     expect(app.prepareApp).toHaveBeenCalledTimes(1);
@@ -124,5 +129,124 @@ describe('the first page of the web build', () => {
     expect(byTestId('full-app')).toBeNull();
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
+  });
+});
+
+/**
+ * The rest of the app with the real sign-in view of its sign-in screen; `show` switches what it
+ * shows as its navigator would: the sign-in screen, that screen drawn anew, another screen (which
+ * ends the hand-over, as the navigator does), or the sign-in screen kept mounted behind another.
+ */
+function appWithSignIn() {
+  type Showing = 'signIn' | 'signInAnew' | 'other' | 'signInBehind';
+  const presses: string[] = [];
+  const control: { show?: (showing: Showing) => void; busy?: (busy: boolean) => void } = {};
+  function SignInScreen({ name }: { name: string }) {
+    const [busy, setBusy] = useState(false);
+    control.busy = setBusy;
+    return <SignInView onPress={() => presses.push(name)} busy={busy} />;
+  }
+  function AppRoot() {
+    const handOver = useContext(SignInHandOverContext);
+    const [showing, setShowing] = useState<Showing>('signIn');
+    control.show = setShowing;
+    const onSignIn = showing === 'signIn' || showing === 'signInAnew';
+    useLayoutEffect(() => {
+      if (!onSignIn) handOver?.end();
+    }, [onSignIn, handOver]);
+    return (
+      <View testID="full-app">
+        {showing !== 'other' && <SignInScreen key={showing === 'signInAnew' ? 'b' : 'a'} name={showing} />}
+        {!onSignIn && <Text testID="other-screen">other</Text>}
+      </View>
+    );
+  }
+  const app = { prepareApp: jest.fn(async () => AppRoot) } as unknown as FullApp;
+  return {
+    app,
+    presses,
+    show: (showing: Showing) => act(() => control.show!(showing)),
+    busy: (busy: boolean) => act(() => control.busy!(busy)),
+  };
+}
+
+const press = (id: string) => act(() => byTestId(id)!.click());
+const insideApp = (id: string) => byTestId('full-app')?.querySelector(`[data-testid="${id}"]`) ?? null;
+
+describe("the hand-over to the app's sign-in screen", () => {
+  async function arrived() {
+    const { load, resolve } = arrival();
+    render(<AppShell load={load} />);
+    const drawn = {
+      screen: byTestId('login-screen'),
+      button: byTestId('facebook-login-button'),
+      title: Array.from(document.querySelectorAll('[data-testid="login-screen"] div')).find(
+        (el) => el.textContent === 'Orba' && el.childElementCount === 0,
+      ),
+    };
+    await nextFrames();
+    const fake = appWithSignIn();
+    await resolve(fake.app);
+    return { ...fake, drawn };
+  }
+
+  test("the app's sign-in screen draws through the first view's own elements", async () => {
+    const { drawn, presses, busy } = await arrived();
+    expect(drawn.title).toBeDefined();
+    expect(byTestId('full-app')).not.toBeNull();
+    expect(insideApp('login-screen')).toBeNull();
+    expect(all('login-screen')).toBe(1);
+    expect(byTestId('login-screen')).toBe(drawn.screen);
+    expect(drawn.title?.isConnected).toBe(true);
+    // The press reaches the app's screen, not the first page's waiting overlay.
+    press('facebook-login-button');
+    expect(presses).toEqual(['signIn']);
+    expect(byTestId('loading-overlay')).toBeNull();
+    // And the screen's own state shows on those elements.
+    busy(true);
+    expect(drawn.screen?.querySelector('[data-testid="loading-overlay"]')).not.toBeNull();
+    busy(false);
+    expect(byTestId('loading-overlay')).toBeNull();
+    expect(byTestId('facebook-login-button')).toBe(drawn.button);
+  });
+
+  test('a sign-in screen the app draws anew takes the same elements over', async () => {
+    const { drawn, presses, show } = await arrived();
+    show('signInAnew');
+    expect(byTestId('login-screen')).toBe(drawn.screen);
+    expect(insideApp('login-screen')).toBeNull();
+    press('facebook-login-button');
+    expect(presses).toEqual(['signInAnew']);
+  });
+
+  test.each([
+    ['alone', 'other' as const, 0],
+    ['with the sign-in screen kept mounted behind it', 'signInBehind' as const, 1],
+  ])('once the app shows another screen (%s) the first view goes, for good', async (_name, showing, kept) => {
+    const { drawn, presses, show } = await arrived();
+    show(showing);
+    expect(drawn.screen?.isConnected).toBe(false);
+    expect(byTestId('other-screen')).not.toBeNull();
+    // What stays mounted draws its own view inside the app.
+    expect(all('login-screen')).toBe(kept);
+    if (kept) expect(insideApp('login-screen')).not.toBeNull();
+    // Back on the sign-in screen later, the app draws it itself.
+    show('signIn');
+    expect(insideApp('login-screen')).not.toBeNull();
+    expect(all('login-screen')).toBe(1);
+    press('facebook-login-button');
+    expect(presses).toEqual(['signIn']);
+  });
+
+  test("a start on the splash hands nothing over: the app's sign-in screen draws its own", async () => {
+    window.localStorage.setItem(TOKEN_STORAGE_KEY, '"a.b.c"');
+    const { load, resolve } = arrival();
+    render(<AppShell load={load} />);
+    await nextFrames();
+    const fake = appWithSignIn();
+    await resolve(fake.app);
+    expect(byTestId('session-splash')).toBeNull();
+    expect(insideApp('login-screen')).not.toBeNull();
+    expect(all('login-screen')).toBe(1);
   });
 });

@@ -1,10 +1,11 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { t } from '../../i18n';
 import { backKey } from '../../platform/backKey';
 import { useBackLayers } from '../../platform/backKey/layers';
+import { SignInHandOverContext, useStanding } from '../../account/signInHandOver';
 import { DRAWER_NAV, LOGIN_SCREEN } from '../../navigation/routes';
 import type { AppDispatch, AppStore, RootState } from '../store';
 import { changeScreen, changeScreenToPrevious, resetNavigationToScreen } from '../../navigation/actions';
@@ -54,9 +55,17 @@ export function AppNavigator() {
   }, [state]);
 
   const onLogin = activePath(state).some((node) => node.routeName === LOGIN_SCREEN);
+  // The web build's first sign-in view stands in for the sign-in screen; once another screen shows
+  // it goes, in the same frame.
+  const handOver = useContext(SignInHandOverContext);
+  const standing = useStanding();
+  useLayoutEffect(() => {
+    if (!onLogin) handOver?.end();
+  }, [onLogin, handOver]);
   return (
     <NavContext.Provider value={context}>
-      <View style={styles.fill}>
+      {/* The sign-in screen draws nothing of its own meanwhile; its empty frames take no presses. */}
+      <View style={[styles.fill, standing && styles.inert]}>
         <RouteView node={state} def={navigatorTree} />
         {__DEV__ && onLogin && (
           <Pressable
@@ -75,7 +84,9 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  inert: { pointerEvents: 'none' },
   dev: {
+    pointerEvents: 'auto',
     position: 'absolute',
     bottom: 8,
     alignSelf: 'center',

@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useContext, type ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaInsetsContext,
@@ -18,9 +19,18 @@ const NO_METRICS: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets
  * Drawn once at the root: measures the areas the system covers (status bar, notch, home indicator)
  * and draws the status bar's light icons over the app's coloured headers.
  */
-export function SafeAreaRoot({ children, metrics }: { children: ReactNode; metrics?: Metrics }) {
+export function SafeAreaRoot({
+  children,
+  metrics,
+  style,
+}: {
+  children: ReactNode;
+  metrics?: Metrics;
+  /** The style of the element it draws around the app (it fills the window by default). */
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics ?? NO_METRICS}>
+    <SafeAreaProvider initialMetrics={metrics ?? initialWindowMetrics ?? NO_METRICS} style={style}>
       <StatusBar style="light" />
       {children}
     </SafeAreaProvider>
