@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import ts from 'typescript';
+
 import { firstExisting, metroCandidates, modulesWithVariants } from './resolution';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -23,7 +25,13 @@ const NATIVE_LIBRARIES: Record<Phone, string[]> = {
 };
 const WEB_LIBRARIES = ['leaflet', 'react-dom', 'react-native-web'];
 
-type Bundle = { bytes: number; sources: string[]; assets: { path: string; ext: string }[] };
+type Bundle = {
+  bytes: number;
+  code: Buffer;
+  sources: string[];
+  sourcesContent: (string | null)[];
+  assets: { path: string; ext: string }[];
+};
 
 /** Per module with platform variants under src/: the file Metro picks for the phone, and the variants it must not. */
 function layersFor(phone: Phone) {
@@ -50,6 +58,21 @@ function servicePackages(): string[] {
     JSON.parse(fs.readFileSync(path.join(ROOT, file), 'utf8')) as { dependencies: Record<string, string> };
   const app = read('package.json').dependencies;
   return Object.keys(read('server/package.json').dependencies).filter((name) => !(name in app));
+}
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the list metro.config.js reads
+const LEFT_OUT_OF_REACT_NATIVE: string[] = require('../metro/reactNativeLeftOut');
+
+/** The names and strings a module's code holds, comments left aside. */
+function wordsOf(file: string, text: string): Set<string> {
+  const jsx = /\.[jt]sx$/.test(file) ? ts.LanguageVariant.JSX : ts.LanguageVariant.Standard;
+  const scanner = ts.createScanner(ts.ScriptTarget.Latest, true, jsx, text);
+  const words = new Set<string>();
+  for (let token = scanner.scan(); token !== ts.SyntaxKind.EndOfFileToken; token = scanner.scan()) {
+    if (token === ts.SyntaxKind.Identifier || token === ts.SyntaxKind.StringLiteral)
+      words.add(scanner.getTokenValue());
+  }
+  return words;
 }
 
 /** Every module of the web build's chunks, read from their source maps. */
@@ -85,20 +108,29 @@ describe('the phone bundles', () => {
 
   before(() => {
     outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zunovia-phone-bundles-'));
-    const metadata = exportTo(outDir, [...PHONES, 'web']);
+    // The phones alone, as their release builds export them (metro.config.js optimises such a build).
+    const metadata = exportTo(outDir, [...PHONES]);
     for (const phone of PHONES) {
       const bundle = path.join(outDir, metadata.fileMetadata[phone].bundle);
-      const map = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
+      const map = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8')) as {
+        sources: string[];
+        sourcesContent: (string | null)[];
+      };
+      const code = fs.readFileSync(bundle);
       bundles[phone] = {
-        bytes: fs.statSync(bundle).size,
+        bytes: code.length,
+        code,
         sources: map.sources,
+        sourcesContent: map.sourcesContent,
         assets: metadata.fileMetadata[phone].assets,
       };
       console.log(
         `${phone} bundle: ${(bundles[phone].bytes / 1024 / 1024).toFixed(2)} MB, ${map.sources.length} modules`,
       );
     }
-    web = webSources(outDir);
+    const webDir = path.join(outDir, 'web');
+    exportTo(webDir, ['web']);
+    web = webSources(webDir);
     const keyed = path.join(outDir, 'keyed');
     const keyedBundle = path.join(
       keyed,
@@ -137,6 +169,53 @@ describe('the phone bundles', () => {
         assert.ok(fromLibrary(sources, name).length > 0, `${name} is not in the bundle`);
       for (const name of WEB_LIBRARIES)
         assert.deepEqual(fromLibrary(sources, name), [], `${name} is in the bundle`);
+    });
+  }
+
+  for (const phone of PHONES) {
+    test(`${phone} carries one renderer, no web streams and no regenerator runtime`, () => {
+      const { sources, code } = bundles[phone];
+      assert.ok(
+        sources.includes('/src/platform/renderer/legacyRenderer.ts'),
+        'our legacy renderer is missing',
+      );
+      assert.ok(
+        sources.includes('/node_modules/react-native/Libraries/Renderer/implementations/ReactFabric-prod.js'),
+      );
+      assert.deepEqual(
+        sources.filter((s) => /\/ReactNativeRenderer-(prod|dev)\.js$/.test(s)),
+        [],
+        'the legacy renderer is in the bundle',
+      );
+      // A name only the streams polyfill defines, and the stand-in's message.
+      assert.ok(!code.includes('ReadableStreamBYOBReader'), 'the web streams polyfill is in the bundle');
+      assert.ok(code.includes('is not available in this app'), 'the streams stand-in is missing');
+      assert.deepEqual(fromLibrary(sources, 'regenerator-runtime'), []);
+    });
+
+    test(`${phone}: nothing that imports react-native names a part its entry leaves out`, () => {
+      const { sources, sourcesContent } = bundles[phone];
+      assert.ok(
+        sources.includes('/node_modules/.cache/zunovia/react-native-index.js'),
+        'the phone entry is not used',
+      );
+      assert.ok(
+        !sources.includes('/node_modules/react-native/index.js'),
+        "react-native's full entry is in the bundle",
+      );
+      const users = sources.flatMap((source, i) => {
+        const words = wordsOf(source, sourcesContent[i] ?? '');
+        if (!words.has('react-native')) return [];
+        return LEFT_OUT_OF_REACT_NATIVE.filter((name) => words.has(name)).map((name) => `${source}: ${name}`);
+      });
+      assert.deepEqual(users, []);
+    });
+
+    // Release builds of the phones drop what nothing imports: the app never schedules a notification.
+    test(`${phone} leaves out the parts of a library that nothing imports`, () => {
+      const { sources } = bundles[phone];
+      assert.ok(sources.includes('/node_modules/expo-notifications/build/getExpoPushTokenAsync.js'));
+      assert.ok(!sources.includes('/node_modules/expo-notifications/build/scheduleNotificationAsync.js'));
     });
   }
 

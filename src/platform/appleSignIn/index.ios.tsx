@@ -1,18 +1,22 @@
-import * as AppleAuthentication from 'expo-apple-authentication';
+import {
+  AppleAuthenticationButton,
+  AppleAuthenticationButtonStyle,
+  AppleAuthenticationButtonType,
+  AppleAuthenticationScope,
+  isAvailableAsync,
+  signInAsync,
+} from 'expo-apple-authentication';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { AppleButtonComponent, AppleSignIn } from './types';
 
 export const appleSignIn = {
-  isAvailable: () => AppleAuthentication.isAvailableAsync(),
+  isAvailable: () => isAvailableAsync(),
   async signIn(nonce) {
     try {
-      const credential = await AppleAuthentication.signInAsync({
-        requestedScopes: [
-          AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
-          AppleAuthentication.AppleAuthenticationScope.EMAIL,
-        ],
+      const credential = await signInAsync({
+        requestedScopes: [AppleAuthenticationScope.FULL_NAME, AppleAuthenticationScope.EMAIL],
         nonce,
       });
       if (!credential.identityToken) throw new Error('Apple gave no identity token.');
@@ -44,10 +48,10 @@ export const AppleButton: AppleButtonComponent = ({ onPress }) => {
   }, []);
   if (!available) return null;
   return (
-    <AppleAuthentication.AppleAuthenticationButton
+    <AppleAuthenticationButton
       testID="apple-login-button"
-      buttonType={AppleAuthentication.AppleAuthenticationButtonType.CONTINUE}
-      buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.WHITE}
+      buttonType={AppleAuthenticationButtonType.CONTINUE}
+      buttonStyle={AppleAuthenticationButtonStyle.WHITE}
       cornerRadius={25}
       style={styles.button}
       onPress={onPress}

@@ -1,5 +1,21 @@
 import Constants from 'expo-constants';
-import * as Notifications from 'expo-notifications';
+// Named imports: the release build leaves out the parts of the library the app does not use.
+import {
+  AndroidImportance,
+  IosAuthorizationStatus,
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  addPushTokenListener,
+  clearLastNotificationResponseAsync,
+  getExpoPushTokenAsync,
+  getLastNotificationResponseAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+  type Notification,
+  type NotificationPermissionsStatus,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import {
@@ -13,10 +29,10 @@ import {
 
 // The service names these channels in each notification; Android shows them in the app's settings,
 // under the names the app gives (nameChannels); these stand until it has.
-const IMPORTANCE: Record<keyof ChannelNames, Notifications.AndroidImportance> = {
-  requests: Notifications.AndroidImportance.HIGH,
-  messages: Notifications.AndroidImportance.HIGH,
-  'trip-changes': Notifications.AndroidImportance.DEFAULT,
+const IMPORTANCE: Record<keyof ChannelNames, AndroidImportance> = {
+  requests: AndroidImportance.HIGH,
+  messages: AndroidImportance.HIGH,
+  'trip-changes': AndroidImportance.DEFAULT,
 };
 let channelNames: ChannelNames = {
   requests: 'Trip requests',
@@ -28,7 +44,7 @@ async function applyChannels(): Promise<void> {
   if (Platform.OS !== 'android') return;
   for (const id of Object.keys(IMPORTANCE) as (keyof ChannelNames)[]) {
     // Setting a channel again keeps what the person chose for it and changes only its name.
-    await Notifications.setNotificationChannelAsync(id, {
+    await setNotificationChannelAsync(id, {
       name: channelNames[id],
       importance: IMPORTANCE[id],
     });
@@ -40,7 +56,7 @@ let prepared: Promise<void> | undefined;
 /** Once per start: in front the app draws its own banner, so the system shows nothing. */
 function prepare(): Promise<void> {
   prepared ??= (async () => {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: false,
         shouldShowList: false,
@@ -65,31 +81,31 @@ async function expoToken(): Promise<PushRegistration | null> {
     console.log('push', 'NO EAS PROJECT ID: this build cannot get a push token');
     return null;
   }
-  const { data } = await Notifications.getExpoPushTokenAsync({ projectId: id });
+  const { data } = await getExpoPushTokenAsync({ projectId: id });
   return { kind: 'expo', token: data };
 }
 
-function permissionOf(status: Notifications.NotificationPermissionsStatus): PushPermission {
+function permissionOf(status: NotificationPermissionsStatus): PushPermission {
   if (status.granted) return 'granted';
   // iOS's provisional permission delivers quietly; that is enough to be reached.
-  if (status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'granted';
+  if (status.ios?.status === IosAuthorizationStatus.PROVISIONAL) return 'granted';
   return status.canAskAgain === false || status.status === 'denied' ? 'denied' : 'undetermined';
 }
 
-const dataOf = (n: Notifications.Notification): PushData => (n.request.content.data ?? {}) as PushData;
+const dataOf = (n: Notification): PushData => (n.request.content.data ?? {}) as PushData;
 
 export const push: PushFacility = {
   supported: () => true,
 
   async permission() {
-    return permissionOf(await Notifications.getPermissionsAsync());
+    return permissionOf(await getPermissionsAsync());
   },
 
   async register(ask) {
     await prepare();
-    let permission = permissionOf(await Notifications.getPermissionsAsync());
+    let permission = permissionOf(await getPermissionsAsync());
     if (permission === 'undetermined' && ask) {
-      permission = permissionOf(await Notifications.requestPermissionsAsync());
+      permission = permissionOf(await requestPermissionsAsync());
     }
     if (permission !== 'granted') return null;
     return expoToken();
@@ -97,7 +113,7 @@ export const push: PushFacility = {
 
   onRegistrationChange(listener) {
     // The system's own token changed; the Expo token follows from it.
-    const subscription = Notifications.addPushTokenListener(() => {
+    const subscription = addPushTokenListener(() => {
       expoToken()
         .then((registration) => registration && listener(registration))
         .catch((error: unknown) => console.log('push', 'TOKEN NOT REFRESHED', error));
@@ -106,20 +122,20 @@ export const push: PushFacility = {
   },
 
   onForeground(listener) {
-    const subscription = Notifications.addNotificationReceivedListener((n) => listener(dataOf(n)));
+    const subscription = addNotificationReceivedListener((n) => listener(dataOf(n)));
     return () => subscription.remove();
   },
 
   async initialTap() {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    const response = await getLastNotificationResponseAsync();
     if (!response) return null;
     // Read once: a later start without a tap must not open the same screen again.
-    await Notifications.clearLastNotificationResponseAsync();
+    await clearLastNotificationResponseAsync();
     return addressOfData(dataOf(response.notification));
   },
 
   onTap(listener) {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const subscription = addNotificationResponseReceivedListener((response) => {
       const address = addressOfData(dataOf(response.notification));
       if (address) listener(address);
     });

@@ -1,18 +1,18 @@
 import { File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import type { FileHandOver } from './types';
 
 export const fileHandOver = {
   async offerJson(fileName, text) {
-    if (!(await Sharing.isAvailableAsync())) {
+    if (!(await isAvailableAsync())) {
       throw new Error('Sharing files is not available on this phone.');
     }
     // The cache folder: the phone may clear it, and the person keeps the copy they shared.
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     file.write(text);
-    await Sharing.shareAsync(file.uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: fileName });
+    await shareAsync(file.uri, { mimeType: 'application/json', UTI: 'public.json', dialogTitle: fileName });
   },
 } satisfies FileHandOver;
 

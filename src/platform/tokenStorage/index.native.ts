@@ -1,12 +1,12 @@
-import * as SecureStore from 'expo-secure-store';
+import { deleteItemAsync, getItemAsync, setItemAsync } from 'expo-secure-store';
 
 import type { TokenStorage } from './types';
 
 // Keychain on iOS, keystore-backed preferences on Android.
 export const tokenStorage = {
-  getItem: (key) => SecureStore.getItemAsync(key),
-  setItem: (key, value) => SecureStore.setItemAsync(key, value),
-  removeItem: (key) => SecureStore.deleteItemAsync(key),
+  getItem: (key) => getItemAsync(key),
+  setItem: (key, value) => setItemAsync(key, value),
+  removeItem: (key) => deleteItemAsync(key),
 } satisfies TokenStorage;
 
 export type { TokenStorage } from './types';
