@@ -26,7 +26,9 @@ const negotiator = new Negotiator<Encoding>({ supportedValues: ANSWER_ENCODINGS 
 /** The encoding the request accepts, chosen as the compression of other answers chooses it. */
 function acceptedEncoding(req: FastifyRequest): Encoding | undefined {
   const header = req.headers['accept-encoding'];
-  if (typeof header !== 'string' || header === '') return undefined;
+  // A client may ask for plain bytes whatever it accepts, as it may of every other answer.
+  if (typeof header !== 'string' || header === '' || req.headers['x-no-compression'] !== undefined)
+    return undefined;
   if (choices.has(header)) return choices.get(header);
   const choice = negotiator.negotiate(header.toLowerCase().replace(/x-gzip/g, 'gzip')) ?? undefined;
   if (choices.size >= CHOICES_MAX) choices.clear();

@@ -178,7 +178,7 @@ describe('kept search answers in each encoding', () => {
     }
   });
 
-  test('a short answer goes out plain, and an allowed origin stays in vary', async () => {
+  test('a short answer, or one asked for plain, goes out plain; an allowed origin stays in vary', async () => {
     const empty = await ask(
       stranger,
       'gzip, deflate, br',
@@ -192,6 +192,9 @@ describe('kept search answers in each encoding', () => {
     assert.match(String(fromApp.headers.vary), /origin/i);
     assert.match(String(fromApp.headers.vary), /accept-encoding/i);
     assert.equal(fromApp.headers['content-encoding'], 'br');
+    const plainAsked = await ask(stranger, 'br', { 'x-no-compression': '1' });
+    assert.equal(plainAsked.headers['content-encoding'], undefined);
+    assert.ok(Array.isArray(JSON.parse(plainAsked.bytes.toString('utf8'))));
   });
 });
 
