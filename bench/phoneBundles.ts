@@ -1,10 +1,9 @@
 // The phone bundles as a release build exports them (`expo export -p android -p ios --source-maps`):
 // the bytes a phone loads at start, and the world outlines' asset that the keyless map reads later.
-import { spawn } from 'node:child_process';
 import { readFile, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-import { OUT_DIR, REPO_ROOT } from './lib/build';
+import { expoExport, OUT_DIR, REPO_ROOT } from './lib/build';
 import type { Figure } from './lib/figures';
 
 const PHONES_DIR = path.join(OUT_DIR, 'phones');
@@ -14,34 +13,9 @@ type Metadata = {
   fileMetadata: Record<string, { bundle: string; assets: { path: string; ext: string }[] }>;
 };
 
-function exportPhones(): Promise<void> {
-  const expoCli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [expoCli, 'export', '-p', 'android', '-p', 'ios', '--source-maps', '--output-dir', PHONES_DIR],
-      {
-        cwd: REPO_ROOT,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let log = '';
-    const keep = (b: Buffer) => {
-      log = (log + b.toString()).slice(-4000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export of the phones failed (${code}):\n${log}`)),
-    );
-  });
-}
-
 export async function runPhoneBundleBench(): Promise<Figure[]> {
   await rm(PHONES_DIR, { recursive: true, force: true });
-  await exportPhones();
+  await expoExport(REPO_ROOT, ['-p', 'android', '-p', 'ios', '--source-maps', '--output-dir', PHONES_DIR]);
   const metadata = JSON.parse(await readFile(path.join(PHONES_DIR, 'metadata.json'), 'utf8')) as Metadata;
   const figures: Figure[] = [];
   for (const [phone, goal] of [

@@ -7,28 +7,13 @@ export const REPO_ROOT = path.resolve(__dirname, '../..');
 export const OUT_DIR = path.join(REPO_ROOT, 'bench', '.out');
 export const FIXTURE_DIR = path.join(REPO_ROOT, 'bench', 'fixture');
 
-/** Exports a web build of the Expo project in projectDir into outDir; rejects with the build's log tail. */
-export async function exportWeb(
-  projectDir: string,
-  outDir: string,
-  env: Record<string, string> = {},
-): Promise<void> {
-  await rm(outDir, { recursive: true, force: true });
+/** Runs `expo export <args>` in projectDir as a release build; rejects with the build's log tail. */
+export function expoExport(projectDir: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<void> {
   const expoCli = path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli');
-  const buildEnv: NodeJS.ProcessEnv = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    NODE_ENV: 'production',
-    ...env,
-  };
-  // The app talks to whichever loopback origin serves it (the chat part serves it from the service).
-  delete buildEnv.EXPO_PUBLIC_BASE_URL;
-  delete buildEnv.EXPO_PUBLIC_PICTURE_HOST;
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(process.execPath, [expoCli, 'export', '-p', 'web', '--output-dir', outDir], {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(process.execPath, [expoCli, 'export', ...args], {
       cwd: projectDir,
-      env: buildEnv,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
@@ -41,6 +26,21 @@ export async function exportWeb(
     child.on('close', (code) =>
       code === 0 ? resolve() : reject(new Error(`expo export in ${projectDir} failed (${code}):\n${log}`)),
     );
+  });
+}
+
+/** Exports a web build of the Expo project in projectDir into outDir; rejects with the build's log tail. */
+export async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  await rm(outDir, { recursive: true, force: true });
+  // The app talks to whichever loopback origin serves it (the chat part serves it from the service).
+  await expoExport(projectDir, ['-p', 'web', '--output-dir', outDir], {
+    ...env,
+    EXPO_PUBLIC_BASE_URL: undefined,
+    EXPO_PUBLIC_PICTURE_HOST: undefined,
   });
 }
 
@@ -57,7 +57,9 @@ async function jsFiles(dir: string): Promise<string[]> {
 /** The scripts the export's entry page loads before anything shows (lazily fetched chunks left out). */
 export async function startupJsFiles(dir: string): Promise<string[]> {
   const html = await readFile(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.m?js)"/g)].map((m) => path.join(dir, m[1].replace(/^\//, '')));
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.m?js)"/g)].map((m) =>
+    path.join(dir, m[1].replace(/^\//, '')),
+  );
 }
 
 /**
