@@ -19,6 +19,17 @@ import {
 
 const LATER_CHUNK = /\/fullApp-[0-9a-f]{32}\.js$/;
 
+/** Holds the page's first script until the returned function is called. */
+async function holdFirstScript(page: Page): Promise<() => void> {
+  let runScript!: () => void;
+  const scriptMayRun = new Promise<void>((resolve) => (runScript = resolve));
+  await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
+    await scriptMayRun;
+    await route.continue();
+  });
+  return runScript;
+}
+
 /** Holds back the rest of the app until `release` is called (or fails it, with `fail`). */
 async function holdTheApp(page: Page) {
   let release!: () => void;
@@ -179,12 +190,7 @@ describe('the first page', () => {
     const page = await newPage(session.browser, session.stack);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    let runScript!: () => void;
-    const scriptMayRun = new Promise<void>((resolve) => (runScript = resolve));
-    await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
-      await scriptMayRun;
-      await route.continue();
-    });
+    const runScript = await holdFirstScript(page);
     const app = await holdTheApp(page);
     // The page is read while its script is held, which holds its load events too.
     await page.goto('/', { waitUntil: 'commit' });
@@ -215,12 +221,7 @@ describe('the first page', () => {
   test('the app keeps the written elements: the title is never removed, changed or drawn anew', async () => {
     const page = await newPage(session.browser, session.stack);
     await watchChanges(page);
-    let runScript!: () => void;
-    const scriptMayRun = new Promise<void>((resolve) => (runScript = resolve));
-    await page.route(/\/index-[0-9a-f]{32}\.js$/, async (route) => {
-      await scriptMayRun;
-      await route.continue();
-    });
+    const runScript = await holdFirstScript(page);
     const app = await holdTheApp(page);
     await page.goto('/', { waitUntil: 'commit' });
     await signInButton(page).waitFor();
