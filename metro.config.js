@@ -51,45 +51,48 @@ config.transformerPath = phoneTransformer;
 // the world outlines from a binary file (assets/maps/land.bin).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2', 'bin'];
 
+// Modules this config writes for the resolver to hand out, rewritten only when their text changes.
+const GENERATED_DIR = path.join(__dirname, 'node_modules', '.cache', 'zunovia');
+function generatedModule(file, text) {
+  const filePath = path.join(GENERATED_DIR, file);
+  if (!fs.existsSync(filePath) || fs.readFileSync(filePath, 'utf8') !== text) {
+    fs.mkdirSync(GENERATED_DIR, { recursive: true });
+    fs.writeFileSync(filePath, text);
+  }
+  return filePath;
+}
+
 // Leaflet's stylesheet travels inside the map chunk as text (src/platform/maps/leafletSurface.web.tsx),
 // so the first page does not load it: the request below resolves to a module holding that text.
 const LEAFLET_CSS_TEXT = 'leaflet/dist/leaflet.css?text';
-const leafletCssModule = path.join(__dirname, 'node_modules', '.cache', 'zunovia', 'leaflet-css.js');
 const leafletCss = fs
   .readFileSync(require.resolve('leaflet/dist/leaflet.css'), 'utf8')
   .replace(/\/\*[\s\S]*?\*\//g, '')
   .replace(/\s*\n\s*/g, '\n');
-const leafletModuleText = `module.exports = ${JSON.stringify(leafletCss)};\n`;
-if (!fs.existsSync(leafletCssModule) || fs.readFileSync(leafletCssModule, 'utf8') !== leafletModuleText) {
-  fs.mkdirSync(path.dirname(leafletCssModule), { recursive: true });
-  fs.writeFileSync(leafletCssModule, leafletModuleText);
-}
+const leafletCssModule = generatedModule(
+  'leaflet-css.js',
+  `module.exports = ${JSON.stringify(leafletCss)};\n`,
+);
 // The schema library's error messages come in some fifty languages (a third of its size); the app
 // reads its failures in English only, so its list of languages is cut to that one.
 const schemaLocaleDir = path.join(path.dirname(require.resolve('typebox/system')), 'locale');
-const schemaLocaleModule = path.join(__dirname, 'node_modules', '.cache', 'zunovia', 'typebox-locale.mjs');
-const schemaLocaleText = ['_config.mjs', 'en_US.mjs']
-  .map((file) => `export * from ${JSON.stringify(path.join(schemaLocaleDir, file))};\n`)
-  .join('');
-if (!fs.existsSync(schemaLocaleModule) || fs.readFileSync(schemaLocaleModule, 'utf8') !== schemaLocaleText) {
-  fs.mkdirSync(path.dirname(schemaLocaleModule), { recursive: true });
-  fs.writeFileSync(schemaLocaleModule, schemaLocaleText);
-}
+const schemaLocaleModule = generatedModule(
+  'typebox-locale.mjs',
+  ['_config.mjs', 'en_US.mjs']
+    .map((file) => `export * from ${JSON.stringify(path.join(schemaLocaleDir, file))};\n`)
+    .join(''),
+);
 const isSchemaLocales = (context, moduleName) =>
   moduleName === './_locale.mjs' && path.dirname(context.originModulePath) === schemaLocaleDir;
 
 // The phones run on the new renderer only: what react-native asks of the legacy one comes from a
 // small module over the new one (src/platform/renderer/legacyRenderer.ts), so the bundle carries
 // one renderer, not two.
-const rendererSwitch = path.join(
-  path.dirname(require.resolve('react-native/package.json')),
-  'Libraries',
-  'ReactNative',
-  'RendererImplementation.js',
-);
+const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
+const rendererSwitch = path.join(reactNativeDir, 'Libraries', 'ReactNative', 'RendererImplementation.js');
 const legacyRendererModule = path.join(__dirname, 'src', 'platform', 'renderer', 'legacyRenderer.ts');
 const isLegacyRenderer = (context, moduleName, platform) =>
-  (platform === 'ios' || platform === 'android') &&
+  isPhone(platform) &&
   moduleName === '../Renderer/shims/ReactNative' &&
   context.originModulePath === rendererSwitch;
 
@@ -98,58 +101,48 @@ const isLegacyRenderer = (context, moduleName, platform) =>
 // nothing in the app or its libraries names (scripts/phone/bundles.test.ts checks that still holds);
 // reading one of them says so plainly.
 const LEFT_OUT_OF_REACT_NATIVE = require('./scripts/metro/reactNativeLeftOut');
-const reactNativeDir = path.dirname(require.resolve('react-native/package.json'));
-const reactNativeIndexModule = path.join(
-  __dirname,
-  'node_modules',
-  '.cache',
-  'zunovia',
+const reactNativeIndexModule = generatedModule(
   'react-native-index.js',
+  (() => {
+    let text = fs
+      .readFileSync(path.join(reactNativeDir, 'index.js'), 'utf8')
+      .replace(/^import typeof .*$/m, '')
+      .replace(/^\} as \w+;$/m, '};');
+    for (const name of LEFT_OUT_OF_REACT_NATIVE) {
+      const getter = new RegExp(`^  get ${name}\\(\\) \\{\\n[\\s\\S]*?\\n  \\},$`, 'm');
+      if (!getter.test(text))
+        throw new Error(`react-native's entry has no ${name} to leave out (metro.config.js)`);
+      text = text.replace(getter, `  get ${name}() {\n    return leftOut('${name}');\n  },`);
+    }
+    text = text.replace(/require\('\.\//g, `require('${reactNativeDir}/`);
+    return `${text}\nfunction leftOut(name) {\n  throw new Error(name + ' is left out of the phone bundles (metro.config.js)');\n}\n`;
+  })(),
 );
-const reactNativeIndexText = (() => {
-  let text = fs
-    .readFileSync(path.join(reactNativeDir, 'index.js'), 'utf8')
-    .replace(/^import typeof .*$/m, '')
-    .replace(/^\} as \w+;$/m, '};');
-  for (const name of LEFT_OUT_OF_REACT_NATIVE) {
-    const getter = new RegExp(`^  get ${name}\\(\\) \\{\\n[\\s\\S]*?\\n  \\},$`, 'm');
-    if (!getter.test(text))
-      throw new Error(`react-native's entry has no ${name} to leave out (metro.config.js)`);
-    text = text.replace(getter, `  get ${name}() {\n    return leftOut('${name}');\n  },`);
-  }
-  text = text.replace(/require\('\.\//g, `require('${reactNativeDir}/`);
-  return `${text}\nfunction leftOut(name) {\n  throw new Error(name + ' is left out of the phone bundles (metro.config.js)');\n}\n`;
-})();
-if (
-  !fs.existsSync(reactNativeIndexModule) ||
-  fs.readFileSync(reactNativeIndexModule, 'utf8') !== reactNativeIndexText
-) {
-  fs.mkdirSync(path.dirname(reactNativeIndexModule), { recursive: true });
-  fs.writeFileSync(reactNativeIndexModule, reactNativeIndexText);
-}
-const isReactNativeEntry = (moduleName, platform) =>
-  (platform === 'ios' || platform === 'android') && moduleName === 'react-native';
+const isReactNativeEntry = (context, moduleName, platform) =>
+  isPhone(platform) && moduleName === 'react-native';
 
 // react-native asks for the regenerator runtime only where generators are not native, never on Hermes.
 const regeneratorSetUp = path.join(reactNativeDir, 'Libraries', 'Core', 'setUpRegeneratorRuntime.js');
 const noRegeneratorModule = path.join(__dirname, 'scripts', 'metro', 'noRegenerator.js');
 const isRegenerator = (context, moduleName, platform) =>
-  (platform === 'ios' || platform === 'android') &&
+  isPhone(platform) &&
   moduleName === 'regenerator-runtime/runtime' &&
   context.originModulePath === regeneratorSetUp;
 
+// Each request the app's own modules answer, in place of what the request names.
+const ANSWERED = [
+  [(context, moduleName) => moduleName === LEAFLET_CSS_TEXT, leafletCssModule],
+  [isSchemaLocales, schemaLocaleModule],
+  [isLegacyRenderer, legacyRendererModule],
+  [isReactNativeEntry, reactNativeIndexModule],
+  [isRegenerator, noRegeneratorModule],
+];
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === LEAFLET_CSS_TEXT
-    ? { type: 'sourceFile', filePath: leafletCssModule }
-    : isSchemaLocales(context, moduleName)
-      ? { type: 'sourceFile', filePath: schemaLocaleModule }
-      : isLegacyRenderer(context, moduleName, platform)
-        ? { type: 'sourceFile', filePath: legacyRendererModule }
-        : isReactNativeEntry(moduleName, platform)
-          ? { type: 'sourceFile', filePath: reactNativeIndexModule }
-          : isRegenerator(context, moduleName, platform)
-            ? { type: 'sourceFile', filePath: noRegeneratorModule }
-            : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const answered = ANSWERED.find(([asks]) => asks(context, moduleName, platform));
+  return answered
+    ? { type: 'sourceFile', filePath: answered[1] }
+    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
