@@ -11,7 +11,7 @@ import { openDatabase } from '../server/db';
 import { signToken } from '../server/tokens';
 import { REPO_ROOT } from './lib/build';
 import { FAULT_PARTS, type FaultContext } from './serviceFaults';
-import { type Figure, formatFigure, tallyGoals } from './lib/figures';
+import { type Figure, formatFigure, median, tallyGoals } from './lib/figures';
 import { lostWrites, percentile, rssMb, type ServiceChild, startChild, statusCodes } from './lib/serviceLoad';
 
 const SECRET = 'bench-service-secret-0123456789';
@@ -73,8 +73,6 @@ const READ_ROUNDS = 9;
 const READ_SECONDS = 1;
 // What a phone's HTTP stack asks for; the service's answers are compressed for it.
 const PHONE_ACCEPT_ENCODING = 'gzip, deflate, br';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
  * Requests per second and p99 of the main reads against a bare hello-world, and the RSS around them.
