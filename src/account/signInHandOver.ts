@@ -35,9 +35,11 @@ export type SignInHandOver = {
 };
 
 const OVER: StandingView = { standing: false, given: false, busy: false, apple: false };
+/** Standing, with nobody's handlers yet: the first page's own. */
+const WAITING: StandingView = { standing: true, given: false, busy: false, apple: false };
 
 export function createSignInHandOver(standing: boolean): SignInHandOver {
-  let view: StandingView = standing ? { standing, given: false, busy: false, apple: false } : OVER;
+  let view: StandingView = standing ? WAITING : OVER;
   let owner: object | null = null;
   let props: LoginViewProps | null = null;
   const listeners = new Set<() => void>();
@@ -69,7 +71,7 @@ export function createSignInHandOver(standing: boolean): SignInHandOver {
       if (owner !== by) return;
       owner = null;
       props = null;
-      if (view.standing) publish({ standing: true, given: false, busy: false, apple: false });
+      if (view.standing) publish(WAITING);
     },
     end() {
       owner = null;
