@@ -69,8 +69,10 @@ describe('navigators in the browser', () => {
     await page.goBack();
     await page.locator('[data-testid="header-title"]:visible', { hasText: 'Nearby Trips' }).waitFor();
     for (let i = 0; i < 12; i += 1) await page.goBack();
-    // Still the app's page; its address follows the screen shown.
+    // Still the app's page; its address follows the screen shown once the app has answered the
+    // last press (it re-adds its guard entries and rewrites the address after each one).
     assert.equal(new URL(address).pathname, '/requests/sent');
+    await page.waitForURL(new URL('/nearby', address).href, { timeout: 5000 });
     assert.equal(page.url(), new URL('/nearby', address).href);
     assert.equal(await title(page), 'Nearby Trips');
     assert.equal(await page.getByTestId('facebook-login-button').count(), 0);
