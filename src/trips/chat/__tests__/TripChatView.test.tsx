@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { changeToken } from '../../../account/actions';
 import { makeStore } from '../../../app/store';
 import { renderWithStore } from '../../../test/renderWithStore';
@@ -18,9 +18,6 @@ const defaults = () => ({
   syncOnConnect: null,
   refuse: null,
 });
-
-// The messages travel over a real socket on loopback: a busy machine may take longer than a second.
-configure({ asyncUtilTimeout: 5000 });
 
 beforeAll(async () => {
   mockChat = await startChatServer();
